@@ -1,0 +1,5 @@
+import { SectionsOverview } from '@/shell/SectionsOverview';
+
+export default function Index() {
+  return <SectionsOverview />;
+}

@@ -1,0 +1,8 @@
+// Every platform layer runs on its in-memory double; each test file gets fresh ones.
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
+jest.mock('@/platform/reachability', () => jest.requireActual('@/platform/reachability/memory'));
+jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents/memory'));
+jest.mock('@/platform/vaultService', () => jest.requireActual('@/platform/vaultService/memory'));
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

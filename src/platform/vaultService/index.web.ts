@@ -1,0 +1,4 @@
+import type { VaultService } from './types';
+
+// Browsers carry no native vault service.
+export const nativeVaultService: VaultService | null = null;

@@ -1,0 +1,28 @@
+export {
+  pairingComplete,
+  syncStarted,
+  syncDone,
+  syncOffline,
+  syncSettingsChanged,
+  syncReset,
+  syncRequested,
+  syncSnapshot,
+  acquireSyncLock,
+  releaseSyncLock,
+  isOnline,
+  type SyncEvent,
+  type SyncSnapshot,
+} from './syncEvents';
+export {
+  ALL_SECTION_KEYS,
+  initialSections,
+  sectionsReducer,
+  type SectionKey,
+  type SectionData,
+  type SectionState,
+  type SectionStatus,
+  type Sections,
+  type SectionAction,
+} from './sections';
+export { SectionStore, POLL_INTERVAL_MS, type StoreState } from './sectionStore';
+export { VaultProvider, useVault, useVaultActions, useVaultSection, useSectionStore, type VaultActions } from './VaultProvider';

@@ -1,0 +1,235 @@
+import { secureStore } from '@/platform';
+import {
+  PendraxNative,
+  getDefaultVaultPath,
+  loadAllSections,
+  loadArchive,
+  loadBigIdeas,
+  loadConnections,
+  loadFeed,
+  loadIdeaIncubator,
+  loadIdeas,
+  loadInsights,
+  loadLearningThemes,
+  loadMocCandidates,
+  loadMocs,
+  loadOpenQuestions,
+  loadReference,
+  loadSparks,
+  loadToday,
+  migrateArchiveFilenames,
+  setVaultPath,
+  type AllSections,
+} from '@/vault';
+
+import { ALL_SECTION_KEYS, initialSections, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
+import { pairingComplete, syncReset } from './syncEvents';
+
+export const POLL_INTERVAL_MS = 5000;
+
+const LOADERS: { [K in SectionKey]: () => Promise<SectionData[K]> } = {
+  feed: loadFeed,
+  insights: loadInsights,
+  connections: loadConnections,
+  ideas: loadIdeas,
+  bigIdeas: loadBigIdeas,
+  sparks: loadSparks,
+  mocs: loadMocs,
+  reference: loadReference,
+  archive: loadArchive,
+  mocCandidates: loadMocCandidates,
+  learningThemes: loadLearningThemes,
+  ideaIncubator: loadIdeaIncubator,
+  openQuestions: loadOpenQuestions,
+  today: loadToday,
+};
+
+export interface StoreState {
+  sections: Sections;
+  /** True once the vault root is set and the vault prepared; never goes back. */
+  pathReady: boolean;
+  syncConfigured: boolean;
+  /** The stored background sync period, when one is set. */
+  syncIntervalSecs: number | null;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Everything the main screens show, held in memory: fourteen sections with their load status,
+ * filled once the vault is prepared and re-read every five seconds so that files written by sync
+ * or by other screens appear by themselves.
+ */
+export class SectionStore {
+  private state: StoreState = { sections: initialSections(), pathReady: false, syncConfigured: false, syncIntervalSecs: null };
+  private readonly listeners = new Set<() => void>();
+  private running = false;
+  // Each start gets a new generation; work begun by an older one drops its results.
+  private generation = 0;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribers: (() => void)[] = [];
+
+  getState = (): StoreState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(next: Partial<StoreState>): void {
+    this.state = { ...this.state, ...next };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private dispatch(action: SectionAction): void {
+    const sections = sectionsReducer(this.state.sections, action);
+    if (sections !== this.state.sections) this.update({ sections });
+  }
+
+  private storeAll(result: AllSections): void {
+    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_SUCCESS', key, data: result[key] });
+  }
+
+  private resetAll(): void {
+    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'RESET', key });
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.running && generation === this.generation;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    const generation = ++this.generation;
+
+    this.unsubscribers.push(
+      syncReset.subscribe(() => this.update({ syncConfigured: false })),
+      pairingComplete.subscribe(() => void this.handlePairingComplete(generation)),
+    );
+
+    void (async () => {
+      const mode = await secureStore.getItemAsync('syncMode').catch(() => null);
+      if (!this.isCurrent(generation)) return;
+      const configured = mode === 'configured';
+      this.update({ syncConfigured: configured });
+      if (!configured) syncReset.emit();
+    })();
+
+    void (async () => {
+      const stored = await secureStore.getItemAsync('vaultUri').catch(() => null);
+      if (!this.isCurrent(generation)) return;
+      const root = stored || getDefaultVaultPath();
+      setVaultPath(root);
+      await PendraxNative.ensureVaultFolders(root).catch(() => undefined);
+      await migrateArchiveFilenames().catch(() => 0);
+      if (!this.isCurrent(generation)) return;
+      this.update({ pathReady: true });
+      this.startPolling(generation);
+      void this.firstLoad(generation);
+      await PendraxNative.restoreSession().catch(() => undefined);
+    })();
+
+    void (async () => {
+      const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(() => null);
+      if (!this.isCurrent(generation)) return;
+      const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
+      this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
+    })();
+  }
+
+  /** Ends the store: timers stop, subscriptions end, loads still running are dropped. */
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.unsubscribers = [];
+  }
+
+  private async firstLoad(generation: number): Promise<void> {
+    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_START', key });
+    try {
+      const result = await loadAllSections();
+      if (this.isCurrent(generation)) this.storeAll(result);
+    } catch {
+      // the sections stay loading with their old data
+    }
+  }
+
+  private startPolling(generation: number): void {
+    // Fires on its interval whether or not the previous poll has finished.
+    this.pollTimer = setInterval(() => void this.poll(generation), POLL_INTERVAL_MS);
+  }
+
+  private async poll(generation: number): Promise<void> {
+    const loaded = () => ALL_SECTION_KEYS.filter((key) => this.state.sections[key].status === 'loaded');
+    if (loaded().length === 0) return;
+    let result: AllSections;
+    try {
+      result = await loadAllSections();
+    } catch {
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    const keys = loaded();
+    if (keys.length === 0) return;
+    const updates: Partial<SectionData> = {};
+    for (const key of keys) (updates as Record<SectionKey, unknown>)[key] = result[key];
+    this.dispatch({ type: 'POLL_BATCH', updates });
+  }
+
+  private async handlePairingComplete(generation: number): Promise<void> {
+    if (!this.state.pathReady) return;
+    const mode = await secureStore.getItemAsync('syncMode').catch(() => null);
+    if (!this.isCurrent(generation)) return;
+    this.update({ syncConfigured: mode === 'configured' });
+    this.resetAll();
+    try {
+      const result = await loadAllSections();
+      if (this.isCurrent(generation)) this.storeAll(result);
+    } catch {
+      // keep what is shown
+    }
+  }
+
+  private async loadSection(key: SectionKey): Promise<void> {
+    const generation = this.generation;
+    this.dispatch({ type: 'LOAD_START', key });
+    try {
+      const data = await LOADERS[key]();
+      if (this.isCurrent(generation)) this.dispatch({ type: 'LOAD_SUCCESS', key, data });
+    } catch (error) {
+      if (this.isCurrent(generation)) this.dispatch({ type: 'LOAD_ERROR', key, error: errorText(error) });
+    }
+  }
+
+  /** Loads one section when the path is ready and the section has not been loaded yet. */
+  load = (key: SectionKey): void => {
+    if (this.state.pathReady && this.state.sections[key].status === 'idle') void this.loadSection(key);
+  };
+
+  /** Reloads one section now, or every section without a key. */
+  refresh = async (key?: SectionKey): Promise<void> => {
+    if (key) {
+      this.dispatch({ type: 'RESET', key });
+      await this.loadSection(key);
+      return;
+    }
+    const generation = this.generation;
+    this.resetAll();
+    try {
+      const result = await loadAllSections();
+      if (this.isCurrent(generation)) this.storeAll(result);
+    } catch {
+      // the sections stay idle with their old data
+    }
+  };
+
+  /** Shows a write at once by editing a loaded section in memory; does nothing otherwise. */
+  patch = <K extends SectionKey>(key: K, updater: (data: SectionData[K]) => SectionData[K]): void => {
+    this.dispatch({ type: 'PATCH', key, updater: updater as (data: never) => unknown });
+  };
+}

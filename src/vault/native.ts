@@ -1,0 +1,93 @@
+import { nativeVaultService, secureStore } from '@/platform';
+import { PENDRAX_UNAVAILABLE, type VaultService } from '@/platform/vaultService/types';
+
+import { demoVault } from './demoVault';
+import { assertSafeVaultPath } from './paths';
+import { setVaultPath } from './vaultPath';
+
+export { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from '@/platform/vaultService/types';
+
+let service: VaultService | null = nativeVaultService;
+
+/** Plugs a vault service in (or out, with null); callers of the facade stay as they are. */
+export function registerVaultService(next: VaultService | null): void {
+  service = next;
+}
+
+export function getVaultService(): VaultService | null {
+  return service;
+}
+
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+const isUnavailable = (error: unknown) =>
+  errorCode(error) === PENDRAX_UNAVAILABLE || String((error as Error)?.message ?? '').includes(PENDRAX_UNAVAILABLE);
+
+/** File operations go to the demo vault when the service is absent or reports itself unavailable. */
+async function fileOperation<T>(run: (vault: VaultService) => Promise<T>, demo: () => T): Promise<T> {
+  if (!service) return demo();
+  try {
+    return await run(service);
+  } catch (error) {
+    if (isUnavailable(error)) return demo();
+    throw error;
+  }
+}
+
+/** The one way to the vault service. Paths are relative to `root` and never leave it. */
+export const PendraxNative = {
+  async unlock(root: string, passphrase: string): Promise<string> {
+    return service ? service.unlock(root, passphrase) : root;
+  },
+  async lock(): Promise<void> {
+    if (service) await service.lock();
+  },
+  async isUnlocked(): Promise<boolean> {
+    return service ? service.isUnlocked() : true;
+  },
+  async saveSyncConfig(root: string, bucket: string, accountId: string, accessKeyId: string, secretKey: string) {
+    if (!service) throw new Error('Native module not available');
+    await service.saveSyncConfig(root, bucket, accountId, accessKeyId, secretKey);
+  },
+  async restoreSession(): Promise<void> {
+    if (!service) return;
+    await service.restoreSession(await secureStore.getItemAsync('masterKey'));
+  },
+  async checkForChanges(root: string): Promise<boolean> {
+    return service ? service.checkForChanges(root) : false;
+  },
+  async syncNow(root: string): Promise<{ uploaded: number; downloaded: number }> {
+    if (!service) throw new Error('Native module not available — cannot sync');
+    let syncRoot = root;
+    if (root.startsWith('content://') && service.migrateVaultFromSaf) {
+      syncRoot = await service.migrateVaultFromSaf(root);
+      setVaultPath(syncRoot);
+      await secureStore.setItemAsync('vaultUri', syncRoot);
+    }
+    return service.syncNow(syncRoot);
+  },
+  async ensureVaultFolders(root: string): Promise<void> {
+    if (service?.ensureVaultFolders) await service.ensureVaultFolders(root);
+  },
+  async readFile(root: string, path: string): Promise<string> {
+    assertSafeVaultPath(path);
+    return fileOperation((vault) => vault.readFile(root, path), () => demoVault.read(path));
+  },
+  async writeFile(root: string, path: string, base64: string): Promise<void> {
+    assertSafeVaultPath(path);
+    return fileOperation((vault) => vault.writeFile(root, path, base64), () => demoVault.write(path, base64));
+  },
+  async deleteFile(root: string, path: string): Promise<void> {
+    assertSafeVaultPath(path);
+    return fileOperation((vault) => vault.deleteFile(root, path), () => demoVault.remove(path));
+  },
+  async listFiles(root: string): Promise<string[]> {
+    return fileOperation((vault) => vault.listFiles(root), () => demoVault.list());
+  },
+  async deleteVault(root: string): Promise<void> {
+    return fileOperation((vault) => vault.deleteVault(root), () => demoVault.clear());
+  },
+};
