@@ -24,7 +24,11 @@ const decoder = (() => {
 })();
 
 export function utf8Encode(text: string): Uint8Array {
-  if (encoder) return encoder.encode(text);
+  return encoder ? encoder.encode(text) : utf8EncodePlain(text);
+}
+
+/** UTF-8 without the platform's encoder; lone surrogates become U+FFFD as they do there. */
+export function utf8EncodePlain(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -46,13 +50,16 @@ export function utf8Encode(text: string): Uint8Array {
 
 /** Decodes strict UTF-8; throws on malformed bytes so that a damaged file is skipped, not mangled. */
 export function utf8Decode(bytes: Uint8Array): string {
-  if (decoder) {
-    try {
-      return decoder.decode(bytes);
-    } catch {
-      throw new Error('File is not valid UTF-8');
-    }
+  if (!decoder) return utf8DecodePlain(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new Error('File is not valid UTF-8');
   }
+}
+
+/** Strict UTF-8 decoding without the platform's decoder (a leading byte order mark is dropped). */
+export function utf8DecodePlain(bytes: Uint8Array): string {
   let start = 0;
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) start = 3; // byte order mark
   const parts: string[] = [];
@@ -89,7 +96,10 @@ export function utf8Decode(bytes: Uint8Array): string {
 }
 
 export function base64Encode(bytes: Uint8Array): string {
-  if (NodeBufferImpl) return NodeBufferImpl.from(bytes).toString('base64');
+  return NodeBufferImpl ? NodeBufferImpl.from(bytes).toString('base64') : base64EncodePlain(bytes);
+}
+
+export function base64EncodePlain(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
