@@ -1,0 +1,178 @@
+import { secureStore } from '@/platform/secureStore/memory';
+import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { demoVault, getVaultPath, registerVaultService } from '@/vault';
+import { textToBase64 } from '@/vault/encoding';
+import { resetVault } from '@/vault/testing';
+
+import { ALL_SECTION_KEYS } from './sections';
+import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
+import { pairingComplete, syncReset } from './syncEvents';
+
+const NOW = Date.parse('2026-05-02T12:00:00.000Z');
+const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+let store: SectionStore;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  resetVault({ 'feed/a.md': feedFile('a'), '.pendrax/today.json': JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Ship' }) });
+  store = new SectionStore();
+});
+afterEach(() => {
+  store.stop();
+  jest.useRealTimers();
+});
+
+const statuses = () => ALL_SECTION_KEYS.map((key) => store.getState().sections[key].status);
+
+describe('creation', () => {
+  it('does nothing on load before the path is ready, then loads every section', async () => {
+    store.load('feed');
+    expect(store.getState().sections.feed.status).toBe('idle');
+    store.start();
+    await settle();
+    expect(store.getState().pathReady).toBe(true);
+    expect(new Set(statuses())).toEqual(new Set(['loaded']));
+    expect(store.getState().sections.feed.data).toHaveLength(1);
+    expect(store.getState().sections.today.data).toEqual({ date: '2026-05-02', primaryOutcome: 'Ship' });
+  });
+
+  it.each([
+    ['no stored vaultUri: the default path', null, 'file:///documents/vault'],
+    ['a stored document-tree address', 'content://com.android/tree/vault', 'content://com.android/tree/vault'],
+  ])('takes the root from %s', async (_label, stored, root) => {
+    if (stored) await secureStore.setItemAsync('vaultUri', stored);
+    store.start();
+    await settle();
+    expect(getVaultPath()).toBe(root);
+  });
+
+  it('prepares the vault and renames old archive names before the first load', async () => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    service.files('file:///documents/vault').set(
+      'archive/2026-05-01T10:00:00.000Z-feed-f.md',
+      textToBase64("---\nid: f\narchivedAt: '2026-05-01T10:00:00.000Z'\narchiveType: feed\n---\n"),
+    );
+    store.start();
+    await settle();
+    const ops = service.calls.map((call) => call.op);
+    expect(ops.indexOf('ensureVaultFolders')).toBeLessThan(ops.indexOf('readFile'));
+    expect(store.getState().sections.archive.data?.[0]._filename).toBe('archive/2026-05-01T10-00-00.000Z-feed-f.md');
+    expect(ops).toContain('restoreSession');
+  });
+
+  it('reads the sync settings and emits syncReset when sync is not configured', async () => {
+    const reset = jest.fn();
+    const off = syncReset.subscribe(reset);
+    await secureStore.setItemAsync('syncIntervalSecs', '30');
+    store.start();
+    await settle();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ syncConfigured: false, syncIntervalSecs: 30 });
+    off();
+  });
+
+  it('turns sync off on a later syncReset', async () => {
+    await secureStore.setItemAsync('syncMode', 'configured');
+    store.start();
+    await settle();
+    expect(store.getState().syncConfigured).toBe(true);
+    syncReset.emit();
+    expect(store.getState().syncConfigured).toBe(false);
+  });
+});
+
+describe('polling', () => {
+  it('replaces loaded sections with what the vault holds every five seconds', async () => {
+    store.start();
+    await settle();
+    demoVault.write('feed/b.md', textToBase64(feedFile('b')));
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(store.getState().sections.feed.data).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(store.getState().sections.feed.data?.map((item) => item.id)).toEqual(['a', 'b']);
+  });
+
+  it('never fills a section that is not loaded', async () => {
+    store.start();
+    await settle();
+    // Make only the day plan fail: a stale plan plus an unreadable secure store.
+    demoVault.write('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-01' })));
+    secureStore.failure = new Error('locked');
+    await store.refresh('today');
+    expect(store.getState().sections.today).toMatchObject({ status: 'error', error: 'locked' });
+    expect(store.getState().sections.today.data).toEqual({ date: '2026-05-02', primaryOutcome: 'Ship' });
+    expect(store.getState().sections.feed.status).toBe('loaded');
+
+    secureStore.failure = null;
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(store.getState().sections.today.status).toBe('error');
+  });
+
+  it('stops with the store and drops results still running', async () => {
+    store.start();
+    await settle();
+    store.stop();
+    demoVault.write('feed/b.md', textToBase64(feedFile('b')));
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    await settle();
+    expect(store.getState().sections.feed.data).toHaveLength(1);
+  });
+});
+
+describe('actions', () => {
+  it('refresh of one key reloads only that section', async () => {
+    store.start();
+    await settle();
+    const before = store.getState().sections;
+    demoVault.write('feed/b.md', textToBase64(feedFile('b')));
+    await store.refresh('feed');
+    const after = store.getState().sections;
+    expect(after.feed.data).toHaveLength(2);
+    expect(after.insights).toBe(before.insights);
+  });
+
+  it('refresh of everything leaves the sections idle when the load fails', async () => {
+    store.start();
+    await settle();
+    demoVault.write('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-01' })));
+    secureStore.failure = new Error('locked');
+    await store.refresh();
+    expect(new Set(statuses())).toEqual(new Set(['idle']));
+    expect(store.getState().sections.feed.data).toHaveLength(1);
+  });
+
+  it('patch shows a write at once on a loaded section only', async () => {
+    store.patch('feed', (items) => [...items]);
+    expect(store.getState().sections.feed.data).toBeUndefined();
+    store.start();
+    await settle();
+    store.patch('feed', (items) => items.filter((item) => item.id !== 'a'));
+    expect(store.getState().sections.feed.data).toEqual([]);
+  });
+});
+
+describe('pairing', () => {
+  it('is ignored before the path is ready and reloads everything after', async () => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    pairingComplete.emit(); // no store listening yet, and none ready
+    store.start();
+    pairingComplete.emit(); // listening, but the path is not ready
+    expect(service.calls.filter((call) => call.op === 'listFiles')).toHaveLength(0);
+    await settle();
+    const listings = service.calls.filter((call) => call.op === 'listFiles').length;
+
+    await secureStore.setItemAsync('syncMode', 'configured');
+    pairingComplete.emit();
+    await settle();
+    expect(store.getState().syncConfigured).toBe(true);
+    expect(service.calls.filter((call) => call.op === 'listFiles').length).toBe(listings + 1);
+    expect(new Set(statuses())).toEqual(new Set(['loaded']));
+  });
+});
