@@ -1,5 +1,6 @@
 import {
   base64Decode,
+  base64DecodePlain,
   base64Encode,
   base64EncodePlain,
   base64ToText,
@@ -38,6 +39,11 @@ describe('UTF-8 and Base64', () => {
     expect([...base64Decode('AQI=')]).toEqual([1, 2]);
     expect([...base64Decode('AQI')]).toEqual([1, 2]);
     expect([...base64Decode('AQ\nI=')]).toEqual([1, 2]);
+  });
+
+  it('decodes without atob the same way', () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256);
+    expect([...base64DecodePlain(base64Encode(bytes).replace(/=+$/, ''))]).toEqual([...bytes]);
   });
 
   it.each([['a character outside the alphabet', 'AQ*='], ['a lone symbol', 'A']])('rejects %s', (_label, text) => {

@@ -117,20 +117,35 @@ export function base64EncodePlain(bytes: Uint8Array): string {
   return out;
 }
 
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+const platformAtob: ((text: string) => string) | undefined = typeof atob === 'function' ? atob : undefined;
+
 /** Decodes standard Base64 (white space ignored); throws on any other character. */
 export function base64Decode(text: string): Uint8Array {
-  const clean = text.replace(/[\s]/g, '');
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   let end = clean.length;
   while (end > 0 && clean.charCodeAt(end - 1) === 61 /* = */) end--;
-  if (clean.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 content');
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  if (!BASE64_TEXT.test(clean) || end % 4 === 1) throw new Error('Invalid Base64 content');
+  if (platformAtob) {
+    const unpadded = clean.slice(0, end);
+    const binary = platformAtob(unpadded + '='.repeat((4 - (end % 4)) % 4));
+    const out = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+    return out;
+  }
+  return base64DecodePlain(clean.slice(0, end));
+}
+
+/** Base64 without padding to bytes, for engines without `atob`. */
+export function base64DecodePlain(unpadded: string): Uint8Array {
+  const out = new Uint8Array(Math.floor((unpadded.length * 3) / 4));
   let o = 0;
   let buffer = 0;
   let bits = 0;
-  for (let i = 0; i < end; i++) {
-    const value = DECODE_TABLE[clean.charCodeAt(i)] ?? -1;
+  for (let i = 0; i < unpadded.length; i++) {
+    const value = DECODE_TABLE[unpadded.charCodeAt(i)] ?? -1;
     if (value < 0) throw new Error('Invalid Base64 content');
-    buffer = (buffer << 6) | value;
+    buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;

@@ -26,15 +26,28 @@ export function errorCode(error: unknown): string | undefined {
 const isUnavailable = (error: unknown) =>
   errorCode(error) === PENDRAX_UNAVAILABLE || String((error as Error)?.message ?? '').includes(PENDRAX_UNAVAILABLE);
 
-/** File operations go to the demo vault when the service is absent or reports itself unavailable. */
-async function fileOperation<T>(run: (vault: VaultService) => Promise<T>, demo: () => T): Promise<T> {
-  if (!service) return demo();
+function attempt<T>(run: () => T | Promise<T>): Promise<T> {
   try {
-    return await run(service);
+    return Promise.resolve(run());
   } catch (error) {
-    if (isUnavailable(error)) return demo();
-    throw error;
+    return Promise.reject(error);
   }
+}
+
+/**
+ * File operations go to the demo vault when the service is absent or reports itself unavailable.
+ * Written with plain promises: every poll reads every file through here, so each async layer counts.
+ */
+function fileOperation<T>(path: string | null, run: (vault: VaultService) => Promise<T>, demo: () => T): Promise<T> {
+  return attempt(() => {
+    if (path !== null) assertSafeVaultPath(path);
+    const current = service;
+    if (!current) return demo();
+    return run(current).catch((error: unknown) => {
+      if (isUnavailable(error)) return demo();
+      throw error;
+    });
+  });
 }
 
 /** The one way to the vault service. Paths are relative to `root` and never leave it. */
@@ -72,22 +85,19 @@ export const PendraxNative = {
   async ensureVaultFolders(root: string): Promise<void> {
     if (service?.ensureVaultFolders) await service.ensureVaultFolders(root);
   },
-  async readFile(root: string, path: string): Promise<string> {
-    assertSafeVaultPath(path);
-    return fileOperation((vault) => vault.readFile(root, path), () => demoVault.read(path));
+  readFile(root: string, path: string): Promise<string> {
+    return fileOperation(path, (vault) => vault.readFile(root, path), () => demoVault.read(path));
   },
-  async writeFile(root: string, path: string, base64: string): Promise<void> {
-    assertSafeVaultPath(path);
-    return fileOperation((vault) => vault.writeFile(root, path, base64), () => demoVault.write(path, base64));
+  writeFile(root: string, path: string, base64: string): Promise<void> {
+    return fileOperation(path, (vault) => vault.writeFile(root, path, base64), () => demoVault.write(path, base64));
   },
-  async deleteFile(root: string, path: string): Promise<void> {
-    assertSafeVaultPath(path);
-    return fileOperation((vault) => vault.deleteFile(root, path), () => demoVault.remove(path));
+  deleteFile(root: string, path: string): Promise<void> {
+    return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.remove(path));
   },
-  async listFiles(root: string): Promise<string[]> {
-    return fileOperation((vault) => vault.listFiles(root), () => demoVault.list());
+  listFiles(root: string): Promise<string[]> {
+    return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.list());
   },
-  async deleteVault(root: string): Promise<void> {
-    return fileOperation((vault) => vault.deleteVault(root), () => demoVault.clear());
+  deleteVault(root: string): Promise<void> {
+    return fileOperation(null, (vault) => vault.deleteVault(root), () => demoVault.clear());
   },
 };

@@ -37,10 +37,17 @@ const hasDotDotSegment = (path: string) => path.split(/[/\\]/).includes('..');
  */
 export function assertSafeVaultPath(path: string): void {
   if (typeof path !== 'string' || path === '') throw new UnsafeVaultPathError('Refused vault path: empty');
+  if (checkedPaths.has(path)) return;
   if (/^[/\\]/.test(path) || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) || path.includes('\0') || hasDotDotSegment(path)) {
     throw new UnsafeVaultPathError(`Refused vault path: ${JSON.stringify(path)}`);
   }
+  // Every poll checks every path of the vault again; remember the ones already found safe.
+  if (checkedPaths.size >= MAX_CHECKED_PATHS) checkedPaths.clear();
+  checkedPaths.add(path);
 }
+
+const MAX_CHECKED_PATHS = 50_000;
+const checkedPaths = new Set<string>();
 
 /**
  * Note identifiers come from synced files; one that would leave its folder or is malformed

@@ -92,10 +92,10 @@ export async function readVaultFile(path: string): Promise<string> {
   return base64ToText(await PendraxNative.readFile(getVaultPath(), path));
 }
 
-async function readParsed<T>(path: string, parse: (text: string) => T): Promise<T> {
+// Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
+function readParsed<T>(path: string, parse: (text: string) => T): Promise<T> {
   const root = getVaultPath();
-  const base64 = await PendraxNative.readFile(root, path);
-  return cache.get(root, path, base64, parse);
+  return PendraxNative.readFile(root, path).then((base64) => cache.get(root, path, base64, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -122,13 +122,14 @@ function warnFailedLoad(path: string, error: unknown): void {
 }
 
 /** Feed items carry an age in hours that moves with the clock, so cached items are re-aged. */
-async function readFeedItem(path: string): Promise<FeedItem> {
-  const item = await readParsed(path, parseFeed);
-  const age = feedAge(item, Date.now());
-  if (age === item.age) return item;
-  const aged = deepFreeze({ ...item, age });
-  cache.set(path, aged);
-  return aged;
+function readFeedItem(path: string): Promise<FeedItem> {
+  return readParsed(path, parseFeed).then((item) => {
+    const age = feedAge(item, Date.now());
+    if (age === item.age) return item;
+    const aged = deepFreeze({ ...item, age });
+    cache.set(path, aged);
+    return aged;
+  });
 }
 
 type Parser<T> = (path: string) => Promise<T>;
@@ -175,10 +176,8 @@ const readers = {
 };
 
 // The cache holds what parseArchive gives; `_filename` is added on a fresh object per read.
-const readArchiveEntry: Parser<ArchiveEntry | null> = async (path) => {
-  const entry = await readParsed(path, parseArchive);
-  return entry ? { ...entry, _filename: path } : null;
-};
+const readArchiveEntry: Parser<ArchiveEntry | null> = (path) =>
+  readParsed(path, parseArchive).then((entry) => (entry ? { ...entry, _filename: path } : null));
 
 async function loadArchiveFrom(listing: string[], warn?: (path: string, error: unknown) => void): Promise<ArchiveEntry[]> {
   const entries = await loadDirFrom(listing, ARCHIVE_FOLDER, readArchiveEntry, warn);
