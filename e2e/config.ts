@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Where the global setup leaves what the tests need: the served export and the browser to drive. */
-export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+// E2E_ARTIFACTS and E2E_DIST let several runs share one checkout without trampling each other.
+export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS ? path.resolve(process.env.E2E_ARTIFACTS) : path.join(__dirname, 'artifacts');
+export const DIST_DIR = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(__dirname, '..', 'dist');
 export const RUN_CONFIG_FILE = path.join(ARTIFACTS_DIR, 'run.json');
 
 export interface RunConfig {

@@ -3,11 +3,11 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
-import { ARTIFACTS_DIR, RUN_CONFIG_FILE, type RunConfig } from './config';
+import { ARTIFACTS_DIR, DIST_DIR, RUN_CONFIG_FILE, type RunConfig } from './config';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+const DIST = DIST_DIR;
 
 declare global {
   // Handed from setup to teardown, which jest runs in the same process.
@@ -19,7 +19,11 @@ function exportWeb(): void {
   rmSync(DIST, { recursive: true, force: true });
   const started = Date.now();
   // CI mode keeps Expo from prompting or watching.
-  const result = spawnSync('npm', ['run', 'export:web'], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-60).join('\n');
     throw new Error(`Web export failed (exit ${result.status ?? result.signal}):\n${output}`);

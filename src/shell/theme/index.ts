@@ -1,0 +1,3 @@
+export { ThemeProvider, useTheme, type ThemeValue } from './ThemeProvider';
+export { palettes, dark, light, withAlpha, type Palette, type ThemeName } from './palettes';
+export { fonts, FONT_FACES, type FontRole } from './fonts';
