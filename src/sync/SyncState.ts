@@ -1,0 +1,7 @@
+/** The coarse sync state a screen shows. */
+export enum SyncState {
+  Idle = 'idle',
+  Syncing = 'syncing',
+  Conflict = 'conflict',
+  Offline = 'offline',
+}
