@@ -1,0 +1,66 @@
+import type { FeedItem, Insight } from '@/vault';
+
+export type FeedSortKey = 'newest' | 'oldest' | 'flagged';
+
+/** Sorted copy; equal keys keep the list order (Array.prototype.sort is stable). */
+export function sortItems(items: readonly FeedItem[], key: FeedSortKey): FeedItem[] {
+  const copy = [...items];
+  if (key === 'newest') return copy.sort((a, b) => a.age - b.age);
+  if (key === 'oldest') return copy.sort((a, b) => b.age - a.age);
+  return copy.sort((a, b) => Number(b.flagged) - Number(a.flagged) || b.age - a.age);
+}
+
+export function splitFlagged(items: readonly FeedItem[]): { flagged: FeedItem[]; recent: FeedItem[] } {
+  return { flagged: items.filter((item) => item.flagged), recent: items.filter((item) => !item.flagged) };
+}
+
+const CARD_GLYPHS = ['✦', '?', '"', '☐'] as const;
+export type CardGlyph = (typeof CARD_GLYPHS)[number];
+
+/** The prefix glyph a text starts with (followed by a space, or alone), and the rest of the text. */
+export function splitPrefix(text: string): { glyph: CardGlyph | null; body: string } {
+  for (const glyph of CARD_GLYPHS) {
+    if (text === glyph) return { glyph, body: '' };
+    if (text.startsWith(`${glyph} `)) return { glyph, body: text.slice(glyph.length).trim() };
+  }
+  return { glyph: null, body: text };
+}
+
+export function ageLabel(age: number): string {
+  if (age < 1) return 'just now';
+  if (age < 24) return `${Math.floor(age)}h`;
+  return `${Math.floor(age / 24)}d`;
+}
+
+/** How old or urgent a card looks: flagged, stale (two days or more), a day old, or fresh. */
+export type CardTone = 'flagged' | 'stale' | 'day' | 'fresh';
+
+export function cardTone(item: Pick<FeedItem, 'flagged' | 'age'>): CardTone {
+  if (item.flagged) return 'flagged';
+  if (item.age >= 48) return 'stale';
+  if (item.age >= 24) return 'day';
+  return 'fresh';
+}
+
+/** The raw insight a converted feed item becomes. */
+export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {
+  const date = new Date(now).toISOString().slice(0, 10);
+  const reaction = item.reaction ?? '';
+  return {
+    id: `insight-${now}`,
+    title: item.text.slice(0, 60),
+    status: 'raw',
+    links: [],
+    created: date,
+    updated: date,
+    type: 'insight',
+    tags: [],
+    preview: reaction === '' ? item.text : `${item.text}\n\n→ ${reaction}`,
+    possibleUse: '',
+  };
+}
+
+/** The subtitle under the Feed title. */
+export function feedSubtitle(count: number, flagged: number): string {
+  return `${count} items${flagged > 0 ? ` · ${flagged} flagged` : ''} · cap at 20`;
+}
