@@ -1,0 +1,66 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { speechRecognizer } from '@/platform/speech/memory';
+
+import { useVoiceToText } from './useVoiceToText';
+
+jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memory'));
+
+beforeEach(() => speechRecognizer.reset());
+
+async function listening() {
+  const hook = renderHook(() => useVoiceToText());
+  await act(() => hook.result.current.startListening());
+  act(() => speechRecognizer.emitStart());
+  return hook;
+}
+
+describe('useVoiceToText', () => {
+  it('starts US English with interim results and shows the words heard so far', async () => {
+    const { result } = await listening();
+    expect(speechRecognizer.starts).toEqual([{ lang: 'en-US', interimResults: true }]);
+    act(() => speechRecognizer.emitResult('hello wor', false));
+    expect(result.current).toMatchObject({ isListening: true, partialText: 'hello wor' });
+  });
+
+  it.each([
+    ['nothing heard', [], ''],
+    ['interim results only', [['one', false], ['one two', false]], 'one two'],
+    ['a final result then a newer interim one', [['final words', true], ['newer', false]], 'final words'],
+  ] as const)('stop returns the transcript after %s', async (_label, results, expected) => {
+    const { result } = await listening();
+    for (const [text, isFinal] of results) act(() => speechRecognizer.emitResult(text, isFinal));
+    let transcript = 'unset';
+    await act(async () => {
+      transcript = await result.current.stopListening();
+    });
+    expect(transcript).toBe(expected);
+    expect(result.current).toMatchObject({ isListening: false, partialText: '' });
+    expect(speechRecognizer.stops).toBe(1);
+  });
+
+  it('reports a refused permission and starts nothing', async () => {
+    speechRecognizer.permission = false;
+    const { result } = renderHook(() => useVoiceToText());
+    await act(() => result.current.startListening());
+    expect(result.current.error).toBe('Microphone permission denied');
+    expect(speechRecognizer.starts).toEqual([]);
+  });
+
+  it.each([
+    ['its message', { code: 'network', message: 'Network unreachable' }, 'Network unreachable'],
+    ['its code when the message is empty', { code: 'no-speech', message: '' }, 'no-speech'],
+    ['nothing for an abort', { code: 'aborted', message: 'Aborted' }, null],
+  ])('an error shows %s and ends listening', async (_label, error, shown) => {
+    const { result } = await listening();
+    act(() => speechRecognizer.emitError(error));
+    expect(result.current).toMatchObject({ isListening: false, error: shown });
+  });
+
+  it('clears the last error when listening starts again', async () => {
+    const { result } = await listening();
+    act(() => speechRecognizer.emitError({ code: 'network', message: 'Offline' }));
+    await act(() => result.current.startListening());
+    expect(result.current.error).toBeNull();
+  });
+});
