@@ -10,6 +10,7 @@ let cached: RecognitionModule | null | undefined;
 function recognitionModule(): RecognitionModule | null {
   if (cached === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, looked up on first use
       cached = (require('expo-speech-recognition') as { ExpoSpeechRecognitionModule: RecognitionModule }).ExpoSpeechRecognitionModule;
     } catch {
       cached = null;
