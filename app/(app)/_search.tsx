@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { NotesSearch } from '@/shell/search/NotesSearch';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Search" />;
-}
+export default NotesSearch;

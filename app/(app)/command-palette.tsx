@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { CommandPalette } from '@/shell/palette/CommandPalette';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Commands" />;
-}
+export default CommandPalette;
