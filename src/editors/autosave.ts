@@ -1,0 +1,106 @@
+export type SaveState = 'idle' | 'saving' | 'saved';
+
+/** How one editor takes part in the autosave rule. */
+export interface AutosavePolicy<Note, Fields> {
+  debounceMs: number;
+  /** Stops a timed save without any change of state (e.g. a connection without two sources). */
+  guard?(fields: Fields, stored: Note): boolean;
+  /** Lays the edited fields over the stored note. */
+  compose(stored: Note, fields: Fields): Note;
+  write(note: Note): Promise<void>;
+  /** After a successful timed save (e.g. patch the store). */
+  afterSave?(note: Note): void;
+  /** On close: write once more when the fields hold something worth keeping. */
+  shouldFlush(fields: Fields, stored: Note): boolean;
+  /** On close without a flush: delete a note that never held anything. */
+  shouldDelete(stored: Note): boolean;
+  remove(stored: Note): Promise<void>;
+  afterRemove?(stored: Note): void;
+}
+
+export interface AutosaveSource<Note, Fields> {
+  /** The note as the store holds it now, or null while it is missing. */
+  stored(): Note | null;
+  /** The edited fields as they are at this moment. */
+  fields(): Fields;
+}
+
+type Timers = { set(callback: () => void, ms: number): unknown; clear(handle: unknown): void };
+const realTimers: Timers = { set: (callback, ms) => setTimeout(callback, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
+
+/**
+ * Debounced saving for an editor: each change restarts one timer; when it fires the save reads
+ * the editor's values of that moment. Closing runs once: it cancels the timer, then flushes the
+ * note or deletes a note that stayed empty.
+ */
+export class AutosaveController<Note, Fields> {
+  private timer: unknown = null;
+  private closed = false;
+  private state: SaveState = 'idle';
+  private readonly listeners = new Set<(state: SaveState) => void>();
+
+  constructor(
+    private readonly policy: AutosavePolicy<Note, Fields>,
+    private readonly source: AutosaveSource<Note, Fields>,
+    private readonly timers: Timers = realTimers,
+  ) {}
+
+  get saveState(): SaveState {
+    return this.state;
+  }
+
+  onSaveState(listener: (state: SaveState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setState(state: SaveState): void {
+    if (this.closed) return;
+    this.state = state;
+    this.listeners.forEach((listener) => listener(state));
+  }
+
+  scheduleSave = (): void => {
+    if (this.closed) return;
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = this.timers.set(() => {
+      this.timer = null;
+      void this.save();
+    }, this.policy.debounceMs);
+  };
+
+  private async save(): Promise<void> {
+    const stored = this.source.stored();
+    if (!stored) return;
+    const fields = this.source.fields();
+    if (this.policy.guard && !this.policy.guard(fields, stored)) return;
+    this.setState('saving');
+    const note = this.policy.compose(stored, fields);
+    try {
+      await this.policy.write(note);
+    } catch {
+      this.setState('idle');
+      return;
+    }
+    this.policy.afterSave?.(note);
+    this.setState('saved');
+  }
+
+  /** Runs once, however the editor is left; later calls do nothing. */
+  close = (): void => {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+    this.listeners.clear();
+    const stored = this.source.stored();
+    if (!stored) return;
+    const fields = this.source.fields();
+    if (this.policy.shouldFlush(fields, stored)) {
+      this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => console.warn('autosave: close-time write failed', error));
+    } else if (this.policy.shouldDelete(stored)) {
+      this.policy.remove(stored).catch(() => undefined);
+      this.policy.afterRemove?.(stored);
+    }
+  };
+}
