@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { AutosaveController, type AutosavePolicy, type SaveState } from './autosave';
+
+/**
+ * The autosave rule for one editor screen. The latest policy, stored note and edited fields are
+ * read when a timer fires, and the close handler runs once when the screen goes away, however it
+ * is left (back button, swipe, system back, navigation that replaces it).
+ */
+export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, stored: Note | null, fields: Fields) {
+  const latest = useRef({ policy, stored, fields });
+  useLayoutEffect(() => {
+    latest.current = { policy, stored, fields };
+  });
+
+  const controllerRef = useRef<AutosaveController<Note, Fields> | null>(null);
+  const [saveState, setSaveState] = useState<SaveState>('idle');
+
+  useEffect(() => {
+    const current = () => latest.current.policy;
+    const controller = new AutosaveController<Note, Fields>(
+      {
+        get debounceMs() {
+          return current().debounceMs;
+        },
+        guard: (edited, note) => current().guard?.(edited, note) ?? true,
+        compose: (note, edited) => current().compose(note, edited),
+        write: (note) => current().write(note),
+        afterSave: (note) => current().afterSave?.(note),
+        shouldFlush: (edited, note) => current().shouldFlush(edited, note),
+        shouldDelete: (note) => current().shouldDelete(note),
+        remove: (note) => current().remove(note),
+        afterRemove: (note) => current().afterRemove?.(note),
+      },
+      { stored: () => latest.current.stored, fields: () => latest.current.fields },
+    );
+    controllerRef.current = controller;
+    const unsubscribe = controller.onSaveState(setSaveState);
+    return () => {
+      unsubscribe();
+      controller.close();
+      controllerRef.current = null;
+    };
+  }, []);
+
+  const scheduleSave = useCallback(() => controllerRef.current?.scheduleSave(), []);
+  const close = useCallback(() => controllerRef.current?.close(), []);
+  return { saveState, scheduleSave, close };
+}
