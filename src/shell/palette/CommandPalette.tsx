@@ -1,6 +1,6 @@
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon, fonts, useTheme } from '@/shell/theme';
 
@@ -42,51 +42,64 @@ export function CommandPalette() {
     [router],
   );
 
+  // The overlay is a modal layer so that its dim also covers the tab bar and the capture button,
+  // which the main layout draws over every screen of the stack.
   return (
-    <View style={styles.root}>
+    <>
       <Stack.Screen options={COMMAND_PALETTE_SCREEN_OPTIONS} />
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close the command palette"
-      />
-      <View
-        style={[styles.panel, { backgroundColor: theme.bgElev, borderColor: theme.lineStrong, borderRadius: theme.rCard }]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
+      <Modal
+        visible
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        statusBarTranslucent
+        navigationBarTranslucent
       >
-        <View style={[styles.fieldRow, { borderBottomColor: theme.line }]}>
-          <Icon name="search" size={16} color={theme.text3} />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            autoFocus
-            placeholder="Search notes or run commands…"
-            placeholderTextColor={theme.text4}
-            accessibilityLabel="Search notes or run commands"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
-            autoCapitalize="none"
-            returnKeyType="go"
-            // The return key runs the first entry listed, so a typed command needs no tap.
-            onSubmitEditing={() => listed.length > 0 && go(listed[0])}
-            submitBehavior="submit"
-            selectionColor={theme.accent}
-            style={[styles.input, { color: theme.text1 }]}
+        <View style={styles.root}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close the command palette"
           />
+          <View
+            style={[styles.panel, { backgroundColor: theme.bgElev, borderColor: theme.lineStrong, borderRadius: theme.rCard }]}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+          >
+            <View style={[styles.fieldRow, { borderBottomColor: theme.line }]}>
+              <Icon name="search" size={16} color={theme.text3} />
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                autoFocus
+                placeholder="Search notes or run commands…"
+                placeholderTextColor={theme.text4}
+                accessibilityLabel="Search notes or run commands"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                autoCapitalize="none"
+                returnKeyType="go"
+                // The return key runs the first entry listed, so a typed command needs no tap.
+                onSubmitEditing={() => listed.length > 0 && go(listed[0])}
+                submitBehavior="submit"
+                selectionColor={theme.accent}
+                style={[styles.input, { color: theme.text1 }]}
+              />
+            </View>
+            {showCommandsHeading(query, listed) && <Text style={[styles.heading, { color: theme.text3 }]}>Commands</Text>}
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
+              {listed.length === 0 ? (
+                <Text style={[styles.empty, { color: theme.text3 }]}>{paletteEmptyText(query)}</Text>
+              ) : (
+                listed.map((entry) => <PaletteRow key={entry.id} entry={entry} onChoose={go} />)
+              )}
+            </ScrollView>
+          </View>
         </View>
-        {showCommandsHeading(query, listed) && <Text style={[styles.heading, { color: theme.text3 }]}>Commands</Text>}
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
-          {listed.length === 0 ? (
-            <Text style={[styles.empty, { color: theme.text3 }]}>{paletteEmptyText(query)}</Text>
-          ) : (
-            listed.map((entry) => <PaletteRow key={entry.id} entry={entry} onChoose={go} />)
-          )}
-        </ScrollView>
-      </View>
-    </View>
+      </Modal>
+    </>
   );
 }
 
@@ -121,6 +134,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontFamily: fonts.sans,
     fontSize: 16,
+    // The web draws a focus ring of its own around inputs; the panel itself already shows focus.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   heading: {

@@ -57,11 +57,11 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 22, gap: 6 },
   chip: {
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 16,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  word: { fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 0.8, textTransform: 'uppercase' },
+  word: { fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 0.6, textTransform: 'uppercase' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/shell/AppBar';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme } from '@/shell/theme';
+import { Icon, fonts, useTheme } from '@/shell/theme';
 import { useVaultSection } from '@/state';
 
 import { FilterChips } from './FilterChips';
@@ -61,6 +61,7 @@ export function NotesSearch() {
             ItemSeparatorComponent={Separator}
             ListEmptyComponent={
               <View style={styles.state}>
+                <Icon name={query === '' ? 'insight' : 'search'} size={26} color={theme.text4} />
                 <Text style={[styles.stateText, { color: theme.text3 }]}>{searchEmptyText(query)}</Text>
               </View>
             }

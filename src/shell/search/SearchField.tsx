@@ -59,7 +59,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontFamily: fonts.sans,
     fontSize: 15,
-    // The web draws a focus ring of its own around inputs; the field's border already shows focus.
+    // The web draws a focus ring of its own around inputs; the field itself already shows focus.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
