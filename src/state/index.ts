@@ -25,4 +25,5 @@ export {
   type SectionAction,
 } from './sections';
 export { SectionStore, POLL_INTERVAL_MS, type StoreState } from './sectionStore';
+export { detectMocCandidates, candidatesChanged, randomCandidateId, CANDIDATE_THRESHOLD } from './mocCandidates';
 export { VaultProvider, useVault, useVaultActions, useVaultSection, useSectionStore, type VaultActions } from './VaultProvider';

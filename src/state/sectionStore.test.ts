@@ -176,3 +176,28 @@ describe('pairing', () => {
     expect(new Set(statuses())).toEqual(new Set(['loaded']));
   });
 });
+
+describe('map-of-content candidates', () => {
+  const tagged = (id: string, tag: string) => `---\nid: ${id}\nsources: [a, b]\ntags: ['#linked', '${tag}']\n---\nBridge`;
+
+  it('replaces the sample candidate that names no qualifying tag at the first run, and writes it', async () => {
+    demoVault.write('.pendrax/moc-candidates.json', textToBase64(JSON.stringify([{ id: 'moc-cand-1', theme: 'Systems Thinking', count: 4, notes: ['ins-001'] }])));
+    store.start();
+    await settle();
+    expect(store.getState().sections.mocCandidates.data).toEqual([]);
+    expect(demoVault.textOf('.pendrax/moc-candidates.json')).toBe('[]');
+  });
+
+  it('proposes a tag shared by three connections and keeps its identifier across polls', async () => {
+    for (const id of ['c1', 'c2', 'c3']) demoVault.write(`connections/${id}.md`, textToBase64(tagged(id, '#systems')));
+    store.start();
+    await settle();
+    const [candidate] = store.getState().sections.mocCandidates.data ?? [];
+    expect(candidate).toMatchObject({ theme: 'systems', count: 3, notes: ['c1', 'c2', 'c3'] });
+    expect(JSON.parse(demoVault.textOf('.pendrax/moc-candidates.json')!)).toEqual([candidate]);
+
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(store.getState().sections.mocCandidates.data?.[0].id).toBe(candidate.id);
+  });
+});

@@ -18,10 +18,12 @@ import {
   loadSparks,
   loadToday,
   migrateArchiveFilenames,
+  saveMocCandidates,
   setVaultPath,
   type AllSections,
 } from '@/vault';
 
+import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { pairingComplete, syncReset } from './syncEvents';
 
@@ -82,8 +84,31 @@ export class SectionStore {
   }
 
   private dispatch(action: SectionAction): void {
-    const sections = sectionsReducer(this.state.sections, action);
-    if (sections !== this.state.sections) this.update({ sections });
+    const previous = this.state.sections;
+    const sections = sectionsReducer(previous, action);
+    if (sections === previous) return;
+    this.update({ sections });
+    if (
+      sections.connections.data !== previous.connections.data ||
+      sections.mocs.data !== previous.mocs.data ||
+      sections.mocCandidates.data !== previous.mocCandidates.data
+    ) {
+      this.detectCandidates();
+    }
+  }
+
+  /**
+   * Recomputes the map-of-content proposals once connections, maps of content and the stored
+   * candidates have all been loaded; stores and writes the list only when it changed, so the
+   * write's own reload finds it unchanged and stops.
+   */
+  private detectCandidates(): void {
+    const { connections, mocs, mocCandidates } = this.state.sections;
+    if (!connections.data || !mocs.data || !mocCandidates.data) return;
+    const next = detectMocCandidates(connections.data, mocs.data, mocCandidates.data);
+    if (!candidatesChanged(next, mocCandidates.data)) return;
+    this.dispatch({ type: 'LOAD_SUCCESS', key: 'mocCandidates', data: next });
+    saveMocCandidates(next).catch(() => undefined);
   }
 
   private storeAll(result: AllSections): void {
