@@ -1,11 +1,3 @@
-import { Stack } from 'expo-router';
+import { AppLayout } from '@/shell/AppLayout';
 
-import { VaultProvider } from '@/state';
-
-export default function AppLayout() {
-  return (
-    <VaultProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </VaultProvider>
-  );
-}
+export default AppLayout;

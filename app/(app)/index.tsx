@@ -1,5 +1,3 @@
-import { SectionsOverview } from '@/shell/SectionsOverview';
+import { Index } from '@/shell/HomePager';
 
-export default function Index() {
-  return <SectionsOverview />;
-}
+export default Index;

@@ -1,7 +1,9 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ALL_SECTION_KEYS, useVault, type SectionKey, type SectionState } from '@/state';
+
+import { SectionLabel } from './SectionLabel';
+import { fonts, useTheme } from './theme';
 
 function itemCount(key: SectionKey, section: SectionState): string {
   if (section.data === undefined) return '—';
@@ -9,47 +11,46 @@ function itemCount(key: SectionKey, section: SectionState): string {
   return String((section.data as unknown[]).length);
 }
 
-/** Every section of the store with its status and size: the smoke check that the vault loads. */
+/** Every section of the store with its status and size: shows at a glance that the vault loads. */
 export function SectionsOverview() {
   const { sections } = useVault();
-  const insets = useSafeAreaInsets();
+  const { theme } = useTheme();
+  const loaded = ALL_SECTION_KEYS.filter((key) => sections[key].status === 'loaded').length;
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16 }]}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Vault sections
-      </Text>
-      <FlatList
-        data={ALL_SECTION_KEYS}
-        keyExtractor={(key) => key}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-        renderItem={({ item: key }) => {
+    <View>
+      <SectionLabel label="Vault sections" count={loaded} />
+      <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}>
+        {ALL_SECTION_KEYS.map((key, index) => {
           const section = sections[key];
+          const statusColour = section.status === 'loaded' ? theme.success : section.status === 'error' ? theme.coral : theme.amber;
           return (
-            <View style={styles.row} accessibilityLabel={`${key}: ${section.status}, ${itemCount(key, section)}`}>
-              <Text style={styles.key}>{key}</Text>
-              <Text style={styles.status}>{section.status}</Text>
-              <Text style={styles.count} testID={`count-${key}`}>
+            <View
+              key={key}
+              style={[styles.row, index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.lineSoft }]}
+              accessibilityLabel={`${key}: ${section.status}, ${itemCount(key, section)}`}
+            >
+              <Text style={[styles.key, { color: theme.text1 }]}>{key}</Text>
+              <View style={styles.statusCell}>
+                <View style={[styles.statusDot, { backgroundColor: statusColour }]} />
+                <Text style={[styles.status, { color: theme.text3 }]}>{section.status}</Text>
+              </View>
+              <Text style={[styles.count, { color: theme.text2 }]} testID={`count-${key}`}>
                 {itemCount(key, section)}
               </Text>
             </View>
           );
-        }}
-      />
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, paddingHorizontal: 20, backgroundColor: '#101014' },
-  title: { fontSize: 24, fontWeight: '600', color: '#f2f0ea', marginBottom: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#2a2a31',
-  },
-  key: { flex: 1, fontSize: 16, color: '#f2f0ea' },
-  status: { width: 80, fontSize: 13, color: '#8c8a93' },
-  count: { minWidth: 90, textAlign: 'right', fontSize: 16, color: '#f2f0ea', fontVariant: ['tabular-nums'] },
+  card: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 44 },
+  key: { flex: 1, fontFamily: fonts.sans, fontSize: 15 },
+  statusCell: { width: 84, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statusDot: { width: 5, height: 5, borderRadius: 2.5 },
+  status: { fontFamily: fonts.mono, fontSize: 11 },
+  count: { minWidth: 88, textAlign: 'right', fontFamily: fonts.mono, fontSize: 13, fontVariant: ['tabular-nums'] },
 });

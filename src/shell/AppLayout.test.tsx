@@ -1,0 +1,163 @@
+// Gesture handler's native module has to be mocked before the sheet loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { Stack } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resetVault } from '@/vault/testing';
+
+import { AppLayout } from './AppLayout';
+import { CaptureHostProvider, type CaptureMode } from './captureHost';
+import { FAB } from './FAB';
+import { Index } from './HomePager';
+import { dark } from './theme';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+function RootLayout() {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SafeAreaProvider>
+  );
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  '(app)/_layout': AppLayout,
+  '(app)/index': Index,
+  '(app)/insights': () => <Text>Insights list</Text>,
+  '(app)/editor/idea/index': () => <Text>Ideas list</Text>,
+  '(app)/editor/insight/[id]': () => <Text>Insight editor</Text>,
+};
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+async function openAt(initialUrl: string) {
+  const view = renderRouter(ROUTES, { initialUrl });
+  // Lets the section store prepare the vault and the sync status read syncMode.
+  await act(async () => undefined);
+  return view;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+/** Presses a bar button and lets a newly built page read syncMode. */
+async function press(name: string) {
+  fireEvent.press(name === 'More' ? screen.getByRole('button', { name }) : tab(name));
+  await act(async () => undefined);
+}
+const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((element) => element.props.accessibilityLabel);
+const barButton = (name: string) => (name === 'More' ? screen.getByRole('button', { name }) : tab(name));
+const labelColour = (name: string) => flat(within(barButton(name)).getByText(name).props.style).color;
+const isHidden = (page: number) => flat(screen.getByTestId(`home-page-${page}`, { includeHiddenElements: true }).props.style).display === 'none';
+
+beforeEach(() => resetVault({ 'feed/a.md': '---\nid: a\n---\nA thought' }));
+
+describe('the main layout and home pager', () => {
+  it('open on Today with only its tab active and marked', async () => {
+    await openAt('/');
+    expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
+    expect(selectedTabs()).toEqual(['Today']);
+    expect(screen.getByTestId('tab-accent-Today')).toBeTruthy();
+    expect([labelColour('Today'), labelColour('Feed'), labelColour('Graph')]).toEqual([dark.text1, dark.text3, dark.text3]);
+  });
+
+  it('build Feed and Graph only when first chosen, then keep them hidden with their state', async () => {
+    await openAt('/');
+    // Hidden pages count too: an unbuilt page must not exist at all.
+    const built = (page: number) => screen.queryByTestId(`home-page-${page}`, { includeHiddenElements: true }) !== null;
+    expect([built(0), built(1), built(2)]).toEqual([true, false, false]);
+
+    await press('Graph');
+    fireEvent.changeText(screen.getByLabelText('Graph scratch note'), 'systems thinking');
+    expect([isHidden(0), isHidden(2)]).toEqual([true, false]);
+    expect(built(1)).toBe(false);
+
+    await press('Today');
+    expect([isHidden(0), isHidden(2)]).toEqual([false, true]);
+    await press('Graph');
+    expect(screen.getByLabelText('Graph scratch note').props.value).toBe('systems thinking');
+    expect(selectedTabs()).toEqual(['Graph']);
+    expect(screen.queryByTestId('tab-accent-Today')).toBeNull();
+  });
+
+  it('stay on the home pager when a page tab is pressed there', async () => {
+    const view = await openAt('/');
+    await press('Feed');
+    expect(view.getPathname()).toBe('/');
+    expect(view.getRouterState()?.routes[0].state?.routes).toHaveLength(1);
+  });
+
+  it('return from the insights list to the home pager on the Feed page', async () => {
+    const view = await openAt('/insights');
+    expect(screen.getByText('Insights list')).toBeTruthy();
+    expect(selectedTabs()).toEqual([]);
+    expect(labelColour('More')).toBe(dark.text1);
+
+    await press('Feed');
+    expect(view.getPathname()).toBe('/');
+    expect(selectedTabs()).toEqual(['Feed']);
+    expect(isHidden(1)).toBe(false);
+    expect(labelColour('More')).toBe(dark.text3);
+  });
+
+  it('light More while its sheet is open', async () => {
+    await openAt('/');
+    expect(labelColour('More')).toBe(dark.text3);
+    await press('More');
+    expect(screen.getByRole('header', { name: 'More' })).toBeTruthy();
+    expect(labelColour('More')).toBe(dark.text1);
+    // A tap above the sheet; the scrim sits outside the sheet's modal view, so it is not in the accessible tree.
+    fireEvent.press(screen.getByLabelText('Close sheet', { includeHiddenElements: true }));
+    expect(screen.queryByRole('header', { name: 'More' })).toBeNull();
+    expect(labelColour('More')).toBe(dark.text3);
+  });
+
+  it.each([
+    ['the home pager', '/', true],
+    ['the insights list', '/insights', true],
+    ['the ideas list', '/editor/idea', false],
+    ['an insight editor', '/editor/insight/insight-1', false],
+  ])('show the capture button on %s: %s', async (_label, url, shown) => {
+    await openAt(url);
+    expect(screen.queryByRole('button', { name: 'Capture' }) !== null).toBe(shown);
+    expect(screen.queryByText('tap to capture', { includeHiddenElements: true }) !== null).toBe(shown);
+  });
+});
+
+describe('FAB', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function renderFab() {
+    const onCapture = jest.fn<void, [CaptureMode]>();
+    renderRouter({
+      index: () => (
+        <CaptureHostProvider onCapture={onCapture}>
+          <FAB />
+        </CaptureHostProvider>
+      ),
+    });
+    return onCapture;
+  }
+
+  it.each([
+    ['a tap', 100, 'text'],
+    ['a press let go just before 400 ms', 380, 'text'],
+    ['a press held for 400 ms', 420, 'voice'],
+  ])('opens capture after %s in %s mode', async (_label, duration, mode) => {
+    const onCapture = renderFab();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByRole('button', { name: 'Capture' }), { duration });
+    expect(onCapture.mock.calls).toEqual([[mode]]);
+  });
+
+  it('draws a 52-point accent circle with the plus in accent ink', () => {
+    renderFab();
+    const button = screen.getByRole('button', { name: 'Capture' });
+    expect(flat(button.props.style)).toMatchObject({ width: 52, height: 52, borderRadius: 26, backgroundColor: dark.accent });
+  });
+});

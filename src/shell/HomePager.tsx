@@ -1,0 +1,77 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useVaultSection } from '@/state';
+
+import { HomePagePlaceholder } from './HomePagePlaceholder';
+import { usePager, type HomePage } from './navigation';
+import { SectionsOverview } from './SectionsOverview';
+
+function TodayPage() {
+  return (
+    <HomePagePlaceholder title="Today" icon="command" promise="The day’s outcome, goals, KPIs and time blocks will live here.">
+      <SectionsOverview />
+    </HomePagePlaceholder>
+  );
+}
+
+function FeedPage() {
+  const { data } = useVaultSection('feed');
+  return (
+    <HomePagePlaceholder
+      title="Feed"
+      icon="feed"
+      promise="Captured thoughts will wait here to be triaged, one swipe at a time."
+      section={{ label: 'Waiting', count: data?.length }}
+    />
+  );
+}
+
+function GraphPage() {
+  const insights = useVaultSection('insights').data;
+  const connections = useVaultSection('connections').data;
+  const count = insights && connections ? insights.length + connections.length : undefined;
+  return (
+    <HomePagePlaceholder
+      title="Graph"
+      icon="graph"
+      promise="Insights, connections and maps of content will settle into one living graph."
+      section={{ label: 'Nodes', count }}
+    />
+  );
+}
+
+const PAGES: Record<HomePage, ComponentType> = { 0: TodayPage, 1: FeedPage, 2: GraphPage };
+const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
+
+/** Marks a page built; Today is built with the pager, the others when first chosen. */
+export function withBuilt(built: readonly HomePage[], page: HomePage): readonly HomePage[] {
+  return built.includes(page) ? built : [...built, page];
+}
+
+/** The home pager: the chosen page shows, pages built before stay mounted but hidden. */
+export function Index() {
+  const { page } = usePager();
+  const [built, setBuilt] = useState<readonly HomePage[]>([0]);
+  // Adjusted during render so a newly chosen page appears in the same frame as its tab.
+  if (!built.includes(page)) setBuilt(withBuilt(built, page));
+
+  return (
+    <View style={styles.root}>
+      {PAGE_NUMBERS.filter((number) => number === page || built.includes(number)).map((number) => {
+        const Page = PAGES[number];
+        return (
+          <View key={number} style={[styles.page, number !== page && styles.hidden]} testID={`home-page-${number}`}>
+            <Page />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,115 @@
+import { useRouter, usePathname } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MoreSheetPlaceholder } from './MoreSheetPlaceholder';
+import { usePager, type HomePage } from './navigation';
+import { Icon, fonts, useTheme, type IconName } from './theme';
+
+const PAGE_TABS: { label: string; icon: IconName; page: HomePage }[] = [
+  { label: 'Today', icon: 'command', page: 0 },
+  { label: 'Feed', icon: 'feed', page: 1 },
+  { label: 'Graph', icon: 'graph', page: 2 },
+];
+
+/** The home pager's current path; an empty path is the home pager too. */
+export function isHomePath(pathname: string): boolean {
+  return pathname === '/' || pathname === '';
+}
+
+function TabButton({
+  label,
+  icon,
+  lit,
+  marked,
+  onPress,
+  role,
+}: {
+  label: string;
+  icon: IconName;
+  /** Drawn in the primary text colour rather than the third. */
+  lit: boolean;
+  /** Shows the accent line of the active page. */
+  marked: boolean;
+  onPress(): void;
+  role: 'tab' | 'button';
+}) {
+  const { theme } = useTheme();
+  const colour = lit ? theme.text1 : theme.text3;
+  return (
+    <Pressable
+      role={role}
+      aria-selected={role === 'tab' ? marked : undefined}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {marked ? <View testID={`tab-accent-${label}`} style={[styles.accent, { backgroundColor: theme.accent }]} /> : null}
+      <Icon name={icon} size={20} color={colour} />
+      <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The bar at the bottom of every main screen: three home pages and More. */
+export function PersistentTabBar() {
+  const { theme, themeName } = useTheme();
+  const { page, setPage } = usePager();
+  const pathname = usePathname();
+  const router = useRouter();
+  const [moreOpen, setMoreOpen] = useState(false);
+  const onHome = isHomePath(pathname);
+
+  const handlePage = (next: HomePage) => {
+    setPage(next);
+    if (!onHome) router.push('/(app)/');
+  };
+
+  return (
+    <>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.bgElev, borderColor: theme.lineStrong },
+          // The bar floats over the screen: a deep shadow on dark, a soft warm one on light.
+          themeName === 'light' ? { shadowColor: theme.text3, shadowOpacity: 0.18 } : { shadowColor: theme.bg, shadowOpacity: 0.6 },
+        ]}
+        accessibilityLabel="Main navigation"
+      >
+        <View role="tablist" style={styles.tabs}>
+          {PAGE_TABS.map((tab) => {
+            const active = onHome && page === tab.page;
+            return (
+              <TabButton key={tab.label} role="tab" label={tab.label} icon={tab.icon} lit={active} marked={active} onPress={() => handlePage(tab.page)} />
+            );
+          })}
+        </View>
+        <TabButton role="button" label="More" icon="menu" lit={!onHome || moreOpen} marked={false} onPress={() => setMoreOpen(true)} />
+      </View>
+      <MoreSheetPlaceholder open={moreOpen} onClose={() => setMoreOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 20,
+    height: 64,
+    flexDirection: 'row',
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowOffset: { width: 0, height: 10 },
+    shadowRadius: 24,
+    elevation: 12,
+  },
+  tabs: { flex: 3, flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 5 },
+  pressed: { opacity: 0.6 },
+  accent: { position: 'absolute', top: 0, width: 18, height: 2, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
+  label: { fontFamily: fonts.mono, fontSize: 9.5, letterSpacing: 1.2, textTransform: 'uppercase' },
+});
