@@ -32,7 +32,7 @@ describe('EditorHeader', () => {
     const { rerender } = render(<EditorHeader onBack={() => undefined} saveState="saved" />, { wrapper });
     act(() => jest.advanceTimersByTime(1500));
     rerender(<EditorHeader onBack={() => undefined} saveState="saving" />);
-    rerender(<EditorHeader onBack={() => undefined} saveState="saved" />, { wrapper });
+    rerender(<EditorHeader onBack={() => undefined} saveState="saved" />);
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Saved')).toBeTruthy();
   });
@@ -68,7 +68,7 @@ describe('useAutosave', () => {
 
   it('saves the latest fields when the timer fires and flushes once on unmount', async () => {
     const writes: string[] = [];
-    const { result, rerender, unmount } = renderHook(({ text }) => useAutosave(policyWith(writes), { id: 'n' }, text), {
+    const { result, rerender, unmount } = renderHook(({ text }: { text: string }) => useAutosave(policyWith(writes), { id: 'n' }, text), {
       initialProps: { text: 'a' },
     });
     act(() => result.current.scheduleSave());
