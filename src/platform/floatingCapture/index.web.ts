@@ -1,0 +1,4 @@
+import type { FloatingCaptureModule } from './types';
+
+// Browsers cannot draw over other apps.
+export const floatingCaptureModule: FloatingCaptureModule | null = null;
