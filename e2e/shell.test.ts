@@ -105,6 +105,7 @@ describe('the main screens on the demo vault', () => {
     await moreButton(page).click();
     await pageTitle(page, 'More').waitFor();
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT1);
+    await saveScreenshot(page, 'shell-more-dark');
     await page.getByRole('button', { name: 'Close sheet' }).click();
     await pageTitle(page, 'More').waitFor({ state: 'hidden' });
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT3);

@@ -5,7 +5,7 @@ import { useAppBarStatus } from '@/sync';
 
 import { AppBar } from './AppBar';
 import { SectionLabel } from './SectionLabel';
-import { Icon, fonts, useTheme, type IconName } from './theme';
+import { Icon, fonts, useTheme, withAlpha, type IconName } from './theme';
 
 export interface HomePagePlaceholderProps {
   title: string;
@@ -25,6 +25,7 @@ export function HomePagePlaceholder({ title, icon, promise, section, children }:
   const { theme } = useTheme();
   const status = useAppBarStatus();
   const [note, setNote] = useState('');
+  const [focused, setFocused] = useState(false);
 
   return (
     <ScrollView style={{ backgroundColor: theme.bg }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -44,7 +45,13 @@ export function HomePagePlaceholder({ title, icon, promise, section, children }:
             accessibilityLabel={`${title} scratch note`}
             returnKeyType="done"
             autoCapitalize="sentences"
-            style={[styles.field, { color: theme.text1, backgroundColor: theme.surface2, borderColor: theme.line, borderRadius: theme.rSm }]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              styles.field,
+              { color: theme.text1, backgroundColor: theme.surface2, borderRadius: theme.rSm },
+              { borderColor: focused ? withAlpha(theme.accent, '80') : theme.line },
+            ]}
           />
         </View>
         {section ? <SectionLabel label={section.label} count={section.count} /> : null}
@@ -61,5 +68,15 @@ const styles = StyleSheet.create({
   badge: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   overline: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase' },
   promise: { fontFamily: fonts.serifItalic, fontSize: 21, lineHeight: 28, marginTop: 6 },
-  field: { marginTop: 16, minHeight: 44, paddingHorizontal: 14, borderWidth: StyleSheet.hairlineWidth, fontFamily: fonts.sans, fontSize: 15 },
+  field: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    fontFamily: fonts.sans,
+    fontSize: 15,
+    // The accent border marks focus; the browser's own ring would sit on top of it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
