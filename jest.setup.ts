@@ -3,6 +3,8 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 jest.mock('@/platform/reachability', () => jest.requireActual('@/platform/reachability/memory'));
 jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents/memory'));
 jest.mock('@/platform/vaultService', () => jest.requireActual('@/platform/vaultService/memory'));
+jest.mock('@/platform/alerts', () => jest.requireActual('@/platform/alerts/memory'));
+jest.mock('@/platform/log', () => jest.requireActual('@/platform/log/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
 import { PENDRAX_FILE_NOT_FOUND, errorWithCode } from '@/platform/vaultService/types';
@@ -26,7 +27,7 @@ const feed = (id: string, extra = '') => `---\nid: ${id}\ncreated: 2026-05-02T10
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = jest.spyOn(log, 'warn');
 });
 afterEach(() => {
   jest.useRealTimers();

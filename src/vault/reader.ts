@@ -1,4 +1,4 @@
-import { secureStore } from '@/platform';
+import { log, secureStore } from '@/platform';
 import { syncRequested } from '@/state/syncEvents';
 
 import { todayDate } from './dates';
@@ -118,7 +118,7 @@ async function listVault(): Promise<string[]> {
 
 function warnFailedLoad(path: string, error: unknown): void {
   if (errorCode(error) === PENDRAX_FILE_NOT_FOUND) return; // went away after the listing
-  console.warn(`vault-reader: failed to load ${path}:`, error);
+  log.warn(`vault-reader: failed to load ${path}:`, error);
 }
 
 /** Feed items carry an age in hours that moves with the clock, so cached items are re-aged. */

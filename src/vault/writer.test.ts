@@ -1,3 +1,4 @@
+import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
 import { syncRequested } from '@/state/syncEvents';
 
@@ -126,7 +127,7 @@ describe('migrateArchiveFilenames', () => {
   });
 
   it('logs a failed file and goes on with the next', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(log, 'warn');
     const service = createMemoryVaultService();
     registerVaultService(service);
     const files = service.files(getVaultPath());

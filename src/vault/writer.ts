@@ -1,3 +1,4 @@
+import { log } from '@/platform';
 import { syncRequested } from '@/state/syncEvents';
 
 import { todayDate } from './dates';
@@ -132,7 +133,7 @@ export async function migrateArchiveFilenames(): Promise<number> {
       await PendraxNative.deleteFile(root, oldPath);
       moved++;
     } catch (error) {
-      console.warn('migrateArchiveFilenames: failed to rename', oldPath, error);
+      log.warn('migrateArchiveFilenames: failed to rename', oldPath, error);
     }
   }
   return moved;
