@@ -1,13 +1,31 @@
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useStartup } from '@/lifecycle/useStartup';
+import { AlertHost } from '@/platform/alerts/AlertHost';
+import { FONT_FACES, ThemeProvider } from '@/shell/theme';
+
+// Held from the first moment, so that nothing half-drawn shows before the check below is done.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
 export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const { ready, themeName } = useStartup(fontsLoaded || fontError !== null);
+  if (!ready) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <ThemeProvider initialThemeName={themeName}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

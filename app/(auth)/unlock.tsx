@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { UnlockScreen } from '@/lifecycle/UnlockScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Unlock" />;
+export default function Unlock() {
+  return <UnlockScreen />;
 }

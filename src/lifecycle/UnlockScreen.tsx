@@ -1,0 +1,149 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+
+import { vaultSummary } from './syncedAgo';
+import { initialUnlockForm, unlockFormReducer } from './unlockForm';
+import { unlockVault } from './unlockVault';
+import { DEFAULT_VAULT_META } from './vaultMeta';
+import { useVaultMeta } from './useVaultMeta';
+
+/** Sideways offsets of the field after a failed attempt, in points, each reached in 50 ms. */
+export const SHAKE_OFFSETS = [8, -8, 8, 0] as const;
+export const SHAKE_STEP_MS = 50;
+
+/** Shown when a vault exists on the phone but its passphrase is not stored. */
+export function UnlockScreen() {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const meta = useVaultMeta();
+  const [form, dispatch] = useReducer(unlockFormReducer, undefined, initialUnlockForm);
+  const working = useRef(false);
+  // The sync age is as of opening the screen, like the rest of the description.
+  const [openedAt] = useState(() => Date.now());
+
+  const offset = useSharedValue(0);
+  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  const handleUnlock = useCallback(async () => {
+    if (working.current) return;
+    working.current = true;
+    dispatch({ type: 'attempted' });
+    try {
+      await unlockVault(form.passphrase, meta);
+      dispatch({ type: 'succeeded' });
+      router.replace('/(app)');
+    } catch {
+      dispatch({ type: 'failed' });
+      offset.set(withSequence(...SHAKE_OFFSETS.map((to) => withTiming(to, { duration: SHAKE_STEP_MS }))));
+    } finally {
+      working.current = false;
+    }
+  }, [form.passphrase, meta, offset, router]);
+
+  const vaultName = meta?.vaultName ?? DEFAULT_VAULT_META.vaultName;
+
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.band, { paddingTop: insets.top + 32 }]}>
+        <View style={styles.column}>
+          <Text role="heading" style={styles.vaultName} numberOfLines={2}>
+            {vaultName}
+          </Text>
+          <Text style={styles.summary}>{vaultSummary(meta, openedAt)}</Text>
+        </View>
+      </View>
+
+      <View style={[styles.lower, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.column}>
+          <Text style={styles.prompt}>Enter your passphrase to unlock</Text>
+          <Animated.View style={shakeStyle}>
+            <TextInput
+              value={form.passphrase}
+              onChangeText={(passphrase) => dispatch({ type: 'typed', passphrase })}
+              onSubmitEditing={handleUnlock}
+              placeholder="passphrase"
+              placeholderTextColor={theme.text4}
+              accessibilityLabel="Passphrase"
+              secureTextEntry
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              selectionColor={theme.accent}
+              style={[styles.field, form.failed && styles.fieldFailed]}
+            />
+          </Animated.View>
+          <View style={styles.errorLine}>
+            {form.failed ? (
+              <Text role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+                Wrong passphrase
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            role="button"
+            accessibilityLabel="Unlock"
+            accessibilityState={{ busy: form.working }}
+            onPress={handleUnlock}
+            style={({ pressed }) => [styles.button, (pressed || form.working) && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>Unlock</Text>
+          </Pressable>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const makeStyles = (theme: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.bg },
+    band: {
+      flex: 0.9,
+      justifyContent: 'flex-end',
+      paddingHorizontal: 28,
+      paddingBottom: 32,
+      backgroundColor: theme.sidebarBg,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.line,
+    },
+    column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+    vaultName: { fontFamily: fonts.serifLight, fontSize: 40, lineHeight: 46, color: theme.sidebarText1 },
+    summary: { fontFamily: fonts.mono, fontSize: 12, lineHeight: 18, color: theme.sidebarText2, marginTop: 10 },
+    lower: { flex: 1.1, paddingHorizontal: 28, paddingTop: 40 },
+    prompt: { fontFamily: fonts.sans, fontSize: 15, lineHeight: 21, color: theme.text2, textAlign: 'center', marginBottom: 16 },
+    field: {
+      height: 50,
+      borderRadius: theme.rSm,
+      borderWidth: 1,
+      borderColor: theme.line,
+      backgroundColor: theme.surface,
+      color: theme.text1,
+      fontFamily: fonts.sans,
+      fontSize: 17,
+      textAlign: 'center',
+      paddingHorizontal: 16,
+    },
+    fieldFailed: { borderColor: theme.coral, backgroundColor: withAlpha(theme.coral, '0D') },
+    errorLine: { minHeight: 34, justifyContent: 'center', alignItems: 'center' },
+    error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coral },
+    button: {
+      height: 50,
+      borderRadius: theme.rSm,
+      backgroundColor: theme.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonPressed: { opacity: 0.75 },
+    buttonText: { fontFamily: fonts.sansSemibold, fontSize: 16, color: theme.accentInk },
+  });
