@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, readRunConfig } from './config';
 
@@ -59,4 +59,108 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface MoveOptions {
+  /** Touch moves the path is cut into; each is one event. */
+  steps?: number;
+  /** Time the finger takes over the whole path. */
+  durationMs?: number;
+}
+
+/**
+ * One finger on the touch screen, driven through the DevTools protocol. Every event carries a
+ * timestamp of the finger's own clock, which only moves as the test says, so drag speeds are exact
+ * and no test waits for real time to pass. The page sees these stamps as `event.timeStamp`, which
+ * is what gesture-handler measures speed with.
+ */
+export class Finger {
+  // Stamps stay in order across the fingers of one page even when a finger's clock ran ahead of real time.
+  private static readonly lastStamp = new WeakMap<Page, number>();
+  private at: Point;
+  private clock: number;
+  private direction: Point = { x: 0, y: 0 };
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    start: Point,
+  ) {
+    this.at = start;
+    this.clock = Math.max(Date.now(), (Finger.lastStamp.get(page) ?? 0) + 100);
+  }
+
+  /** Puts a finger down at a point of the page. */
+  static async press(page: Page, start: Point): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page);
+    const finger = new Finger(page, cdp, start);
+    await finger.send('touchStart', [start]);
+    return finger;
+  }
+
+  /** Slides the finger to a point in even steps over the given time. */
+  async moveTo(to: Point, { steps = 10, durationMs = 160 }: MoveOptions = {}): Promise<void> {
+    const from = this.at;
+    const length = Math.hypot(to.x - from.x, to.y - from.y) || 1;
+    this.direction = { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
+    for (let i = 1; i <= steps; i++) {
+      this.clock += durationMs / steps;
+      this.at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.send('touchMove', [this.at]);
+    }
+    await this.drawn();
+  }
+
+  /** Slides the finger by an offset from where it is. */
+  moveBy(dx: number, dy: number, options?: MoveOptions): Promise<void> {
+    return this.moveTo({ x: this.at.x + dx, y: this.at.y + dy }, options);
+  }
+
+  /**
+   * Holds the finger still. A touch screen sends nothing while a finger rests, and the gesture's
+   * speed is taken from the moves before the release, so the rest ends with a twitch of a tenth of
+   * a point across the path after the pause: alone in its time window, it reads as a finger at
+   * rest, and it leaves the distance along the path as it was.
+   */
+  async rest(ms: number): Promise<void> {
+    this.clock += ms;
+    this.at = { x: this.at.x - this.direction.y * 0.1, y: this.at.y + this.direction.x * 0.1 };
+    await this.send('touchMove', [this.at]);
+    await this.drawn();
+  }
+
+  /** Lifts the finger where it is. */
+  async lift(): Promise<void> {
+    this.clock += 8;
+    await this.send('touchEnd', []);
+    await this.cdp.detach();
+  }
+
+  /** Waits for two frames, so that what the last move changed is on screen before a test looks. */
+  private drawn(): Promise<void> {
+    return this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+    Finger.lastStamp.set(this.page, this.clock);
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: this.clock / 1000 });
+  }
+}
+
+/** A whole touch drag by an offset: press, move, optionally rest, lift. */
+export async function touchDrag(
+  page: Page,
+  start: Point,
+  offset: Point,
+  { restMs = 0, ...move }: MoveOptions & { restMs?: number } = {},
+): Promise<void> {
+  const finger = await Finger.press(page, start);
+  await finger.moveBy(offset.x, offset.y, move);
+  if (restMs > 0) await finger.rest(restMs);
+  await finger.lift();
 }
