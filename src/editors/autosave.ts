@@ -69,10 +69,21 @@ export class AutosaveController<Note, Fields> {
     }, this.policy.debounceMs);
   };
 
-  private async save(): Promise<void> {
+  /**
+   * Saves at once instead of waiting, cancelling the pending timer (e.g. the insight editor's new
+   * link). `fields` stands in for the editor's values when they have not reached the source yet.
+   */
+  saveNow = (fields?: Fields): Promise<void> => {
+    if (this.closed) return Promise.resolve();
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+    return this.save(fields);
+  };
+
+  private async save(override?: Fields): Promise<void> {
     const stored = this.source.stored();
     if (!stored) return;
-    const fields = this.source.fields();
+    const fields = override === undefined ? this.source.fields() : override;
     if (this.policy.guard && !this.policy.guard(fields, stored)) return;
     this.setState('saving');
     const note = this.policy.compose(stored, fields);

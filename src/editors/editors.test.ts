@@ -114,6 +114,20 @@ describe('AutosaveController', () => {
     expect(editor.removed).toEqual([]);
   });
 
+  it('saves at once with the given fields and cancels the pending timer', async () => {
+    const editor = setup();
+    editor.type('typed');
+    await editor.controller.saveNow({ title: 'linked now' });
+    expect(editor.writes).toEqual([{ id: 'n', title: 'linked now' }]);
+    expect(editor.states).toEqual(['saving', 'saved']);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(editor.writes).toHaveLength(1);
+
+    editor.controller.close();
+    await editor.controller.saveNow({ title: 'after close' });
+    expect(editor.writes.map((note) => note.title)).toEqual(['linked now', 'typed']);
+  });
+
   it('flushes a change made within the debounce when closing, once', async () => {
     const editor = setup();
     editor.type('late change');

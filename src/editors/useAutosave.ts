@@ -44,6 +44,7 @@ export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, 
   }, []);
 
   const scheduleSave = useCallback(() => controllerRef.current?.scheduleSave(), []);
+  const saveNow = useCallback((edited?: Fields) => controllerRef.current?.saveNow(edited) ?? Promise.resolve(), []);
   const close = useCallback(() => controllerRef.current?.close(), []);
-  return { saveState, scheduleSave, close };
+  return { saveState, scheduleSave, saveNow, close };
 }
