@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
 import { vaultSummary } from './syncedAgo';
 import { initialUnlockForm, unlockFormReducer } from './unlockForm';
@@ -27,6 +27,7 @@ export function UnlockScreen() {
   const working = useRef(false);
   // The sync age is as of opening the screen, like the rest of the description.
   const [openedAt] = useState(() => Date.now());
+  const [focused, setFocused] = useState(false);
 
   const offset = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
@@ -53,6 +54,9 @@ export function UnlockScreen() {
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.band, { paddingTop: insets.top + 32 }]}>
         <View style={styles.column}>
+          <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Icon name="lock" size={18} color={theme.sidebarText2} />
+          </View>
           <Text role="heading" style={styles.vaultName} numberOfLines={2}>
             {vaultName}
           </Text>
@@ -68,6 +72,8 @@ export function UnlockScreen() {
               value={form.passphrase}
               onChangeText={(passphrase) => dispatch({ type: 'typed', passphrase })}
               onSubmitEditing={handleUnlock}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholder="passphrase"
               placeholderTextColor={theme.text4}
               accessibilityLabel="Passphrase"
@@ -80,7 +86,7 @@ export function UnlockScreen() {
               returnKeyType="done"
               submitBehavior="blurAndSubmit"
               selectionColor={theme.accent}
-              style={[styles.field, form.failed && styles.fieldFailed]}
+              style={[styles.field, focused && styles.fieldFocused, form.failed && styles.fieldFailed]}
             />
           </Animated.View>
           <View style={styles.errorLine}>
@@ -118,6 +124,16 @@ const makeStyles = (theme: Palette) =>
       borderBottomColor: theme.line,
     },
     column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: theme.rSm,
+      borderWidth: 1,
+      borderColor: theme.line,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 20,
+    },
     vaultName: { fontFamily: fonts.serifLight, fontSize: 40, lineHeight: 46, color: theme.sidebarText1 },
     summary: { fontFamily: fonts.mono, fontSize: 12, lineHeight: 18, color: theme.sidebarText2, marginTop: 10 },
     lower: { flex: 1.1, paddingHorizontal: 28, paddingTop: 40 },
@@ -133,7 +149,11 @@ const makeStyles = (theme: Palette) =>
       fontSize: 17,
       textAlign: 'center',
       paddingHorizontal: 16,
+      // The border shows focus; the browser's own ring would sit on top of it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
     },
+    fieldFocused: { borderColor: withAlpha(theme.accent, '99') },
     fieldFailed: { borderColor: theme.coral, backgroundColor: withAlpha(theme.coral, '0D') },
     errorLine: { minHeight: 34, justifyContent: 'center', alignItems: 'center' },
     error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coral },

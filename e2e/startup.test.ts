@@ -1,0 +1,242 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+
+const PASSPHRASE = 'correct horse battery staple';
+const FACES = [
+  'Newsreader_300Light',
+  'Newsreader_400Regular',
+  'Newsreader_400Regular_Italic',
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'JetBrainsMono_400Regular',
+  'JetBrainsMono_500Medium',
+];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const mainScreens = (page: Page) => page.getByLabel('Main navigation');
+const unlockPrompt = (page: Page) => page.getByText('Enter your passphrase to unlock', { exact: true });
+
+/** Moves to an address inside the running app, as a link would: no reload, so no new start-up check. */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate', { state: null }))`);
+}
+
+/** The faces the browser really drew an element's text with (PostScript names), asked of Chromium's DevTools. */
+async function facesDrawn(page: Page, text: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await cdp.send('DOM.getDocument', { depth: -1 });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `[...document.querySelectorAll('body *')].find((el) => el.children.length === 0 && el.textContent === ${JSON.stringify(text)})`,
+    });
+    if (!result.objectId) throw new Error(`No element reads "${text}"`);
+    const { nodeId } = await cdp.send('DOM.requestNode', { objectId: result.objectId });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => `${font.postScriptName}${font.isCustomFont ? '' : ' (system)'}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// Page functions travel as source text, so they are written as plain strings, free of the test's transpiled helpers.
+const SECURE_DB = `(() => new Promise((resolve, reject) => {
+  const request = indexedDB.open('pendrax-secure-store');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => {
+    const db = request.result;
+    const tx = db.transaction(['keys', 'values'], 'readonly');
+    const key = tx.objectStore('keys').get('sealing-key');
+    const names = tx.objectStore('values').getAllKeys();
+    const records = tx.objectStore('values').getAll();
+    tx.oncomplete = () => {
+      db.close();
+      resolve({ key: key.result, records: Object.fromEntries(names.result.map((name, i) => [name, records.result[i]])) });
+    };
+  };
+}))()`;
+
+/** What IndexedDB holds for one name: the raw record, and what the stored key opens it to under that name and another. */
+function rawSecureRecord(page: Page, name: string) {
+  return page.evaluate(`(async () => {
+    const { key, records } = await ${SECURE_DB};
+    const record = records[${JSON.stringify(name)}];
+    const open = (as) => crypto.subtle
+      .decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(as) }, key, record.data)
+      .then((plain) => new TextDecoder().decode(plain), () => null);
+    return {
+      keyKind: Object.prototype.toString.call(key),
+      extractable: key.extractable,
+      algorithm: key.algorithm.name,
+      exportable: await crypto.subtle.exportKey('raw', key).then(() => true, () => false),
+      ivLength: record.iv.byteLength,
+      data: Array.from(new Uint8Array(record.data)),
+      opened: await open(${JSON.stringify(name)}),
+      openedUnderAnotherName: await open('theme'),
+      localStorage: JSON.stringify({ ...localStorage }),
+    };
+  })()`) as Promise<{
+    keyKind: string;
+    extractable: boolean;
+    algorithm: string;
+    exportable: boolean;
+    ivLength: number;
+    data: number[];
+    opened: string | null;
+    openedUnderAnotherName: string | null;
+    localStorage: string;
+  }>;
+}
+
+/** Seals a value with the app's stored key exactly as the app's secure store does, e.g. a theme chosen in settings. */
+function sealWithStoredKey(page: Page, name: string, value: string) {
+  return page.evaluate(`(async () => {
+    const { key } = await ${SECURE_DB};
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(${JSON.stringify(name)}) },
+      key,
+      new TextEncoder().encode(${JSON.stringify(value)}),
+    );
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.open('pendrax-secure-store');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('values', 'readwrite');
+        tx.objectStore('values').put({ iv, data }, ${JSON.stringify(name)});
+        tx.oncomplete = () => { request.result.close(); resolve(null); };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  })()`);
+}
+
+const backgroundOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((element) => {
+    // The nearest ancestor that paints a background.
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return null;
+  });
+
+describe('starting the web app', () => {
+  let opened: OpenedPage | undefined;
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+  });
+
+  it.each([
+    ['the root', '/'],
+    ['the unlock address', '/unlock'],
+  ])('opens %s on the main screens, since the demo vault is open, replacing the address', async (_label, path) => {
+    opened = await openPage(browser, path);
+    const { page } = opened;
+    await mainScreens(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The blank tab and this page: the start-up check replaced the address rather than adding one.
+    expect(await page.evaluate('history.length')).toBe(2);
+    expect(await unlockPrompt(page).count()).toBe(0);
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  });
+
+  it('registers the eight bundled faces, each loading from the app itself', async () => {
+    opened = await openPage(browser, '/');
+    const { page } = opened;
+    await mainScreens(page).waitFor();
+    const loaded = await page.evaluate(
+      `Promise.all(${JSON.stringify(FACES)}.map((family) => document.fonts.load('16px "' + family + '"').then((faces) => family + ': ' + faces.map((face) => face.status).join(','))))`,
+    );
+    expect(loaded).toEqual(FACES.map((family) => `${family}: loaded`));
+    expect(opened.outsideRequests).toEqual([]);
+  });
+});
+
+describe('the unlock screen and the sealed secure store', () => {
+  let opened: OpenedPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    opened = await openPage(browser, '/');
+    page = opened.page;
+    await mainScreens(page).waitFor();
+  });
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('draws the unlock screen in its faces, with the field focused for a hidden passphrase', async () => {
+    await goInApp(page, '/unlock');
+    await unlockPrompt(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'PendraxOS' }).count()).toBe(1);
+    const summary = page.getByText(/^\d+ notes · not yet synced$/);
+    await summary.waitFor();
+    expect(await facesDrawn(page, 'PendraxOS')).toEqual(['Newsreader-Light']);
+    expect(await facesDrawn(page, await summary.innerText())).toEqual(['JetBrainsMono-Regular']);
+    expect(await facesDrawn(page, 'Enter your passphrase to unlock')).toEqual(['Inter-Regular']);
+    expect(await facesDrawn(page, 'Unlock')).toEqual(['Inter-SemiBold']);
+    const focused = await page.evaluate(
+      `(({ type, placeholder, enterKeyHint }) => ({ type, placeholder, enterKeyHint }))(document.activeElement)`,
+    );
+    expect(focused).toEqual({ type: 'password', placeholder: 'passphrase', enterKeyHint: 'done' });
+    await page.evaluate('document.fonts.ready');
+    await saveScreenshot(page, 'unlock-dark');
+  });
+
+  it('unlocks on the return key, keeping the passphrase only as ciphertext and the description in the document folder', async () => {
+    const shown = Number((await page.getByText(/^\d+ notes · /).innerText()).split(' ')[0]);
+    await page.keyboard.type(PASSPHRASE);
+    await page.keyboard.press('Enter');
+    await mainScreens(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    const raw = await rawSecureRecord(page, 'vaultPassphrase');
+    expect(raw).toMatchObject({ keyKind: '[object CryptoKey]', extractable: false, exportable: false, algorithm: 'AES-GCM', ivLength: 12 });
+    expect(raw.data).toHaveLength(Buffer.byteLength(PASSPHRASE) + 16);
+    expect(Buffer.from(raw.data).includes(Buffer.from(PASSPHRASE))).toBe(false);
+    expect(raw.localStorage).not.toContain('horse');
+
+    expect(shown).toBeGreaterThan(0);
+    expect(await page.evaluate(`localStorage.getItem('pendrax-documents:vault-meta.json')`)).toBe(
+      JSON.stringify({ noteCount: shown, lastSyncedAt: null, vaultName: 'PendraxOS' }),
+    );
+  });
+
+  it('keeps the sealed passphrase across a reload; the stored key opens it under its own name only', async () => {
+    await page.reload();
+    await mainScreens(page).waitFor();
+    const raw = await rawSecureRecord(page, 'vaultPassphrase');
+    expect(raw.opened).toBe(PASSPHRASE);
+    expect(raw.openedUnderAnotherName).toBeNull();
+  });
+
+  it('starts in the light palette when the sealed theme says light', async () => {
+    await sealWithStoredKey(page, 'theme', 'light');
+    await page.reload();
+    await mainScreens(page).waitFor();
+    await goInApp(page, '/unlock');
+    await unlockPrompt(page).waitFor();
+    expect(await backgroundOf(page, 'PendraxOS')).toBe('rgb(246, 244, 239)');
+    expect(await backgroundOf(page, 'Enter your passphrase to unlock')).toBe('rgb(240, 238, 233)');
+    await page.evaluate('document.fonts.ready');
+    await saveScreenshot(page, 'unlock-light');
+  });
+
+  it('ran without uncaught errors and without reaching past the local server', () => {
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  });
+});
