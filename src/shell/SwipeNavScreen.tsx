@@ -52,6 +52,7 @@ export function SwipeNavScreen({ children, backEnabled = true }: SwipeNavScreenP
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('swipe-frame')
         .activeOffsetX([-SWIPE_ACTIVATE_X, SWIPE_ACTIVATE_X])
         .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
         .onBegin((event) => {
