@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { InsightsScreen } from '@/collections/InsightsScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Insights" />;
-}
+export default InsightsScreen;
