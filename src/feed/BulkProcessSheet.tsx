@@ -37,20 +37,23 @@ export function BulkProcessSheet({ open, items, onClose, onConvert, onArchive }:
   return (
     <SheetContainer open={open && !state.finished} onClose={onClose}>
       {current ? (
-        <ScrollView contentContainerStyle={styles.content}>
-          <GateHeading title="Bulk Process">
-            <View style={[styles.badge, { backgroundColor: withAlpha(theme.amber, '1E'), borderColor: withAlpha(theme.amber, '66') }]}>
-              <Text style={[styles.badgeText, { color: theme.amber }]}>{`${state.queue.length} left`}</Text>
-            </View>
-          </GateHeading>
-          <GateItemText text={current.text} lines={4} />
-          <GateRows ticks={state.ticks} onToggle={(gate) => dispatch({ type: 'toggled', gate })} />
-          <GateScore score={score} diagnostic={gateDiagnostic(score, 'bulk')} colour={theme.text1} />
-          <View style={styles.actions}>
+        <>
+          <ScrollView contentContainerStyle={styles.content}>
+            <GateHeading title="Bulk Process">
+              <View style={[styles.badge, { backgroundColor: withAlpha(theme.amber, '1E'), borderColor: withAlpha(theme.amber, '66') }]}>
+                <Text style={[styles.badgeText, { color: theme.amber }]}>{`${state.queue.length} left`}</Text>
+              </View>
+            </GateHeading>
+            <GateItemText text={current.text} lines={4} />
+            <GateRows ticks={state.ticks} onToggle={(gate) => dispatch({ type: 'toggled', gate })} />
+            <GateScore score={score} diagnostic={gateDiagnostic(score, 'bulk')} colour={theme.text1} />
+          </ScrollView>
+          {/* The two actions stay in view while a long thought scrolls. */}
+          <View style={[styles.actions, { borderTopColor: theme.lineSoft }]}>
             <GateButton label="→ Insight Editor" onPress={() => act(onConvert)} />
             <GateButton label="Skip (archive)" kind="secondary" onPress={() => act(onArchive)} />
           </View>
-        </ScrollView>
+        </>
       ) : (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, { color: theme.text2 }]}>All processed.</Text>
@@ -64,10 +67,10 @@ export function BulkProcessSheet({ open, items, onClose, onConvert, onArchive }:
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16, paddingHorizontal: 24, paddingTop: 4, paddingBottom: 24 },
+  content: { gap: 14, paddingHorizontal: 24, paddingTop: 4, paddingBottom: 16 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
   badgeText: { fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.2, textTransform: 'uppercase' },
-  actions: { gap: 10 },
+  actions: { gap: 10, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, paddingHorizontal: 24, paddingBottom: 48 },
   emptyText: { fontFamily: fonts.serif, fontSize: 24, lineHeight: 30 },
   done: { alignSelf: 'stretch' },

@@ -114,20 +114,21 @@ export function GateItemText({ text, lines }: { text: string; lines: number }) {
 }
 
 const styles = StyleSheet.create({
-  rows: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, minHeight: 44, paddingVertical: 14, paddingHorizontal: 16, borderWidth: 1 },
+  rows: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   box: { width: 22, height: 22, marginTop: 1, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   tick: { color: ON_VIOLET, fontFamily: fonts.sansSemibold, fontSize: 13, lineHeight: 16 },
   gateText: { flex: 1, fontFamily: fonts.sans, fontSize: 15, lineHeight: 22 },
-  scoreBox: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 20, borderWidth: 1 },
-  score: { fontFamily: fonts.serifLight, fontSize: 44, lineHeight: 50 },
-  diagnostic: { marginTop: 4, fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  scoreBox: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, borderWidth: 1 },
+  score: { fontFamily: fonts.serifLight, fontSize: 40, lineHeight: 46 },
+  // Room for two lines, so the buttons below stay put as the line changes with the score.
+  diagnostic: { minHeight: 40, marginTop: 2, fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   button: { minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, borderWidth: 1 },
   buttonLabel: { fontFamily: fonts.sansSemibold, fontSize: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { flexShrink: 1, fontFamily: fonts.serif, fontSize: 30, lineHeight: 36 },
-  item: { flexDirection: 'row', gap: 12, paddingVertical: 14, paddingRight: 16, paddingLeft: 14, borderWidth: 1 },
+  item: { flexDirection: 'row', gap: 12, paddingVertical: 12, paddingRight: 16, paddingLeft: 14, borderWidth: 1 },
   itemBar: { width: 2, borderRadius: 1 },
   itemText: { flex: 1, fontFamily: fonts.serif, fontSize: 18, lineHeight: 25 },
 });
