@@ -1,20 +1,32 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-/** How the capture sheet opens: typed text, or straight into dictation. */
-export type CaptureMode = 'text' | 'voice';
+import { CaptureSheet } from '@/capture/CaptureSheet';
+import type { CaptureMode } from '@/capture/captureSheetState';
+
+export type { CaptureMode };
 
 export interface CaptureHost {
   onCapture(mode: CaptureMode): void;
 }
 
-// Until the capture sheet exists the capture button has nothing to open.
-const idle: CaptureHost = { onCapture: () => undefined };
-const CaptureHostContext = createContext<CaptureHost>(idle);
+const CaptureHostContext = createContext<CaptureHost>({ onCapture: () => undefined });
 
-/** Where the capture button hands its presses; the capture sheet hooks in here. */
+/**
+ * Where the capture button hands its presses. On its own it opens the capture sheet over the main
+ * screens; given `onCapture`, it hands the presses there instead.
+ */
 export function CaptureHostProvider({ children, onCapture }: { children: ReactNode; onCapture?: (mode: CaptureMode) => void }) {
-  const value = useMemo<CaptureHost>(() => (onCapture ? { onCapture } : idle), [onCapture]);
-  return <CaptureHostContext.Provider value={value}>{children}</CaptureHostContext.Provider>;
+  const [capture, setCapture] = useState<{ open: boolean; mode: CaptureMode }>({ open: false, mode: 'text' });
+  const openSheet = useCallback((mode: CaptureMode) => setCapture({ open: true, mode }), []);
+  const closeSheet = useCallback(() => setCapture((current) => ({ ...current, open: false })), []);
+  const value = useMemo<CaptureHost>(() => ({ onCapture: onCapture ?? openSheet }), [onCapture, openSheet]);
+  return (
+    <CaptureHostContext.Provider value={value}>
+      {children}
+      {/* Mounted only while open, so nothing of one capture survives into the next. */}
+      {capture.open && !onCapture ? <CaptureSheet open mode={capture.mode} onClose={closeSheet} /> : null}
+    </CaptureHostContext.Provider>
+  );
 }
 
 export function useCaptureHost(): CaptureHost {
