@@ -45,10 +45,10 @@ async function settlesAt(page: Page, locator: Locator, axis: 'x' | 'y', at: numb
 const settlesAtX = (page: Page, locator: Locator, x: number) => settlesAt(page, locator, 'x', x);
 const settlesAtY = (page: Page, locator: Locator, y: number) => settlesAt(page, locator, 'y', y);
 
-/** Insights with Connections opened on top of it by its link. */
-async function stackConnectionsOnInsights(): Promise<Page> {
-  const page = await open('/insights');
-  await heading(page, 'Insights').waitFor();
+/** Archive with Connections opened on top of it by its link. */
+async function stackConnectionsOnArchive(): Promise<Page> {
+  const page = await open('/archive');
+  await heading(page, 'Archive').waitFor();
   await page.getByRole('link', { name: 'Open Connections' }).click();
   await heading(page, 'Connections').waitFor();
   return page;
@@ -59,7 +59,7 @@ const swipe = (page: Page, dx: number) => touchDrag(page, SWIPE_START, { x: dx, 
 
 describe('the swipe frame', () => {
   it('follows a back swipe of 100 points one to one, lights the left bar, then goes back and offers forward', async () => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     expect(await edgeBar(page, 'right').count()).toBe(0);
 
     const finger = await Finger.press(page, SWIPE_START);
@@ -70,23 +70,23 @@ describe('the swipe frame', () => {
     await saveScreenshot(page, 'gestures-back-mid-drag');
     await finger.lift();
 
-    await heading(page, 'Insights').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/insights');
+    await heading(page, 'Archive').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/archive');
     await edgeBar(page, 'right').waitFor();
     expect(await opacity(edgeBar(page, 'right'))).toBe(0);
-    await settlesAtX(page, heading(page, 'Insights'), SIDE_PADDING);
+    await settlesAtX(page, heading(page, 'Archive'), SIDE_PADDING);
     await saveScreenshot(page, 'gestures-back-after');
   });
 
   it('returns to the screen just left with a forward swipe of 100 points', async () => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     await swipe(page, 100);
     await edgeBar(page, 'right').waitFor();
 
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(-100, 0, { steps: 20, durationMs: 400 });
     await finger.rest(100);
-    expect(await left(heading(page, 'Insights'))).toBeCloseTo(SIDE_PADDING - 100, 0);
+    expect(await left(heading(page, 'Archive'))).toBeCloseTo(SIDE_PADDING - 100, 0);
     expect(await opacity(edgeBar(page, 'right'))).toBe(1);
     expect(await opacity(edgeBar(page, 'left'))).toBe(0);
     await saveScreenshot(page, 'gestures-forward-mid-drag');
@@ -100,7 +100,7 @@ describe('the swipe frame', () => {
   });
 
   it('forgets the forward history when a screen is opened by a button', async () => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     await swipe(page, 100);
     await edgeBar(page, 'right').waitFor();
 
@@ -116,10 +116,10 @@ describe('the swipe frame', () => {
   it.each([
     ['a slow 60-point swipe', 'Connections', 60, 1200, 100],
     ['a slow 78-point swipe', 'Connections', 78, 1560, 100],
-    ['a slow 100-point swipe', 'Insights', 100, 2000, 100],
-    ['a quick 40-point flick', 'Insights', 40, 40, 0],
+    ['a slow 100-point swipe', 'Archive', 100, 2000, 100],
+    ['a quick 40-point flick', 'Archive', 40, 40, 0],
   ])('after %s to the right shows %s', async (_label, shown, dx, durationMs, restMs) => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(dx, 0, { steps: 20, durationMs });
     if (restMs > 0) await finger.rest(restMs);
@@ -138,7 +138,7 @@ describe('the swipe frame', () => {
   });
 
   it('resists past 120 points and stops at 174', async () => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(200, 0, { steps: 20, durationMs: 2000 });
     expect(await left(heading(page, 'Connections'))).toBeCloseTo(SIDE_PADDING + 144, 0);
@@ -154,7 +154,7 @@ describe('the swipe frame', () => {
   });
 
   it('leaves a mostly vertical drag to the content', async () => {
-    const page = await stackConnectionsOnInsights();
+    const page = await stackConnectionsOnArchive();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(120, -160, { steps: 32, durationMs: 640 });
     expect(await left(heading(page, 'Connections'))).toBe(SIDE_PADDING);
@@ -169,7 +169,7 @@ describe('the bottom sheet', () => {
   const handle = (page: Page) => page.getByLabel('Sheet handle');
 
   async function openSheet(): Promise<{ page: Page; restingTop: number }> {
-    const page = await open('/insights');
+    const page = await open('/archive');
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await sheetTitle(page).waitFor();
     return { page, restingTop: (await top(sheetTitle(page)))! };
@@ -208,7 +208,7 @@ describe('the bottom sheet', () => {
 
     if (outcome === 'closes') {
       await sheetTitle(page).waitFor({ state: 'detached' });
-      await heading(page, 'Insights').waitFor();
+      await heading(page, 'Archive').waitFor();
     } else {
       await settlesAtY(page, sheetTitle(page), restingTop);
       expect(await sheetTitle(page).isVisible()).toBe(true);
