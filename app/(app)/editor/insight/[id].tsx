@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Insight" />;
+import { InsightEditorScreen } from '@/editors/insight/InsightEditorScreen';
+
+type Param = string | string[] | undefined;
+const first = (value: Param) => (Array.isArray(value) ? value[0] : value);
+
+export default function InsightEditorRoute() {
+  const { id, gate, from } = useLocalSearchParams<{ id: string; gate?: string; from?: string }>();
+  const insightId = first(id) ?? '';
+  // A new id is a new editor: its fields, banner and autosave start afresh.
+  return <InsightEditorScreen key={insightId} id={insightId} gate={first(gate)} from={first(from)} />;
 }

@@ -1,0 +1,195 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import type { LinkResult } from '@/editors/insight/linkForm';
+import { useAutosave } from '@/editors/useAutosave';
+import { alerts } from '@/platform';
+import { useSectionStore, useVault, useVaultSection } from '@/state';
+import {
+  archiveFilename,
+  dateTime,
+  deleteInsight,
+  saveArchive,
+  saveInsight,
+  saveSpark,
+  saveToday,
+  todayDate,
+  type Insight,
+} from '@/vault';
+
+import {
+  dayWithOneInsightFewer,
+  initialInsightEditorState,
+  insightArchiveEntry,
+  insightAutosavePolicy,
+  insightEditorReducer,
+  isInSparkPipeline,
+  leaveTarget,
+  linkCandidates,
+  linkRecord,
+  sparkFor,
+  withLink,
+  type TextField,
+} from './insightEditor';
+
+export interface InsightEditorParams {
+  id: string;
+  gate?: string;
+  from?: string;
+}
+
+/** What the insight editor screen shows, whether it is still looking for its insight. */
+export type InsightEditorPhase = 'loading' | 'notFound' | 'ready';
+
+/**
+ * The insight editor's state and actions: the stored insight from the store, the edited fields
+ * with their autosave, linking, flagging as spark and archiving.
+ */
+export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
+  const router = useRouter();
+  const { patch, pathReady } = useVault();
+  const store = useSectionStore();
+  const insights = useVaultSection('insights');
+  const sparks = useVaultSection('sparks');
+  const today = useVaultSection('today');
+  const [state, dispatch] = useReducer(insightEditorReducer, gate, initialInsightEditorState);
+
+  // A new insight from the Feed is not in the store yet: refresh once, as soon as the vault is ready,
+  // and count the screen as loading until that refresh is through.
+  const { refresh: refreshInsights } = insights;
+  const [refreshed, setRefreshed] = useState(false);
+  const refreshStarted = useRef(false);
+  useEffect(() => {
+    if (!pathReady || refreshStarted.current) return;
+    refreshStarted.current = true;
+    refreshInsights().finally(() => setRefreshed(true));
+  }, [pathReady, refreshInsights]);
+
+  const stored = useMemo(() => insights.data?.find((insight) => insight.id === id) ?? null, [insights.data, id]);
+  // Filled while rendering, so the fields never show empty for a frame before the insight's own.
+  if (stored && state.filledFrom !== stored.id) dispatch({ type: 'found', insight: stored });
+
+  // Once archived, the insight has left the store; it stays on screen while the editor goes away.
+  const [archived, setArchived] = useState<Insight | null>(null);
+  const shown = stored ?? archived;
+  const phase: InsightEditorPhase = shown
+    ? 'ready'
+    : insights.data === undefined || insights.loading || !refreshed
+      ? 'loading'
+      : 'notFound';
+
+  const todayData = today.data;
+  const policy = insightAutosavePolicy({
+    write: saveInsight,
+    remove: deleteInsight,
+    discarded: (insight) => {
+      patch('insights', (list) => list.filter((entry) => entry.id !== insight.id));
+      const day = dayWithOneInsightFewer(todayData);
+      if (!day) return;
+      patch('today', (data) => ({ ...data, kpi: day.kpi }));
+      saveToday(day).catch(() => undefined);
+    },
+    // Asked of the store itself: the screen may go away in the same update that dropped the insight.
+    inStore: (insightId) => store.getState().sections.insights.data?.some((entry) => entry.id === insightId) ?? false,
+  });
+  const { saveState, scheduleSave, saveNow } = useAutosave(policy, stored, state.fields);
+
+  const latest = useRef({ stored, fields: state.fields });
+  useLayoutEffect(() => {
+    latest.current = { stored, fields: state.fields };
+  });
+
+  const leave = useCallback(() => {
+    if (leaveTarget(from) === 'insights') router.dismissTo('/(app)/insights');
+    else if (router.canGoBack()) router.back();
+    else router.replace('/(app)/');
+  }, [from, router]);
+
+  const handleEdit = (field: TextField, value: string) => {
+    dispatch({ type: 'edited', field, value });
+    scheduleSave();
+  };
+
+  const handleRemoveLink = (linkId: string) => {
+    dispatch({ type: 'linkRemoved', id: linkId });
+    scheduleSave();
+  };
+
+  const handleAddLink = (result: LinkResult) => {
+    if (!latest.current.stored) return;
+    const link = linkRecord(result.to, result.reason, result.direction);
+    const fields = withLink(latest.current.fields, link);
+    dispatch({ type: 'linkAdded', link });
+    void saveNow(fields);
+  };
+
+  const inPipeline = stored ? isInSparkPipeline(sparks.data, stored.id) : false;
+  const flagging = useRef(false);
+  const handleFlagSpark = async () => {
+    const current = latest.current.stored;
+    if (!current || isInSparkPipeline(sparks.data, current.id) || flagging.current) return;
+    flagging.current = true;
+    const now = Date.now();
+    const spark = sparkFor(current, now, todayDate(now));
+    try {
+      await saveSpark(spark);
+      patch('sparks', (list) => [...list, spark]);
+    } catch {
+      // a failed flag changes nothing; the button stays as it was
+    } finally {
+      flagging.current = false;
+    }
+  };
+
+  const archive = async () => {
+    const { stored: current, fields } = latest.current;
+    if (!current) return;
+    const archivedAt = dateTime();
+    const entry = insightArchiveEntry(current, fields, archivedAt);
+    try {
+      await saveArchive(entry);
+      await deleteInsight(current.id);
+    } catch {
+      return;
+    }
+    setArchived(current);
+    patch('insights', (list) => list.filter((insight) => insight.id !== current.id));
+    patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'insight', current.id) }]);
+    leave();
+  };
+
+  const handleArchive = () => {
+    alerts.showAlert({
+      title: 'Archive insight?',
+      message: 'This will move it to the archive.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Archive', style: 'destructive', onPress: () => void archive() },
+      ],
+    });
+  };
+
+  const candidates = useMemo(
+    () => linkCandidates(insights.data, id, state.fields.links),
+    [insights.data, id, state.fields.links],
+  );
+
+  return {
+    phase,
+    insight: shown,
+    insights: insights.data,
+    state,
+    saveState,
+    inPipeline,
+    candidates,
+    leave,
+    handleEdit,
+    handleRemoveLink,
+    handleAddLink,
+    handleFlagSpark,
+    handleArchive,
+    dismissGate: () => dispatch({ type: 'gateDismissed' }),
+    openLinkModal: () => dispatch({ type: 'linkModalOpened' }),
+    closeLinkModal: () => dispatch({ type: 'linkModalClosed' }),
+  };
+}
