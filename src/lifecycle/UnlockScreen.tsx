@@ -84,7 +84,9 @@ export function UnlockScreen() {
               autoComplete="current-password"
               textContentType="password"
               returnKeyType="done"
-              submitBehavior="blurAndSubmit"
+              // The field keeps focus after a failed try, for the next one; the web reads only blurOnSubmit.
+              submitBehavior="submit"
+              blurOnSubmit={false}
               selectionColor={theme.accent}
               style={[styles.field, focused && styles.fieldFocused, form.failed && styles.fieldFailed]}
             />

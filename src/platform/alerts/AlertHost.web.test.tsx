@@ -47,7 +47,8 @@ describe('AlertHost on the web', () => {
     showConfirmation();
     expect(screen.getByRole('alertdialog', { name: 'Delete everything?' })).toBeTruthy();
     expect(screen.getByText('This removes the vault from this phone.')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Cancel', 'Delete Everything']);
+    // Too long to sit side by side: stacked, the way out last.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Delete Everything', 'Cancel']);
   });
 
   it.each([

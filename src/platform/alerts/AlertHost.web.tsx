@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
 import { webAlertQueue, type AlertQueue, type QueuedAlert } from './alertQueue';
-import { buttonForKey } from './buttons';
+import { alertLayout, buttonForKey } from './buttons';
 import type { AlertButton } from './types';
 
 type KeyTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -28,8 +28,16 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const buttonRefs = useRef<(Focusable | null)[]>([]);
+  // The key handler reads the ref; the drawing reads the state, for a visible focus mark.
   const focused = useRef<number | null>(null);
+  const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  const { row, ordered } = useMemo(() => alertLayout(alert.buttons), [alert]);
   const shown = useSharedValue(0);
+
+  const focusChanged = (index: number | null) => {
+    focused.current = index;
+    setFocusedIndex(index);
+  };
 
   const answer = (button: AlertButton) => queue.press(alert.id, button);
 
@@ -41,9 +49,9 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
   useEffect(() => {
     const before = (globalThis.document?.activeElement ?? null) as Focusable | null;
     const first = buttonForKey(alert.buttons, 'Enter') ?? alert.buttons.find((b) => b.style === 'cancel') ?? alert.buttons[0];
-    buttonRefs.current[alert.buttons.indexOf(first)]?.focus?.();
+    buttonRefs.current[ordered.indexOf(first)]?.focus?.();
     return () => before?.focus?.();
-  }, [alert]);
+  }, [alert, ordered]);
 
   useEffect(() => {
     if (!keyTarget) return;
@@ -52,11 +60,11 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
       let handled = true;
       if (key === 'Tab') {
         // Keeps focus inside the dialog, as a modal should.
-        const count = alert.buttons.length;
+        const count = ordered.length;
         const next = ((focused.current ?? -1) + (shiftKey ? count - 1 : 1) + count) % count;
         buttonRefs.current[next]?.focus?.();
       } else if (key === 'Enter' || key === 'Escape') {
-        const button = key === 'Enter' && focused.current !== null ? alert.buttons[focused.current] : buttonForKey(alert.buttons, key);
+        const button = key === 'Enter' && focused.current !== null ? ordered[focused.current] : buttonForKey(alert.buttons, key);
         if (button) queue.press(alert.id, button);
         else handled = false;
       } else handled = false;
@@ -68,11 +76,10 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
     // Capture phase: the dialog answers before whatever field or button behind it has focus.
     keyTarget.addEventListener('keydown', onKey, { capture: true });
     return () => keyTarget.removeEventListener('keydown', onKey, { capture: true });
-  }, [alert, keyTarget, queue]);
+  }, [alert, ordered, keyTarget, queue]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ scale: 0.96 + 0.04 * shown.value }] }));
-  const row = alert.buttons.length === 2;
 
   return (
     <Animated.View style={[styles.backdrop, backdropStyle]}>
@@ -91,7 +98,7 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         </View>
         <View style={row ? styles.buttonRow : undefined}>
-          {alert.buttons.map((button, index) => (
+          {ordered.map((button, index) => (
             <Pressable
               key={`${index}:${button.text}`}
               ref={(node) => {
@@ -100,12 +107,13 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
               role="button"
               aria-label={button.text}
               onPress={() => answer(button)}
-              onFocus={() => (focused.current = index)}
-              onBlur={() => (focused.current = focused.current === index ? null : focused.current)}
+              onFocus={() => focusChanged(index)}
+              onBlur={() => focused.current === index && focusChanged(null)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.button,
+                row && styles.buttonInRow,
                 row && index > 0 && styles.buttonDividerLeft,
-                (pressed || hovered) && styles.buttonActive,
+                (pressed || hovered || focusedIndex === index) && styles.buttonActive,
               ]}
             >
               <Text style={[styles.buttonText, buttonTextStyle(styles, button)]}>{button.text}</Text>
@@ -139,7 +147,7 @@ const makeStyles = (theme: Palette) =>
     },
     card: {
       width: '100%',
-      maxWidth: 300,
+      maxWidth: 320,
       borderRadius: theme.rCard,
       borderWidth: 1,
       borderColor: theme.lineStrong,
@@ -151,17 +159,20 @@ const makeStyles = (theme: Palette) =>
     message: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, color: theme.text2, textAlign: 'center' },
     buttonRow: { flexDirection: 'row' },
     button: {
-      flex: 1,
       minHeight: 48,
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: 12,
+      paddingVertical: 12,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: theme.line,
     },
+    buttonInRow: { flexGrow: 1, flexBasis: 0 },
     buttonDividerLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.line },
     buttonActive: { backgroundColor: theme.surface2 },
-    buttonText: { fontSize: 16 },
+    buttonText: { fontSize: 16, lineHeight: 21, textAlign: 'center' },
     defaultText: { fontFamily: fonts.sansSemibold, color: theme.accent },
     cancelText: { fontFamily: fonts.sans, color: theme.text2 },
     destructiveText: { fontFamily: fonts.sansSemibold, color: theme.coral },

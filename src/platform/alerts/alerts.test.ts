@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { createAlertQueue } from './alertQueue';
-import { alertButtons, buttonForKey, confirmWith } from './buttons';
+import { alertButtons, alertLayout, buttonForKey, confirmWith } from './buttons';
 import { createMemoryAlerts } from './memory';
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
@@ -141,5 +141,18 @@ describe('the memory alerts', () => {
     const alerts = createMemoryAlerts();
     arrange(alerts);
     expect(() => alerts.press(text)).toThrow(message);
+  });
+});
+
+describe('alertLayout', () => {
+  it.each([
+    ['two short buttons side by side, as given', [cancel, plain], true, ['Cancel', 'Keep']],
+    ['a long label stacked, cancel last', [cancel, destroy], false, ['Delete Everything', 'Cancel']],
+    ['three buttons stacked, cancel last', [cancel, plain, ok], false, ['Keep', 'OK', 'Cancel']],
+    ['a single button stacked', [ok], false, ['OK']],
+  ])('draws %s', (_label, buttons, row, texts) => {
+    const layout = alertLayout(buttons);
+    expect(layout.row).toBe(row);
+    expect(layout.ordered.map((button) => button.text)).toEqual(texts);
   });
 });

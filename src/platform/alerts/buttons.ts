@@ -19,6 +19,18 @@ export function buttonForKey(buttons: AlertButton[], key: string): AlertButton |
   return undefined;
 }
 
+/** Longest label that still fits beside another on a phone-wide card. */
+const ROW_LABEL_MAX = 12;
+
+/**
+ * How the web draws the buttons: two short ones side by side; otherwise stacked, with the cancel
+ * button last, where a thumb expects the way out.
+ */
+export function alertLayout(buttons: AlertButton[]): { row: boolean; ordered: AlertButton[] } {
+  if (buttons.length === 2 && buttons.every((button) => button.text.length <= ROW_LABEL_MAX)) return { row: true, ordered: buttons };
+  return { row: false, ordered: [...buttons.filter((b) => b.style !== 'cancel'), ...buttons.filter((b) => b.style === 'cancel')] };
+}
+
 /** A confirmation as an alert: cancel first, the acting button second. */
 export function confirmAlert(options: ConfirmOptions, answer: (confirmed: boolean) => void): AlertOptions {
   return {
