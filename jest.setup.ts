@@ -5,6 +5,10 @@ jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents
 jest.mock('@/platform/vaultService', () => jest.requireActual('@/platform/vaultService/memory'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@/platform/alerts/memory'));
 jest.mock('@/platform/log', () => jest.requireActual('@/platform/log/memory'));
+jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memory'));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/memory'));
+jest.mock('@/platform/floatingCapture', () => jest.requireActual('@/platform/floatingCapture/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
