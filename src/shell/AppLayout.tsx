@@ -18,7 +18,12 @@ export function AppLayout() {
         <PagerProvider>
           <CaptureHostProvider>
             <View style={[styles.root, { backgroundColor: theme.bg }]}>
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }} />
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
+                <Stack.Screen
+                  name="command-palette"
+                  options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
+                />
+              </Stack>
               <FAB />
               <PersistentTabBar />
             </View>
