@@ -59,7 +59,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Save Link' });
 const saveEnabled = () => !saveButton().props.accessibilityState.disabled;
 const direction = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label},`) });
 const checkedDirection = () =>
-  ['Lateral', 'Builds On', 'Enables'].filter((label) => direction(label).props.accessibilityState.checked);
+  ['Lateral', 'Builds On', 'Enables'].filter((label) => screen.queryByRole('radio', { name: new RegExp(`^${label},`), checked: true }) !== null);
 const reopen = () => fireEvent.press(screen.getByText('Open'));
 const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 

@@ -125,7 +125,7 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
         )}
 
         <Text style={styles.label}>DIRECTION</Text>
-        <View style={styles.cards} accessibilityRole="radiogroup">
+        <View style={styles.cards} role="radiogroup">
           {LINK_DIRECTIONS.map((card) => (
             <DirectionCard
               key={card.value}
@@ -201,8 +201,8 @@ function DirectionCard({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={`${card.label}, ${card.sub}`}
       style={[
         styles.card,
