@@ -154,4 +154,14 @@ describe('the insight editor on the demo vault', () => {
     await card(page, FIRST).waitFor();
     expect(await card(page, NEW_TITLE).count()).toBe(0);
   });
+
+  it('says "Insight not found." for an id the vault does not hold, and goes back from there', async () => {
+    opened = await openPage(browser, '/editor/insight/ins-404');
+    const { page } = opened;
+    await text(page, 'Insight not found.').waitFor();
+    expect(await titleField(page).count()).toBe(0);
+    await saveScreenshot(page, 'insight-editor-not-found-dark');
+    await button(page, 'Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
 });
