@@ -1,20 +1,18 @@
 // Gesture handler's native module has to be mocked before the sheet loads it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { speechRecognizer } from '@/platform/speech/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
 import { CaptureHostProvider, useCaptureHost, type CaptureMode } from '@/shell/captureHost';
-import { dark, withAlpha } from '@/shell/theme';
+import { Icon, dark, withAlpha } from '@/shell/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { demoVault, getVaultPath, parseFrontmatter, registerVaultService } from '@/vault';
 import { base64ToText } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
-
-jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memory'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const NOW = new Date('2026-05-04T09:30:00.000Z');
@@ -269,7 +267,7 @@ describe('CaptureSheet', () => {
 
 describe('CaptureSheet dictation', () => {
   const mic = (name: 'Dictate' | 'Stop dictation') => screen.getByRole('button', { name });
-  const glyphColour = () => flat(screen.getByText(/^\u{1F399}/u, { includeHiddenElements: true }).props.style).color;
+  const iconColour = () => within(screen.getByRole('button', { name: /dictat/i })).UNSAFE_getByType(Icon).props.color;
 
   async function startDictating(typed: string) {
     await renderHost();
@@ -289,11 +287,11 @@ describe('CaptureSheet dictation', () => {
     await startDictating('');
     expect(speechRecognizer.starts).toEqual([{ lang: 'en-US', interimResults: true }]);
     expect(flat(mic('Stop dictation').props.style)).toMatchObject({ borderColor: dark.accent, backgroundColor: withAlpha(dark.accent, '18') });
-    expect(glyphColour()).toBe(dark.accent);
+    expect(iconColour()).toBe(dark.accent);
     await stopDictating();
     expect(flat(mic('Dictate').props.style)).toMatchObject({ borderColor: dark.line });
     expect(flat(mic('Dictate').props.style).backgroundColor).toBeUndefined();
-    expect(glyphColour()).toBe(dark.text3);
+    expect(iconColour()).toBe(dark.text3);
   });
 
   it('puts three dictated words behind two typed ones, live and at the end', async () => {

@@ -1,21 +1,22 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme, withAlpha } from '@/shell/theme';
+import { Icon, useTheme, withAlpha } from '@/shell/theme';
 
 /** Tint of the button's background while listening. */
 const LISTENING_TINT = '18';
-// The variation selector asks for the plain glyph, so the button's colour shows where the font has one.
-const MICROPHONE = '\u{1F399}\u{FE0E}';
 
 interface Props {
   listening: boolean;
   onPress(): void;
 }
 
-/** Starts dictation, and stops it while listening. */
+/**
+ * Starts dictation, and stops it while listening. Drawn with the outline microphone rather than the
+ * emoji: a colour emoji ignores the text colour that tells listening from idle, and some systems
+ * have no face for it at all.
+ */
 export function MicrophoneButton({ listening, onPress }: Props) {
   const { theme } = useTheme();
-  const colour = listening ? theme.accent : theme.text3;
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,9 +30,7 @@ export function MicrophoneButton({ listening, onPress }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.glyph, { color: colour }]} importantForAccessibility="no" aria-hidden>
-        {MICROPHONE}
-      </Text>
+      <Icon name="mic" size={22} color={listening ? theme.accent : theme.text3} />
     </Pressable>
   );
 }
@@ -39,5 +38,4 @@ export function MicrophoneButton({ listening, onPress }: Props) {
 const styles = StyleSheet.create({
   button: { width: 52, height: 52, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  glyph: { fontSize: 22, lineHeight: 26 },
 });

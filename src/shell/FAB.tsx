@@ -1,11 +1,15 @@
 import { usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { useCaptureHost } from './captureHost';
 import { Icon, fonts, useTheme } from './theme';
 
 /** A press held this long opens capture in voice mode. */
 export const VOICE_HOLD_MS = 400;
+
+// react-native-web waits 50 ms before a press starts unless told otherwise and counts the hold from
+// there; without that wait the hold is 400 ms on the web too. Native presses start at once already.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 const CAPTURE_ACTIONS = [
   { name: 'activate', label: 'Capture by typing' },
@@ -37,6 +41,7 @@ export function FAB() {
         onPress={() => onCapture('text')}
         onLongPress={() => onCapture('voice')}
         delayLongPress={VOICE_HOLD_MS}
+        {...PRESS_IN_AT_ONCE}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: theme.accent, shadowColor: theme.accent },
