@@ -123,6 +123,24 @@ describe('the capture sheet', () => {
     await feedSection(page, 5).waitFor();
   });
 
+  it('grows the thought field from 100 to 200 points with its lines, then scrolls inside it', async () => {
+    const page = await openHome();
+    await captureButton(page).tap();
+    const field = thoughtField(page);
+    const height = async () => (await field.boundingBox())?.height;
+    const lines = (count: number) => Array.from({ length: count }, (_, line) => `line ${line + 1}`).join('\n');
+
+    expect(await height()).toBe(100);
+    await field.fill(lines(5));
+    const grown = await height();
+    expect(grown).toBeGreaterThan(100);
+    expect(grown).toBeLessThan(200);
+    await field.fill(lines(12));
+    await page.waitForFunction(() => (document.querySelector('[aria-label="Thought"]') as HTMLElement).getBoundingClientRect().height === 200);
+    expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await saveScreenshot(page, 'capture-long-thought-dark');
+  });
+
   it('opens in voice mode from a 400 ms hold, without focusing the thought field', async () => {
     const page = await openHome();
     const box = await captureButton(page).boundingBox();

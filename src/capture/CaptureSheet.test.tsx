@@ -14,6 +14,8 @@ import { demoVault, getVaultPath, parseFrontmatter, registerVaultService } from 
 import { base64ToText } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
+import { CaptureSheet } from './CaptureSheet';
+
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const NOW = new Date('2026-05-04T09:30:00.000Z');
 const NEW_PATH = `feed/feed-${NOW.getTime()}.md`;
@@ -359,5 +361,41 @@ describe('CaptureSheet dictation', () => {
     await flush();
     expect(isOpen()).toBe(false);
     expect(speechRecognizer.stops).toBe(1);
+  });
+});
+
+describe('CaptureSheet driven by its open input', () => {
+  async function renderSheet() {
+    const onClose = jest.fn();
+    const sheet = (open: boolean) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <VaultProvider>
+          <CaptureSheet open={open} mode="voice" onClose={onClose} />
+        </VaultProvider>
+      </SafeAreaProvider>
+    );
+    const view = render(sheet(true));
+    await flush();
+    return { onClose, setOpen: (open: boolean) => act(() => view.rerender(sheet(open))) };
+  }
+
+  it('stops listening when open turns false, and starts empty when it turns true again', async () => {
+    const { onClose, setOpen } = await renderSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Quote' }));
+    fireEvent.changeText(thought(), 'kept for now');
+    fireEvent.changeText(reaction(), 'and this');
+    fireEvent.press(screen.getByRole('button', { name: 'Dictate' }));
+    await flush();
+    act(() => speechRecognizer.emitStart());
+
+    setOpen(false);
+    expect(speechRecognizer.stops).toBe(1);
+    expect(isOpen()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    setOpen(true);
+    expect([thought().props.value, reaction().props.value]).toEqual(['', '']);
+    expect(screen.getByRole('radio', { name: 'Idea', checked: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dictate' })).toBeTruthy();
   });
 });
