@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import type { FeedItem } from '@/vault';
+
+import { cardLook, editedReaction, glyphLook } from './feedCardLook';
+import { ageLabel, splitPrefix } from './feedItems';
+
+export interface FeedCardProps {
+  item: FeedItem;
+  onFlag(): void;
+  onReactionChange(reaction: string): void;
+  /**
+   * Whether the touch that is ending was taken over by a swipe or a long press; a tap under such a
+   * touch is not a tap.
+   */
+  gestureTookOver?: () => boolean;
+}
+
+const FLAG_HIT_SLOP = 8;
+
+/** One feed item: its prefix glyph, text, age, flag and the reaction written under it in place. */
+export function FeedCard({ item, onFlag, onReactionChange, gestureTookOver }: FeedCardProps) {
+  const { theme } = useTheme();
+  const look = cardLook(item, theme);
+  const { glyph, body } = splitPrefix(item.text);
+  const glyphStyle = glyph ? glyphLook(glyph, theme) : null;
+  const tapped = (action: () => void) => () => {
+    if (!gestureTookOver?.()) action();
+  };
+
+  return (
+    <View style={[styles.card, { backgroundColor: look.background, borderColor: look.border, borderRadius: theme.rCard }]}>
+      {glyph && glyphStyle ? (
+        <Text style={[styles.glyph, { color: glyphStyle.colour, fontFamily: glyphStyle.fontFamily }]} accessibilityLabel={`Prefix ${glyph}`}>
+          {glyph}
+        </Text>
+      ) : null}
+      <View style={styles.main}>
+        <View style={styles.top}>
+          <Text style={[styles.body, { color: theme.text1 }]}>{body}</Text>
+          <View style={styles.meta}>
+            <Text
+              style={[styles.age, { color: look.ageColour }, look.ageHighlight ? [styles.ageHighlight, { backgroundColor: look.ageHighlight }] : null]}
+            >
+              {ageLabel(item.age)}
+            </Text>
+            {item.flagged ? <Text style={[styles.badge, { color: theme.coral, borderColor: withAlpha(theme.coral, '60') }]}>⚑ FLAGGED</Text> : null}
+            <Pressable
+              onPress={tapped(onFlag)}
+              hitSlop={FLAG_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={item.flagged ? 'Unflag' : 'Flag'}
+              style={({ pressed }) => [styles.flag, pressed && styles.pressed]}
+            >
+              <Text style={[styles.flagGlyph, { color: item.flagged ? theme.coral : theme.text4 }]}>⚑</Text>
+            </Pressable>
+          </View>
+        </View>
+        <ReactionArea reaction={item.reaction} onChange={onReactionChange} onOpen={tapped} />
+      </View>
+    </View>
+  );
+}
+
+interface ReactionAreaProps {
+  reaction: string;
+  onChange(reaction: string): void;
+  /** Wraps the opening tap so a swipe that ends over the area opens nothing. */
+  onOpen(action: () => void): () => void;
+}
+
+/** The reaction under a card: shown at rest, edited in place on a tap, handed on when it loses focus. */
+function ReactionArea({ reaction, onChange, onOpen }: ReactionAreaProps) {
+  const { theme } = useTheme();
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState(reaction);
+  // A reaction changed from outside (a save landing, a sync) replaces what the editor holds.
+  const [shown, setShown] = useState(reaction);
+  if (reaction !== shown) {
+    setShown(reaction);
+    setDraft(reaction);
+  }
+
+  const open = () => {
+    setDraft(reaction);
+    setEditing(true);
+  };
+  const close = () => {
+    setEditing(false);
+    const next = editedReaction(draft, reaction);
+    if (next !== null) onChange(next);
+  };
+
+  const label = <Text style={[styles.reactionLabel, { color: theme.violet }]}>REACTION</Text>;
+  if (editing) {
+    return (
+      <View style={[styles.reaction, { borderLeftColor: theme.violet }]}>
+        {label}
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          onBlur={close}
+          autoFocus
+          multiline
+          placeholder="Your reaction…"
+          placeholderTextColor={theme.text4}
+          accessibilityLabel="Reaction"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          autoCapitalize="sentences"
+          style={[styles.reactionText, styles.editor, { color: theme.text1, backgroundColor: theme.surface2, borderColor: withAlpha(theme.violet, '80') }]}
+        />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onOpen(open)}
+      accessibilityRole="button"
+      accessibilityLabel={reaction === '' ? 'Add reaction' : `Edit reaction: ${reaction}`}
+      style={({ pressed }) => [styles.reaction, { borderLeftColor: theme.violet }, pressed && styles.pressed]}
+    >
+      {label}
+      <Text style={[styles.reactionText, reaction === '' ? { color: theme.text4 } : { color: theme.text2, fontFamily: fonts.serifItalic }]}>
+        {reaction === '' ? 'Tap to add reaction…' : reaction}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', borderWidth: 1, paddingVertical: 16, paddingLeft: 14, paddingRight: 12, gap: 10 },
+  glyph: { width: 18, fontSize: 18, lineHeight: 25, textAlign: 'center' },
+  main: { flex: 1, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  body: { flex: 1, fontFamily: fonts.serif, fontSize: 18, lineHeight: 25 },
+  meta: { alignItems: 'flex-end', gap: 6, minWidth: 52 },
+  age: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 0.6, lineHeight: 16 },
+  ageHighlight: { paddingHorizontal: 6, borderRadius: 4, overflow: 'hidden' },
+  badge: {
+    fontFamily: fonts.monoMedium,
+    fontSize: 9,
+    letterSpacing: 0.9,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  // With the slop on every side, the flag answers over 44 points.
+  flag: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  flagGlyph: { fontSize: 16, lineHeight: 20 },
+  pressed: { opacity: 0.6 },
+  reaction: { borderLeftWidth: 2, paddingLeft: 10, paddingVertical: 2, gap: 4, minHeight: 44, justifyContent: 'center' },
+  reactionLabel: { fontFamily: fonts.mono, fontSize: 9.5, letterSpacing: 1.4 },
+  reactionText: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 20 },
+  editor: {
+    minHeight: 64,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    textAlignVertical: 'top',
+    // The violet border marks focus; the browser's own ring would sit on top of it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});
