@@ -76,7 +76,7 @@ describe('the main screens on the demo vault', () => {
     expect(await page.getByTestId('tab-accent-Feed').count()).toBe(1);
     expect(await page.getByTestId('tab-accent-Today').count()).toBe(0);
     expect([await labelColour(tab(page, 'Feed')), await labelColour(tab(page, 'Today'))]).toEqual([DARK_TEXT1, DARK_TEXT3]);
-    await page.getByText('Waiting', { exact: true }).waitFor();
+    await page.getByText('4 items · 1 flagged · cap at 20', { exact: true }).waitFor();
     await saveScreenshot(page, 'shell-feed-dark');
   });
 

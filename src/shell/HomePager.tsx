@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FeedScreen } from '@/feed/FeedScreen';
 import { useVaultSection } from '@/state';
 
 import { HomePagePlaceholder } from './HomePagePlaceholder';
@@ -12,18 +13,6 @@ function TodayPage() {
     <HomePagePlaceholder title="Today" icon="command" promise="The day’s outcome, goals, KPIs and time blocks will live here.">
       <SectionsOverview />
     </HomePagePlaceholder>
-  );
-}
-
-function FeedPage() {
-  const { data } = useVaultSection('feed');
-  return (
-    <HomePagePlaceholder
-      title="Feed"
-      icon="feed"
-      promise="Captured thoughts will wait here to be triaged, one swipe at a time."
-      section={{ label: 'Waiting', count: data?.length }}
-    />
   );
 }
 
@@ -41,7 +30,7 @@ function GraphPage() {
   );
 }
 
-const PAGES: Record<HomePage, ComponentType> = { 0: TodayPage, 1: FeedPage, 2: GraphPage };
+const PAGES: Record<HomePage, ComponentType> = { 0: TodayPage, 1: FeedScreen, 2: GraphPage };
 const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
 
 /** Marks a page built; Today is built with the pager, the others when first chosen. */

@@ -1,0 +1,344 @@
+// Gesture handler's native module has to be mocked before the cards and the sheets load it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { log } from '@/platform/log/memory';
+import { reachability } from '@/platform/reachability/memory';
+import { dark, withAlpha } from '@/shell/theme';
+import { VaultProvider, useVaultSection } from '@/state';
+import { PendraxNative, demoVault } from '@/vault';
+import { resetVault } from '@/vault/testing';
+
+import { FeedScreen } from './FeedScreen';
+import { GATES } from './gates';
+import { swipe } from './swipeTesting';
+
+// Lets a test show the screen an archive section that has not been loaded, whatever the store holds.
+let mockArchiveUnloaded = false;
+jest.mock('@/state', () => {
+  const actual = jest.requireActual('@/state');
+  return {
+    ...actual,
+    useVault: () => {
+      const vault = actual.useVault();
+      if (!mockArchiveUnloaded) return vault;
+      return { ...vault, sections: { ...vault.sections, archive: { status: 'idle', data: undefined, error: undefined } } };
+    },
+  };
+});
+
+const NOW = Date.parse('2026-05-02T10:00:00.000Z');
+const HOUR = 3_600_000;
+const TODAY_PATH = '.pendrax/today.json';
+
+const feedFile = (id: string, hoursOld: number, flagged: boolean, body: string) =>
+  `---\nid: ${id}\ncreated: '${new Date(NOW - hoursOld * HOUR).toISOString()}'\nflagged: ${flagged}\n---\n${body}`;
+
+const LINKS = 'A note that links to nothing';
+const LOOPS = 'Why loops feel slow';
+const MAP = 'The map is not the territory';
+
+const VAULT: Record<string, string> = {
+  'feed/feed-1.md': feedFile('feed-1', 2, false, `✦ ${LINKS}\n\n→ Maybe link it`),
+  'feed/feed-2.md': feedFile('feed-2', 26, true, `? ${LOOPS}`),
+  'feed/feed-3.md': feedFile('feed-3', 52, false, `" ${MAP}`),
+  [TODAY_PATH]: JSON.stringify({ date: '2026-05-02', kpi: { tasks: 4, focusMin: 120, notesProcessed: 7, insights: 2 } }),
+};
+
+/** What the insight editor is handed, and what the store holds when it opens. */
+function EditorStub() {
+  const { id, gate } = useLocalSearchParams<{ id: string; gate: string }>();
+  const today = useVaultSection('today').data;
+  return (
+    <>
+      <Text>{`editor for ${id} with ${gate}`}</Text>
+      <Text>{`day counts: ${today?.kpi?.insights} insights, ${today?.kpi?.notesProcessed} processed`}</Text>
+    </>
+  );
+}
+
+/** The feed and archive sections as the store holds them. */
+function SectionProbe() {
+  const feed = useVaultSection('feed').data;
+  const archive = useVaultSection('archive').data;
+  return (
+    <>
+      <Text>{`feed section: ${feed?.map((entry) => entry.id).join(' ')}`}</Text>
+      <Text>{`archive section: ${archive?.map((entry) => entry._filename).join(' ')}`}</Text>
+    </>
+  );
+}
+
+const ROUTES = {
+  '(app)/_layout': () => (
+    <VaultProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+      <SectionProbe />
+    </VaultProvider>
+  ),
+  '(app)/index': FeedScreen,
+  '(app)/editor/insight/[id]': EditorStub,
+};
+
+async function openFeed(files: Record<string, string> = VAULT) {
+  resetVault(files);
+  // The router's fake clock starts at the mocked now, the day of the fixture plan.
+  const realNow = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  realNow.mockRestore();
+  await waitFor(() => expect(screen.queryByLabelText('Loading the feed')).toBeNull());
+  return view;
+}
+
+const styleOf = (element: ReactTestInstance) => (StyleSheet.flatten(element.props.style) ?? {}) as Record<string, unknown>;
+/** Card bodies from top to bottom. */
+const bodies = () => screen.queryAllByText(new RegExp(`^(${LINKS}|${LOOPS}|${MAP})$`)).map((element) => element.props.children as string);
+/** The card around a body text: the nearest element that also holds a reaction area. */
+function cardOf(body: string) {
+  let at: ReactTestInstance | null = screen.getByText(body);
+  while (at && within(at).queryAllByText('REACTION').length !== 1) at = at.parent;
+  return within(at!);
+}
+const fileOf = (id: string) => demoVault.textOf(`feed/${id}.md`);
+const insightFiles = () => demoVault.list().filter((path) => path.startsWith('insights/'));
+const archiveFiles = () => demoVault.list().filter((path) => path.startsWith('archive/'));
+const goOffline = () => act(() => reachability.set({ isConnected: false, isInternetReachable: false }));
+
+function tickGates(...gates: number[]) {
+  for (const gate of gates) fireEvent.press(screen.getByRole('checkbox', { name: GATES[gate] }));
+}
+
+beforeEach(() => {
+  log.reset();
+  mockArchiveUnloaded = false;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  reachability.reset();
+});
+
+describe('FeedScreen', () => {
+  it('shows a spinner until the feed arrives', async () => {
+    resetVault(VAULT);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.getByLabelText('Loading the feed')).toBeTruthy();
+    expect(await screen.findByText(LINKS)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the feed')).toBeNull();
+  });
+
+  it('heads the list with the counts and an amber "Process all" for the flagged items', async () => {
+    await openFeed();
+    expect(screen.getByRole('header', { name: 'Feed' })).toBeTruthy();
+    expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy();
+    const processAll = screen.getByRole('button', { name: 'Process all (1)' });
+    expect(styleOf(processAll)).toMatchObject({ backgroundColor: withAlpha(dark.amber, '1E'), borderColor: withAlpha(dark.amber, '66') });
+    expect(styleOf(within(processAll).getByText('Process all (1)')).color).toBe(dark.amber);
+  });
+
+  it('leaves "Process all" and the flagged count out when nothing is flagged', async () => {
+    await openFeed({ 'feed/feed-1.md': VAULT['feed/feed-1.md'] });
+    expect(screen.getByText('1 items · cap at 20')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Process all/ })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Flagged' })).toBeNull();
+  });
+
+  it('says the feed is clear when it is empty', async () => {
+    await openFeed({});
+    expect(screen.getByText('Feed is clear.')).toBeTruthy();
+    expect(screen.getByText('TAP + TO CAPTURE')).toBeTruthy();
+    expect(screen.getByText('0 items · cap at 20')).toBeTruthy();
+  });
+
+  it.each([
+    ['Newest', ['Flagged', 'Recent'], [LOOPS, LINKS, MAP]],
+    ['Oldest', ['Flagged', 'Recent'], [LOOPS, MAP, LINKS]],
+    ['⚑ Flagged', [], [LOOPS, MAP, LINKS]],
+  ])('sorts by %s, raising only its tab', async (name, labels, order) => {
+    await openFeed();
+    fireEvent.press(screen.getByRole('button', { name: 'Sort: Oldest' }));
+    fireEvent.press(screen.getByRole('button', { name: `Sort: ${name}` }));
+    expect(screen.queryAllByRole('header').map((header) => header.props.children).filter((text) => text !== 'Feed')).toEqual(labels);
+    expect(bodies()).toEqual(order);
+    const selected = screen.getAllByRole('button', { name: /^Sort: / }).filter((tab) => tab.props.accessibilityState?.selected);
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([`Sort: ${name}`]);
+    expect(styleOf(within(selected[0]).getByText(name))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
+    expect(styleOf(selected[0]).backgroundColor).toBe(dark.bgElev);
+  });
+
+  describe('conversion', () => {
+    it.each([
+      ['all three gates', [0, 1, 2], 'pass'],
+      ['two gates', [0, 2], 'reconsider'],
+    ])('after %s writes the insight, deletes the item, counts it and opens the editor with its verdict', async (_label, gates, verdict) => {
+      const view = await openFeed();
+      swipe('swipe-card-feed-1', 120);
+      expect(screen.getByRole('header', { name: 'Three-Gate Filter' })).toBeTruthy();
+      tickGates(...gates);
+      fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+
+      await screen.findByText(new RegExp(`^editor for insight-\\d+ with ${verdict}$`));
+      const id = view.getSearchParams().id;
+      expect(view.getPathname()).toBe(`/editor/insight/${id}`);
+      expect(insightFiles()).toEqual([`insights/${id}.md`]);
+      const insight = demoVault.textOf(`insights/${id}.md`)!;
+      expect(insight).toContain(`title: ✦ ${LINKS}`);
+      expect(insight).toContain('status: raw');
+      expect(insight).toContain(`✦ ${LINKS}\n\n→ Maybe link it`);
+      expect(fileOf('feed-1')).toBeUndefined();
+      expect(JSON.parse(demoVault.textOf(TODAY_PATH)!).kpi).toEqual({ tasks: 4, focusMin: 120, notesProcessed: 8, insights: 3 });
+      expect(screen.getByText('day counts: 3 insights, 8 processed')).toBeTruthy();
+      expect(screen.getByText('feed section: feed-2 feed-3')).toBeTruthy();
+      expect(log.entries).toEqual([]);
+    });
+
+    it('converts flagged items from the bulk sheet with a pass', async () => {
+      await openFeed();
+      fireEvent.press(screen.getByRole('button', { name: 'Process all (1)' }));
+      expect(screen.getByText('1 left')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+      await screen.findByText(/^editor for insight-\d+ with pass$/);
+      expect(fileOf('feed-2')).toBeUndefined();
+      expect(insightFiles()).toHaveLength(1);
+    });
+
+    it('still opens the editor when the insight cannot be written, keeping the item', async () => {
+      await openFeed();
+      const write = PendraxNative.writeFile;
+      jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) =>
+        path.startsWith('insights/') ? Promise.reject(new Error('disk full')) : write(root, path, base64),
+      );
+      swipe('swipe-card-feed-1', 120);
+      tickGates(0);
+      fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+      await screen.findByText(/^editor for insight-\d+ with reconsider$/);
+      expect(log.entries).toEqual([{ level: 'warn', message: 'handleConvert failed', details: [new Error('disk full')] }]);
+      expect(fileOf('feed-1')).toBeDefined();
+      expect(JSON.parse(demoVault.textOf(TODAY_PATH)!).kpi.insights).toBe(2);
+      act(() => router.back());
+      expect(bodies()).toContain(LINKS);
+    });
+  });
+
+  describe('archiving', () => {
+    it.each([
+      ['appends the entry to a loaded archive section', false, (file: string) => `archive section: ${file}`],
+      ['leaves an archive section that was not loaded alone', true, () => 'archive section: '],
+    ])('%s', async (_label, unloaded, shown) => {
+      mockArchiveUnloaded = unloaded;
+      await openFeed();
+      swipe('swipe-card-feed-3', -120);
+      await waitFor(() => expect(fileOf('feed-3')).toBeUndefined());
+      expect(archiveFiles()).toEqual([expect.stringMatching(/^archive\/.+-feed-feed-3\.md$/)]);
+      const archived = demoVault.textOf(archiveFiles()[0])!;
+      expect(archived).toContain('archiveType: feed');
+      expect(archived).toContain('id: feed-3');
+      expect(bodies()).toEqual([LOOPS, LINKS]);
+      expect(screen.getByText('2 items · 1 flagged · cap at 20')).toBeTruthy();
+      expect(screen.getByText(shown(archiveFiles()[0]))).toBeTruthy();
+      expect(screen.getByText('feed section: feed-1 feed-2')).toBeTruthy();
+      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+    });
+
+    it('keeps the item when the archive cannot be written', async () => {
+      await openFeed();
+      jest.spyOn(PendraxNative, 'writeFile').mockRejectedValue(new Error('disk full'));
+      swipe('swipe-card-feed-3', -120);
+      await waitFor(() => expect(log.entries).toEqual([{ level: 'warn', message: 'handleArchive failed', details: [new Error('disk full')] }]));
+      expect(bodies()).toEqual([LOOPS, LINKS, MAP]);
+      expect(fileOf('feed-3')).toBeDefined();
+    });
+  });
+
+  describe('flagging', () => {
+    it.each([
+      ['a tap on the flag', () => fireEvent.press(cardOf(MAP).getByRole('button', { name: 'Flag' }))],
+      [
+        'a long press',
+        () =>
+          act(() => {
+            fireGestureHandler(getByGestureTestId('hold-card-feed-3'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+            jest.runAllTicks();
+          }),
+      ],
+    ])('moves an item under Flagged at once on %s and saves it', async (_label, flag) => {
+      await openFeed();
+      flag();
+      expect(screen.getByText('3 items · 2 flagged · cap at 20')).toBeTruthy();
+      expect(bodies()).toEqual([LOOPS, MAP, LINKS]);
+      expect(cardOf(MAP).getByText('⚑ FLAGGED')).toBeTruthy();
+      await waitFor(() => expect(fileOf('feed-3')).toContain('flagged: true'));
+    });
+
+    it('unflags a flagged item', async () => {
+      await openFeed();
+      fireEvent.press(cardOf(LOOPS).getByRole('button', { name: 'Unflag' }));
+      expect(screen.queryByRole('header', { name: 'Flagged' })).toBeNull();
+      await waitFor(() => expect(fileOf('feed-2')).toContain('flagged: false'));
+    });
+  });
+
+  describe('reactions', () => {
+    it.each([
+      ['saves a changed reaction, trimmed', '  Link it to loops ', 'Link it to loops', 1],
+      ['saves nothing for the same text with other outer spaces', '   Maybe link it  ', 'Maybe link it', 0],
+    ])('%s', async (_label, typed, shown, writes) => {
+      await openFeed();
+      const write = jest.spyOn(PendraxNative, 'writeFile');
+      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.changeText(screen.getByLabelText('Reaction'), typed);
+      fireEvent(screen.getByLabelText('Reaction'), 'blur');
+      expect(cardOf(LINKS).getByText(shown)).toBeTruthy();
+      await act(async () => undefined);
+      expect(write.mock.calls.map(([, path]) => path)).toEqual(writes ? ['feed/feed-1.md'] : []);
+      expect(fileOf('feed-1')).toContain(`→ ${shown}`);
+    });
+  });
+
+  describe('offline', () => {
+    it('archives, flags and converts nothing, but still opens the gate sheet and saves reactions', async () => {
+      const view = await openFeed();
+      goOffline();
+
+      swipe('swipe-card-feed-3', -120);
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Flag' }));
+      await act(async () => undefined);
+      expect(bodies()).toEqual([LOOPS, LINKS, MAP]);
+      expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy();
+
+      swipe('swipe-card-feed-1', 120);
+      tickGates(0, 1, 2);
+      fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+      await act(async () => undefined);
+      expect(view.getPathname()).toBe('/');
+      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.changeText(screen.getByLabelText('Reaction'), 'Offline thought');
+      fireEvent(screen.getByLabelText('Reaction'), 'blur');
+      await waitFor(() => expect(fileOf('feed-1')).toContain('→ Offline thought'));
+
+      expect([insightFiles(), archiveFiles()]).toEqual([[], []]);
+      expect(fileOf('feed-3')).toBeDefined();
+      expect(fileOf('feed-1')).toContain('flagged: false');
+    });
+  });
+
+  it('follows the section on a pull to refresh, with the indicator in the accent colour', async () => {
+    await openFeed();
+    demoVault.replaceAll(Object.entries({ ...VAULT, 'feed/feed-4.md': feedFile('feed-4', 0, false, '☐ Fresh task') }));
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props).toMatchObject({ tintColor: dark.accent, colors: [dark.accent], refreshing: false });
+    act(() => control.props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(await screen.findByText('Fresh task')).toBeTruthy();
+    expect(screen.getByText('just now')).toBeTruthy();
+    expect(screen.getByText('4 items · 1 flagged · cap at 20')).toBeTruthy();
+  });
+});

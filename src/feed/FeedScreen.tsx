@@ -1,0 +1,122 @@
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { AppBar } from '@/shell/AppBar';
+import { SectionLabel } from '@/shell/SectionLabel';
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import { BulkProcessSheet } from './BulkProcessSheet';
+import { feedSubtitle } from './feedItems';
+import { feedRows, type FeedRow } from './feedScreenState';
+import { FeedSortBar } from './FeedSortBar';
+import { GestureHint } from './GestureHint';
+import { SwipeCard } from './SwipeCard';
+import { ThreeGateSheet } from './ThreeGateSheet';
+import { useFeedScreen } from './useFeedScreen';
+
+// Room for the floating tab bar and the capture button above it.
+const BOTTOM_SPACE = 200;
+
+/** The Feed page: captured thoughts as swipe cards, waiting to be converted, archived or flagged. */
+export function FeedScreen() {
+  const { theme } = useTheme();
+  const feed = useFeedScreen();
+  const { state, loading, status, handleConvert, handleArchive, handleFlag, handleReactionChange, handleWeigh } = feed;
+
+  const rows = useMemo(() => feedRows(state.list, state.sortKey), [state.list, state.sortKey]);
+  const flaggedItems = useMemo(() => state.list.filter((item) => item.flagged), [state.list]);
+
+  const convertFromBulk = useCallback((id: string) => void handleConvert(id), [handleConvert]);
+  const archive = useCallback((id: string) => void handleArchive(id), [handleArchive]);
+
+  const renderRow: ListRenderItem<FeedRow> = useCallback(
+    ({ item: row }) =>
+      row.kind === 'label' ? (
+        <SectionLabel label={row.label} count={row.count} />
+      ) : (
+        <View style={styles.card}>
+          <SwipeCard item={row.item} onConvert={handleWeigh} onArchive={archive} onFlag={handleFlag} onReactionChange={handleReactionChange} />
+        </View>
+      ),
+    [handleWeigh, archive, handleFlag, handleReactionChange],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.bg }]}>
+      <AppBar
+        title="Feed"
+        status={status}
+        sub={feedSubtitle(state.list.length, flaggedItems.length)}
+        right={flaggedItems.length > 0 ? <ProcessAllButton count={flaggedItems.length} onPress={feed.openBulk} /> : undefined}
+      />
+      <FeedSortBar sortKey={state.sortKey} onChoose={feed.chooseSort} />
+      <GestureHint />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, rows.length === 0 && styles.emptyContent]}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={feed.handleRefresh}
+            tintColor={theme.accent}
+            colors={[theme.accent]}
+            progressBackgroundColor={theme.surface}
+          />
+        }
+        ListEmptyComponent={loading ? <ActivityIndicator color={theme.accent} accessibilityLabel="Loading the feed" /> : <FeedEmpty />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        automaticallyAdjustKeyboardInsets
+      />
+      {state.gateOpen ? (
+        <ThreeGateSheet open onClose={feed.closeGate} item={state.gateItem ?? undefined} onConvert={(id, verdict) => void handleConvert(id, verdict)} />
+      ) : null}
+      {state.bulkOpen ? <BulkProcessSheet open items={flaggedItems} onClose={feed.closeBulk} onConvert={convertFromBulk} onArchive={archive} /> : null}
+    </View>
+  );
+}
+
+function ProcessAllButton({ count, onPress }: { count: number; onPress(): void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.processAll,
+        { backgroundColor: withAlpha(theme.amber, '1E'), borderColor: withAlpha(theme.amber, '66') },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.processAllLabel, { color: theme.amber }]}>{`Process all (${count})`}</Text>
+    </Pressable>
+  );
+}
+
+function FeedEmpty() {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.empty}>
+      <Text style={[styles.emptyTitle, { color: theme.text2 }]}>Feed is clear.</Text>
+      <Text style={[styles.emptyHint, { color: theme.text3 }]}>TAP + TO CAPTURE</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: BOTTOM_SPACE },
+  emptyContent: { flexGrow: 1 },
+  card: { marginBottom: 10 },
+  processAll: { minHeight: 32, paddingHorizontal: 12, borderWidth: 1, borderRadius: 16, justifyContent: 'center' },
+  processAllLabel: { fontFamily: fonts.sansMedium, fontSize: 12.5 },
+  pressed: { opacity: 0.7 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingBottom: 80, minHeight: 240 },
+  emptyTitle: { fontFamily: fonts.serifItalic, fontSize: 26 },
+  emptyHint: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.6 },
+});
