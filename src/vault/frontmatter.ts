@@ -147,3 +147,25 @@ export function textBeforeFirstHeading(body: string): string {
   const heading = body.indexOf('\n## ');
   return (heading < 0 ? body : body.slice(0, heading)).trim();
 }
+
+/**
+ * The parts of a body that no field of the record holds: sections other than the known ones
+ * (a repeated known title counts as known) and, with `keepLead`, the text before the first
+ * heading. Kept so that a save from the phone never drops what the desktop wrote.
+ */
+export function otherSections(body: string, known: readonly string[], keepLead: boolean): string {
+  const wanted = new Set(known.map((title) => title.trim().toLowerCase()));
+  const pieces = bodyPieces(body);
+  const kept: string[] = [];
+  pieces.forEach((piece, index) => {
+    const isLead = index === 0 && !body.startsWith('## ');
+    if (isLead) {
+      if (keepLead && piece.trim() !== '') kept.push(piece.trim());
+      return;
+    }
+    const lineEnd = piece.indexOf('\n');
+    const title = (lineEnd < 0 ? piece : piece.slice(0, lineEnd)).trim().toLowerCase();
+    if (!wanted.has(title)) kept.push(`## ${piece.trim()}`);
+  });
+  return kept.join('\n\n');
+}

@@ -209,3 +209,32 @@ describe('archived notes', () => {
     expect(parseArchive(text)).toBeNull();
   });
 });
+
+describe('body text the record has no field for', () => {
+  const insightText = "---\nid: ins-1\n---\n\nPreview\n\n## Why It Matters\n\nBecause.\n\n## Possible Use\n\nUse.\n";
+
+  it('keeps a desktop insight section through an edit on the phone', () => {
+    const insight = parseInsight(insightText);
+    expect(insight).toMatchObject({ preview: 'Preview', possibleUse: 'Use.', extraSections: '## Why It Matters\n\nBecause.' });
+    const written = composeInsight({ ...insight, preview: 'Edited preview' });
+    expect(written).toBe("---\nid: ins-1\ntype: insight\nlinks: []\ntags: []\n---\n\nEdited preview\n\n## Why It Matters\n\nBecause.\n\n## Possible Use\n\nUse.\n");
+    expect(composeInsight(parseInsight(written))).toBe(written);
+  });
+
+  it('adds no field when every section has one', () => {
+    expect('extraSections' in parseInsight('---\nid: i\n---\nP\n\n## Possible Use\n\nU')).toBe(false);
+    expect('extraSections' in parseIdea('---\nid: d\n---\nPlain desktop idea')).toBe(false);
+  });
+
+  it.each([
+    ['an idea with text before its headings and another section', parseIdea, composeIdea, '---\nid: d\n---\nLead text\n\n## Idea\n\nI\n\n## Sources\n\nS\n\n## Context\n\nC'],
+    ['a big idea with an audience section', parseBigIdea, composeBigIdea, '---\nid: b\n---\n## Thesis\n\nT\n\n## Audience Notes\n\nA\n\n## Why It Matters\n\nW'],
+  ])('keeps %s, and stays stable', (_label, parse, compose, original) => {
+    const once = (compose as (record: unknown) => string)(parse(original));
+    for (const part of ['Lead text', '## Sources\n\nS', '## Audience Notes\n\nA'].filter((part) => original.includes(part))) {
+      expect(once).toContain(part);
+    }
+    expect((compose as (record: unknown) => string)(parse(once))).toBe(once);
+    expect(parse(once)).toEqual(parse(original));
+  });
+});

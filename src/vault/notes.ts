@@ -1,4 +1,4 @@
-import { extractSection, findSection, parseFrontmatter, putField, stringifyFrontmatter, textBeforeFirstHeading } from './frontmatter';
+import { extractSection, findSection, otherSections, parseFrontmatter, putField, stringifyFrontmatter, textBeforeFirstHeading } from './frontmatter';
 import {
   ARCHIVE_TYPES,
   type ArchiveEntry,
@@ -70,6 +70,26 @@ function timeOf(value: FieldValue | undefined): number {
   return Number.NaN;
 }
 
+/**
+ * Body text the record has no field for (for example a desktop insight's "Why It Matters"),
+ * carried as `extraSections` only when there is some, and written back by the composer.
+ */
+export const EXTRA_SECTIONS = 'extraSections';
+
+function keepOtherSections(record: FieldMap, extra: string): void {
+  if (extra !== '') record[EXTRA_SECTIONS] = extra;
+}
+
+/** The extra text split into what stood before any heading and its sections. */
+function extraParts(record: FieldMap): { lead: string; sections: string } {
+  const extra = typeof record[EXTRA_SECTIONS] === 'string' ? (record[EXTRA_SECTIONS] as string) : '';
+  if (extra === '' || extra.startsWith('## ')) return { lead: '', sections: extra };
+  const heading = extra.indexOf('\n## ');
+  return heading < 0 ? { lead: extra, sections: '' } : { lead: extra.slice(0, heading).trim(), sections: extra.slice(heading).trim() };
+}
+
+const joinParts = (parts: string[]) => parts.filter((part) => part !== '').join('\n\n').trim();
+
 /** Whole hours since capture; falls back to a stored `age` when `created` is missing. */
 export function feedAge(item: FieldMap, now: number): number {
   const created = timeOf(item.created);
@@ -98,6 +118,7 @@ export function parseInsight(text: string): Insight {
   record.tags = textList(data.tags);
   record.preview = textBeforeFirstHeading(body);
   record.possibleUse = extractSection(body, 'Possible Use');
+  keepOtherSections(record, otherSections(body, ['Possible Use'], false));
   return record as Insight;
 }
 
@@ -122,6 +143,7 @@ export function parseIdea(text: string): Idea {
   // Desktop notes without headings keep their whole body as the idea text.
   record.body = ideaText === '' && context === null ? body : ideaText;
   record.context = context ?? '';
+  if (ideaText !== '' || context !== null) keepOtherSections(record, otherSections(body, ['Idea', 'Context'], true));
   record.tags = textList(data.tags);
   record.sourceConnections = textList(data.sourceConnections);
   record.possibleOutputs = textList(data.possibleOutputs);
@@ -135,6 +157,7 @@ export function parseBigIdea(text: string): BigIdea {
   record.type = 'bigIdea';
   record.thesis = extractSection(body, 'Thesis');
   record.whyItMatters = extractSection(body, 'Why It Matters');
+  keepOtherSections(record, otherSections(body, ['Thesis', 'Why It Matters'], true));
   record.sourceConnections = textList(data.sourceConnections);
   record.possibleOutputs = textList(data.possibleOutputs);
   return record as BigIdea;
@@ -189,36 +212,40 @@ export function composeFeed(item: FeedItem): string {
 
 export function composeInsight(insight: Insight): string {
   const possibleUse = text(insight.possibleUse);
-  const body = (text(insight.preview) + (possibleUse === '' ? '' : `\n\n## Possible Use\n\n${possibleUse}`)).trim();
-  return stringifyFrontmatter(withoutFields(insight, ['preview', 'possibleUse']), body);
+  const body = joinParts([text(insight.preview).trim(), extraParts(insight).sections, possibleUse === '' ? '' : `## Possible Use\n\n${possibleUse}`]);
+  return stringifyFrontmatter(withoutFields(insight, ['preview', 'possibleUse', EXTRA_SECTIONS]), body);
 }
 
 export function composeConnection(connection: Connection): string {
   return stringifyFrontmatter(withoutFields(connection, ['body']), text(connection.body));
 }
 
-function sectionsBody(sections: [string, string][]): string {
-  return sections
-    .filter(([, content]) => content !== '')
-    .map(([title, content]) => `## ${title}\n\n${content}`)
-    .join('\n\n')
-    .trim();
+function sectionsBody(sections: [string, string][], record: FieldMap): string {
+  const { lead, sections: others } = extraParts(record);
+  const known = sections.filter(([, content]) => content !== '').map(([title, content]) => `## ${title}\n\n${content}`);
+  return joinParts([lead, ...known, others]);
 }
 
 export function composeIdea(idea: Idea): string {
-  const body = sectionsBody([
-    ['Idea', text(idea.body)],
-    ['Context', text(idea.context)],
-  ]);
-  return stringifyFrontmatter(withoutFields(idea, ['body', 'context']), body);
+  const body = sectionsBody(
+    [
+      ['Idea', text(idea.body)],
+      ['Context', text(idea.context)],
+    ],
+    idea,
+  );
+  return stringifyFrontmatter(withoutFields(idea, ['body', 'context', EXTRA_SECTIONS]), body);
 }
 
 export function composeBigIdea(bigIdea: BigIdea): string {
-  const body = sectionsBody([
-    ['Thesis', text(bigIdea.thesis)],
-    ['Why It Matters', text(bigIdea.whyItMatters)],
-  ]);
-  return stringifyFrontmatter(withoutFields(bigIdea, ['thesis', 'whyItMatters']), body);
+  const body = sectionsBody(
+    [
+      ['Thesis', text(bigIdea.thesis)],
+      ['Why It Matters', text(bigIdea.whyItMatters)],
+    ],
+    bigIdea,
+  );
+  return stringifyFrontmatter(withoutFields(bigIdea, ['thesis', 'whyItMatters', EXTRA_SECTIONS]), body);
 }
 
 export function composeSpark(spark: Spark): string {
