@@ -8,7 +8,7 @@ const LOOPS = 'Why do feedback loops feel slow until they suddenly feel fast';
 const MAP = 'The map is not the territory, but a good map changes where you walk';
 const REVIEW = "Review last week's raw insights and link two of them";
 
-// Colours as the browser reports them: the dark palette's text3, amber and coral, and the stale tints.
+// Colours as the browser reports them: the dark palette's text3, amber, coral, surface and line, and the stale tints.
 const TEXT3 = 'rgb(97, 97, 107)';
 const AMBER = 'rgb(217, 180, 95)';
 const CORAL = 'rgb(222, 126, 110)';
@@ -16,6 +16,8 @@ const STALE_HIGHLIGHT = 'rgba(217, 180, 95, 0.1)';
 const STALE_BACKGROUND = 'rgba(217, 180, 95, 0.05)';
 const STALE_BORDER = 'rgba(217, 180, 95, 0.3)';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+const SURFACE = 'rgb(17, 17, 21)';
+const LINE = 'rgb(27, 27, 33)';
 
 let browser: Browser;
 let opened: OpenedPage | undefined;
@@ -87,6 +89,20 @@ async function settlesAt(page: Page, locator: Locator, x: number): Promise<void>
   await page.waitForFunction((arg) => Math.abs(arg.element!.getBoundingClientRect().x - arg.x) < 0.5, { element, x });
 }
 
+/**
+ * Lets the page finish what it has queued: React renders from a message-channel task, which the
+ * paused clock does not hold, so a message posted now arrives after that render.
+ */
+const rendered = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
 /** A deliberate sideways drag of a card, held still at the end so the panel can be looked at. */
 async function dragCard(page: Page, body: string, dx: number, on?: Locator): Promise<Finger> {
   const finger = await Finger.press(page, await grip(page, body, on));
@@ -100,15 +116,13 @@ describe('the Feed page on the demo vault', () => {
     const page = await openFeed();
     const looks = await Promise.all(['2h', '1d', '2d', '1h'].map((age) => cardLook(text(page, age))));
     expect(looks).toEqual([
-      { background: expect.any(String), border: 'rgb(27, 27, 33)', colour: TEXT3, highlight: TRANSPARENT },
+      // Fresh cards on the plain surface and line.
+      { background: SURFACE, border: LINE, colour: TEXT3, highlight: TRANSPARENT },
       // The flagged item: coral at alpha 0x08 and 0x60 on the card, a coral age label.
       { background: 'rgba(222, 126, 110, 0.03)', border: 'rgba(222, 126, 110, 0.38)', colour: CORAL, highlight: TRANSPARENT },
       { background: STALE_BACKGROUND, border: STALE_BORDER, colour: AMBER, highlight: STALE_HIGHLIGHT },
-      { background: expect.any(String), border: 'rgb(27, 27, 33)', colour: TEXT3, highlight: TRANSPARENT },
+      { background: SURFACE, border: LINE, colour: TEXT3, highlight: TRANSPARENT },
     ]);
-    // Fresh cards sit on the plain surface.
-    expect(looks[0].background).toBe('rgb(17, 17, 21)');
-    expect(looks[3].background).toBe('rgb(17, 17, 21)');
     await text(page, '⚑ FLAGGED').waitFor();
     await saveScreenshot(page, 'feed-dark');
   });
@@ -214,7 +228,8 @@ describe('the Feed page on the demo vault', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     const finger = await Finger.press(page, await grip(page, LINKS));
     await page.clock.runFor(449);
-    expect(await page.getByText('2 flagged', { exact: false }).count()).toBe(0);
+    await rendered(page);
+    expect(await text(page, '4 items · 1 flagged · cap at 20').count()).toBe(1);
     await page.clock.runFor(1);
     await subtitle(page, '4 items · 2 flagged · cap at 20');
     await finger.lift();
@@ -234,12 +249,17 @@ describe('the Feed page on the demo vault', () => {
 
   it('sorts with the tabs, raising the current one', async () => {
     const page = await openFeed();
+    const cards = { links: LINKS, loops: LOOPS, map: MAP, review: REVIEW };
+    /** The cards from top to bottom, by name. */
     const order = async () => {
-      const tops = await Promise.all([LINKS, LOOPS, MAP, REVIEW].map(async (body) => (await text(page, body).boundingBox())!.y));
-      return ['links', 'loops', 'map', 'review'].sort((a, b) => tops[['links', 'loops', 'map', 'review'].indexOf(a)] - tops[['links', 'loops', 'map', 'review'].indexOf(b)]);
+      const tops = await Promise.all(Object.entries(cards).map(async ([name, body]) => ({ name, y: (await text(page, body).boundingBox())!.y })));
+      return tops.sort((a, b) => a.y - b.y).map(({ name }) => name);
     };
+    const selected = () => page.getByRole('button', { name: /^Sort: / }).evaluateAll((tabs) => tabs.filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.getAttribute('aria-label')));
     expect(await order()).toEqual(['loops', 'review', 'links', 'map']);
+    expect(await selected()).toEqual(['Sort: Newest']);
     await page.getByRole('button', { name: 'Sort: Oldest' }).click();
+    expect(await selected()).toEqual(['Sort: Oldest']);
     expect(await order()).toEqual(['loops', 'map', 'links', 'review']);
     await page.getByRole('button', { name: 'Sort: ⚑ Flagged' }).click();
     expect(await order()).toEqual(['loops', 'map', 'links', 'review']);

@@ -166,10 +166,15 @@ describe('FeedScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: `Sort: ${name}` }));
     expect(screen.queryAllByRole('header').map((header) => header.props.children).filter((text) => text !== 'Feed')).toEqual(labels);
     expect(bodies()).toEqual(order);
-    const selected = screen.getAllByRole('button', { name: /^Sort: / }).filter((tab) => tab.props.accessibilityState?.selected);
+    const selected = screen.getAllByRole('button', { name: /^Sort: /, selected: true });
     expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([`Sort: ${name}`]);
     expect(styleOf(within(selected[0]).getByText(name))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
     expect(styleOf(selected[0]).backgroundColor).toBe(dark.bgElev);
+    const others = screen.getAllByRole('button', { name: /^Sort: /, selected: false });
+    expect(others.map((tab) => styleOf(within(tab).getByText(/./)))).toEqual([
+      expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
+      expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
+    ]);
   });
 
   describe('conversion', () => {

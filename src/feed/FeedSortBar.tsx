@@ -26,7 +26,7 @@ export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onCho
             // Buttons, not tabs: the tab bar's page tabs are the screen's tabs.
             accessibilityRole="button"
             accessibilityLabel={`Sort: ${label}`}
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             hitSlop={TAB_SLOP}
             style={[
               styles.tab,
