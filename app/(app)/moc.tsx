@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { MOCScreen } from '@/collections/MOCScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Maps of Content" />;
-}
+export default MOCScreen;

@@ -187,3 +187,11 @@ export function mocScreenReducer(state: MocScreenState, action: MocScreenAction)
       return state.bannerDismissed ? state : { ...state, bannerDismissed: true };
   }
 }
+
+export function connectionEditorHref(id: string) {
+  return { pathname: '/(app)/editor/connection/[id]', params: { id } } as const;
+}
+
+export function insightEditorHref(id: string) {
+  return { pathname: '/(app)/editor/insight/[id]', params: { id } } as const;
+}

@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Swipeable } from '@/feed/Swipeable';
+import { SectionLabel } from '@/shell/SectionLabel';
+import { fonts, useTheme } from '@/shell/theme';
+import type { Moc } from '@/vault';
+
+interface Props {
+  archived: readonly Moc[];
+  onRestore(moc: Moc): void;
+  onDelete(moc: Moc): void;
+}
+
+// The row actions' own colours, as the swipe rows of the feed draw them.
+const RESTORE_COLOUR = '#22c55e';
+const DELETE_COLOUR = '#ef4444';
+
+/** Archived MOCs, dimmed; swipe right restores one, swipe left deletes it without asking. */
+export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.section}>
+      <SectionLabel label={`Archived · ${archived.length}`} />
+      {archived.map((moc, index) => {
+        const name = typeof moc.theme === 'string' && moc.theme !== '' ? moc.theme : 'Untitled';
+        const tag = typeof moc.tag === 'string' ? moc.tag : '';
+        return (
+          <Swipeable
+            key={`${moc.id}-${index}`}
+            testID={`archived-moc-${moc.id}`}
+            onSwipeRight={() => onRestore(moc)}
+            onSwipeLeft={() => onDelete(moc)}
+            leftColor={RESTORE_COLOUR}
+            rightColor={DELETE_COLOUR}
+            leftLabel="Restore"
+            rightLabel="Delete"
+            style={styles.swipe}
+          >
+            <View
+              accessible
+              accessibilityLabel={`${name}, archived, ${tag}`}
+              accessibilityHint="Swipe right to restore, left to delete"
+              style={[styles.row, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}
+            >
+              <Text style={[styles.tag, { color: theme.text3 }]}>{tag}</Text>
+              <Text numberOfLines={1} style={[styles.theme, { color: theme.text2 }]}>
+                {name}
+              </Text>
+            </View>
+          </Swipeable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { opacity: 0.55, marginTop: 18 },
+  swipe: { marginBottom: 8 },
+  row: { borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
+  tag: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.4 },
+  theme: { marginTop: 3, fontFamily: fonts.serif, fontSize: 16.5, lineHeight: 22 },
+});

@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import type { Connection, Insight, Moc } from '@/vault';
+
+import { ContributingNotes } from './ContributingNotes';
+import { OpenQuestions } from './OpenQuestions';
+
+export interface MocCardProps {
+  moc: Moc;
+  open: boolean;
+  showAll: boolean;
+  /** The MOC's contributing notes that are loaded, in its order. */
+  notes: readonly Connection[];
+  insights: ReadonlyMap<string, Insight>;
+  questions: readonly string[];
+  input: string;
+  onToggleExpand(id: string): void;
+  onToggleShowAll(id: string): void;
+  onOpenConnection(id: string): void;
+  onOpenInsight(id: string): void;
+  onInput(id: string, text: string): void;
+  onAddQuestion(moc: Moc): void;
+  onRemoveQuestion(moc: Moc, position: number): void;
+  onArchive(moc: Moc): void;
+}
+
+/** An active MOC: a header that opens the card onto its notes and open questions. */
+export const MocCard = memo(function MocCard(props: MocCardProps) {
+  const { moc, open, onToggleExpand } = props;
+  const { theme } = useTheme();
+  const id = moc.id ?? '';
+  const tag = typeof moc.tag === 'string' ? moc.tag : '';
+  const name = typeof moc.theme === 'string' && moc.theme !== '' ? moc.theme : 'Untitled';
+  const noteCount = `${moc.contributingNotes.length} notes`;
+
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.surface, borderColor: open ? withAlpha(theme.accentMoc, '40') : theme.line, borderRadius: theme.rCard },
+      ]}
+    >
+      <Pressable
+        onPress={() => onToggleExpand(id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, MOC · ${tag}, ${noteCount}`}
+        accessibilityState={{ expanded: open }}
+        accessibilityHint={open ? 'Closes the map of content' : 'Opens the map of content'}
+        style={({ pressed }) => [styles.header, pressed && { backgroundColor: theme.surface2 }]}
+      >
+        <View style={styles.titles}>
+          <Text style={[styles.overline, { color: theme.accentMoc }]}>{`MOC · ${tag}`}</Text>
+          <Text numberOfLines={2} style={[styles.theme, { color: theme.text1 }]}>
+            {name}
+          </Text>
+        </View>
+        <View style={[styles.chip, { backgroundColor: withAlpha(theme.accentMoc, '1A'), borderColor: withAlpha(theme.accentMoc, '33') }]}>
+          <Text style={[styles.chipText, { color: theme.accentMoc }]}>{noteCount}</Text>
+        </View>
+        <Text style={[styles.chevron, { color: theme.text3 }]}>{open ? '▲' : '▼'}</Text>
+      </Pressable>
+      {open && <MocCardBody {...props} id={id} />}
+    </View>
+  );
+});
+
+function MocCardBody({ id, moc, showAll, notes, insights, questions, input, ...on }: MocCardProps & { id: string }) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.body, { borderTopColor: theme.line }]}>
+      <ContributingNotes
+        notes={notes}
+        insights={insights}
+        showAll={showAll}
+        onToggleShowAll={() => on.onToggleShowAll(id)}
+        onOpenConnection={on.onOpenConnection}
+        onOpenInsight={on.onOpenInsight}
+      />
+      <View style={styles.gap} />
+      <OpenQuestions
+        questions={questions}
+        input={input}
+        onInput={(text) => on.onInput(id, text)}
+        onAdd={() => on.onAddQuestion(moc)}
+        onRemove={(position) => on.onRemoveQuestion(moc, position)}
+        onArchive={() => on.onArchive(moc)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 10, minHeight: 44 },
+  titles: { flex: 1 },
+  overline: { fontFamily: fonts.monoMedium, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase' },
+  theme: { marginTop: 4, fontFamily: fonts.serif, fontSize: 20, lineHeight: 26 },
+  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10, borderWidth: 1 },
+  chipText: { fontFamily: fonts.mono, fontSize: 11, fontVariant: ['tabular-nums'] },
+  chevron: { width: 16, textAlign: 'center', fontSize: 10 },
+  body: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 14 },
+  gap: { height: 10 },
+});
