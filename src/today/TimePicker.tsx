@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import { pickHour, pickMinute } from './timeBlocks';
+
+export interface TimePickerProps {
+  /** "HH:MM", or "" for no time. */
+  value: string;
+  change(value: string): void;
+  /** Shown while there is no value; an empty picker still holds no time. */
+  placeholder?: string;
+  /** Names the picker for screen readers, e.g. "Start". */
+  accessibilityLabel?: string;
+}
+
+const HOURS = Array.from({ length: 19 }, (_, index) => index + 5);
+const MINUTES = [0, 15, 30, 45];
+const SINGLE_TIME = /^(\d{1,2}):(\d{2})$/;
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A time field that opens a panel of hours 05–23 and quarter hours below itself. */
+export function TimePicker({ value, change, placeholder, accessibilityLabel }: TimePickerProps) {
+  const { theme } = useTheme();
+  const [open, setOpen] = useState(false);
+  const current = SINGLE_TIME.exec(value);
+  const hour = current ? Number(current[1]) : null;
+  const minute = current ? Number(current[2]) : null;
+  const name = accessibilityLabel ?? 'Time';
+
+  const cell = (selected: boolean) => [
+    styles.cell,
+    {
+      borderRadius: theme.rSm,
+      backgroundColor: selected ? withAlpha(theme.accent, '20') : theme.surface2,
+      borderColor: selected ? theme.accent : theme.line,
+    },
+  ];
+  const cellText = (selected: boolean) => [styles.cellText, { color: selected ? theme.accent : theme.text2 }];
+
+  return (
+    <View style={styles.root}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name} time`}
+        accessibilityValue={{ text: value || 'none' }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((was) => !was)}
+        style={({ pressed }) => [
+          styles.trigger,
+          { borderRadius: theme.rSm, backgroundColor: theme.surface, borderColor: open ? theme.accent : theme.line },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.triggerText, { color: value ? theme.text1 : theme.text4 }]}>{value || placeholder || '--:--'}</Text>
+      </Pressable>
+      {open ? (
+        <View testID="time-picker-panel" style={[styles.panel, { borderRadius: theme.rCard, backgroundColor: theme.surface, borderColor: theme.lineStrong }]}>
+          <Text style={[styles.section, { color: theme.text3 }]}>HOUR</Text>
+          <View style={styles.grid}>
+            {HOURS.map((entry) => (
+              <Pressable
+                key={entry}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} hour ${two(entry)}`}
+                accessibilityState={{ selected: hour === entry }}
+                onPress={() => change(pickHour(value, entry))}
+                style={cell(hour === entry)}
+              >
+                <Text style={cellText(hour === entry)}>{two(entry)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Text style={[styles.section, { color: theme.text3 }]}>MIN</Text>
+          <View style={styles.grid}>
+            {MINUTES.map((entry) => (
+              <Pressable
+                key={entry}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} minute ${two(entry)}`}
+                accessibilityState={{ selected: minute === entry }}
+                onPress={() => {
+                  change(pickMinute(value, entry));
+                  setOpen(false);
+                }}
+                style={[cell(minute === entry), styles.minuteCell]}
+              >
+                <Text style={cellText(minute === entry)}>{`:${two(entry)}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  trigger: { height: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  triggerText: { fontFamily: fonts.mono, fontSize: 16, letterSpacing: 0.5, fontVariant: ['tabular-nums'] },
+  pressed: { opacity: 0.8 },
+  panel: { marginTop: 8, padding: 10, borderWidth: 1, gap: 8 },
+  section: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  cell: { width: 44, height: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  minuteCell: { width: 52 },
+  cellText: { fontFamily: fonts.mono, fontSize: 13, fontVariant: ['tabular-nums'] },
+});
