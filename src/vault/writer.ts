@@ -44,10 +44,29 @@ import type {
 } from './types';
 import { getVaultPath } from './vaultPath';
 
-/** Writes one whole text file at the current root, then asks for a sync. */
-export async function writeVaultFile(path: string, text: string): Promise<void> {
-  await PendraxNative.writeFile(getVaultPath(), path, textToBase64(text));
-  syncRequested.emit();
+// The tail of the pending writes of each file. Screens write whole records without waiting for
+// the write before, so writes of one file must land in issue order or an older copy could win.
+const pendingWrites = new Map<string, Promise<void>>();
+
+/**
+ * Writes one whole text file at the current root, then asks for a sync. Writes of the same file
+ * run one after another in the order they were issued; writes of different files stay parallel.
+ */
+export function writeVaultFile(path: string, text: string): Promise<void> {
+  const root = getVaultPath();
+  const key = `${root}\n${path}`;
+  const before = pendingWrites.get(key) ?? Promise.resolve();
+  const write = before.then(async () => {
+    await PendraxNative.writeFile(root, path, textToBase64(text));
+    syncRequested.emit();
+  });
+  // A failed write must not block the ones after it; its caller sees the failure.
+  const tail = write.catch(() => undefined);
+  pendingWrites.set(key, tail);
+  void tail.then(() => {
+    if (pendingWrites.get(key) === tail) pendingWrites.delete(key);
+  });
+  return write;
 }
 
 /** Writes a JSON side file with two-space indentation and no final line feed. */
