@@ -1,4 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/shell/AppBar';
 import { SectionLabel } from '@/shell/SectionLabel';
@@ -13,14 +14,15 @@ import { MocReviewBanner } from './moc/MocReviewBanner';
 import { resolveNotes } from './moc/mocScreen';
 import { useMocScreen } from './moc/useMocScreen';
 
-// Lets the last row clear the shell's floating controls.
-const BOTTOM_SPACE = 96;
+// Lets the last row clear the shell's tab bar and capture button, which float over the screen.
+const BOTTOM_SPACE = 170;
 
 /** Maps of content: proposals to confirm, active MOCs to open, archived ones to restore or delete. */
 export function MOCScreen() {
   const { theme } = useTheme();
   const status = useAppBarStatus();
   const model = useMocScreen();
+  const insets = useSafeAreaInsets();
   const { lists, candidates, state } = model;
 
   return (
@@ -84,7 +86,7 @@ export function MOCScreen() {
               );
             })}
             {lists.archived.length > 0 && <ArchivedMocs archived={lists.archived} onRestore={model.handleRestore} onDelete={model.handleDelete} />}
-            <View style={{ height: BOTTOM_SPACE }} />
+            <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
           </ScrollView>
         )}
       </View>

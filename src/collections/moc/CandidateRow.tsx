@@ -39,7 +39,7 @@ export const CandidateRow = memo(function CandidateRow({ candidate, onConfirm, o
           accessibilityHint={`Makes a map of content for ${candidate.theme}`}
           style={({ pressed }) => [styles.confirm, { backgroundColor: theme.accentMoc, borderRadius: theme.rSm }, pressed && styles.pressed]}
         >
-          <Text style={[styles.confirmText, { color: theme.bg }]}>Confirm</Text>
+          <Text style={[styles.confirmText, { color: theme.accentInk }]}>Confirm</Text>
         </Pressable>
         <Pressable
           onPress={() => onDismiss(candidate)}

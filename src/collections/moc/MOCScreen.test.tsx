@@ -167,7 +167,9 @@ describe('MOCScreen', () => {
       expect(screen.getByText('Emerging Clusters')).toBeTruthy();
       expect(screen.getByText('Writing')).toBeTruthy();
       expect(screen.getByText('3 Connection Notes')).toBeTruthy();
-      expect(styleOf(screen.getByRole('button', { name: 'Confirm' })).backgroundColor).toBe(dark.accentMoc);
+      const confirm = screen.getByRole('button', { name: 'Confirm' });
+      expect(styleOf(confirm).backgroundColor).toBe(dark.accentMoc);
+      expect(styleOf(within(confirm).getByText('Confirm')).color).toBe(dark.accentInk);
     });
 
     it('confirms the candidate into an active MOC and drops it from the list and the file', async () => {

@@ -78,8 +78,9 @@ const styles = StyleSheet.create({
   remove: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontFamily: fonts.sans, fontSize: 20, lineHeight: 22 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
-  field: { flex: 1, minHeight: 44, borderWidth: 1, paddingHorizontal: 12, fontFamily: fonts.sans, fontSize: 14, outlineStyle: 'solid', outlineWidth: 0 },
-  archive: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 14 },
+  // A web input keeps its default width unless allowed to shrink below it.
+  field: { flex: 1, minWidth: 0, minHeight: 44, borderWidth: 1, paddingHorizontal: 12, fontFamily: fonts.sans, fontSize: 14, outlineStyle: 'solid', outlineWidth: 0 },
+  archive: { flexShrink: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 14 },
   archiveText: { fontFamily: fonts.sansMedium, fontSize: 13 },
   pressed: { opacity: 0.6 },
 });
