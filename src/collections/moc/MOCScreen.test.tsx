@@ -3,14 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
 import { NavigationHistoryProvider } from '@/shell/navigation';
 import { dark } from '@/shell/theme';
-import { VaultProvider } from '@/state';
+import { VaultProvider, useVaultActions } from '@/state';
 import { demoVault, parseMoc, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -65,11 +65,22 @@ function EditorStub() {
   return <Text>{`editor for ${id}`}</Text>;
 }
 
+/** Stands in for the store's poll: re-reads the whole vault on a press. */
+function ReloadButton() {
+  const { refresh } = useVaultActions();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void refresh()}>
+      <Text>Reload vault</Text>
+    </Pressable>
+  );
+}
+
 const ROUTES = {
   '(app)/_layout': () => (
     <NavigationHistoryProvider>
       <VaultProvider>
         <Stack screenOptions={{ headerShown: false }} />
+        <ReloadButton />
       </VaultProvider>
     </NavigationHistoryProvider>
   ),
@@ -291,6 +302,29 @@ describe('MOCScreen', () => {
       await waitFor(() => expect(stored('moc-sys')?.questions).toEqual(['Where is the delay?']));
     });
 
+    it('keeps showing its own list for a MOC it changed when the vault brings back something else', async () => {
+      await openScreen();
+      open('Systems Thinking');
+      open('Ghosts');
+      fireEvent.changeText(field('Ghosts'), 'Mine');
+      fireEvent(field('Ghosts'), 'submitEditing');
+      await waitFor(() => expect(stored('moc-ghost')?.questions).toEqual(['Mine']));
+      // Another device rewrites both files.
+      const theirs = (id: string, theme: string, tag: string) =>
+        moc(id, { theme, tag, status: 'active', notes: [], confirmedAt: daysAgo(10), questions: ['Theirs'] });
+      demoVault.replaceAll([
+        ...demoVault.list().map((path) => [path, demoVault.textOf(path) ?? ''] as [string, string]),
+        ['mocs/moc-ghost.md', theirs('moc-ghost', 'Ghosts', 'ghosts')],
+        ['mocs/moc-sys.md', theirs('moc-sys', 'Systems Thinking', 'systems')],
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Reload vault' }));
+
+      await waitFor(() => expect(cardOf('Systems Thinking').getByText('Theirs')).toBeTruthy());
+      expect(cardOf('Systems Thinking').queryByText('What breaks first?')).toBeNull();
+      expect(cardOf('Ghosts').getByText('Mine')).toBeTruthy();
+      expect(cardOf('Ghosts').queryByText('Theirs')).toBeNull();
+    });
+
     it('keeps each card input to itself', async () => {
       await openScreen();
       open('Systems Thinking');
@@ -312,6 +346,16 @@ describe('MOCScreen', () => {
       expect(screen.queryByLabelText(/^Ghosts, MOC · /)).toBeNull();
       expect(screen.getByText('1 active · 2 archived')).toBeTruthy();
       expect(stored('moc-ghost')).toMatchObject({ status: 'archived', questions: ['Still haunted?'] });
+    });
+
+    it('lets the detection propose an archived MOC tag again', async () => {
+      await openScreen();
+      open('Systems Thinking');
+      fireEvent.press(cardOf('Systems Thinking').getByRole('button', { name: 'Archive' }));
+      // Five connections carry systems, and no active MOC holds the tag any more.
+      expect(await screen.findByText('5 Connection Notes')).toBeTruthy();
+      expect(screen.getByHintText('Makes a map of content for systems')).toBeTruthy();
+      expect(screen.getByLabelText('Systems Thinking, archived, systems')).toBeTruthy();
     });
 
     it('draws archived rows dimmed, tag above theme', async () => {
