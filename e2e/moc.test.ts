@@ -52,3 +52,26 @@ describe('the MOC screen on the demo vault', () => {
     expect(opened.outsideRequests).toEqual([]);
   });
 });
+
+describe('the MOC screen in the light palette', () => {
+  let opened: OpenedPage | undefined;
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('draws the title and the empty state in the light palette after the switch in the More sheet', async () => {
+    opened = await openPage(browser, '/moc', { fixedTime: NOW });
+    const { page } = opened;
+    await page.getByText(EMPTY_TEXT, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('radio', { name: 'Light theme' }).click();
+    await page.getByRole('button', { name: 'Close sheet' }).click();
+    await heading(page, 'More').waitFor({ state: 'hidden' });
+    // The light palette's primary text, #1C1814, on the title; its tertiary text, #8A7A64, on the empty state.
+    expect(await heading(page, 'Maps of Content').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
+    expect(await page.getByText(EMPTY_TEXT, { exact: true }).evaluate((element) => getComputedStyle(element).color)).toBe('rgb(138, 122, 100)');
+    await saveScreenshot(page, 'moc-empty-light');
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+  });
+});
