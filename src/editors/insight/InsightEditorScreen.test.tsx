@@ -121,6 +121,22 @@ describe('InsightEditorScreen', () => {
     expect(screen.getByText('✓ All 3 gates passed. This insight is worth keeping.')).toBeTruthy();
   });
 
+  it('takes the file as it is now, not an older copy the store still holds, and never writes that copy back', async () => {
+    resetVault(VAULT);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    await settle();
+    // Saved a moment ago (by an editor that does not patch the store), before any poll read it back.
+    demoVault.write('insights/ins-raw.md', Buffer.from(insightFile('id: ins-raw\ntitle: Edited a moment ago\nstatus: raw\nlinks: []', 'Small loops win.')).toString('base64'));
+    act(() => router.push('/editor/insight/ins-raw'));
+    await settle();
+    await settle();
+    expect(title().props.value).toBe('Edited a moment ago');
+    await leaveEditor();
+    await settle(1000);
+    expect(storedInsight('ins-raw').title).toBe('Edited a moment ago');
+  });
+
   it.each([
     ['pass', '✓ All 3 gates passed. This insight is worth keeping.'],
     ['reconsider', 'Not all gates passed. Consider if this truly belongs here.'],

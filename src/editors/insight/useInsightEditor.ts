@@ -65,7 +65,13 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     refreshInsights().finally(() => setRefreshed(true));
   }, [pathReady, refreshInsights]);
 
-  const stored = useMemo(() => insights.data?.find((insight) => insight.id === id) ?? null, [insights.data, id]);
+  // Until the open-time refresh is through, what the store holds may be older than the file (a save
+  // from a moment ago that no poll has read back yet): filling the fields from it would show stale
+  // text and write it over the newer file on close.
+  const stored = useMemo(
+    () => (refreshed ? (insights.data?.find((insight) => insight.id === id) ?? null) : null),
+    [insights.data, id, refreshed],
+  );
   // Filled while rendering, so the fields never show empty for a frame before the insight's own.
   if (stored && state.filledFrom !== stored.id) dispatch({ type: 'found', insight: stored });
 
