@@ -102,7 +102,9 @@ function TimedRow({ entry, now, toggle, edit }: RowProps & { entry: TimedBlock; 
           {
             borderLeftColor: block.done ? withAlpha(colour, '66') : colour,
             backgroundColor: withAlpha(colour, block.done ? '08' : '0F'),
-            borderRadius: theme.rSm,
+            // Square on the left, so the type edge runs straight along the rule.
+            borderTopRightRadius: theme.rSm,
+            borderBottomRightRadius: theme.rSm,
           },
         ]}
       >
@@ -180,8 +182,6 @@ const styles = StyleSheet.create({
     marginBottom: 2,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    borderTopLeftRadius: 0,
-    borderBottomLeftRadius: 0,
   },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   range: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.2 },

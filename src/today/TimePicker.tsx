@@ -17,6 +17,9 @@ export interface TimePickerProps {
 
 const HOURS = Array.from({ length: 19 }, (_, index) => index + 5);
 const MINUTES = [0, 15, 30, 45];
+// Four to a row keeps the panel inside its half of the sheet while each button stays 44 high.
+const COLUMNS = 4;
+const HOUR_ROWS = Array.from({ length: Math.ceil(HOURS.length / COLUMNS) }, (_, row) => HOURS.slice(row * COLUMNS, row * COLUMNS + COLUMNS));
 const SINGLE_TIME = /^(\d{1,2}):(\d{2})$/;
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -58,20 +61,26 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
       {open ? (
         <View testID="time-picker-panel" style={[styles.panel, { borderRadius: theme.rCard, backgroundColor: theme.surface, borderColor: theme.lineStrong }]}>
           <Text style={[styles.section, { color: theme.text3 }]}>HOUR</Text>
-          <View style={styles.grid}>
-            {HOURS.map((entry) => (
-              <Pressable
-                key={entry}
-                accessibilityRole="button"
-                accessibilityLabel={`${name} hour ${two(entry)}`}
-                accessibilityState={{ selected: hour === entry }}
-                onPress={() => change(pickHour(value, entry))}
-                style={cell(hour === entry)}
-              >
-                <Text style={cellText(hour === entry)}>{two(entry)}</Text>
-              </Pressable>
-            ))}
-          </View>
+          {HOUR_ROWS.map((row) => (
+            <View key={row[0]} style={styles.grid}>
+              {row.map((entry) => (
+                <Pressable
+                  key={entry}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${name} hour ${two(entry)}`}
+                  accessibilityState={{ selected: hour === entry }}
+                  onPress={() => change(pickHour(value, entry))}
+                  style={cell(hour === entry)}
+                >
+                  <Text style={cellText(hour === entry)}>{two(entry)}</Text>
+                </Pressable>
+              ))}
+              {/* Keeps the short last row's buttons as wide as the others. */}
+              {Array.from({ length: COLUMNS - row.length }, (_, index) => (
+                <View key={`gap-${index}`} style={styles.spacer} />
+              ))}
+            </View>
+          ))}
           <Text style={[styles.section, { color: theme.text3 }]}>MIN</Text>
           <View style={styles.grid}>
             {MINUTES.map((entry) => (
@@ -84,7 +93,7 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
                   change(pickMinute(value, entry));
                   setOpen(false);
                 }}
-                style={[cell(minute === entry), styles.minuteCell]}
+                style={cell(minute === entry)}
               >
                 <Text style={cellText(minute === entry)}>{`:${two(entry)}`}</Text>
               </Pressable>
@@ -101,10 +110,10 @@ const styles = StyleSheet.create({
   trigger: { height: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   triggerText: { fontFamily: fonts.mono, fontSize: 16, letterSpacing: 0.5, fontVariant: ['tabular-nums'] },
   pressed: { opacity: 0.8 },
-  panel: { marginTop: 8, padding: 10, borderWidth: 1, gap: 8 },
-  section: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  cell: { width: 44, height: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  minuteCell: { width: 52 },
+  panel: { marginTop: 8, padding: 8, borderWidth: 1, gap: 4 },
+  section: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, paddingHorizontal: 2, paddingVertical: 4 },
+  grid: { flexDirection: 'row', gap: 4 },
+  cell: { flex: 1, height: 44, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
   cellText: { fontFamily: fonts.mono, fontSize: 13, fontVariant: ['tabular-nums'] },
 });
