@@ -367,6 +367,17 @@ describe('MOCScreen', () => {
       expect(section && styleOf(section).opacity).toBe(0.55);
     });
 
+    it.each([
+      ['right uncovers the green "Restore"', 'Restore', '#22c55e'],
+      ['left uncovers the red "Delete"', 'Delete', '#ef4444'],
+    ])('a swipe %s', async (_label, action, colour) => {
+      await openScreen();
+      const frame = within(screen.getByTestId('archived-moc-moc-old'));
+      let panel: ReactTestInstance | null = frame.getByText(action, { includeHiddenElements: true });
+      while (panel && styleOf(panel).backgroundColor === undefined) panel = panel.parent;
+      expect(panel && styleOf(panel).backgroundColor).toBe(colour);
+    });
+
     it('restores an archived MOC with a swipe to the right', async () => {
       await openScreen();
       swipe('archived-moc-moc-old-pan', 120);
