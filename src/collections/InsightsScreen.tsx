@@ -1,3 +1,4 @@
+import { SearchField } from '@/shell/SearchField';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,6 @@ import { useAppBarStatus } from '@/sync';
 import type { Insight } from '@/vault';
 
 import { InsightCard } from './InsightCard';
-import { InsightSearchField } from './InsightSearchField';
 import {
   filterInsights,
   initialInsightsListState,
@@ -79,7 +79,7 @@ export function InsightsScreen() {
           right={<NewButton onPress={openSheet} />}
         />
         <View style={styles.field}>
-          <InsightSearchField value={state.search} onChangeText={setSearch} />
+          <SearchField placeholder="Search…" accessibilityLabel="Search insights" value={state.search} onChangeText={setSearch} />
         </View>
         <StatusChips chips={chips} selected={state.filter} onSelect={selectFilter} />
         {firstLoad ? (

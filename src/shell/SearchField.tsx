@@ -5,10 +5,12 @@ import { Icon, fonts, useTheme } from '@/shell/theme';
 interface Props {
   value: string;
   onChangeText(text: string): void;
+  placeholder?: string;
+  accessibilityLabel?: string;
 }
 
-/** The query field of the notes search, with a clear button while it holds text. */
-export function SearchField({ value, onChangeText }: Props) {
+/** The search field of the list screens, with a clear button while it holds text. */
+export function SearchField({ value, onChangeText, placeholder = 'Search notes…', accessibilityLabel = 'Search notes' }: Props) {
   const { theme } = useTheme();
   return (
     <View style={[styles.field, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm }]}>
@@ -16,9 +18,9 @@ export function SearchField({ value, onChangeText }: Props) {
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        placeholder="Search notes…"
+        placeholder={placeholder}
         placeholderTextColor={theme.text4}
-        accessibilityLabel="Search notes"
+        accessibilityLabel={accessibilityLabel}
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}

@@ -11,7 +11,7 @@ import { useVaultSection } from '@/state';
 import { FilterChips } from './FilterChips';
 import { NoteCard } from './NoteCard';
 import { buildSearchEntries, chipCounts, matchEntries, searchEmptyText, type SearchEntry, type SearchFilter } from './notesSearch';
-import { SearchField } from './SearchField';
+import { SearchField } from '../SearchField';
 
 // Room under the last card for the tab bar and the capture button drawn over the screen.
 const BOTTOM_CLEARANCE = 170;
