@@ -112,12 +112,15 @@ describe('TimeBlockSheet', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads its fields when it reopens or is given another block', () => {
+  it('reloads its fields when it reopens or is given another block, but not for an equal copy of the same block', () => {
     const { rerender } = renderSheet({ mode: 'edit', block: block() });
     typeLabel('Changed');
     rerender({ mode: 'edit', block: block(), open: false });
     rerender({ mode: 'edit', block: block(), open: true });
     expect(screen.getByDisplayValue('Write')).toBeTruthy();
+    typeLabel('Typed');
+    rerender({ mode: 'edit', block: block() });
+    expect(screen.getByDisplayValue('Typed')).toBeTruthy();
     rerender({ mode: 'edit', block: block({ label: 'Other', type: 'admin' }) });
     expect(screen.getByDisplayValue('Other')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Admin' }).props.accessibilityState).toMatchObject({ checked: true });

@@ -40,11 +40,13 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [focused, setFocused] = useState(false);
 
-  // Each opening, and a new block while open, loads the fields afresh; done during render so no
-  // frame shows the previous block's values.
-  const [loadedFor, setLoadedFor] = useState<{ open: boolean; block?: TimeBlock }>({ open, block });
-  if (loadedFor.open !== open || loadedFor.block !== block) {
-    setLoadedFor({ open, block });
+  // Each opening, and a different block while open, loads the fields afresh; done during render
+  // so no frame shows the previous block's values. Blocks are compared by content, because every
+  // re-read of the vault hands over an equal block as a new object.
+  const blockKey = block ? JSON.stringify(block) : '';
+  const [loadedFor, setLoadedFor] = useState({ open, blockKey });
+  if (loadedFor.open !== open || loadedFor.blockKey !== blockKey) {
+    setLoadedFor({ open, blockKey });
     if (open) {
       setFields(sheetFieldsOf(block));
       setConfirmDelete(false);
