@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/shell/AppBar';
@@ -35,59 +35,63 @@ export function MOCScreen() {
             <Text style={[styles.stateText, { color: theme.text3 }]}>Loading maps of content…</Text>
           </View>
         ) : (
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            automaticallyAdjustKeyboardInsets
-          >
-            {model.stale > 0 && !state.bannerDismissed && <MocReviewBanner stale={model.stale} onDismiss={model.dismissBanner} />}
-            {candidates.length > 0 && (
-              <View style={styles.group}>
-                <SectionLabel label="Emerging Clusters" />
-                {candidates.map((candidate) => (
-                  <View key={candidate.id} style={styles.item}>
-                    <CandidateRow candidate={candidate} onConfirm={model.handleConfirm} onDismiss={model.handleDismiss} />
-                  </View>
-                ))}
-              </View>
-            )}
-            {lists.active.length === 0 && candidates.length === 0 && (
-              <View style={styles.state}>
-                <Icon name="moc" size={26} color={theme.text4} />
-                <Text style={[styles.stateText, { color: theme.text3 }]}>
-                  No MOCs yet. MOCs emerge when 3+ Connection Notes share a topic tag.
-                </Text>
-              </View>
-            )}
-            {lists.active.map((moc, index) => {
-              const id = moc.id ?? '';
-              return (
-                <View key={`${id}-${index}`} style={styles.item}>
-                  <MocCard
-                    moc={moc}
-                    open={state.expanded.has(id)}
-                    showAll={state.showAll.has(id)}
-                    notes={resolveNotes(moc, model.connections)}
-                    insights={model.insights}
-                    questions={model.questionsOf(moc)}
-                    input={state.inputs[id] ?? ''}
-                    onToggleExpand={model.toggleExpand}
-                    onToggleShowAll={model.toggleShowAll}
-                    onOpenConnection={model.openConnection}
-                    onOpenInsight={model.openInsight}
-                    onInput={model.setInput}
-                    onAddQuestion={model.addQuestion}
-                    onRemoveQuestion={model.removeQuestion}
-                    onArchive={model.handleArchive}
-                  />
+          // iOS insets the scroll and brings the focused question field into view itself; Android
+          // needs the list shortened above the keyboard for its own focus scrolling to do the same.
+          <KeyboardAvoidingView style={styles.scroll} behavior={Platform.OS === 'android' ? 'height' : undefined}>
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              automaticallyAdjustKeyboardInsets
+            >
+              {model.stale > 0 && !state.bannerDismissed && <MocReviewBanner stale={model.stale} onDismiss={model.dismissBanner} />}
+              {candidates.length > 0 && (
+                <View style={styles.group}>
+                  <SectionLabel label="Emerging Clusters" />
+                  {candidates.map((candidate) => (
+                    <View key={candidate.id} style={styles.item}>
+                      <CandidateRow candidate={candidate} onConfirm={model.handleConfirm} onDismiss={model.handleDismiss} />
+                    </View>
+                  ))}
                 </View>
-              );
-            })}
-            {lists.archived.length > 0 && <ArchivedMocs archived={lists.archived} onRestore={model.handleRestore} onDelete={model.handleDelete} />}
-            <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
-          </ScrollView>
+              )}
+              {lists.active.length === 0 && candidates.length === 0 && (
+                <View style={styles.state}>
+                  <Icon name="moc" size={26} color={theme.text4} />
+                  <Text style={[styles.stateText, { color: theme.text3 }]}>
+                    No MOCs yet. MOCs emerge when 3+ Connection Notes share a topic tag.
+                  </Text>
+                </View>
+              )}
+              {lists.active.map((moc, index) => {
+                const id = moc.id ?? '';
+                return (
+                  <View key={`${id}-${index}`} style={styles.item}>
+                    <MocCard
+                      moc={moc}
+                      open={state.expanded.has(id)}
+                      showAll={state.showAll.has(id)}
+                      notes={resolveNotes(moc, model.connections)}
+                      insights={model.insights}
+                      questions={model.questionsOf(moc)}
+                      input={state.inputs[id] ?? ''}
+                      onToggleExpand={model.toggleExpand}
+                      onToggleShowAll={model.toggleShowAll}
+                      onOpenConnection={model.openConnection}
+                      onOpenInsight={model.openInsight}
+                      onInput={model.setInput}
+                      onAddQuestion={model.addQuestion}
+                      onRemoveQuestion={model.removeQuestion}
+                      onArchive={model.handleArchive}
+                    />
+                  </View>
+                );
+              })}
+              {lists.archived.length > 0 && <ArchivedMocs archived={lists.archived} onRestore={model.handleRestore} onDelete={model.handleDelete} />}
+              <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
+            </ScrollView>
+          </KeyboardAvoidingView>
         )}
       </View>
     </SwipeNavScreen>
