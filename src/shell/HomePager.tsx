@@ -3,18 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { FeedScreen } from '@/feed/FeedScreen';
 import { useVaultSection } from '@/state';
+import { TodayScreen } from '@/today/TodayScreen';
 
 import { HomePagePlaceholder } from './HomePagePlaceholder';
 import { usePager, type HomePage } from './navigation';
-import { SectionsOverview } from './SectionsOverview';
-
-function TodayPage() {
-  return (
-    <HomePagePlaceholder title="Today" icon="command" promise="The day’s outcome, goals, KPIs and time blocks will live here.">
-      <SectionsOverview />
-    </HomePagePlaceholder>
-  );
-}
 
 function GraphPage() {
   const insights = useVaultSection('insights').data;
@@ -30,7 +22,7 @@ function GraphPage() {
   );
 }
 
-const PAGES: Record<HomePage, ComponentType> = { 0: TodayPage, 1: FeedScreen, 2: GraphPage };
+const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphPage };
 const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
 
 /** Marks a page built; Today is built with the pager, the others when first chosen. */

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
+
+import { useSwipePan } from '@/feed/useSwipePan';
+import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+
+export const BANNER_ACTIVATE_X = 10;
+export const BANNER_FIRE_DISTANCE = 80;
+// The backdrops' own colours, fixed whatever the palette.
+const CONFIRM_GREEN = '#22c55e';
+const DISMISS_RED = '#ef4444';
+const WHITE = '#ffffff';
+
+const KIND_BACKGROUNDS: Record<string, string> = {
+  amber: 'rgba(217,180,95,0.08)',
+  coral: 'rgba(222,126,110,0.08)',
+  violet: 'rgba(142,146,214,0.08)',
+};
+
+export function bannerColours(kind: string, theme: Palette): { colour: string; background: string } {
+  if (kind === 'amber') return { colour: theme.amber, background: KIND_BACKGROUNDS.amber };
+  if (kind === 'coral') return { colour: theme.coral, background: KIND_BACKGROUNDS.coral };
+  return { colour: theme.violet, background: KIND_BACKGROUNDS.violet };
+}
+
+export interface BannerProps {
+  kind: string;
+  icon: ReactNode;
+  label: string;
+  title: string;
+  sub: string;
+  onSwipeLeft?: () => void;
+  onSwipeRight?: () => void;
+  leftLabel?: string;
+  rightLabel?: string;
+  testId?: string;
+}
+
+/** A card to swipe: right for its main action, left to put it away; it always springs back. */
+export function Banner({ kind, icon, label, title, sub, onSwipeLeft, onSwipeRight, leftLabel = 'Dismiss', rightLabel = 'Confirm', testId }: BannerProps) {
+  const { theme } = useTheme();
+  const { colour, background } = bannerColours(kind, theme);
+  const { pan, travel } = useSwipePan({ activateX: BANNER_ACTIVATE_X, fireDistance: BANNER_FIRE_DISTANCE, onSwipeLeft, onSwipeRight, testId });
+
+  const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: travel.get() }] }));
+  const rightBackdrop = useAnimatedStyle(() => ({ opacity: interpolate(travel.get(), [0, 20, 70], [0, 0.2, 1], Extrapolation.CLAMP) }));
+  const leftBackdrop = useAnimatedStyle(() => ({ opacity: interpolate(-travel.get(), [0, 20, 70], [0, 0.2, 1], Extrapolation.CLAMP) }));
+
+  return (
+    <View style={styles.wrap}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: CONFIRM_GREEN, borderRadius: theme.rCard }, rightBackdrop]}>
+        <Text style={styles.backdropLabel}>{rightLabel}</Text>
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, styles.backdropEnd, { backgroundColor: DISMISS_RED, borderRadius: theme.rCard }, leftBackdrop]}>
+        <Text style={styles.backdropLabel}>{leftLabel}</Text>
+      </Animated.View>
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View
+          accessible
+          accessibilityLabel={`${title}. Swipe right to ${rightLabel.toLowerCase()}, left to ${leftLabel.toLowerCase()}.`}
+          accessibilityActions={[
+            { name: 'confirm', label: rightLabel },
+            { name: 'dismiss', label: leftLabel },
+          ]}
+          onAccessibilityAction={(event) => (event.nativeEvent.actionName === 'confirm' ? onSwipeRight : onSwipeLeft)?.()}
+          style={[styles.card, { backgroundColor: theme.surface, borderColor: withAlpha(colour, '40'), borderRadius: theme.rCard }, cardStyle]}
+        >
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: background, borderRadius: theme.rCard }]} />
+          <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, '22'), borderColor: withAlpha(colour, '40') }]}>{icon}</View>
+          <View style={styles.texts}>
+            <Text style={[styles.label, { color: colour }]}>{label}</Text>
+            <Text style={[styles.title, { color: theme.text1 }]}>{title}</Text>
+            <Text style={[styles.sub, { color: theme.text2 }]}>{sub}</Text>
+          </View>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  backdrop: { justifyContent: 'center', paddingHorizontal: 18 },
+  backdropEnd: { alignItems: 'flex-end' },
+  backdropLabel: { color: WHITE, fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.4, textTransform: 'uppercase' },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderWidth: 1, overflow: 'hidden' },
+  iconBox: { width: 28, height: 28, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  label: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase' },
+  title: { fontFamily: fonts.sansMedium, fontSize: 14.5 },
+  sub: { fontFamily: fonts.sans, fontSize: 12.5 },
+});
