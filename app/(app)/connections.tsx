@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ConnectionsScreen } from '@/collections/ConnectionsScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Connections" />;
-}
+export default ConnectionsScreen;
