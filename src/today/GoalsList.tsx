@@ -47,8 +47,8 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
               if (passRef.current.editing === null) toggle(position);
             }}
             onLongPress={() => dispatch({ type: 'longPress', position })}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: isDone }}
+            role="checkbox"
+            aria-checked={isDone}
             accessibilityLabel={`Goal ${position + 1}: ${goal || 'not set'}`}
             accessibilityHint="Tap to complete, hold to edit"
             style={[styles.row, position < 2 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line }]}

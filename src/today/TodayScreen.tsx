@@ -143,7 +143,9 @@ export function TodayScreen() {
 
         <SectionLabel label="Time Blocks" count={timeBlocks.length} />
         <Card>
-          <TimeBlockTimeline blocks={timeBlocks} toggle={blocks.toggleBlock} edit={blocks.openEdit} />
+          <View style={styles.timeline}>
+            <TimeBlockTimeline blocks={timeBlocks} toggle={blocks.toggleBlock} edit={blocks.openEdit} />
+          </View>
           <Pressable
             onPress={blocks.openAdd}
             accessibilityRole="button"
@@ -194,6 +196,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12 },
+  timeline: { paddingHorizontal: 12, paddingVertical: 8 },
   addRow: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderTopWidth: StyleSheet.hairlineWidth },
   addText: { fontFamily: fonts.monoMedium, fontSize: 12, letterSpacing: 0.6 },
   eodRow: {

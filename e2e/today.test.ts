@@ -1,0 +1,138 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+
+const OUTCOME = 'Draft the systems-thinking essay outline';
+const GOALS = ['Outline the essay sections', 'Process the feed to zero', 'Link two raw insights'];
+const BLOCKS = ['Deep work: essay outline', 'Deep work: link insights', 'Weekly review call', 'Inbox and admin'];
+// Primary text of the light palette, as the browser reports it.
+const LIGHT_TEXT1 = 'rgb(28, 24, 20)';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+const goal = (page: Page, n: number) => visible(page.getByRole('checkbox', { name: `Goal ${n}: ${GOALS[n - 1]}`, exact: true }));
+const block = (page: Page, label: string) => visible(page.getByRole('checkbox', { name: new RegExp(`, ${label}$`) }));
+
+// Done blocks draw their label struck through.
+const struck = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).textDecorationLine.includes('line-through'));
+
+/** The Today page with its timers under Playwright's clock, installed before the app's code runs. */
+async function openToday(): Promise<OpenedPage> {
+  const opened = await openPage(browser, '/');
+  await opened.page.clock.install();
+  await opened.page.reload();
+  await text(opened.page, OUTCOME).waitFor();
+  return opened;
+}
+
+/** Stops the page's clock a moment ahead, so only runFor moves its timers on. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
+describe('the Today dashboard on the demo vault', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openToday();
+  });
+
+  afterAll(async () => {
+    if (opened) {
+      expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+      expect(opened.outsideRequests).toEqual([]);
+    }
+    await opened?.context.close();
+  });
+
+  it('shows the locked outcome, the goals, the KPIs against their targets and the four blocks', async () => {
+    const { page } = opened;
+    await text(page, '◉ locked').waitFor();
+    for (const [n] of GOALS.entries()) expect(await goal(page, n + 1).getAttribute('aria-checked')).toBe('false');
+    for (const shown of ['4/6', '120m', '7/10', '2/3']) await text(page, shown).waitFor();
+    for (const label of BLOCKS) await block(page, label).waitFor();
+    expect(await struck(text(page, BLOCKS[0]))).toBe(true);
+    expect(await struck(text(page, BLOCKS[1]))).toBe(false);
+    await saveScreenshot(page, 'today-dark');
+    await text(page, 'Time Blocks').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'today-dark-blocks');
+    await text(page, 'End of day · check-in').scrollIntoViewIfNeeded();
+    await text(page, 'No active MOCs yet.').waitFor();
+    await saveScreenshot(page, 'today-dark-lists');
+    await text(page, 'Primary outcome').scrollIntoViewIfNeeded();
+  });
+
+  it('does not open the editor from a locked outcome', async () => {
+    const { page } = opened;
+    await text(page, OUTCOME).click();
+    expect(await page.getByPlaceholder('Set your primary outcome for today…').count()).toBe(0);
+  });
+
+  it('keeps a goal and a block ticked within one second through the store re-reading the day file', async () => {
+    const { page } = opened;
+    await pauseClock(page);
+    await goal(page, 1).click();
+    await page.clock.runFor(300);
+    await block(page, 'Weekly review call').click();
+    // One more task and the block's hour of focus.
+    await text(page, '5/6').waitFor();
+    await text(page, '180m').waitFor();
+    // The store's poll reads the vault again and replaces the working copy with what the file holds.
+    await page.clock.runFor(5000);
+    await text(page, '5/6').waitFor();
+    expect(await goal(page, 1).getAttribute('aria-checked')).toBe('true');
+    expect(await struck(text(page, 'Weekly review call'))).toBe(true);
+    expect(await text(page, '180m').count()).toBe(1);
+    await page.clock.resume();
+  });
+
+  it('edits the focus value with a long press: "95" and leaving the field shows 95m', async () => {
+    const { page } = opened;
+    const cell = visible(page.getByLabel(/^focus \d+m$/));
+    await cell.scrollIntoViewIfNeeded();
+    await pauseClock(page);
+    await cell.hover();
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    const field = visible(page.getByLabel('focus value', { exact: true }));
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('180');
+    await page.keyboard.type('95');
+    expect(await field.inputValue()).toBe('95');
+    await field.blur();
+    await text(page, '95m').waitFor();
+    expect(await field.count()).toBe(0);
+    await page.clock.runFor(5000);
+    await text(page, '95m').waitFor();
+    await page.clock.resume();
+  });
+});
+
+describe('the Today dashboard in the light palette', () => {
+  it('draws the dashboard after the switch in the More sheet', async () => {
+    const opened = await openPage(browser, '/');
+    const { page } = opened;
+    try {
+      await text(page, OUTCOME).waitFor();
+      await page.getByRole('button', { name: 'More', exact: true }).click();
+      await page.getByRole('radio', { name: 'Light theme' }).click();
+      await page.getByRole('button', { name: 'Close sheet' }).click();
+      expect(await text(page, GOALS[0]).evaluate((element) => getComputedStyle(element).color)).toBe(LIGHT_TEXT1);
+      await saveScreenshot(page, 'today-light');
+      expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    } finally {
+      await opened.context.close();
+    }
+  });
+});
