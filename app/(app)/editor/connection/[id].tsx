@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Connection" />;
+import { ConnectionEditorScreen } from '@/editors/connection/ConnectionEditorScreen';
+
+export default function ConnectionEditorRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const connectionId = (Array.isArray(id) ? id[0] : id) ?? '';
+  // A new id is a new editor: its fields and autosave start afresh.
+  return <ConnectionEditorScreen key={connectionId} id={connectionId} />;
 }
