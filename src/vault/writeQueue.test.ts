@@ -38,8 +38,8 @@ beforeEach(() => {
 
 describe('writes of one file', () => {
   it('end with the later save on disk when the earlier write is slow', async () => {
-    const first = saveToday({ primaryOutcome: 'first' });
-    const second = saveToday({ primaryOutcome: 'second' });
+    const first = saveToday({ date: '2026-05-01', primaryOutcome: 'first' });
+    const second = saveToday({ date: '2026-05-01', primaryOutcome: 'second' });
     await flush();
     // The second write has not been handed to the service while the first is still running.
     expect(rig.held).toHaveLength(1);
@@ -80,7 +80,7 @@ describe('writes of one file', () => {
 
 describe('writes of different files', () => {
   it('stay parallel: a slow day record does not hold back a list file', async () => {
-    const today = saveToday({ primaryOutcome: 'x' });
+    const today = saveToday({ date: '2026-05-01', primaryOutcome: 'x' });
     const themes = saveLearningThemes([{ id: '1', topic: 'T', since: '2026-05-02' }]);
     await flush();
     expect(rig.held.map((gate) => gate.path)).toEqual(['.pendrax/today.json', '.pendrax/themes.json']);
