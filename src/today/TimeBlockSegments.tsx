@@ -34,6 +34,7 @@ export function TimeBlockSegments({ name, options, selected, select }: TimeBlock
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => select(option.value)}
             style={[styles.segment, { borderRadius: theme.rSm - 2 }, chosen && { backgroundColor: withAlpha(option.colour, '20') }]}
           >

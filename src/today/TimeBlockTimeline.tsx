@@ -85,6 +85,7 @@ function TimedRow({ entry, now, toggle, edit }: RowProps & { entry: TimedBlock; 
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: block.done }}
+      aria-checked={block.done}
       accessibilityLabel={`${range}, ${block.label}`}
       accessibilityHint="Tap to tick off, hold to edit"
       onPress={() => toggle(position)}
@@ -135,6 +136,7 @@ function TimelessRow({ block, position, toggle, edit }: RowProps & { block: Time
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: block.done }}
+      aria-checked={block.done}
       accessibilityLabel={[block.time, block.label].filter(Boolean).join(', ') || 'Block'}
       accessibilityHint="Tap to tick off, hold to edit"
       onPress={() => toggle(position)}

@@ -49,6 +49,7 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
         accessibilityLabel={`${name} time`}
         accessibilityValue={{ text: value || 'none' }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={({ pressed }) => [
           styles.trigger,
@@ -69,6 +70,7 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
                   accessibilityRole="button"
                   accessibilityLabel={`${name} hour ${two(entry)}`}
                   accessibilityState={{ selected: hour === entry }}
+                  aria-selected={hour === entry}
                   onPress={() => change(pickHour(value, entry))}
                   style={cell(hour === entry)}
                 >
@@ -89,6 +91,7 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
                 accessibilityRole="button"
                 accessibilityLabel={`${name} minute ${two(entry)}`}
                 accessibilityState={{ selected: minute === entry }}
+                aria-selected={minute === entry}
                 onPress={() => {
                   change(pickMinute(value, entry));
                   setOpen(false);
