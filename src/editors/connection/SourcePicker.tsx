@@ -25,10 +25,7 @@ export function SourcePicker({ rows, query, onQuery, onPick, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Close source picker"
         />
-        <View
-          style={[styles.panel, { backgroundColor: theme.bgElev, borderColor: theme.border, borderRadius: theme.rCard }]}
-          accessibilityViewIsModal
-        >
+        <View style={[styles.panel, { backgroundColor: theme.bgElev, borderColor: theme.border, borderRadius: theme.rCard }]}>
           <TextInput
             value={query}
             onChangeText={onQuery}
