@@ -101,22 +101,22 @@ describe('submitEndOfDay', () => {
     expect(root().size).toBe(0);
   });
 
+  /** Makes the n-th file write from now on fail; the day record is the first, the feed item the second. */
+  const failWrite = (n: number) => {
+    const write = service.writeFile.bind(service);
+    let calls = 0;
+    service.writeFile = async (...args) => {
+      calls += 1;
+      if (calls === n) throw new Error('disk full');
+      return write(...args);
+    };
+  };
+
   it.each([
     ['the day write fails: no feed item follows', 1, []],
     ['the feed write fails: the day record stays written', 2, ['.pendrax/today.json']],
-  ])('%s', async (_label, failingWrite, written) => {
-    // The first write is the day record, the second the feed item.
-    if (failingWrite === 2) {
-      const write = service.writeFile.bind(service);
-      let calls = 0;
-      service.writeFile = async (...args) => {
-        calls += 1;
-        if (calls === 2) throw new Error('disk full');
-        return write(...args);
-      };
-    } else {
-      service.failNext('writeFile', new Error('disk full'));
-    }
+  ])('%s', async (_label, failing, written) => {
+    failWrite(failing);
     const { result, refreshFeed } = run();
     await expect(result).resolves.toBe('failed');
     expect(refreshFeed).not.toHaveBeenCalled();
