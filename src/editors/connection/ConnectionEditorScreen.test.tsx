@@ -269,9 +269,9 @@ describe('ConnectionEditorScreen', () => {
     expect(fileOf('con-full')).toBeUndefined();
     const archived = demoVault.list().filter((path) => path.startsWith('archive/'));
     expect(archived).toHaveLength(1);
-    const entry = parseArchive(demoVault.textOf(archived[0]) ?? '', archived[0]);
+    const entry = parseArchive(demoVault.textOf(archived[0]) ?? '');
     expect(entry).toMatchObject({ type: 'connection', archivedAt: NOW.toISOString() });
-    expect(entry.item).toMatchObject({ id: 'con-full', title: 'Loops need slack', status: 'active', body: 'Feedback needs room.\n\n--- Possible Use ---\nPlan idle time.' });
+    expect(entry?.item).toMatchObject({ id: 'con-full', title: 'Loops need slack', status: 'active', body: 'Feedback needs room.\n\n--- Possible Use ---\nPlan idle time.' });
     expect(screen.getByText('Connections list')).toBeTruthy();
     expect(screen.queryByText('listed con-full')).toBeNull();
   });
