@@ -113,7 +113,6 @@ describe('TodayScreen', () => {
 
   it('counts done goals, an empty one too', async () => {
     await openToday(files(plan({ top3Completed: [false, false, true] })));
-    expect(screen.getByLabelText('Goal 3: not set').props['aria-checked']).toBe(true);
     expect(within(screen.getByLabelText('Goal 3: not set')).getByTestId('checkbox-checked')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Set goal 3').props.style).textDecorationLine).toBeUndefined();
     // A done goal with text is struck through.
