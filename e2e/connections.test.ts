@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+
+const FIRST = 'Feedback loops compound quietly';
+const SECOND = 'Notes gain value through their links';
+const BRIDGES = [
+  'Links are the loops through which notes compound',
+  'A linked note feeds back into the next one',
+  'Every link shortens the next loop',
+];
+
+let browser: Browser;
+let opened: OpenedPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  if (opened) {
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  }
+  await opened?.context.close();
+  opened = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, heading: string) => page.getByRole('button', { name: new RegExp(`^${heading}, `) });
+const tagField = (page: Page) => page.getByLabel('Topic tag', { exact: true });
+
+async function newConnection(page: Page): Promise<void> {
+  await button(page, '+ New').click();
+  await button(page, '+ Add source note').waitFor();
+}
+
+async function addSource(page: Page, title: string): Promise<void> {
+  await button(page, '+ Add source note').click();
+  await page.getByLabel('Search insight notes', { exact: true }).waitFor();
+  await button(page, `Add source ${title}`).click();
+  await page.getByLabel('Search insight notes', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Back to the list, once the editor has shown that its last change is written. */
+async function backToList(page: Page): Promise<void> {
+  await button(page, 'Back').click();
+  await page.getByPlaceholder('Search…').waitFor();
+}
+
+/** Two sources, a locked bridge and the tag "systems", typed the way a person would. */
+async function completeConnection(page: Page, bridge: string, shoot = false): Promise<void> {
+  await addSource(page, FIRST);
+  await text(page, '(1/2 min)').waitFor();
+  await text(page, 'Add 2 source notes first').waitFor();
+  await addSource(page, SECOND);
+  await text(page, '(2/2 min)').waitFor();
+  expect(await button(page, 'Save bridge — unlock body').isDisabled()).toBe(true);
+  await page.getByLabel('The Bridge', { exact: true }).fill(bridge);
+  expect(await button(page, 'Save bridge — unlock body').isDisabled()).toBe(false);
+  expect(await text(page, 'Add 2 source notes first').count()).toBe(0);
+  if (shoot) await saveScreenshot(page, 'connection-editor-unlocked');
+
+  await button(page, 'Save bridge — unlock body').click();
+  await text(page, `“${bridge}”`).waitFor();
+  await page.getByLabel('The Connection', { exact: true }).waitFor();
+
+  await tagField(page).pressSequentially('Sys tems!');
+  expect(await tagField(page).inputValue()).toBe('Systems');
+  await tagField(page).press('Enter');
+  await button(page, 'Remove tag #systems').waitFor();
+  expect(await tagField(page).inputValue()).toBe('');
+  // The same tag again is not added twice.
+  await tagField(page).pressSequentially('systems');
+  await tagField(page).press('Enter');
+  expect(await button(page, 'Remove tag #systems').count()).toBe(1);
+  await tagField(page).fill('');
+  await page.getByLabel('The Connection', { exact: true }).fill('Each link is a turn of the loop.');
+  await text(page, 'Saved').waitFor();
+  if (shoot) await saveScreenshot(page, 'connection-editor-locked');
+}
+
+/** The Today page's section list, as every mounted copy of it reads the `mocCandidates` row. */
+async function candidateRows(page: Page, shown: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Today', exact: true }).click();
+  const rows = page.getByLabel(/^mocCandidates: /);
+  await page.getByLabel(`mocCandidates: loaded, ${shown}`, { exact: true }).first().waitFor({ state: 'attached' });
+  const labels = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  expect(new Set(labels)).toEqual(new Set([`mocCandidates: loaded, ${shown}`]));
+}
+
+describe('connections on the demo vault', () => {
+  it('builds three connections sharing a tag into a MOC candidate, and drops one left with a single source', async () => {
+    opened = await openPage(browser, '/connections');
+    const { page } = opened;
+    await text(page, 'No connections yet.').waitFor();
+    await text(page, '0 connections').waitFor();
+    // The demo's stored candidate has no connections behind it, so the detection clears it.
+    await candidateRows(page, '0');
+    await page.goBack();
+    await text(page, 'No connections yet.').waitFor();
+
+    for (const [index, bridge] of BRIDGES.entries()) {
+      await newConnection(page);
+      await completeConnection(page, bridge, index === 0);
+      await backToList(page);
+      const shown = card(page, bridge);
+      await shown.waitFor();
+      expect(await shown.getAttribute('aria-label')).toMatch(new RegExp(`^${bridge}, 2 sources, 2 tags, \\d{4}-\\d{2}-\\d{2}$`));
+      await text(page, `${index + 1} ${index === 0 ? 'connection' : 'connections'}`).waitFor();
+    }
+    await saveScreenshot(page, 'connections-list');
+
+    await newConnection(page);
+    await addSource(page, FIRST);
+    await page.getByLabel('The Bridge', { exact: true }).fill('Only half a connection');
+    await button(page, 'Back').click();
+    await text(page, '3 connections').waitFor();
+    expect(await card(page, 'New connection').count()).toBe(0);
+    expect(await card(page, 'Only half a connection').count()).toBe(0);
+
+    await page.getByLabel('Search connections', { exact: true }).fill('shortens');
+    await card(page, BRIDGES[2]).waitFor();
+    expect(await card(page, BRIDGES[0]).count()).toBe(0);
+
+    await candidateRows(page, '1');
+  });
+});
