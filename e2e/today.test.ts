@@ -96,6 +96,26 @@ describe('the Today dashboard on the demo vault', () => {
     await page.clock.resume();
   });
 
+  it('clears goal 3 with ✕ although the press takes the focus from the field first', async () => {
+    const { page } = opened;
+    const row = goal(page, 3);
+    await row.scrollIntoViewIfNeeded();
+    await pauseClock(page);
+    await row.hover();
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    const field = visible(page.getByLabel('Goal 3', { exact: true }));
+    await field.waitFor();
+    expect(await field.inputValue()).toBe(GOALS[2]);
+    await visible(page.getByRole('button', { name: 'Clear goal 3', exact: true })).click();
+    await text(page, 'Set goal 3').waitFor();
+    expect(await field.count()).toBe(0);
+    await page.clock.runFor(5000);
+    await text(page, 'Set goal 3').waitFor();
+    await page.clock.resume();
+  });
+
   it('edits the focus value with a long press: "95" and leaving the field shows 95m', async () => {
     const { page } = opened;
     const cell = visible(page.getByLabel(/^focus \d+m$/));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fonts, useTheme } from '@/shell/theme';
 
 import { Checkbox } from './Checkbox';
+import { blurGoesTo } from './focusTarget';
 import { goalsStep, initialGoals, type GoalsEdit, type GoalsPass } from './editPasses';
 
 export interface GoalsListProps {
@@ -12,6 +13,8 @@ export interface GoalsListProps {
   toggle(position: number): void;
   save(texts: [string, string, string]): void;
 }
+
+const CLEAR_ID = 'goal-clear';
 
 /** The day's three goals: tap to tick, hold to edit. */
 export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
@@ -60,7 +63,7 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
                   autoFocus
                   value={state.text}
                   onChangeText={(text) => dispatch({ type: 'change', text })}
-                  onBlur={() => dispatch({ type: 'blur' })}
+                  onBlur={(event) => dispatch({ type: blurGoesTo(event, CLEAR_ID) ? 'clearIn' : 'blur' })}
                   onSubmitEditing={() => dispatch({ type: 'blur' })}
                   placeholder={placeholder}
                   placeholderTextColor={theme.text4}
@@ -72,6 +75,7 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
                   onPressIn={() => dispatch({ type: 'clearIn' })}
                   onPress={() => dispatch({ type: 'clear' })}
                   hitSlop={12}
+                  nativeID={CLEAR_ID}
                   accessibilityRole="button"
                   accessibilityLabel={`Clear goal ${position + 1}`}
                   style={styles.clear}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
+import { blurGoesTo } from './focusTarget';
 import { commitOutcome, idleOutcome, pressOutcome, startOutcome, type OutcomePass } from './editPasses';
 
 export interface PrimaryOutcomeProps {
@@ -13,6 +14,8 @@ export interface PrimaryOutcomeProps {
 }
 
 const OUTCOME_BORDER = 'rgba(232,162,104,0.24)';
+const SAVE_ID = 'outcome-save';
+const LOCK_ID = 'outcome-lock';
 const FOOTER = 'once locked · immutable · the commitment is the point';
 
 /** The one result the day is for; once locked it no longer opens for editing. */
@@ -47,7 +50,10 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
           multiline
           value={pass.text}
           onChangeText={(value) => setPass((was) => ({ ...was, text: value }))}
-          onBlur={() => commit('blur')}
+          onBlur={(event) => {
+            if (blurGoesTo(event, SAVE_ID) || blurGoesTo(event, LOCK_ID)) pressIn();
+            else commit('blur');
+          }}
           placeholder="Set your primary outcome for today…"
           placeholderTextColor={theme.text4}
           accessibilityLabel="Primary outcome"
@@ -57,6 +63,7 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
           <Pressable
             onPressIn={pressIn}
             onPress={() => commit('save')}
+            nativeID={SAVE_ID}
             accessibilityRole="button"
             style={[styles.button, { borderColor: theme.lineStrong }]}
           >
@@ -65,6 +72,7 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
           <Pressable
             onPressIn={pressIn}
             onPress={() => commit('lock')}
+            nativeID={LOCK_ID}
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: theme.accent, borderColor: theme.accent }]}
           >

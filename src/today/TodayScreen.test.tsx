@@ -114,10 +114,18 @@ describe('TodayScreen', () => {
   it('counts done goals, an empty one too', async () => {
     await openToday(files(plan({ top3Completed: [false, false, true] })));
     expect(within(screen.getByLabelText('Goal 3: not set')).getByTestId('checkbox-checked')).toBeTruthy();
+    const goalsCount = () => {
+      // The label row is the nearest ancestor of the heading that holds a number.
+      let row = screen.getByRole('header', { name: 'Goals' }).parent;
+      while (row && !within(row).queryByText(/^\d+$/)) row = row.parent;
+      return within(row!).getByText(/^\d+$/).props.children;
+    };
+    expect(goalsCount()).toBe(1);
     expect(StyleSheet.flatten(screen.getByText('Set goal 3').props.style).textDecorationLine).toBeUndefined();
     // A done goal with text is struck through.
     fireEvent.press(screen.getByLabelText('Goal 1: Outline'));
     expect(StyleSheet.flatten(screen.getByText('Outline').props.style).textDecorationLine).toBe('line-through');
+    expect(goalsCount()).toBe(2);
   });
 });
 
@@ -127,6 +135,7 @@ describe('the primary outcome', () => {
     ['Lock, the blur coming between press-in and press', ['pressIn:Lock ◉', 'blur', 'press:Lock ◉'], { primaryOutcome: 'Ship it', outcomeLocked: true }],
     ['Lock, the blur coming last', ['pressIn:Lock ◉', 'press:Lock ◉', 'blur'], { primaryOutcome: 'Ship it', outcomeLocked: true }],
     ['a blur alone', ['blur'], { primaryOutcome: 'Ship it' }],
+    ['Lock in the browser, the focus moving to it before the press', ['webBlur:outcome-lock', 'press:Lock ◉'], { primaryOutcome: 'Ship it', outcomeLocked: true }],
   ])('commits once per pass: %s', async (_label, steps, expected) => {
     const { service } = await openToday();
     fireEvent.press(screen.getByLabelText('Edit the primary outcome'));
@@ -134,9 +143,9 @@ describe('the primary outcome', () => {
     fireEvent.changeText(field, 'Ship it');
     for (const step of steps) {
       const [kind, name] = step.split(':');
-      if (kind === 'blur') {
+      if (kind === 'blur' || kind === 'webBlur') {
         const open = screen.queryByLabelText('Primary outcome');
-        if (open) fireEvent(open, 'blur');
+        if (open) fireEvent(open, 'blur', kind === 'webBlur' ? { nativeEvent: { relatedTarget: { id: name } } } : undefined);
       } else {
         const button = screen.queryByText(name);
         if (button) fireEvent(button, kind === 'pressIn' ? 'pressIn' : 'press');
@@ -168,8 +177,7 @@ describe('the goals', () => {
   it('clears goal 2 with ✕: the trailing empty goals go with their flags', async () => {
     const { service } = await openToday(files(plan({ top3Completed: [true, true, false] })));
     fireEvent(screen.getByLabelText('Goal 2: Read'), 'longPress');
-    fireEvent(screen.getByLabelText('Clear goal 2'), 'pressIn');
-    fireEvent(screen.getByLabelText('Goal 2'), 'blur');
+    fireEvent(screen.getByLabelText('Goal 2'), 'blur', { nativeEvent: { relatedTarget: { id: 'goal-clear' } } });
     fireEvent.press(screen.getByLabelText('Clear goal 2'));
     await flush();
     expect(todayWrites(service)).toBe(1);
