@@ -130,6 +130,7 @@ describe('the Today dashboard on the demo vault', () => {
     expect(await field.inputValue()).toBe('180');
     await page.keyboard.type('95');
     expect(await field.inputValue()).toBe('95');
+    await saveScreenshot(page, 'today-dark-kpi-edit');
     await field.blur();
     await text(page, '95m').waitFor();
     expect(await field.count()).toBe(0);
@@ -150,6 +151,8 @@ describe('the Today dashboard in the light palette', () => {
       await page.getByRole('button', { name: 'Close sheet' }).click();
       expect(await text(page, GOALS[0]).evaluate((element) => getComputedStyle(element).color)).toBe(LIGHT_TEXT1);
       await saveScreenshot(page, 'today-light');
+      await text(page, 'End of day · check-in').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, 'today-light-lists');
       expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
     } finally {
       await opened.context.close();

@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   track: { height: 2, borderRadius: 1, overflow: 'hidden' },
   fill: { height: 2 },
   number: { fontFamily: fonts.monoMedium, fontSize: 16, fontVariant: ['tabular-nums'] },
-  input: { borderBottomWidth: 1, paddingVertical: 0, paddingHorizontal: 0, minWidth: 0 },
+  // The accent underline marks the field; the browser's own focus ring is turned off.
+  input: { borderBottomWidth: 1, paddingVertical: 0, paddingHorizontal: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   toggle: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 2 },
   toggleText: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2 },
 });
