@@ -332,3 +332,86 @@ describe('the lists', () => {
     expect(screen.queryByText('Old news')).toBeNull();
   });
 });
+
+describe('the time blocks and the end of the day', () => {
+  const blocksPlan = () =>
+    files(
+      plan({
+        timeBlocks: [
+          { time: '09:00–10:00', label: 'Write', type: 'deep', done: true },
+          { time: '', label: 'Email', type: 'admin', done: false, note: 'kept' },
+        ],
+      }),
+    );
+
+  it('adds a block from "+ Add block" at the end, counters unchanged', async () => {
+    const { service } = await openToday(blocksPlan());
+    fireEvent.press(screen.getByText('+ Add block'));
+    expect(screen.getByRole('header', { name: 'Add Block' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Label'), ' Read ');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.queryByRole('header', { name: 'Add Block' })).toBeNull();
+    await flush();
+    const day = stored(service);
+    expect(day.timeBlocks.map((entry: { label: string }) => entry.label)).toEqual(['Write', 'Email', 'Read']);
+    expect(day.kpi).toEqual(plan().kpi);
+  });
+
+  it('replaces the held block when edited, keeping its other fields', async () => {
+    const { service } = await openToday(blocksPlan());
+    fireEvent(screen.getByRole('checkbox', { name: /Email/ }), 'longPress');
+    expect(screen.getByRole('header', { name: 'Edit Block' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Label'), 'Inbox zero');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await flush();
+    expect(stored(service).timeBlocks[1]).toEqual({ time: '', label: 'Inbox zero', type: 'admin', done: false, note: 'kept' });
+    expect(stored(service).timeBlocks).toHaveLength(2);
+  });
+
+  it('deletes a done hour-long block: focus drops by 60, tasks stay', async () => {
+    const { service } = await openToday(blocksPlan());
+    fireEvent(screen.getByRole('checkbox', { name: /Write/ }), 'longPress');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('Tap to confirm delete'));
+    await flush();
+    const day = stored(service);
+    expect(day.timeBlocks.map((entry: { label: string }) => entry.label)).toEqual(['Email']);
+    expect(day.kpi).toEqual({ ...plan().kpi, focusMin: 60 });
+    expect(screen.getByText('60m')).toBeTruthy();
+  });
+
+  it('opens the check-in sheet from the dashed row', async () => {
+    await openToday();
+    fireEvent.press(screen.getByText('End of day · check-in'));
+    expect(screen.getByRole('header', { name: 'End of Day' })).toBeTruthy();
+  });
+});
+
+describe('loading and refreshing', () => {
+  it('shows only a spinner until the day record arrives', async () => {
+    resetVault({ [TODAY_PATH]: JSON.stringify(plan()) });
+    renderRouter(
+      {
+        '(app)/_layout': () => (
+          <VaultProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </VaultProvider>
+        ),
+        '(app)/index': TodayScreen,
+      },
+      { initialUrl: '/' },
+    );
+    expect(screen.getByLabelText('Loading today')).toBeTruthy();
+    expect(screen.queryByText('Goals')).toBeNull();
+    expect(await screen.findByText('+ Add block')).toBeTruthy();
+  });
+
+  it('reloads the day from the vault when pulled down, the new record replacing the working copy', async () => {
+    const { service } = await openToday();
+    service.files(getVaultPath()).set(TODAY_PATH, textToBase64(JSON.stringify(plan({ primaryOutcome: 'From the desktop' }))));
+    const scroll = screen.UNSAFE_getByProps({ keyboardDismissMode: 'on-drag' });
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('From the desktop')).toBeTruthy();
+    expect(scroll.props.refreshControl.props.refreshing).toBe(false);
+  });
+});
