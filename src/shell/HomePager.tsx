@@ -2,27 +2,13 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FeedScreen } from '@/feed/FeedScreen';
-import { useVaultSection } from '@/state';
+import { GraphTab } from '@/graph/GraphTab';
 import { TodayScreen } from '@/today/TodayScreen';
 
 import { HomePagePlaceholder } from './HomePagePlaceholder';
 import { usePager, type HomePage } from './navigation';
 
-function GraphPage() {
-  const insights = useVaultSection('insights').data;
-  const connections = useVaultSection('connections').data;
-  const count = insights && connections ? insights.length + connections.length : undefined;
-  return (
-    <HomePagePlaceholder
-      title="Graph"
-      icon="graph"
-      promise="Insights, connections and maps of content will settle into one living graph."
-      section={{ label: 'Nodes', count }}
-    />
-  );
-}
-
-const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphPage };
+const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphTab };
 const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
 
 /** Marks a page built; Today is built with the pager, the others when first chosen. */

@@ -1,3 +1,5 @@
+import { demoGraphFiles, demoGraphSize } from '@/graph/demoGraph';
+
 import { base64ToText, textToBase64 } from './encoding';
 import { dateTime, todayDate } from './dates';
 
@@ -120,4 +122,12 @@ export function sampleVaultFiles(now: number = Date.now()): [string, string][] {
   ];
 }
 
-export const demoVault = new DemoVault(sampleVaultFiles());
+// Web demo only: `?demo=graph<N>` adds a built-in synthetic graph of N notes to the samples, for
+// measuring the graph page. It only picks a generator; nothing is read from outside.
+function startFiles(): [string, string][] {
+  const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
+  const size = demoGraphSize(search);
+  return size === null ? sampleVaultFiles() : [...sampleVaultFiles(), ...demoGraphFiles(size)];
+}
+
+export const demoVault = new DemoVault(startFiles());

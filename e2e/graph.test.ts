@@ -1,0 +1,262 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage, type Point } from './browser';
+
+const NOW = new Date('2026-05-02T10:00:00Z');
+const STILL_FRAMES = 8;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true });
+
+interface DrawnNode {
+  id: string;
+  text: string;
+  size: number;
+  opacity: number;
+  /** The node's centre on the page. */
+  x: number;
+  y: number;
+}
+
+/** The drawn nodes as the page shows them, read from the labels of the drawing. */
+function drawnNodes(page: Page): Promise<DrawnNode[]> {
+  return page.evaluate(() => {
+    // The picture is the drawing surface scaled and shifted as a whole, so its box maps layout units to the page.
+    const svg = [...document.querySelectorAll<SVGSVGElement>('svg[data-testid="graph-drawing"]')].find((element) => element.getClientRects().length > 0);
+    if (!svg) return [];
+    const box = svg.getBoundingClientRect();
+    const scale = box.width / svg.width.baseVal.value;
+    return [...svg.querySelectorAll<SVGTextElement>('text[data-node-id]')].map((label) => {
+        const centre = { x: box.left + Number(label.dataset.nodeX) * scale, y: box.top + Number(label.dataset.nodeY) * scale };
+        return {
+          id: label.dataset.nodeId!,
+          text: label.textContent ?? '',
+          size: Number(label.getAttribute('font-size')),
+          opacity: Number(label.getAttribute('opacity')),
+          x: centre.x,
+          y: centre.y,
+        };
+      });
+  });
+}
+
+/**
+ * Waits until the picture holds still: the layout at rest and any spring finished. A spring can
+ * skip a frame between its start and its first step, so stillness must last several frames.
+ */
+async function settled(page: Page): Promise<DrawnNode[]> {
+  await page.evaluate(() => {
+    (window as unknown as { graphStill?: number }).graphStill = 0;
+  });
+  await page.waitForFunction(
+    (frames) => {
+      const state = window as unknown as { graphLast?: string; graphStill: number };
+      const now = [...document.querySelectorAll<SVGTextElement>('[data-testid="graph-drawing"] text[data-node-id]')]
+        .map((label) => {
+          const box = label.getBoundingClientRect();
+          return `${label.dataset.nodeX},${label.dataset.nodeY},${box.x.toFixed(1)},${box.y.toFixed(1)}`;
+        })
+        .join(';');
+      state.graphStill = now !== '' && now === state.graphLast ? state.graphStill + 1 : 0;
+      state.graphLast = now;
+      return state.graphStill >= frames;
+    },
+    STILL_FRAMES,
+    { polling: 'raf' },
+  );
+  return drawnNodes(page);
+}
+
+async function tapAt(page: Page, at: Point, moveBy = 0): Promise<void> {
+  const finger = await Finger.press(page, { x: at.x, y: at.y });
+  if (moveBy > 0) await finger.moveBy(moveBy, 0, { steps: 3, durationMs: 60 });
+  await finger.lift();
+}
+
+const nodeById = (nodes: DrawnNode[], id: string) => {
+  const node = nodes.find((candidate) => candidate.id === id);
+  if (!node) throw new Error(`no drawn node ${id}`);
+  return node;
+};
+
+const selectedIds = (nodes: DrawnNode[]) => nodes.filter((node) => node.size === 9).map((node) => node.id);
+
+async function openGraph(path: string): Promise<OpenedPage> {
+  const opened = await openPage(browser, path, { fixedTime: NOW });
+  await tab(opened.page, 'Graph').click();
+  await button(opened.page, /^insight: /).waitFor();
+  await settled(opened.page);
+  return opened;
+}
+
+describe('the graph on the demo vault', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openGraph('/');
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('counts the model by type in the legend: two insights and nothing else', async () => {
+    const { page } = opened;
+    const labels = await page.getByRole('button', { name: /^(big idea|moc|insight|connection|idea): / }).evaluateAll((entries) =>
+      entries.map((entry) => entry.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(['big idea: 0, shown', 'moc: 0, shown', 'insight: 2, shown', 'connection: 0, shown', 'idea: 0, shown']);
+    const nodes = await drawnNodes(page);
+    expect(nodes.map((node) => node.id).sort()).toEqual(['ins-001', 'ins-002']);
+    // Both titles are longer than 14: the first 13 code units and an ellipsis.
+    expect(nodes.map((node) => node.text).sort()).toEqual(['Feedback loop…', 'Notes gain va…']);
+    await saveScreenshot(page, 'graph-demo-dark');
+  });
+
+  it('keeps the last visible type when four are hidden, and a tap on it only clears the selection', async () => {
+    const { page } = opened;
+    for (const label of ['big idea', 'moc', 'connection', 'idea']) await button(page, new RegExp(`^${label}: `)).click();
+    const insight = nodeById(await settled(page), 'ins-001');
+    await tapAt(page, insight);
+    expect(selectedIds(await drawnNodes(page))).toEqual(['ins-001']);
+
+    await button(page, /^insight: /).click();
+    expect(await button(page, /^insight: /).getAttribute('aria-label')).toBe('insight: 2, shown');
+    for (const label of ['big idea', 'moc', 'connection', 'idea']) {
+      expect(await button(page, new RegExp(`^${label}: `)).getAttribute('aria-label')).toBe(`${label}: 0, hidden`);
+    }
+    const nodes = await drawnNodes(page);
+    expect(nodes).toHaveLength(2);
+    expect(selectedIds(nodes)).toEqual([]);
+  });
+});
+
+describe('touches on the graph', () => {
+  let opened: OpenedPage;
+
+  beforeEach(async () => {
+    opened = await openGraph('/?demo=graph12');
+  });
+
+  afterEach(async () => {
+    await opened?.context.close();
+  });
+
+  it('selects a tapped node with its neighbours lit and the rest dimmed', async () => {
+    const { page } = opened;
+    const nodes = await settled(page);
+    const connection = nodes.find((node) => node.id.startsWith('graph-con-'))!;
+    await tapAt(page, connection);
+    const drawn = await drawnNodes(page);
+    expect(selectedIds(drawn)).toEqual([connection.id]);
+    const neighbours = drawn.filter((node) => node.size === 8.5);
+    const dimmed = drawn.filter((node) => node.size === 8);
+    // A connection is drawn with an edge to each of its sources.
+    expect(neighbours.length).toBeGreaterThan(0);
+    expect(neighbours.every((node) => node.opacity === 0.85)).toBe(true);
+    expect(dimmed.every((node) => node.opacity === 0.25)).toBe(true);
+    expect(neighbours.length + dimmed.length + 1).toBe(drawn.length);
+    // The lit edges run from the selected node to exactly the neighbours.
+    const litEnds = await page.evaluate(() =>
+      [...document.querySelectorAll<SVGPathElement>('[data-testid="graph-drawing"] path[data-key^="edges-"]')].map((path) => path.getAttribute('d')),
+    );
+    expect(litEnds.join('').split('M').length - 1).toBeGreaterThanOrEqual(new Set(neighbours.map((node) => node.id)).size);
+    await saveScreenshot(page, 'graph-selected-dark');
+  });
+
+  it.each([
+    { moved: 9, selects: true },
+    { moved: 10, selects: false },
+  ])('a tap that moved $moved points selects: $selects', async ({ moved, selects }) => {
+    const { page } = opened;
+    const insight = nodeById(await settled(page), 'ins-001');
+    await tapAt(page, insight, moved);
+    expect(selectedIds(await drawnNodes(page))).toEqual(selects ? ['ins-001'] : []);
+  });
+
+  it.each([
+    { gap: 300, opens: true, selected: [] as string[] },
+    { gap: 330, opens: false, selected: [] as string[] },
+  ])('two taps $gap ms apart on an insight open its editor: $opens', async ({ gap, opens, selected }) => {
+    const { page } = opened;
+    const insight = nodeById(await settled(page), 'ins-001');
+    await page.clock.setFixedTime(NOW.getTime() + 1000);
+    await tapAt(page, insight);
+    expect(selectedIds(await drawnNodes(page))).toEqual(['ins-001']);
+    await page.clock.setFixedTime(NOW.getTime() + 1000 + gap);
+    await tapAt(page, insight);
+    if (opens) {
+      await page.waitForURL(/\/editor\/insight\/ins-001$/);
+    } else {
+      expect(selectedIds(await drawnNodes(page))).toEqual(selected);
+      expect(new URL(page.url()).pathname).not.toContain('/editor/');
+    }
+  });
+
+  it('zooms by 1.35 a step through the drawing and returns to 1 with ⊙', async () => {
+    const { page } = opened;
+    const spacing = (nodes: DrawnNode[]) => {
+      const a = nodeById(nodes, 'ins-001');
+      const b = nodeById(nodes, 'ins-002');
+      return Math.hypot(a.x - b.x, a.y - b.y);
+    };
+    const before = spacing(await settled(page));
+    await button(page, 'Zoom in').click();
+    await button(page, 'Zoom in').click();
+    expect(spacing(await settled(page)) / before).toBeCloseTo(1.8225, 2);
+    await button(page, 'Reset view').click();
+    expect(spacing(await settled(page)) / before).toBeCloseTo(1, 2);
+  });
+
+  it('keeps pan, zoom, filter and selection when Today is shown and the Graph again', async () => {
+    const { page } = opened;
+    await button(page, 'Zoom in').click();
+    await button(page, /^idea: /).click();
+    const start = nodeById(await settled(page), 'ins-002');
+    // A pan from empty canvas well away from every node.
+    const nodes = await drawnNodes(page);
+    const empty = { x: 200, y: 225 };
+    expect(nodes.every((node) => Math.hypot(node.x - empty.x, node.y - empty.y) > 60)).toBe(true);
+    const finger = await Finger.press(page, empty);
+    await finger.moveBy(40, -30);
+    await finger.lift();
+    const moved = nodeById(await settled(page), 'ins-002');
+    expect(moved.x - start.x).toBeCloseTo(40, 0);
+    expect(moved.y - start.y).toBeCloseTo(-30, 0);
+    await tapAt(page, moved);
+    const shown = await settled(page);
+    expect(selectedIds(shown)).toEqual(['ins-002']);
+
+    await tab(page, 'Today').click();
+    await tab(page, 'Graph').click();
+    const back = await settled(page);
+    expect(back).toEqual(shown);
+    expect(back.some((node) => node.id.startsWith('graph-idea-'))).toBe(false);
+    expect(await button(page, /^idea: /).getAttribute('aria-label')).toMatch(/hidden$/);
+  });
+});
+
+describe('the settled graph in both palettes', () => {
+  it.each(['Dark', 'Light'])('draws the %s palette', async (palette) => {
+    const opened = await openGraph('/?demo=graph40');
+    const { page } = opened;
+    if (palette === 'Light') {
+      await button(page, 'More').first().click();
+      await page.getByRole('radio', { name: 'Light' }).click();
+      await page.keyboard.press('Escape');
+    }
+    await settled(page);
+    await saveScreenshot(page, `graph-settled-${palette.toLowerCase()}`);
+    await opened.context.close();
+  });
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, useTheme } from '@/shell/theme';
+
+export interface GraphControlsProps {
+  onReset(): void;
+  onZoomIn(): void;
+  onZoomOut(): void;
+}
+
+const BUTTONS = [
+  { glyph: '⊙', label: 'Reset view', key: 'onReset' },
+  { glyph: '+', label: 'Zoom in', key: 'onZoomIn' },
+  { glyph: '−', label: 'Zoom out', key: 'onZoomOut' },
+] as const;
+
+/** The pill over the canvas's bottom-left corner: reset, zoom in, zoom out. */
+export function GraphControls(props: GraphControlsProps) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: theme.surface2, borderColor: theme.border }]}>
+      {BUTTONS.map((button, i) => (
+        <View key={button.key}>
+          {i > 0 && <View style={[styles.hairline, { backgroundColor: theme.border }]} />}
+          <Pressable
+            onPress={props[button.key]}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            hitSlop={{ left: 5, right: 5, top: i === 0 ? 5 : 0, bottom: i === BUTTONS.length - 1 ? 5 : 0 }}
+            style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.surface3 }]}
+          >
+            <Text style={[styles.glyph, { color: theme.text2 }]}>{button.glyph}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { position: 'absolute', left: 12, bottom: 96, borderRadius: 17, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  button: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  hairline: { height: StyleSheet.hairlineWidth },
+  glyph: { fontFamily: fonts.mono, fontSize: 16, lineHeight: 20 },
+});

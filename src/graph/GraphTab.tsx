@@ -1,0 +1,137 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { AppBar } from '@/shell/AppBar';
+import { useVaultSection } from '@/state';
+import { useAppBarStatus } from '@/sync';
+
+import { GraphCanvas } from './GraphCanvas';
+import type { GraphCanvasHandle } from './GraphCanvas.types';
+import { GraphControls } from './GraphControls';
+import { GraphLegend } from './GraphLegend';
+import { buildGraphModel, type GraphNodeType } from './graphModel';
+import { GraphController } from './graphController';
+import { NODE_TYPES, toggleType, typeCounts } from './graphScene';
+import { typeColours } from './typeColours';
+
+// Critically damped and clamped: the picture eases to its new place without passing it.
+const VIEW_SPRING = { damping: 120, mass: 4, stiffness: 900, overshootClamping: true } as const;
+const ALL_TYPES: ReadonlySet<GraphNodeType> = new Set(NODE_TYPES);
+
+/** The layout area: the window as it was when the graph was first shown. */
+function useLayoutArea() {
+  const [area] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height, centre: { x: width / 2, y: height / 2 } };
+  });
+  return area;
+}
+
+const pointsOf = (event: GestureTouchEvent) => event.allTouches.map((touch) => ({ id: touch.id, x: touch.x, y: touch.y }));
+
+/** The Graph page: legend in the app bar, the force-directed drawing, and its controls. */
+export function GraphTab() {
+  const { theme } = useTheme();
+  const status = useAppBarStatus();
+  const router = useRouter();
+  const area = useLayoutArea();
+
+  const insights = useVaultSection('insights').data;
+  const connections = useVaultSection('connections').data;
+  const mocs = useVaultSection('mocs').data;
+  const ideas = useVaultSection('ideas').data;
+  const bigIdeas = useVaultSection('bigIdeas').data;
+  const model = useMemo(
+    () => buildGraphModel({ insights, connections, mocs, ideas, bigIdeas }),
+    [insights, connections, mocs, ideas, bigIdeas],
+  );
+  const counts = useMemo(() => typeCounts(model.nodeMeta), [model]);
+
+  const [visible, setVisible] = useState<ReadonlySet<GraphNodeType>>(ALL_TYPES);
+  const [selected, setSelected] = useState<string | null>(null);
+
+  const panX = useSharedValue(0);
+  const panY = useSharedValue(0);
+  const zoom = useSharedValue(1);
+  const picture = useAnimatedStyle(() => ({
+    transform: [{ translateX: panX.value }, { translateY: panY.value }, { scale: zoom.value }],
+  }));
+
+  const [controller] = useState(
+    () =>
+      new GraphController({
+        width: area.width,
+        height: area.height,
+        onView: (next, animated) => {
+          panX.set(animated ? withSpring(next.panX, VIEW_SPRING) : next.panX);
+          panY.set(animated ? withSpring(next.panY, VIEW_SPRING) : next.panY);
+          zoom.set(animated ? withSpring(next.zoom, VIEW_SPRING) : next.zoom);
+        },
+        onSelect: setSelected,
+        onOpen: (route) => router.push(route as never),
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    const colours = { types: typeColours(theme), border: theme.border, text1: theme.text1, text2: theme.text2, text3: theme.text3, withAlpha };
+    controller.update({ model, visible, selected, colours });
+  }, [controller, model, visible, selected, theme]);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Manual()
+        // The layout and its hit test live on the JS thread, so the handler does too; the picture's
+        // pan and zoom still move on the UI thread through shared values.
+        .runOnJS(true)
+        .onTouchesDown((event, manager) => {
+          controller.touchesDown(pointsOf(event));
+          manager.activate();
+        })
+        .onTouchesMove((event) => controller.touchesMove(pointsOf(event)))
+        .onTouchesUp((event, manager) => {
+          if (event.numberOfTouches > 0) return;
+          const lifted = event.changedTouches[0];
+          controller.touchesUp(lifted ? { x: lifted.x, y: lifted.y } : null);
+          manager.end();
+        })
+        .onTouchesCancelled((_event, manager) => {
+          controller.touchesCancelled();
+          manager.end();
+        }),
+    [controller],
+  );
+
+  const attachCanvas = useCallback((canvas: GraphCanvasHandle | null) => controller.attachCanvas(canvas), [controller]);
+
+  const handleToggle = useCallback((type: GraphNodeType) => {
+    setVisible((shown) => toggleType(shown, type));
+    setSelected(null);
+  }, []);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.bg }]}>
+      <AppBar title="Graph" status={status} right={<GraphLegend counts={counts} visible={visible} onToggle={handleToggle} />} />
+      <GestureDetector gesture={gesture}>
+        <View style={styles.canvas} collapsable={false} accessibilityLabel="Knowledge graph">
+          <Animated.View style={[{ width: area.width, height: area.height }, picture]}>
+            <GraphCanvas ref={attachCanvas} width={area.width} height={area.height} labelFont={fonts.mono} />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      <GraphControls
+        onReset={() => controller.resetView()}
+        onZoomIn={() => controller.zoomIn()}
+        onZoomOut={() => controller.zoomOut()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  canvas: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,96 @@
+import { composeBigIdea, composeConnection, composeIdea, composeInsight, composeMoc } from '@/vault/notes';
+import { NOTE_FOLDERS } from '@/vault/paths';
+import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault/types';
+
+/** Largest synthetic graph the web demo builds, so a typed address cannot hang the page. */
+export const DEMO_GRAPH_MAX = 2000;
+
+/** The size asked for by a `demo=graph<N>` query value, or none. */
+export function demoGraphSize(search: string | undefined): number | null {
+  const match = /(?:^|[?&])demo=graph(\d{1,4})(?:&|$)/.exec(search ?? '');
+  if (!match) return null;
+  const size = Number(match[1]);
+  return size > 0 && size <= DEMO_GRAPH_MAX ? size : null;
+}
+
+const SUBJECTS = ['Feedback', 'Attention', 'Memory', 'Habits', 'Writing', 'Trust', 'Focus', 'Leverage', 'Friction', 'Context', 'Review', 'Energy'];
+const CLAIMS = ['compounds quietly', 'needs a constraint', 'hides in routines', 'beats raw effort', 'fades without links', 'grows from questions'];
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+/**
+ * A synthetic vault of `size` graph notes, about 1.5 edges per note, always the same for a size:
+ * mostly insights linking each other, connections joining two or three insights, ideas grown from
+ * connections, a few big ideas and maps of content.
+ */
+export function demoGraphFiles(size: number): [string, string][] {
+  const random = seeded(size);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const insightCount = Math.max(1, Math.round(size * 0.6));
+  const connectionCount = Math.round(size * 0.25);
+  const ideaCount = Math.round(size * 0.1);
+  const mocCount = Math.round(size * 0.03);
+  const bigIdeaCount = Math.max(0, size - insightCount - connectionCount - ideaCount - mocCount);
+  const title = (i: number) => `${SUBJECTS[i % SUBJECTS.length]} ${CLAIMS[Math.floor(i / SUBJECTS.length) % CLAIMS.length]}`;
+
+  const insights: Insight[] = Array.from({ length: insightCount }, (_, i) => ({
+    id: `graph-ins-${i}`,
+    title: title(i),
+    type: 'insight',
+    status: 'linked',
+    tags: [],
+    links: [],
+    preview: '',
+    possibleUse: '',
+  }));
+  for (let i = 0; i < Math.round(size * 0.45); i++) {
+    pick(insights).links.push({ id: pick(insights).id, reason: 'builds on', direction: 'downstream' });
+  }
+  const connections: Connection[] = Array.from({ length: connectionCount }, (_, i) => ({
+    id: `graph-con-${i}`,
+    title: `Bridge ${i}: ${title(i + 3).toLowerCase()}`,
+    type: 'connection',
+    sources: Array.from({ length: random() < 0.6 ? 2 : 3 }, () => pick(insights).id),
+    tags: ['#systems'],
+    body: '',
+  }));
+  const ideas: Idea[] = Array.from({ length: ideaCount }, (_, i) => ({
+    id: `graph-idea-${i}`,
+    title: `Idea: ${title(i + 5).toLowerCase()}`,
+    type: 'idea',
+    sourceConnections: connections.length ? [pick(connections).id] : [],
+    possibleOutputs: [],
+    tags: [],
+    body: '',
+    context: '',
+  }));
+  const mocs: Moc[] = Array.from({ length: mocCount }, (_, i) => ({
+    id: `graph-moc-${i}`,
+    theme: `${SUBJECTS[i % SUBJECTS.length]} map`,
+    contributingNotes: [],
+    status: 'active',
+    purpose: '',
+  }));
+  const bigIdeas: BigIdea[] = Array.from({ length: bigIdeaCount }, (_, i) => ({
+    id: `graph-big-${i}`,
+    title: `Thesis ${i}: ${title(i + 7).toLowerCase()}`,
+    type: 'bigIdea',
+    sourceConnections: connections.length ? Array.from({ length: 3 }, () => pick(connections).id) : [],
+    possibleOutputs: [],
+    thesis: '',
+    whyItMatters: '',
+  }));
+  return [
+    ...insights.map((note): [string, string] => [`${NOTE_FOLDERS.insight}/${note.id}.md`, composeInsight(note)]),
+    ...connections.map((note): [string, string] => [`${NOTE_FOLDERS.connection}/${note.id}.md`, composeConnection(note)]),
+    ...ideas.map((note): [string, string] => [`${NOTE_FOLDERS.idea}/${note.id}.md`, composeIdea(note)]),
+    ...mocs.map((note): [string, string] => [`${NOTE_FOLDERS.moc}/${note.id}.md`, composeMoc(note)]),
+    ...bigIdeas.map((note): [string, string] => [`${NOTE_FOLDERS.bigIdea}/${note.id}.md`, composeBigIdea(note)]),
+  ];
+}

@@ -1,0 +1,217 @@
+import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
+import type { LayoutSnapshot } from './forceLayout';
+
+export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
+
+/** The theme colours the drawing uses: one per node type and the neutral edge colour. */
+export interface SceneColours {
+  types: Record<GraphNodeType, string>;
+  border: string;
+  text1: string;
+  text2: string;
+  text3: string;
+  /** A colour with alpha 0xNN appended, as the theme writes it. */
+  withAlpha(colour: string, alpha: string): string;
+}
+
+export type NodeLook = 'selected' | 'neighbour' | 'plain' | 'dimmed';
+
+/** A set of shapes drawn with one style, as one path. */
+export interface ScenePath {
+  key: string;
+  d: string;
+  fill: string;
+  stroke: string;
+  strokeWidth: number;
+  opacity: number;
+}
+
+export interface SceneLabel {
+  id: string;
+  text: string;
+  /** The node's centre; the label sits below it. */
+  nodeX: number;
+  nodeY: number;
+  x: number;
+  y: number;
+  size: number;
+  colour: string;
+  opacity: number;
+}
+
+export interface GraphScene {
+  edges: ScenePath[];
+  nodes: ScenePath[];
+  labels: SceneLabel[];
+}
+
+const EDGE_LOOK = {
+  selected: { width: 1.8, opacity: 0.65 },
+  other: { width: 1.2, opacity: 0.12 },
+  plain: { width: 1.2, opacity: 0.45 },
+} as const;
+
+const NODE_LOOK: Record<NodeLook, { grow: number; alpha: string; strokeWidth: number; opacity: number; labelSize: number; labelOpacity: number }> = {
+  selected: { grow: 4, alpha: '3A', strokeWidth: 2.5, opacity: 1, labelSize: 9, labelOpacity: 1 },
+  neighbour: { grow: 2, alpha: '25', strokeWidth: 2, opacity: 1, labelSize: 8.5, labelOpacity: 0.85 },
+  plain: { grow: 0, alpha: '18', strokeWidth: 1.2, opacity: 1, labelSize: 8, labelOpacity: 0.85 },
+  dimmed: { grow: 0, alpha: '18', strokeWidth: 1.2, opacity: 0.3, labelSize: 8, labelOpacity: 0.25 },
+};
+
+const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected'];
+
+export const SELECTED_RING = { grow: 12, width: 1, opacity: 0.25 } as const;
+const LABEL_GAP = 10;
+
+/** The short label: the first 13 code units and "…" once the label is longer than 14. */
+export function shortLabel(label: string): string {
+  return label.length > 14 ? `${label.slice(0, 13)}…` : label;
+}
+
+/** The label a node shows: the whole title when selected or a neighbour, otherwise the short label. */
+export function labelText(node: GraphNode, look: NodeLook): string {
+  return look === 'selected' || look === 'neighbour' ? node.title : shortLabel(node.label);
+}
+
+/** The drawn edges (both ends drawn) as pairs of node positions in the snapshot. */
+export function drawnEdges(snapshot: LayoutSnapshot, edges: readonly GraphEdge[], visible: ReadonlySet<GraphNodeType>): { edge: GraphEdge; a: number; b: number }[] {
+  const index = new Map<string, number>();
+  snapshot.nodes.forEach((node, i) => {
+    if (visible.has(node.type)) index.set(node.id, i);
+  });
+  const drawn: { edge: GraphEdge; a: number; b: number }[] = [];
+  for (const edge of edges) {
+    const a = index.get(edge.from);
+    const b = index.get(edge.to);
+    if (a !== undefined && b !== undefined) drawn.push({ edge, a, b });
+  }
+  return drawn;
+}
+
+/** The ids at the other end of every drawn edge that touches the selected node. */
+export function neighboursOf(selected: string | null, edges: readonly { edge: GraphEdge }[]): Set<string> {
+  const neighbours = new Set<string>();
+  if (selected === null) return neighbours;
+  for (const { edge } of edges) {
+    if (edge.from === selected) neighbours.add(edge.to);
+    if (edge.to === selected) neighbours.add(edge.from);
+  }
+  return neighbours;
+}
+
+export function nodeLook(id: string, selected: string | null, neighbours: ReadonlySet<string>): NodeLook {
+  if (selected === null) return 'plain';
+  if (id === selected) return 'selected';
+  return neighbours.has(id) ? 'neighbour' : 'dimmed';
+}
+
+const fixed = (value: number) => Math.round(value * 10) / 10;
+const circle = (x: number, y: number, r: number) =>
+  `M${fixed(x - r)} ${fixed(y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+
+/**
+ * Everything drawn for one published frame. Shapes that share a style are batched into one path
+ * (all plain edges, the plain circles of one type, …), so a frame is a handful of paths and the
+ * labels, in drawing order: edges, then per node its circle and label.
+ */
+export function buildScene(
+  snapshot: LayoutSnapshot,
+  edges: readonly GraphEdge[],
+  visible: ReadonlySet<GraphNodeType>,
+  selected: string | null,
+  colours: SceneColours,
+): GraphScene {
+  const { nodes, positions } = snapshot;
+  const drawn = drawnEdges(snapshot, edges, visible);
+  const selectedPresent = selected !== null && nodes.some((node) => node.id === selected && visible.has(node.type));
+  const focus = selectedPresent ? selected : null;
+  const neighbours = neighboursOf(focus, drawn);
+  const typeOf = new Map(nodes.map((node) => [node.id, node.type]));
+
+  let quiet = '';
+  const lit = new Map<string, string>();
+  for (const { edge, a, b } of drawn) {
+    const segment = `M${fixed(positions[2 * a])} ${fixed(positions[2 * a + 1])}L${fixed(positions[2 * b])} ${fixed(positions[2 * b + 1])}`;
+    if (focus !== null && (edge.from === focus || edge.to === focus)) {
+      const fromType = typeOf.get(edge.from);
+      const colour = fromType ? colours.types[fromType] : colours.border;
+      lit.set(colour, (lit.get(colour) ?? '') + segment);
+    } else {
+      quiet += segment;
+    }
+  }
+  const edgePaths: ScenePath[] = [];
+  if (quiet) {
+    const look = focus === null ? EDGE_LOOK.plain : EDGE_LOOK.other;
+    edgePaths.push({ key: 'edges', d: quiet, fill: 'none', stroke: colours.border, strokeWidth: look.width, opacity: look.opacity });
+  }
+  for (const [colour, d] of lit) {
+    edgePaths.push({ key: `edges-${colour}`, d, fill: 'none', stroke: colour, strokeWidth: EDGE_LOOK.selected.width, opacity: EDGE_LOOK.selected.opacity });
+  }
+
+  const groups = new Map<string, ScenePath>();
+  const labels: SceneLabel[] = [];
+  const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
+  nodes.forEach((node, i) => {
+    if (!visible.has(node.type)) return;
+    const x = positions[2 * i];
+    const y = positions[2 * i + 1];
+    const look = nodeLook(node.id, focus, neighbours);
+    const style = NODE_LOOK[look];
+    const colour = colours.types[node.type];
+    const radius = node.r + style.grow;
+    if (look === 'selected') {
+      groups.set('ring', {
+        key: 'ring',
+        d: circle(x, y, node.r + SELECTED_RING.grow),
+        fill: 'none',
+        stroke: colour,
+        strokeWidth: SELECTED_RING.width,
+        opacity: SELECTED_RING.opacity,
+      });
+    }
+    const key = `${look}-${node.type}`;
+    const group = groups.get(key);
+    if (group) group.d += circle(x, y, radius);
+    else {
+      groups.set(key, {
+        key,
+        d: circle(x, y, radius),
+        fill: colours.withAlpha(colour, style.alpha),
+        stroke: colour,
+        strokeWidth: style.strokeWidth,
+        opacity: style.opacity,
+      });
+    }
+    labels.push({
+      id: node.id,
+      text: labelText(node, look),
+      nodeX: x,
+      nodeY: y,
+      x,
+      y: y + radius + LABEL_GAP,
+      size: style.labelSize,
+      colour: labelColour[look],
+      opacity: style.labelOpacity,
+    });
+  });
+  // Highlighted circles go over the quiet ones.
+  const rank = (key: string) => LOOK_ORDER.indexOf(key.split('-')[0]);
+  return { edges: edgePaths, nodes: [...groups.values()].sort((a, b) => rank(a.key) - rank(b.key)), labels };
+}
+
+/** Node counts per type in the whole model, whatever is visible. */
+export function typeCounts(nodes: readonly GraphNode[]): Record<GraphNodeType, number> {
+  const counts: Record<GraphNodeType, number> = { bigIdea: 0, moc: 0, insight: 0, connection: 0, idea: 0 };
+  for (const node of nodes) counts[node.type] += 1;
+  return counts;
+}
+
+/** Shows a hidden type, hides a visible one unless it is the last one shown. */
+export function toggleType(visible: ReadonlySet<GraphNodeType>, type: GraphNodeType): ReadonlySet<GraphNodeType> {
+  const next = new Set(visible);
+  if (!next.has(type)) next.add(type);
+  else if (next.size > 1) next.delete(type);
+  else return visible;
+  return next;
+}
