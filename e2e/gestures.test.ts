@@ -6,6 +6,9 @@ import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, type Opened
 const SWIPE_START: Point = { x: 150, y: 620 };
 // The placeholder's heading sits at the screen's side padding when the content is at rest.
 const SIDE_PADDING = 20;
+// Connections is a real list screen: its heading sits at the app bar's side padding.
+const CONNECTIONS_X = 22;
+const restX = (title: string) => (title === 'Connections' ? CONNECTIONS_X : SIDE_PADDING);
 const WINDOW_HEIGHT = 844;
 
 let browser: Browser;
@@ -65,7 +68,7 @@ describe('the swipe frame', () => {
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(100, 0, { steps: 20, durationMs: 400 });
     await finger.rest(100);
-    expect(await left(heading(page, 'Connections'))).toBeCloseTo(SIDE_PADDING + 100, 0);
+    expect(await left(heading(page, 'Connections'))).toBeCloseTo(CONNECTIONS_X + 100, 0);
     expect(await opacity(edgeBar(page, 'left'))).toBe(1);
     await saveScreenshot(page, 'gestures-back-mid-drag');
     await finger.lift();
@@ -96,7 +99,7 @@ describe('the swipe frame', () => {
     expect(new URL(page.url()).pathname).toBe('/connections');
     // The one remembered screen has been used up.
     expect(await edgeBar(page, 'right').count()).toBe(0);
-    await settlesAtX(page, heading(page, 'Connections'), SIDE_PADDING);
+    await settlesAtX(page, heading(page, 'Connections'), CONNECTIONS_X);
   });
 
   it('forgets the forward history when a screen is opened by a button', async () => {
@@ -126,9 +129,9 @@ describe('the swipe frame', () => {
     const midDrag = await left(heading(page, 'Connections'));
     await finger.lift();
 
-    expect(midDrag).toBeCloseTo(SIDE_PADDING + dx, 0);
+    expect(midDrag).toBeCloseTo(CONNECTIONS_X + dx, 0);
     await heading(page, shown).waitFor();
-    await settlesAtX(page, heading(page, shown), SIDE_PADDING);
+    await settlesAtX(page, heading(page, shown), restX(shown));
     expect(new URL(page.url()).pathname).toBe(`/${shown.toLowerCase()}`);
     if (shown === 'Connections') {
       expect(await opacity(edgeBar(page, 'left'))).toBe(0);
@@ -141,25 +144,25 @@ describe('the swipe frame', () => {
     const page = await stackConnectionsOnArchive();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(200, 0, { steps: 20, durationMs: 2000 });
-    expect(await left(heading(page, 'Connections'))).toBeCloseTo(SIDE_PADDING + 144, 0);
+    expect(await left(heading(page, 'Connections'))).toBeCloseTo(CONNECTIONS_X + 144, 0);
     await finger.moveBy(-330, 0, { steps: 30, durationMs: 3000 });
-    expect(await left(heading(page, 'Connections'))).toBeCloseTo(SIDE_PADDING - 120 - 3, 0);
+    expect(await left(heading(page, 'Connections'))).toBeCloseTo(CONNECTIONS_X - 120 - 3, 0);
     await finger.moveBy(-200, 0, { steps: 20, durationMs: 2000 });
-    expect(await left(heading(page, 'Connections'))).toBeCloseTo(SIDE_PADDING - 174, 0);
+    expect(await left(heading(page, 'Connections'))).toBeCloseTo(CONNECTIONS_X - 174, 0);
     await saveScreenshot(page, 'gestures-rubber-band');
     await finger.moveBy(330, 0, { steps: 30, durationMs: 3000 });
     await finger.rest(100);
     await finger.lift();
-    await settlesAtX(page, heading(page, 'Connections'), SIDE_PADDING);
+    await settlesAtX(page, heading(page, 'Connections'), CONNECTIONS_X);
   });
 
   it('leaves a mostly vertical drag to the content', async () => {
     const page = await stackConnectionsOnArchive();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(120, -160, { steps: 32, durationMs: 640 });
-    expect(await left(heading(page, 'Connections'))).toBe(SIDE_PADDING);
+    expect(await left(heading(page, 'Connections'))).toBe(CONNECTIONS_X);
     await finger.lift();
-    expect(await left(heading(page, 'Connections'))).toBe(SIDE_PADDING);
+    expect(await left(heading(page, 'Connections'))).toBe(CONNECTIONS_X);
     expect(new URL(page.url()).pathname).toBe('/connections');
   });
 });
