@@ -253,8 +253,9 @@ function makeStyles(theme: Palette) {
       borderRadius: theme.rSm,
       backgroundColor: theme.surface,
       paddingHorizontal: 14,
-      fontFamily: fonts.mono,
-      fontSize: 14,
+      // Sans rather than mono, so the whole placeholder fits a phone's width.
+      fontFamily: fonts.sans,
+      fontSize: 14.5,
       color: theme.text1,
     },
     field: {
