@@ -3,78 +3,16 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
-import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
 import { VaultProvider } from '@/state';
-import { getVaultPath, registerVaultService, todayDate, type TodayLog } from '@/vault';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { getVaultPath } from '@/vault';
+import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
 import { TodayScreen } from './TodayScreen';
-
-const TODAY_PATH = '.pendrax/today.json';
-const DAY_MS = 86_400_000;
-const dayOf = (offset: number) => new Date(Date.now() - offset * DAY_MS).toISOString().slice(0, 10);
-
-const plan = (overrides: Partial<TodayLog> = {}): TodayLog => ({
-  date: todayDate(),
-  primaryOutcome: '',
-  top3: ['Outline', 'Read', ''],
-  top3Completed: [false, false, false],
-  kpi: { tasks: 4, focusMin: 120, notesProcessed: 7, insights: 2 },
-  kpiTargets: { tasks: 6, focusMin: 180, notesProcessed: 10, insights: 3 },
-  timeBlocks: [{ time: '14:00', label: 'Review call', type: 'meeting', done: false, dur: '1h' }],
-  ...overrides,
-});
-
-const connection = (id: string, tag: string) => `---\nid: ${id}\ntitle: ${id}\ntype: connection\ntags:\n  - ${tag}\nsources: []\n---\n`;
-
-function files(day: TodayLog = plan(), extra: Record<string, string> = {}): Record<string, string> {
-  return { [TODAY_PATH]: JSON.stringify(day), ...extra };
-}
-
-type Held = { path: string; release: () => void };
-
-/** Opens the screen on a memory service; with `hold`, writes wait until the test releases them. */
-async function openToday(content: Record<string, string> = files(), hold = false) {
-  resetVault();
-  const service = createMemoryVaultService();
-  const root = service.files(getVaultPath());
-  for (const [path, text] of Object.entries(content)) root.set(path, textToBase64(text));
-  const held: Held[] = [];
-  if (hold) {
-    const write = service.writeFile.bind(service);
-    service.writeFile = (at, path, base64) =>
-      new Promise<void>((resolve, reject) => held.push({ path, release: () => void write(at, path, base64).then(resolve, reject) }));
-  }
-  registerVaultService(service);
-  renderRouter(
-    {
-      '(app)/_layout': () => (
-        <NavigationHistoryProvider>
-          <VaultProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </VaultProvider>
-        </NavigationHistoryProvider>
-      ),
-      '(app)/index': TodayScreen,
-    },
-    { initialUrl: '/' },
-  );
-  await screen.findByText('+ Add block');
-  return { service, held };
-}
-
-const stored = (service: MemoryVaultService, path = TODAY_PATH) => {
-  const base64 = service.files(getVaultPath()).get(path);
-  return base64 === undefined ? undefined : JSON.parse(base64ToText(base64));
-};
-const todayWrites = (service: MemoryVaultService) => service.calls.filter((call) => call.op === 'writeFile' && call.args[1] === TODAY_PATH).length;
-const flush = () => act(async () => {});
+import { TODAY_PATH, files, flush, openToday, plan, stored, todayWrites } from './todayScreenTesting';
 
 beforeEach(() => log.reset());
 
@@ -226,110 +164,6 @@ describe('the KPI grid', () => {
     fireEvent.press(screen.getByText('◉ DONE EDITING TARGETS'));
     expect(screen.getByText('4/1')).toBeTruthy();
     expect(screen.getByTestId('kpi-bar-tasks').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '100%' })]));
-  });
-});
-
-describe('the MOC banner', () => {
-  const candidates = [
-    { id: 'c-1', theme: 'Writing', count: 3, notes: ['w1', 'w2', 'w3'] },
-    { id: 'c-2', theme: 'Systems', count: 3, notes: ['s1', 's2', 's3'] },
-  ];
-  const vault = () =>
-    files(plan(), {
-      '.pendrax/moc-candidates.json': JSON.stringify(candidates),
-      ...Object.fromEntries(['w1', 'w2', 'w3'].map((id) => [`connections/${id}.md`, connection(id, 'writing')])),
-      ...Object.fromEntries(['s1', 's2', 's3'].map((id) => [`connections/${id}.md`, connection(id, 'systems')])),
-    });
-
-  it.each([
-    ['a short swipe right', 80],
-    ['a short swipe left', -80],
-  ])('%s does nothing', async (_label, travel) => {
-    const { service } = await openToday(vault());
-    expect(await screen.findByText('MOC detected — Writing')).toBeTruthy();
-    swipe('moc-banner', travel);
-    await flush();
-    expect(screen.getByText('MOC detected — Writing')).toBeTruthy();
-    expect(stored(service, '.pendrax/moc-candidates.json')).toHaveLength(2);
-  });
-
-  it('confirms the first candidate with a swipe right, then stays hidden though the second remains', async () => {
-    const { service } = await openToday(vault());
-    expect(await screen.findByText('3 notes cluster around this theme.')).toBeTruthy();
-    swipe('moc-banner', 81);
-    await waitFor(() => expect(screen.queryByText(/^MOC detected/)).toBeNull());
-    await screen.findByText('Writing');
-    expect(screen.getByText('3 Notes')).toBeTruthy();
-    await waitFor(() => expect(stored(service, '.pendrax/moc-candidates.json')).toEqual([candidates[1]]));
-    expect([...service.files(getVaultPath()).keys()].some((path) => path.startsWith('mocs/moc-'))).toBe(true);
-  });
-
-  it('dismisses the first candidate with a swipe left', async () => {
-    const { service } = await openToday(vault());
-    await screen.findByText('MOC detected — Writing');
-    const writes = jest.spyOn(service, 'writeFile');
-    swipe('moc-banner', -81);
-    await waitFor(() => expect(screen.queryByText(/^MOC detected/)).toBeNull());
-    // Nothing remembers a dismissal, so detection may offer the cluster again; the write went out.
-    const candidateWrites = writes.mock.calls.filter(([, path]) => path === '.pendrax/moc-candidates.json').map(([, , base64]) => JSON.parse(base64ToText(base64)));
-    expect(candidateWrites).toContainEqual([candidates[1]]);
-    expect([...service.files(getVaultPath()).keys()].some((path) => path.startsWith('mocs/'))).toBe(false);
-  });
-});
-
-describe('the lists', () => {
-  it.each([
-    ['learning theme', 'Add learning theme', '.pendrax/themes.json', 'Systems', (list: { topic: string }[]) => list.map((entry) => entry.topic)],
-    ['incubator entry', 'Add idea to incubate', '.pendrax/incubator.json', 'A tool', (list: { text: string }[]) => list.map((entry) => entry.text)],
-    ['open question', 'Add open question', '.pendrax/questions.json', 'Why?', (list: string[]) => list],
-  ])('adds a %s, ignores one of spaces and removes it with ×', async (_label, fieldLabel, path, text, texts) => {
-    const { service } = await openToday();
-    const field = screen.getByLabelText(fieldLabel);
-    fireEvent.changeText(field, '   ');
-    fireEvent(field, 'submitEditing');
-    await flush();
-    expect(field.props.value).toBe('   ');
-    expect(stored(service, path)).toBeUndefined();
-    fireEvent.changeText(field, ` ${text} `);
-    fireEvent(field, 'submitEditing');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(fieldLabel).props.value).toBe('');
-    await flush();
-    expect(texts(stored(service, path))).toEqual([text]);
-    fireEvent.press(screen.getByLabelText(`Remove ${text}`));
-    expect(screen.queryByText(text)).toBeNull();
-    await flush();
-    expect(stored(service, path)).toEqual([]);
-  });
-
-  it('marks an incubator entry untouched for 31 days, not one of 30', async () => {
-    await openToday(
-      files(plan(), {
-        '.pendrax/incubator.json': JSON.stringify([
-          { id: '1', text: 'Fresh idea', lastTouched: dayOf(30) },
-          { id: '2', text: 'Stale idea', lastTouched: dayOf(31) },
-        ]),
-      }),
-    );
-    expect(screen.getAllByText('30d+')).toHaveLength(1);
-  });
-
-  it('shows recent insights with their relative age and status', async () => {
-    const insight = (id: string, title: string, status: string, updated: string) =>
-      `---\nid: ${id}\ntitle: ${title}\nstatus: ${status}\ntype: insight\nupdated: '${updated}'\ntags: []\nlinks: []\n---\nBody`;
-    await openToday(
-      files(plan(), {
-        'insights/a.md': insight('a', 'Loops compound', 'linked', `${dayOf(0)}T08:00:00.000Z`),
-        'insights/b.md': insight('b', 'Links matter', 'raw', `${dayOf(3)}T08:00:00.000Z`),
-        'insights/c.md': insight('c', 'Old news', 'used', `${dayOf(40)}T08:00:00.000Z`),
-      }),
-    );
-    const row = (title: string) => within(screen.getByLabelText(`Insight: ${title}`));
-    expect(row('Loops compound').getByText('today')).toBeTruthy();
-    expect(row('Loops compound').getByText('#linked')).toBeTruthy();
-    expect(row('Links matter').getByText('3d ago')).toBeTruthy();
-    expect(row('Links matter').getByText('#raw')).toBeTruthy();
-    expect(screen.queryByText('Old news')).toBeNull();
   });
 });
 
