@@ -40,9 +40,14 @@ async function newConnection(page: Page): Promise<void> {
   await button(page, '+ Add source note').waitFor();
 }
 
-async function addSource(page: Page, title: string): Promise<void> {
+async function addSource(page: Page, title: string, shoot = false): Promise<void> {
   await button(page, '+ Add source note').click();
   await page.getByLabel('Search insight notes', { exact: true }).waitFor();
+  if (shoot) {
+    // Sources already picked are not offered again.
+    expect(await button(page, `Add source ${FIRST}`).count()).toBe(0);
+    await saveScreenshot(page, 'connection-source-picker');
+  }
   await button(page, `Add source ${title}`).click();
   await page.getByLabel('Search insight notes', { exact: true }).waitFor({ state: 'detached' });
 }
@@ -58,7 +63,7 @@ async function completeConnection(page: Page, bridge: string, shoot = false): Pr
   await addSource(page, FIRST);
   await text(page, '(1/2 min)').waitFor();
   await text(page, 'Add 2 source notes first').waitFor();
-  await addSource(page, SECOND);
+  await addSource(page, SECOND, shoot);
   await text(page, '(2/2 min)').waitFor();
   expect(await button(page, 'Save bridge — unlock body').isDisabled()).toBe(true);
   await page.getByLabel('The Bridge', { exact: true }).fill(bridge);

@@ -17,7 +17,7 @@ const titleOf = (insight: Insight) => (typeof insight.title === 'string' && insi
 export function SourcePicker({ rows, query, onQuery, onPick, onClose }: Props) {
   const { theme } = useTheme();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha('#000000', '80') }]}
