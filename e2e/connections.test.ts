@@ -10,6 +10,10 @@ const BRIDGES = [
   'Every link shortens the next loop',
 ];
 
+// Accent colours, the same in both palettes, as the browser reports them.
+const CORAL = 'rgb(222, 126, 110)';
+const SUCCESS = 'rgb(116, 184, 145)';
+
 let browser: Browser;
 let opened: OpenedPage | undefined;
 
@@ -134,5 +138,28 @@ describe('connections on the demo vault', () => {
     expect(await card(page, BRIDGES[0]).count()).toBe(0);
 
     await candidateRows(page, '1');
+  });
+
+  it('draws the editor in the light palette, the source count in coral until there are two', async () => {
+    opened = await openPage(browser, '/connections');
+    const { page } = opened;
+    await text(page, 'No connections yet.').waitFor();
+    await button(page, 'More').click();
+    await page.getByRole('radio', { name: 'Light theme' }).click();
+    await button(page, 'Close sheet').click();
+    await page.getByRole('heading', { name: 'More' }).waitFor({ state: 'hidden' });
+
+    await newConnection(page);
+    const colour = (value: string) => text(page, value).evaluate((element) => getComputedStyle(element).color);
+    expect(await colour('(0/2 min)')).toBe(CORAL);
+    await addSource(page, FIRST);
+    await addSource(page, SECOND);
+    expect(await colour('(2/2 min)')).toBe(SUCCESS);
+    await page.getByLabel('The Bridge', { exact: true }).fill('Links are the loops through which notes compound');
+    await button(page, 'Save bridge — unlock body').click();
+    await text(page, 'Saved').waitFor();
+    // The light palette's primary text, #1C1814, on the locked bridge.
+    expect(await colour('“Links are the loops through which notes compound”')).toBe('rgb(28, 24, 20)');
+    await saveScreenshot(page, 'connection-editor-light');
   });
 });
