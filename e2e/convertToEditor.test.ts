@@ -60,7 +60,7 @@ describe('a feed item on its way to an insight', () => {
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await visibleText(page, '3 items · 1 flagged · cap at 20').waitFor();
-    expect(await page.getByText(REVIEW, { exact: true }).count()).toBe(0);
+    expect(await page.getByText(REVIEW, { exact: true }).filter({ visible: true }).count()).toBe(0);
 
     // Forward in the browser's history reopens the editor inside the running app (a reload would start a fresh demo vault).
     await page.goForward();

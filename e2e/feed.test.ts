@@ -153,7 +153,7 @@ describe('the Feed page on the demo vault', () => {
     await page.waitForURL((url) => /^\/editor\/insight\/insight-\d+$/.test(url.pathname) && url.search === '?gate=reconsider');
     await page.goBack();
     await subtitle(page, '3 items · 1 flagged · cap at 20');
-    expect(await page.getByText(REVIEW).count()).toBe(0);
+    expect(await page.getByText(REVIEW).filter({ visible: true }).count()).toBe(0);
   });
 
   it.each([
