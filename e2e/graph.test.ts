@@ -36,8 +36,8 @@ function drawnNodes(page: Page): Promise<DrawnNode[]> {
     if (!svg) return [];
     const box = svg.getBoundingClientRect();
     const scale = box.width / svg.width.baseVal.value;
-    return [...svg.querySelectorAll<SVGTextElement>('text[data-node-id]')].map((label) => {
-        const centre = { x: box.left + Number(label.dataset.nodeX) * scale, y: box.top + Number(label.dataset.nodeY) * scale };
+    return [...svg.querySelectorAll<SVGTextElement & { graphNode: { x: number; y: number } }>('text[data-node-id]')].map((label) => {
+        const centre = { x: box.left + label.graphNode.x * scale, y: box.top + label.graphNode.y * scale };
         return {
           id: label.dataset.nodeId!,
           text: label.textContent ?? '',
@@ -61,10 +61,10 @@ async function settled(page: Page): Promise<DrawnNode[]> {
   await page.waitForFunction(
     (frames) => {
       const state = window as unknown as { graphLast?: string; graphStill: number };
-      const now = [...document.querySelectorAll<SVGTextElement>('[data-testid="graph-drawing"] text[data-node-id]')]
+      const now = [...document.querySelectorAll<SVGTextElement & { graphNode: { x: number; y: number } }>('[data-testid="graph-drawing"] text[data-node-id]')]
         .map((label) => {
           const box = label.getBoundingClientRect();
-          return `${label.dataset.nodeX},${label.dataset.nodeY},${box.x.toFixed(1)},${box.y.toFixed(1)}`;
+          return `${label.graphNode.x.toFixed(1)},${label.graphNode.y.toFixed(1)},${box.x.toFixed(1)},${box.y.toFixed(1)}`;
         })
         .join(';');
       state.graphStill = now !== '' && now === state.graphLast ? state.graphStill + 1 : 0;

@@ -5,18 +5,40 @@ import type { GraphScene, ScenePath } from './graphScene';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+// Attributes as last written: writing an unchanged value still makes the browser restyle the element.
+type Written = Record<string, string>;
+const written = new WeakMap<Element, Written>();
+
+function put(element: Element, name: string, value: string) {
+  let values = written.get(element);
+  if (!values) written.set(element, (values = {}));
+  if (values[name] === value) return;
+  values[name] = value;
+  element.setAttribute(name, value);
+}
+
+/** Adds or drops children until the layer holds `count` elements of a kind. */
+function resize(layer: SVGGElement, count: number, tag: 'path' | 'text') {
+  while (layer.childNodes.length > count) layer.lastChild!.remove();
+  while (layer.childNodes.length < count) layer.appendChild(document.createElementNS(SVG_NS, tag));
+}
+
 function syncPaths(layer: SVGGElement, paths: readonly ScenePath[]) {
-  while (layer.childNodes.length > paths.length) layer.lastChild!.remove();
-  while (layer.childNodes.length < paths.length) layer.appendChild(document.createElementNS(SVG_NS, 'path'));
+  resize(layer, paths.length, 'path');
   paths.forEach((path, i) => {
     const element = layer.childNodes[i] as SVGPathElement;
-    element.setAttribute('d', path.d);
-    element.setAttribute('fill', path.fill);
-    element.setAttribute('stroke', path.stroke);
-    element.setAttribute('stroke-width', String(path.strokeWidth));
-    element.setAttribute('opacity', String(path.opacity));
-    element.setAttribute('data-key', path.key);
+    put(element, 'd', path.d);
+    put(element, 'fill', path.fill);
+    put(element, 'stroke', path.stroke);
+    put(element, 'stroke-width', String(path.strokeWidth));
+    put(element, 'opacity', String(path.opacity));
+    put(element, 'data-key', path.key);
   });
+}
+
+/** The node a label belongs to, kept on the element for tests and tools rather than as attributes. */
+export interface LabelledElement extends SVGTextElement {
+  graphNode?: { id: string; x: number; y: number };
 }
 
 /** The three groups of the drawing, kept by callback refs. */
@@ -45,19 +67,17 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
         syncPaths(layers.edges, scene.edges);
         syncPaths(layers.nodes, scene.nodes);
         const layer = layers.labels;
-        while (layer.childNodes.length > scene.labels.length) layer.lastChild!.remove();
-        while (layer.childNodes.length < scene.labels.length) layer.appendChild(document.createElementNS(SVG_NS, 'text'));
+        resize(layer, scene.labels.length, 'text');
         scene.labels.forEach((label, i) => {
-          const element = layer.childNodes[i] as SVGTextElement;
+          const element = layer.childNodes[i] as LabelledElement;
           if (element.textContent !== label.text) element.textContent = label.text;
-          element.setAttribute('x', label.x.toFixed(1));
-          element.setAttribute('y', label.y.toFixed(1));
-          element.setAttribute('font-size', String(label.size));
-          element.setAttribute('fill', label.colour);
-          element.setAttribute('opacity', String(label.opacity));
-          element.setAttribute('data-node-id', label.id);
-          element.setAttribute('data-node-x', label.nodeX.toFixed(1));
-          element.setAttribute('data-node-y', label.nodeY.toFixed(1));
+          put(element, 'x', label.x.toFixed(1));
+          put(element, 'y', label.y.toFixed(1));
+          put(element, 'font-size', String(label.size));
+          put(element, 'fill', label.colour);
+          put(element, 'opacity', String(label.opacity));
+          put(element, 'data-node-id', label.id);
+          element.graphNode = { id: label.id, x: label.nodeX, y: label.nodeY };
         });
       },
     }),
@@ -69,6 +89,6 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
     { width, height, viewBox: `0 0 ${width} ${height}`, style: { display: 'block', pointerEvents: 'none' }, 'data-testid': 'graph-drawing' },
     createElement('g', { ref: layers.edgesRef, strokeLinecap: 'round' }),
     createElement('g', { ref: layers.nodesRef }),
-    createElement('g', { ref: layers.labelsRef, fontFamily: labelFont, textAnchor: 'middle' }),
+    createElement('g', { ref: layers.labelsRef, fontFamily: labelFont, textAnchor: 'middle', textRendering: 'optimizeSpeed' }),
   );
 }
