@@ -62,7 +62,7 @@ describe('the main screens on the demo vault', () => {
     const { page } = opened;
     // Located by CSS, which also finds hidden elements: an unbuilt page must not be there at all.
     expect(await page.locator('[data-testid="home-page-2"]').count()).toBe(0);
-    expect(await page.locator('[aria-label="Graph scratch note"]').count()).toBe(0);
+    expect(await page.locator('[aria-label^="insight: "]').count()).toBe(0);
     expect(await page.locator('[data-testid="home-page-0"]').count()).toBe(1);
   });
 
@@ -80,12 +80,13 @@ describe('the main screens on the demo vault', () => {
     await saveScreenshot(page, 'shell-feed-dark');
   });
 
-  it('keep the Graph page and what was typed on it after switching away and back', async () => {
+  it('keep the Graph page and its legend filter after switching away and back', async () => {
     const { page } = opened;
     await tab(page, 'Graph').click();
     await pageTitle(page, 'Graph').waitFor();
-    const note = page.locator('[aria-label="Graph scratch note"]');
-    await note.fill('cluster around systems thinking');
+    await page.locator('[aria-label="connection: 0, shown"]').click();
+    const note = page.locator('[aria-label="connection: 0, hidden"]');
+    await note.waitFor();
     await saveScreenshot(page, 'shell-graph-dark');
 
     await tab(page, 'Today').click();
@@ -96,7 +97,7 @@ describe('the main screens on the demo vault', () => {
 
     await tab(page, 'Graph').click();
     await pageTitle(page, 'Graph').waitFor();
-    expect(await note.inputValue()).toBe('cluster around systems thinking');
+    expect(await note.isVisible()).toBe(true);
   });
 
   it('dims More on the home pager and lights it while its sheet is open', async () => {

@@ -72,14 +72,15 @@ describe('the main layout and home pager', () => {
     expect([built(0), built(1), built(2)]).toEqual([true, false, false]);
 
     await press('Graph');
-    fireEvent.changeText(screen.getByLabelText('Graph scratch note'), 'systems thinking');
+    // Hiding a type in the legend is state the Graph page must keep.
+    fireEvent.press(await screen.findByLabelText('connection: 0, shown'));
     expect([isHidden(0), isHidden(2)]).toEqual([true, false]);
     expect(built(1)).toBe(false);
 
     await press('Today');
     expect([isHidden(0), isHidden(2)]).toEqual([false, true]);
     await press('Graph');
-    expect(screen.getByLabelText('Graph scratch note').props.value).toBe('systems thinking');
+    expect(screen.getByLabelText('connection: 0, hidden')).toBeTruthy();
     expect(selectedTabs()).toEqual(['Graph']);
     expect(screen.queryByTestId('tab-accent-Today')).toBeNull();
   });
