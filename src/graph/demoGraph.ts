@@ -49,14 +49,14 @@ export function demoGraphFiles(size: number): [string, string][] {
     preview: '',
     possibleUse: '',
   }));
-  for (let i = 0; i < Math.round(size * 0.45); i++) {
+  for (let i = 0; i < Math.round(size * 0.6); i++) {
     pick(insights).links.push({ id: pick(insights).id, reason: 'builds on', direction: 'downstream' });
   }
   const connections: Connection[] = Array.from({ length: connectionCount }, (_, i) => ({
     id: `graph-con-${i}`,
     title: `Bridge ${i}: ${title(i + 3).toLowerCase()}`,
     type: 'connection',
-    sources: Array.from({ length: random() < 0.6 ? 2 : 3 }, () => pick(insights).id),
+    sources: Array.from({ length: random() < 0.5 ? 2 : 3 }, () => pick(insights).id),
     tags: ['#systems'],
     body: '',
   }));
@@ -64,7 +64,7 @@ export function demoGraphFiles(size: number): [string, string][] {
     id: `graph-idea-${i}`,
     title: `Idea: ${title(i + 5).toLowerCase()}`,
     type: 'idea',
-    sourceConnections: connections.length ? [pick(connections).id] : [],
+    sourceConnections: connections.length ? [pick(connections).id, pick(connections).id] : [],
     possibleOutputs: [],
     tags: [],
     body: '',

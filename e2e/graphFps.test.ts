@@ -1,0 +1,71 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage } from './browser';
+import { ARTIFACTS_DIR } from './config';
+
+const NODES = 500;
+const MEASURE_MS = 4000;
+const TARGET_FPS = 55;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Frame rate of the Graph page while a 500-note vault (about 750 edges) settles: display frames
+ * counted with requestAnimationFrame, and how many of them drew a new layout step.
+ */
+describe('the graph frame rate', () => {
+  it(`stays at ${TARGET_FPS} fps or more while ${NODES} nodes settle`, async () => {
+    const { page, context } = await openPage(browser, `/?demo=graph${NODES}`);
+    await page.getByRole('tab', { name: 'Graph', exact: true }).click();
+    await page.locator('svg[data-testid="graph-drawing"] text[data-node-id]').first().waitFor({ state: 'attached' });
+    const result = await page.evaluate(
+      (ms) =>
+        new Promise<{ frames: number; drawn: number; elapsed: number; longestFrameMs: number; settlingAtEnd: boolean; nodes: number; edges: number }>((resolve) => {
+          const svg = document.querySelector<SVGSVGElement>('svg[data-testid="graph-drawing"]')!;
+          const firstLabelX = () => svg.querySelector('text[data-node-id]')!.getAttribute('x');
+          let frames = 0;
+          let drawn = 0;
+          let longestFrameMs = 0;
+          let last = firstLabelX();
+          const start = performance.now();
+          let previous = start;
+          const frame = (now: number) => {
+            frames += 1;
+            longestFrameMs = Math.max(longestFrameMs, now - previous);
+            previous = now;
+            const x = firstLabelX();
+            const moved = x !== last;
+            if (moved) drawn += 1;
+            last = x;
+            if (now - start < ms) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            const edges = [...svg.querySelectorAll('path[data-key^="edges"]')].reduce((sum, path) => sum + path.getAttribute('d')!.split('M').length - 1, 0);
+            resolve({ frames, drawn, elapsed: now - start, longestFrameMs, settlingAtEnd: moved, nodes: svg.querySelectorAll('text[data-node-id]').length, edges });
+          };
+          requestAnimationFrame(frame);
+        }),
+      MEASURE_MS,
+    );
+    await context.close();
+    const fps = (result.frames * 1000) / result.elapsed;
+    const report = { ...result, fps: Math.round(fps * 10) / 10 };
+    writeFileSync(path.join(ARTIFACTS_DIR, 'graph-fps.json'), `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`graph fps: ${JSON.stringify(report)}`);
+    // The figure only counts while the layout is still settling at the end of the window.
+    expect(result.settlingAtEnd).toBe(true);
+    expect(fps).toBeGreaterThanOrEqual(TARGET_FPS);
+  });
+});
