@@ -1,0 +1,158 @@
+import { GraphController, type GraphViewState } from './graphController';
+import type { GraphModel, GraphNode } from './graphModel';
+import type { GraphScene } from './graphScene';
+import type { FrameScheduler } from './layoutRunner';
+import type { ViewTransform } from './viewTransform';
+
+const W = 400;
+const H = 800;
+
+/** Frames run only when the test says so. */
+function manualFrames() {
+  const queue = new Map<number, () => void>();
+  let next = 1;
+  const scheduler: FrameScheduler = {
+    request: (callback) => {
+      queue.set(next, callback);
+      return next++;
+    },
+    cancel: (handle) => void queue.delete(handle as number),
+  };
+  const step = (frames = 1) => {
+    for (let i = 0; i < frames; i++) {
+      const pending = [...queue.values()];
+      queue.clear();
+      pending.forEach((callback) => callback());
+    }
+  };
+  return { scheduler, step, pending: () => queue.size };
+}
+
+const node = (id: string, type: GraphNode['type'] = 'insight'): GraphNode => ({ id, title: id, label: id, type, r: 5 });
+
+function setup(model: GraphModel) {
+  const frames = manualFrames();
+  const views: [ViewTransform, boolean][] = [];
+  const selections: (string | null)[] = [];
+  const opened: string[] = [];
+  let now = 0;
+  const scenes: GraphScene[] = [];
+  // Every start position is the centre, spread by the order of the random draws.
+  let draw = 0;
+  const controller = new GraphController({
+    width: W,
+    height: H,
+    scheduler: frames.scheduler,
+    random: () => [0.1, 0.9][draw++ % 2],
+    now: () => now,
+    onView: (view, animated) => views.push([view, animated]),
+    onSelect: (id) => {
+      // As a render would: the chosen node comes back as the view state's selection.
+      selections.push(id);
+      state.selected = id;
+      controller.update({ ...state });
+    },
+    onOpen: (route) => opened.push(route),
+  });
+  controller.attachCanvas({ draw: (scene) => scenes.push(scene) });
+  const state: GraphViewState = {
+    model,
+    visible: new Set(['bigIdea', 'moc', 'insight', 'connection', 'idea']),
+    selected: null,
+    colours: { types: { bigIdea: 'a', moc: 'b', insight: 'c', connection: 'd', idea: 'e' }, border: 'f', text1: 'g', text2: 'h', text3: 'i', withAlpha: (c, a) => c + a },
+  };
+  controller.update(state);
+  const positionOf = (id: string) => {
+    const { nodes, positions } = controller.snapshot;
+    const i = nodes.findIndex((candidate) => candidate.id === id);
+    return { x: positions[2 * i], y: positions[2 * i + 1] };
+  };
+  return { controller, frames, views, selections, opened, scenes, positionOf, setNow: (at: number) => (now = at), state };
+}
+
+describe('the graph controller', () => {
+  const single: GraphModel = { nodeMeta: [node('a')], edgeList: [] };
+
+  it('draws the first published frame and every step after it', () => {
+    const { scenes, frames } = setup(single);
+    expect(scenes.length).toBeGreaterThan(0);
+    const before = scenes.length;
+    frames.step(3);
+    expect(scenes.length).toBe(before + 3);
+  });
+
+  it('holds a grabbed node under the finger and frees it on release', () => {
+    const { controller, frames, positionOf } = setup(single);
+    frames.step(400);
+    expect(frames.pending()).toBe(0);
+    const at = positionOf('a');
+    controller.touchesDown([{ id: 1, x: at.x, y: at.y }]);
+    expect(frames.pending()).toBe(1); // a resting layout wakes for the drag
+    controller.touchesMove([{ id: 1, x: at.x + 40, y: at.y - 20 }]);
+    frames.step();
+    expect(positionOf('a').x).toBeCloseTo(at.x + 40, 9);
+    expect(positionOf('a').y).toBeCloseTo(at.y - 20, 9);
+    controller.touchesUp({ x: at.x + 40, y: at.y - 20 });
+    frames.step(400);
+    // Free again: the centre pull brings it back.
+    expect(Math.abs(positionOf('a').x - W / 2)).toBeLessThan(5);
+  });
+
+  it('pans from empty canvas and springs the view only for the buttons', () => {
+    const { controller, views } = setup(single);
+    controller.touchesDown([{ id: 1, x: 10, y: 10 }]);
+    controller.touchesMove([{ id: 1, x: 30, y: 0 }]);
+    controller.touchesUp({ x: 30, y: 0 });
+    controller.zoomIn();
+    controller.resetView();
+    expect(views).toEqual([
+      [{ panX: 20, panY: -10, zoom: 1 }, false],
+      [{ panX: 20, panY: -10, zoom: 1.35 }, true],
+      [{ panX: 0, panY: 0, zoom: 1 }, true],
+    ]);
+  });
+
+  it('hits a node through the zoomed mapping, selects it, and opens it on a quick second tap', () => {
+    const { controller, frames, positionOf, selections, opened, setNow } = setup(single);
+    frames.step(400);
+    controller.zoomIn();
+    const at = positionOf('a');
+    const zoom = controller.currentView.zoom;
+    const screen = { x: W / 2 + zoom * (at.x - W / 2), y: H / 2 + zoom * (at.y - H / 2) };
+    const tap = (time: number) => {
+      setNow(time);
+      controller.touchesDown([{ id: 1, ...screen }]);
+      controller.touchesUp(screen);
+    };
+    tap(1000);
+    expect(selections).toEqual(['a']);
+    tap(1300);
+    expect(opened).toEqual(['/editor/insight/a']);
+    expect(selections).toEqual(['a']);
+  });
+
+  it('zooms with two fingers from their distance', () => {
+    const { controller, views } = setup(single);
+    controller.touchesDown([{ id: 1, x: 0, y: 0 }]);
+    controller.touchesMove([{ id: 1, x: 0, y: 0 }, { id: 2, x: 100, y: 0 }]);
+    controller.touchesMove([{ id: 1, x: 0, y: 0 }, { id: 2, x: 200, y: 0 }]);
+    controller.touchesMove([{ id: 1, x: 0, y: 0 }, { id: 2, x: 2000, y: 0 }]);
+    expect(views.map(([view]) => view.zoom)).toEqual([2, 4]);
+  });
+
+  it('goes on with the same layout when a re-read hands over an equal model', () => {
+    const { controller, frames, positionOf, state } = setup(single);
+    frames.step(5);
+    const at = positionOf('a');
+    controller.update({ ...state, model: { nodeMeta: [node('a')], edgeList: [] } });
+    expect(positionOf('a')).toEqual(at);
+    controller.update({ ...state, model: { nodeMeta: [node('a'), node('b')], edgeList: [] } });
+    expect(positionOf('a')).not.toEqual(at);
+  });
+
+  it('stops stepping once disposed', () => {
+    const { controller, frames } = setup(single);
+    controller.dispose();
+    expect(frames.pending()).toBe(0);
+  });
+});
