@@ -2,6 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 
+/** Texts on the screen in front: the home pager stays mounted beneath, hidden, with texts of its own. */
+const onScreen = (page: Page, text: string | RegExp, options?: { exact?: boolean }) => page.getByText(text, options).filter({ visible: true });
+
 // The demo vault dates its insights three days before now.
 const NOW = new Date('2026-05-02T10:00:00Z');
 
@@ -47,7 +50,7 @@ async function chipTexts(page: Page): Promise<string[]> {
 /** Which of the given texts are on screen, in the given order. */
 async function visibleOf(page: Page, texts: string[]): Promise<string[]> {
   const shown: string[] = [];
-  for (const text of texts) if (await page.getByText(text, { exact: true }).isVisible()) shown.push(text);
+  for (const text of texts) if (await onScreen(page, text, { exact: true }).isVisible()) shown.push(text);
   return shown;
 }
 
@@ -56,7 +59,7 @@ describe('notes search on the demo vault', () => {
 
   beforeAll(async () => {
     page = await open('/_search');
-    await page.getByText(FIRST).waitFor();
+    await onScreen(page, FIRST).waitFor();
   });
 
   it('shows the title, the field and the chips with their counts', async () => {
@@ -69,14 +72,14 @@ describe('notes search on the demo vault', () => {
 
   it.each(['compound', 'COMPOUND', 'CoMpOuNd'])('finds only the matching insight for %j, the counts unchanged', async (query) => {
     await page.getByLabel('Search notes').fill(query);
-    await page.getByText(SECOND).waitFor({ state: 'detached' });
+    await onScreen(page, SECOND).waitFor({ state: 'detached' });
     expect(await visibleOf(page, [FIRST, SECOND])).toEqual([FIRST]);
     expect(await chipTexts(page)).toEqual(['ALL 2', 'INSIGHT 2', 'IDEA 0', 'CONNECTION 0']);
   });
 
   it('says so when nothing matches', async () => {
     await page.getByLabel('Search notes').fill('zebra');
-    await page.getByText('No results for "zebra"', { exact: true }).waitFor();
+    await onScreen(page, 'No results for "zebra"', { exact: true }).waitFor();
     expect(await visibleOf(page, [FIRST, SECOND])).toEqual([]);
     await saveScreenshot(page, 'search-no-results');
   });
@@ -85,15 +88,15 @@ describe('notes search on the demo vault', () => {
     await page.getByRole('button', { name: 'Clear search' }).click();
     expect(await page.getByLabel('Search notes').inputValue()).toBe('');
     await chip(page, 'connection').click();
-    await page.getByText('No notes yet', { exact: true }).waitFor();
+    await onScreen(page, 'No notes yet', { exact: true }).waitFor();
     expect(await visibleOf(page, [FIRST, SECOND])).toEqual([]);
     await saveScreenshot(page, 'search-connection-empty');
     await chip(page, 'all').click();
-    await page.getByText(SECOND).waitFor();
+    await onScreen(page, SECOND).waitFor();
   });
 
   it('opens the tapped card in the insight editor', async () => {
-    await page.getByText(SECOND).click();
+    await onScreen(page, SECOND).click();
     await page.waitForURL(/\/editor\/insight\/ins-002$/);
     expect(new URL(page.url()).pathname).toBe('/editor/insight/ins-002');
   });
@@ -102,7 +105,7 @@ describe('notes search on the demo vault', () => {
 describe('command palette', () => {
   it('opens with the field focused over every entry under the heading', async () => {
     const page = await open('/command-palette');
-    await page.getByText('Commands', { exact: true }).waitFor();
+    await onScreen(page, 'Commands', { exact: true }).waitFor();
     const field = page.getByLabel('Search notes or run commands');
     expect(await field.getAttribute('placeholder')).toBe('Search notes or run commands…');
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
@@ -122,7 +125,7 @@ describe('command palette', () => {
   ])('lists only the matches of %j and hides the heading', async (query, labels) => {
     const page = await open('/command-palette');
     await page.getByLabel('Search notes or run commands').fill(query);
-    await page.getByText('Commands', { exact: true }).waitFor({ state: 'detached' });
+    await onScreen(page, 'Commands', { exact: true }).waitFor({ state: 'detached' });
     expect(await visibleOf(page, PALETTE_LABELS)).toEqual(labels);
     if (query === 'arch') await saveScreenshot(page, 'palette-arch');
   });
@@ -130,14 +133,14 @@ describe('command palette', () => {
   it('quotes a query that matches nothing', async () => {
     const page = await open('/command-palette');
     await page.getByLabel('Search notes or run commands').fill('zebra');
-    await page.getByText('No results for "zebra"', { exact: true }).waitFor();
+    await onScreen(page, 'No results for "zebra"', { exact: true }).waitFor();
     expect(await visibleOf(page, PALETTE_LABELS)).toEqual([]);
   });
 
   it('opens the ideas list for "New Idea", and going back does not return to the palette', async () => {
     const page = await open('/');
     await page.goto('/command-palette');
-    await page.getByText('New Idea', { exact: true }).click();
+    await onScreen(page, 'New Idea', { exact: true }).click();
     await page.waitForURL(/\/editor\/idea$/);
     expect(new URL(page.url()).pathname).toBe('/editor/idea');
     // Back lands where the palette was opened from, not on the palette.
@@ -149,7 +152,7 @@ describe('command palette', () => {
 
   it('leaves when the dimmed screen around the panel is tapped', async () => {
     const page = await open('/command-palette');
-    await page.getByText('Commands', { exact: true }).waitFor();
+    await onScreen(page, 'Commands', { exact: true }).waitFor();
     // Well below the panel, which ends at most 480 points from the top.
     await page.mouse.click(195, 700);
     await page.getByLabel('Search notes or run commands').waitFor({ state: 'detached' });
