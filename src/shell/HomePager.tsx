@@ -5,7 +5,6 @@ import { FeedScreen } from '@/feed/FeedScreen';
 import { GraphTab } from '@/graph/GraphTab';
 import { TodayScreen } from '@/today/TodayScreen';
 
-import { HomePagePlaceholder } from './HomePagePlaceholder';
 import { usePager, type HomePage } from './navigation';
 
 const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphTab };
