@@ -1,14 +1,14 @@
-import { SearchField } from '@/shell/SearchField';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
 import type { GateVerdict } from '@/feed/gates';
 import { AppBar } from '@/shell/AppBar';
+import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
+import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Insight } from '@/vault';
@@ -26,8 +26,6 @@ import {
 import { StatusChips } from './StatusChips';
 import { useCreateInsight } from './useCreateInsight';
 
-// Room under the last card for the tab bar and the capture button drawn over the screen.
-const BOTTOM_CLEARANCE = 170;
 const NO_INSIGHTS: readonly Insight[] = [];
 
 const keyOf = (insight: Insight) => insight.id;
@@ -36,7 +34,6 @@ const keyOf = (insight: Insight) => insight.id;
 export function InsightsScreen() {
   const { theme } = useTheme();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const status = useAppBarStatus();
   const { pathReady } = useVaultActions();
   const { data, loading, refresh } = useVaultSection('insights');
@@ -76,69 +73,26 @@ export function InsightsScreen() {
           title="Insights"
           status={status}
           sub={data ? insightsSubtitle(insights) : undefined}
-          right={<NewButton onPress={openSheet} />}
+          right={<NewButton onPress={openSheet} hint="Creates an insight after the three gates" />}
         />
         <View style={styles.field}>
           <SearchField placeholder="Search…" accessibilityLabel="Search insights" value={state.search} onChangeText={setSearch} />
         </View>
         <StatusChips chips={chips} selected={state.filter} onSelect={selectFilter} />
-        {firstLoad ? (
-          <View style={styles.state} accessibilityLabel="Loading insights">
-            <ActivityIndicator color={theme.accent} />
-            <Text style={[styles.stateText, { color: theme.text3 }]}>Loading insights…</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={shown}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => <InsightCard insight={item} onOpen={open} />}
-            ItemSeparatorComponent={Separator}
-            ListEmptyComponent={
-              <View style={styles.state}>
-                <Icon name="insight" size={26} color={theme.text4} />
-                <Text style={[styles.stateText, { color: theme.text3 }]}>No notes yet.</Text>
-              </View>
-            }
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            contentContainerStyle={[styles.list, { paddingBottom: BOTTOM_CLEARANCE + insets.bottom }]}
-            style={styles.listBox}
-          />
-        )}
+        <NoteList
+          items={shown}
+          keyOf={keyOf}
+          renderItem={(item) => <InsightCard insight={item} onOpen={open} />}
+          loading={firstLoad}
+          loadingText="Loading insights…"
+          loadingLabel="Loading insights"
+          emptyIcon="insight"
+          emptyText="No notes yet."
+        />
       </View>
       <ThreeGateSheet open={state.gateSheetOpen} onClose={closeSheet} onProceed={proceed} />
     </SwipeNavScreen>
   );
 }
 
-function NewButton({ onPress }: { onPress(): void }) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="+ New"
-      accessibilityHint="Creates an insight after the three gates"
-      style={({ pressed }) => [styles.newButton, { backgroundColor: theme.accent, borderRadius: theme.rSm }, pressed && styles.pressed]}
-    >
-      <Text style={[styles.newText, { color: theme.accentInk }]}>+ New</Text>
-    </Pressable>
-  );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  field: { paddingHorizontal: 22, marginBottom: 12 },
-  listBox: { flex: 1 },
-  list: { paddingHorizontal: 22, paddingTop: 16 },
-  separator: { height: 10 },
-  state: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 32, gap: 12 },
-  stateText: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  newButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  newText: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2 },
-  pressed: { opacity: 0.8 },
-});
+const styles = listScreenStyles;
