@@ -84,9 +84,12 @@ function recognise(page: Page, event: { start: true } | { transcript: string; is
   }, event);
 }
 
-/** Stops the page's clock where it stands, so that only runFor moves its timers on. */
+/**
+ * Stops the page's clock a moment ahead, so that only runFor moves its timers on. The second of
+ * margin keeps the stop in the future however long the round trip to the page takes.
+ */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 
 describe('the capture sheet', () => {
