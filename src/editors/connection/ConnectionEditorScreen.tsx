@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { canLockBridge, sourceCount } from './connectionEditor';
@@ -11,13 +10,9 @@ import { DashedButton, Heading, SourceCard, SuggestionRow, TagChip } from './Con
 import { SourcePicker } from './SourcePicker';
 import { useConnectionEditor } from './useConnectionEditor';
 
-// Room under the last control for the tab bar drawn over every main screen.
-const BOTTOM_CLEARANCE = 120;
-
 /** Where two or more insights are joined: sources, the bridge, topic tags, then the body; autosaved. */
 export function ConnectionEditorScreen({ id }: { id: string }) {
   const { theme } = useTheme();
-  const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const editor = useConnectionEditor(id);
   const { state, dispatch } = editor;
@@ -26,178 +21,13 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
   const lockable = canLockBridge(fields);
 
   return (
-    <SwipeNavScreen>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <EditorHeader onBack={editor.leave} saveState={editor.saveState} />
-        {editor.phase === 'loading' ? (
-          <View style={styles.state}>
-            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Loading connection" />
-          </View>
-        ) : editor.phase === 'notFound' ? (
-          <View style={styles.state}>
-            <Text style={styles.stateText}>Connection not found.</Text>
-          </View>
-        ) : (
-          <ScrollView
-            style={styles.root}
-            contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_CLEARANCE + insets.bottom }]}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="interactive"
-          >
-            <View style={styles.section}>
-              <Heading
-                label={
-                  <>
-                    {'Source Notes '}
-                    <Text style={{ color: count.enough ? theme.success : theme.coral }}>{count.text}</Text>
-                  </>
-                }
-              />
-              {editor.cards.map((insight) => (
-                <SourceCard
-                  key={insight.id}
-                  insight={insight}
-                  onRemove={() => dispatch({ type: 'sourceRemoved', id: insight.id })}
-                />
-              ))}
-              <DashedButton label="+ Add source note" onPress={() => dispatch({ type: 'pickerOpened' })} />
-            </View>
-
-            <View style={styles.bridgeSection}>
-              <View style={styles.bridgeBar} />
-              <View style={styles.bridgeBody}>
-                <Heading
-                  label="The Bridge"
-                  after={<Text style={styles.required}> *required</Text>}
-                  right={
-                    fields.bridgeLocked ? (
-                      <Pressable
-                        onPress={() => dispatch({ type: 'bridgeUnlocked' })}
-                        hitSlop={10}
-                        accessibilityRole="button"
-                        accessibilityLabel="Edit →"
-                        accessibilityHint="Unlocks the bridge for editing"
-                        style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
-                      >
-                        <Text style={styles.editText}>Edit →</Text>
-                      </Pressable>
-                    ) : null
-                  }
-                />
-                {fields.bridgeLocked ? (
-                  <Text style={styles.lockedBridge}>{`“${fields.bridge}”`}</Text>
-                ) : (
-                  <>
-                    <TextInput
-                      value={fields.bridge}
-                      onChangeText={(value) => dispatch({ type: 'edited', field: 'bridge', value })}
-                      placeholder="In one sentence: what do these two ideas mean together?"
-                      placeholderTextColor={theme.text4}
-                      accessibilityLabel="The Bridge"
-                      multiline
-                      autoCapitalize="sentences"
-                      selectionColor={theme.accent}
-                      style={styles.bridgeField}
-                    />
-                    <Pressable
-                      onPress={() => dispatch({ type: 'bridgeLocked' })}
-                      disabled={!lockable}
-                      accessibilityRole="button"
-                      accessibilityState={{ disabled: !lockable }}
-                      style={({ pressed }) => [
-                        styles.lockButton,
-                        { backgroundColor: lockable ? theme.accentProject : theme.line },
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      <Text style={[styles.lockText, { color: lockable ? theme.accentInk : theme.text4 }]}>
-                        Save bridge — unlock body
-                      </Text>
-                    </Pressable>
-                    {fields.sources.length < 2 ? <Text style={styles.hint}>Add 2 source notes first</Text> : null}
-                  </>
-                )}
-              </View>
-            </View>
-
-            <View style={styles.section}>
-              <Heading
-                label="Topic Tags"
-                after={<Text style={styles.note}> — 3+ connections sharing a tag become a MOC candidate</Text>}
-              />
-              {fields.tags.length > 0 ? (
-                <View style={styles.chips}>
-                  {fields.tags.map((tag) => (
-                    <TagChip key={tag} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
-                  ))}
-                </View>
-              ) : null}
-              <TextInput
-                value={state.tagInput}
-                onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
-                onSubmitEditing={() => dispatch({ type: 'tagAdded', value: state.tagInput })}
-                placeholder="Type a theme and press Enter (e.g. systems)"
-                placeholderTextColor={theme.text4}
-                accessibilityLabel="Topic tag"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                returnKeyType="done"
-                submitBehavior="submit"
-                selectionColor={theme.accent}
-                style={styles.tagField}
-              />
-              {editor.suggestions.map((tag) => (
-                <SuggestionRow key={tag} tag={tag} onPress={() => dispatch({ type: 'tagAdded', value: tag })} />
-              ))}
-            </View>
-
-            {fields.bridgeLocked ? (
-              <>
-                <View style={styles.section}>
-                  <Heading label="The Connection" />
-                  <TextInput
-                    value={fields.connectionText}
-                    onChangeText={(value) => dispatch({ type: 'edited', field: 'connectionText', value })}
-                    placeholder="Explain the connection in depth — what do these ideas mean together, and why does it hold?"
-                    placeholderTextColor={theme.text4}
-                    accessibilityLabel="The Connection"
-                    multiline
-                    autoCapitalize="sentences"
-                    selectionColor={theme.accent}
-                    style={[styles.field, styles.connectionField]}
-                  />
-                </View>
-                <View style={styles.section}>
-                  <Heading label="Possible Use" />
-                  <TextInput
-                    value={fields.possibleUse}
-                    onChangeText={(value) => dispatch({ type: 'edited', field: 'possibleUse', value })}
-                    placeholder="How could this connection be applied? What does it unlock?"
-                    placeholderTextColor={theme.text4}
-                    accessibilityLabel="Possible Use"
-                    multiline
-                    autoCapitalize="sentences"
-                    selectionColor={theme.accent}
-                    style={styles.field}
-                  />
-                </View>
-              </>
-            ) : null}
-
-            <View style={styles.actions}>
-              <Pressable
-                onPress={editor.handleArchive}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
-              >
-                <Text style={styles.archiveText}>Archive</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
-        )}
-      </KeyboardAvoidingView>
-      {state.pickerOpen ? (
+    <EditorFrame
+      header={<EditorHeader onBack={editor.leave} saveState={editor.saveState} />}
+      phase={editor.phase}
+      loadingLabel="Loading connection"
+      notFoundText="Connection not found."
+      overlay={
+        state.pickerOpen ? (
         <SourcePicker
           rows={editor.pickerRows}
           query={state.pickerQuery}
@@ -205,19 +35,167 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
           onPick={(sourceId) => dispatch({ type: 'sourceAdded', id: sourceId })}
           onClose={() => dispatch({ type: 'pickerClosed' })}
         />
+      ) : null
+      }
+    >
+      <View style={styles.section}>
+        <Heading
+          label={
+            <>
+              {'Source Notes '}
+              <Text style={{ color: count.enough ? theme.success : theme.coral }}>{count.text}</Text>
+            </>
+          }
+        />
+        {editor.cards.map((insight) => (
+          <SourceCard
+            key={insight.id}
+            insight={insight}
+            onRemove={() => dispatch({ type: 'sourceRemoved', id: insight.id })}
+          />
+        ))}
+        <DashedButton label="+ Add source note" onPress={() => dispatch({ type: 'pickerOpened' })} />
+      </View>
+
+      <View style={styles.bridgeSection}>
+        <View style={styles.bridgeBar} />
+        <View style={styles.bridgeBody}>
+          <Heading
+            label="The Bridge"
+            after={<Text style={styles.required}> *required</Text>}
+            right={
+              fields.bridgeLocked ? (
+                <Pressable
+                  onPress={() => dispatch({ type: 'bridgeUnlocked' })}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit →"
+                  accessibilityHint="Unlocks the bridge for editing"
+                  style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+                >
+                  <Text style={styles.editText}>Edit →</Text>
+                </Pressable>
+              ) : null
+            }
+          />
+          {fields.bridgeLocked ? (
+            <Text style={styles.lockedBridge}>{`“${fields.bridge}”`}</Text>
+          ) : (
+            <>
+              <TextInput
+                value={fields.bridge}
+                onChangeText={(value) => dispatch({ type: 'edited', field: 'bridge', value })}
+                placeholder="In one sentence: what do these two ideas mean together?"
+                placeholderTextColor={theme.text4}
+                accessibilityLabel="The Bridge"
+                multiline
+                autoCapitalize="sentences"
+                selectionColor={theme.accent}
+                style={styles.bridgeField}
+              />
+              <Pressable
+                onPress={() => dispatch({ type: 'bridgeLocked' })}
+                disabled={!lockable}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !lockable }}
+                style={({ pressed }) => [
+                  styles.lockButton,
+                  { backgroundColor: lockable ? theme.accentProject : theme.line },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.lockText, { color: lockable ? theme.accentInk : theme.text4 }]}>
+                  Save bridge — unlock body
+                </Text>
+              </Pressable>
+              {fields.sources.length < 2 ? <Text style={styles.hint}>Add 2 source notes first</Text> : null}
+            </>
+          )}
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <Heading
+          label="Topic Tags"
+          after={<Text style={styles.note}> — 3+ connections sharing a tag become a MOC candidate</Text>}
+        />
+        {fields.tags.length > 0 ? (
+          <View style={styles.chips}>
+            {fields.tags.map((tag) => (
+              <TagChip key={tag} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
+            ))}
+          </View>
+        ) : null}
+        <TextInput
+          value={state.tagInput}
+          onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
+          onSubmitEditing={() => dispatch({ type: 'tagAdded', value: state.tagInput })}
+          placeholder="Type a theme and press Enter (e.g. systems)"
+          placeholderTextColor={theme.text4}
+          accessibilityLabel="Topic tag"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="done"
+          submitBehavior="submit"
+          selectionColor={theme.accent}
+          style={styles.tagField}
+        />
+        {editor.suggestions.map((tag) => (
+          <SuggestionRow key={tag} tag={tag} onPress={() => dispatch({ type: 'tagAdded', value: tag })} />
+        ))}
+      </View>
+
+      {fields.bridgeLocked ? (
+        <>
+          <View style={styles.section}>
+            <Heading label="The Connection" />
+            <TextInput
+              value={fields.connectionText}
+              onChangeText={(value) => dispatch({ type: 'edited', field: 'connectionText', value })}
+              placeholder="Explain the connection in depth — what do these ideas mean together, and why does it hold?"
+              placeholderTextColor={theme.text4}
+              accessibilityLabel="The Connection"
+              multiline
+              autoCapitalize="sentences"
+              selectionColor={theme.accent}
+              style={[styles.field, styles.connectionField]}
+            />
+          </View>
+          <View style={styles.section}>
+            <Heading label="Possible Use" />
+            <TextInput
+              value={fields.possibleUse}
+              onChangeText={(value) => dispatch({ type: 'edited', field: 'possibleUse', value })}
+              placeholder="How could this connection be applied? What does it unlock?"
+              placeholderTextColor={theme.text4}
+              accessibilityLabel="Possible Use"
+              multiline
+              autoCapitalize="sentences"
+              selectionColor={theme.accent}
+              style={styles.field}
+            />
+          </View>
+        </>
       ) : null}
-    </SwipeNavScreen>
+
+      <View style={styles.actions}>
+        <Pressable
+          onPress={editor.handleArchive}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
+        >
+          <Text style={styles.archiveText}>Archive</Text>
+        </Pressable>
+      </View>
+    </EditorFrame>
   );
 }
 
 function makeStyles(theme: Palette) {
   const bareInput = { outlineStyle: 'solid', outlineWidth: 0 } as const;
   return StyleSheet.create({
-    root: { flex: 1 },
     pressed: { opacity: 0.7 },
-    state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: BOTTOM_CLEARANCE },
-    stateText: { fontFamily: fonts.serifItalic, fontSize: 18, color: theme.text3 },
-    content: { paddingHorizontal: 22, paddingTop: 18 },
     section: { marginTop: 28 },
     required: { fontFamily: fonts.mono, fontSize: 10.5, color: theme.coral },
     note: { fontFamily: fonts.sans, fontSize: 11.5, color: theme.text4 },

@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
+import type { EditorPhase } from '@/editors/EditorFrame';
 import { useAutosave } from '@/editors/useAutosave';
+import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
 import { alerts } from '@/platform';
 import { useSectionStore, useVault, useVaultSection } from '@/state';
 import { archiveFilename, dateTime, deleteConnection, saveArchive, saveConnection, type Connection } from '@/vault';
@@ -18,30 +20,19 @@ import {
   type ConnectionEditorAction,
 } from './connectionEditor';
 
-export type ConnectionEditorPhase = 'loading' | 'notFound' | 'ready';
-
 /**
  * The connection editor's state and actions: the stored connection from the store, the edited
  * fields with their guarded autosave, the source picker, the bridge lock, tags and archiving.
  */
 export function useConnectionEditor(id: string) {
   const router = useRouter();
-  const { patch, pathReady } = useVault();
+  const { patch } = useVault();
   const store = useSectionStore();
   const connections = useVaultSection('connections');
   const insights = useVaultSection('insights');
   const [state, dispatchRaw] = useReducer(connectionEditorReducer, undefined, initialConnectionEditorState);
 
-  // What the store holds may be older than the file (a close-time write from a moment ago): read
-  // the folder once before filling the fields, so they are never filled stale and flushed back.
-  const { refresh: refreshConnections } = connections;
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshStarted = useRef(false);
-  useEffect(() => {
-    if (!pathReady || refreshStarted.current) return;
-    refreshStarted.current = true;
-    refreshConnections().finally(() => setRefreshed(true));
-  }, [pathReady, refreshConnections]);
+  const refreshed = useOpenTimeRefresh(connections.refresh);
 
   const stored = useMemo(
     () => (refreshed ? (connections.data?.find((connection) => connection.id === id) ?? null) : null),
@@ -52,7 +43,7 @@ export function useConnectionEditor(id: string) {
   // Once archived, the connection has left the store; it stays on screen while the editor goes away.
   const [archived, setArchived] = useState<Connection | null>(null);
   const shown = stored ?? archived;
-  const phase: ConnectionEditorPhase = shown
+  const phase: EditorPhase = shown
     ? 'ready'
     : connections.data === undefined || connections.loading || !refreshed
       ? 'loading'

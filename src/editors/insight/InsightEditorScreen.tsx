@@ -1,146 +1,128 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { NO_CONNECTIONS_BANNER, NO_CONNECTIONS_TEXT, linkTitle, metaLine, sparkButtonState } from './insightEditor';
 import { GateBanner, LinkPill, Notice, SectionHeading, SparkButton } from './InsightEditorParts';
 import { useInsightEditor, type InsightEditorParams } from './useInsightEditor';
 
-// Room under the last control for the tab bar drawn over every main screen.
-const BOTTOM_CLEARANCE = 120;
-
 /** Where an insight is worked out: title, text, links with reasons, possible use; autosaved. */
 export function InsightEditorScreen(params: InsightEditorParams) {
   const { theme } = useTheme();
-  const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const editor = useInsightEditor(params);
   const { state, insight } = editor;
   const { fields } = state;
 
   return (
-    <SwipeNavScreen>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <EditorHeader onBack={editor.leave} saveState={editor.saveState} />
-        {editor.phase === 'loading' ? (
-          <View style={styles.state}>
-            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Loading insight" />
-          </View>
-        ) : editor.phase === 'notFound' || !insight ? (
-          <View style={styles.state}>
-            <Text style={styles.stateText}>Insight not found.</Text>
-          </View>
+    <EditorFrame
+      header={<EditorHeader onBack={editor.leave} saveState={editor.saveState} />}
+      phase={editor.phase}
+      loadingLabel="Loading insight"
+      notFoundText="Insight not found."
+      overlay={
+        state.linkModalOpen ? (
+          <InsightLinkModal open insights={editor.candidates} onClose={editor.closeLinkModal} onSave={editor.handleAddLink} />
+        ) : null
+      }
+    >
+      {state.gate !== null ? <GateBanner gate={state.gate} onDismiss={editor.dismissGate} /> : null}
+      {fields.links.length === 0 ? <Notice>{NO_CONNECTIONS_BANNER}</Notice> : null}
+
+      <TextInput
+        value={fields.title}
+        onChangeText={(value) => editor.handleEdit('title', value)}
+        placeholder="Note title — the 'so what' in one phrase"
+        placeholderTextColor={theme.text4}
+        accessibilityLabel="Title"
+        multiline
+        autoCapitalize="sentences"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        selectionColor={theme.accent}
+        style={styles.title}
+      />
+      {insight ? <Text style={styles.meta}>{metaLine(insight.created, fields.links.length, fields.status)}</Text> : null}
+
+      <View style={styles.insightSection}>
+        <View style={styles.insightBar} />
+        <View style={styles.insightBody}>
+          <SectionHeading label="The Insight" />
+          <TextInput
+            value={fields.insightText}
+            onChangeText={(value) => editor.handleEdit('insightText', value)}
+            placeholder="What does this change for you? State it boldly in your own words."
+            placeholderTextColor={theme.text4}
+            accessibilityLabel="The Insight"
+            multiline
+            autoCapitalize="sentences"
+            selectionColor={theme.accent}
+            style={[styles.field, styles.insightField]}
+          />
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeading
+          label="Connections"
+          right={
+            <Pressable
+              onPress={editor.openLinkModal}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Add link"
+              style={({ pressed }) => [styles.addLink, pressed && styles.pressed]}
+            >
+              <Text style={styles.addLinkText}>+ [[link]]</Text>
+            </Pressable>
+          }
+        />
+        {fields.links.length === 0 ? (
+          <Text style={styles.empty}>{NO_CONNECTIONS_TEXT}</Text>
         ) : (
-          <ScrollView
-            style={styles.root}
-            contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_CLEARANCE + insets.bottom }]}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="interactive"
-          >
-            {state.gate !== null ? <GateBanner gate={state.gate} onDismiss={editor.dismissGate} /> : null}
-            {fields.links.length === 0 ? <Notice>{NO_CONNECTIONS_BANNER}</Notice> : null}
-
-            <TextInput
-              value={fields.title}
-              onChangeText={(value) => editor.handleEdit('title', value)}
-              placeholder="Note title — the 'so what' in one phrase"
-              placeholderTextColor={theme.text4}
-              accessibilityLabel="Title"
-              multiline
-              autoCapitalize="sentences"
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              selectionColor={theme.accent}
-              style={styles.title}
-            />
-            <Text style={styles.meta}>{metaLine(insight.created, fields.links.length, fields.status)}</Text>
-
-            <View style={styles.insightSection}>
-              <View style={styles.insightBar} />
-              <View style={styles.insightBody}>
-                <SectionHeading label="The Insight" />
-                <TextInput
-                  value={fields.insightText}
-                  onChangeText={(value) => editor.handleEdit('insightText', value)}
-                  placeholder="What does this change for you? State it boldly in your own words."
-                  placeholderTextColor={theme.text4}
-                  accessibilityLabel="The Insight"
-                  multiline
-                  autoCapitalize="sentences"
-                  selectionColor={theme.accent}
-                  style={[styles.field, styles.insightField]}
-                />
-              </View>
-            </View>
-
-            <View style={styles.section}>
-              <SectionHeading
-                label="Connections"
-                right={
-                  <Pressable
-                    onPress={editor.openLinkModal}
-                    hitSlop={8}
-                    accessibilityRole="button"
-                    accessibilityLabel="Add link"
-                    style={({ pressed }) => [styles.addLink, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.addLinkText}>+ [[link]]</Text>
-                  </Pressable>
-                }
+          <View style={styles.pills}>
+            {fields.links.map((link, index) => (
+              <LinkPill
+                key={`${link.id}:${index}`}
+                link={link}
+                title={linkTitle(editor.insights, link.id)}
+                onRemove={() => editor.handleRemoveLink(link.id)}
               />
-              {fields.links.length === 0 ? (
-                <Text style={styles.empty}>{NO_CONNECTIONS_TEXT}</Text>
-              ) : (
-                <View style={styles.pills}>
-                  {fields.links.map((link, index) => (
-                    <LinkPill
-                      key={`${link.id}:${index}`}
-                      link={link}
-                      title={linkTitle(editor.insights, link.id)}
-                      onRemove={() => editor.handleRemoveLink(link.id)}
-                    />
-                  ))}
-                </View>
-              )}
-            </View>
-
-            <View style={styles.section}>
-              <SectionHeading label="Possible Use" />
-              <TextInput
-                value={fields.possibleUse}
-                onChangeText={(value) => editor.handleEdit('possibleUse', value)}
-                placeholder="Name the specific project, decision, or conversation where this applies."
-                placeholderTextColor={theme.text4}
-                accessibilityLabel="Possible Use"
-                multiline
-                autoCapitalize="sentences"
-                selectionColor={theme.accent}
-                style={styles.field}
-              />
-            </View>
-
-            <View style={styles.actions}>
-              <SparkButton state={sparkButtonState(editor.inPipeline, fields.status)} onPress={() => void editor.handleFlagSpark()} />
-              <Pressable
-                onPress={editor.handleArchive}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
-              >
-                <Text style={styles.archiveText}>Archive</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
+            ))}
+          </View>
         )}
-      </KeyboardAvoidingView>
-      {state.linkModalOpen ? (
-        <InsightLinkModal open insights={editor.candidates} onClose={editor.closeLinkModal} onSave={editor.handleAddLink} />
-      ) : null}
-    </SwipeNavScreen>
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeading label="Possible Use" />
+        <TextInput
+          value={fields.possibleUse}
+          onChangeText={(value) => editor.handleEdit('possibleUse', value)}
+          placeholder="Name the specific project, decision, or conversation where this applies."
+          placeholderTextColor={theme.text4}
+          accessibilityLabel="Possible Use"
+          multiline
+          autoCapitalize="sentences"
+          selectionColor={theme.accent}
+          style={styles.field}
+        />
+      </View>
+
+      <View style={styles.actions}>
+        <SparkButton state={sparkButtonState(editor.inPipeline, fields.status)} onPress={() => void editor.handleFlagSpark()} />
+        <Pressable
+          onPress={editor.handleArchive}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
+        >
+          <Text style={styles.archiveText}>Archive</Text>
+        </Pressable>
+      </View>
+    </EditorFrame>
   );
 }
 
@@ -148,11 +130,7 @@ function makeStyles(theme: Palette) {
   // Fields are borderless: the page is the document, as on paper.
   const bareInput = { outlineStyle: 'solid', outlineWidth: 0, paddingHorizontal: 0 } as const;
   return StyleSheet.create({
-    root: { flex: 1 },
     pressed: { opacity: 0.7 },
-    state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: BOTTOM_CLEARANCE },
-    stateText: { fontFamily: fonts.serifItalic, fontSize: 18, color: theme.text3 },
-    content: { paddingHorizontal: 22, paddingTop: 18 },
     title: {
       ...bareInput,
       fontFamily: fonts.serif,

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { LinkResult } from '@/editors/insight/linkForm';
+import type { EditorPhase } from '@/editors/EditorFrame';
 import { useAutosave } from '@/editors/useAutosave';
+import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
 import { alerts } from '@/platform';
 import { useSectionStore, useVault, useVaultSection } from '@/state';
 import {
@@ -38,36 +40,23 @@ export interface InsightEditorParams {
   from?: string;
 }
 
-/** What the insight editor screen shows, whether it is still looking for its insight. */
-export type InsightEditorPhase = 'loading' | 'notFound' | 'ready';
-
 /**
  * The insight editor's state and actions: the stored insight from the store, the edited fields
  * with their autosave, linking, flagging as spark and archiving.
  */
 export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
   const router = useRouter();
-  const { patch, pathReady } = useVault();
+  const { patch } = useVault();
   const store = useSectionStore();
   const insights = useVaultSection('insights');
   const sparks = useVaultSection('sparks');
   const today = useVaultSection('today');
   const [state, dispatch] = useReducer(insightEditorReducer, gate, initialInsightEditorState);
 
-  // A new insight from the Feed is not in the store yet: refresh once, as soon as the vault is ready,
-  // and count the screen as loading until that refresh is through.
-  const { refresh: refreshInsights } = insights;
-  const [refreshed, setRefreshed] = useState(false);
-  const refreshStarted = useRef(false);
-  useEffect(() => {
-    if (!pathReady || refreshStarted.current) return;
-    refreshStarted.current = true;
-    refreshInsights().finally(() => setRefreshed(true));
-  }, [pathReady, refreshInsights]);
+  // A new insight from the Feed is not in the store yet: the screen counts as loading until the
+  // open-time refresh is through.
+  const refreshed = useOpenTimeRefresh(insights.refresh);
 
-  // Until the open-time refresh is through, what the store holds may be older than the file (a save
-  // from a moment ago that no poll has read back yet): filling the fields from it would show stale
-  // text and write it over the newer file on close.
   const stored = useMemo(
     () => (refreshed ? (insights.data?.find((insight) => insight.id === id) ?? null) : null),
     [insights.data, id, refreshed],
@@ -78,7 +67,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
   // Once archived, the insight has left the store; it stays on screen while the editor goes away.
   const [archived, setArchived] = useState<Insight | null>(null);
   const shown = stored ?? archived;
-  const phase: InsightEditorPhase = shown
+  const phase: EditorPhase = shown
     ? 'ready'
     : insights.data === undefined || insights.loading || !refreshed
       ? 'loading'
