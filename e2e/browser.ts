@@ -24,6 +24,8 @@ export interface OpenOptions {
   /** Freezes Date.now() and new Date() in the page; timers keep running. */
   fixedTime?: Date;
   timezoneId?: string;
+  /** The palette stored as the user's choice before the app starts, as a later launch would find it. */
+  theme?: 'light' | 'dark';
 }
 
 export interface OpenedPage {
@@ -50,8 +52,55 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+  if (options.theme) await storeTheme(page, options.theme);
   await page.goto(urlPath);
   return { context, page, pageErrors, outsideRequests };
+}
+
+/**
+ * Stores a theme choice the way the app's web secure store keeps it: sealed with AES-GCM under the
+ * non-extractable key kept beside it in IndexedDB, bound to the value's name. Done from a plain
+ * document of the same origin, before the app has loaded.
+ */
+async function storeTheme(page: Page, theme: string): Promise<void> {
+  await page.goto('/metadata.json');
+  await page.evaluate(async (value) => {
+    const settle = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const committed = (transaction: IDBTransaction) =>
+      new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+    const opening = indexedDB.open('pendrax-secure-store', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('keys');
+      opening.result.createObjectStore('values');
+    };
+    const db = await settle(opening);
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const keys = db.transaction('keys', 'readwrite');
+    const read = keys.objectStore('keys').get('sealing-key');
+    let key = candidate;
+    read.onsuccess = () => {
+      if (read.result) key = read.result as CryptoKey;
+      else keys.objectStore('keys').add(candidate, 'sealing-key');
+    };
+    await committed(keys);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('theme') },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const values = db.transaction('values', 'readwrite');
+    values.objectStore('values').put({ iv, data }, 'theme');
+    await committed(values);
+    db.close();
+  }, theme);
 }
 
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. */

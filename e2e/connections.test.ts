@@ -141,13 +141,9 @@ describe('connections on the demo vault', () => {
   });
 
   it('draws the editor in the light palette, the source count in coral until there are two', async () => {
-    opened = await openPage(browser, '/connections');
+    opened = await openPage(browser, '/connections', { theme: 'light' });
     const { page } = opened;
     await text(page, 'No connections yet.').waitFor();
-    await button(page, 'More').click();
-    await page.getByRole('radio', { name: 'Light theme' }).click();
-    await button(page, 'Close sheet').click();
-    await page.getByRole('heading', { name: 'More' }).waitFor({ state: 'hidden' });
 
     await newConnection(page);
     const colour = (value: string) => text(page, value).evaluate((element) => getComputedStyle(element).color);

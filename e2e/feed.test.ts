@@ -41,8 +41,8 @@ const text = (page: Page, content: string) => page.getByText(content, { exact: t
 const subtitle = (page: Page, content: string) => text(page, content).waitFor();
 const gateHeading = (page: Page) => page.getByRole('heading', { name: 'Three-Gate Filter', exact: true });
 
-async function openFeed(): Promise<Page> {
-  opened = await openPage(browser, '/');
+async function openFeed(theme?: 'light'): Promise<Page> {
+  opened = await openPage(browser, '/', { theme });
   const { page } = opened;
   await tab(page, 'Feed').click();
   await page.getByRole('heading', { name: 'Feed', exact: true }).waitFor();
@@ -267,11 +267,7 @@ describe('the Feed page on the demo vault', () => {
   });
 
   it('draws the Feed in the light palette', async () => {
-    const page = await openFeed();
-    await page.getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('radio', { name: 'Light theme' }).click();
-    await page.getByRole('button', { name: 'Close sheet' }).click();
-    await page.getByRole('heading', { name: 'More', exact: true }).waitFor({ state: 'hidden' });
+    const page = await openFeed('light');
     // The light palette's surface under a fresh card.
     expect((await cardLook(text(page, '2h'))).background).toBe('rgb(247, 245, 241)');
     await saveScreenshot(page, 'feed-light');

@@ -91,8 +91,8 @@ const nodeById = (nodes: DrawnNode[], id: string) => {
 
 const selectedIds = (nodes: DrawnNode[]) => nodes.filter((node) => node.size === 9).map((node) => node.id);
 
-async function openGraph(path: string): Promise<OpenedPage> {
-  const opened = await openPage(browser, path, { fixedTime: NOW });
+async function openGraph(path: string, theme?: 'light'): Promise<OpenedPage> {
+  const opened = await openPage(browser, path, { fixedTime: NOW, theme });
   await tab(opened.page, 'Graph').click();
   await button(opened.page, /^insight: /).waitFor();
   await settled(opened.page);
@@ -248,13 +248,8 @@ describe('touches on the graph', () => {
 
 describe('the settled graph in both palettes', () => {
   it.each(['Dark', 'Light'])('draws the %s palette', async (palette) => {
-    const opened = await openGraph('/?demo=graph40');
+    const opened = await openGraph('/?demo=graph40', palette === 'Light' ? 'light' : undefined);
     const { page } = opened;
-    if (palette === 'Light') {
-      await button(page, 'More').first().click();
-      await page.getByRole('radio', { name: 'Light' }).click();
-      await page.keyboard.press('Escape');
-    }
     await settled(page);
     await saveScreenshot(page, `graph-settled-${palette.toLowerCase()}`);
     await opened.context.close();

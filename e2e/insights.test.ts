@@ -45,8 +45,8 @@ const chipNames = (page: Page) =>
     .getByRole('button', { name: /^#\w+$/ })
     .evaluateAll((chips) => chips.map((element) => element.getAttribute('aria-label')));
 
-async function openList(): Promise<OpenedPage> {
-  const opened = await openPage(browser, '/insights', { fixedTime: NOW });
+async function openList(theme?: 'light'): Promise<OpenedPage> {
+  const opened = await openPage(browser, '/insights', { fixedTime: NOW, theme });
   await card(opened.page, FIRST).waitFor();
   return opened;
 }
@@ -183,13 +183,9 @@ describe('the insights list in the light palette', () => {
     await opened?.context.close();
   });
 
-  it('draws the list and the gate sheet in the light palette after the switch in the More sheet', async () => {
-    opened = await openList();
+  it('draws the list and the gate sheet in the stored light palette', async () => {
+    opened = await openList('light');
     const { page } = opened;
-    await page.getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('radio', { name: 'Light theme' }).click();
-    await page.getByRole('button', { name: 'Close sheet' }).click();
-    await heading(page, 'More').waitFor({ state: 'hidden' });
     // The light palette's primary text, #1C1814, on the title.
     expect(await heading(page, 'Insights').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
     await saveScreenshot(page, 'insights-light');

@@ -72,14 +72,10 @@ describe('the MOC screen in the light palette', () => {
     await opened?.context.close();
   });
 
-  it('draws the title and the empty state in the light palette after the switch in the More sheet', async () => {
-    opened = await openPage(browser, '/moc', { fixedTime: NOW });
+  it('draws the title and the empty state in the stored light palette', async () => {
+    opened = await openPage(browser, '/moc', { fixedTime: NOW, theme: 'light' });
     const { page } = opened;
     await page.getByText(EMPTY_TEXT, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('radio', { name: 'Light theme' }).click();
-    await page.getByRole('button', { name: 'Close sheet' }).click();
-    await heading(page, 'More').waitFor({ state: 'hidden' });
     // The light palette's primary text, #1C1814, on the title; its tertiary text, #8A7A64, on the empty state.
     expect(await heading(page, 'Maps of Content').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
     expect(await page.getByText(EMPTY_TEXT, { exact: true }).evaluate((element) => getComputedStyle(element).color)).toBe('rgb(138, 122, 100)');

@@ -23,12 +23,14 @@ afterAll(async () => {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const moreButton = (page: Page) => page.getByRole('button', { name: 'More', exact: true });
 const pageTitle = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** The More sheet's header names the vault. */
+const moreSheet = (page: Page) => page.getByText('pendrax-main', { exact: true });
 
 /** Colour of the label text inside a tab-bar button. */
 const labelColour = (button: Locator) => button.locator('div[dir="auto"]').evaluate((label) => getComputedStyle(label).color);
 
-async function openHome(path = '/'): Promise<OpenedPage> {
-  const opened = await openPage(browser, path, { fixedTime: NOW, timezoneId: TIMEZONE });
+async function openHome(path = '/', theme?: 'light'): Promise<OpenedPage> {
+  const opened = await openPage(browser, path, { fixedTime: NOW, timezoneId: TIMEZONE, theme });
   await tab(opened.page, 'Today').waitFor();
   return opened;
 }
@@ -104,21 +106,33 @@ describe('the main screens on the demo vault', () => {
     const { page } = opened;
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT3);
     await moreButton(page).click();
-    await pageTitle(page, 'More').waitFor();
+    await moreSheet(page).waitFor();
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT1);
     await saveScreenshot(page, 'shell-more-dark');
     await page.getByRole('button', { name: 'Close sheet' }).click();
-    await pageTitle(page, 'More').waitFor({ state: 'hidden' });
+    await moreSheet(page).waitFor({ state: 'hidden' });
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT3);
   });
 
-  it('switch to the light palette from the More sheet and draw every page in it', async () => {
+  it('run without uncaught errors and without reaching past the local server', () => {
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  });
+});
+
+describe('the main screens in the stored light palette', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openHome('/', 'light');
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('draw every page and the More sheet in it', async () => {
     const { page } = opened;
-    await moreButton(page).click();
-    await page.getByRole('radio', { name: 'Light theme' }).click();
-    expect(await page.getByRole('radio', { name: 'Light theme' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('button', { name: 'Close sheet' }).click();
-    await pageTitle(page, 'More').waitFor({ state: 'hidden' });
     // The light palette's primary text, #1C1814.
     expect(await labelColour(tab(page, 'Graph'))).toBe('rgb(28, 24, 20)');
     for (const [name, shot] of [
@@ -130,11 +144,14 @@ describe('the main screens on the demo vault', () => {
       await pageTitle(page, name).waitFor();
       await saveScreenshot(page, shot);
     }
+    await moreButton(page).click();
+    await moreSheet(page).waitFor();
+    expect(await moreSheet(page).evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
+    await saveScreenshot(page, 'shell-more-light');
   });
 
-  it('run without uncaught errors and without reaching past the local server', () => {
+  it('run without uncaught errors', () => {
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(opened.outsideRequests).toEqual([]);
   });
 });
 

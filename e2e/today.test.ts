@@ -141,14 +141,11 @@ describe('the Today dashboard on the demo vault', () => {
 });
 
 describe('the Today dashboard in the light palette', () => {
-  it('draws the dashboard after the switch in the More sheet', async () => {
-    const opened = await openPage(browser, '/');
+  it('draws the dashboard in the stored light palette', async () => {
+    const opened = await openPage(browser, '/', { theme: 'light' });
     const { page } = opened;
     try {
       await text(page, OUTCOME).waitFor();
-      await page.getByRole('button', { name: 'More', exact: true }).click();
-      await page.getByRole('radio', { name: 'Light theme' }).click();
-      await page.getByRole('button', { name: 'Close sheet' }).click();
       expect(await text(page, GOALS[0]).evaluate((element) => getComputedStyle(element).color)).toBe(LIGHT_TEXT1);
       await saveScreenshot(page, 'today-light');
       await text(page, 'End of day · check-in').scrollIntoViewIfNeeded();

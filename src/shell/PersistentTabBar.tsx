@@ -2,7 +2,7 @@ import { useRouter, usePathname } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MoreSheetPlaceholder } from './MoreSheetPlaceholder';
+import { MoreSheet } from './more/MoreSheet';
 import { usePager, type HomePage } from './navigation';
 import { Icon, fonts, useTheme, type IconName } from './theme';
 
@@ -88,7 +88,7 @@ export function PersistentTabBar() {
         </View>
         <TabButton role="button" label="More" icon="menu" lit={!onHome || moreOpen} marked={false} onPress={() => setMoreOpen(true)} />
       </View>
-      <MoreSheetPlaceholder open={moreOpen} onClose={() => setMoreOpen(false)} />
+      <MoreSheet open={moreOpen} onClose={() => setMoreOpen(false)} />
     </>
   );
 }

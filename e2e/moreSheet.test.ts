@@ -1,0 +1,120 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const moreButton = (page: Page) => button(page, 'More');
+const sheet = (page: Page) => page.getByTestId('sheet');
+const searchField = (page: Page) => sheet(page).getByRole('searchbox', { name: 'Search notes' }).or(sheet(page).getByLabel('Search notes'));
+const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
+
+// The dark palette's faintest text, as the browser reports it.
+const DARK_TEXT4 = 'rgb(58, 58, 66)';
+
+async function openMore(page: Page) {
+  await moreButton(page).click();
+  await sheet(page).getByText('pendrax-main', { exact: true }).waitFor();
+}
+
+/** Archives the demo vault's second insight from its editor, through the web confirmation. */
+async function archiveSecondInsight(page: Page) {
+  await page.goto('/editor/insight/ins-002');
+  await page.getByLabel('Title').and(page.locator('textarea, input')).first().waitFor();
+  await button(page, 'Archive').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Archive insight?' });
+  await dialog.getByRole('button', { name: 'Archive', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('the More sheet on the demo vault', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openPage(browser, '/');
+    await page().getByRole('tab', { name: 'Today' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  const page = () => opened.page;
+
+  it('names the vault, counts every collection and leaves sync off until pairing', async () => {
+    await openMore(page());
+    const rows: [string, string][] = [
+      ['Insights', 'Insights, 1 raw, 2'],
+      ['Connections', 'Connections, 0'],
+      ['Ideas', 'Ideas, 0'],
+      ['MOCs', 'MOCs, 0'],
+      ['Reference', 'Reference, 0'],
+      ['Archived items', 'Archived items, restorable, 0'],
+    ];
+    for (const [, label] of rows) await sheet(page()).getByRole('button', { name: label, exact: true }).waitFor();
+    // The two system rows show but lead nowhere yet.
+    await sheet(page()).getByLabel('Pair another device', { exact: true }).waitFor();
+    await sheet(page()).getByLabel('Settings, theme · timezone · sync · vault', { exact: true }).waitFor();
+    await sheet(page()).getByText('PendraxOS · mobile · 0.4.0', { exact: true }).waitFor();
+
+    const sync = button(page(), 'Sync now: SYNC');
+    expect(await sync.isDisabled()).toBe(true);
+    expect(await colourOf(sync.getByText('SYNC', { exact: true }))).toBe(DARK_TEXT4);
+    expect(await sheet(page()).getByLabel('Paired device').count()).toBe(0);
+    await page().evaluate('document.fonts.ready');
+    await saveScreenshot(page(), 'more-sheet-dark');
+  });
+
+  it('closes and then opens the collection a row leads to', async () => {
+    await button(page(), 'Insights, 1 raw, 2').click();
+    await page().waitForURL((url) => url.pathname === '/insights');
+    await page().getByRole('heading', { name: 'Insights', exact: true }).waitFor();
+    expect(await sheet(page()).count()).toBe(0);
+  });
+
+  it('finds a word only an archived item holds, under ARCHIVE, and opens the archive from it', async () => {
+    await archiveSecondInsight(page());
+    await openMore(page());
+    await sheet(page()).getByRole('button', { name: 'Archived items, restorable, 1', exact: true }).waitFor();
+
+    await searchField(page()).fill('FACT');
+    const result = sheet(page()).getByRole('button', { name: 'Notes gain value through their links, ARCHIVE', exact: true });
+    await result.waitFor();
+    // Only the archived copy holds the word; the rest of the sheet gives way to the results.
+    expect(await sheet(page()).getByRole('button', { name: /, (INSIGHT|ARCHIVE)$/ }).count()).toBe(1);
+    expect(await sheet(page()).getByText('Knowledge', { exact: true }).count()).toBe(0);
+    await saveScreenshot(page(), 'more-sheet-search-dark');
+
+    await result.click();
+    await page().waitForURL((url) => url.pathname === '/archive');
+    expect(await sheet(page()).count()).toBe(0);
+  });
+
+  it('opens again with the search emptied', async () => {
+    await openMore(page());
+    expect(await searchField(page()).inputValue()).toBe('');
+    await sheet(page()).getByText('Knowledge', { exact: true }).waitFor();
+  });
+
+  it('says so when nothing matches, and the ✕ empties the search', async () => {
+    await searchField(page()).fill('zzz-nothing');
+    await sheet(page()).getByText('No matching notes', { exact: true }).waitFor();
+    await sheet(page()).getByRole('button', { name: 'Clear search' }).click();
+    expect(await searchField(page()).inputValue()).toBe('');
+    await sheet(page()).getByText('Knowledge', { exact: true }).waitFor();
+  });
+
+  it('ran without uncaught errors and without reaching past the local server', () => {
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  });
+});

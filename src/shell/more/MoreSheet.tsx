@@ -1,0 +1,188 @@
+import { useRouter, type Href } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SearchField } from '@/shell/SearchField';
+import { SheetContainer } from '@/shell/SheetContainer';
+import { fonts, useTheme } from '@/shell/theme';
+import { useVaultActions, useVaultSection } from '@/state';
+import { useSyncStatus } from '@/sync';
+
+import { MoreGroup, MoreRow, PairedDeviceCard, ResultRow, RowIcon, SyncButton } from './MoreParts';
+import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
+import { PendraxVaultGlyph } from './PendraxVaultGlyph';
+import { handleSyncNow } from './syncNow';
+
+export interface MoreSheetProps {
+  open: boolean;
+  onClose(): void;
+}
+
+/** The "More" tab's sheet: the vault and its sync, a search across the notes, and every collection. */
+export function MoreSheet({ open, onClose }: MoreSheetProps) {
+  return (
+    <SheetContainer open={open} onClose={onClose} keyboardAware>
+      {/* The sheet's content exists only while it shows, so every opening starts with an empty search. */}
+      <MoreSheetContent onClose={onClose} />
+    </SheetContainer>
+  );
+}
+
+const VERSION_LINE = 'PendraxOS · mobile · 0.4.0';
+
+export function MoreSheetContent({ onClose }: { onClose(): void }) {
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { refresh } = useVaultActions();
+  const status = useSyncStatus();
+  const [query, setQuery] = useState('');
+
+  const insights = useVaultSection('insights');
+  const connections = useVaultSection('connections');
+  const ideas = useVaultSection('ideas');
+  const bigIdeas = useVaultSection('bigIdeas');
+  const mocs = useVaultSection('mocs');
+  const reference = useVaultSection('reference');
+  const archive = useVaultSection('archive');
+
+  const index = useMemo(
+    () =>
+      buildMoreSearchIndex({
+        insights: insights.data,
+        connections: connections.data,
+        ideas: ideas.data,
+        bigIdeas: bigIdeas.data,
+        mocs: mocs.data,
+        reference: reference.data,
+        archive: archive.data,
+      }),
+    [insights.data, connections.data, ideas.data, bigIdeas.data, mocs.data, reference.data, archive.data],
+  );
+  const searching = query !== '';
+  const results = useMemo(() => (searching ? searchMoreIndex(index, query) : []), [index, query, searching]);
+  const counts = moreCounts({ insights, connections, ideas, bigIdeas, mocs, reference, archive });
+  const look = syncButtonLook(status);
+
+  const go = (route: string) => {
+    onClose();
+    router.push(route as Href);
+  };
+  const syncNow = () => void handleSyncNow(status, { reloadAll: () => refresh() });
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.header}>
+        <View style={styles.vault}>
+          <PendraxVaultGlyph size={22} />
+          <View>
+            <Text style={[styles.overline, { color: theme.text3 }]}>VAULT</Text>
+            <Text style={[styles.vaultName, { color: theme.text1 }]}>pendrax-main</Text>
+          </View>
+        </View>
+        <View style={styles.syncSide}>
+          <SyncButton look={look} onPress={syncNow} />
+        </View>
+      </View>
+      {status.lastSyncError ? (
+        <Text numberOfLines={2} style={[styles.syncError, { color: theme.coral }]}>
+          {status.lastSyncError}
+        </Text>
+      ) : null}
+
+      <View style={styles.search}>
+        <SearchField value={query} onChangeText={setQuery} placeholder="Search notes…" />
+      </View>
+
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        {searching ? (
+          <SearchResults results={results} onOpen={(entry) => go(entry.route)} />
+        ) : (
+          <>
+            <MoreGroup label="Knowledge">
+              <MoreRow
+                iconEl={<RowIcon name="insight" />}
+                label="Insights"
+                count={counts.insights}
+                status={counts.rawInsights > 0 ? theme.amber : undefined}
+                meta={counts.rawInsights > 0 ? `${counts.rawInsights} raw` : undefined}
+                onPress={() => go('/(app)/insights')}
+              />
+              <MoreRow iconEl={<RowIcon name="connection" />} label="Connections" count={counts.connections} onPress={() => go('/(app)/connections')} />
+              <MoreRow
+                iconEl={<RowIcon name="idea" />}
+                label="Ideas"
+                count={counts.ideas}
+                sub={counts.bigIdeas > 0 ? `${counts.bigIdeas} big idea theses` : undefined}
+                onPress={() => go('/(app)/editor/idea')}
+              />
+              <MoreRow iconEl={<RowIcon name="moc" />} label="MOCs" count={counts.mocs} last onPress={() => go('/(app)/moc')} />
+            </MoreGroup>
+            <MoreGroup label="Assets">
+              <MoreRow iconEl={<RowIcon name="reference" />} label="Reference" count={counts.reference} last onPress={() => go('/(app)/references')} />
+            </MoreGroup>
+            <MoreGroup label="Archive">
+              <MoreRow
+                iconEl={<RowIcon name="archive" />}
+                label="Archived items"
+                count={counts.archive}
+                sub="restorable"
+                last
+                onPress={() => go('/(app)/archive')}
+              />
+            </MoreGroup>
+            <MoreGroup label="System">
+              <MoreRow iconGlyph="⌖" label="Pair another device" pair />
+              <MoreRow iconEl={<RowIcon name="settings" />} label="Settings" sub="theme · timezone · sync · vault" last />
+            </MoreGroup>
+            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} /> : null}
+            <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SearchResults({ results, onOpen }: { results: MoreSearchEntry[]; onOpen(entry: MoreSearchEntry): void }) {
+  const { theme } = useTheme();
+  if (results.length === 0) {
+    return <Text style={[styles.noResults, { color: theme.text3 }]}>No matching notes</Text>;
+  }
+  return (
+    <View style={[styles.results, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}>
+      {results.map((entry, position) => (
+        <ResultRow
+          // Titles repeat across kinds; the position keeps the keys apart.
+          key={`${entry.type}-${position}`}
+          icon={iconForType(entry.type)}
+          title={entry.title}
+          typeWord={entry.type.toUpperCase()}
+          last={position === results.length - 1}
+          onPress={() => onOpen(entry)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: 22, paddingTop: 6 },
+  vault: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  overline: { fontFamily: fonts.mono, fontSize: 9.5, letterSpacing: 1.4 },
+  vaultName: { fontFamily: fonts.monoMedium, fontSize: 14, marginTop: 1 },
+  syncSide: { alignItems: 'flex-end' },
+  syncError: { fontFamily: fonts.sans, fontSize: 12, lineHeight: 16, paddingHorizontal: 22, marginTop: 8, textAlign: 'right' },
+  search: { paddingHorizontal: 18, marginTop: 16 },
+  content: { paddingHorizontal: 18 },
+  results: { marginTop: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  noResults: { textAlign: 'center', fontFamily: fonts.sans, fontSize: 14, marginTop: 40 },
+  version: { textAlign: 'center', fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase', marginTop: 28 },
+});
