@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Idea" />;
+import { IdeaEditorScreen } from '@/editors/idea/IdeaEditorScreen';
+
+type Param = string | string[] | undefined;
+const first = (value: Param) => (Array.isArray(value) ? value[0] : value);
+
+export default function IdeaEditorRoute() {
+  const { id, from } = useLocalSearchParams<{ id: string; from?: string }>();
+  const ideaId = first(id) ?? '';
+  // A new id is a new editor: its fields and autosave start afresh.
+  return <IdeaEditorScreen key={ideaId} id={ideaId} from={first(from)} />;
 }

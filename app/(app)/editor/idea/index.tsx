@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { IdeasScreen } from '@/collections/ideas/IdeasScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Ideas" />;
-}
+export default IdeasScreen;

@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import type { FormatPill, StageRow } from './ideaEditor';
+
+/** A section of the editor: its label in capitals, an optional hint, and a bar at the left. */
+export function Section({ label, hint, bar, children }: { label: string; hint?: string; bar?: { colour: string; width: number }; children: ReactNode }) {
+  const { theme } = useTheme();
+  const body = (
+    <>
+      <Text accessibilityRole="header" style={[styles.label, { color: theme.text3 }]}>
+        {label}
+      </Text>
+      {hint ? <Text style={[styles.hint, { color: theme.text3 }]}>{hint}</Text> : null}
+      {children}
+    </>
+  );
+  if (!bar) return <View style={styles.section}>{body}</View>;
+  return (
+    <View style={[styles.section, styles.barred]}>
+      <View style={[styles.bar, { width: bar.width, borderRadius: bar.width / 2, backgroundColor: bar.colour }]} />
+      <View style={styles.barBody}>{body}</View>
+    </View>
+  );
+}
+
+/** A stage row; the selected "Idea Seed" takes the content accent, the selected "Idea" a stronger line. */
+export function StageOption({ row, onPress }: { row: StageRow; onPress(): void }) {
+  const { theme } = useTheme();
+  const seed = row.value === 'idea_seed';
+  const look = row.selected
+    ? seed
+      ? { borderColor: theme.accentContent, backgroundColor: withAlpha(theme.accentContent, '14'), color: theme.accentContent }
+      : { borderColor: theme.lineStrong, backgroundColor: theme.surface, color: theme.text1 }
+    : { borderColor: theme.line, backgroundColor: 'transparent', color: theme.text2 };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={row.disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={row.label}
+      accessibilityState={{ selected: row.selected, checked: row.selected, disabled: row.disabled }}
+      style={({ pressed }) => [
+        styles.stage,
+        { borderColor: look.borderColor, backgroundColor: look.backgroundColor, borderRadius: theme.rSm },
+        row.disabled && styles.disabledStage,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.stageText, { color: look.color }, row.selected && styles.bold]}>{row.label}</Text>
+      {row.disabled ? <Text style={[styles.stageNote, { color: theme.text3 }]}>link insight first</Text> : null}
+    </Pressable>
+  );
+}
+
+/** One format target: its glyph, then its label; the selection shows only for an idea seed. */
+export function FormatOption({ pill, enabled, onPress }: { pill: FormatPill; enabled: boolean; onPress(): void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="radio"
+      accessibilityLabel={pill.label}
+      accessibilityState={{ selected: pill.selected, checked: pill.selected, disabled: !enabled }}
+      hitSlop={{ top: 4, bottom: 4 }}
+      style={({ pressed }) => [
+        styles.pill,
+        pill.selected
+          ? { borderColor: theme.accentContent, backgroundColor: withAlpha(theme.accentContent, '14') }
+          : { borderColor: theme.line, backgroundColor: theme.surface },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.pillGlyph, { color: theme.text3 }]}>{pill.glyph}</Text>
+      <Text style={[styles.pillLabel, pill.selected ? [styles.bold, { color: theme.accentContent }] : { color: theme.text2 }]}>{pill.label}</Text>
+    </Pressable>
+  );
+}
+
+/** A row of a list in the editor (a source, an output): its glyph, one line of text and "×". */
+export function ListRow({ glyph, glyphColour, text, removeLabel, onRemove }: { glyph: string; glyphColour: string; text: string; removeLabel: string; onRemove(): void }) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.row, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm }]}>
+      <Text style={[styles.rowGlyph, { color: glyphColour }]}>{glyph}</Text>
+      <Text numberOfLines={1} style={[styles.rowText, { color: theme.text1 }]}>
+        {text}
+      </Text>
+      <Pressable
+        onPress={onRemove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Text style={[styles.removeText, { color: theme.text3 }]}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The italic line a list shows while it is empty. */
+export function EmptyLine({ children }: { children: string }) {
+  const { theme } = useTheme();
+  return <Text style={[styles.empty, { color: theme.text3 }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  bold: { fontFamily: fonts.sansSemibold },
+  section: { marginTop: 28 },
+  barred: { flexDirection: 'row' },
+  bar: { marginRight: 14 },
+  barBody: { flex: 1 },
+  label: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase', marginBottom: 6 },
+  hint: { fontFamily: fonts.serifItalic, fontSize: 13.5, lineHeight: 19, marginBottom: 10 },
+  stage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    marginBottom: 8,
+  },
+  disabledStage: { opacity: 0.5 },
+  stageText: { fontFamily: fonts.sans, fontSize: 15 },
+  stageNote: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 13,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  pillGlyph: { fontSize: 13 },
+  pillLabel: { fontFamily: fonts.sans, fontSize: 13.5 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48, paddingLeft: 14, paddingRight: 4, marginBottom: 8, gap: 10 },
+  rowGlyph: { fontSize: 14 },
+  rowText: { flex: 1, fontFamily: fonts.sans, fontSize: 14.5 },
+  remove: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  removeText: { fontSize: 20, lineHeight: 22 },
+  empty: { fontFamily: fonts.serifItalic, fontSize: 15, lineHeight: 22, marginBottom: 10 },
+});
