@@ -6,9 +6,12 @@ import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, type Opened
 const SWIPE_START: Point = { x: 150, y: 620 };
 // The placeholder's heading sits at the screen's side padding when the content is at rest.
 const SIDE_PADDING = 20;
-// Connections is a real list screen: its heading sits at the app bar's side padding.
+// Connections and Insights are real list screens: their headings sit at the app bar's side padding.
 const CONNECTIONS_X = 22;
-const restX = (title: string) => (title === 'Connections' ? CONNECTIONS_X : SIDE_PADDING);
+const APP_BAR_X = CONNECTIONS_X;
+const restX = (title: string) => (title === 'Vaults' ? SIDE_PADDING : APP_BAR_X);
+// The screens stacked here: the vault picker stays a placeholder, beneath the real collections.
+const PATHS: Record<string, string> = { Vaults: '/vault-picker', Connections: '/connections', Insights: '/insights' };
 const WINDOW_HEIGHT = 844;
 
 let browser: Browser;
@@ -48,10 +51,10 @@ async function settlesAt(page: Page, locator: Locator, axis: 'x' | 'y', at: numb
 const settlesAtX = (page: Page, locator: Locator, x: number) => settlesAt(page, locator, 'x', x);
 const settlesAtY = (page: Page, locator: Locator, y: number) => settlesAt(page, locator, 'y', y);
 
-/** Archive with Connections opened on top of it by its link. */
-async function stackConnectionsOnArchive(): Promise<Page> {
-  const page = await open('/archive');
-  await heading(page, 'Archive').waitFor();
+/** The vault picker's placeholder with Connections opened on top of it by its link. */
+async function stackConnectionsOnVaults(): Promise<Page> {
+  const page = await open('/vault-picker');
+  await heading(page, 'Vaults').waitFor();
   await page.getByRole('link', { name: 'Open Connections' }).click();
   await heading(page, 'Connections').waitFor();
   return page;
@@ -62,7 +65,7 @@ const swipe = (page: Page, dx: number) => touchDrag(page, SWIPE_START, { x: dx, 
 
 describe('the swipe frame', () => {
   it('follows a back swipe of 100 points one to one, lights the left bar, then goes back and offers forward', async () => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     expect(await edgeBar(page, 'right').count()).toBe(0);
 
     const finger = await Finger.press(page, SWIPE_START);
@@ -73,56 +76,56 @@ describe('the swipe frame', () => {
     await saveScreenshot(page, 'gestures-back-mid-drag');
     await finger.lift();
 
-    await heading(page, 'Archive').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/archive');
+    await heading(page, 'Vaults').waitFor();
+    expect(new URL(page.url()).pathname).toBe(PATHS.Vaults);
     await edgeBar(page, 'right').waitFor();
     expect(await opacity(edgeBar(page, 'right'))).toBe(0);
-    await settlesAtX(page, heading(page, 'Archive'), SIDE_PADDING);
+    await settlesAtX(page, heading(page, 'Vaults'), SIDE_PADDING);
     await saveScreenshot(page, 'gestures-back-after');
   });
 
   it('returns to the screen just left with a forward swipe of 100 points', async () => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     await swipe(page, 100);
     await edgeBar(page, 'right').waitFor();
 
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(-100, 0, { steps: 20, durationMs: 400 });
     await finger.rest(100);
-    expect(await left(heading(page, 'Archive'))).toBeCloseTo(SIDE_PADDING - 100, 0);
+    expect(await left(heading(page, 'Vaults'))).toBeCloseTo(SIDE_PADDING - 100, 0);
     expect(await opacity(edgeBar(page, 'right'))).toBe(1);
     expect(await opacity(edgeBar(page, 'left'))).toBe(0);
     await saveScreenshot(page, 'gestures-forward-mid-drag');
     await finger.lift();
 
     await heading(page, 'Connections').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/connections');
+    expect(new URL(page.url()).pathname).toBe(PATHS.Connections);
     // The one remembered screen has been used up.
     expect(await edgeBar(page, 'right').count()).toBe(0);
     await settlesAtX(page, heading(page, 'Connections'), CONNECTIONS_X);
   });
 
   it('forgets the forward history when a screen is opened by a button', async () => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     await swipe(page, 100);
     await edgeBar(page, 'right').waitFor();
 
-    await page.getByRole('link', { name: 'Open References' }).click();
-    await heading(page, 'References').waitFor();
+    await page.getByRole('link', { name: 'Open Insights' }).click();
+    await heading(page, 'Insights').waitFor();
     expect(await edgeBar(page, 'right').count()).toBe(0);
 
     await swipe(page, -100);
-    await settlesAtX(page, heading(page, 'References'), SIDE_PADDING);
-    expect(new URL(page.url()).pathname).toBe('/references');
+    await settlesAtX(page, heading(page, 'Insights'), APP_BAR_X);
+    expect(new URL(page.url()).pathname).toBe(PATHS.Insights);
   });
 
   it.each([
     ['a slow 60-point swipe', 'Connections', 60, 1200, 100],
     ['a slow 78-point swipe', 'Connections', 78, 1560, 100],
-    ['a slow 100-point swipe', 'Archive', 100, 2000, 100],
-    ['a quick 40-point flick', 'Archive', 40, 40, 0],
+    ['a slow 100-point swipe', 'Vaults', 100, 2000, 100],
+    ['a quick 40-point flick', 'Vaults', 40, 40, 0],
   ])('after %s to the right shows %s', async (_label, shown, dx, durationMs, restMs) => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(dx, 0, { steps: 20, durationMs });
     if (restMs > 0) await finger.rest(restMs);
@@ -132,7 +135,7 @@ describe('the swipe frame', () => {
     expect(midDrag).toBeCloseTo(CONNECTIONS_X + dx, 0);
     await heading(page, shown).waitFor();
     await settlesAtX(page, heading(page, shown), restX(shown));
-    expect(new URL(page.url()).pathname).toBe(`/${shown.toLowerCase()}`);
+    expect(new URL(page.url()).pathname).toBe(PATHS[shown]);
     if (shown === 'Connections') {
       expect(await opacity(edgeBar(page, 'left'))).toBe(0);
       expect(await edgeBar(page, 'right').count()).toBe(0);
@@ -141,7 +144,7 @@ describe('the swipe frame', () => {
   });
 
   it('resists past 120 points and stops at 174', async () => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(200, 0, { steps: 20, durationMs: 2000 });
     expect(await left(heading(page, 'Connections'))).toBeCloseTo(CONNECTIONS_X + 144, 0);
@@ -157,13 +160,13 @@ describe('the swipe frame', () => {
   });
 
   it('leaves a mostly vertical drag to the content', async () => {
-    const page = await stackConnectionsOnArchive();
+    const page = await stackConnectionsOnVaults();
     const finger = await Finger.press(page, SWIPE_START);
     await finger.moveBy(120, -160, { steps: 32, durationMs: 640 });
     expect(await left(heading(page, 'Connections'))).toBe(CONNECTIONS_X);
     await finger.lift();
     expect(await left(heading(page, 'Connections'))).toBe(CONNECTIONS_X);
-    expect(new URL(page.url()).pathname).toBe('/connections');
+    expect(new URL(page.url()).pathname).toBe(PATHS.Connections);
   });
 });
 
@@ -172,7 +175,7 @@ describe('the bottom sheet', () => {
   const handle = (page: Page) => page.getByLabel('Sheet handle');
 
   async function openSheet(): Promise<{ page: Page; restingTop: number }> {
-    const page = await open('/archive');
+    const page = await open(PATHS.Vaults);
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await sheetTitle(page).waitFor();
     return { page, restingTop: (await top(sheetTitle(page)))! };
@@ -211,7 +214,7 @@ describe('the bottom sheet', () => {
 
     if (outcome === 'closes') {
       await sheetTitle(page).waitFor({ state: 'detached' });
-      await heading(page, 'Archive').waitFor();
+      await heading(page, 'Vaults').waitFor();
     } else {
       await settlesAtY(page, sheetTitle(page), restingTop);
       expect(await sheetTitle(page).isVisible()).toBe(true);
