@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ArchiveView } from '@/collections/archive/ArchiveView';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Archive" />;
-}
+export default ArchiveView;

@@ -9,14 +9,16 @@ export interface ChipPickerProps<Key extends string> {
   onChange(key: Key): void;
   /** Colour of the selected chip; the command accent by default. */
   accent?: string;
+  /** Space before the first chip and after the last, so a full-width row scrolls to the screen's edges. */
+  inset?: number;
 }
 
 /** One scrolling row of choice chips; tapping the selected chip reports it again. */
-export function ChipPicker<Key extends string>({ options, labels, value, onChange, accent }: ChipPickerProps<Key>) {
+export function ChipPicker<Key extends string>({ options, labels, value, onChange, accent, inset = 0 }: ChipPickerProps<Key>) {
   const { theme } = useTheme();
   const colour = accent ?? theme.accentCommand;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
       {options.map((key) => {
         const selected = key === value;
         return (
@@ -25,6 +27,9 @@ export function ChipPicker<Key extends string>({ options, labels, value, onChang
             onPress={() => onChange(key)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
+            // The chip is 36 high; the slop makes the touch target 44.
+            hitSlop={{ top: 4, bottom: 4 }}
             style={[
               styles.chip,
               selected
