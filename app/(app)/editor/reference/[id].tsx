@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Reference" />;
+import { ReferenceEditorScreen } from '@/editors/reference/ReferenceEditorScreen';
+
+type Param = string | string[] | undefined;
+const first = (value: Param) => (Array.isArray(value) ? value[0] : value);
+
+export default function ReferenceEditorRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const referenceId = first(id) ?? '';
+  // A new id is a new editor: its fields, timer and close rule start afresh.
+  return <ReferenceEditorScreen key={referenceId} id={referenceId} />;
 }

@@ -1,0 +1,71 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+export interface CategoryChipsProps<Key extends string> {
+  options: readonly Key[];
+  /** The chosen option; a value not among the options selects no chip. */
+  selected: string;
+  /** A chip's colour; none leaves even the selected chip in the line colour. */
+  colourOf(option: Key): string | undefined;
+  labelOf?(option: Key): string;
+  onSelect(option: Key): void;
+  /** Space before the first and after the last chip, so the row scrolls to the screen's edges. */
+  inset?: number;
+  /** Prefix of each chip's accessibility label ("Category" → "Category tool"). */
+  labelPrefix: string;
+}
+
+/** One scrolling row of category chips; the chosen one is outlined and tinted in its colour. */
+export function CategoryChips<Key extends string>({ options, selected, colourOf, labelOf, onSelect, inset = 0, labelPrefix }: CategoryChipsProps<Key>) {
+  const { theme } = useTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
+      style={styles.scroller}
+    >
+      {options.map((option) => {
+        const isSelected = option === selected;
+        const colour = colourOf(option);
+        const marked = isSelected && colour !== undefined;
+        return (
+          <Pressable
+            key={option}
+            onPress={() => onSelect(option)}
+            accessibilityRole="button"
+            accessibilityLabel={`${labelPrefix} ${labelOf?.(option) ?? option}`}
+            accessibilityState={{ selected: isSelected }}
+            // The chip is 32 high; the slop makes the touch target 44.
+            hitSlop={{ top: 6, bottom: 6 }}
+            style={({ pressed }) => [
+              styles.chip,
+              marked
+                ? { borderColor: colour, backgroundColor: withAlpha(colour, '18') }
+                : { borderColor: theme.line, backgroundColor: pressed ? theme.surface : 'transparent' },
+            ]}
+          >
+            <Text style={[styles.word, { color: marked ? colour : theme.text3 }]}>{labelOf?.(option) ?? option}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
+  row: { gap: 8 },
+  chip: {
+    height: 32,
+    minWidth: 44,
+    paddingHorizontal: 13,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  word: { fontFamily: fonts.monoMedium, fontSize: 12, letterSpacing: 0.4 },
+});

@@ -1,0 +1,191 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { EditorFrame } from '@/editors/EditorFrame';
+import { fonts, useTheme, type Palette } from '@/shell/theme';
+
+import { CategoryChips } from './CategoryChips';
+import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
+import { ReferenceHeader, TagChip } from './ReferenceEditorParts';
+import { useReferenceEditor } from './useReferenceEditor';
+
+// The frame pads its content by this much; the category strip reaches past it to both edges.
+const FRAME_PADDING = 22;
+
+/** One reference edited in place: category, title, URL, tags and content, saved 600 ms after the last change. */
+export function ReferenceEditorScreen({ id }: { id: string }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const editor = useReferenceEditor(id);
+  const { state, dispatch, reference } = editor;
+  const { fields } = state;
+  const colourOf = (category: string) => catColor(theme, category);
+  const stripColour = colourOf(fields.category);
+  const meta = reference ? metaLine(reference.created, reference.updated) : '';
+
+  return (
+    <EditorFrame
+      header={<ReferenceHeader onBack={editor.leave} label={saveLabel(state)} />}
+      phase={editor.phase}
+      loadingLabel="Loading reference"
+      notFoundText={null}
+    >
+      <View testID="category-strip" style={[styles.strip, { backgroundColor: stripColour ?? 'transparent' }]} />
+      <View style={styles.chips}>
+        <CategoryChips
+          options={REFERENCE_CATEGORIES}
+          selected={fields.category}
+          colourOf={colourOf}
+          onSelect={(category) => dispatch({ type: 'categoryPicked', category })}
+          inset={FRAME_PADDING}
+          labelPrefix="Category"
+        />
+      </View>
+
+      <TextInput
+        value={fields.title}
+        onChangeText={(value) => dispatch({ type: 'edited', field: 'title', value })}
+        placeholder="Reference title…"
+        placeholderTextColor={theme.text4}
+        accessibilityLabel="Title"
+        multiline
+        autoCapitalize="sentences"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        selectionColor={theme.accent}
+        style={styles.title}
+      />
+      {meta !== '' ? <Text style={styles.meta}>{meta}</Text> : null}
+
+      <View style={styles.urlRow}>
+        <Text style={styles.urlGlyph} accessibilityElementsHidden importantForAccessibility="no">
+          ↗
+        </Text>
+        <TextInput
+          value={fields.url}
+          onChangeText={(value) => dispatch({ type: 'edited', field: 'url', value })}
+          placeholder="Add URL…"
+          placeholderTextColor={theme.text4}
+          accessibilityLabel="URL"
+          keyboardType="url"
+          inputMode="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="done"
+          selectionColor={theme.accent}
+          style={[styles.urlField, { color: fields.url !== '' ? theme.text1 : theme.text2 }]}
+        />
+      </View>
+
+      <View style={styles.tags}>
+        {fields.tags.map((tag, index) => (
+          <TagChip key={`${tag}:${index}`} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
+        ))}
+        <View style={styles.tagBox}>
+          <View style={styles.tagOutline} />
+          <TextInput
+            value={state.tagInput}
+            onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
+            onSubmitEditing={() => dispatch({ type: 'tagAdded' })}
+            placeholder="Add tag…"
+            placeholderTextColor={theme.text4}
+            accessibilityLabel="Add tag"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="done"
+            // The field stays focused, so tag after tag can be typed.
+            submitBehavior="submit"
+            selectionColor={theme.accent}
+            style={styles.tagField}
+          />
+        </View>
+      </View>
+
+      <TextInput
+        value={fields.content}
+        onChangeText={(value) => dispatch({ type: 'edited', field: 'content', value })}
+        placeholder="Paste notes, frameworks, templates, definitions…"
+        placeholderTextColor={theme.text4}
+        accessibilityLabel="Content"
+        multiline
+        autoCapitalize="sentences"
+        selectionColor={theme.accent}
+        style={styles.content}
+      />
+
+      <View style={styles.actions}>
+        <Pressable onPress={editor.handleArchive} accessibilityRole="button" style={({ pressed }) => [styles.archive, pressed && styles.pressed]}>
+          <Text style={styles.archiveText}>Archive</Text>
+        </Pressable>
+      </View>
+    </EditorFrame>
+  );
+}
+
+function makeStyles(theme: Palette) {
+  // Fields are borderless: the page is the document.
+  const bareInput = { outlineStyle: 'solid', outlineWidth: 0, paddingHorizontal: 0 } as const;
+  return StyleSheet.create({
+    pressed: { opacity: 0.7 },
+    // The frame's top padding sits above the strip; pull it up to the header.
+    strip: { height: 3, marginHorizontal: -FRAME_PADDING, marginTop: -18 },
+    chips: { marginHorizontal: -FRAME_PADDING, marginTop: 14 },
+    title: {
+      ...bareInput,
+      marginTop: 20,
+      fontFamily: fonts.sansSemibold,
+      fontSize: 26,
+      lineHeight: 32,
+      letterSpacing: -0.3,
+      color: theme.text1,
+      paddingTop: 2,
+      paddingBottom: 2,
+    },
+    meta: { fontFamily: fonts.mono, fontSize: 10.5, lineHeight: 16, letterSpacing: 0.3, color: theme.text3, marginTop: 8 },
+    urlRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      marginTop: 18,
+      minHeight: 48,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.line,
+    },
+    urlGlyph: { fontFamily: fonts.sansMedium, fontSize: 16, color: theme.success },
+    urlField: { ...bareInput, flex: 1, minHeight: 46, fontFamily: fonts.mono, fontSize: 13.5 },
+    tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2, marginTop: 10 },
+    // The dashed outline is chip-sized; the field around it is a full touch target.
+    tagBox: { height: 44, minWidth: 120, justifyContent: 'center' },
+    tagOutline: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: 6,
+      bottom: 6,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: theme.lineStrong,
+      borderRadius: 16,
+    },
+    tagField: { ...bareInput, height: 44, paddingHorizontal: 12, fontFamily: fonts.mono, fontSize: 12.5, color: theme.text1 },
+    content: {
+      ...bareInput,
+      marginTop: 22,
+      minHeight: 200,
+      fontFamily: fonts.body,
+      fontSize: 16,
+      lineHeight: 24,
+      color: theme.text1,
+      paddingTop: 2,
+      paddingBottom: 2,
+      textAlignVertical: 'top',
+    },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 28 },
+    archive: { minHeight: 44, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+    archiveText: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.text3 },
+  });
+}
