@@ -64,17 +64,16 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
  */
 async function storeTheme(page: Page, theme: string): Promise<void> {
   await page.goto('/metadata.json');
-  await page.evaluate(async (value) => {
-    const settle = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const committed = (transaction: IDBTransaction) =>
-      new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
+  // A script text rather than a function: the test code is compiled, and its helpers don't exist in the page.
+  await page.evaluate(`(async () => {
+    const settle = (request) => new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const committed = (transaction) => new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
     const opening = indexedDB.open('pendrax-secure-store', 1);
     opening.onupgradeneeded = () => {
       opening.result.createObjectStore('keys');
@@ -86,7 +85,7 @@ async function storeTheme(page: Page, theme: string): Promise<void> {
     const read = keys.objectStore('keys').get('sealing-key');
     let key = candidate;
     read.onsuccess = () => {
-      if (read.result) key = read.result as CryptoKey;
+      if (read.result) key = read.result;
       else keys.objectStore('keys').add(candidate, 'sealing-key');
     };
     await committed(keys);
@@ -94,13 +93,13 @@ async function storeTheme(page: Page, theme: string): Promise<void> {
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('theme') },
       key,
-      new TextEncoder().encode(value),
+      new TextEncoder().encode(${JSON.stringify(theme)}),
     );
     const values = db.transaction('values', 'readwrite');
     values.objectStore('values').put({ iv, data }, 'theme');
     await committed(values);
     db.close();
-  }, theme);
+  })()`);
 }
 
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. */

@@ -109,7 +109,8 @@ describe('the main screens on the demo vault', () => {
     await moreSheet(page).waitFor();
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT1);
     await saveScreenshot(page, 'shell-more-dark');
-    await page.getByRole('button', { name: 'Close sheet' }).click();
+    // The tall sheet leaves only the top of the scrim uncovered.
+    await page.getByRole('button', { name: 'Close sheet' }).click({ position: { x: 195, y: 40 } });
     await moreSheet(page).waitFor({ state: 'hidden' });
     expect(await labelColour(moreButton(page))).toBe(DARK_TEXT3);
   });
@@ -133,8 +134,9 @@ describe('the main screens in the stored light palette', () => {
 
   it('draw every page and the More sheet in it', async () => {
     const { page } = opened;
-    // The light palette's primary text, #1C1814.
-    expect(await labelColour(tab(page, 'Graph'))).toBe('rgb(28, 24, 20)');
+    // The light palette's primary text, #1C1814, on the page in front; its third text, #8A7A64, on the others.
+    expect(await labelColour(tab(page, 'Today'))).toBe('rgb(28, 24, 20)');
+    expect(await labelColour(tab(page, 'Graph'))).toBe('rgb(138, 122, 100)');
     for (const [name, shot] of [
       ['Today', 'shell-today-light'],
       ['Feed', 'shell-feed-light'],

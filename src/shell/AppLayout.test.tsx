@@ -109,11 +109,11 @@ describe('the main layout and home pager', () => {
     await openAt('/');
     expect(labelColour('More')).toBe(dark.text3);
     await press('More');
-    expect(screen.getByRole('header', { name: 'More' })).toBeTruthy();
+    expect(screen.getByText('pendrax-main')).toBeTruthy();
     expect(labelColour('More')).toBe(dark.text1);
     // A tap above the sheet; the scrim sits outside the sheet's modal view, so it is not in the accessible tree.
     fireEvent.press(screen.getByLabelText('Close sheet', { includeHiddenElements: true }));
-    expect(screen.queryByRole('header', { name: 'More' })).toBeNull();
+    expect(screen.queryByText('pendrax-main')).toBeNull();
     expect(labelColour('More')).toBe(dark.text3);
   });
 

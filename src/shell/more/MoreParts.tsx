@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
 import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/shell/theme';
 
@@ -107,6 +107,22 @@ export function ResultRow({ icon, title, typeWord, last, onPress }: { icon: Icon
       </Text>
       <Text style={[styles.typeWord, { color: theme.text3 }]}>{typeWord}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * The pairing row's position mark (⌖), drawn rather than typed: the bundled faces have no such
+ * glyph, and a fallback font may not either.
+ */
+export function PositionGlyph({ color }: { color: string }) {
+  return (
+    <Svg width={17} height={17} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round">
+      <Circle cx={12} cy={12} r={6} />
+      <Line x1={12} y1={2.5} x2={12} y2={8} />
+      <Line x1={12} y1={16} x2={12} y2={21.5} />
+      <Line x1={2.5} y1={12} x2={8} y2={12} />
+      <Line x1={16} y1={12} x2={21.5} y2={12} />
+    </Svg>
   );
 }
 

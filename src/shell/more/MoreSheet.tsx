@@ -9,7 +9,7 @@ import { fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useSyncStatus } from '@/sync';
 
-import { MoreGroup, MoreRow, PairedDeviceCard, ResultRow, RowIcon, SyncButton } from './MoreParts';
+import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
 import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
 import { PendraxVaultGlyph } from './PendraxVaultGlyph';
 import { handleSyncNow } from './syncNow';
@@ -138,7 +138,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               />
             </MoreGroup>
             <MoreGroup label="System">
-              <MoreRow iconGlyph="⌖" label="Pair another device" pair />
+              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair />
               <MoreRow iconEl={<RowIcon name="settings" />} label="Settings" sub="theme · timezone · sync · vault" last />
             </MoreGroup>
             {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} /> : null}

@@ -24,13 +24,7 @@ function messageOf(error: unknown): string {
 export async function handleSyncNow(status: { isSyncing: boolean; isSyncConfigured: boolean }, { reloadAll }: SyncNowDeps): Promise<void> {
   if (status.isSyncing || !status.isSyncConfigured) return;
   if (!acquireSyncLock()) return;
-  let online: boolean;
-  try {
-    online = await isOnline();
-  } catch {
-    online = false;
-  }
-  if (!online) {
+  if (!(await isOnline())) {
     syncOffline.emit();
     releaseSyncLock();
     alerts.showAlert({ title: "You're offline", message: 'Connect to Wi-Fi or mobile data to sync.' });
