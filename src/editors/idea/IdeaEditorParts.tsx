@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
@@ -39,9 +39,10 @@ export function StageOption({ row, onPress }: { row: StageRow; onPress(): void }
     <Pressable
       onPress={onPress}
       disabled={row.disabled}
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={row.selected}
+      aria-disabled={row.disabled}
       accessibilityLabel={row.label}
-      accessibilityState={{ selected: row.selected, checked: row.selected, disabled: row.disabled }}
       style={({ pressed }) => [
         styles.stage,
         { borderColor: look.borderColor, backgroundColor: look.backgroundColor, borderRadius: theme.rSm },
@@ -62,9 +63,10 @@ export function FormatOption({ pill, enabled, onPress }: { pill: FormatPill; ena
     <Pressable
       onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={pill.selected}
+      aria-disabled={!enabled}
       accessibilityLabel={pill.label}
-      accessibilityState={{ selected: pill.selected, checked: pill.selected, disabled: !enabled }}
       hitSlop={{ top: 4, bottom: 4 }}
       style={({ pressed }) => [
         styles.pill,
@@ -99,6 +101,40 @@ export function ListRow({ glyph, glyphColour, text, removeLabel, onRemove }: { g
         <Text style={[styles.removeText, { color: theme.text3 }]}>×</Text>
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * The field a new output is typed in; its return key adds the output. It wraps, so the whole
+ * placeholder shows on a phone, but takes no line breaks.
+ */
+export function OutputField({ value, onChangeText, onSubmit }: { value: string; onChangeText(value: string): void; onSubmit(): void }) {
+  const { theme } = useTheme();
+  // A browser's textarea takes Enter as a new line; there it adds the output instead.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { isComposing?: boolean }>) => {
+          if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onSubmit();
+        }
+      : undefined;
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      onKeyPress={onKeyPress}
+      placeholder="Newsletter series, thread, video, workshop… (press return to add)"
+      placeholderTextColor={theme.text4}
+      accessibilityLabel="New possible output"
+      multiline
+      autoCapitalize="sentences"
+      returnKeyType="done"
+      submitBehavior="submit"
+      selectionColor={theme.accent}
+      style={[styles.output, { borderColor: theme.line, borderRadius: theme.rSm, backgroundColor: theme.surface, color: theme.text1 }]}
+    />
   );
 }
 
@@ -145,5 +181,18 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontFamily: fonts.sans, fontSize: 14.5 },
   remove: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 20, lineHeight: 22 },
+  output: {
+    minHeight: 48,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingTop: 13,
+    paddingBottom: 13,
+    fontFamily: fonts.sans,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlignVertical: 'top',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   empty: { fontFamily: fonts.serifItalic, fontSize: 15, lineHeight: 22, marginBottom: 10 },
 });

@@ -80,8 +80,7 @@ const leaveEditor = async () => {
   await settle();
 };
 
-const stage = (name: string) => screen.getByRole('radio', { name });
-const pill = (name: string) => screen.getByRole('radio', { name });
+const radio = (name: string) => screen.getByRole('radio', { name });
 const pickerLabels = () => screen.getAllByLabelText(/^Link /).map((row) => row.props.accessibilityLabel);
 
 async function link(title: string) {
@@ -181,39 +180,45 @@ describe('IdeaEditorScreen', () => {
 
   it('lets an idea become a seed only with a grounded source, and keeps the stage when the source goes', async () => {
     await open('/editor/idea/idea-new');
-    expect(stage('Idea').props.accessibilityState).toMatchObject({ selected: true });
-    expect(stage('Idea Seed').props.accessibilityState).toMatchObject({ selected: false, disabled: true });
+    expect(radio('Idea')).toBeChecked();
+    expect(radio('Idea Seed')).not.toBeChecked();
+    expect(radio('Idea Seed')).toBeDisabled();
     expect(screen.getByText('link insight first')).toBeTruthy();
-    expect(pill('Video').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(radio('Video')).toBeDisabled();
 
     await link('Loops need slack');
     expect(screen.queryByText('link insight first')).toBeNull();
-    fireEvent.press(stage('Idea Seed'));
-    expect(stage('Idea Seed').props.accessibilityState).toMatchObject({ selected: true, disabled: false });
-    fireEvent.press(pill('Video'));
-    expect(pill('Video').props.accessibilityState).toMatchObject({ selected: true, disabled: false });
+    fireEvent.press(radio('Idea Seed'));
+    expect(radio('Idea Seed')).toBeChecked();
+    expect(radio('Idea Seed')).not.toBeDisabled();
+    fireEvent.press(radio('Video'));
+    expect(radio('Video')).toBeChecked();
+    expect(radio('Video')).not.toBeDisabled();
     await settle(500);
     expect(storedIdea('idea-new')).toMatchObject({ pipelineStage: 'idea_seed', formatTarget: 'video', sourceConnections: ['con-a'] });
 
     fireEvent.press(screen.getByLabelText('Remove source Loops need slack'));
     expect(screen.getByText('◎ No sources linked yet.')).toBeTruthy();
     expect(screen.getByText('link insight first')).toBeTruthy();
-    expect(stage('Idea Seed').props.accessibilityState).toMatchObject({ selected: true, disabled: true });
-    expect(pill('Video').props.accessibilityState).toMatchObject({ selected: true });
+    expect(radio('Idea Seed')).toBeChecked();
+    expect(radio('Idea Seed')).toBeDisabled();
+    expect(radio('Video')).toBeChecked();
     await settle(500);
     expect(storedIdea('idea-new')).toMatchObject({ pipelineStage: 'idea_seed', formatTarget: 'video', sourceConnections: [] });
   });
 
   it('shows a stored stage of another value as neither row, writes it back unchanged, and takes a pick', async () => {
     await open('/editor/idea/idea-odd');
-    expect(stage('Idea').props.accessibilityState).toMatchObject({ selected: false });
-    expect(stage('Idea Seed').props.accessibilityState).toMatchObject({ selected: false, disabled: false });
-    expect(pill('Video').props.accessibilityState).toMatchObject({ selected: false, disabled: true });
+    expect(radio('Idea')).not.toBeChecked();
+    expect(radio('Idea Seed')).not.toBeChecked();
+    expect(radio('Idea Seed')).not.toBeDisabled();
+    expect(radio('Video')).not.toBeChecked();
+    expect(radio('Video')).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Odd stage, kept');
     await settle(500);
     expect(storedIdea('idea-odd')).toMatchObject({ pipelineStage: 'drafting', formatTarget: 'video' });
 
-    fireEvent.press(stage('Idea'));
+    fireEvent.press(radio('Idea'));
     await settle(500);
     expect(storedIdea('idea-odd').pipelineStage).toBe('none');
   });

@@ -6,7 +6,7 @@ import { EditorHeader } from '@/editors/EditorHeader';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { createdText, formatEnabled, formatPills, sourceTitle, stageRows, type TextField } from './ideaEditor';
-import { EmptyLine, FormatOption, ListRow, Section, StageOption } from './IdeaEditorParts';
+import { EmptyLine, FormatOption, ListRow, OutputField, Section, StageOption } from './IdeaEditorParts';
 import { IdeaLinkPicker } from './IdeaLinkPicker';
 import { useIdeaEditor, type IdeaEditorParams } from './useIdeaEditor';
 
@@ -147,18 +147,10 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
             onRemove={() => dispatch({ type: 'outputRemoved', index })}
           />
         ))}
-        <TextInput
+        <OutputField
           value={state.outputInput}
           onChangeText={(value) => dispatch({ type: 'outputTyped', value })}
-          onSubmitEditing={() => dispatch({ type: 'outputAdded' })}
-          placeholder="Newsletter series, thread, video, workshop… (press return to add)"
-          placeholderTextColor={theme.text4}
-          accessibilityLabel="New possible output"
-          autoCapitalize="sentences"
-          returnKeyType="done"
-          submitBehavior="submit"
-          selectionColor={theme.accent}
-          style={styles.outputField}
+          onSubmit={() => dispatch({ type: 'outputAdded' })}
         />
       </Section>
 
@@ -198,18 +190,6 @@ function makeStyles(theme: Palette) {
     dimmed: { opacity: 0.4 },
     linkButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
     linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5, color: theme.accentKnowledge },
-    outputField: {
-      ...bareInput,
-      minHeight: 48,
-      borderWidth: 1,
-      borderColor: theme.line,
-      borderRadius: theme.rSm,
-      backgroundColor: theme.surface,
-      paddingHorizontal: 14,
-      fontFamily: fonts.sans,
-      fontSize: 14,
-      color: theme.text1,
-    },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 36 },
     archive: { minHeight: 48, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
     archiveText: { fontFamily: fonts.sansMedium, fontSize: 14, color: theme.text3 },
