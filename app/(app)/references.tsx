@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ReferencesScreen } from '@/collections/references/ReferencesScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="References" />;
-}
+export default ReferencesScreen;

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type LayoutRectangle } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
@@ -19,8 +20,23 @@ export interface CategoryChipsProps<Key extends string> {
 /** One scrolling row of category chips; the chosen one is outlined and tinted in its colour. */
 export function CategoryChips<Key extends string>({ options, selected, colourOf, labelOf, onSelect, inset = 0, labelPrefix }: CategoryChipsProps<Key>) {
   const { theme } = useTheme();
+  const scroller = useRef<ScrollView>(null);
+  // Brings the chosen chip into view once, when the row is first laid out (e.g. "other", the last).
+  const layout = useRef<{ width: number | null; chip: LayoutRectangle | null; done: boolean }>({ width: null, chip: null, done: false });
+  const reveal = () => {
+    const { width, chip, done } = layout.current;
+    if (done || width === null || chip === null) return;
+    layout.current.done = true;
+    const overflow = chip.x + chip.width + inset - width;
+    if (overflow > 0) scroller.current?.scrollTo({ x: overflow, animated: false });
+  };
   return (
     <ScrollView
+      ref={scroller}
+      onLayout={(event) => {
+        layout.current.width = event.nativeEvent.layout.width;
+        reveal();
+      }}
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
@@ -35,9 +51,18 @@ export function CategoryChips<Key extends string>({ options, selected, colourOf,
           <Pressable
             key={option}
             onPress={() => onSelect(option)}
+            onLayout={
+              isSelected
+                ? (event) => {
+                    layout.current.chip = event.nativeEvent.layout;
+                    reveal();
+                  }
+                : undefined
+            }
             accessibilityRole="button"
             accessibilityLabel={`${labelPrefix} ${labelOf?.(option) ?? option}`}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             // The chip is 32 high; the slop makes the touch target 44.
             hitSlop={{ top: 6, bottom: 6 }}
             style={({ pressed }) => [

@@ -96,8 +96,9 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
             autoCorrect={false}
             spellCheck={false}
             returnKeyType="done"
-            // The field stays focused, so tag after tag can be typed.
+            // The field stays focused, so tag after tag can be typed; the web reads only blurOnSubmit.
             submitBehavior="submit"
+            blurOnSubmit={false}
             selectionColor={theme.accent}
             style={styles.tagField}
           />
@@ -159,7 +160,7 @@ function makeStyles(theme: Palette) {
     urlField: { ...bareInput, flex: 1, minHeight: 46, fontFamily: fonts.mono, fontSize: 13.5 },
     tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2, marginTop: 10 },
     // The dashed outline is chip-sized; the field around it is a full touch target.
-    tagBox: { height: 44, minWidth: 120, justifyContent: 'center' },
+    tagBox: { height: 44, width: 128, justifyContent: 'center' },
     tagOutline: {
       position: 'absolute',
       left: 0,
@@ -171,7 +172,7 @@ function makeStyles(theme: Palette) {
       borderColor: theme.lineStrong,
       borderRadius: 16,
     },
-    tagField: { ...bareInput, height: 44, paddingHorizontal: 12, fontFamily: fonts.mono, fontSize: 12.5, color: theme.text1 },
+    tagField: { ...bareInput, height: 44, width: '100%', paddingHorizontal: 12, fontFamily: fonts.mono, fontSize: 12.5, color: theme.text1 },
     content: {
       ...bareInput,
       marginTop: 22,

@@ -1,0 +1,167 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import ReferencesRoute from '../../../app/(app)/references';
+
+import { log } from '@/platform/log/memory';
+import { NavigationHistoryProvider } from '@/shell/navigation';
+import { dark } from '@/shell/theme';
+import { VaultProvider, useVaultSection } from '@/state';
+import { PendraxNative, demoVault, parseReference } from '@/vault';
+import { resetVault } from '@/vault/testing';
+
+const NOW = new Date('2026-05-04T10:00:00.000Z');
+
+const referenceFile = (fields: string, body = '') => `---\n${fields}\ncreated: '2026-05-01'\n---\n${body}`;
+
+const VAULT = {
+  'reference/ref-a.md': referenceFile(
+    "id: ref-a\ntitle: Hammer\ncategory: tool\nurl: https://www.example.com/x\ntags:\n  - '#diy'\n  - '#home'\n  - '#third'",
+    '<b>Bold</b>   second',
+  ),
+  'reference/ref-b.md': referenceFile("id: ref-b\ntitle: ''\ncategory: definition\nurl: example.com/no-scheme\ntags: []", 'Plain words'),
+  'reference/ref-c.md': referenceFile('id: ref-c\ntitle: Saw\ncategory: tool\ntags: []', 'Cuts wood'),
+};
+
+/** The editor's place: the id it was opened with, and whether the store holds that reference. */
+function EditorStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const held = useVaultSection('reference').data?.some((reference) => reference.id === id);
+  return <Text>{`editing ${id}, ${held ? 'in the store' : 'not in the store'}`}</Text>;
+}
+
+const ROUTES = {
+  '(app)/_layout': () => (
+    <NavigationHistoryProvider>
+      <VaultProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </VaultProvider>
+    </NavigationHistoryProvider>
+  ),
+  '(app)/references': ReferencesRoute,
+  '(app)/editor/reference/[id]': EditorStub,
+};
+
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openList(files: Record<string, string> = VAULT) {
+  resetVault(files);
+  renderRouter(ROUTES, { initialUrl: '/references' });
+  await settle();
+  await settle();
+}
+
+const filterChips = () => screen.getAllByLabelText(/^Filter /).map((chip) => chip.props.accessibilityLabel);
+const cards = () => screen.queryAllByLabelText(/, 2026-05-01$/).map((card) => card.props.accessibilityLabel);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  log.reset();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('ReferencesScreen', () => {
+  it('shows each reference with its badge, plain preview, host without "www.", two tags and date', async () => {
+    await openList();
+    expect(screen.getByRole('header', { name: 'Reference' })).toBeTruthy();
+    expect(screen.getByText('3 items')).toBeTruthy();
+    expect(cards()).toEqual([
+      'Hammer, tool, example.com, #diy, #home, 2026-05-01',
+      'Untitled, definition, 2026-05-01',
+      'Saw, tool, 2026-05-01',
+    ]);
+    const hammer = within(screen.getByLabelText(/^Hammer, /));
+    expect(hammer.getByText('Bold second')).toBeTruthy();
+    expect(hammer.getByText('example.com')).toBeTruthy();
+    expect(hammer.queryByText('#third')).toBeNull();
+    expect(StyleSheet.flatten(hammer.getByText('tool').props.style).color).toBe(dark.coral);
+    expect(StyleSheet.flatten(hammer.getByTestId('category-edge').props.style).backgroundColor).toBe(dark.coral);
+    // No scheme: no host.
+    const untitled = within(screen.getByLabelText(/^Untitled, /));
+    expect(untitled.queryByText(/example/)).toBeNull();
+    expect(StyleSheet.flatten(untitled.getByText('Untitled').props.style)).toMatchObject({ color: dark.text3 });
+  });
+
+  it('offers "All" and the present categories, and narrows by chip with the "of" subtitle', async () => {
+    await openList();
+    expect(filterChips()).toEqual(['Filter All', 'Filter tool', 'Filter definition']);
+    expect(screen.getByLabelText('Filter All').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByLabelText('Filter tool'));
+    expect(screen.getByText('2 of 3 items')).toBeTruthy();
+    expect(cards()).toEqual(['Hammer, tool, example.com, #diy, #home, 2026-05-01', 'Saw, tool, 2026-05-01']);
+    expect(screen.getByLabelText('Filter tool').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByLabelText('Filter All'));
+    expect(screen.getByText('3 items')).toBeTruthy();
+  });
+
+  it('searches title and content, lets a blank search through, and says so when nothing is left', async () => {
+    await openList();
+    const search = screen.getByLabelText('Search references');
+    fireEvent.changeText(search, 'WOOD');
+    expect(cards()).toEqual(['Saw, tool, 2026-05-01']);
+    expect(screen.getByText('1 of 3 items')).toBeTruthy();
+    fireEvent.changeText(search, '   ');
+    expect(screen.getByText('3 items')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Filter definition'));
+    fireEvent.changeText(search, 'hammer');
+    expect(cards()).toEqual([]);
+    expect(screen.getByText('No reference items yet.')).toBeTruthy();
+    expect(screen.getByText('0 of 3 items')).toBeTruthy();
+  });
+
+  it.each([
+    ['no reference', {}, '0 items'],
+    ['one reference', { 'reference/ref-c.md': VAULT['reference/ref-c.md'] }, '1 item'],
+  ])('counts %s', async (_label, files, subtitle) => {
+    await openList(files);
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('shows the empty text and only the "All" chip on an empty vault', async () => {
+    await openList({});
+    expect(screen.getByText('No reference items yet.')).toBeTruthy();
+    expect(filterChips()).toEqual(['Filter All']);
+  });
+
+  it('opens a reference on a tap', async () => {
+    await openList();
+    fireEvent.press(screen.getByText('Saw'));
+    await settle();
+    expect(screen.getByText(/^editing ref-c,/)).toBeTruthy();
+  });
+
+  it('"+ Add" writes an empty reference and opens it, with the store holding it', async () => {
+    await openList();
+    fireEvent.press(screen.getByLabelText('+ Add'));
+    await settle();
+    await settle();
+    const id = `ref-${NOW.getTime()}`;
+    expect(screen.getByText(`editing ${id}, in the store`)).toBeTruthy();
+    expect(parseReference(demoVault.textOf(`reference/${id}.md`) ?? '')).toEqual({
+      id,
+      title: '',
+      category: 'other',
+      content: '',
+      url: '',
+      tags: [],
+      created: '2026-05-04',
+      updated: '2026-05-04',
+    });
+  });
+
+  it('stays on the list, adding nothing, when the new reference cannot be written', async () => {
+    await openList();
+    jest.spyOn(PendraxNative, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByLabelText('+ Add'));
+    await settle();
+    await settle();
+    expect(screen.queryByText(/^editing/)).toBeNull();
+    expect(screen.getByText('3 items')).toBeTruthy();
+    expect(demoVault.list().filter((path) => path.startsWith('reference/'))).toHaveLength(3);
+    expect(log.entries.map((entry) => entry.message)).toEqual(['handleCreate failed']);
+  });
+});

@@ -1,0 +1,136 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CategoryChips } from '@/editors/reference/CategoryChips';
+import { AppBar } from '@/shell/AppBar';
+import { NoteList, listScreenStyles } from '@/shell/NoteList';
+import { SearchField } from '@/shell/SearchField';
+import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
+import { fonts, useTheme } from '@/shell/theme';
+import { useVaultActions, useVaultSection } from '@/state';
+import { useAppBarStatus } from '@/sync';
+import type { Reference } from '@/vault';
+
+import { ReferenceCard } from './ReferenceCard';
+import {
+  ALL_CATEGORIES,
+  filterColour,
+  filterLabel,
+  filterReferences,
+  presentCategories,
+  referenceEditorHref,
+  referencesSubtitle,
+  type CategoryFilter,
+} from './referencesList';
+import { useCreateReference } from './useCreateReference';
+
+const NO_REFERENCES: readonly Reference[] = [];
+
+// Text on a `success` fill is white in both palettes, so there is no theme key for it.
+const ON_SUCCESS = '#FFFFFF';
+
+interface Row {
+  key: string;
+  reference: Reference;
+}
+const keyOf = (row: Row) => row.key;
+
+/** The vault's references, narrowed by category chip and search; "+ Add" starts one in the editor. */
+export function ReferencesScreen() {
+  const { theme } = useTheme();
+  const router = useRouter();
+  const status = useAppBarStatus();
+  const { pathReady } = useVaultActions();
+  const { data, loading, refresh } = useVaultSection('reference');
+  const [filter, setFilter] = useState<CategoryFilter>(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  const create = useCreateReference();
+
+  // Also on returning from the editor, which may have written or deleted the reference it showed.
+  useFocusEffect(
+    useCallback(() => {
+      if (pathReady) void refresh();
+    }, [pathReady, refresh]),
+  );
+
+  const references = data ?? NO_REFERENCES;
+  const chips = useMemo<CategoryFilter[]>(() => [ALL_CATEGORIES, ...presentCategories(references)], [references]);
+  const rows = useMemo(
+    () =>
+      filterReferences(references, filter, search).map((reference, index) => ({
+        // A record without an id still needs a key of its own.
+        key: typeof reference.id === 'string' && reference.id !== '' ? reference.id : `#${index}`,
+        reference,
+      })),
+    [references, filter, search],
+  );
+  const firstLoad = loading && data === undefined;
+
+  const open = useCallback((id: string) => router.push(referenceEditorHref(id)), [router]);
+  // One new reference per press, however fast the taps come.
+  const creating = useRef(false);
+  const handleCreate = useCallback(async () => {
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      await create();
+    } finally {
+      creating.current = false;
+    }
+  }, [create]);
+
+  return (
+    <SwipeNavScreen>
+      <View style={[styles.root, { backgroundColor: theme.bg }]}>
+        <AppBar
+          title="Reference"
+          status={status}
+          sub={data ? referencesSubtitle(rows.length, references.length) : undefined}
+          right={
+            <Pressable
+              onPress={() => void handleCreate()}
+              accessibilityRole="button"
+              accessibilityLabel="+ Add"
+              accessibilityHint="Creates a reference and opens it"
+              style={({ pressed }) => [addStyles.button, { backgroundColor: theme.success, borderRadius: theme.rSm }, pressed && addStyles.pressed]}
+            >
+              <Text style={addStyles.text}>+ Add</Text>
+            </Pressable>
+          }
+        />
+        <View style={styles.field}>
+          <SearchField placeholder="Search…" accessibilityLabel="Search references" value={search} onChangeText={setSearch} />
+        </View>
+        <CategoryChips<CategoryFilter>
+          options={chips}
+          selected={filter}
+          colourOf={(chip) => filterColour(theme, chip)}
+          labelOf={filterLabel}
+          onSelect={setFilter}
+          inset={22}
+          labelPrefix="Filter"
+        />
+        <NoteList
+          items={rows}
+          keyOf={keyOf}
+          renderItem={(row) => <ReferenceCard reference={row.reference} onOpen={open} />}
+          loading={firstLoad}
+          loadingText="Loading references…"
+          loadingLabel="Loading references"
+          emptyIcon="reference"
+          emptyText="No reference items yet."
+        />
+      </View>
+    </SwipeNavScreen>
+  );
+}
+
+const styles = listScreenStyles;
+
+// Drawn like the other lists' "+ New", on the colour of references.
+const addStyles = StyleSheet.create({
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  text: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2, color: ON_SUCCESS },
+  pressed: { opacity: 0.8 },
+});
