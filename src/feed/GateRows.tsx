@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import type { GateIndex } from './gateSheetState';
 import { GATES, type GateTicks } from './gates';
 
-// Ticks and button labels on violet are white in both palettes, so there is no theme key for it.
-const ON_VIOLET = '#FFFFFF';
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 
 /** The three gates as tick rows; a tap on a row inverts its tick. */
@@ -73,7 +71,7 @@ export function GateButton({ label, onPress, disabled = false, kind = 'primary' 
       ? { box: { borderColor: theme.lineStrong, backgroundColor: 'transparent' }, text: theme.text2 }
       : disabled
         ? { box: { borderColor: theme.surface2, backgroundColor: theme.surface2 }, text: theme.text4 }
-        : { box: { borderColor: theme.violet, backgroundColor: theme.violet }, text: ON_VIOLET };
+        : { box: { borderColor: theme.violet, backgroundColor: theme.violet }, text: ON_FILL };
   return (
     <Pressable
       accessibilityRole="button"
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   box: { width: 22, height: 22, marginTop: 1, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: ON_VIOLET, fontFamily: fonts.sansSemibold, fontSize: 13, lineHeight: 16 },
+  tick: { color: ON_FILL, fontFamily: fonts.sansSemibold, fontSize: 13, lineHeight: 16 },
   gateText: { flex: 1, fontFamily: fonts.sans, fontSize: 15, lineHeight: 22 },
   scoreBox: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, borderWidth: 1 },
   score: { fontFamily: fonts.serifLight, fontSize: 40, lineHeight: 46 },

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme } from '@/shell/theme';
 import type { FeedItem } from '@/vault';
 
 import { FeedCard } from './FeedCard';
@@ -22,7 +22,6 @@ export interface SwipeCardProps {
   onReactionChange(id: string, reaction: string): void;
 }
 
-const PANEL_LABEL_COLOR = '#FFFFFF';
 const ACTIONS = [
   { name: 'convert', label: 'Convert' },
   { name: 'archive', label: 'Archive' },
@@ -95,5 +94,5 @@ const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 22, pointerEvents: 'none' },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
-  label: { color: PANEL_LABEL_COLOR, fontFamily: fonts.sansSemibold, fontSize: 13, letterSpacing: 1.2, textTransform: 'uppercase' },
+  label: { color: ON_FILL, fontFamily: fonts.sansSemibold, fontSize: 13, letterSpacing: 1.2, textTransform: 'uppercase' },
 });

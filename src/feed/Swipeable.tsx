@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, 
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { fonts } from '@/shell/theme';
+import { ON_FILL, fonts } from '@/shell/theme';
 
 import { ROW_ACTIVATE_X, ROW_FIRE_DISTANCE, rowPanelOpacity } from './swipeMath';
 import { useSwipePan } from './useSwipePan';
@@ -29,7 +29,6 @@ export interface SwipeableProps {
 // The row's own defaults, given as colours rather than theme keys.
 const DEFAULT_LEFT_COLOR = '#22c55e';
 const DEFAULT_RIGHT_COLOR = '#ef4444';
-const PANEL_LABEL_COLOR = '#FFFFFF';
 const FRAME_RADIUS = 16;
 
 /** A row with two swipe actions: right uncovers the left panel, left the right one. */
@@ -86,5 +85,5 @@ const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 22, pointerEvents: 'none' },
   leftPanel: { justifyContent: 'flex-start' },
   rightPanel: { justifyContent: 'flex-end' },
-  label: { color: PANEL_LABEL_COLOR, fontFamily: fonts.sansSemibold, fontSize: 13, letterSpacing: 1.2, textTransform: 'uppercase' },
+  label: { color: ON_FILL, fontFamily: fonts.sansSemibold, fontSize: 13, letterSpacing: 1.2, textTransform: 'uppercase' },
 });

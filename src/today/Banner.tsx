@@ -4,14 +4,13 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
 import { useSwipePan } from '@/feed/useSwipePan';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
 export const BANNER_ACTIVATE_X = 10;
 export const BANNER_FIRE_DISTANCE = 80;
 // The backdrops' own colours, fixed whatever the palette.
 const CONFIRM_GREEN = '#22c55e';
 const DISMISS_RED = '#ef4444';
-const WHITE = '#ffffff';
 
 const KIND_BACKGROUNDS: Record<string, string> = {
   amber: 'rgba(217,180,95,0.08)',
@@ -84,7 +83,7 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   backdrop: { justifyContent: 'center', paddingHorizontal: 18 },
   backdropEnd: { alignItems: 'flex-end' },
-  backdropLabel: { color: WHITE, fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.4, textTransform: 'uppercase' },
+  backdropLabel: { color: ON_FILL, fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.4, textTransform: 'uppercase' },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderWidth: 1, overflow: 'hidden' },
   iconBox: { width: 28, height: 28, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

@@ -7,7 +7,7 @@ import { AppBar } from '@/shell/AppBar';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Reference } from '@/vault';
@@ -27,8 +27,6 @@ import { useCreateReference } from './useCreateReference';
 
 const NO_REFERENCES: readonly Reference[] = [];
 
-// Text on a `success` fill is white in both palettes, so there is no theme key for it.
-const ON_SUCCESS = '#FFFFFF';
 
 interface Row {
   key: string;
@@ -131,6 +129,6 @@ const styles = listScreenStyles;
 // Drawn like the other lists' "+ New", on the colour of references.
 const addStyles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2, color: ON_SUCCESS },
+  text: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2, color: ON_FILL },
   pressed: { opacity: 0.8 },
 });

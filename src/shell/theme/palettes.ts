@@ -108,6 +108,9 @@ export const light: Palette = {
 
 export const palettes: Record<ThemeName, Palette> = { dark, light };
 
+/** Text and marks drawn on a strong fill (violet, success, the swipe panels): white in both palettes. */
+export const ON_FILL = '#FFFFFF';
+
 /** A theme colour with a two-digit hexadecimal alpha appended (`withAlpha(theme.accent, '20')`). */
 export function withAlpha(colour: string, alpha: string): string {
   return `${colour}${alpha}`;
