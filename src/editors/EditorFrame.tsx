@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
@@ -68,3 +68,23 @@ function makeStyles(theme: Palette) {
     content: { paddingHorizontal: 22, paddingTop: 18 },
   });
 }
+
+/** The quiet "Archive" button at the foot of every editor; it asks before anything moves. */
+export function ArchiveButton({ onPress }: { onPress(): void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [archiveStyles.button, pressed && archiveStyles.pressed]}
+    >
+      <Text style={[archiveStyles.label, { color: theme.text3 }]}>Archive</Text>
+    </Pressable>
+  );
+}
+
+const archiveStyles = StyleSheet.create({
+  button: { minHeight: 48, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  label: { fontFamily: fonts.sansMedium, fontSize: 14 },
+});

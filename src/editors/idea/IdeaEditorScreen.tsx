@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { EditorFrame } from '@/editors/EditorFrame';
+import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
@@ -155,13 +155,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
       </Section>
 
       <View style={styles.actions}>
-        <Pressable
-          onPress={editor.handleArchive}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
-        >
-          <Text style={styles.archiveText}>Archive</Text>
-        </Pressable>
+        <ArchiveButton onPress={editor.handleArchive} />
       </View>
     </EditorFrame>
   );
@@ -191,7 +185,5 @@ function makeStyles(theme: Palette) {
     linkButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
     linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5, color: theme.accentKnowledge },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 36 },
-    archive: { minHeight: 48, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-    archiveText: { fontFamily: fonts.sansMedium, fontSize: 14, color: theme.text3 },
   });
 }

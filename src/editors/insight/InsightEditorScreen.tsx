@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { EditorFrame } from '@/editors/EditorFrame';
+import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
@@ -114,13 +114,7 @@ export function InsightEditorScreen(params: InsightEditorParams) {
 
       <View style={styles.actions}>
         <SparkButton state={sparkButtonState(editor.inPipeline, fields.status)} onPress={() => void editor.handleFlagSpark()} />
-        <Pressable
-          onPress={editor.handleArchive}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
-        >
-          <Text style={styles.archiveText}>Archive</Text>
-        </Pressable>
+        <ArchiveButton onPress={editor.handleArchive} />
       </View>
     </EditorFrame>
   );
@@ -162,7 +156,5 @@ function makeStyles(theme: Palette) {
     empty: { fontFamily: fonts.serifItalic, fontSize: 15, lineHeight: 22, color: theme.text3 },
     pills: { gap: 8 },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 36 },
-    archive: { minHeight: 48, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-    archiveText: { fontFamily: fonts.sansMedium, fontSize: 14, color: theme.text3 },
   });
 }

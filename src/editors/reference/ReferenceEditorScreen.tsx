@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { EditorFrame } from '@/editors/EditorFrame';
+import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { CategoryChips } from './CategoryChips';
@@ -118,9 +118,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
       />
 
       <View style={styles.actions}>
-        <Pressable onPress={editor.handleArchive} accessibilityRole="button" style={({ pressed }) => [styles.archive, pressed && styles.pressed]}>
-          <Text style={styles.archiveText}>Archive</Text>
-        </Pressable>
+        <ArchiveButton onPress={editor.handleArchive} />
       </View>
     </EditorFrame>
   );
@@ -130,7 +128,6 @@ function makeStyles(theme: Palette) {
   // Fields are borderless: the page is the document.
   const bareInput = { outlineStyle: 'solid', outlineWidth: 0, paddingHorizontal: 0 } as const;
   return StyleSheet.create({
-    pressed: { opacity: 0.7 },
     // The frame's top padding sits above the strip; pull it up to the header.
     strip: { height: 3, marginHorizontal: -FRAME_PADDING, marginTop: -18 },
     chips: { marginHorizontal: -FRAME_PADDING, marginTop: 14 },
@@ -186,7 +183,5 @@ function makeStyles(theme: Palette) {
       textAlignVertical: 'top',
     },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 28 },
-    archive: { minHeight: 44, minWidth: 72, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-    archiveText: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.text3 },
   });
 }
