@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppBar } from '@/shell/AppBar';
@@ -7,10 +7,11 @@ import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { useTheme } from '@/shell/theme';
-import { useVaultActions, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Connection } from '@/vault';
 
+import { useOnePressAtATime, useRefreshOnFocus } from './listHooks';
 import { ConnectionCard } from './connections/ConnectionCard';
 import { useCreateConnection } from './connections/useCreateConnection';
 import { connectionEditorHref, connectionsSubtitle, filterConnections } from './connectionsList';
@@ -24,17 +25,11 @@ export function ConnectionsScreen() {
   const { theme } = useTheme();
   const router = useRouter();
   const status = useAppBarStatus();
-  const { pathReady } = useVaultActions();
   const { data, loading, refresh } = useVaultSection('connections');
   const [search, setSearch] = useState('');
   const create = useCreateConnection();
 
-  // Also on returning from the editor, which may have written or deleted the connection it showed.
-  useFocusEffect(
-    useCallback(() => {
-      if (pathReady) void refresh();
-    }, [pathReady, refresh]),
-  );
+  useRefreshOnFocus(refresh);
 
   const connections = data ?? NO_CONNECTIONS;
   const shown = useMemo(() => filterConnections(connections, search), [connections, search]);
@@ -42,16 +37,7 @@ export function ConnectionsScreen() {
 
   const open = useCallback((id: string) => router.push(connectionEditorHref(id)), [router]);
   // One new connection per press, however fast the taps come.
-  const creating = useRef(false);
-  const handleCreate = useCallback(async () => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      await create();
-    } finally {
-      creating.current = false;
-    }
-  }, [create]);
+  const handleCreate = useOnePressAtATime(create);
 
   return (
     <SwipeNavScreen>

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { View } from 'react-native';
 
@@ -9,10 +9,11 @@ import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { useTheme } from '@/shell/theme';
-import { useVaultActions, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Insight } from '@/vault';
 
+import { useRefreshOnFocus } from './listHooks';
 import { InsightCard } from './InsightCard';
 import {
   filterInsights,
@@ -35,17 +36,11 @@ export function InsightsScreen() {
   const { theme } = useTheme();
   const router = useRouter();
   const status = useAppBarStatus();
-  const { pathReady } = useVaultActions();
   const { data, loading, refresh } = useVaultSection('insights');
   const [state, dispatch] = useReducer(insightsListReducer, undefined, initialInsightsListState);
   const create = useCreateInsight();
 
-  // Also on returning from an editor, which may have written or deleted the insight it showed.
-  useFocusEffect(
-    useCallback(() => {
-      if (pathReady) void refresh();
-    }, [pathReady, refresh]),
-  );
+  useRefreshOnFocus(refresh);
 
   const insights = data ?? NO_INSIGHTS;
   const chips = useMemo(() => statusChips(insights), [insights]);

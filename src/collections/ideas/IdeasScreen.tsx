@@ -1,13 +1,14 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRefreshOnFocus } from '@/collections/listHooks';
 import { AppBar } from '@/shell/AppBar';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
-import { useVaultActions, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { BigIdea, Idea } from '@/vault';
 
@@ -25,22 +26,12 @@ export function IdeasScreen() {
   const { theme } = useTheme();
   const router = useRouter();
   const status = useAppBarStatus();
-  const { pathReady } = useVaultActions();
   const ideas = useVaultSection('ideas');
   const bigIdeas = useVaultSection('bigIdeas');
   const [search, setSearch] = useState('');
   const { handleCreateIdea, handleCreateBigIdea } = useCreateIdea();
 
-  const refreshIdeas = ideas.refresh;
-  const refreshBigIdeas = bigIdeas.refresh;
-  // Also on returning from the editor, which may have written or deleted the note it showed.
-  useFocusEffect(
-    useCallback(() => {
-      if (!pathReady) return;
-      void refreshIdeas();
-      void refreshBigIdeas();
-    }, [pathReady, refreshIdeas, refreshBigIdeas]),
-  );
+  useRefreshOnFocus(() => Promise.all([ideas.refresh(), bigIdeas.refresh()]));
 
   const ideaList = ideas.data ?? NO_IDEAS;
   const bigIdeaList = bigIdeas.data ?? NO_BIG_IDEAS;

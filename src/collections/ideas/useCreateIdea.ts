@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
+import { useOnePressAtATime } from '@/collections/listHooks';
 import { log } from '@/platform';
 import { useVaultActions } from '@/state';
 import { saveBigIdea, saveIdea } from '@/vault';
@@ -15,18 +16,10 @@ export function useCreateIdea() {
   const router = useRouter();
   const { patch, refresh } = useVaultActions();
   // One new note per press, however fast the taps come.
-  const creating = useRef(false);
-
-  const once = useCallback(async (create: () => Promise<string | null>) => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      const id = await create();
-      if (id !== null) router.push(ideaEditorHref(id));
-    } finally {
-      creating.current = false;
-    }
-  }, [router]);
+  const once = useOnePressAtATime(async (create: () => Promise<string | null>) => {
+    const id = await create();
+    if (id !== null) router.push(ideaEditorHref(id));
+  });
 
   const handleCreateIdea = useCallback(
     () =>

@@ -1,14 +1,15 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOnePressAtATime, useRefreshOnFocus } from '@/collections/listHooks';
 import { CategoryChips } from '@/editors/reference/CategoryChips';
 import { AppBar } from '@/shell/AppBar';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { ON_FILL, fonts, useTheme } from '@/shell/theme';
-import { useVaultActions, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Reference } from '@/vault';
 
@@ -39,18 +40,12 @@ export function ReferencesScreen() {
   const { theme } = useTheme();
   const router = useRouter();
   const status = useAppBarStatus();
-  const { pathReady } = useVaultActions();
   const { data, loading, refresh } = useVaultSection('reference');
   const [filter, setFilter] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const create = useCreateReference();
 
-  // Also on returning from the editor, which may have written or deleted the reference it showed.
-  useFocusEffect(
-    useCallback(() => {
-      if (pathReady) void refresh();
-    }, [pathReady, refresh]),
-  );
+  useRefreshOnFocus(refresh);
 
   const references = data ?? NO_REFERENCES;
   const chips = useMemo<CategoryFilter[]>(() => [ALL_CATEGORIES, ...presentCategories(references)], [references]);
@@ -67,16 +62,7 @@ export function ReferencesScreen() {
 
   const open = useCallback((id: string) => router.push(referenceEditorHref(id)), [router]);
   // One new reference per press, however fast the taps come.
-  const creating = useRef(false);
-  const handleCreate = useCallback(async () => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      await create();
-    } finally {
-      creating.current = false;
-    }
-  }, [create]);
+  const handleCreate = useOnePressAtATime(create);
 
   return (
     <SwipeNavScreen>
