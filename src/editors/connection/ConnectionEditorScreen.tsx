@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { canLockBridge, sourceCount } from './connectionEditor';
@@ -82,13 +83,12 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
             <Text style={styles.lockedBridge}>{`“${fields.bridge}”`}</Text>
           ) : (
             <>
-              <TextInput
+              <GrowingTextInput
                 value={fields.bridge}
                 onChangeText={(value) => dispatch({ type: 'edited', field: 'bridge', value })}
                 placeholder="In one sentence: what do these two ideas mean together?"
                 placeholderTextColor={theme.text4}
                 accessibilityLabel="The Bridge"
-                multiline
                 autoCapitalize="sentences"
                 selectionColor={theme.accent}
                 style={styles.bridgeField}
@@ -150,13 +150,12 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
         <>
           <View style={styles.section}>
             <Heading label="The Connection" />
-            <TextInput
+            <GrowingTextInput
               value={fields.connectionText}
               onChangeText={(value) => dispatch({ type: 'edited', field: 'connectionText', value })}
               placeholder="Explain the connection in depth — what do these ideas mean together, and why does it hold?"
               placeholderTextColor={theme.text4}
               accessibilityLabel="The Connection"
-              multiline
               autoCapitalize="sentences"
               selectionColor={theme.accent}
               style={[styles.field, styles.connectionField]}
@@ -164,13 +163,12 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
           </View>
           <View style={styles.section}>
             <Heading label="Possible Use" />
-            <TextInput
+            <GrowingTextInput
               value={fields.possibleUse}
               onChangeText={(value) => dispatch({ type: 'edited', field: 'possibleUse', value })}
               placeholder="How could this connection be applied? What does it unlock?"
               placeholderTextColor={theme.text4}
               accessibilityLabel="Possible Use"
-              multiline
               autoCapitalize="sentences"
               selectionColor={theme.accent}
               style={styles.field}

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { createdText, formatEnabled, formatPills, sourceTitle, stageRows, type TextField } from './ideaEditor';
@@ -22,13 +23,12 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
   const seeding = formatEnabled(stage);
 
   const textField = (field: TextField, label: string, placeholder: string, large = false) => (
-    <TextInput
+    <GrowingTextInput
       value={fields[field]}
       onChangeText={edit(field)}
       placeholder={placeholder}
       placeholderTextColor={theme.text4}
       accessibilityLabel={label}
-      multiline
       autoCapitalize="sentences"
       selectionColor={theme.accent}
       style={[styles.field, large && styles.largeField]}
@@ -53,13 +53,12 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
         ) : null
       }
     >
-      <TextInput
+      <GrowingTextInput
         value={fields.title}
         onChangeText={edit('title')}
         placeholder={kind === 'bigIdea' ? 'Opinionated thesis statement…' : 'The idea in one line…'}
         placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        multiline
         autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"

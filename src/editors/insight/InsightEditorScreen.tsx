@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { NO_CONNECTIONS_BANNER, NO_CONNECTIONS_TEXT, linkTitle, metaLine, sparkButtonState } from './insightEditor';
@@ -33,13 +34,12 @@ export function InsightEditorScreen(params: InsightEditorParams) {
       {state.gate !== null ? <GateBanner gate={state.gate} onDismiss={editor.dismissGate} /> : null}
       {fields.links.length === 0 ? <Notice>{NO_CONNECTIONS_BANNER}</Notice> : null}
 
-      <TextInput
+      <GrowingTextInput
         value={fields.title}
         onChangeText={(value) => editor.handleEdit('title', value)}
         placeholder="Note title — the 'so what' in one phrase"
         placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        multiline
         autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -52,13 +52,12 @@ export function InsightEditorScreen(params: InsightEditorParams) {
         <View style={styles.insightBar} />
         <View style={styles.insightBody}>
           <SectionHeading label="The Insight" />
-          <TextInput
+          <GrowingTextInput
             value={fields.insightText}
             onChangeText={(value) => editor.handleEdit('insightText', value)}
             placeholder="What does this change for you? State it boldly in your own words."
             placeholderTextColor={theme.text4}
             accessibilityLabel="The Insight"
-            multiline
             autoCapitalize="sentences"
             selectionColor={theme.accent}
             style={[styles.field, styles.insightField]}
@@ -99,13 +98,12 @@ export function InsightEditorScreen(params: InsightEditorParams) {
 
       <View style={styles.section}>
         <SectionHeading label="Possible Use" />
-        <TextInput
+        <GrowingTextInput
           value={fields.possibleUse}
           onChangeText={(value) => editor.handleEdit('possibleUse', value)}
           placeholder="Name the specific project, decision, or conversation where this applies."
           placeholderTextColor={theme.text4}
           accessibilityLabel="Possible Use"
-          multiline
           autoCapitalize="sentences"
           selectionColor={theme.accent}
           style={styles.field}

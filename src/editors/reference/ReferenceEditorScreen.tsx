@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { CategoryChips } from './CategoryChips';
@@ -42,13 +43,12 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
         />
       </View>
 
-      <TextInput
+      <GrowingTextInput
         value={fields.title}
         onChangeText={(value) => dispatch({ type: 'edited', field: 'title', value })}
         placeholder="Reference title…"
         placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        multiline
         autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -105,13 +105,12 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
         </View>
       </View>
 
-      <TextInput
+      <GrowingTextInput
         value={fields.content}
         onChangeText={(value) => dispatch({ type: 'edited', field: 'content', value })}
         placeholder="Paste notes, frameworks, templates, definitions…"
         placeholderTextColor={theme.text4}
         accessibilityLabel="Content"
-        multiline
         autoCapitalize="sentences"
         selectionColor={theme.accent}
         style={styles.content}
