@@ -1,11 +1,10 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ConnectionsRoute from '../../app/(app)/connections';
 
-import { NavigationHistoryProvider } from '@/shell/navigation';
-import { VaultProvider } from '@/state';
+import { TestMainLayout } from '@/shell/testing';
 import { demoVault, parseConnection } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -30,13 +29,7 @@ function EditorStub() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/connections': ConnectionsRoute,
   '(app)/editor/connection/[id]': EditorStub,
 };

@@ -1,7 +1,7 @@
 // Gesture handler's native module has to be mocked before the frame and the sheet load it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -9,9 +9,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { GATES } from '@/feed/gates';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark, withAlpha } from '@/shell/theme';
-import { VaultProvider, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { demoVault, getVaultPath, registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
@@ -56,13 +56,7 @@ function EditorStub() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/insights': InsightsScreen,
   '(app)/editor/insight/[id]': EditorStub,
 };

@@ -1,7 +1,6 @@
 // Gesture handler's native module has to be mocked before the frame and the rows load it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -10,9 +9,9 @@ import { swipe } from '@/feed/swipeTesting';
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark, withAlpha } from '@/shell/theme';
-import { VaultProvider, useVaultActions, useVaultSection } from '@/state';
+import { useVaultActions, useVaultSection } from '@/state';
 import { archiveFilename, demoVault, getVaultPath, parseInsight, registerVaultService, type ArchiveType, type FieldMap } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { composeArchive } from '@/vault/notes';
@@ -67,12 +66,9 @@ function StoreProbe() {
 
 const ROUTES = {
   '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <StoreProbe />
-      </VaultProvider>
-    </NavigationHistoryProvider>
+    <TestMainLayout>
+      <StoreProbe />
+    </TestMainLayout>
   ),
   '(app)/archive': ArchiveView,
 };

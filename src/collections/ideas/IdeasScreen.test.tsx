@@ -1,11 +1,10 @@
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import IdeasRoute from '../../../app/(app)/editor/idea/index';
 
-import { NavigationHistoryProvider } from '@/shell/navigation';
-import { VaultProvider } from '@/state';
+import { TestMainLayout } from '@/shell/testing';
 import { demoVault, parseBigIdea, parseIdea } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -25,13 +24,7 @@ function EditorStub() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/editor/idea/index': IdeasRoute,
   '(app)/editor/idea/[id]': EditorStub,
 };

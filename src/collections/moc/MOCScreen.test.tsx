@@ -1,16 +1,16 @@
 // Gesture handler's native module has to be mocked before the frame and the rows load it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark } from '@/shell/theme';
-import { VaultProvider, useVaultActions } from '@/state';
+import { useVaultActions } from '@/state';
 import { demoVault, parseMoc, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -77,12 +77,9 @@ function ReloadButton() {
 
 const ROUTES = {
   '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <ReloadButton />
-      </VaultProvider>
-    </NavigationHistoryProvider>
+    <TestMainLayout>
+      <ReloadButton />
+    </TestMainLayout>
   ),
   '(app)/moc': MOCScreen,
   '(app)/editor/connection/[id]': EditorStub,

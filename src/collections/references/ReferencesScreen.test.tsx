@@ -1,13 +1,13 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import ReferencesRoute from '../../../app/(app)/references';
 
 import { log } from '@/platform/log/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark } from '@/shell/theme';
-import { VaultProvider, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { PendraxNative, demoVault, parseReference } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -32,13 +32,7 @@ function EditorStub() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/references': ReferencesRoute,
   '(app)/editor/reference/[id]': EditorStub,
 };

@@ -1,12 +1,12 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ConnectionEditorRoute from '../../../app/(app)/editor/connection/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
-import { VaultProvider, useVaultSection } from '@/state';
+import { TestMainLayout } from '@/shell/testing';
+import { useVaultSection } from '@/state';
 import { demoVault, parseArchive, parseConnection } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -41,13 +41,7 @@ function Landing() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/index': Landing,
   '(app)/editor/connection/[id]': ConnectionEditorRoute,
 };

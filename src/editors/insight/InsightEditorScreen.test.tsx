@@ -1,12 +1,12 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import InsightEditorRoute from '../../../app/(app)/editor/insight/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
-import { VaultProvider, useVaultSection } from '@/state';
+import { TestMainLayout } from '@/shell/testing';
+import { useVaultSection } from '@/state';
 import { archiveFilename, demoVault, parseArchive, parseInsight, parseSpark } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
@@ -37,13 +37,7 @@ function Landing({ name }: { name: string }) {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/index': () => <Landing name="Home" />,
   '(app)/insights': () => <Landing name="Insights list" />,
   '(app)/editor/insight/[id]': InsightEditorRoute,

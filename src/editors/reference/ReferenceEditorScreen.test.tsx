@@ -1,4 +1,4 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -6,9 +6,9 @@ import ReferenceEditorRoute from '../../../app/(app)/editor/reference/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark, withAlpha } from '@/shell/theme';
-import { VaultProvider, useVaultSection } from '@/state';
+import { useVaultSection } from '@/state';
 import { PendraxNative, demoVault, parseArchive, parseReference } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
@@ -44,13 +44,7 @@ function Landing() {
 }
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/index': Landing,
   '(app)/editor/reference/[id]': ReferenceEditorRoute,
 };

@@ -1,15 +1,15 @@
 // Gesture handler's native module has to be mocked before the sheet loads it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { Stack, usePathname } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark, withAlpha } from '@/shell/theme';
-import { VaultProvider, syncDone, syncReset, syncStarted } from '@/state';
+import { syncDone, syncReset, syncStarted } from '@/state';
 import { resetVault } from '@/vault/testing';
 
 import { MoreSheet } from './MoreSheet';
@@ -47,13 +47,7 @@ function Home() {
 const Landing = () => <Text>{`landed at ${usePathname()}`}</Text>;
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/index': Home,
   '(app)/archive': Landing,
   '(app)/insights': Landing,

@@ -1,11 +1,9 @@
-import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { TestMainLayout } from '@/shell/testing';
 import { dark, withAlpha } from '@/shell/theme';
-import { VaultProvider } from '@/state';
 import { resetVault } from '@/vault/testing';
 
 import { NotesSearch } from './NotesSearch';
@@ -26,13 +24,7 @@ const VAULT = {
 };
 
 const ROUTES = {
-  '(app)/_layout': () => (
-    <NavigationHistoryProvider>
-      <VaultProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </VaultProvider>
-    </NavigationHistoryProvider>
-  ),
+  '(app)/_layout': TestMainLayout,
   '(app)/_search': NotesSearch,
   '(app)/editor/insight/[id]': () => <Text>Insight editor</Text>,
   '(app)/editor/idea/[id]': () => <Text>Idea editor</Text>,
