@@ -26,6 +26,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** The palette stored as the user's choice before the app starts, as a later launch would find it. */
   theme?: 'light' | 'dark';
+  /** Further values of the secure store, as a later launch would find them (e.g. `syncMode`). */
+  stored?: Record<string, string>;
 }
 
 export interface OpenedPage {
@@ -52,17 +54,18 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
-  if (options.theme) await storeTheme(page, options.theme);
+  const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
+  if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);
   await page.goto(urlPath);
   return { context, page, pageErrors, outsideRequests };
 }
 
 /**
- * Stores a theme choice the way the app's web secure store keeps it: sealed with AES-GCM under the
- * non-extractable key kept beside it in IndexedDB, bound to the value's name. Done from a plain
+ * Stores values the way the app's web secure store keeps them: sealed with AES-GCM under the
+ * non-extractable key kept beside them in IndexedDB, each bound to its name. Done from a plain
  * document of the same origin, before the app has loaded.
  */
-async function storeTheme(page: Page, theme: string): Promise<void> {
+async function storeSecureValues(page: Page, values: Record<string, string>): Promise<void> {
   await page.goto('/metadata.json');
   // A script text rather than a function: the test code is compiled, and its helpers don't exist in the page.
   await page.evaluate(`(async () => {
@@ -89,15 +92,17 @@ async function storeTheme(page: Page, theme: string): Promise<void> {
       else keys.objectStore('keys').add(candidate, 'sealing-key');
     };
     await committed(keys);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('theme') },
-      key,
-      new TextEncoder().encode(${JSON.stringify(theme)}),
-    );
-    const values = db.transaction('values', 'readwrite');
-    values.objectStore('values').put({ iv, data }, 'theme');
-    await committed(values);
+    for (const [name, value] of Object.entries(${JSON.stringify(values)})) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const values = db.transaction('values', 'readwrite');
+      values.objectStore('values').put({ iv, data }, name);
+      await committed(values);
+    }
     db.close();
   })()`);
 }

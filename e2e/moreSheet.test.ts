@@ -118,3 +118,44 @@ describe('the More sheet on the demo vault', () => {
     expect(opened.outsideRequests).toEqual([]);
   });
 });
+
+describe('the More sheet on a phone set up to sync, without the native bridge', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openPage(browser, '/', { stored: { syncMode: 'configured' } });
+    await opened.page.getByRole('tab', { name: 'Today' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('offers a run, reports its failure in an alert and marks the button until the next run', async () => {
+    const { page } = opened;
+    await openMore(page);
+    const synced = button(page, 'Sync now: SYNCED');
+    await synced.waitFor();
+    expect(await synced.isDisabled()).toBe(false);
+    await sheet(page).getByLabel('Paired device').getByText('online · same wifi', { exact: true }).waitFor();
+    await page.evaluate('document.fonts.ready');
+    await saveScreenshot(page, 'more-sheet-paired-dark');
+
+    await synced.click();
+    const alert = page.getByRole('alertdialog', { name: 'Sync failed' });
+    await alert.getByText('Native module not available — cannot sync', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    const failed = button(page, 'Sync now: ERR');
+    await failed.waitFor();
+    // The coral of the dark palette at 38 %, and the error under the button.
+    expect(await failed.evaluate((element) => getComputedStyle(element).borderTopColor)).toMatch(/^rgba\(\d+, \d+, \d+, 0\.38/);
+    await sheet(page).getByText('Native module not available — cannot sync', { exact: true }).waitFor();
+    await saveScreenshot(page, 'more-sheet-sync-failed-dark');
+  });
+
+  it('ran without uncaught errors and without reaching past the local server', () => {
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened.outsideRequests).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
@@ -81,47 +81,50 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
   const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ scale: 0.96 + 0.04 * shown.value }] }));
 
+  // Its own modal layer, opened last, so an alert raised from inside a sheet shows above the sheet.
   return (
-    <Animated.View style={[styles.backdrop, backdropStyle]}>
-      <Animated.View
-        accessible
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        accessibilityHint={alert.message}
-        style={[styles.card, cardStyle]}
-      >
-        <View style={styles.body}>
-          <Text role="heading" style={styles.title}>
-            {alert.title}
-          </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        </View>
-        <View style={row ? styles.buttonRow : undefined}>
-          {ordered.map((button, index) => (
-            <Pressable
-              key={`${index}:${button.text}`}
-              ref={(node) => {
-                buttonRefs.current[index] = node as Focusable | null;
-              }}
-              role="button"
-              aria-label={button.text}
-              onPress={() => answer(button)}
-              onFocus={() => focusChanged(index)}
-              onBlur={() => focused.current === index && focusChanged(null)}
-              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                styles.button,
-                row && styles.buttonInRow,
-                row && index > 0 && styles.buttonDividerLeft,
-                (pressed || hovered || focusedIndex === index) && styles.buttonActive,
-              ]}
-            >
-              <Text style={[styles.buttonText, buttonTextStyle(styles, button)]}>{button.text}</Text>
-            </Pressable>
-          ))}
-        </View>
+    <Modal visible transparent animationType="none">
+      <Animated.View style={[styles.backdrop, backdropStyle]}>
+        <Animated.View
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          accessibilityHint={alert.message}
+          style={[styles.card, cardStyle]}
+        >
+          <View style={styles.body}>
+            <Text role="heading" style={styles.title}>
+              {alert.title}
+            </Text>
+            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          </View>
+          <View style={row ? styles.buttonRow : undefined}>
+            {ordered.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text}`}
+                ref={(node) => {
+                  buttonRefs.current[index] = node as Focusable | null;
+                }}
+                role="button"
+                aria-label={button.text}
+                onPress={() => answer(button)}
+                onFocus={() => focusChanged(index)}
+                onBlur={() => focused.current === index && focusChanged(null)}
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  styles.button,
+                  row && styles.buttonInRow,
+                  row && index > 0 && styles.buttonDividerLeft,
+                  (pressed || hovered || focusedIndex === index) && styles.buttonActive,
+                ]}
+              >
+                <Text style={[styles.buttonText, buttonTextStyle(styles, button)]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Animated.View>
       </Animated.View>
-    </Animated.View>
+    </Modal>
   );
 }
 
