@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
+import { EditorTextField } from '@/editors/EditorTextField';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
@@ -143,14 +143,11 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
           <Text style={[styles.label, styles.labelInline]}>REASON</Text>
           <Text style={[styles.label, styles.labelInline, { color: theme.coral }]}>required</Text>
         </View>
-        <GrowingTextInput
+        <EditorTextField
           value={form.reason}
           onChangeText={(reason) => dispatch({ type: 'reasonChanged', reason })}
           placeholder="Why does this connection matter?"
-          placeholderTextColor={theme.text4}
           accessibilityLabel="Reason"
-          autoCapitalize="sentences"
-          selectionColor={theme.accent}
           style={styles.reason}
         />
         <Text style={styles.hint}>Becomes the link label in the graph view</Text>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
+import { EditorTextField } from '@/editors/EditorTextField';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { canLockBridge, sourceCount } from './connectionEditor';
@@ -83,14 +83,11 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
             <Text style={styles.lockedBridge}>{`“${fields.bridge}”`}</Text>
           ) : (
             <>
-              <GrowingTextInput
+              <EditorTextField
                 value={fields.bridge}
                 onChangeText={(value) => dispatch({ type: 'edited', field: 'bridge', value })}
                 placeholder="In one sentence: what do these two ideas mean together?"
-                placeholderTextColor={theme.text4}
                 accessibilityLabel="The Bridge"
-                autoCapitalize="sentences"
-                selectionColor={theme.accent}
                 style={styles.bridgeField}
               />
               <Pressable
@@ -150,27 +147,21 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
         <>
           <View style={styles.section}>
             <Heading label="The Connection" />
-            <GrowingTextInput
+            <EditorTextField
               value={fields.connectionText}
               onChangeText={(value) => dispatch({ type: 'edited', field: 'connectionText', value })}
               placeholder="Explain the connection in depth — what do these ideas mean together, and why does it hold?"
-              placeholderTextColor={theme.text4}
               accessibilityLabel="The Connection"
-              autoCapitalize="sentences"
-              selectionColor={theme.accent}
               style={[styles.field, styles.connectionField]}
             />
           </View>
           <View style={styles.section}>
             <Heading label="Possible Use" />
-            <GrowingTextInput
+            <EditorTextField
               value={fields.possibleUse}
               onChangeText={(value) => dispatch({ type: 'edited', field: 'possibleUse', value })}
               placeholder="How could this connection be applied? What does it unlock?"
-              placeholderTextColor={theme.text4}
               accessibilityLabel="Possible Use"
-              autoCapitalize="sentences"
-              selectionColor={theme.accent}
               style={styles.field}
             />
           </View>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
+import { EditorTextField } from '@/editors/EditorTextField';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { createdText, formatEnabled, formatPills, sourceTitle, stageRows, type TextField } from './ideaEditor';
@@ -23,14 +23,11 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
   const seeding = formatEnabled(stage);
 
   const textField = (field: TextField, label: string, placeholder: string, large = false) => (
-    <GrowingTextInput
+    <EditorTextField
       value={fields[field]}
       onChangeText={edit(field)}
       placeholder={placeholder}
-      placeholderTextColor={theme.text4}
       accessibilityLabel={label}
-      autoCapitalize="sentences"
-      selectionColor={theme.accent}
       style={[styles.field, large && styles.largeField]}
     />
   );
@@ -53,16 +50,13 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
         ) : null
       }
     >
-      <GrowingTextInput
+      <EditorTextField
         value={fields.title}
         onChangeText={edit('title')}
         placeholder={kind === 'bigIdea' ? 'Opinionated thesis statement…' : 'The idea in one line…'}
-        placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
-        selectionColor={theme.accent}
         style={styles.title}
       />
       {note ? <Text style={styles.created}>{createdText(note.created)}</Text> : null}

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { EditorTextField } from '@/editors/EditorTextField';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { NO_CONNECTIONS_BANNER, NO_CONNECTIONS_TEXT, linkTitle, metaLine, sparkButtonState } from './insightEditor';
@@ -34,16 +34,13 @@ export function InsightEditorScreen(params: InsightEditorParams) {
       {state.gate !== null ? <GateBanner gate={state.gate} onDismiss={editor.dismissGate} /> : null}
       {fields.links.length === 0 ? <Notice>{NO_CONNECTIONS_BANNER}</Notice> : null}
 
-      <GrowingTextInput
+      <EditorTextField
         value={fields.title}
         onChangeText={(value) => editor.handleEdit('title', value)}
         placeholder="Note title — the 'so what' in one phrase"
-        placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
-        selectionColor={theme.accent}
         style={styles.title}
       />
       {insight ? <Text style={styles.meta}>{metaLine(insight.created, fields.links.length, fields.status)}</Text> : null}
@@ -52,14 +49,11 @@ export function InsightEditorScreen(params: InsightEditorParams) {
         <View style={styles.insightBar} />
         <View style={styles.insightBody}>
           <SectionHeading label="The Insight" />
-          <GrowingTextInput
+          <EditorTextField
             value={fields.insightText}
             onChangeText={(value) => editor.handleEdit('insightText', value)}
             placeholder="What does this change for you? State it boldly in your own words."
-            placeholderTextColor={theme.text4}
             accessibilityLabel="The Insight"
-            autoCapitalize="sentences"
-            selectionColor={theme.accent}
             style={[styles.field, styles.insightField]}
           />
         </View>
@@ -98,14 +92,11 @@ export function InsightEditorScreen(params: InsightEditorParams) {
 
       <View style={styles.section}>
         <SectionHeading label="Possible Use" />
-        <GrowingTextInput
+        <EditorTextField
           value={fields.possibleUse}
           onChangeText={(value) => editor.handleEdit('possibleUse', value)}
           placeholder="Name the specific project, decision, or conversation where this applies."
-          placeholderTextColor={theme.text4}
           accessibilityLabel="Possible Use"
-          autoCapitalize="sentences"
-          selectionColor={theme.accent}
           style={styles.field}
         />
       </View>

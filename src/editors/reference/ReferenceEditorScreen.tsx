@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
+import { EditorTextField } from '@/editors/EditorTextField';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { CategoryChips } from './CategoryChips';
@@ -43,16 +43,13 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
         />
       </View>
 
-      <GrowingTextInput
+      <EditorTextField
         value={fields.title}
         onChangeText={(value) => dispatch({ type: 'edited', field: 'title', value })}
         placeholder="Reference title…"
-        placeholderTextColor={theme.text4}
         accessibilityLabel="Title"
-        autoCapitalize="sentences"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
-        selectionColor={theme.accent}
         style={styles.title}
       />
       {meta !== '' ? <Text style={styles.meta}>{meta}</Text> : null}
@@ -105,14 +102,11 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
         </View>
       </View>
 
-      <GrowingTextInput
+      <EditorTextField
         value={fields.content}
         onChangeText={(value) => dispatch({ type: 'edited', field: 'content', value })}
         placeholder="Paste notes, frameworks, templates, definitions…"
-        placeholderTextColor={theme.text4}
         accessibilityLabel="Content"
-        autoCapitalize="sentences"
-        selectionColor={theme.accent}
         style={styles.content}
       />
 
