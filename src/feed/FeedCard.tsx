@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { FeedItem } from '@/vault';
 
@@ -98,12 +99,11 @@ function ReactionArea({ reaction, onChange, onOpen }: ReactionAreaProps) {
     return (
       <View style={[styles.reaction, { borderLeftColor: theme.violet }]}>
         {label}
-        <TextInput
+        <GrowingTextInput
           value={draft}
           onChangeText={setDraft}
           onBlur={close}
           autoFocus
-          multiline
           placeholder="Your reaction…"
           placeholderTextColor={theme.text4}
           accessibilityLabel="Reaction"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { blurGoesTo } from './focusTarget';
@@ -45,9 +46,8 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
     return (
       <View style={box}>
         {header}
-        <TextInput
+        <GrowingTextInput
           autoFocus
-          multiline
           value={pass.text}
           onChangeText={(value) => setPass((was) => ({ ...was, text: value }))}
           onBlur={(event) => {
