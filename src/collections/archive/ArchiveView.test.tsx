@@ -262,6 +262,22 @@ describe('ArchiveView', () => {
     expect(screen.getByText('insights: ins-0')).toBeTruthy();
   });
 
+  it('lists the entry once when a re-read brought it back before its restore failed', async () => {
+    const service = await openOnService();
+    let failWrite: (error: Error) => void = () => undefined;
+    service.writeFile = () => new Promise((_resolve, reject) => (failWrite = reject));
+    await act(async () => swipe(`archive-row-insight-${T1}-0-pan`, 120));
+    expect(rowTitles()).toEqual(ROW_TITLES.slice(1));
+
+    // The re-read finds the archive file still there and lists the entry again, as a new record.
+    reload();
+    await waitFor(() => expect(rowTitles()).toEqual(ROW_TITLES));
+    await act(async () => failWrite(new Error('disk full')));
+
+    expect(rowTitles()).toEqual(ROW_TITLES);
+    expect(log.entries.map((entry) => entry.message)).toEqual(['restore failed']);
+  });
+
   it('follows the section when the vault changes behind it', async () => {
     await openView();
     const [path, text] = archived('reference', T3, { id: 'ref-1', title: 'Zettel template' });

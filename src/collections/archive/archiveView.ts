@@ -98,8 +98,13 @@ export function withRestored<T extends FieldMap>(list: readonly T[], record: T):
  * else every entry of the same moment, kind and item id.
  */
 export function withoutArchiveEntry(list: readonly ArchiveEntry[], entry: ArchiveEntry): ArchiveEntry[] {
-  if (entry._filename) return list.filter((other) => other._filename !== entry._filename);
-  return list.filter((other) => !(other.archivedAt === entry.archivedAt && other.type === entry.type && other.item.id === entry.item.id));
+  return list.filter((other) => !sameArchiveEntry(other, entry));
+}
+
+/** Whether two entries stand for one archive file; each re-read of the vault gives new entry objects. */
+function sameArchiveEntry(other: ArchiveEntry, entry: ArchiveEntry): boolean {
+  if (entry._filename) return other._filename === entry._filename;
+  return other.archivedAt === entry.archivedAt && other.type === entry.type && other.item.id === entry.item.id;
 }
 
 /** The screen's state: the chosen filter and its working copy of the section's list. */
@@ -132,8 +137,8 @@ export function archiveViewReducer(state: ArchiveViewState, action: ArchiveViewA
     }
     case 'putBack': {
       const entries = state.entries ?? [];
-      // A re-read while the write was out may have brought the entry back already.
-      return entries.includes(action.entry) ? state : { ...state, entries: [...entries, action.entry] };
+      // A re-read while the write was out may have brought the entry back already, as a new object.
+      return entries.some((entry) => sameArchiveEntry(entry, action.entry)) ? state : { ...state, entries: [...entries, action.entry] };
     }
   }
 }
