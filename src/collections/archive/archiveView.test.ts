@@ -49,7 +49,8 @@ describe('entryTitle', () => {
     ['the text without a title', { text: 'A feed thought' }, 'A feed thought'],
     ['the text when the title is blank', { title: '  ', text: 'A feed thought' }, 'A feed thought'],
     ['the kind with neither', { title: '', text: '' }, 'feed'],
-    ['the kind when the title is not text', { title: 42 }, 'feed'],
+    ['a title the front matter read as a number, as text', { title: 2026, text: 'A feed thought' }, '2026'],
+    ['the kind when the title is neither text nor a number', { title: ['a', 'list'] }, 'feed'],
   ])('gives %s', (_label, item, title) => {
     expect(entryTitle(entry('feed', 'f', {}, item))).toBe(title);
   });

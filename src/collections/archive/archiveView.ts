@@ -43,13 +43,16 @@ export function rowKey(entry: ArchiveEntry, position: number): string {
   return `${entry.type}-${entry.archivedAt}-${position}`;
 }
 
-const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+// Front matter can turn a title such as 2026 into a number; it is still a title.
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+const filled = (value: unknown): boolean => asText(value).trim() !== '';
 
 /** What a row is called: the item's title, else its text, else the kind. */
 export function entryTitle(entry: ArchiveEntry): string {
   const { title, text } = entry.item;
-  if (filled(title)) return title;
-  if (filled(text)) return text;
+  if (filled(title)) return asText(title);
+  if (filled(text)) return asText(text);
   return entry.type;
 }
 
