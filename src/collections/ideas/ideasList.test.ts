@@ -44,6 +44,11 @@ describe('ideaCards', () => {
     expect(ideaCards(IDEAS, BIG_IDEAS, search).map((card) => card.id)).toEqual(ids);
   });
 
+  it('shows and finds a title the front matter read as a number', () => {
+    const numbered = { ...idea('idea-9', ''), title: 1984 } as unknown as Idea;
+    expect(ideaCards([numbered], [], '198').map((card) => card.title)).toEqual(['1984']);
+  });
+
   it('shows a note without a title or text with empty ones', () => {
     const [card] = ideaCards([], [{ ...newBigIdea(1), title: undefined }], '');
     expect(card).toEqual({ id: 'bigidea-1', kind: 'bigIdea', title: '', badge: 'BIG IDEA', preview: '' });

@@ -13,6 +13,8 @@ export interface IdeaCardModel {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+// Front matter reads a title such as 2026 as a number; it is still the title.
+const titleText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 
 /** "{i} ideas · {b} big idea theses", always in the plural, counted before the search. */
 export function ideasSubtitle(ideaCount: number, bigIdeaCount: number): string {
@@ -23,12 +25,12 @@ export function ideasSubtitle(ideaCount: number, bigIdeaCount: number): string {
 export function ideaCards(ideas: readonly Idea[], bigIdeas: readonly BigIdea[], search: string): IdeaCardModel[] {
   const query = search.toLowerCase();
   const cards: IdeaCardModel[] = [
-    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: text(note.title), badge: 'BIG IDEA', preview: text(note.thesis) })),
+    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: titleText(note.title), badge: 'BIG IDEA', preview: text(note.thesis) })),
     ...ideas.map(
       (note): IdeaCardModel => ({
         id: note.id,
         kind: 'idea',
-        title: text(note.title),
+        title: titleText(note.title),
         badge: note.pipelineStage === 'idea_seed' ? 'SEED' : 'IDEA',
         preview: text(note.body),
       }),

@@ -80,6 +80,14 @@ describe('fields from a stored note', () => {
     });
   });
 
+  it.each([
+    ['a number', 1984, '1984'],
+    ['a boolean', true, 'true'],
+  ])('keeps a title the front matter read as %s, as its text', (_label, title, expected) => {
+    const stored = { ...idea(), title } as unknown as Idea;
+    expect(fieldsFromNote(stored).title).toBe(expected);
+  });
+
   it('fills a big idea’s thesis and why it matters', () => {
     expect(fieldsFromNote(bigIdea({ title: 'T', thesis: 'My argument', whyItMatters: 'It helps' }))).toEqual(
       fields({ title: 'T', thesis: 'My argument', whyItMatters: 'It helps' }),
@@ -161,6 +169,7 @@ describe('flush and delete tests', () => {
     ['an idea with a body', idea({ body: 'B' }), false],
     ['a big idea with a thesis', bigIdea({ thesis: 'T' }), false],
     ['a big idea with an output', bigIdea({ possibleOutputs: ['Talk'] }), false],
+    ['a big idea titled by a number alone', { ...bigIdea(), title: 2026 } as unknown as BigIdea, false],
   ])('deletes %s: %s', (_label, stored: IdeaNote, expected) => {
     expect(shouldDeleteIdea(stored)).toBe(expected);
   });
