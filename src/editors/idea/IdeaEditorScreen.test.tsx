@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import IdeaEditorRoute from '../../../app/(app)/editor/idea/[id]';
 
@@ -38,6 +38,9 @@ function Landing() {
   return (
     <>
       <Text>Home</Text>
+      <Pressable accessibilityRole="button" onPress={() => void ideas.refresh()}>
+        <Text>Reload ideas</Text>
+      </Pressable>
       {[...(ideas.data ?? []), ...(bigIdeas.data ?? [])].map((entry) => (
         <Text key={entry.id}>{`listed ${entry.id}: ${entry.title ?? ''}`}</Text>
       ))}
@@ -317,6 +320,19 @@ describe('IdeaEditorScreen', () => {
     // The close handler found nothing to write back.
     await settle(1000);
     expect(bigIdeaFile('bigidea-full')).toBeUndefined();
+  });
+
+  it('never writes an archived idea back, even when the store was reloading as it left', async () => {
+    await open('/editor/idea/idea-full');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Pending when archived');
+    fireEvent.press(screen.getByText('Archive'));
+    alerts.press('Archive');
+    // A reload under way: the section is not loaded, so the removal cannot be patched in.
+    fireEvent.press(screen.getByText('Reload ideas', { includeHiddenElements: true }));
+    await settle();
+    await settle(1000);
+    expect(ideaFile('idea-full')).toBeUndefined();
+    expect(demoVault.list().filter((path) => path.startsWith('archive/'))).toHaveLength(1);
   });
 
   it('stays open when the archive cannot be written', async () => {

@@ -69,6 +69,8 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
 
   // Once archived, the note has left the store; it stays on screen while the editor goes away.
   const [archived, setArchived] = useState<IdeaNote | null>(null);
+  // Set as the archive completes: a reload under way when it does can leave the note in the store.
+  const archivedRef = useRef(false);
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
     ? 'ready'
@@ -92,6 +94,7 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     discarded: dropFrom,
     // Asked of the store itself: the screen may go away in the same update that dropped the note.
     inStore: (note) => {
+      if (archivedRef.current) return false;
       const { sections } = store.getState();
       const section = kindOf(note) === 'idea' ? sections.ideas.data : sections.bigIdeas.data;
       return section?.some((entry) => entry.id === note.id) ?? false;
@@ -135,6 +138,7 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
       // The editor stays open with the note as it was.
       return;
     }
+    archivedRef.current = true;
     setArchived(current);
     dropFrom(current);
     patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, entry.type, current.id) }]);
