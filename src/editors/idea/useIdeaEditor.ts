@@ -69,7 +69,8 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
 
   // Once archived, the note has left the store; it stays on screen while the editor goes away.
   const [archived, setArchived] = useState<IdeaNote | null>(null);
-  // Set as the archive completes: a reload under way when it does can leave the note in the store.
+  // Set as the archive completes: a reload under way then can leave the note in the store, and the
+  // close handler, which may run in the same update, must not write it back.
   const archivedRef = useRef(false);
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
@@ -87,19 +88,18 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     else patch('bigIdeas', (list) => list.filter((entry) => entry.id !== note.id));
   };
 
-  const policy = ideaAutosavePolicy({
-    write: writeNote,
-    remove: deleteNote,
-    saved: replaceIn,
-    discarded: dropFrom,
-    // Asked of the store itself: the screen may go away in the same update that dropped the note.
-    inStore: (note) => {
+  // Asked of the store itself: the screen may go away in the same update that dropped the note.
+  const inStore = useCallback(
+    (note: IdeaNote) => {
       if (archivedRef.current) return false;
       const { sections } = store.getState();
       const section = kindOf(note) === 'idea' ? sections.ideas.data : sections.bigIdeas.data;
       return section?.some((entry) => entry.id === note.id) ?? false;
     },
-  });
+    [store],
+  );
+  // eslint-disable-next-line react-hooks/refs -- the policy only keeps `inStore`; it is called when a timer fires or the screen closes
+  const policy = ideaAutosavePolicy({ write: writeNote, remove: deleteNote, saved: replaceIn, discarded: dropFrom, inStore });
   const { saveState, scheduleSave } = useAutosave(policy, stored, state.fields);
 
   const latest = useRef({ stored, state });
