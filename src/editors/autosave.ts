@@ -97,6 +97,18 @@ export class AutosaveController<Note, Fields> {
     this.setState('saved');
   }
 
+  /**
+   * The note has left this editor (it was archived): nothing more is saved, flushed or deleted for
+   * it, even when a reload under way puts it back in the store for a moment.
+   */
+  retire = (): void => {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+    this.listeners.clear();
+  };
+
   /** Runs once, however the editor is left; later calls do nothing. */
   close = (): void => {
     if (this.closed) return;

@@ -149,4 +149,19 @@ describe('AutosaveController', () => {
     expect(editor.removed).toEqual(removed);
     expect(editor.writes).toEqual([]);
   });
+
+  it.each([
+    ['with a change still pending', 'pending edit', { id: 'n', title: 'Archived' }],
+    ['with an empty note that would otherwise be deleted', '', { id: 'n', title: '' }],
+  ])('writes and deletes nothing once retired, %s, though the store still holds the note', async (_label, typed, stored) => {
+    const editor = setup({}, stored);
+    if (typed) editor.type(typed);
+    editor.controller.retire();
+    await jest.advanceTimersByTimeAsync(1000);
+    editor.controller.close();
+    editor.controller.scheduleSave();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(editor.writes).toEqual([]);
+    expect(editor.removed).toEqual([]);
+  });
 });

@@ -46,5 +46,6 @@ export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, 
   const scheduleSave = useCallback(() => controllerRef.current?.scheduleSave(), []);
   const saveNow = useCallback((edited?: Fields) => controllerRef.current?.saveNow(edited) ?? Promise.resolve(), []);
   const close = useCallback(() => controllerRef.current?.close(), []);
-  return { saveState, scheduleSave, saveNow, close };
+  const retire = useCallback(() => controllerRef.current?.retire(), []);
+  return { saveState, scheduleSave, saveNow, close, retire };
 }

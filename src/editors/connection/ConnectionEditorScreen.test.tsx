@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import ConnectionEditorRoute from '../../../app/(app)/editor/connection/[id]';
 
@@ -35,6 +35,9 @@ function Landing() {
   return (
     <>
       <Text>Connections list</Text>
+      <Pressable accessibilityRole="button" onPress={() => void connections.refresh()}>
+        <Text>Reload connections</Text>
+      </Pressable>
       {connections.data?.map((entry) => <Text key={entry.id}>{`listed ${entry.id}`}</Text>)}
     </>
   );
@@ -268,5 +271,18 @@ describe('ConnectionEditorScreen', () => {
     expect(entry?.item).toMatchObject({ id: 'con-full', title: 'Loops need slack', status: 'active', body: 'Feedback needs room.\n\n--- Possible Use ---\nPlan idle time.' });
     expect(screen.getByText('Connections list')).toBeTruthy();
     expect(screen.queryByText('listed con-full')).toBeNull();
+  });
+
+  it('never writes an archived connection back, even when the store was reloading as it left', async () => {
+    await openOnTopOfList('con-full');
+    fireEvent.changeText(screen.getByLabelText('The Connection'), 'Pending when archived');
+    fireEvent.press(screen.getByText('Archive'));
+    alerts.press('Archive');
+    // A reload under way as the archive finishes: the section is not loaded, so the removal is not patched in.
+    fireEvent.press(screen.getByText('Reload connections', { includeHiddenElements: true }));
+    await settle();
+    await settle(1000);
+    expect(fileOf('con-full')).toBeUndefined();
+    expect(demoVault.list().filter((path) => path.startsWith('archive/'))).toHaveLength(1);
   });
 });

@@ -57,7 +57,7 @@ export function useConnectionEditor(id: string) {
     // Asked of the store itself: the screen may go away in the same update that dropped the connection.
     inStore: (connectionId) => store.getState().sections.connections.data?.some((entry) => entry.id === connectionId) ?? false,
   });
-  const { saveState, scheduleSave } = useAutosave(policy, stored, state.fields);
+  const { saveState, scheduleSave, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
 
   const latest = useRef({ stored, state });
   useLayoutEffect(() => {
@@ -93,6 +93,8 @@ export function useConnectionEditor(id: string) {
     } catch {
       return;
     }
+    // A reload under way may put it back in the store for a moment; nothing may write it back.
+    retireAutosave();
     setArchived(current);
     patch('connections', (list) => list.filter((connection) => connection.id !== current.id));
     patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'connection', current.id) }]);

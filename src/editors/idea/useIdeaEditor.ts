@@ -69,9 +69,6 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
 
   // Once archived, the note has left the store; it stays on screen while the editor goes away.
   const [archived, setArchived] = useState<IdeaNote | null>(null);
-  // Set as the archive completes: a reload under way then can leave the note in the store, and the
-  // close handler, which may run in the same update, must not write it back.
-  const archivedRef = useRef(false);
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
     ? 'ready'
@@ -91,16 +88,14 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
   // Asked of the store itself: the screen may go away in the same update that dropped the note.
   const inStore = useCallback(
     (note: IdeaNote) => {
-      if (archivedRef.current) return false;
       const { sections } = store.getState();
       const section = kindOf(note) === 'idea' ? sections.ideas.data : sections.bigIdeas.data;
       return section?.some((entry) => entry.id === note.id) ?? false;
     },
     [store],
   );
-  // eslint-disable-next-line react-hooks/refs -- the policy only keeps `inStore`; it is called when a timer fires or the screen closes
   const policy = ideaAutosavePolicy({ write: writeNote, remove: deleteNote, saved: replaceIn, discarded: dropFrom, inStore });
-  const { saveState, scheduleSave } = useAutosave(policy, stored, state.fields);
+  const { saveState, scheduleSave, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
 
   const latest = useRef({ stored, state });
   useLayoutEffect(() => {
@@ -138,7 +133,8 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
       // The editor stays open with the note as it was.
       return;
     }
-    archivedRef.current = true;
+    // A reload under way may put it back in the store for a moment; nothing may write it back.
+    retireAutosave();
     setArchived(current);
     dropFrom(current);
     patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, entry.type, current.id) }]);

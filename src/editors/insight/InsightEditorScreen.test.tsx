@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import InsightEditorRoute from '../../../app/(app)/editor/insight/[id]';
 
@@ -28,9 +28,13 @@ const VAULT = {
 /** A screen the editor returns to; it lists the store's archive entries by file. */
 function Landing({ name }: { name: string }) {
   const archive = useVaultSection('archive');
+  const insights = useVaultSection('insights');
   return (
     <>
       <Text>{name}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void insights.refresh()}>
+        <Text>Reload insights</Text>
+      </Pressable>
       {archive.data?.map((entry) => <Text key={entry._filename}>{`archived as ${entry._filename}`}</Text>)}
     </>
   );
@@ -352,6 +356,19 @@ describe('InsightEditorScreen', () => {
       [],
       [{ id: 'ins-other', reason: 'same idea', direction: 'downstream' }],
     ]);
+  });
+
+  it('never writes an archived insight back, even when the store was reloading as it left', async () => {
+    await openOnTopOfHome('/editor/insight/ins-linked');
+    fireEvent.changeText(title(), 'Pending when archived');
+    fireEvent.press(screen.getByText('Archive'));
+    act(() => alerts.press('Archive'));
+    // A reload under way as the archive finishes: the section is not loaded, so the removal is not patched in.
+    fireEvent.press(screen.getByText('Reload insights', { includeHiddenElements: true }));
+    await settle();
+    await settle(1000);
+    expect(fileOf('ins-linked')).toBeUndefined();
+    expect(archiveFiles()).toHaveLength(1);
   });
 
   it('stays open and keeps the insight when the archive write fails', async () => {

@@ -87,7 +87,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     // Asked of the store itself: the screen may go away in the same update that dropped the insight.
     inStore: (insightId) => store.getState().sections.insights.data?.some((entry) => entry.id === insightId) ?? false,
   });
-  const { saveState, scheduleSave, saveNow } = useAutosave(policy, stored, state.fields);
+  const { saveState, scheduleSave, saveNow, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
 
   const latest = useRef({ stored, fields: state.fields });
   useLayoutEffect(() => {
@@ -147,6 +147,8 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     } catch {
       return;
     }
+    // A reload under way may put it back in the store for a moment; nothing may write it back.
+    retireAutosave();
     setArchived(current);
     patch('insights', (list) => list.filter((insight) => insight.id !== current.id));
     patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'insight', current.id) }]);
