@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
 import type { GateVerdict } from '@/feed/gates';
 import { AppBar } from '@/shell/AppBar';
+import { ColourChips } from '@/shell/ColourChips';
 import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
@@ -16,6 +17,7 @@ import type { Insight } from '@/vault';
 import { useRefreshOnFocus } from './listHooks';
 import { InsightCard } from './InsightCard';
 import {
+  chipColour,
   filterInsights,
   initialInsightsListState,
   insightEditorHref,
@@ -24,7 +26,6 @@ import {
   statusChips,
   type StatusFilter,
 } from './insightsList';
-import { StatusChips } from './StatusChips';
 import { useCreateInsight } from './useCreateInsight';
 
 const NO_INSIGHTS: readonly Insight[] = [];
@@ -73,7 +74,14 @@ export function InsightsScreen() {
         <View style={styles.field}>
           <SearchField placeholder="Search…" accessibilityLabel="Search insights" value={state.search} onChangeText={setSearch} />
         </View>
-        <StatusChips chips={chips} selected={state.filter} onSelect={selectFilter} />
+        <ColourChips
+          options={chips}
+          selected={state.filter}
+          colourOf={(chip) => chipColour(theme, chip)}
+          labelOf={(chip) => `#${chip}`}
+          onSelect={selectFilter}
+          inset={22}
+        />
         <NoteList
           items={shown}
           keyOf={keyOf}

@@ -3,8 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOnePressAtATime, useRefreshOnFocus } from '@/collections/listHooks';
-import { CategoryChips } from '@/editors/reference/CategoryChips';
 import { AppBar } from '@/shell/AppBar';
+import { ColourChips } from '@/shell/ColourChips';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
@@ -86,7 +86,7 @@ export function ReferencesScreen() {
         <View style={styles.field}>
           <SearchField placeholder="Search…" accessibilityLabel="Search references" value={search} onChangeText={setSearch} />
         </View>
-        <CategoryChips<CategoryFilter>
+        <ColourChips<CategoryFilter>
           options={chips}
           selected={filter}
           colourOf={(chip) => filterColour(theme, chip)}

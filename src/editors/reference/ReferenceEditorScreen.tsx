@@ -3,9 +3,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorTextField } from '@/editors/EditorTextField';
+import { ColourChips } from '@/shell/ColourChips';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
-import { CategoryChips } from './CategoryChips';
 import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
 import { ReferenceHeader, TagChip } from './ReferenceEditorParts';
 import { useReferenceEditor } from './useReferenceEditor';
@@ -33,7 +33,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
     >
       <View testID="category-strip" style={[styles.strip, { backgroundColor: stripColour ?? 'transparent' }]} />
       <View style={styles.chips}>
-        <CategoryChips
+        <ColourChips
           options={REFERENCE_CATEGORIES}
           selected={fields.category}
           colourOf={colourOf}

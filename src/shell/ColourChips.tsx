@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type LayoutRectangle } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from './theme';
 
-export interface CategoryChipsProps<Key extends string> {
+export interface ColourChipsProps<Key extends string> {
   options: readonly Key[];
   /** The chosen option; a value not among the options selects no chip. */
   selected: string;
@@ -13,12 +13,12 @@ export interface CategoryChipsProps<Key extends string> {
   onSelect(option: Key): void;
   /** Space before the first and after the last chip, so the row scrolls to the screen's edges. */
   inset?: number;
-  /** Prefix of each chip's accessibility label ("Category" → "Category tool"). */
-  labelPrefix: string;
+  /** Prefix of each chip's accessibility label ("Category" → "Category tool"); the label alone without one. */
+  labelPrefix?: string;
 }
 
-/** One scrolling row of category chips; the chosen one is outlined and tinted in its colour. */
-export function CategoryChips<Key extends string>({ options, selected, colourOf, labelOf, onSelect, inset = 0, labelPrefix }: CategoryChipsProps<Key>) {
+/** One scrolling row of filter or choice chips, each with its own colour; the chosen one is outlined and tinted in it. */
+export function ColourChips<Key extends string>({ options, selected, colourOf, labelOf, onSelect, inset = 0, labelPrefix }: ColourChipsProps<Key>) {
   const { theme } = useTheme();
   const scroller = useRef<ScrollView>(null);
   // Brings the chosen chip into view once, when the row is first laid out (e.g. "other", the last).
@@ -60,7 +60,7 @@ export function CategoryChips<Key extends string>({ options, selected, colourOf,
                 : undefined
             }
             accessibilityRole="button"
-            accessibilityLabel={`${labelPrefix} ${labelOf?.(option) ?? option}`}
+            accessibilityLabel={labelPrefix ? `${labelPrefix} ${labelOf?.(option) ?? option}` : (labelOf?.(option) ?? option)}
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
             // The chip is 32 high; the slop makes the touch target 44.
