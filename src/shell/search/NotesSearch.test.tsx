@@ -1,4 +1,5 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -190,6 +191,17 @@ describe('NotesSearch', () => {
     fireEvent.press(screen.getByText(title));
     expect(rendered.getPathname()).toBe(path);
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each(['why#2', 'what?gate=pass', 'a/b', 'x y'])('opens the note with the id %j in its editor, the id whole', async (id) => {
+    function Editor() {
+      const params = useLocalSearchParams<{ id: string }>();
+      return <Text>{`Editing ${params.id}`}</Text>;
+    }
+    resetVault({ 'insights/x.md': note(`id: '${id}'\ntitle: Odd id\ntype: insight`) });
+    renderRouter({ ...ROUTES, '(app)/editor/insight/[id]': Editor }, { initialUrl: '/_search' });
+    fireEvent.press(await screen.findByText('Odd id'));
+    expect(screen.getByText(`Editing ${id}`)).toBeTruthy();
   });
 
   it('shows an untitled note as untitled while matching only its real fields', async () => {

@@ -39,7 +39,8 @@ function entryOf(type: NoteType, note: { id: string; title?: unknown; created?: 
     title: titleText(note.title),
     preview,
     date: note.created,
-    route: `/(app)/editor/${type}/${note.id}`,
+    // Ids made on the desktop are opaque: a "#", "?" or "/" in one must not cut or redirect the address.
+    route: `/(app)/editor/${type}/${encodeURIComponent(note.id)}`,
   };
 }
 
