@@ -56,6 +56,8 @@ describe('connectionsList', () => {
     ['singular source, only #linked', { sources: ['a'], tags: ['#linked'], created: '2026-05-01' }, ['1 source', '1 tag', '2026-05-01']],
     ['plural, no tags', { sources: ['a', 'b'], tags: [] }, ['2 sources']],
     ['none, two tags', { sources: [], tags: ['#linked', '#x'] }, ['0 sources', '2 tags']],
+    // An unquoted date in the front matter reads as a date, not as text.
+    ['created read as a date', { sources: ['a'], created: new Date('2026-05-01T00:00:00.000Z') }, ['1 source', '2026-05-01']],
   ])('meta: %s', (_label, overrides, meta) => {
     expect(connectionMeta(connection(overrides))).toEqual(meta);
   });

@@ -1,5 +1,7 @@
 import { todayDate, type Connection } from '@/vault';
 
+import { createdDateText } from './insightsList';
+
 const PREVIEW_LENGTH = 120;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -34,7 +36,7 @@ export function bridgePreview(bridge: unknown): string {
 /** "2 sources · 1 tag · 2026-05-01": the tag count only when there are tags, "#linked" included. */
 export function connectionMeta(connection: Connection): string[] {
   const tags = count(connection.tags);
-  const created = typeof connection.created === 'string' ? connection.created : '';
+  const created = createdDateText(connection.created);
   return [plural(count(connection.sources), 'source'), tags > 0 ? plural(tags, 'tag') : '', created].filter(Boolean);
 }
 
