@@ -117,6 +117,9 @@ describe('KPI numbers', () => {
     [9, 0, 0],
     [1, 8, 13],
     [1, 200, 1],
+    // Exactly half a per cent rounds up, though 23 / 40 × 100 in floating point falls just short.
+    [23, 40, 58],
+    [29, 200, 15],
   ])('%d against %d fills %d per cent', (value, target, percent) => {
     expect(progressPercent(value, target)).toBe(percent);
   });

@@ -74,8 +74,9 @@ export function committedNumber(text: string, mode: 'value' | 'target'): number 
 
 /** Bar fill in whole per cent, halves rounded up. */
 export function progressPercent(value: number, target: number): number {
-  const ratio = target > 0 ? Math.min(1, value / target) : 0;
-  return Math.round(Math.max(0, ratio) * 100);
+  if (!(target > 0)) return 0;
+  // Per cent first, then one division: value / target × 100 can land a hair below an exact half.
+  return Math.round(Math.min(100, Math.max(0, (value * 100) / target)));
 }
 
 // --- Lists of the dashboard.
