@@ -45,6 +45,35 @@ describe('detectMocCandidates', () => {
   });
 });
 
+describe('settling after its own write', () => {
+  const tagged = (tags: string[]) => tags.map((tag, i) => connection(`c${i}`, tag));
+  it.each([
+    ['a tag with a blank inside', tagged(['#deep work', '#deep work', '#deep work']), [], ['deep work:3']],
+    ['a tag with a run of hyphens', tagged(['#a--b', '#a--b', '#a--b']), [], ['a  b:3']],
+    ['the same tag with and without "#"', tagged(['#ai', '#ai', '#ai', 'ai', 'ai', 'ai', 'ai']), [], ['ai:7']],
+    [
+      'two stored candidates with one identifier',
+      tagged(['#a', '#a', '#a', '#b', '#b', '#b', '#b']),
+      [
+        { id: 'same', theme: 'a', count: 3, notes: [] },
+        { id: 'same', theme: 'b', count: 3, notes: [] },
+      ],
+      ['a:3', 'b:4'],
+    ],
+  ])('%s: the run after the write finds the list unchanged', (_label, connections, stored: MocCandidate[], expected) => {
+    const first = detectMocCandidates(connections, [], stored);
+    expect(first.map((c) => `${c.theme}:${c.count}`)).toEqual(expected);
+    expect(new Set(first.map((c) => c.id)).size).toBe(first.length);
+    const second = detectMocCandidates(connections, [], first);
+    expect(candidatesChanged(second, first)).toBe(false);
+  });
+
+  it('is covered by the map of content its confirmation makes', () => {
+    const connections = tagged(['#deep work', '#deep work', '#deep work']);
+    expect(detectMocCandidates(connections, [moc('deep-work', 'active')], [])).toEqual([]);
+  });
+});
+
 describe('candidatesChanged', () => {
   const candidate = (id: string, count: number, notes: string[] = []): MocCandidate => ({ id, theme: id, count, notes });
   it.each([

@@ -12,6 +12,7 @@ export function randomCandidateId(random: () => number = Math.random): string {
 }
 
 const themeKey = (theme: string) => theme.toLowerCase().replace(/\s+/g, '-').replace(/^#/, '');
+const newTheme = (name: string) => name.replace(/-/g, ' ');
 
 /**
  * Proposes a map of content for every topic tag that three or more connection notes share,
@@ -24,14 +25,20 @@ export function detectMocCandidates(
   stored: readonly MocCandidate[],
   random: () => number = Math.random,
 ): MocCandidate[] {
-  const byTag = new Map<string, string[]>();
+  // Tags are grouped under the theme key their candidate will be stored under, so that the next
+  // run finds it again: a tag with blanks inside or a run of hyphens ("#deep work", "#a--b") or
+  // the same tag with and without "#" would otherwise get a new identifier at every run, and
+  // every write would start another run.
+  const groups = new Map<string, { name: string; notes: string[] }>();
   for (const connection of connections) {
     for (const tag of Array.isArray(connection.tags) ? connection.tags : []) {
       const key = String(tag).trim().toLowerCase();
       if (key === '' || IGNORED_TAGS.has(key)) continue;
-      const notes = byTag.get(key);
-      if (notes) notes.push(connection.id);
-      else byTag.set(key, [connection.id]);
+      const name = key.replace(/^#/, '');
+      const lookup = themeKey(newTheme(name));
+      const group = groups.get(lookup);
+      if (group) group.notes.push(connection.id);
+      else groups.set(lookup, { name, notes: [connection.id] });
     }
   }
   const activeTags = new Set(mocs.filter((moc) => moc.status === 'active').map((moc) => moc.tag));
@@ -39,17 +46,17 @@ export function detectMocCandidates(
   for (const candidate of stored) storedByTheme.set(themeKey(String(candidate.theme ?? '')), candidate);
 
   const result: MocCandidate[] = [];
-  for (const [key, notes] of byTag) {
+  const usedIds = new Set<string>();
+  for (const [lookup, { name, notes }] of groups) {
     if (notes.length < CANDIDATE_THRESHOLD) continue;
-    const name = key.replace(/^#/, '');
-    if (activeTags.has(name)) continue;
-    const previous = storedByTheme.get(name);
-    result.push({
-      id: previous?.id ?? randomCandidateId(random),
-      theme: previous?.theme ?? name.replace(/-/g, ' '),
-      count: notes.length,
-      notes,
-    });
+    // A confirmed theme's tag is its key, so that also counts as covered.
+    if (activeTags.has(name) || activeTags.has(lookup)) continue;
+    const previous = storedByTheme.get(lookup);
+    // Two stored candidates sharing an identifier would never settle: the second gets a new one.
+    const reuse = previous !== undefined && !usedIds.has(String(previous.id));
+    const id = reuse ? previous.id : randomCandidateId(random);
+    usedIds.add(String(id));
+    result.push({ id, theme: previous?.theme ?? newTheme(name), count: notes.length, notes });
   }
   return result;
 }
