@@ -99,6 +99,16 @@ describe('ConnectionEditorScreen', () => {
     expect(screen.getByLabelText('Possible Use').props.value).toBe('Plan idle time.');
   });
 
+  it('keeps a bridge the front matter reads as a number, and never deletes that connection on leaving', async () => {
+    await openOnTopOfList('con-year', {
+      ...VAULT,
+      'connections/con-year.md': connectionFile('id: con-year\ntitle: 1984\nbridge: 1984\nsources:\n  - ins-a\n  - ins-b'),
+    });
+    expect(screen.getByText('“1984”')).toBeTruthy();
+    await leaveEditor();
+    expect(stored('con-year')).toMatchObject({ title: '1984', bridge: '1984', sources: ['ins-a', 'ins-b'] });
+  });
+
   it('says so when there is no such connection, and writes nothing on leaving', async () => {
     await openOnTopOfList('con-missing');
     expect(screen.getByText('Connection not found.')).toBeTruthy();
