@@ -40,6 +40,9 @@ describe('connectionsList', () => {
     ['title', { title: 'T', bridge: 'B' }, 'T'],
     ['bridge when no title', { title: '', bridge: 'B' }, 'B'],
     ['fallback', { title: '', bridge: '' }, 'Untitled connection'],
+    // Front matter reads a title or bridge such as 1984 as a number.
+    ['title read as a number', { title: 1984 as unknown as string, bridge: 'B' }, '1984'],
+    ['bridge read as a number', { title: '', bridge: 2026 as unknown as string }, '2026'],
   ])('heading: %s', (_label, overrides, heading) => {
     expect(connectionHeading(connection(overrides))).toBe(heading);
   });

@@ -5,6 +5,8 @@ import { createdDateText } from './insightsList';
 const PREVIEW_LENGTH = 120;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+// Front matter reads a title or bridge such as 1984 as a number; it is still that text.
+const fieldText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -14,7 +16,7 @@ export function filterConnections(connections: readonly Connection[], search: st
   // Not trimmed: a typed space narrows the match as the user sees it.
   const query = search.toLowerCase();
   return connections.filter(
-    (connection) => text(connection.title).toLowerCase().includes(query) || text(connection.bridge).toLowerCase().includes(query),
+    (connection) => fieldText(connection.title).toLowerCase().includes(query) || fieldText(connection.bridge).toLowerCase().includes(query),
   );
 }
 
@@ -24,12 +26,12 @@ export function connectionsSubtitle(total: number): string {
 
 /** The card's heading: the title, else the bridge, else "Untitled connection". */
 export function connectionHeading(connection: Connection): string {
-  return text(connection.title) || text(connection.bridge) || 'Untitled connection';
+  return fieldText(connection.title) || fieldText(connection.bridge) || 'Untitled connection';
 }
 
 /** The first 120 UTF-16 code units of the bridge, with "…" when there is more. */
 export function bridgePreview(bridge: unknown): string {
-  const value = text(bridge);
+  const value = fieldText(bridge);
   return value.length > PREVIEW_LENGTH ? `${value.slice(0, PREVIEW_LENGTH)}…` : value;
 }
 
