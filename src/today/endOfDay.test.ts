@@ -85,6 +85,12 @@ describe('submitEndOfDay', () => {
     expect(refreshFeed).toHaveBeenCalledTimes(1);
   });
 
+  it('reports the check-in logged once the reload is asked for, not when it ends', async () => {
+    const refreshFeed = jest.fn(() => new Promise<void>(() => undefined));
+    await expect(run({ refreshFeed }).result).resolves.toBe('logged');
+    expect(refreshFeed).toHaveBeenCalledTimes(1);
+  });
+
   it('writes only the feed item without a day record', async () => {
     const { result, patchToday } = run({ day: null });
     await expect(result).resolves.toBe('logged');

@@ -65,7 +65,7 @@ export interface SubmitEndOfDayInput {
   texts: EodTexts;
   /** Replaces the store's today record (the store's `patch('today', …)`). */
   patchToday(next: TodayLog): void;
-  /** Reloads the feed section (the store's `refresh('feed')`). */
+  /** Reloads the feed section (the store's `refresh('feed')`); not waited for. */
   refreshFeed(): Promise<void> | void;
   now?: number;
 }
@@ -88,6 +88,7 @@ export async function submitEndOfDay({ day, outcome, texts, patchToday, refreshF
   } catch {
     return 'failed';
   }
-  await refreshFeed();
+  // The feed shows the item when its reload ends; the check-in is logged once the reload is asked for.
+  void refreshFeed();
   return 'logged';
 }
