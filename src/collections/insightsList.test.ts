@@ -99,6 +99,10 @@ describe('matchesInsight', () => {
     expect(matchesInsight(untitled, 'all', 'untitled')).toBe(false);
   });
 
+  it('finds an insight whose title the front matter read as a number', () => {
+    expect(matchesInsight(insight({ title: 1984 } as unknown as Partial<Insight>), 'all', '198')).toBe(true);
+  });
+
   it('keeps no insight without a status under a status chip, but shows it under all', () => {
     const bare = insight({ status: undefined });
     expect(matchesInsight(bare, 'raw', '')).toBe(false);

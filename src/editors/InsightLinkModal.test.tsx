@@ -189,7 +189,8 @@ describe('the link form', () => {
   it.each([
     ['a title', 'Loops', 'Loops'],
     ['an empty title', '', '(untitled)'],
+    ['a title read as a number', 1984, '1984'],
   ])('names a candidate with %s', (_label, title, expected) => {
-    expect(candidateTitle({ title })).toBe(expected);
+    expect(candidateTitle({ title } as unknown as LinkCandidate)).toBe(expected);
   });
 });

@@ -29,6 +29,11 @@ describe('rankLinkCandidates', () => {
     expect(linkScore(entry, ['loops'])).toBe(score);
   });
 
+  it('matches a title the front matter read as a number', () => {
+    const numbered = { ...candidate('n', ''), title: 1984 } as unknown as LinkCandidate;
+    expect(linkScore(numbered, ['1984'])).toBe(3);
+  });
+
   it('lists the best eight, equal scores in candidate order', () => {
     const many = Array.from({ length: 9 }, (_, i) => candidate(`c${i}`, `about loops ${i}`, i === 8 ? 'loops in the text too' : ''));
     expect(rankLinkCandidates(many, 'loops').map((entry) => entry.id)).toEqual(['c8', 'c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6']);

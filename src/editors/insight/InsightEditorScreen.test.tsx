@@ -218,6 +218,14 @@ describe('InsightEditorScreen', () => {
     expect(todayKpi().insights).toBe(2);
   });
 
+  it('keeps a title the front matter reads as a number: shown, and never deleted on leaving', async () => {
+    await openOnTopOfHome('/editor/insight/ins-1984', { ...VAULT, 'insights/ins-1984.md': insightFile('id: ins-1984\ntitle: 1984\nstatus: raw\nlinks: []') });
+    expect(title().props.value).toBe('1984');
+    await leaveEditor();
+    expect(String(storedInsight('ins-1984').title)).toBe('1984');
+    expect(todayKpi().insights).toBe(2);
+  });
+
   it('lists links with their direction, title or id, reason, and removes one without changing the status', async () => {
     await openEditor('/editor/insight/ins-linked');
     expect(screen.queryByText(/^No connections/)).toBeNull();

@@ -62,6 +62,16 @@ describe('the edited fields and the written insight', () => {
     });
   });
 
+  it.each([
+    ['a number', 1984, '1984'],
+    ['a boolean', true, 'true'],
+  ])('keeps a title the front matter read as %s, as its text', (_label, title, expected) => {
+    const stored = insight({ title } as unknown as Partial<Insight>);
+    expect(fieldsFromInsight(stored).title).toBe(expected);
+    expect(linkTitle([stored], stored.id)).toBe(expected);
+    expect(sparkFor(stored, 1, '2026-05-04').title).toBe(expected);
+  });
+
   it('lays the five fields over the stored insight and keeps created, updated, type, tags and unknown keys', () => {
     const stored = insight({ source: 'desktop' });
     const written = insightWithFields(stored, fields({ title: 'New', insightText: 'Text', possibleUse: 'Use', status: 'linked', links: [link('b')] }));
@@ -93,6 +103,7 @@ describe('the edited fields and the written insight', () => {
     ['only a text', insight({ title: '', preview: 'x', possibleUse: '' }), false],
     ['only a possible use', insight({ title: '', preview: '', possibleUse: 'x' }), false],
     ['only a link', insight({ title: '', preview: '', possibleUse: '', links: [link('b')] }), false],
+    ['only a title read as a number', insight({ title: 1984, preview: '', possibleUse: '' } as unknown as Partial<Insight>), false],
   ])('deletes on closing when stored with %s', (_label, stored, expected) => {
     expect(shouldDeleteInsight(stored)).toBe(expected);
   });

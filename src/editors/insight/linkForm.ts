@@ -1,6 +1,8 @@
 import type { LinkCandidate } from '@/editors/linkSearch';
 import type { LinkDirection } from '@/vault';
 
+import { titleText } from './insightEditor';
+
 export interface LinkDirectionCard {
   value: LinkDirection;
   glyph: string;
@@ -71,5 +73,6 @@ export function linkResult(form: LinkForm): LinkResult | null {
 }
 
 export function candidateTitle(candidate: Pick<LinkCandidate, 'title'>): string {
-  return typeof candidate.title === 'string' && candidate.title !== '' ? candidate.title : '(untitled)';
+  const title = titleText(candidate.title);
+  return title !== '' ? title : '(untitled)';
 }
