@@ -5,6 +5,8 @@ import { SectionLabel } from '@/shell/SectionLabel';
 import { fonts, useTheme } from '@/shell/theme';
 import type { Moc } from '@/vault';
 
+import { shownText } from './mocScreen';
+
 interface Props {
   archived: readonly Moc[];
   onRestore(moc: Moc): void;
@@ -22,8 +24,8 @@ export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
     <View style={styles.section}>
       <SectionLabel label={`Archived · ${archived.length}`} />
       {archived.map((moc, index) => {
-        const name = typeof moc.theme === 'string' && moc.theme !== '' ? moc.theme : 'Untitled';
-        const tag = typeof moc.tag === 'string' ? moc.tag : '';
+        const name = shownText(moc.theme) || 'Untitled';
+        const tag = shownText(moc.tag);
         return (
           <Swipeable
             key={`${moc.id}-${index}`}

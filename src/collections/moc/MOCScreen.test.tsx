@@ -221,6 +221,15 @@ describe('MOCScreen', () => {
       expect(systems.queryByText('Contributing Notes')).toBeNull();
     });
 
+    it('names a MOC whose theme and tag the front matter reads as numbers by those numbers, active or archived', async () => {
+      await openScreen({
+        'mocs/moc-year.md': note("id: moc-year\ntheme: 2024\ntag: 2024\ncontributingNotes: []\nconfirmedAt: '2026-05-01'\nstatus: active"),
+        'mocs/moc-old.md': note("id: moc-old\ntheme: 1984\ntag: 1984\ncontributingNotes: []\nconfirmedAt: '2026-05-01'\nstatus: archived"),
+      });
+      expect(cardOf('2024').getByText('MOC · 2024')).toBeTruthy();
+      expect(screen.getByLabelText('1984, archived, 1984')).toBeTruthy();
+    });
+
     it('opens onto the first four loaded notes, then all of them, then four again', async () => {
       await openScreen();
       open('Systems Thinking');

@@ -5,6 +5,7 @@ import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { Connection, Insight, Moc } from '@/vault';
 
 import { ContributingNotes } from './ContributingNotes';
+import { shownText } from './mocScreen';
 import { OpenQuestions } from './OpenQuestions';
 
 export interface MocCardProps {
@@ -31,8 +32,8 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
   const { moc, open, onToggleExpand } = props;
   const { theme } = useTheme();
   const id = moc.id ?? '';
-  const tag = typeof moc.tag === 'string' ? moc.tag : '';
-  const name = typeof moc.theme === 'string' && moc.theme !== '' ? moc.theme : 'Untitled';
+  const tag = shownText(moc.tag);
+  const name = shownText(moc.theme) || 'Untitled';
   const noteCount = `${moc.contributingNotes.length} notes`;
 
   return (
