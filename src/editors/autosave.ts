@@ -1,3 +1,5 @@
+import { log } from '@/platform';
+
 export type SaveState = 'idle' | 'saving' | 'saved';
 
 /** How one editor takes part in the autosave rule. */
@@ -120,7 +122,7 @@ export class AutosaveController<Note, Fields> {
     if (!stored) return;
     const fields = this.source.fields();
     if (this.policy.shouldFlush(fields, stored)) {
-      this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => console.warn('autosave: close-time write failed', error));
+      this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => log.warn('autosave: close-time write failed', error));
     } else if (this.policy.shouldDelete(stored)) {
       this.policy.remove(stored).catch(() => undefined);
       this.policy.afterRemove?.(stored);

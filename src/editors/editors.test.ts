@@ -1,3 +1,5 @@
+import { log } from '@/platform/log/memory';
+
 import { AutosaveController, type AutosavePolicy, type SaveState } from './autosave';
 import { linkScore, rankLinkCandidates, type LinkCandidate } from './linkSearch';
 
@@ -140,6 +142,16 @@ describe('AutosaveController', () => {
     editor.controller.close();
     await jest.advanceTimersByTimeAsync(1000);
     expect(editor.writes).toEqual([{ id: 'n', title: 'late change' }]);
+    expect(editor.states).toEqual([]);
+  });
+
+  it('logs a failed close-time write as a warning and shows no state', async () => {
+    log.reset();
+    const editor = setup({ write: () => Promise.reject(new Error('disk')) });
+    editor.type('late change');
+    editor.controller.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.entries.map((entry) => [entry.level, entry.message])).toEqual([['warn', 'autosave: close-time write failed']]);
     expect(editor.states).toEqual([]);
   });
 
