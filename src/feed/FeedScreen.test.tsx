@@ -335,6 +335,52 @@ describe('FeedScreen', () => {
     });
   });
 
+  describe('a write that fails', () => {
+    /** Feed files refuse every write and delete; the note stays as the vault holds it. */
+    const failFeedWrites = () => {
+      const write = PendraxNative.writeFile;
+      jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) =>
+        path.startsWith('feed/') ? Promise.reject(new Error('disk full')) : write(root, path, base64),
+      );
+      jest.spyOn(PendraxNative, 'deleteFile').mockRejectedValue(new Error('disk full'));
+    };
+    const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    it.each([
+      ['flag', 'handleFlag failed', () => fireEvent.press(cardOf(MAP).getByRole('button', { name: 'Flag' }))],
+      [
+        'reaction',
+        'handleReactionChange failed',
+        () => {
+          fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+          fireEvent.changeText(screen.getByLabelText('Reaction'), 'Never written');
+          fireEvent(screen.getByLabelText('Reaction'), 'blur');
+        },
+      ],
+      [
+        'conversion',
+        'handleConvert failed',
+        () => {
+          swipe('swipe-card-feed-1', 120);
+          tickGates(0);
+          fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+        },
+      ],
+      ['archiving', 'handleArchive failed', () => swipe('swipe-card-feed-3', -120)],
+    ])('shows what the vault holds after a failed %s once the section is read again', async (_label, warning, change) => {
+      await openFeed();
+      failFeedWrites();
+      change();
+      await waitFor(() => expect(log.entries.map((entry) => entry.message)).toEqual([warning]));
+      if (router.canGoBack()) act(() => router.back());
+      pullToRefresh();
+      await waitFor(() => expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy());
+      expect(bodies()).toEqual([LOOPS, LINKS, MAP]);
+      expect(cardOf(MAP).queryByText('⚑ FLAGGED')).toBeNull();
+      expect(cardOf(LINKS).getByText('Maybe link it')).toBeTruthy();
+    });
+  });
+
   it('follows the section on a pull to refresh, with the indicator in the accent colour', async () => {
     await openFeed();
     demoVault.replaceAll(Object.entries({ ...VAULT, 'feed/feed-4.md': feedFile('feed-4', 0, false, '☐ Fresh task') }));

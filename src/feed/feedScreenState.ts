@@ -26,6 +26,8 @@ export type FeedScreenAction =
   | { type: 'reactionChanged'; id: string; reaction: string }
   /** Converted or archived: the item leaves the list before the store hears of it. */
   | { type: 'itemRemoved'; id: string }
+  /** A write failed: the list shows the section's data, what the vault held at the last read. */
+  | { type: 'writeFailed' }
   | { type: 'gateOpened'; item: FeedItem }
   | { type: 'gateClosed' }
   | { type: 'bulkOpened' }
@@ -54,6 +56,10 @@ export function feedScreenReducer(state: FeedScreenState, action: FeedScreenActi
       return { ...state, list: replaceItem(state.list, action.id, (item) => ({ ...item, reaction: action.reaction })) };
     case 'itemRemoved':
       return { ...state, list: state.list.filter((item) => item.id !== action.id) };
+    case 'writeFailed':
+      // A re-read that finds the files unchanged keeps the section's data as it is, so waiting
+      // for it would leave the unwritten change on screen for good.
+      return state.list === state.source ? state : { ...state, list: state.source ?? [] };
     case 'gateOpened':
       return { ...state, gateItem: action.item, gateOpen: true };
     case 'gateClosed':

@@ -59,9 +59,11 @@ export function useFeedScreen(): FeedScreenModel {
       const item = find(id);
       if (!item) return;
       const insight = insightFromFeedItem(item);
+      let removed = false;
       try {
         await saveInsight(insight);
         dispatch({ type: 'itemRemoved', id });
+        removed = true;
         await deleteFeedItem(id);
         dropFromFeed(id);
         const today = latest.current.sections.today.data;
@@ -72,6 +74,7 @@ export function useFeedScreen(): FeedScreenModel {
         }
       } catch (error) {
         log.warn('handleConvert failed', error);
+        if (removed) dispatch({ type: 'writeFailed' });
       }
       // Even after a failure: the editor then says the insight is not found.
       router.push(insightEditorHref(insight.id, verdict));
@@ -85,15 +88,18 @@ export function useFeedScreen(): FeedScreenModel {
       const item = find(id);
       if (!item) return;
       const archivedAt = new Date().toISOString();
+      let removed = false;
       try {
         await saveArchive({ type: 'feed', archivedAt, item });
         dispatch({ type: 'itemRemoved', id });
+        removed = true;
         await deleteFeedItem(id);
         dropFromFeed(id);
         // An unloaded archive stays unloaded: its first load finds the new file anyway.
         if (latest.current.sections.archive.status === 'loaded') patch('archive', (entries) => [...entries, archivedFeedEntry(item, archivedAt)]);
       } catch (error) {
         log.warn('handleArchive failed', error);
+        if (removed) dispatch({ type: 'writeFailed' });
       }
     },
     [patch, dropFromFeed],
@@ -104,14 +110,20 @@ export function useFeedScreen(): FeedScreenModel {
     const item = find(id);
     dispatch({ type: 'flagToggled', id });
     if (!item) return;
-    saveFeedItem({ ...item, flagged: !item.flagged }).catch((error: unknown) => log.warn('handleFlag failed', error));
+    saveFeedItem({ ...item, flagged: !item.flagged }).catch((error: unknown) => {
+      log.warn('handleFlag failed', error);
+      dispatch({ type: 'writeFailed' });
+    });
   }, []);
 
   const handleReactionChange = useCallback((id: string, reaction: string) => {
     const item = find(id);
     if (!item) return;
     dispatch({ type: 'reactionChanged', id, reaction });
-    saveFeedItem({ ...item, reaction }).catch((error: unknown) => log.warn('handleReactionChange failed', error));
+    saveFeedItem({ ...item, reaction }).catch((error: unknown) => {
+      log.warn('handleReactionChange failed', error);
+      dispatch({ type: 'writeFailed' });
+    });
   }, []);
 
   const handleWeigh = useCallback((id: string) => {
