@@ -38,6 +38,8 @@ const realTimers: Timers = { set: (callback, ms) => setTimeout(callback, ms), cl
 export class AutosaveController<Note, Fields> {
   private timer: unknown = null;
   private closed = false;
+  /** The last note this editor started writing; what it held is on disk, whatever the store still shows. */
+  private lastWritten: Note | null = null;
   private state: SaveState = 'idle';
   private readonly listeners = new Set<(state: SaveState) => void>();
 
@@ -89,6 +91,7 @@ export class AutosaveController<Note, Fields> {
     if (this.policy.guard && !this.policy.guard(fields, stored)) return;
     this.setState('saving');
     const note = this.policy.compose(stored, fields);
+    this.lastWritten = note;
     try {
       await this.policy.write(note);
     } catch {
@@ -123,7 +126,9 @@ export class AutosaveController<Note, Fields> {
     const fields = this.source.fields();
     if (this.policy.shouldFlush(fields, stored)) {
       this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => log.warn('autosave: close-time write failed', error));
-    } else if (this.policy.shouldDelete(stored)) {
+    } else if (this.policy.shouldDelete(stored) && (this.lastWritten === null || this.policy.shouldDelete(this.lastWritten))) {
+      // An editor that does not patch its section (the insight editor) may still see the empty copy
+      // of a note it has since written with content: that version stays.
       this.policy.remove(stored).catch(() => undefined);
       this.policy.afterRemove?.(stored);
     }

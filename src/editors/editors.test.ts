@@ -167,6 +167,17 @@ describe('AutosaveController', () => {
     expect(editor.writes).toEqual([]);
   });
 
+  it('keeps a note it wrote with content, though the store still holds the empty copy and the fields were emptied', async () => {
+    const editor = setup();
+    editor.type('Written');
+    await jest.advanceTimersByTimeAsync(600);
+    editor.type('');
+    editor.controller.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(editor.writes).toEqual([{ id: 'n', title: 'Written' }]);
+    expect(editor.removed).toEqual([]);
+  });
+
   it.each([
     ['with a change still pending', 'pending edit', { id: 'n', title: 'Archived' }],
     ['with an empty note that would otherwise be deleted', '', { id: 'n', title: '' }],

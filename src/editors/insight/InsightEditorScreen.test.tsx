@@ -209,6 +209,17 @@ describe('InsightEditorScreen', () => {
     expect(todayKpi()).toEqual(expected);
   });
 
+  it('keeps a new insight whose title was saved, though it was emptied again before the store read it back', async () => {
+    await openOnTopOfHome('/editor/insight/ins-empty?from=insights');
+    fireEvent.changeText(title(), 'A real thought');
+    await settle(600);
+    expect(storedInsight('ins-empty').title).toBe('A real thought');
+    fireEvent.changeText(title(), '');
+    await leaveEditor();
+    expect(storedInsight('ins-empty').title).toBe('A real thought');
+    expect(todayKpi().insights).toBe(2);
+  });
+
   it('never deletes an insight that has a title, even when every field was emptied', async () => {
     await openOnTopOfHome('/editor/insight/ins-raw');
     for (const label of ['Title', 'The Insight']) fireEvent.changeText(screen.getByLabelText(label), '  ');
