@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { titleText } from '@/editors/insight/insightEditor';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
-import type { Insight } from '@/vault';
+import { fieldText, type Insight } from '@/vault';
 
 import { cardPreview, createdDateText, linkCountText, statusColour } from './insightsList';
 
@@ -17,7 +16,7 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
   const { theme } = useTheme();
   const status = typeof insight.status === 'string' ? insight.status : '';
   const colour = statusColour(theme, status);
-  const title = titleText(insight.title);
+  const title = fieldText(insight.title);
   const preview = cardPreview(typeof insight.preview === 'string' ? insight.preview : '');
   const links = Array.isArray(insight.links) ? insight.links.length : 0;
   const linkText = linkCountText(links);

@@ -1,12 +1,9 @@
-import { todayDate, type Connection } from '@/vault';
+import { fieldText, todayDate, type Connection } from '@/vault';
 
 import { createdDateText } from './insightsList';
 
 const PREVIEW_LENGTH = 120;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-// Front matter reads a title or bridge such as 1984 as a number; it is still that text.
-const fieldText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 

@@ -1,6 +1,5 @@
-import { titleText } from '@/editors/insight/insightEditor';
 import type { Palette } from '@/shell/theme';
-import { todayDate, type DateField, type Insight, type Kpi, type TodayLog } from '@/vault';
+import { fieldText, todayDate, type DateField, type Insight, type Kpi, type TodayLog } from '@/vault';
 
 /** The chip that lets every status through. */
 export const ALL_STATUSES = 'all';
@@ -49,7 +48,7 @@ export function matchesInsight(insight: Insight, filter: StatusFilter, search: s
   if (filter !== ALL_STATUSES && insight.status !== filter) return false;
   if (search.trim() === '') return true;
   const needle = search.toLowerCase();
-  return titleText(insight.title).toLowerCase().includes(needle) || lower(insight.preview).includes(needle);
+  return fieldText(insight.title).toLowerCase().includes(needle) || lower(insight.preview).includes(needle);
 }
 
 /** The insights that pass, in the section's order. */

@@ -1,6 +1,5 @@
-import type { Insight } from '@/vault';
+import { fieldText, type Insight } from '@/vault';
 
-import { titleText } from './insight/insightEditor';
 
 export type LinkCandidate = Pick<Insight, 'id' | 'title' | 'preview' | 'possibleUse' | 'status'>;
 
@@ -13,7 +12,7 @@ const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase
  * does. A term that matches nowhere makes the whole score 0.
  */
 export function linkScore(candidate: LinkCandidate, terms: readonly string[]): number {
-  const title = titleText(candidate.title).toLowerCase();
+  const title = fieldText(candidate.title).toLowerCase();
   const words = title.split(/\s+/).filter(Boolean);
   const preview = lower(candidate.preview);
   const possibleUse = lower(candidate.possibleUse);

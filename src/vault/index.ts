@@ -22,6 +22,7 @@ export {
   UnsafeVaultPathError,
   type NoteKind,
 } from './paths';
+export { fieldText } from './fieldText';
 export { todayDate, dateTime } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export {

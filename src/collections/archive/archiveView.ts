@@ -1,6 +1,6 @@
 import type { Palette } from '@/shell/theme';
 import type { SectionKey } from '@/state';
-import type { ArchiveEntry, ArchiveType, FieldMap } from '@/vault';
+import { fieldText, type ArchiveEntry, type ArchiveType, type FieldMap } from '@/vault';
 import {
   composeBigIdea,
   composeConnection,
@@ -43,16 +43,13 @@ export function rowKey(entry: ArchiveEntry, position: number): string {
   return `${entry.type}-${entry.archivedAt}-${position}`;
 }
 
-// Front matter can turn a title such as 2026 into a number; it is still a title.
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-const filled = (value: unknown): boolean => asText(value).trim() !== '';
+const filled = (value: unknown): boolean => fieldText(value).trim() !== '';
 
 /** What a row is called: the item's title, else its text, else the kind. */
 export function entryTitle(entry: ArchiveEntry): string {
   const { title, text } = entry.item;
-  if (filled(title)) return asText(title);
-  if (filled(text)) return asText(text);
+  if (filled(title)) return fieldText(title);
+  if (filled(text)) return fieldText(text);
   return entry.type;
 }
 

@@ -1,4 +1,4 @@
-import { todayDate, type BigIdea, type Idea } from '@/vault';
+import { fieldText, todayDate, type BigIdea, type Idea } from '@/vault';
 
 export type IdeaBadge = 'BIG IDEA' | 'SEED' | 'IDEA';
 
@@ -13,8 +13,6 @@ export interface IdeaCardModel {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-// Front matter reads a title such as 2026 as a number; it is still the title.
-const titleText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 
 /** "{i} ideas · {b} big idea theses", always in the plural, counted before the search. */
 export function ideasSubtitle(ideaCount: number, bigIdeaCount: number): string {
@@ -25,12 +23,12 @@ export function ideasSubtitle(ideaCount: number, bigIdeaCount: number): string {
 export function ideaCards(ideas: readonly Idea[], bigIdeas: readonly BigIdea[], search: string): IdeaCardModel[] {
   const query = search.toLowerCase();
   const cards: IdeaCardModel[] = [
-    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: titleText(note.title), badge: 'BIG IDEA', preview: text(note.thesis) })),
+    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: fieldText(note.title), badge: 'BIG IDEA', preview: text(note.thesis) })),
     ...ideas.map(
       (note): IdeaCardModel => ({
         id: note.id,
         kind: 'idea',
-        title: titleText(note.title),
+        title: fieldText(note.title),
         badge: note.pipelineStage === 'idea_seed' ? 'SEED' : 'IDEA',
         preview: text(note.body),
       }),

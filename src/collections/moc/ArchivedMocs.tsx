@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Swipeable } from '@/feed/Swipeable';
 import { SectionLabel } from '@/shell/SectionLabel';
 import { fonts, useTheme } from '@/shell/theme';
-import type { Moc } from '@/vault';
+import { fieldText, type Moc } from '@/vault';
 
-import { shownText } from './mocScreen';
 
 interface Props {
   archived: readonly Moc[];
@@ -24,8 +23,8 @@ export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
     <View style={styles.section}>
       <SectionLabel label={`Archived · ${archived.length}`} />
       {archived.map((moc, index) => {
-        const name = shownText(moc.theme) || 'Untitled';
-        const tag = shownText(moc.tag);
+        const name = fieldText(moc.theme) || 'Untitled';
+        const tag = fieldText(moc.tag);
         return (
           <Swipeable
             key={`${moc.id}-${index}`}

@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
-import type { Connection, Insight, Moc } from '@/vault';
+import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
 
 import { ContributingNotes } from './ContributingNotes';
-import { shownText } from './mocScreen';
 import { OpenQuestions } from './OpenQuestions';
 
 export interface MocCardProps {
@@ -32,8 +31,8 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
   const { moc, open, onToggleExpand } = props;
   const { theme } = useTheme();
   const id = moc.id ?? '';
-  const tag = shownText(moc.tag);
-  const name = shownText(moc.theme) || 'Untitled';
+  const tag = fieldText(moc.tag);
+  const name = fieldText(moc.theme) || 'Untitled';
   const noteCount = `${moc.contributingNotes.length} notes`;
 
   return (

@@ -74,10 +74,6 @@ export function reviewBannerText(stale: number): { lead: string; rest: string } 
   return { lead: `${stale} MOC${stale > 1 ? 's' : ''}`, rest: " haven't been reviewed in 90+ days." };
 }
 
-/** A theme or tag as shown; one the front matter reads as a number (`theme: 2024`) stays its text. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
 
 export function byId<T extends { id?: string }>(records: readonly T[] | undefined): ReadonlyMap<string, T> {
   const map = new Map<string, T>();

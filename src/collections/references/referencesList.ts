@@ -1,6 +1,6 @@
 import { REFERENCE_CATEGORIES, catColor } from '@/editors/reference/referenceEditor';
 import type { Palette } from '@/shell/theme';
-import { todayDate, type Reference, type ReferenceCategory } from '@/vault';
+import { fieldText, todayDate, type Reference, type ReferenceCategory } from '@/vault';
 
 /** The chip that lets every category through. */
 export const ALL_CATEGORIES = 'all';
@@ -9,8 +9,6 @@ export type CategoryFilter = typeof ALL_CATEGORIES | ReferenceCategory;
 export const PREVIEW_LIMIT = 110;
 const CARD_TAGS = 2;
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** The categories, in their fixed order, that at least one record has. */
 export function presentCategories(references: readonly Reference[]): ReferenceCategory[] {
@@ -27,7 +25,7 @@ export function filterReferences(references: readonly Reference[], filter: Categ
   return references.filter((reference) => {
     if (filter !== ALL_CATEGORIES && reference.category !== filter) return false;
     if (!searching) return true;
-    return text(reference.title).toLowerCase().includes(needle) || text(reference.content).toLowerCase().includes(needle);
+    return fieldText(reference.title).toLowerCase().includes(needle) || fieldText(reference.content).toLowerCase().includes(needle);
   });
 }
 
@@ -39,7 +37,7 @@ export function referencesSubtitle(shown: number, total: number): string {
 
 /** The card's preview: markup tags dropped, white space collapsed, the first 110 characters with "…" when longer. */
 export function referencePreview(content: unknown): string {
-  const plain = text(content)
+  const plain = fieldText(content)
     .replace(/<[^>]+>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -48,7 +46,7 @@ export function referencePreview(content: unknown): string {
 
 /** The host of an absolute URL without a leading "www."; empty when the URL does not parse or has no host. */
 export function urlHost(url: unknown): string {
-  const value = text(url);
+  const value = fieldText(url);
   if (value === '') return '';
   let host: string;
   try {

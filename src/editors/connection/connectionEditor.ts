@@ -1,5 +1,5 @@
 import type { AutosavePolicy } from '@/editors/autosave';
-import type { ArchiveEntry, Connection, Insight } from '@/vault';
+import { fieldText, type ArchiveEntry, type Connection, type Insight } from '@/vault';
 
 export const CONNECTION_DEBOUNCE_MS = 500;
 export const MIN_SOURCES = 2;
@@ -95,12 +95,10 @@ export interface ConnectionFields {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-// Front matter reads a bridge such as 1984 as a number; it is still the bridge.
-const bridgeText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 const list = (value: unknown) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
 export function fieldsFromConnection(connection: Connection): ConnectionFields {
-  const bridge = bridgeText(connection.bridge);
+  const bridge = fieldText(connection.bridge);
   return {
     bridge,
     sources: list(connection.sources),
@@ -119,7 +117,7 @@ export function isCompleteConnection(fields: Pick<ConnectionFields, 'bridge' | '
 
 /** A stored connection that never held two sources and a bridge is deleted on close. */
 export function shouldDeleteConnection(stored: Connection): boolean {
-  return !isCompleteConnection({ bridge: bridgeText(stored.bridge), sources: list(stored.sources) });
+  return !isCompleteConnection({ bridge: fieldText(stored.bridge), sources: list(stored.sources) });
 }
 
 /** The stored connection with the edited fields laid over it, as a save writes it. */

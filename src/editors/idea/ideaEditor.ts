@@ -1,5 +1,5 @@
 import type { AutosavePolicy } from '@/editors/autosave';
-import type { ArchiveEntry, BigIdea, Connection, DateField, Idea, Insight } from '@/vault';
+import { fieldText, type ArchiveEntry, type BigIdea, type Connection, type DateField, type Idea, type Insight } from '@/vault';
 
 export const IDEA_DEBOUNCE_MS = 500;
 const MAX_PICKER_ROWS = 8;
@@ -48,9 +48,6 @@ export interface IdeaFields {
 export type TextField = 'title' | 'body' | 'context' | 'thesis' | 'whyItMatters';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-// Front matter reads a title such as 2026 as a number; it is still the user's title, and an empty
-// field in its place would be written over it (or have the note deleted on close).
-const titleText = (value: unknown) => (typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value));
 const list = (value: unknown) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 const blank = (value: string) => value.trim() === '';
 
@@ -69,7 +66,7 @@ export function emptyIdeaFields(): IdeaFields {
 }
 
 export function fieldsFromNote(note: IdeaNote): IdeaFields {
-  const fields = { ...emptyIdeaFields(), title: titleText(note.title), sources: list(note.sourceConnections), outputs: list(note.possibleOutputs) };
+  const fields = { ...emptyIdeaFields(), title: fieldText(note.title), sources: list(note.sourceConnections), outputs: list(note.possibleOutputs) };
   if (kindOf(note) === 'idea') {
     const idea = note as Idea;
     return {

@@ -1,5 +1,5 @@
 import type { AutosavePolicy } from '@/editors/autosave';
-import type { ArchiveEntry, DateField, FieldMap, Insight, InsightLink, LinkDirection, Spark, TodayLog } from '@/vault';
+import { fieldText, type ArchiveEntry, type DateField, type FieldMap, type Insight, type InsightLink, type LinkDirection, type Spark, type TodayLog } from '@/vault';
 
 /** What the insight editor lets the user change, laid over the stored insight on every write. */
 export interface InsightFields {
@@ -16,16 +16,9 @@ export type TextField = 'title' | 'insightText' | 'possibleUse';
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const isBlank = (value: unknown) => textOf(value).trim() === '';
 
-/**
- * Front matter reads a title such as 1984 as a number; it is still the user's title. Read as
- * empty, the editor would write it away on its first save and closing would delete the note.
- */
-export const titleText = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'boolean' ? String(value) : textOf(value);
-
 export function fieldsFromInsight(insight: Insight): InsightFields {
   return {
-    title: titleText(insight.title),
+    title: fieldText(insight.title),
     insightText: textOf(insight.preview),
     possibleUse: textOf(insight.possibleUse),
     status: textOf(insight.status),
@@ -53,7 +46,7 @@ export function shouldFlushInsight(fields: InsightFields): boolean {
 /** Only an insight that never held anything is deleted on closing; one that had content keeps its last version. */
 export function shouldDeleteInsight(stored: Insight): boolean {
   const links = Array.isArray(stored.links) ? stored.links : [];
-  return titleText(stored.title).trim() === '' && isBlank(stored.preview) && isBlank(stored.possibleUse) && links.length === 0;
+  return fieldText(stored.title).trim() === '' && isBlank(stored.preview) && isBlank(stored.possibleUse) && links.length === 0;
 }
 
 /** The day with one insight fewer, or null when there is no day or its count is already 0. */
@@ -111,7 +104,7 @@ export function directionGlyph(direction: unknown): string {
 /** The linked insight's title as the store holds it, or its id when it is not there. */
 export function linkTitle(insights: readonly Insight[] | undefined, id: string): string {
   const found = insights?.find((insight) => insight.id === id);
-  return found && found.title !== undefined && found.title !== null ? titleText(found.title) : id;
+  return found && found.title !== undefined && found.title !== null ? fieldText(found.title) : id;
 }
 
 /** The link modal's candidates: every other insight not linked yet. */
@@ -161,7 +154,7 @@ export function isInSparkPipeline(sparks: readonly Spark[] | undefined, insightI
 export function sparkFor(stored: Insight, now: number, today: string): Spark {
   return {
     id: `spark-${now}`,
-    title: titleText(stored.title),
+    title: fieldText(stored.title),
     created: today,
     age_weeks: 0,
     flag: null,

@@ -1,7 +1,6 @@
 import type { LinkCandidate } from '@/editors/linkSearch';
-import type { LinkDirection } from '@/vault';
+import { fieldText, type LinkDirection } from '@/vault';
 
-import { titleText } from './insightEditor';
 
 export interface LinkDirectionCard {
   value: LinkDirection;
@@ -73,6 +72,6 @@ export function linkResult(form: LinkForm): LinkResult | null {
 }
 
 export function candidateTitle(candidate: Pick<LinkCandidate, 'title'>): string {
-  const title = titleText(candidate.title);
+  const title = fieldText(candidate.title);
   return title !== '' ? title : '(untitled)';
 }

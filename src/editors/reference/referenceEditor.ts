@@ -1,6 +1,6 @@
 import { createdDateText } from '@/collections/insightsList';
 import type { Palette } from '@/shell/theme';
-import type { ArchiveEntry, DateField, Reference, ReferenceCategory } from '@/vault';
+import { fieldText, type ArchiveEntry, type DateField, type Reference, type ReferenceCategory } from '@/vault';
 
 /** Quiet time after the last edit before the reference is written. */
 export const REFERENCE_SAVE_MS = 600;
@@ -45,18 +45,14 @@ export interface ReferenceFields {
   tags: readonly string[];
 }
 
-// A title the desktop wrote as a bare number (`title: 2024`) is still the user's text: it must
-// survive a save rather than be replaced by an empty one.
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 export function fieldsFromReference(reference: Reference): ReferenceFields {
   return {
-    title: text(reference.title),
-    content: text(reference.content),
-    url: text(reference.url),
-    category: text(reference.category),
+    title: fieldText(reference.title),
+    content: fieldText(reference.content),
+    url: fieldText(reference.url),
+    category: fieldText(reference.category),
     tags: textList(reference.tags),
   };
 }

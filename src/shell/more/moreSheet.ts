@@ -1,5 +1,5 @@
 import type { StoredSyncStatus } from '@/sync';
-import type { ArchiveEntry, BigIdea, Connection, FieldMap, Idea, Insight, Moc, Reference } from '@/vault';
+import { fieldText, type ArchiveEntry, type BigIdea, type Connection, type FieldMap, type Idea, type Insight, type Moc, type Reference } from '@/vault';
 
 /** The type words of the search results, in the order their sources are indexed. */
 export type MoreSearchType = 'insight' | 'connection' | 'idea' | 'big idea' | 'moc' | 'reference' | 'archive';
@@ -26,13 +26,10 @@ export interface MoreSearchSources {
 
 export const MAX_SEARCH_RESULTS = 25;
 
-// Front matter can turn a title such as 2026 into a number; it is still a title.
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 const joined = (...fields: unknown[]): string =>
   fields
-    .map(text)
+    .map(fieldText)
     .filter((field) => field !== '')
     .join(' ')
     .toLowerCase();
@@ -48,31 +45,31 @@ export function buildMoreSearchIndex(sources: MoreSearchSources): MoreSearchEntr
   };
 
   for (const insight of sources.insights ?? []) {
-    add('insight', '/(app)/insights', text(insight.title), insight.preview, insight.possibleUse);
+    add('insight', '/(app)/insights', fieldText(insight.title), insight.preview, insight.possibleUse);
   }
   for (const connection of sources.connections ?? []) {
-    const title = text(connection.title);
+    const title = fieldText(connection.title);
     if (title !== '') add('connection', '/(app)/connections', title, connection.bridge, connection.body);
   }
   for (const idea of sources.ideas ?? []) {
-    const title = text(idea.title);
+    const title = fieldText(idea.title);
     if (title !== '') add('idea', '/(app)/editor/idea', title, idea.body, idea.context);
   }
   for (const bigIdea of sources.bigIdeas ?? []) {
-    const title = text(bigIdea.title) || text(bigIdea.thesis);
+    const title = fieldText(bigIdea.title) || fieldText(bigIdea.thesis);
     if (title !== '') add('big idea', '/(app)/editor/idea', title, bigIdea.thesis, bigIdea.whyItMatters);
   }
   for (const moc of sources.mocs ?? []) {
-    const title = text(moc.theme) || text(moc.title);
+    const title = fieldText(moc.theme) || fieldText(moc.title);
     if (title !== '') add('moc', '/(app)/moc', title, moc.purpose, moc.tag);
   }
   for (const reference of sources.reference ?? []) {
-    const title = text(reference.title);
+    const title = fieldText(reference.title);
     if (title !== '') add('reference', '/(app)/references', title, reference.content);
   }
   for (const entry of sources.archive ?? []) {
     const item: FieldMap = entry.item ?? {};
-    const title = text(item.title);
+    const title = fieldText(item.title);
     if (title !== '') add('archive', '/(app)/archive', title, item.preview, item.body, item.bridge, item.content);
   }
   return index;

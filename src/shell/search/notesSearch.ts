@@ -1,4 +1,4 @@
-import type { Connection, DateField, Idea, Insight } from '@/vault';
+import { fieldText, type Connection, type DateField, type Idea, type Insight } from '@/vault';
 
 /** The kinds of note the search screen covers, in the order their entries are listed. */
 export const NOTE_TYPES = ['insight', 'idea', 'connection'] as const;
@@ -22,9 +22,6 @@ export interface SearchEntry {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-// Front matter can turn a title such as 2026 into a number; it is still the note's title.
-const titleText = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'boolean' ? String(value) : text(value);
 
 /** The first `count` characters, counted by code point so an emoji at the cut is never halved. */
 function firstCharacters(value: string, count: number): string {
@@ -36,7 +33,7 @@ function entryOf(type: NoteType, note: { id: string; title?: unknown; created?: 
   return {
     id: note.id,
     type,
-    title: titleText(note.title),
+    title: fieldText(note.title),
     preview,
     date: note.created,
     // Ids made on the desktop are opaque: a "#", "?" or "/" in one must not cut or redirect the address.
