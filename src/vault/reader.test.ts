@@ -141,6 +141,19 @@ describe('side files', () => {
     expect(await loadIdeaIncubator()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });
+
+  it('leave out entries of the wrong kind and keep the rest', async () => {
+    const candidate = { id: 'moc-cand-1', theme: 'Systems', count: 3, notes: ['c1', 'c2', 'c3'] };
+    const item = { id: 'inc-1', text: 'A seed', lastTouched: '2026-05-01' };
+    resetVault({
+      '.pendrax/moc-candidates.json': JSON.stringify([null, 7, candidate, { id: 'moc-cand-2', theme: 2024 }, ['x']]),
+      '.pendrax/incubator.json': JSON.stringify([item, null, 'text']),
+      '.pendrax/questions.json': JSON.stringify(['Why loops?', null, 42, { q: 1 }]),
+    });
+    expect(await loadMocCandidates()).toEqual([candidate]);
+    expect(await loadIdeaIncubator()).toEqual([item]);
+    expect(await loadOpenQuestions()).toEqual(['Why loops?']);
+  });
 });
 
 describe('the day plan', () => {

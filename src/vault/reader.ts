@@ -194,12 +194,19 @@ export const loadMocs = (): Promise<Moc[]> => loadDir(NOTE_FOLDERS.moc, readers.
 export const loadReference = (): Promise<Reference[]> => loadDir(NOTE_FOLDERS.reference, readers.reference);
 export const loadArchive = async (): Promise<ArchiveEntry[]> => loadArchiveFrom(await listVault());
 
-const jsonList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+// The side files are shared with the desktop: an entry of the wrong kind (a null, a bare number)
+// is left out rather than handed to screens that read its fields.
+const isEntry = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): boolean => typeof value === 'string';
+const jsonList = <T>(value: unknown, keep: (entry: unknown) => boolean): T[] =>
+  Array.isArray(value) ? (value.filter(keep) as T[]) : [];
+const isCandidate = (value: unknown): boolean =>
+  isEntry(value) && isText((value as MocCandidate).id) && isText((value as MocCandidate).theme);
 
-export const loadMocCandidates = async (): Promise<MocCandidate[]> => jsonList(await loadJson(SIDE_FILES.mocCandidates, []));
-export const loadLearningThemes = async (): Promise<LearningTheme[]> => jsonList(await loadJson(SIDE_FILES.learningThemes, []));
-export const loadIdeaIncubator = async (): Promise<IncubatorItem[]> => jsonList(await loadJson(SIDE_FILES.ideaIncubator, []));
-export const loadOpenQuestions = async (): Promise<string[]> => jsonList(await loadJson(SIDE_FILES.openQuestions, []));
+export const loadMocCandidates = async (): Promise<MocCandidate[]> => jsonList(await loadJson(SIDE_FILES.mocCandidates, []), isCandidate);
+export const loadLearningThemes = async (): Promise<LearningTheme[]> => jsonList(await loadJson(SIDE_FILES.learningThemes, []), isEntry);
+export const loadIdeaIncubator = async (): Promise<IncubatorItem[]> => jsonList(await loadJson(SIDE_FILES.ideaIncubator, []), isEntry);
+export const loadOpenQuestions = async (): Promise<string[]> => jsonList(await loadJson(SIDE_FILES.openQuestions, []), isText);
 
 /** A new day's plan: goals, KPIs and blocks empty. */
 export function newDayPlan(date: string): TodayLog {
