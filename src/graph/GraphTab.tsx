@@ -88,7 +88,7 @@ export function GraphTab() {
         // pan and zoom still move on the UI thread through shared values.
         .runOnJS(true)
         .onTouchesDown((event, manager) => {
-          controller.touchesDown(pointsOf(event));
+          controller.touchesDown(pointsOf(event), event.changedTouches.length === event.numberOfTouches);
           manager.activate();
         })
         .onTouchesMove((event) => controller.touchesMove(pointsOf(event)))

@@ -98,6 +98,18 @@ describe('the graph controller', () => {
     expect(Math.abs(positionOf('a').x - W / 2)).toBeLessThan(5);
   });
 
+  it('starts afresh when every finger is new, though the last gesture never reported its lift', () => {
+    const { controller, frames, positionOf, selections } = setup(single);
+    frames.step(400);
+    const at = positionOf('a');
+    // A pan of 50 points whose lift never arrived.
+    controller.touchesDown([{ id: 1, x: 10, y: 10 }], true);
+    controller.touchesMove([{ id: 1, x: 60, y: 10 }]);
+    controller.touchesDown([{ id: 2, x: at.x + 50, y: at.y }], true);
+    controller.touchesUp({ x: at.x + 50, y: at.y });
+    expect(selections).toEqual(['a']);
+  });
+
   it('pans from empty canvas and springs the view only for the buttons', () => {
     const { controller, views } = setup(single);
     controller.touchesDown([{ id: 1, x: 10, y: 10 }]);

@@ -104,8 +104,13 @@ export class GraphController {
     return hitTest(this.runner.snapshot, at.x, at.y, this.state?.visible ?? new Set());
   }
 
-  /** The first finger down starts the gesture; later fingers only join it. */
-  touchesDown(touches: readonly (Point & { id: number })[]): void {
+  /**
+   * The first finger down starts the gesture; later fingers only join it. `fresh` says every finger
+   * on the screen has just come down: a gesture still open then lost its last lift (the browser
+   * can report a lift with the finger still counted), and it must not swallow this one.
+   */
+  touchesDown(touches: readonly (Point & { id: number })[], fresh = false): void {
+    if (fresh && this.start) this.touchesCancelled();
     if (this.start || touches.length === 0) return;
     const first = touches[0];
     this.start = { id: first.id, at: { x: first.x, y: first.y } };
