@@ -21,6 +21,21 @@ export interface VaultService {
   deleteFile(root: string, path: string): Promise<void>;
   listFiles(root: string): Promise<string[]>;
   deleteVault(root: string): Promise<void>;
+  /**
+   * Optional change token: the paths written or deleted under `root` since `token` was handed out
+   * (by this device or by a sync), and the token to pass next time. `paths` is null when the
+   * service cannot tell (a null or unknown token, another root): the caller then re-reads everything.
+   */
+  changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
+  /** Optional batched read: each path's Base64 content, or null where the file is missing. */
+  readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /** Optional progress of a running sync: files moved so far of the files this run moves. */
+  subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
+}
+
+export interface SyncProgress {
+  done: number;
+  total: number;
 }
 
 export const PENDRAX_UNAVAILABLE = 'PENDRAX_UNAVAILABLE';
