@@ -40,3 +40,53 @@ export interface VaultSync {
 
 /** The device's own files: never synced, never shown, never exported. */
 export const DEVICE_FILES = ['.pendrax/sync.key', '.pendrax/sync-state.json', '.pendrax/sync-config.json'] as const;
+
+/** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
+export interface BucketConfig {
+  /** An http(s) origin, e.g. "https://{account}.r2.cloudflarestorage.com" or a loopback test server. */
+  endpoint: string;
+  bucket: string;
+  /** R2 expects "auto". */
+  region: string;
+  accessKeyId: string;
+  secretKey: string;
+}
+
+/** What a bucket listing gives for one object. */
+export interface BucketEntry {
+  key: string;
+  etag: string;
+  size: number;
+}
+
+export type BucketErrorKind = 'precondition' | 'not-found' | 'auth' | 'network' | 'server' | 'other';
+
+/** A failed bucket request. `message` is fit for the user and never holds a credential. */
+export class BucketError extends Error {
+  constructor(
+    message: string,
+    readonly kind: BucketErrorKind,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'BucketError';
+  }
+}
+
+/**
+ * The S3 operations the sync engine needs. Object keys are plain ASCII the engine chooses.
+ * ETags are given without surrounding quotes.
+ */
+export interface Bucket {
+  /** null when the object is missing; 'not-modified' when `ifNoneMatch` equals its current ETag. */
+  get(key: string, options?: { ifNoneMatch?: string }): Promise<{ body: Uint8Array; etag: string } | null | 'not-modified'>;
+  /**
+   * Conditional writes: `ifMatch` replaces only that version, `ifNoneMatch: '*'` only creates.
+   * A failed condition rejects with a BucketError of kind 'precondition'. Gives the new ETag.
+   */
+  put(key: string, body: Uint8Array, options?: { ifMatch?: string; ifNoneMatch?: '*' }): Promise<{ etag: string }>;
+  /** A missing object is no failure. */
+  delete(key: string): Promise<void>;
+  /** Every object under `prefix`, all pages followed. */
+  list(prefix: string): Promise<BucketEntry[]>;
+}

@@ -1,0 +1,35 @@
+/** The storage domain that follows the account id in an R2 endpoint. */
+export const R2_STORAGE_DOMAIN = 'r2.cloudflarestorage.com';
+/** The region R2 expects in signatures. */
+export const R2_REGION = 'auto';
+
+// One DNS label: letters, digits and inner hyphens, at most 63 characters.
+const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+export class EndpointError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EndpointError';
+  }
+}
+
+/** The account's R2 endpoint. The id becomes part of a host name, so anything but one label is refused. */
+export function r2EndpointFor(accountId: string): string {
+  if (!HOST_LABEL.test(accountId)) throw new EndpointError('Invalid storage account id');
+  return `https://${accountId.toLowerCase()}.${R2_STORAGE_DOMAIN}`;
+}
+
+/** An endpoint given as a URL (any S3-compatible store): http(s), no credentials, path or query. */
+export function checkEndpointUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new EndpointError('Invalid storage endpoint');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new EndpointError('Storage endpoint must be http or https');
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new EndpointError('Storage endpoint must be a bare origin');
+  }
+  return url.origin;
+}
