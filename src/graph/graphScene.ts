@@ -1,5 +1,6 @@
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
+import { chooseLabels, type LabelWindow } from './labelRules';
 
 export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
 
@@ -112,7 +113,8 @@ const circle = (x: number, y: number, r: number) =>
 /**
  * Everything drawn for one published frame. Shapes that share a style are batched into one path
  * (all plain edges, the plain circles of one type, …), so a frame is a handful of paths and the
- * labels, in drawing order: edges, then per node its circle and label.
+ * labels, in drawing order: edges, then per node its circle and label. Without a label window
+ * every drawn node is labelled; with one, `chooseLabels` picks them.
  */
 export function buildScene(
   snapshot: LayoutSnapshot,
@@ -120,6 +122,7 @@ export function buildScene(
   visible: ReadonlySet<GraphNodeType>,
   selected: string | null,
   colours: SceneColours,
+  window: LabelWindow | null = null,
 ): GraphScene {
   const { nodes, positions } = snapshot;
   const drawn = drawnEdges(snapshot, edges, visible);
@@ -150,8 +153,6 @@ export function buildScene(
   }
 
   const groups = new Map<string, ScenePath>();
-  const labels: SceneLabel[] = [];
-  const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
   nodes.forEach((node, i) => {
     if (!visible.has(node.type)) return;
     const x = positions[2 * i];
@@ -183,17 +184,26 @@ export function buildScene(
         opacity: style.opacity,
       });
     }
-    labels.push({
+  });
+
+  const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
+  const labels = chooseLabels(snapshot, visible, focus, neighbours, window).map((i): SceneLabel => {
+    const node = nodes[i];
+    const x = positions[2 * i];
+    const y = positions[2 * i + 1];
+    const look = nodeLook(node.id, focus, neighbours);
+    const style = NODE_LOOK[look];
+    return {
       id: node.id,
       text: labelText(node, look),
       nodeX: x,
       nodeY: y,
       x,
-      y: y + radius + LABEL_GAP,
+      y: y + node.r + style.grow + LABEL_GAP,
       size: style.labelSize,
       colour: labelColour[look],
       opacity: style.labelOpacity,
-    });
+    };
   });
   // Highlighted circles go over the quiet ones.
   const rank = (key: string) => LOOK_ORDER.indexOf(key.split('-')[0]);
