@@ -1,6 +1,6 @@
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
-import { chooseLabels, type LabelWindow } from './labelRules';
+import { chooseLabels, viewRect, type LabelWindow } from './labelRules';
 
 export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
 
@@ -17,10 +17,14 @@ export interface SceneColours {
 
 export type NodeLook = 'selected' | 'neighbour' | 'plain' | 'dimmed';
 
-/** A set of shapes drawn with one style, as one path. */
+/**
+ * A set of shapes drawn with one style, as one path: straight lines (x1, y1, x2, y2, …) or circles
+ * (x, y, r, …). Kept as numbers so a canvas draws them without building a path text.
+ */
 export interface ScenePath {
   key: string;
-  d: string;
+  kind: 'lines' | 'circles';
+  points: number[];
   fill: string;
   stroke: string;
   strokeWidth: number;
@@ -62,6 +66,8 @@ const NODE_LOOK: Record<NodeLook, { grow: number; alpha: string; strokeWidth: nu
 const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected'];
 
 export const SELECTED_RING = { grow: 12, width: 1, opacity: 0.25 } as const;
+/** Layout units around the screen within which shapes are still drawn: the largest ring fits. */
+const CULL_MARGIN = 15 + 12 + 4;
 const LABEL_GAP = 10;
 
 /** The short label: the first 13 code units and "…" once the label is longer than 14. */
@@ -107,8 +113,21 @@ export function nodeLook(id: string, selected: string | null, neighbours: Readon
 }
 
 const fixed = (value: number) => Math.round(value * 10) / 10;
-const circle = (x: number, y: number, r: number) =>
-  `M${fixed(x - r)} ${fixed(y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+
+/** The path as SVG path data, for drawings that take that form. */
+export function pathData(path: ScenePath): string {
+  const { points } = path;
+  let d = '';
+  if (path.kind === 'lines') {
+    for (let i = 0; i < points.length; i += 4) d += `M${fixed(points[i])} ${fixed(points[i + 1])}L${fixed(points[i + 2])} ${fixed(points[i + 3])}`;
+  } else {
+    for (let i = 0; i < points.length; i += 3) {
+      const r = points[i + 2];
+      d += `M${fixed(points[i] - r)} ${fixed(points[i + 1])}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+    }
+  }
+  return d;
+}
 
 /**
  * Everything drawn for one published frame. Shapes that share a style are batched into one path
@@ -130,26 +149,41 @@ export function buildScene(
   const focus = selectedPresent ? selected : null;
   const neighbours = neighboursOf(focus, drawn);
   const typeOf = new Map(nodes.map((node) => [node.id, node.type]));
+  // Shapes wholly off screen are left out: a large graph shows a small part of itself at a time.
+  const rect = window ? viewRect(window, CULL_MARGIN) : null;
 
-  let quiet = '';
-  const lit = new Map<string, string>();
+  const quiet: number[] = [];
+  const lit = new Map<string, number[]>();
   for (const { edge, a, b } of drawn) {
-    const segment = `M${fixed(positions[2 * a])} ${fixed(positions[2 * a + 1])}L${fixed(positions[2 * b])} ${fixed(positions[2 * b + 1])}`;
+    const ax = positions[2 * a];
+    const ay = positions[2 * a + 1];
+    const bx = positions[2 * b];
+    const by = positions[2 * b + 1];
+    if (rect && (Math.max(ax, bx) < rect.left || Math.min(ax, bx) > rect.right || Math.max(ay, by) < rect.top || Math.min(ay, by) > rect.bottom)) continue;
+    let into = quiet;
     if (focus !== null && (edge.from === focus || edge.to === focus)) {
       const fromType = typeOf.get(edge.from);
       const colour = fromType ? colours.types[fromType] : colours.border;
-      lit.set(colour, (lit.get(colour) ?? '') + segment);
-    } else {
-      quiet += segment;
+      into = lit.get(colour) ?? [];
+      lit.set(colour, into);
     }
+    into.push(ax, ay, bx, by);
   }
   const edgePaths: ScenePath[] = [];
-  if (quiet) {
+  if (quiet.length > 0) {
     const look = focus === null ? EDGE_LOOK.plain : EDGE_LOOK.other;
-    edgePaths.push({ key: 'edges', d: quiet, fill: 'none', stroke: colours.border, strokeWidth: look.width, opacity: look.opacity });
+    edgePaths.push({ key: 'edges', kind: 'lines', points: quiet, fill: 'none', stroke: colours.border, strokeWidth: look.width, opacity: look.opacity });
   }
-  for (const [colour, d] of lit) {
-    edgePaths.push({ key: `edges-${colour}`, d, fill: 'none', stroke: colour, strokeWidth: EDGE_LOOK.selected.width, opacity: EDGE_LOOK.selected.opacity });
+  for (const [colour, points] of lit) {
+    edgePaths.push({
+      key: `edges-${colour}`,
+      kind: 'lines',
+      points,
+      fill: 'none',
+      stroke: colour,
+      strokeWidth: EDGE_LOOK.selected.width,
+      opacity: EDGE_LOOK.selected.opacity,
+    });
   }
 
   const groups = new Map<string, ScenePath>();
@@ -157,6 +191,7 @@ export function buildScene(
     if (!visible.has(node.type)) return;
     const x = positions[2 * i];
     const y = positions[2 * i + 1];
+    if (rect && (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom)) return;
     const look = nodeLook(node.id, focus, neighbours);
     const style = NODE_LOOK[look];
     const colour = colours.types[node.type];
@@ -164,7 +199,8 @@ export function buildScene(
     if (look === 'selected') {
       groups.set('ring', {
         key: 'ring',
-        d: circle(x, y, node.r + SELECTED_RING.grow),
+        kind: 'circles',
+        points: [x, y, node.r + SELECTED_RING.grow],
         fill: 'none',
         stroke: colour,
         strokeWidth: SELECTED_RING.width,
@@ -173,11 +209,12 @@ export function buildScene(
     }
     const key = `${look}-${node.type}`;
     const group = groups.get(key);
-    if (group) group.d += circle(x, y, radius);
+    if (group) group.points.push(x, y, radius);
     else {
       groups.set(key, {
         key,
-        d: circle(x, y, radius),
+        kind: 'circles',
+        points: [x, y, radius],
         fill: colours.withAlpha(colour, style.alpha),
         stroke: colour,
         strokeWidth: style.strokeWidth,

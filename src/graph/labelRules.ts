@@ -24,6 +24,26 @@ export interface LabelWindow {
   view: ViewTransform;
 }
 
+export interface LayoutRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The part of the layout the screen shows (C + (T − C − P) ÷ z at its corners), within the layout
+ * area (the drawing surface clips at its edges), widened by `margin` layout units.
+ */
+export function viewRect({ width, height, view }: LabelWindow, margin: number): LayoutRect {
+  return {
+    left: Math.max(0, width / 2 + (-width / 2 - view.panX) / view.zoom) - margin,
+    right: Math.min(width, width / 2 + (width / 2 - view.panX) / view.zoom) + margin,
+    top: Math.max(0, height / 2 + (-height / 2 - view.panY) / view.zoom) - margin,
+    bottom: Math.min(height, height / 2 + (height / 2 - view.panY) / view.zoom) + margin,
+  };
+}
+
 // Nodes by size, largest first, worked out once per node list.
 const bySize = new WeakMap<readonly GraphNode[], Int32Array>();
 
@@ -55,12 +75,8 @@ export function chooseLabels(
       if (visible.has(node.type)) chosen[i] = 1;
     });
   } else {
-    const { width, height, view } = window;
-    // The screen's corners in layout units: C + (T − C − P) ÷ z.
-    const left = width / 2 + (0 - width / 2 - view.panX) / view.zoom - VIEW_MARGIN;
-    const right = width / 2 + (width - width / 2 - view.panX) / view.zoom + VIEW_MARGIN;
-    const top = height / 2 + (0 - height / 2 - view.panY) / view.zoom - VIEW_MARGIN;
-    const bottom = height / 2 + (height - height / 2 - view.panY) / view.zoom + VIEW_MARGIN;
+    const { view } = window;
+    const { left, right, top, bottom } = viewRect(window, VIEW_MARGIN);
     const onScreen = (i: number) => {
       const x = positions[2 * i];
       const y = positions[2 * i + 1];
