@@ -4,7 +4,7 @@ import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 import type { GraphCanvasHandle, GraphCanvasProps } from './GraphCanvas.types';
 import { pathData, type GraphScene } from './graphScene';
 
-const EMPTY: GraphScene = { edges: [], nodes: [], labels: [] };
+const EMPTY: GraphScene = { edges: [], nodes: [], labels: [], quick: false };
 
 /** The phone drawing: one Svg, edges and circles batched into a few paths by style. */
 export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps & { ref?: Ref<GraphCanvasHandle> }) {

@@ -74,6 +74,7 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
     () => ({
       draw(scene: GraphScene) {
         if (!layers.edges || !layers.nodes || !layers.labels) return;
+        put(layers.edges, 'shape-rendering', scene.quick ? 'optimizeSpeed' : 'auto');
         syncPaths(layers.edges, scene.edges);
         syncPaths(layers.nodes, scene.nodes);
         const layer = layers.labels;

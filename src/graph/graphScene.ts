@@ -48,6 +48,11 @@ export interface GraphScene {
   edges: ScenePath[];
   nodes: ScenePath[];
   labels: SceneLabel[];
+  /**
+   * A large graph still moving: edges may be drawn without anti-aliasing, which halves the cost of
+   * a settling frame of thousands of edges; the resting picture is drawn in full quality.
+   */
+  quick: boolean;
 }
 
 const EDGE_LOOK = {
@@ -66,6 +71,8 @@ const NODE_LOOK: Record<NodeLook, { grow: number; alpha: string; strokeWidth: nu
 const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected'];
 
 export const SELECTED_RING = { grow: 12, width: 1, opacity: 0.25 } as const;
+/** Drawn edges above which a moving picture draws them the quick way. */
+export const QUICK_EDGES_ABOVE = 1000;
 /** Layout units around the screen within which shapes are still drawn: the largest ring fits. */
 const CULL_MARGIN = 15 + 12 + 4;
 const LABEL_GAP = 10;
@@ -244,7 +251,8 @@ export function buildScene(
   });
   // Highlighted circles go over the quiet ones.
   const rank = (key: string) => LOOK_ORDER.indexOf(key.split('-')[0]);
-  return { edges: edgePaths, nodes: [...groups.values()].sort((a, b) => rank(a.key) - rank(b.key)), labels };
+  const quick = snapshot.moving === true && drawn.length > QUICK_EDGES_ABOVE;
+  return { edges: edgePaths, nodes: [...groups.values()].sort((a, b) => rank(a.key) - rank(b.key)), labels, quick };
 }
 
 /** Node counts per type in the whole model, whatever is visible. */

@@ -74,9 +74,9 @@ export class LayoutRunner {
     this.schedule();
   }
 
-  private publish(): void {
+  private publish(moving = true): void {
     if (!this.layout) return;
-    this.published = snapshotOf(this.layout);
+    this.published = snapshotOf(this.layout, moving);
     this.options.onFrame(this.published);
   }
 
@@ -117,8 +117,9 @@ export class LayoutRunner {
       layout.vx[drag.index] = 0;
       layout.vy[drag.index] = 0;
     }
-    this.publish();
-    if (largest > LAYOUT.restThreshold || drag) this.schedule();
+    const more = largest > LAYOUT.restThreshold || drag !== null;
+    this.publish(more);
+    if (more) this.schedule();
   }
 
   /** Holds a node at a point (layout units) and wakes a resting layout. */
