@@ -162,6 +162,9 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
   }
   const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result);
-  await writeCheckpoint(ctx.files, checkpoint);
+  // A run that changed nothing leaves the checkpoint file alone: on a large vault it is a
+  // megabyte the service would seal again for nothing.
+  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && checkpoint.pending.size === 0;
+  if (!unchanged) await writeCheckpoint(ctx.files, checkpoint);
   return { kind: 'done', uploaded: result.entries.size, downloaded: result.downloaded, checkpoint, unreadable: result.unreadable };
 }
