@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useSyncStatus } from '@/sync';
+import { PairingSheet } from '@/sync/PairingSheet';
+import { SyncManageSheet } from '@/sync/SyncManageSheet';
 
 import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
 import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
@@ -38,6 +40,9 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const { refresh } = useVaultActions();
   const status = useSyncStatus();
   const [query, setQuery] = useState('');
+  // The pairing and sync sheets open over this one, which stays open beneath.
+  const [syncSheet, setSyncSheet] = useState<'pairing' | 'manage' | null>(null);
+  const closeSyncSheet = useCallback(() => setSyncSheet(null), []);
 
   const insights = useVaultSection('insights');
   const connections = useVaultSection('connections');
@@ -68,6 +73,12 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const go = (route: string) => {
     onClose();
     router.push(route as Href);
+  };
+  // The scan square hands over to the full-screen scanner, which comes back here after pairing.
+  const openScanner = () => {
+    setSyncSheet(null);
+    onClose();
+    router.push({ pathname: '/(auth)/pair-qr', params: { returnTo: '/(app)' } });
   };
   const syncNow = () => void handleSyncNow(status, { reloadAll: () => refresh() });
 
@@ -138,14 +149,16 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               />
             </MoreGroup>
             <MoreGroup label="System">
-              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair />
+              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair onPress={() => setSyncSheet('pairing')} />
               <MoreRow iconEl={<RowIcon name="settings" />} label="Settings" sub="theme · timezone · sync · vault" last />
             </MoreGroup>
-            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} /> : null}
+            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} onManage={() => setSyncSheet('manage')} /> : null}
             <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
           </>
         )}
       </ScrollView>
+      {syncSheet === 'pairing' ? <PairingSheet open onClose={closeSyncSheet} onScannerOpen={openScanner} /> : null}
+      {syncSheet === 'manage' ? <SyncManageSheet open onClose={closeSyncSheet} /> : null}
     </View>
   );
 }
