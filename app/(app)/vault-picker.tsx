@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Vaults" />;
+export default function VaultPicker() {
+  return <VaultPickerScreen />;
 }
