@@ -3,3 +3,6 @@ import { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
 export default function VaultPicker() {
   return <VaultPickerScreen />;
 }
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -3,11 +3,11 @@ import { NOTE_FOLDERS } from '@/vault/paths';
 import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault/types';
 
 /** Largest synthetic graph the web demo builds, so a typed address cannot hang the page. */
-export const DEMO_GRAPH_MAX = 2000;
+export const DEMO_GRAPH_MAX = 10000;
 
 /** The size asked for by a `demo=graph<N>` query value, or none. */
 export function demoGraphSize(search: string | undefined): number | null {
-  const match = /(?:^|[?&])demo=graph(\d{1,4})(?:&|$)/.exec(search ?? '');
+  const match = /(?:^|[?&])demo=graph(\d{1,5})(?:&|$)/.exec(search ?? '');
   if (!match) return null;
   const size = Number(match[1]);
   return size > 0 && size <= DEMO_GRAPH_MAX ? size : null;
