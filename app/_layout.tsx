@@ -5,12 +5,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
-import { AlertHost } from '@/platform/alerts/AlertHost';
+import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+seedDemoGraph();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
