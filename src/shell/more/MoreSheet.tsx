@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SettingsSheet } from '@/lifecycle/SettingsSheet';
 import { SearchField } from '@/shell/SearchField';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme } from '@/shell/theme';
@@ -40,9 +41,9 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const { refresh } = useVaultActions();
   const status = useSyncStatus();
   const [query, setQuery] = useState('');
-  // The pairing and sync sheets open over this one, which stays open beneath.
-  const [syncSheet, setSyncSheet] = useState<'pairing' | 'manage' | null>(null);
-  const closeSyncSheet = useCallback(() => setSyncSheet(null), []);
+  // Sub-sheets open over this one, which stays open beneath.
+  const [subSheet, setSubSheet] = useState<'settings' | 'pairing' | 'manage' | null>(null);
+  const closeSubSheet = useCallback(() => setSubSheet(null), []);
 
   const insights = useVaultSection('insights');
   const connections = useVaultSection('connections');
@@ -76,7 +77,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   };
   // The scan square hands over to the full-screen scanner, which comes back here after pairing.
   const openScanner = () => {
-    setSyncSheet(null);
+    setSubSheet(null);
     onClose();
     router.push({ pathname: '/(auth)/pair-qr', params: { returnTo: '/(app)' } });
   };
@@ -149,16 +150,24 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               />
             </MoreGroup>
             <MoreGroup label="System">
-              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair onPress={() => setSyncSheet('pairing')} />
-              <MoreRow iconEl={<RowIcon name="settings" />} label="Settings" sub="theme · timezone · sync · vault" last />
+              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair onPress={() => setSubSheet('pairing')} />
+              <MoreRow
+                iconEl={<RowIcon name="settings" />}
+                label="Settings"
+                sub="theme · timezone · sync · vault"
+                last
+                onPress={() => setSubSheet('settings')}
+              />
             </MoreGroup>
-            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} onManage={() => setSyncSheet('manage')} /> : null}
+            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} onManage={() => setSubSheet('manage')} /> : null}
             <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
           </>
         )}
       </ScrollView>
-      {syncSheet === 'pairing' ? <PairingSheet open onClose={closeSyncSheet} onScannerOpen={openScanner} /> : null}
-      {syncSheet === 'manage' ? <SyncManageSheet open onClose={closeSyncSheet} /> : null}
+      {/* Sub-sheets exist only while open, above this sheet, which stays beneath. */}
+      {subSheet === 'settings' ? <SettingsSheet open onClose={closeSubSheet} /> : null}
+      {subSheet === 'pairing' ? <PairingSheet open onClose={closeSubSheet} onScannerOpen={openScanner} /> : null}
+      {subSheet === 'manage' ? <SyncManageSheet open onClose={closeSubSheet} /> : null}
     </View>
   );
 }
