@@ -7,7 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStartup } from '@/lifecycle/useStartup';
 import { AlertHost } from '@/platform/alerts/AlertHost';
+import { startVaultService } from '@/service/vault/appVaultService';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
+
+// Before anything reads the vault: the sealed service, or nothing on a web demo load.
+startVaultService();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
