@@ -16,3 +16,5 @@ export { appState } from './appState';
 export type { AppStateSource, AppStateName } from './appState/types';
 export { floatingCaptureModule } from './floatingCapture';
 export type { FloatingCaptureModule } from './floatingCapture/types';
+export { qrCamera } from './camera';
+export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';
