@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SettingsSheet } from '@/lifecycle/SettingsSheet';
 import { SearchField } from '@/shell/SearchField';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme } from '@/shell/theme';
@@ -38,6 +39,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const { refresh } = useVaultActions();
   const status = useSyncStatus();
   const [query, setQuery] = useState('');
+  const [subSheet, setSubSheet] = useState<'settings' | null>(null);
 
   const insights = useVaultSection('insights');
   const connections = useVaultSection('connections');
@@ -139,13 +141,21 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
             </MoreGroup>
             <MoreGroup label="System">
               <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair />
-              <MoreRow iconEl={<RowIcon name="settings" />} label="Settings" sub="theme · timezone · sync · vault" last />
+              <MoreRow
+                iconEl={<RowIcon name="settings" />}
+                label="Settings"
+                sub="theme · timezone · sync · vault"
+                last
+                onPress={() => setSubSheet('settings')}
+              />
             </MoreGroup>
             {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} /> : null}
             <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
           </>
         )}
       </ScrollView>
+      {/* Sub-sheets exist only while open, above this sheet, which stays beneath. */}
+      {subSheet === 'settings' ? <SettingsSheet open onClose={() => setSubSheet(null)} /> : null}
     </View>
   );
 }
