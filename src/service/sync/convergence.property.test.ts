@@ -4,7 +4,7 @@
  * or in a conflict copy.
  */
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { SYNC_STATE_PATH } from './paths';
 import { createWorld, type Device } from './testDevices';
