@@ -7,11 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
+import { logged } from '@/platform';
 import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
 seedDemoGraph();
 
 export default function RootLayout() {

@@ -1,4 +1,4 @@
-import { alerts } from '@/platform';
+import { alerts, logged } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/state';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 
@@ -34,7 +34,7 @@ export async function handleSyncNow(status: { isSyncing: boolean; isSyncConfigur
   try {
     const { uploaded, downloaded } = await PendraxNative.syncNow(getVaultPath());
     syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
-    await reloadAll().catch(() => undefined);
+    await reloadAll().catch(logged('[pendrax/sync] reload after sync failed'));
   } catch (error) {
     const message = messageOf(error);
     syncDone.emit(dateTime(), true, message);
