@@ -1,3 +1,4 @@
+import { demoVault } from '@/vault/demoVault';
 import { composeBigIdea, composeConnection, composeIdea, composeInsight, composeMoc } from '@/vault/notes';
 import { NOTE_FOLDERS } from '@/vault/paths';
 import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault/types';
@@ -93,4 +94,14 @@ export function demoGraphFiles(size: number): [string, string][] {
     ...mocs.map((note): [string, string] => [`${NOTE_FOLDERS.moc}/${note.id}.md`, composeMoc(note)]),
     ...bigIdeas.map((note): [string, string] => [`${NOTE_FOLDERS.bigIdea}/${note.id}.md`, composeBigIdea(note)]),
   ];
+}
+
+/**
+ * Web demo only: `?demo=graph<N>` adds a built-in synthetic graph of N notes to the demo vault, for
+ * measuring the graph page. It only picks a generator; nothing is read from outside. Called once by
+ * the app's entry, before the section store first lists the vault.
+ */
+export function seedDemoGraph(search: string | undefined = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined): void {
+  const size = demoGraphSize(search);
+  if (size !== null) demoVault.add(demoGraphFiles(size));
 }

@@ -1,5 +1,7 @@
-import { log, secureStore } from '@/platform';
+import { log, logged, secureStore } from '@/platform';
 import { PendraxNative, getDefaultVaultPath, setVaultPath } from '@/vault';
+
+import { storeVaultUri } from './vaultAddress';
 
 export type StartupTarget = '/(app)' | '/(auth)';
 
@@ -14,14 +16,11 @@ async function openWithStoredPassphrase(): Promise<boolean> {
     const root = (await secureStore.getItemAsync('vaultUri')) ?? getDefaultVaultPath();
     setVaultPath(root);
     const opened = await PendraxNative.unlock(root, passphrase);
-    if (opened && opened !== root) {
-      setVaultPath(opened);
-      await secureStore.setItemAsync('vaultUri', opened);
-    }
+    if (opened && opened !== root) await storeVaultUri(opened);
     return true;
   } catch (error) {
     log.warn('startup: the stored passphrase did not open the vault', error);
-    await secureStore.deleteItemAsync('vaultPassphrase').catch(() => undefined);
+    await secureStore.deleteItemAsync('vaultPassphrase').catch(logged('startup: deleting the stored passphrase failed'));
     return false;
   }
 }

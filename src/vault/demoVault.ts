@@ -1,5 +1,3 @@
-import { demoGraphFiles, demoGraphSize } from '@/graph/demoGraph';
-
 import { base64ToText, textToBase64 } from './encoding';
 import { dateTime, todayDate } from './dates';
 
@@ -47,6 +45,14 @@ export class DemoVault {
   clear(): void {
     this.files.clear();
     this.encoded.clear();
+  }
+
+  /** Adds files beside the samples (the web demo's synthetic vaults, chosen by the app's entry). */
+  add(entries: Iterable<[string, string]>): void {
+    for (const [path, text] of entries) {
+      this.files.set(path, text);
+      this.encoded.delete(path);
+    }
   }
 
   /** Replaces the whole content (tests, benchmarks). */
@@ -122,12 +128,4 @@ export function sampleVaultFiles(now: number = Date.now()): [string, string][] {
   ];
 }
 
-// Web demo only: `?demo=graph<N>` adds a built-in synthetic graph of N notes to the samples, for
-// measuring the graph page. It only picks a generator; nothing is read from outside.
-function startFiles(): [string, string][] {
-  const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
-  const size = demoGraphSize(search);
-  return size === null ? sampleVaultFiles() : [...sampleVaultFiles(), ...demoGraphFiles(size)];
-}
-
-export const demoVault = new DemoVault(startFiles());
+export const demoVault = new DemoVault(sampleVaultFiles());
