@@ -21,12 +21,14 @@ const CREDENTIALS = { accessKeyId: 'AKIDBENCH', secretKey: 'bench-secret' };
 const FIRST = Number(process.env.S3_BENCH_FIRST ?? 1000);
 const IDLE = Number(process.env.S3_BENCH_IDLE ?? 10000);
 const ROUNDS = Number(process.env.S3_BENCH_ROUNDS ?? 3);
+// S3_BENCH_UNSIGNED=1: bodies sent as UNSIGNED-PAYLOAD (no SHA-256 pass over each upload).
+const OPTIONS = { unsignedPayload: process.env.S3_BENCH_UNSIGNED === '1' };
 
 function device(server: S3Server, notes: number) {
   const files = createMemoryFiles({ root: `memory://bench-${notes}`, initial: Object.fromEntries(syntheticVault(notes).files), changeTokens: true });
   const sync = createVaultSync({
     random,
-    createBucket: (config) => createS3Bucket(config, nodeFetch),
+    createBucket: (config) => createS3Bucket(config, nodeFetch, OPTIONS),
     readSetting: async (key) => (key === 'r2Endpoint' ? server.url : null),
     now: Date.now,
     deviceLabel: 'Bench',
@@ -60,13 +62,13 @@ async function firstSync() {
     objects = stored.length;
     bytes = stored.reduce((sum, [, object]) => sum + object.body.length, 0);
     server.wipe('bench');
-    const bucket = createS3Bucket({ endpoint: server.url, bucket: 'bench', region: 'auto', ...CREDENTIALS }, nodeFetch);
+    const bucket = createS3Bucket({ endpoint: server.url, bucket: 'bench', region: 'auto', ...CREDENTIALS }, nodeFetch, OPTIONS);
     started = performance.now();
     await mapPool(stored, DEFAULT_CONCURRENCY, ([key, object]) => bucket.put(key, new Uint8Array(object.body)));
     rawMs.push(performance.now() - started);
     await server.close();
   }
-  return { notes: FIRST, objects, bytes, engineMs: median(engineMs), rawPutsMs: median(rawMs), ratio: median(engineMs) / median(rawMs), concurrency: DEFAULT_CONCURRENCY };
+  return { notes: FIRST, unsignedPayload: OPTIONS.unsignedPayload, objects, bytes, engineMs: median(engineMs), rawPutsMs: median(rawMs), ratio: median(engineMs) / median(rawMs), concurrency: DEFAULT_CONCURRENCY };
 }
 
 async function idle() {
