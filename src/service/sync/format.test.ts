@@ -108,12 +108,29 @@ describe('checkpoint', () => {
     headEtag: 'etag',
     generation: 2,
     token: '1:4',
-    shards: [{ id: 'b'.repeat(32), entries: new Map([['a.md', { deleted: true, device: 'Desk', at: 2 }]]) }, { id: null, entries: new Map() }],
+    shards: [
+      {
+        id: 'b'.repeat(32),
+        entries: new Map<string, ManifestEntry>([
+          ['a.md', { deleted: true, device: 'Desk', at: 2 }],
+          ['c.md', { hash: 'e'.repeat(64), size: 3, device: 'Desk', at: 2 }],
+        ]),
+      },
+      { id: null, entries: new Map() },
+    ],
     pending: new Map([['b.md', null]]),
+    fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
   };
 
   it('round-trips', () => {
     expect(decodeCheckpoint(encodeCheckpoint(checkpoint))).toEqual(checkpoint);
+  });
+
+  it('drops every fingerprint when one is damaged, and reads an old checkpoint without them', () => {
+    const text = new TextDecoder().decode(encodeCheckpoint(checkpoint));
+    expect(text).toContain('"f":"0123456789abcdef"');
+    expect(decodeCheckpoint(utf8Encode(text.replace('"f":"0123456789abcdef"', '"f":"zz"')))?.fingerprints).toEqual([]);
+    expect(decodeCheckpoint(utf8Encode(text.replace(',"f":"0123456789abcdef"', '')))?.fingerprints).toEqual([]);
   });
 
   it.each([
