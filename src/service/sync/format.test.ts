@@ -80,6 +80,7 @@ describe('entries from the bucket', () => {
     ['an absolute path', { p: '/etc/passwd', h, s: 1, d: 'x', t: 1 }],
     ['a backslash', { p: 'a\\..\\b', h, s: 1, d: 'x', t: 1 }],
     ['an empty segment', { p: 'a//b', h, s: 1, d: 'x', t: 1 }],
+    ['a device file of this phone', { p: '.pendrax/sync-config.json', h, s: 1, d: 'x', t: 1 }],
     ['a bad hash', { p: 'a.md', h: 'zz', s: 1, d: 'x', t: 1 }],
     ['a negative size', { p: 'a.md', h, s: -1, d: 'x', t: 1 }],
     ['no time', { p: 'a.md', h, s: 1, d: 'x' }],
