@@ -31,7 +31,7 @@ import { ARCHIVE_FOLDER, NOTE_FOLDERS, SIDE_FILES, isNoteOf } from '@/vault/path
 import { clearReaderCache, loadAllSections, loadDirFrom, resetRolloverRequest } from '@/vault/reader';
 import { getDefaultVaultPath, getVaultPath, setVaultPath } from '@/vault/vaultPath';
 
-import { syntheticVault, type SyntheticVault } from './syntheticVault';
+import { syntheticVault, type SyntheticVault } from '@/vault/syntheticVault';
 import { RULES, checkWriter, type WriterReport } from './writerRules';
 import { parserCandidates, writerCandidates } from './yamlCandidates';
 

@@ -38,7 +38,7 @@ function attempt<T>(run: () => T | Promise<T>): Promise<T> {
  * File operations go to the demo vault when the service is absent or reports itself unavailable.
  * Written with plain promises: every poll reads every file through here, so each async layer counts.
  */
-function fileOperation<T>(path: string | null, run: (vault: VaultService) => Promise<T>, demo: () => T): Promise<T> {
+function fileOperation<T>(path: string | null, run: (vault: VaultService) => Promise<T>, demo: () => T | Promise<T>): Promise<T> {
   return attempt(() => {
     if (path !== null) assertSafeVaultPath(path);
     const current = service;
@@ -86,18 +86,18 @@ export const PendraxNative = {
     if (service?.ensureVaultFolders) await service.ensureVaultFolders(root);
   },
   readFile(root: string, path: string): Promise<string> {
-    return fileOperation(path, (vault) => vault.readFile(root, path), () => demoVault.read(path));
+    return fileOperation(path, (vault) => vault.readFile(root, path), () => demoVault.whenReady(() => demoVault.read(path)));
   },
   writeFile(root: string, path: string, base64: string): Promise<void> {
-    return fileOperation(path, (vault) => vault.writeFile(root, path, base64), () => demoVault.write(path, base64));
+    return fileOperation(path, (vault) => vault.writeFile(root, path, base64), () => demoVault.whenReady(() => demoVault.write(path, base64)));
   },
   deleteFile(root: string, path: string): Promise<void> {
-    return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.remove(path));
+    return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.whenReady(() => demoVault.remove(path)));
   },
   listFiles(root: string): Promise<string[]> {
-    return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.list());
+    return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.whenReady(() => demoVault.list()));
   },
   deleteVault(root: string): Promise<void> {
-    return fileOperation(null, (vault) => vault.deleteVault(root), () => demoVault.clear());
+    return fileOperation(null, (vault) => vault.deleteVault(root), () => demoVault.whenReady(() => demoVault.clear()));
   },
 };

@@ -2,6 +2,7 @@ import { log, secureStore } from '@/platform';
 import { syncRequested } from '@/state/syncEvents';
 
 import { todayDate } from './dates';
+import { clock, measureSince } from './timing';
 import { base64ToText } from './encoding';
 import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
 import {
@@ -277,6 +278,7 @@ export interface AllSections {
 
 /** Every section from one listing of the vault; the whole cost of one poll of the section store. */
 export async function loadAllSections(): Promise<AllSections> {
+  const started = clock();
   let listed = true;
   let listing: string[];
   try {
@@ -304,5 +306,6 @@ export async function loadAllSections(): Promise<AllSections> {
       loadToday(),
     ]);
   if (listed) cache.keepOnly(new Set([...listing, ...Object.values(SIDE_FILES)]));
+  measureSince('pendrax:loadAllSections', started);
   return { feed, insights, connections, ideas, bigIdeas, sparks, mocs, reference, archive, mocCandidates, learningThemes, ideaIncubator, openQuestions, today };
 }

@@ -1,9 +1,10 @@
 /**
  * A synthetic vault shaped like a real one: mostly feed items and insights, some connections,
  * ideas, maps, references and archived notes, written with the app's own composers so that the
- * benchmark reads exactly what the phone writes. Seeded, so every run reads the same vault.
+ * benchmarks and the web demo's large vault (`?demo=vault<N>`) read exactly what the phone writes.
+ * Seeded, so every run reads the same vault. The app loads this module only when asked for it.
  */
-import { stringifyFrontmatter } from '@/vault/frontmatter';
+import { stringifyFrontmatter } from './frontmatter';
 import {
   composeArchive,
   composeBigIdea,
@@ -13,9 +14,9 @@ import {
   composeMoc,
   composeReference,
   composeSpark,
-} from '@/vault/notes';
-import { archiveFilename, SIDE_FILES } from '@/vault/paths';
-import type { ArchiveType, FeedItem, FieldMap, InsightLink } from '@/vault/types';
+} from './notes';
+import { archiveFilename, SIDE_FILES } from './paths';
+import type { ArchiveType, FeedItem, FieldMap, InsightLink } from './types';
 
 const HOUR_MS = 3_600_000;
 
