@@ -1,3 +1,6 @@
 import { ArchiveView } from '@/collections/archive/ArchiveView';
 
 export default ArchiveView;
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

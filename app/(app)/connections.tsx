@@ -1,3 +1,6 @@
 import { ConnectionsScreen } from '@/collections/ConnectionsScreen';
 
 export default ConnectionsScreen;
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,3 +1,6 @@
 import { Index } from '@/shell/HomePager';
 
 export default Index;
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,3 +1,6 @@
 import { ReferencesScreen } from '@/collections/references/ReferencesScreen';
 
 export default ReferencesScreen;
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

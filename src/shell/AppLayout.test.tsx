@@ -2,18 +2,24 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { Stack } from 'expo-router';
-import { userEvent } from '@testing-library/react-native';
+import { render, userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from '@/platform/log/memory';
 import { resetVault } from '@/vault/testing';
 
 import { AppLayout } from './AppLayout';
 import { CaptureHostProvider, type CaptureMode } from './captureHost';
 import { FAB } from './FAB';
+import { RouteErrorBoundary, ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { Index } from './HomePager';
 import { dark } from './theme';
+
+function BrokenScreen(): never {
+  throw new Error('Objects are not valid as a React child');
+}
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -32,6 +38,7 @@ const ROUTES = {
   '(app)/insights': () => <Text>Insights list</Text>,
   '(app)/editor/idea/index': () => <Text>Ideas list</Text>,
   '(app)/editor/insight/[id]': () => <Text>Insight editor</Text>,
+  '(app)/moc': { default: BrokenScreen, ErrorBoundary: RouteErrorBoundary },
 };
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -105,6 +112,20 @@ describe('the main layout and home pager', () => {
     expect(labelColour('More')).toBe(dark.text3);
   });
 
+  it('show what failed in place of a screen that cannot draw, and keep the tab bar working', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(log, 'error');
+    const view = await openAt('/moc');
+    expect(screen.getByText('This screen could not be shown')).toBeTruthy();
+    expect(screen.getByText('Objects are not valid as a React child')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('route: screen failed:', expect.any(Error));
+    await press('Feed');
+    expect(view.getPathname()).toBe('/');
+    expect(selectedTabs()).toEqual(['Feed']);
+    error.mockRestore();
+    logged.mockRestore();
+  });
+
   it('light More while its sheet is open', async () => {
     await openAt('/');
     expect(labelColour('More')).toBe(dark.text3);
@@ -160,5 +181,30 @@ describe('FAB', () => {
     renderFab();
     const button = screen.getByRole('button', { name: 'Capture' });
     expect(flat(button.props.style)).toMatchObject({ width: 52, height: 52, borderRadius: 26, backgroundColor: dark.accent });
+  });
+});
+
+describe('ScreenErrorBoundary', () => {
+  it('shows the failure of its page alone and draws the page again on "Try again"', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Page() {
+      if (broken) throw new Error('bad record');
+      return <Text>Page again</Text>;
+    }
+    render(
+      <>
+        <ScreenErrorBoundary name="Today">
+          <Page />
+        </ScreenErrorBoundary>
+        <Text>Beside it</Text>
+      </>,
+    );
+    expect(screen.getByText('bad record')).toBeTruthy();
+    expect(screen.getByText('Beside it')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Page again')).toBeTruthy();
+    error.mockRestore();
   });
 });

@@ -6,9 +6,11 @@ import { GraphTab } from '@/graph/GraphTab';
 import { TodayScreen } from '@/today/TodayScreen';
 
 import { usePager, type HomePage } from './navigation';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphTab };
 const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
+const PAGE_NAMES: Record<HomePage, string> = { 0: 'Today', 1: 'Feed', 2: 'Graph' };
 
 /** Marks a page built; Today is built with the pager, the others when first chosen. */
 export function withBuilt(built: readonly HomePage[], page: HomePage): readonly HomePage[] {
@@ -28,7 +30,9 @@ export function Index() {
         const Page = PAGES[number];
         return (
           <View key={number} style={[styles.page, number !== page && styles.hidden]} testID={`home-page-${number}`}>
-            <Page />
+            <ScreenErrorBoundary name={PAGE_NAMES[number]}>
+              <Page />
+            </ScreenErrorBoundary>
           </View>
         );
       })}

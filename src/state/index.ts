@@ -8,6 +8,7 @@ export {
   syncRequested,
   syncSnapshot,
   acquireSyncLock,
+  acquireSyncLockWhenFree,
   releaseSyncLock,
   isOnline,
   type SyncEvent,

@@ -25,7 +25,8 @@ import {
 
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
-import { pairingComplete, syncReset } from './syncEvents';
+import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
+import { pairingComplete, syncReset, syncSettingsChanged } from './syncEvents';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -70,6 +71,9 @@ export class SectionStore {
   private generation = 0;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribers: (() => void)[] = [];
+  private stopSyncLoop: (() => void) | null = null;
+  // The conditions the running loop was started with; a change restarts it.
+  private syncLoopKey: string | null = null;
 
   getState = (): StoreState => this.state;
 
@@ -81,6 +85,42 @@ export class SectionStore {
   private update(next: Partial<StoreState>): void {
     this.state = { ...this.state, ...next };
     this.listeners.forEach((listener) => listener());
+    this.followSyncSettings();
+  }
+
+  /** The background sync period in milliseconds. */
+  syncIntervalMs(): number {
+    const secs = this.state.syncIntervalSecs;
+    return secs === null ? DEFAULT_SYNC_INTERVAL_MS : secs * 1000;
+  }
+
+  /**
+   * Keeps the background sync loop in line with the store: running while the path is ready and
+   * sync is configured, restarted with the new values whenever one of them or the interval changes.
+   */
+  private followSyncSettings(): void {
+    const active = this.running && this.state.pathReady && this.state.syncConfigured;
+    const key = active ? String(this.syncIntervalMs()) : null;
+    if (key === this.syncLoopKey) return;
+    this.stopSyncLoop?.();
+    this.stopSyncLoop = null;
+    this.syncLoopKey = key;
+    if (!active) return;
+    const generation = this.generation;
+    this.stopSyncLoop = startSyncLoop(this.syncIntervalMs(), {
+      reloadAll: async (current) => {
+        this.resetAll();
+        const result = await loadAllSections();
+        if (current() && this.isCurrent(generation)) this.storeAll(result);
+      },
+    });
+  }
+
+  private async readSyncInterval(generation: number): Promise<void> {
+    const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(() => null);
+    if (!this.isCurrent(generation)) return;
+    const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
+    this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
   }
 
   private dispatch(action: SectionAction): void {
@@ -131,6 +171,7 @@ export class SectionStore {
     this.unsubscribers.push(
       syncReset.subscribe(() => this.update({ syncConfigured: false })),
       pairingComplete.subscribe(() => void this.handlePairingComplete(generation)),
+      syncSettingsChanged.subscribe(() => void this.readSyncInterval(generation)),
     );
 
     void (async () => {
@@ -155,12 +196,7 @@ export class SectionStore {
       await PendraxNative.restoreSession().catch(() => undefined);
     })();
 
-    void (async () => {
-      const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(() => null);
-      if (!this.isCurrent(generation)) return;
-      const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
-      this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
-    })();
+    void this.readSyncInterval(generation);
   }
 
   /** Ends the store: timers stop, subscriptions end, loads still running are dropped. */
@@ -172,6 +208,7 @@ export class SectionStore {
     this.pollTimer = null;
     this.unsubscribers.forEach((unsubscribe) => unsubscribe());
     this.unsubscribers = [];
+    this.followSyncSettings();
   }
 
   private async firstLoad(generation: number): Promise<void> {

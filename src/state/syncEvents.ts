@@ -84,6 +84,8 @@ syncReset.subscribe(() => {
 });
 
 let syncLocked = false;
+// Runs that must not be skipped (pairing's first sync) wait here; the lock passes to them in turn.
+const lockWaiters: (() => void)[] = [];
 
 /** Takes the one sync lock; false when another run holds it (that run is skipped, not queued). */
 export function acquireSyncLock(): boolean {
@@ -92,8 +94,17 @@ export function acquireSyncLock(): boolean {
   return true;
 }
 
+/** Takes the sync lock as soon as the run holding it releases it. */
+export function acquireSyncLockWhenFree(): Promise<void> {
+  if (acquireSyncLock()) return Promise.resolve();
+  return new Promise((resolve) => lockWaiters.push(resolve));
+}
+
 export function releaseSyncLock(): void {
-  syncLocked = false;
+  const next = lockWaiters.shift();
+  // The lock stays taken and passes straight to the next waiter, so no skipping run slips in between.
+  if (next) next();
+  else syncLocked = false;
 }
 
 /** Online when a connection is reported and the internet is not reported unreachable (unknown counts as reachable); a failed query counts as online. */

@@ -11,3 +11,26 @@ export {
   type SyncStatusInput,
 } from './syncStatus';
 export { useAppBarStatus, useSyncStatus } from './useSyncStatus';
+export {
+  INCOMPLETE_PAYLOAD,
+  PAIRING_KEYS,
+  SYNC_CONFIG_FILE,
+  SYNC_STATE_FILE,
+  isExpired,
+  pairingCredentials,
+  pairingSummary,
+  processQRData,
+  storePairingPayload,
+  type PairingCredentials,
+  type PairingPayload,
+} from './pairingPayload';
+export {
+  CODE_EXPIRED,
+  CODE_USED,
+  INVALID_RESPONSE,
+  NOT_REACHABLE,
+  PAIRING_TIMEOUT_MS,
+  fetchPairingPayload,
+  pairingUrl,
+  type PairingExchangeResult,
+} from './pairingExchange';

@@ -49,6 +49,11 @@ describe('recentInsights', () => {
     expect(recentInsights(list, NOW).map((entry) => entry.id)).toEqual(['y', 'z', 'x']);
   });
 
+  it('sorts and counts an unquoted date-time from the desktop like its text', () => {
+    const desktop = { ...insight('desk'), updated: new Date('2026-05-10T11:00:00.000Z') };
+    expect(recentInsights([insight('a', '2026-05-09'), desktop], NOW).map((entry) => entry.id)).toEqual(['desk', 'a']);
+  });
+
   it('never counts an insight without a date as recent', () => {
     expect(recentInsights([insight('none'), insight('new', '2026-05-10')], NOW).map((entry) => entry.id)).toEqual(['new']);
   });

@@ -1,4 +1,4 @@
-import type { IncubatorItem, Insight, Kpi, LearningTheme, TodayLog } from '@/vault';
+import { fieldText, type IncubatorItem, type Insight, type Kpi, type LearningTheme, type TodayLog } from '@/vault';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
@@ -88,7 +88,7 @@ export function relDate(value: string, today: string = utcDate(Date.now())): str
   return n > 0 && n < 7 ? `${n}d ago` : value;
 }
 
-const updatedText = (insight: Insight): string => (typeof insight.updated === 'string' ? insight.updated : '');
+const updatedText = (insight: Insight): string => fieldText(insight.updated);
 
 /**
  * Up to three insights updated in the last seven days, latest first; the three latest of all when

@@ -1,4 +1,5 @@
 import { extractSection, findSection, otherSections, parseFrontmatter, putField, stringifyFrontmatter, textBeforeFirstHeading } from './frontmatter';
+import { readMapList, readTextField, readTextList, withKeptFields } from './keptFields';
 import {
   ARCHIVE_TYPES,
   type ArchiveEntry,
@@ -10,7 +11,6 @@ import {
   type FieldValue,
   type Idea,
   type Insight,
-  type InsightLink,
   type Moc,
   type Reference,
   type Spark,
@@ -32,36 +32,16 @@ function withoutFields(record: FieldMap, omit: readonly string[]): FieldMap {
   return out;
 }
 
-/** Identifiers are texts; a bare number in YAML (`id: 42`) is taken as its text. */
-function readId(value: FieldValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function requireId(data: FieldMap, message: string): string {
-  const id = readId(data.id);
+/** Identifiers are opaque texts: a bare number or a date in YAML (`id: 42`) is taken as its text. */
+function requireId(record: FieldMap, data: FieldMap, message: string): string {
+  const id = readTextField(record, data, 'id') ?? '';
   if (id === '') throw new Error(message);
   return id;
 }
 
-/** A list of texts: anything but a list becomes empty; scalar items become their text, others are dropped. */
-function textList(value: FieldValue | undefined): string[] {
-  if (!Array.isArray(value)) return [];
-  const out: string[] = [];
-  for (const item of value) {
-    if (typeof item === 'string') out.push(item);
-    else if (typeof item === 'number' || typeof item === 'boolean') out.push(String(item));
-    else if (item instanceof Date) out.push(item.toISOString());
-  }
-  return out;
-}
-
-function linkList(value: FieldValue | undefined): InsightLink[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item) => item !== null && typeof item === 'object' && !Array.isArray(item) && !(item instanceof Date),
-  ) as InsightLink[];
+/** Normalises the named text fields of a record where the file has them. */
+function readTexts(record: FieldMap, data: FieldMap, keys: readonly string[]): void {
+  for (const key of keys) readTextField(record, data, key);
 }
 
 function timeOf(value: FieldValue | undefined): number {
@@ -88,6 +68,8 @@ function extraParts(record: FieldMap): { lead: string; sections: string } {
   return heading < 0 ? { lead: extra, sections: '' } : { lead: extra.slice(0, heading).trim(), sections: extra.slice(heading).trim() };
 }
 
+const hasHeading = (body: string) => body.startsWith('## ') || body.includes('\n## ');
+
 const joinParts = (parts: string[]) => parts.filter((part) => part !== '').join('\n\n').trim();
 
 /** Whole hours since capture; falls back to a stored `age` when `created` is missing. */
@@ -100,7 +82,7 @@ export function feedAge(item: FieldMap, now: number): number {
 export function parseFeed(text: string, now: number = Date.now()): FeedItem {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.id = requireId(data, 'Missing required field: id');
+  requireId(record, data, 'Missing required field: id');
   record.flagged = Boolean(data.flagged);
   const cut = body.indexOf(FEED_REACTION_SEPARATOR);
   record.text = (cut < 0 ? body : body.slice(0, cut)).trimEnd();
@@ -112,10 +94,11 @@ export function parseFeed(text: string, now: number = Date.now()): FeedItem {
 export function parseInsight(text: string): Insight {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.id = requireId(data, 'insight missing id');
+  requireId(record, data, 'insight missing id');
+  readTexts(record, data, ['title', 'status']);
   record.type = 'insight';
-  record.links = linkList(data.links);
-  record.tags = textList(data.tags);
+  readMapList(record, data, 'links');
+  readTextList(record, data, 'tags');
   record.preview = textBeforeFirstHeading(body);
   record.possibleUse = extractSection(body, 'Possible Use');
   keepOtherSections(record, otherSections(body, ['Possible Use'], false));
@@ -125,10 +108,11 @@ export function parseInsight(text: string): Insight {
 export function parseConnection(text: string): Connection {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.id = requireId(data, 'connection missing id');
+  requireId(record, data, 'connection missing id');
+  readTexts(record, data, ['title', 'bridge', 'status']);
   record.type = 'connection';
-  record.sources = textList(data.sources);
-  record.tags = textList(data.tags);
+  readTextList(record, data, 'sources');
+  readTextList(record, data, 'tags');
   record.body = body;
   return record as Connection;
 }
@@ -136,42 +120,57 @@ export function parseConnection(text: string): Connection {
 export function parseIdea(text: string): Idea {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.id = requireId(data, 'idea missing id');
+  requireId(record, data, 'idea missing id');
+  readTexts(record, data, ['title', 'status', 'pipelineStage', 'formatTarget']);
   record.type = 'idea';
   const ideaText = extractSection(body, 'Idea');
   const context = findSection(body, 'Context');
-  // Desktop notes without headings keep their whole body as the idea text.
-  record.body = ideaText === '' && context === null ? body : ideaText;
   record.context = context ?? '';
-  if (ideaText !== '' || context !== null) keepOtherSections(record, otherSections(body, ['Idea', 'Context'], true));
-  record.tags = textList(data.tags);
-  record.sourceConnections = textList(data.sourceConnections);
-  record.possibleOutputs = textList(data.possibleOutputs);
+  if (!hasHeading(body)) {
+    // Desktop notes without headings keep their whole body as the idea text.
+    record.body = body;
+  } else if (ideaText !== '') {
+    record.body = ideaText;
+    keepOtherSections(record, otherSections(body, ['Idea', 'Context'], true));
+  } else {
+    // Headings but no idea text: the text before them is the idea, so that the "## Idea" the
+    // writer puts in front reads back as the same idea instead of one more heading each save.
+    record.body = textBeforeFirstHeading(body);
+    keepOtherSections(record, otherSections(body, ['Idea', 'Context'], false));
+  }
+  readTextList(record, data, 'tags');
+  readTextList(record, data, 'sourceConnections');
+  readTextList(record, data, 'possibleOutputs');
   return record as Idea;
 }
 
 export function parseBigIdea(text: string): BigIdea {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.id = requireId(data, 'big-idea missing id');
+  requireId(record, data, 'big-idea missing id');
+  readTexts(record, data, ['title', 'audience', 'status']);
   record.type = 'bigIdea';
   record.thesis = extractSection(body, 'Thesis');
   record.whyItMatters = extractSection(body, 'Why It Matters');
   keepOtherSections(record, otherSections(body, ['Thesis', 'Why It Matters'], true));
-  record.sourceConnections = textList(data.sourceConnections);
-  record.possibleOutputs = textList(data.possibleOutputs);
+  readTextList(record, data, 'sourceConnections');
+  readTextList(record, data, 'possibleOutputs');
   return record as BigIdea;
 }
 
 export function parseSpark(text: string): Spark {
-  return copyFields(parseFrontmatter(text).data) as Spark;
+  const { data } = parseFrontmatter(text);
+  const record = copyFields(data);
+  readTexts(record, data, ['id', 'title', 'sourceInsight']);
+  return record as Spark;
 }
 
 export function parseMoc(text: string): Moc {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.contributingNotes = textList(data.contributingNotes);
-  if (Array.isArray(data.questions)) record.questions = textList(data.questions);
+  readTexts(record, data, ['id', 'theme', 'tag', 'status']);
+  readTextList(record, data, 'contributingNotes');
+  if (Array.isArray(data.questions)) readTextList(record, data, 'questions');
   else delete record.questions;
   record.purpose = body;
   return record as Moc;
@@ -180,7 +179,8 @@ export function parseMoc(text: string): Moc {
 export function parseReference(text: string): Reference {
   const { data, body } = parseFrontmatter(text);
   const record = copyFields(data);
-  record.tags = textList(data.tags);
+  readTexts(record, data, ['id', 'title', 'category', 'url']);
+  readTextList(record, data, 'tags');
   record.content = body;
   return record as Reference;
 }
@@ -198,25 +198,30 @@ export function parseArchive(text: string): ArchiveEntry | null {
   else if (typeof archivedAt === 'string') archivedText = archivedAt;
   else if (typeof archivedAt === 'number' || typeof archivedAt === 'boolean') archivedText = String(archivedAt);
   if (archivedText === '') return null;
-  return { type: archiveType, archivedAt: archivedText, item: withoutFields(data, ['archiveType', 'archivedAt']) };
+  const item = withoutFields(data, ['archiveType', 'archivedAt']);
+  readTextField(item, data, 'id');
+  return { type: archiveType, archivedAt: archivedText, item };
 }
 
 const text = (value: FieldValue | undefined) => (typeof value === 'string' ? value : '');
 
 /** Composing a note file from its record, by kind. */
-export function composeFeed(item: FeedItem): string {
+export function composeFeed(record: FeedItem): string {
+  const item = withKeptFields(record);
   const reaction = text(item.reaction);
   const body = text(item.text) + (reaction === '' ? '' : FEED_REACTION_SEPARATOR + reaction);
   return stringifyFrontmatter(withoutFields(item, ['text', 'reaction', 'age']), body);
 }
 
-export function composeInsight(insight: Insight): string {
+export function composeInsight(record: Insight): string {
+  const insight = withKeptFields(record);
   const possibleUse = text(insight.possibleUse);
   const body = joinParts([text(insight.preview).trim(), extraParts(insight).sections, possibleUse === '' ? '' : `## Possible Use\n\n${possibleUse}`]);
   return stringifyFrontmatter(withoutFields(insight, ['preview', 'possibleUse', EXTRA_SECTIONS]), body);
 }
 
-export function composeConnection(connection: Connection): string {
+export function composeConnection(record: Connection): string {
+  const connection = withKeptFields(record);
   return stringifyFrontmatter(withoutFields(connection, ['body']), text(connection.body));
 }
 
@@ -226,7 +231,8 @@ function sectionsBody(sections: [string, string][], record: FieldMap): string {
   return joinParts([lead, ...known, others]);
 }
 
-export function composeIdea(idea: Idea): string {
+export function composeIdea(record: Idea): string {
+  const idea = withKeptFields(record);
   const body = sectionsBody(
     [
       ['Idea', text(idea.body)],
@@ -237,7 +243,8 @@ export function composeIdea(idea: Idea): string {
   return stringifyFrontmatter(withoutFields(idea, ['body', 'context', EXTRA_SECTIONS]), body);
 }
 
-export function composeBigIdea(bigIdea: BigIdea): string {
+export function composeBigIdea(record: BigIdea): string {
+  const bigIdea = withKeptFields(record);
   const body = sectionsBody(
     [
       ['Thesis', text(bigIdea.thesis)],
@@ -249,19 +256,21 @@ export function composeBigIdea(bigIdea: BigIdea): string {
 }
 
 export function composeSpark(spark: Spark): string {
-  return stringifyFrontmatter(spark, '');
+  return stringifyFrontmatter(withKeptFields(spark), '');
 }
 
-export function composeMoc(moc: Moc): string {
+export function composeMoc(record: Moc): string {
+  const moc = withKeptFields(record);
   return stringifyFrontmatter(withoutFields(moc, ['purpose']), text(moc.purpose));
 }
 
-export function composeReference(reference: Reference): string {
+export function composeReference(record: Reference): string {
+  const reference = withKeptFields(record);
   return stringifyFrontmatter(withoutFields(reference, ['content']), text(reference.content));
 }
 
 export function composeArchive(type: ArchiveType, archivedAt: string, item: FieldMap): string {
-  const data = withoutFields(item, ['archivedAt', 'archiveType']);
+  const data = withoutFields(withKeptFields(item), ['archivedAt', 'archiveType']);
   data.archivedAt = archivedAt;
   data.archiveType = type;
   return stringifyFrontmatter(data, '');

@@ -3,6 +3,7 @@ import { syncRequested } from '@/state/syncEvents';
 
 import { todayDate } from './dates';
 import { clock, measureSince } from './timing';
+import { readDayCounts } from './todayLog';
 import { base64ToText } from './encoding';
 import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
 import {
@@ -239,7 +240,7 @@ export async function loadToday(): Promise<TodayLog> {
   const fresh = newDayPlan(today);
   const stored = await loadJson<unknown>(SIDE_FILES.today, fresh);
   const plan = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<TodayLog>) : {};
-  if (plan.date === today) return plan as TodayLog;
+  if (plan.date === today) return readDayCounts(plan as TodayLog);
 
   const next: TodayLog = {
     ...fresh,

@@ -6,6 +6,7 @@ import { demoVault } from './demoVault';
 import { base64ToText, textToBase64 } from './encoding';
 import { registerVaultService } from './native';
 import { resetVault } from './testing';
+import { parseMoc, parseReference, parseSpark } from './notes';
 import type { FeedItem, Insight } from './types';
 import { getVaultPath } from './vaultPath';
 import * as writer from './writer';
@@ -81,6 +82,17 @@ describe('archived notes', () => {
   });
 });
 
+describe('notes whose front matter held a number or date id', () => {
+  it.each([
+    ['a reference', () => writer.saveReference(parseReference('---\nid: 42\n---\nC')), 'reference/42.md'],
+    ['a map of content', () => writer.saveMoc(parseMoc('---\nid: 42\ntheme: T\n---\n')), 'mocs/42.md'],
+    ['a spark', () => writer.saveSpark(parseSpark('---\nid: 2026-05-01\n---\n')), 'sparks/2026-05-01.md'],
+  ])('save %s under its text id', async (_label, save, path) => {
+    await save();
+    expect(demoVault.textOf(path)).toBeDefined();
+  });
+});
+
 describe('deletes', () => {
   it('remove the file and request no sync', async () => {
     await writer.saveInsight(insight);
@@ -138,6 +150,16 @@ describe('migrateArchiveFilenames', () => {
     expect([...files.keys()].sort()).toEqual(['archive/a:1.md', 'archive/b-1.md']);
     expect(warn).toHaveBeenCalledWith('migrateArchiveFilenames: failed to rename', 'archive/a:1.md', new Error('no space'));
     warn.mockRestore();
+  });
+
+  it('passes over listing entries that are not text', async () => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    service.files(getVaultPath()).set('archive/a:1.md', textToBase64('a'));
+    const list = service.listFiles.bind(service);
+    service.listFiles = async (root) => [null, 42, { path: 'x' }, ...(await list(root))] as never;
+    expect(await writer.migrateArchiveFilenames()).toBe(1);
+    expect([...service.files(getVaultPath()).keys()]).toEqual(['archive/a-1.md']);
   });
 
   it('gives 0 when the listing fails', async () => {

@@ -135,15 +135,16 @@ export async function deleteArchiveEntry(entry: ArchiveEntry): Promise<void> {
  */
 export async function migrateArchiveFilenames(): Promise<number> {
   const root = getVaultPath();
-  let listing: string[];
+  let listing: unknown[];
   try {
-    listing = await PendraxNative.listFiles(root);
+    const listed: unknown = await PendraxNative.listFiles(root);
+    listing = Array.isArray(listed) ? listed : [];
   } catch {
     return 0;
   }
   let moved = 0;
   for (const oldPath of listing) {
-    if (!oldPath.startsWith(`${ARCHIVE_FOLDER}/`) || !hasUnsafeNameChars(oldPath)) continue;
+    if (typeof oldPath !== 'string' || !oldPath.startsWith(`${ARCHIVE_FOLDER}/`) || !hasUnsafeNameChars(oldPath)) continue;
     const newPath = replaceUnsafeNameChars(oldPath);
     if (newPath === oldPath) continue;
     try {

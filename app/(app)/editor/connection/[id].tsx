@@ -8,3 +8,6 @@ export default function ConnectionEditorRoute() {
   // A new id is a new editor: its fields and autosave start afresh.
   return <ConnectionEditorScreen key={connectionId} id={connectionId} />;
 }
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

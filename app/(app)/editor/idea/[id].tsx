@@ -11,3 +11,6 @@ export default function IdeaEditorRoute() {
   // A new id is a new editor: its fields and autosave start afresh.
   return <IdeaEditorScreen key={ideaId} id={ideaId} from={first(from)} />;
 }
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -11,3 +11,6 @@ export default function InsightEditorRoute() {
   // A new id is a new editor: its fields, banner and autosave start afresh.
   return <InsightEditorScreen key={insightId} id={insightId} gate={first(gate)} from={first(from)} />;
 }
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

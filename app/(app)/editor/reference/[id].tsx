@@ -11,3 +11,6 @@ export default function ReferenceEditorRoute() {
   // A new id is a new editor: its fields, timer and close rule start afresh.
   return <ReferenceEditorScreen key={referenceId} id={referenceId} />;
 }
+
+// A screen that fails to draw shows what failed in its place; the tab bar stays usable.
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';

@@ -1,0 +1,88 @@
+import { log } from '@/platform';
+import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+
+import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncRequested, syncStarted } from './syncEvents';
+
+/** The background period while no interval is stored. */
+export const DEFAULT_SYNC_INTERVAL_MS = 5000;
+/** Quiet time after the last sync request before a run is made, so a burst of writes syncs once. */
+export const SYNC_QUIET_MS = 1000;
+
+export interface SyncLoopHost {
+  /**
+   * Resets every section and loads them all again; results are stored only while `current()`
+   * holds, so a run that was abandoned meanwhile changes no section.
+   */
+  reloadAll(current: () => boolean): Promise<void>;
+}
+
+/** The text a failure carries to the status: its message, else its text form. */
+export function syncErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * One background run: under the sync lock, reachability first, then the service is asked whether
+ * anything changed before the session is restored and the vault synced and reloaded. Once
+ * `abandoned()` holds, the run emits nothing more and changes no section.
+ */
+export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoopHost): Promise<void> {
+  if (abandoned()) return;
+  if (!acquireSyncLock()) return;
+  try {
+    if (!(await isOnline())) {
+      if (!abandoned()) syncOffline.emit();
+      return;
+    }
+    if (abandoned()) return;
+    syncStarted.emit();
+    try {
+      const changed = await PendraxNative.checkForChanges(getVaultPath());
+      if (abandoned()) return;
+      if (!changed) {
+        syncDone.emit(dateTime(), false);
+        return;
+      }
+      await PendraxNative.restoreSession();
+      const { uploaded, downloaded } = await PendraxNative.syncNow(getVaultPath());
+      if (abandoned()) return;
+      syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
+      // The run itself succeeded; a reload that fails leaves the poll to catch up.
+      await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+    } catch (error) {
+      log.warn('[pendrax/sync] failed:', error);
+      if (!abandoned()) syncDone.emit(dateTime(), true, syncErrorText(error));
+    }
+  } finally {
+    releaseSyncLock();
+  }
+}
+
+/**
+ * Starts the loop: a run every `intervalMs`, and one run `SYNC_QUIET_MS` after the last
+ * `syncRequested`. Gives the function that stops it: both timers end, the subscription ends, and
+ * runs still under way are abandoned.
+ */
+export function startSyncLoop(intervalMs: number, host: SyncLoopHost): () => void {
+  let stopped = false;
+  const abandoned = () => stopped;
+  const run = () => void runBackgroundSync(abandoned, host);
+  const timer = setInterval(run, intervalMs);
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  const unsubscribe = syncRequested.subscribe(() => {
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = null;
+      run();
+    }, SYNC_QUIET_MS);
+  });
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+    if (quiet) clearTimeout(quiet);
+    quiet = null;
+    unsubscribe();
+  };
+}

@@ -1,0 +1,137 @@
+import { secureStore } from '@/platform';
+import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
+import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
+import { syncErrorText } from '@/state/syncLoop';
+import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+import { base64Decode, utf8Decode } from '@/vault/encoding';
+
+/** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
+export interface PairingPayload {
+  v: number;
+  /** Seconds since the epoch after which the payload is refused; absent: never. */
+  expiresAt?: number;
+  masterKey: string;
+  r2: {
+    bucket: string;
+    accountId: string;
+    accessKeyId: string;
+    secretKey: string;
+    /** A full endpoint URL for a store other than the account's R2 endpoint. */
+    endpoint?: string;
+  };
+  vaultName?: string;
+  noteCount?: number;
+}
+
+/** The credentials a payload stands for, checked before anything is stored. */
+export interface PairingCredentials {
+  masterKey: string;
+  bucket: string;
+  accountId: string;
+  accessKeyId: string;
+  secretKey: string;
+  endpoint: string;
+}
+
+/** Shown when a payload lacks the key or a bucket credential; nothing is stored then. */
+export const INCOMPLETE_PAYLOAD = 'Pairing data is incomplete — regenerate on desktop';
+
+/** The vault service's own sync files, cleared before a new configuration is handed over. */
+export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
+export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
+
+/** Every secure-store key that pairing writes (and Disconnect removes). */
+export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'] as const;
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/** True when the current time (seconds, with fraction) lies past the payload's `expiresAt`. */
+export function isExpired(payload: Record<string, unknown>, now: number = Date.now()): boolean {
+  return typeof payload.expiresAt === 'number' && now / 1000 > payload.expiresAt;
+}
+
+/**
+ * Reads a QR code's text: base64url (or standard base64) of the payload's JSON. Fails with
+ * "invalid", "version" or "expired", or with the JSON reader's own text.
+ */
+export function processQRData(text: string, now: number = Date.now()): PairingPayload {
+  let base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  for (let padding = 0; padding < 2 && base64.length % 4 !== 0; padding++) base64 += '=';
+  let json: string;
+  try {
+    json = utf8Decode(base64Decode(base64));
+  } catch {
+    throw new Error('invalid');
+  }
+  const document: unknown = JSON.parse(json);
+  if (!isObject(document) || document.v !== 1) throw new Error('version');
+  if (isExpired(document, now)) throw new Error('expired');
+  return document as unknown as PairingPayload;
+}
+
+/**
+ * The credentials of a payload, or an error when any is missing. The endpoint comes from the
+ * payload's own `r2.endpoint` when it has one, else from the account id; both are checked, since
+ * either ends up as the host the bucket requests go to.
+ */
+export function pairingCredentials(payload: unknown): PairingCredentials {
+  if (!isObject(payload) || !filled(payload.masterKey) || !isObject(payload.r2)) throw new Error(INCOMPLETE_PAYLOAD);
+  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
+  if (!filled(bucket) || !filled(accountId) || !filled(accessKeyId) || !filled(secretKey)) throw new Error(INCOMPLETE_PAYLOAD);
+  if (endpoint !== undefined && !filled(endpoint)) throw new Error(INCOMPLETE_PAYLOAD);
+  return {
+    masterKey: payload.masterKey,
+    bucket,
+    accountId,
+    accessKeyId,
+    secretKey,
+    endpoint: endpoint !== undefined ? checkEndpointUrl(endpoint) : r2EndpointFor(accountId),
+  };
+}
+
+/**
+ * Stores a payload: the credentials in the secure store, the old sync files cleared, the bucket
+ * handed to the vault service, the session restored, and one first sync run. Completes once that
+ * run has ended, whatever its outcome; fails (stopping there) when a step before it fails. A
+ * payload without every credential is refused before anything is written, so `syncMode` never
+ * says "configured" without the keys it stands for.
+ */
+export async function storePairingPayload(payload: PairingPayload): Promise<void> {
+  const credentials = pairingCredentials(payload);
+  await secureStore.setItemAsync('syncMode', 'configured');
+  await secureStore.setItemAsync('masterKey', credentials.masterKey);
+  await secureStore.setItemAsync('r2Bucket', credentials.bucket);
+  await secureStore.setItemAsync('r2AccountId', credentials.accountId);
+  await secureStore.setItemAsync('r2AccessKeyId', credentials.accessKeyId);
+  await secureStore.setItemAsync('r2SecretKey', credentials.secretKey);
+  await secureStore.setItemAsync('r2Endpoint', credentials.endpoint);
+  // A missing file is the usual case on a first pairing.
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(() => undefined);
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(() => undefined);
+  await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
+  await PendraxNative.restoreSession();
+
+  // The first run waits for a background run still under way, so two never overlap in the service.
+  await acquireSyncLockWhenFree();
+  try {
+    syncStarted.emit();
+    try {
+      await PendraxNative.syncNow(getVaultPath());
+      syncDone.emit(dateTime(), false);
+    } catch (error) {
+      syncDone.emit(dateTime(), true, syncErrorText(error));
+    }
+  } finally {
+    releaseSyncLock();
+  }
+  pairingComplete.emit();
+}
+
+/** The vault name and note count a payload carries, as the success views show them. */
+export function pairingSummary(payload: Partial<PairingPayload>): { vaultName: string; noteCount: number | null } {
+  return {
+    vaultName: typeof payload.vaultName === 'string' ? payload.vaultName : '',
+    noteCount: typeof payload.noteCount === 'number' && Number.isFinite(payload.noteCount) ? payload.noteCount : null,
+  };
+}

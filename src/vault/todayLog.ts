@@ -1,0 +1,46 @@
+import type { Kpi, TodayLog } from './types';
+
+const KPI_KEYS = ['tasks', 'focusMin', 'notesProcessed', 'insights'] as const;
+
+/** A count as the desktop or a hand edit may store it: a number, or a number written as text ("3"). */
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return value === undefined ? undefined : 0;
+}
+
+function countsOf(value: unknown): Kpi | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const out = { ...(value as Kpi) };
+  for (const key of KPI_KEYS) {
+    const count = countOf(out[key]);
+    if (count === undefined) delete (out as Partial<Kpi>)[key];
+    else out[key] = count;
+  }
+  return out;
+}
+
+/**
+ * The day's plan with its counts as numbers, so that a tick adds to a count stored as text
+ * instead of appending to it. Other keys stay as they are.
+ */
+export function readDayCounts(plan: TodayLog): TodayLog {
+  const kpi = plan.kpi === undefined ? undefined : countsOf(plan.kpi);
+  const kpiTargets = plan.kpiTargets === undefined ? undefined : countsOf(plan.kpiTargets);
+  const same = (a: unknown, b: Kpi | undefined) =>
+    a === undefined || (b !== undefined && KPI_KEYS.every((key) => (a as Kpi)[key] === b[key]));
+  if (same(plan.kpi, kpi) && same(plan.kpiTargets, kpiTargets)) return plan;
+  const out: TodayLog = { ...plan };
+  if (plan.kpi !== undefined) {
+    if (kpi) out.kpi = kpi;
+    else delete out.kpi;
+  }
+  if (plan.kpiTargets !== undefined) {
+    if (kpiTargets) out.kpiTargets = kpiTargets;
+    else delete out.kpiTargets;
+  }
+  return out;
+}
