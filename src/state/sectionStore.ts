@@ -3,6 +3,9 @@ import {
   PendraxNative,
   getDefaultVaultPath,
   loadAllSections,
+  loadChangedSections,
+  loadSideSections,
+  SIDE_SECTION_KEYS,
   loadArchive,
   loadBigIdeas,
   loadConnections,
@@ -123,9 +126,12 @@ export class SectionStore {
     this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
   }
 
-  private dispatch(action: SectionAction): void {
+  /** Applies one change, or several as one step, so that screens render once for a whole load. */
+  private dispatch(action: SectionAction | readonly SectionAction[]): void {
     const previous = this.state.sections;
-    const sections = sectionsReducer(previous, action);
+    const sections = Array.isArray(action)
+      ? action.reduce<Sections>((state, each) => sectionsReducer(state, each), previous)
+      : sectionsReducer(previous, action as SectionAction);
     if (sections === previous) return;
     this.update({ sections });
     if (
@@ -151,8 +157,8 @@ export class SectionStore {
     saveMocCandidates(next).catch(() => undefined);
   }
 
-  private storeAll(result: AllSections): void {
-    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_SUCCESS', key, data: result[key] });
+  private storeAll(result: Partial<AllSections>, keys: readonly SectionKey[] = ALL_SECTION_KEYS): void {
+    this.dispatch(keys.map((key): SectionAction => ({ type: 'LOAD_SUCCESS', key, data: result[key] })));
   }
 
   private resetAll(): void {
@@ -212,7 +218,16 @@ export class SectionStore {
   }
 
   private async firstLoad(generation: number): Promise<void> {
-    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_START', key });
+    this.dispatch(ALL_SECTION_KEYS.map((key): SectionAction => ({ type: 'LOAD_START', key })));
+    // The day's plan and the side files come first: Today can be used before the notes are in.
+    loadSideSections().then(
+      (side) => {
+        if (!this.isCurrent(generation)) return;
+        const pending = SIDE_SECTION_KEYS.filter((key) => this.state.sections[key].status === 'loading');
+        if (pending.length > 0) this.storeAll(side, pending);
+      },
+      () => undefined, // the whole load below reports the same failure
+    );
     try {
       const result = await loadAllSections();
       if (this.isCurrent(generation)) this.storeAll(result);
@@ -231,7 +246,7 @@ export class SectionStore {
     if (loaded().length === 0) return;
     let result: AllSections;
     try {
-      result = await loadAllSections();
+      result = await loadChangedSections();
     } catch {
       return;
     }

@@ -91,6 +91,10 @@ export class DemoVault {
     return base64;
   }
 
+  readOrNull(path: string): string | null {
+    return this.files.has(path) ? this.read(path) : null;
+  }
+
   write(path: string, base64: string): void {
     this.files.set(path, base64ToText(base64));
     this.encoded.set(path, base64);

@@ -94,6 +94,34 @@ export const PendraxNative = {
   deleteFile(root: string, path: string): Promise<void> {
     return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.whenReady(() => demoVault.remove(path)));
   },
+  /** Whether `changesSince` can tell what changed (the demo vault can; a service may not). */
+  hasChangeToken(): boolean {
+    return !service || typeof service.changesSince === 'function';
+  },
+  /** The paths changed under `root` since `token`; `paths` null when that cannot be told. */
+  changesSince(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }> {
+    return fileOperation(
+      null,
+      (vault) => (vault.changesSince ? vault.changesSince(root, token) : Promise.resolve({ token: '', paths: null })),
+      () => demoVault.whenReady(() => demoVault.changesSince(token)),
+    );
+  },
+  /** Whether the service reads several files in one call (`readFiles`). */
+  hasBatchedRead(): boolean {
+    return typeof service?.readFiles === 'function';
+  },
+  /** Several files in one call: each one's content, or null where it is missing. */
+  readFiles(root: string, paths: string[]): Promise<(string | null)[]> {
+    return fileOperation(
+      null,
+      (vault) => {
+        for (const path of paths) assertSafeVaultPath(path);
+        if (!vault.readFiles) return Promise.all(paths.map((path) => vault.readFile(root, path)));
+        return vault.readFiles(root, paths);
+      },
+      () => demoVault.whenReady(() => paths.map((path) => demoVault.readOrNull(path))),
+    );
+  },
   listFiles(root: string): Promise<string[]> {
     return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.whenReady(() => demoVault.list()));
   },
