@@ -9,6 +9,9 @@ jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memor
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/memory'));
 jest.mock('@/platform/floatingCapture', () => jest.requireActual('@/platform/floatingCapture/memory'));
 jest.mock('@/platform/random', () => jest.requireActual('@/platform/random/memory'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/memory'));
+jest.mock('@/platform/folderPicker', () => jest.requireActual('@/platform/folderPicker/memory'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

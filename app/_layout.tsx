@@ -5,12 +5,20 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
-import { AlertHost } from '@/platform/alerts/AlertHost';
+import { startVaultService } from '@/service/vault/appVaultService';
+import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
+import { seedSyntheticVault } from '@/vault/demoVault';
+
+// Before anything reads the vault: the sealed service, or nothing on a web demo load.
+startVaultService();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+seedDemoGraph();
+seedSyntheticVault();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);

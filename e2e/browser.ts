@@ -28,6 +28,20 @@ export interface OpenOptions {
   theme?: 'light' | 'dark';
   /** Further values of the secure store, as a later launch would find them (e.g. `syncMode`). */
   stored?: Record<string, string>;
+  /**
+   * Runs the page load on the in-memory demo vault (`?demo` is added to the address unless it
+   * names a demo already). True by default: screen tests need the sample notes. False for tests
+   * of the real, sealed vault.
+   */
+  demo?: boolean;
+}
+
+/** The address with the `demo` query parameter, unless it holds one already. */
+export function withDemo(urlPath: string): string {
+  const url = new URL(urlPath, 'http://page.invalid');
+  if (url.searchParams.has('demo')) return urlPath;
+  const query = url.search ? `${url.search}&demo` : '?demo';
+  return `${url.pathname}${query}${url.hash}`;
 }
 
 export interface OpenedPage {
@@ -56,7 +70,7 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
   if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);
-  await page.goto(urlPath);
+  await page.goto(options.demo === false ? urlPath : withDemo(urlPath));
   return { context, page, pageErrors, outsideRequests };
 }
 

@@ -2,15 +2,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, type OpenedPage, type Point } from './browser';
 
-// Drags start in the empty lower part of a placeholder screen, clear of its links and buttons.
+// Drags start in the empty lower part of the vault list, clear of its entries and buttons.
 const SWIPE_START: Point = { x: 150, y: 620 };
-// The placeholder's heading sits at the screen's side padding when the content is at rest.
+// The vault list's heading sits at the screen's side padding when the content is at rest.
 const SIDE_PADDING = 20;
 // Connections and Insights are real list screens: their headings sit at the app bar's side padding.
 const CONNECTIONS_X = 22;
 const APP_BAR_X = CONNECTIONS_X;
 const restX = (title: string) => (title === 'Vaults' ? SIDE_PADDING : APP_BAR_X);
-// The screens stacked here: the vault picker stays a placeholder, beneath the real collections.
+// The screens stacked here: the vault list beneath the collections.
 const PATHS: Record<string, string> = { Vaults: '/vault-picker', Connections: '/connections', Insights: '/insights' };
 const WINDOW_HEIGHT = 844;
 
@@ -51,12 +51,20 @@ async function settlesAt(page: Page, locator: Locator, axis: 'x' | 'y', at: numb
 const settlesAtX = (page: Page, locator: Locator, x: number) => settlesAt(page, locator, 'x', x);
 const settlesAtY = (page: Page, locator: Locator, y: number) => settlesAt(page, locator, 'y', y);
 
-/** The vault picker's placeholder with Connections opened on top of it by its link. */
+const moreSheet = (page: Page) => page.getByTestId('sheet');
+
+/** Opens a collection from the More sheet's row, as a user would: the sheet closes and the screen is pushed. */
+async function openFromMore(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await moreSheet(page).getByRole('button', { name: new RegExp(`^${row},`) }).click();
+  await heading(page, row).waitFor();
+}
+
+/** The vault list with Connections opened on top of it from the More sheet. */
 async function stackConnectionsOnVaults(): Promise<Page> {
   const page = await open('/vault-picker');
   await heading(page, 'Vaults').waitFor();
-  await page.getByRole('link', { name: 'Open Connections' }).click();
-  await heading(page, 'Connections').waitFor();
+  await openFromMore(page, 'Connections');
   return page;
 }
 
@@ -110,8 +118,7 @@ describe('the swipe frame', () => {
     await swipe(page, 100);
     await edgeBar(page, 'right').waitFor();
 
-    await page.getByRole('link', { name: 'Open Insights' }).click();
-    await heading(page, 'Insights').waitFor();
+    await openFromMore(page, 'Insights');
     expect(await edgeBar(page, 'right').count()).toBe(0);
 
     await swipe(page, -100);
@@ -171,18 +178,20 @@ describe('the swipe frame', () => {
 });
 
 describe('the bottom sheet', () => {
-  const sheetTitle = (page: Page) => heading(page, 'A bottom sheet');
+  // The More sheet: its vault name marks where the sheet is.
+  const sheetTitle = (page: Page) => moreSheet(page).getByText('pendrax-main', { exact: true });
   const handle = (page: Page) => page.getByLabel('Sheet handle');
 
   async function openSheet(): Promise<{ page: Page; restingTop: number }> {
     const page = await open(PATHS.Vaults);
-    await page.getByRole('button', { name: 'Open sheet' }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     await sheetTitle(page).waitFor();
     return { page, restingTop: (await top(sheetTitle(page)))! };
   }
 
   const startOn = async (page: Page, part: 'handle' | 'body'): Promise<Point> => {
-    if (part === 'body') return { x: 195, y: 640 };
+    // The body is taken in the sheet's header, between the vault name and the sync button, clear of the list.
+    if (part === 'body') return { x: 195, y: (await top(sheetTitle(page)))! + 6 };
     const box = (await handle(page).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
@@ -257,7 +266,7 @@ describe('the bottom sheet', () => {
     await page.touchscreen.tap(195, 50);
     await sheetTitle(page).waitFor({ state: 'detached' });
     // The page underneath is usable again.
-    await page.getByRole('button', { name: 'Open sheet' }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     await sheetTitle(page).waitFor();
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage } from './browser';
 
 let browser: Browser;
 
@@ -28,7 +28,7 @@ async function openMore(page: Page) {
 
 /** Archives the demo vault's second insight from its editor, through the web confirmation. */
 async function archiveSecondInsight(page: Page) {
-  await page.goto('/editor/insight/ins-002');
+  await page.goto(withDemo('/editor/insight/ins-002'));
   await page.getByLabel('Title').and(page.locator('textarea, input')).first().waitFor();
   await button(page, 'Archive').click();
   const dialog = page.getByRole('alertdialog', { name: 'Archive insight?' });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage } from './browser';
 
 /** Texts on the screen in front: the home pager stays mounted beneath, hidden, with texts of its own. */
 const onScreen = (page: Page, text: string | RegExp, options?: { exact?: boolean }) => page.getByText(text, options).filter({ visible: true });
@@ -139,7 +139,7 @@ describe('command palette', () => {
 
   it('opens the ideas list for "New Idea", and going back does not return to the palette', async () => {
     const page = await open('/');
-    await page.goto('/command-palette');
+    await page.goto(withDemo('/command-palette'));
     await onScreen(page, 'New Idea', { exact: true }).click();
     await page.waitForURL(/\/editor\/idea$/);
     expect(new URL(page.url()).pathname).toBe('/editor/idea');

@@ -228,7 +228,7 @@ async function measureFirstPaint(): Promise<NetworkReport> {
   try {
     const { baseUrl } = readRunConfig();
     await throttle(page, 4, true);
-    await page.goto(`${baseUrl}/`);
+    await page.goto(`${baseUrl}/?demo`);
     await page.getByRole('tab', { name: 'Today', exact: true }).waitFor({ timeout: 60_000 });
     const todayUsableMs = Math.round(await page.evaluate(() => performance.now()));
     const report = await page.evaluate(() => {

@@ -1,7 +1,7 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Vaults" />;
+export default function VaultPicker() {
+  return <VaultPickerScreen />;
 }
 
 // A screen that fails to draw shows what failed in its place; the tab bar stays usable.

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { SetupScreen } from '@/lifecycle/SetupScreen';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Set up your vault" />;
+export default function Setup() {
+  return <SetupScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ManualCodeScreen } from '@/sync/ManualCodeScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Enter pairing code" />;
+  return <ManualCodeScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { QRScanScreen } from '@/sync/QRScanScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Scan pairing code" />;
+  return <QRScanScreen />;
 }

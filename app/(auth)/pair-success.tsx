@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PairingSuccessScreen } from '@/sync/PairingSuccessScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Paired" />;
+  return <PairingSuccessScreen />;
 }

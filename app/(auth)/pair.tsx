@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PairingScreen } from '@/sync/PairingScreen';
 
 export default function Screen() {
-  return <PlaceholderScreen title="Pair with desktop" />;
+  return <PairingScreen />;
 }

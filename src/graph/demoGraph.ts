@@ -1,13 +1,14 @@
+import { demoVault } from '@/vault/demoVault';
 import { composeBigIdea, composeConnection, composeIdea, composeInsight, composeMoc } from '@/vault/notes';
 import { NOTE_FOLDERS } from '@/vault/paths';
 import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault/types';
 
 /** Largest synthetic graph the web demo builds, so a typed address cannot hang the page. */
-export const DEMO_GRAPH_MAX = 2000;
+export const DEMO_GRAPH_MAX = 10000;
 
 /** The size asked for by a `demo=graph<N>` query value, or none. */
 export function demoGraphSize(search: string | undefined): number | null {
-  const match = /(?:^|[?&])demo=graph(\d{1,4})(?:&|$)/.exec(search ?? '');
+  const match = /(?:^|[?&])demo=graph(\d{1,5})(?:&|$)/.exec(search ?? '');
   if (!match) return null;
   const size = Number(match[1]);
   return size > 0 && size <= DEMO_GRAPH_MAX ? size : null;
@@ -93,4 +94,14 @@ export function demoGraphFiles(size: number): [string, string][] {
     ...mocs.map((note): [string, string] => [`${NOTE_FOLDERS.moc}/${note.id}.md`, composeMoc(note)]),
     ...bigIdeas.map((note): [string, string] => [`${NOTE_FOLDERS.bigIdea}/${note.id}.md`, composeBigIdea(note)]),
   ];
+}
+
+/**
+ * Web demo only: `?demo=graph<N>` adds a built-in synthetic graph of N notes to the demo vault, for
+ * measuring the graph page. It only picks a generator; nothing is read from outside. Called once by
+ * the app's entry, before the section store first lists the vault.
+ */
+export function seedDemoGraph(search: string | undefined = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined): void {
+  const size = demoGraphSize(search);
+  if (size !== null) demoVault.add(demoGraphFiles(size));
 }

@@ -1,4 +1,5 @@
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
+import { addQuadRepulsion, createQuadTree, type QuadTree } from './quadRepulsion';
 
 /** Every constant of the layout, in layout units (points) and steps. */
 export const LAYOUT = {
@@ -12,6 +13,17 @@ export const LAYOUT = {
   startSpread: 200,
   startSpeed: 2,
 } as const;
+
+/**
+ * Bounds on how long a layout runs. Graphs that settle within `exactSteps` follow the plain
+ * simulation throughout; after that the forces fade linearly to nothing over `coolSteps`, and the
+ * step after that stops every node, so any graph comes to rest within exactSteps + coolSteps + 1.
+ */
+export const COOLING = { exactSteps: 300, coolSteps: 200 } as const;
+export const MAX_STEPS = COOLING.exactSteps + COOLING.coolSteps + 1;
+
+/** Node counts above this use the approximate (quadtree) repulsion; at or below it, all pairs. */
+export const APPROXIMATE_ABOVE = 150;
 
 // Repulsion divided by the clamped distance cubed, for pairs closer than the minimum distance.
 const NEAR_PUSH = LAYOUT.repulsion / (LAYOUT.minDistance * LAYOUT.minDistance * LAYOUT.minDistance);
@@ -35,6 +47,10 @@ export interface Layout {
   /** Edge ends as node positions, resolved again only when the edge list changes. */
   edgeEnds: Int32Array;
   edgeSource: readonly GraphEdge[] | null;
+  /** Steps since the layout was last started or woken; drives the cooling. */
+  steps: number;
+  /** Buffers of the approximate repulsion, made on first use. */
+  tree: QuadTree | null;
 }
 
 /** What a step publishes for drawing and hit tests: the nodes and a copy of their positions. */
@@ -46,8 +62,28 @@ export interface LayoutSnapshot {
 
 export type RandomSource = () => number;
 
-/** Nodes start in a square around the centre with small random velocities. */
-export function startLayout(nodes: readonly GraphNode[], width: number, height: number, random: RandomSource = Math.random): Layout {
+/** A layout to carry positions over from, and the edges that say where new nodes belong. */
+export interface CarryOver {
+  from: Layout;
+  edges: readonly GraphEdge[];
+}
+
+/** How far from its neighbour a new node starts, at most, on each axis. */
+export const NEAR_NEIGHBOUR = 30;
+
+/**
+ * Nodes start in a square around the centre with small random velocities. With a layout to carry
+ * over, every node it holds keeps its place (at rest), and a new node starts near a neighbour
+ * that already has one; only a node with no placed neighbour starts in the square. A layout that
+ * kept most of its nodes begins straight in its cooling, since it is already close to balance.
+ */
+export function startLayout(
+  nodes: readonly GraphNode[],
+  width: number,
+  height: number,
+  random: RandomSource = Math.random,
+  carry?: CarryOver,
+): Layout {
   const n = nodes.length;
   const layout: Layout = {
     nodes: nodes.map((node) => ({ ...node })),
@@ -62,14 +98,53 @@ export function startLayout(nodes: readonly GraphNode[], width: number, height: 
     fy: new Float64Array(n),
     edgeEnds: new Int32Array(0),
     edgeSource: null,
+    steps: 0,
+    tree: null,
   };
+  const placed = carry ? carryPositions(layout, carry) : new Uint8Array(n);
   for (let i = 0; i < n; i++) {
+    if (placed[i]) continue;
     layout.x[i] = width / 2 + (random() - 0.5) * LAYOUT.startSpread;
     layout.y[i] = height / 2 + (random() - 0.5) * LAYOUT.startSpread;
     layout.vx[i] = (random() - 0.5) * LAYOUT.startSpeed;
     layout.vy[i] = (random() - 0.5) * LAYOUT.startSpeed;
   }
   return layout;
+}
+
+/** Copies the places of staying nodes and puts new ones beside a placed neighbour; gives which nodes got a place. */
+function carryPositions(layout: Layout, { from, edges }: CarryOver): Uint8Array {
+  const n = layout.nodes.length;
+  const placed = new Uint8Array(n);
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    const old = from.index.get(layout.nodes[i].id);
+    if (old === undefined) continue;
+    layout.x[i] = from.x[old];
+    layout.y[i] = from.y[old];
+    placed[i] = 1;
+    kept += 1;
+  }
+  if (kept === 0) return placed;
+  if (kept * 2 >= n) layout.steps = COOLING.exactSteps;
+  // New nodes next to a placed neighbour, repeatedly, so a chain of new notes grows from its placed end.
+  const ends = resolveEdges(layout, edges);
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (let e = 0; e < ends.length; e += 2) {
+      const a = ends[e];
+      const b = ends[e + 1];
+      if (placed[a] === placed[b]) continue;
+      const [fresh, anchor] = placed[a] ? [b, a] : [a, b];
+      // The offset is fixed by the pair, so the same change always gives the same picture.
+      const angle = ((fresh * 2654435761) % 6283) / 1000;
+      layout.x[fresh] = layout.x[anchor] + Math.cos(angle) * NEAR_NEIGHBOUR;
+      layout.y[fresh] = layout.y[anchor] + Math.sin(angle) * NEAR_NEIGHBOUR;
+      placed[fresh] = 1;
+      changed = true;
+    }
+  }
+  return placed;
 }
 
 function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
@@ -85,14 +160,82 @@ function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
   return layout.edgeEnds;
 }
 
-/** One step of the simulation: all-pairs repulsion, springs, centre pull, damped integration. Gives the largest velocity component. */
-export function runTick(layout: Layout, edges: readonly GraphEdge[]): number {
+/** How strongly the forces act at a step: 1 while exact, then fading to 0 at the end of the cooling. */
+export function coolingAt(step: number): number {
+  if (step <= COOLING.exactSteps) return 1;
+  return Math.max(0, 1 - (step - COOLING.exactSteps) / COOLING.coolSteps);
+}
+
+/** Starts the cooling afresh, after a drag: the layout settles again within the same bound. */
+export function wake(layout: Layout): void {
+  layout.steps = 0;
+}
+
+/**
+ * One step of the simulation: repulsion (all pairs, or the quadtree above APPROXIMATE_ABOVE
+ * nodes), springs, centre pull, damped integration, with the forces scaled by the cooling. Gives
+ * the largest velocity component; once the cooling has ended every node stops and it gives 0.
+ */
+export function runTick(layout: Layout, edges: readonly GraphEdge[], approximateAbove = APPROXIMATE_ABOVE): number {
   const { x, y, vx, vy, fx, fy } = layout;
   const n = x.length;
   if (n === 0) return 0;
+  layout.steps += 1;
+  const alpha = coolingAt(layout.steps);
+  if (alpha === 0) {
+    vx.fill(0);
+    vy.fill(0);
+    return 0;
+  }
   fx.fill(0);
   fy.fill(0);
 
+  if (n > approximateAbove) {
+    layout.tree ??= createQuadTree(n);
+    addQuadRepulsion(layout.tree, x, y, fx, fy, LAYOUT.repulsion, LAYOUT.minDistance);
+  } else addPairRepulsion(x, y, fx, fy);
+
+  const ends = resolveEdges(layout, edges);
+  for (let e = 0; e < ends.length; e += 2) {
+    const a = ends[e];
+    const b = ends[e + 1];
+    const dx = x[b] - x[a];
+    const dy = y[b] - y[a];
+    const d = Math.max(Math.sqrt(dx * dx + dy * dy), 1);
+    const s = ((d - LAYOUT.springLength) * LAYOUT.stiffness) / d;
+    fx[a] += s * dx;
+    fy[a] += s * dy;
+    fx[b] -= s * dx;
+    fy[b] -= s * dy;
+  }
+
+  const cx = layout.width / 2;
+  const cy = layout.height / 2;
+  let largest = 0;
+  for (let i = 0; i < n; i++) {
+    let fxi = fx[i] + (cx - x[i]) * LAYOUT.centrePull;
+    let fyi = fy[i] + (cy - y[i]) * LAYOUT.centrePull;
+    if (alpha !== 1) {
+      fxi *= alpha;
+      fyi *= alpha;
+    }
+    const nvx = (vx[i] + fxi) * LAYOUT.damping;
+    const nvy = (vy[i] + fyi) * LAYOUT.damping;
+    vx[i] = nvx;
+    vy[i] = nvy;
+    x[i] += nvx;
+    y[i] += nvy;
+    const ax = nvx < 0 ? -nvx : nvx;
+    const ay = nvy < 0 ? -nvy : nvy;
+    if (ax > largest) largest = ax;
+    if (ay > largest) largest = ay;
+  }
+  return largest;
+}
+
+/** The exact repulsion of every pair i < j, added to fx, fy. */
+function addPairRepulsion(x: Float64Array, y: Float64Array, fx: Float64Array, fy: Float64Array): void {
+  const n = x.length;
   for (let i = 0; i < n; i++) {
     const xi = x[i];
     const yi = y[i];
@@ -114,39 +257,6 @@ export function runTick(layout: Layout, edges: readonly GraphEdge[]): number {
     fx[i] = fxi;
     fy[i] = fyi;
   }
-
-  const ends = resolveEdges(layout, edges);
-  for (let e = 0; e < ends.length; e += 2) {
-    const a = ends[e];
-    const b = ends[e + 1];
-    const dx = x[b] - x[a];
-    const dy = y[b] - y[a];
-    const d = Math.max(Math.sqrt(dx * dx + dy * dy), 1);
-    const s = ((d - LAYOUT.springLength) * LAYOUT.stiffness) / d;
-    fx[a] += s * dx;
-    fy[a] += s * dy;
-    fx[b] -= s * dx;
-    fy[b] -= s * dy;
-  }
-
-  const cx = layout.width / 2;
-  const cy = layout.height / 2;
-  let largest = 0;
-  for (let i = 0; i < n; i++) {
-    const fxi = fx[i] + (cx - x[i]) * LAYOUT.centrePull;
-    const fyi = fy[i] + (cy - y[i]) * LAYOUT.centrePull;
-    const nvx = (vx[i] + fxi) * LAYOUT.damping;
-    const nvy = (vy[i] + fyi) * LAYOUT.damping;
-    vx[i] = nvx;
-    vy[i] = nvy;
-    x[i] += nvx;
-    y[i] += nvy;
-    const ax = nvx < 0 ? -nvx : nvx;
-    const ay = nvy < 0 ? -nvy : nvy;
-    if (ax > largest) largest = ax;
-    if (ay > largest) largest = ay;
-  }
-  return largest;
 }
 
 /** A copy of the positions, so drawing never reads arrays a step is changing. */

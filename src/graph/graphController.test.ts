@@ -152,14 +152,16 @@ describe('the graph controller', () => {
     expect(views.map(([view]) => view.zoom)).toEqual([2, 4]);
   });
 
-  it('goes on with the same layout when a re-read hands over an equal model', () => {
+  it('goes on with the same layout when a re-read hands over an equal model, and keeps places on a new id', () => {
     const { controller, frames, positionOf, state } = setup(single);
     frames.step(5);
     const at = positionOf('a');
     controller.update({ ...state, model: { nodeMeta: [node('a')], edgeList: [] } });
     expect(positionOf('a')).toEqual(at);
+    // A new id restarts the layout, but the node that stays keeps its place.
     controller.update({ ...state, model: { nodeMeta: [node('a'), node('b')], edgeList: [] } });
-    expect(positionOf('a')).not.toEqual(at);
+    expect(positionOf('a')).toEqual(at);
+    expect(frames.pending()).toBe(1);
   });
 
   it('stops stepping once disposed', () => {

@@ -1,5 +1,5 @@
 import { sameNodeIds, type GraphModel } from './graphModel';
-import { LAYOUT, runTick, snapshotOf, startLayout, type Layout, type LayoutSnapshot, type RandomSource } from './forceLayout';
+import { LAYOUT, runTick, snapshotOf, startLayout, wake, type Layout, type LayoutSnapshot, type RandomSource } from './forceLayout';
 
 /** Display-frame scheduling, injectable so that tests can step frames by hand. */
 export interface FrameScheduler {
@@ -25,7 +25,8 @@ export interface LayoutRunnerOptions {
 /**
  * Runs the force layout once per display frame until it rests. A new model restarts it only when
  * its set of node ids changed; otherwise the layout goes on with the model's current edges, so
- * the store's periodic re-read never disturbs it.
+ * the store's periodic re-read never disturbs it. A restart keeps the places of the nodes that
+ * stay and starts new ones beside a neighbour.
  */
 export class LayoutRunner {
   private layout: Layout | null = null;
@@ -56,7 +57,9 @@ export class LayoutRunner {
   private start(): void {
     this.cancel();
     const { width, height, random } = this.options;
-    this.layout = startLayout(this.model!.nodeMeta, width, height, random);
+    const model = this.model!;
+    const carry = this.layout ? { from: this.layout, edges: model.edgeList } : undefined;
+    this.layout = startLayout(model.nodeMeta, width, height, random, carry);
     this.dragged = null;
     this.publish();
     this.schedule();
@@ -103,6 +106,8 @@ export class LayoutRunner {
     const index = this.layout?.index.get(id);
     if (index === undefined) return;
     this.dragged = { index, x, y };
+    // Held at the start of its cooling while the finger is down, so the rest settles afresh after it.
+    wake(this.layout!);
     this.schedule();
   }
 

@@ -1,6 +1,8 @@
 import { log, secureStore } from '@/platform';
 import { PendraxNative, getDefaultVaultPath, setVaultPath } from '@/vault';
 
+import { storeVaultUri } from './vaultAddress';
+
 export type StartupTarget = '/(app)' | '/(auth)';
 
 /**
@@ -14,10 +16,7 @@ async function openWithStoredPassphrase(): Promise<boolean> {
     const root = (await secureStore.getItemAsync('vaultUri')) ?? getDefaultVaultPath();
     setVaultPath(root);
     const opened = await PendraxNative.unlock(root, passphrase);
-    if (opened && opened !== root) {
-      setVaultPath(opened);
-      await secureStore.setItemAsync('vaultUri', opened);
-    }
+    if (opened && opened !== root) await storeVaultUri(opened);
     return true;
   } catch (error) {
     log.warn('startup: the stored passphrase did not open the vault', error);

@@ -1,6 +1,7 @@
 import { secureStore } from '@/platform';
-import { PendraxNative, getVaultPath, setVaultPath } from '@/vault';
+import { PendraxNative, getVaultPath } from '@/vault';
 
+import { storeVaultUri } from './vaultAddress';
 import { writeVaultMeta, type VaultMeta } from './vaultMeta';
 
 /**
@@ -11,10 +12,7 @@ import { writeVaultMeta, type VaultMeta } from './vaultMeta';
 export async function unlockVault(passphrase: string, shownMeta: VaultMeta | null): Promise<void> {
   const root = getVaultPath();
   const opened = await PendraxNative.unlock(root, passphrase);
-  if (opened && opened !== root) {
-    setVaultPath(opened);
-    await secureStore.setItemAsync('vaultUri', opened);
-  }
+  if (opened && opened !== root) await storeVaultUri(opened);
   await secureStore.setItemAsync('vaultPassphrase', passphrase);
   if (shownMeta) await writeVaultMeta(shownMeta);
 }

@@ -16,3 +16,7 @@ export { appState } from './appState';
 export type { AppStateSource, AppStateName } from './appState/types';
 export { floatingCaptureModule } from './floatingCapture';
 export type { FloatingCaptureModule } from './floatingCapture/types';
+export { folderPicker } from './folderPicker';
+export type { FolderPicker, PickedFolder, PlainFolder, FolderPurpose } from './folderPicker/types';
+export { qrCamera } from './camera';
+export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';

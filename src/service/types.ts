@@ -23,6 +23,12 @@ export interface VaultFiles {
   remove(path: string): Promise<void>;
   /** Moves a file to the trash outside the vault (kept sealed) instead of deleting it. */
   trash(path: string): Promise<void>;
+  /**
+   * Optional change token, as `VaultService.changesSince` for this root: the paths written or
+   * removed since `token`, and the token to pass next time; `paths` is null when it cannot tell
+   * (a null or unknown token). Lets sync skip re-reading and re-hashing unchanged files.
+   */
+  changesSince?(token: string | null): Promise<{ token: string; paths: string[] | null }>;
 }
 
 /** A setting the service reads but does not own (the secure store in the app, a config file in tools). */

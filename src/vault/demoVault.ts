@@ -1,5 +1,3 @@
-import { demoGraphFiles, demoGraphSize } from '@/graph/demoGraph';
-
 import { base64ToText, textToBase64 } from './encoding';
 import { dateTime, todayDate } from './dates';
 
@@ -35,10 +33,14 @@ export class DemoVault {
     return this.pending ? this.pending.then(operation) : operation();
   }
 
-  /** Adds files that are still being built; reads and writes wait for them. */
-  fillLater(entries: Promise<Iterable<[string, string, string?]>>): void {
+  /** Adds files that are still being built (in place of all others with `replace`); reads and writes wait for them. */
+  fillLater(entries: Promise<Iterable<[string, string, string?]>>, { replace = false } = {}): void {
     const filling = entries.then(
       (files) => {
+        if (replace) {
+          this.files.clear();
+          this.encoded.clear();
+        }
         for (const [path, text, base64] of files) {
           this.files.set(path, text);
           if (base64 !== undefined) this.encoded.set(path, base64);
@@ -109,6 +111,15 @@ export class DemoVault {
   clear(): void {
     this.files.clear();
     this.encoded.clear();
+    this.bumpEpoch();
+  }
+
+  /** Adds files beside the samples (the web demo's synthetic vaults, chosen by the app's entry). */
+  add(entries: Iterable<[string, string]>): void {
+    for (const [path, text] of entries) {
+      this.files.set(path, text);
+      this.encoded.delete(path);
+    }
     this.bumpEpoch();
   }
 
@@ -209,19 +220,14 @@ async function syntheticDemoFiles(size: number): Promise<[string, string, string
   return files;
 }
 
-// Web demo only: `?demo=graph<N>` adds a built-in synthetic graph of N notes to the samples, for
-// measuring the graph page; `?demo=vault<N>` stands a synthetic vault of N notes in for them, for
-// measuring loads, polls and long lists. They only pick a generator; nothing is read from outside.
-function createDemoVault(): DemoVault {
-  const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
-  const notes = demoVaultSize(search);
-  if (notes !== null) {
-    const vault = new DemoVault();
-    vault.fillLater(syntheticDemoFiles(notes));
-    return vault;
-  }
-  const size = demoGraphSize(search);
-  return new DemoVault(size === null ? sampleVaultFiles() : [...sampleVaultFiles(), ...demoGraphFiles(size)]);
-}
+export const demoVault = new DemoVault(sampleVaultFiles());
 
-export const demoVault = createDemoVault();
+/**
+ * Web demo only: `?demo=vault<N>` stands a synthetic vault of N notes in for the samples, for
+ * measuring loads, polls and long lists. It only picks a generator; nothing is read from outside.
+ * Called once by the app's entry; reads wait until the vault is built.
+ */
+export function seedSyntheticVault(search: string | undefined = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined): void {
+  const notes = demoVaultSize(search);
+  if (notes !== null) demoVault.fillLater(syntheticDemoFiles(notes), { replace: true });
+}

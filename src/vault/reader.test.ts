@@ -2,7 +2,7 @@ import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
 import { PENDRAX_FILE_NOT_FOUND, errorWithCode } from '@/platform/vaultService/types';
-import { syncRequested } from '@/state/syncEvents';
+import { syncRequested } from '@/events/syncEvents';
 
 import { demoVault } from './demoVault';
 import { base64Encode } from './encoding';

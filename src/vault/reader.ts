@@ -1,5 +1,5 @@
 import { log, secureStore } from '@/platform';
-import { syncRequested } from '@/state/syncEvents';
+import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
 import { clock, measureSince } from './timing';

@@ -1,6 +1,6 @@
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { syncRequested } from '@/state/syncEvents';
+import { syncRequested } from '@/events/syncEvents';
 
 import { demoVault } from './demoVault';
 import { base64ToText, textToBase64 } from './encoding';

@@ -4,9 +4,9 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
-import { webAlertQueue, type AlertQueue, type QueuedAlert } from './alertQueue';
-import { alertLayout, buttonForKey } from './buttons';
-import type { AlertButton } from './types';
+import { webAlertQueue, type AlertQueue, type QueuedAlert } from '@/platform/alerts/alertQueue';
+import { alertLayout, buttonForKey } from '@/platform/alerts/buttons';
+import type { AlertButton } from '@/platform/alerts/types';
 
 type KeyTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 type Focusable = { focus?: () => void };

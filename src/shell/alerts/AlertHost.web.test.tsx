@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { secureStore } from '@/platform/secureStore/memory';
 import { ThemeProvider, dark, light } from '@/shell/theme';
 
-import { createAlertQueue, type AlertQueue } from './alertQueue';
+import { createAlertQueue, type AlertQueue } from '@/platform/alerts/alertQueue';
 import { AlertHost } from './AlertHost.web';
 
 let queue: AlertQueue;

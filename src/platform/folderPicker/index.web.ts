@@ -1,0 +1,80 @@
+import { log } from '@/platform/log';
+
+import type { FolderPicker, FolderPurpose, PickedFolder } from './types';
+import { fileListFolder, handleFolder, zipFolder } from './webFolders';
+
+type DirectoryPicker = (options: { mode: 'read' | 'readwrite'; id?: string }) => Promise<FileSystemDirectoryHandle>;
+
+const directoryPicker = (): DirectoryPicker | null => {
+  const picker = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+  return typeof picker === 'function' ? picker.bind(globalThis) : null;
+};
+
+/** The File System Access API's picker (Chromium): a real folder, read and written in place. */
+async function pickDirectory(picker: DirectoryPicker): Promise<PickedFolder | null> {
+  let handle: FileSystemDirectoryHandle;
+  try {
+    handle = await picker({ mode: 'readwrite', id: 'pendrax-vault-folder' });
+  } catch (error) {
+    // AbortError: the user closed the picker. Anything else (a refused permission, a blocked
+    // system folder) is a refusal too, worth a trace.
+    if ((error as Error)?.name !== 'AbortError') log.warn('folder-picker: the directory picker failed', error);
+    return null;
+  }
+  return { root: handleFolder(handle), name: handle.name };
+}
+
+/** Without a directory picker a folder is read through a file input that takes a whole folder. */
+function pickWithFileInput(): Promise<PickedFolder | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.setAttribute('webkitdirectory', '');
+    input.style.display = 'none';
+    const done = (folder: PickedFolder | null) => {
+      input.remove();
+      resolve(folder);
+    };
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      if (files.length === 0) return done(null);
+      const name = files[0].webkitRelativePath.split('/')[0] || 'folder';
+      done({ root: fileListFolder(files), name });
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Without a directory picker an export is downloaded as one archive of the plain files. */
+function downloadFolder(): PickedFolder {
+  const folder = zipFolder();
+  const name = `pendrax-vault-${new Date().toISOString().slice(0, 10)}.zip`;
+  return {
+    root: folder,
+    name,
+    async finish() {
+      const blob = new Blob([folder.archive() as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+      const url = URL.createObjectURL(blob);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The download has its own reference by now; the address is only needed for the click.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}
+
+export const folderPicker = {
+  async pickFolder(purpose: FolderPurpose): Promise<PickedFolder | null> {
+    const picker = directoryPicker();
+    if (picker) return pickDirectory(picker);
+    return purpose === 'write' ? downloadFolder() : pickWithFileInput();
+  },
+} satisfies FolderPicker;

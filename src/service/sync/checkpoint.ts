@@ -1,0 +1,100 @@
+/**
+ * The local checkpoint `.pendrax/sync-state.json` (sealed at rest by the vault service). It holds
+ * the manifest as it stood after the last completed run, shard by shard — the base of the
+ * three-way decision and a cache, so unchanged shards are not fetched again — plus the few paths
+ * whose base differs from that manifest (a download skipped because the file changed meanwhile).
+ */
+
+import type { Log } from '@/platform/log/types';
+import type { VaultFiles } from '@/service/types';
+import { utf8Decode, utf8Encode } from '@/vault/encoding';
+
+import { decodeEntries, encodeEntry, FORMAT_VERSION, liveHash, type ManifestEntry } from './format';
+import { readIfPresent } from './localScan';
+import { isSafeVaultPath, SYNC_STATE_PATH } from './paths';
+
+const HEX32 = /^[0-9a-f]{32}$/;
+const HEX64 = /^[0-9a-f]{64}$/;
+
+export interface ShardState {
+  id: string | null;
+  entries: Map<string, ManifestEntry>;
+}
+
+export interface Checkpoint {
+  lineage: string;
+  /** The head's ETag at the end of the run, null when the bucket had no head. */
+  headEtag: string | null;
+  generation: number;
+  shards: ShardState[];
+  /** Base hashes that differ from the shard entries (null: absent in the base). */
+  pending: Map<string, string | null>;
+  /** The vault's change token taken at the start of that run. */
+  token: string | null;
+}
+
+export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, ManifestEntry>, path: string): string | null {
+  if (checkpoint === null) return null;
+  const pending = checkpoint.pending.get(path);
+  if (pending !== undefined || checkpoint.pending.has(path)) return pending ?? null;
+  return liveHash(entries.get(path));
+}
+
+export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
+  return utf8Encode(
+    JSON.stringify({
+      v: FORMAT_VERSION,
+      lineage: checkpoint.lineage,
+      headEtag: checkpoint.headEtag,
+      generation: checkpoint.generation,
+      token: checkpoint.token,
+      shards: checkpoint.shards.map((shard) => ({ id: shard.id, files: [...shard.entries].map(([path, entry]) => encodeEntry(path, entry)) })),
+      pending: [...checkpoint.pending].map(([path, hash]) => ({ p: path, h: hash })),
+    }),
+  );
+}
+
+/** Null for anything that is not a checkpoint of this version: the next run then merges afresh. */
+export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
+  let doc: Record<string, unknown>;
+  try {
+    doc = JSON.parse(utf8Decode(bytes));
+  } catch {
+    return null;
+  }
+  if (typeof doc !== 'object' || doc === null || doc.v !== FORMAT_VERSION) return null;
+  const { lineage, headEtag, generation, token, shards, pending } = doc;
+  if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
+  if (headEtag !== null && typeof headEtag !== 'string') return null;
+  if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
+  if (token !== null && typeof token !== 'string') return null;
+  if (!Array.isArray(shards) || shards.length === 0 || 256 % shards.length !== 0 || !Array.isArray(pending)) return null;
+  const shardStates: ShardState[] = [];
+  for (const shard of shards) {
+    const { id, files } = (shard ?? {}) as Record<string, unknown>;
+    if (id !== null && (typeof id !== 'string' || !HEX32.test(id))) return null;
+    const { entries, dropped } = decodeEntries(files);
+    if (dropped > 0) return null;
+    shardStates.push({ id: id as string | null, entries });
+  }
+  const pendingMap = new Map<string, string | null>();
+  for (const item of pending) {
+    const { p, h } = (item ?? {}) as Record<string, unknown>;
+    if (typeof p !== 'string' || !isSafeVaultPath(p)) return null;
+    if (h !== null && (typeof h !== 'string' || !HEX64.test(h))) return null;
+    pendingMap.set(p, h as string | null);
+  }
+  return { lineage, headEtag: headEtag as string | null, generation, shards: shardStates, pending: pendingMap, token: token as string | null };
+}
+
+export async function readCheckpoint(files: VaultFiles, log: Log): Promise<Checkpoint | null> {
+  const bytes = await readIfPresent(files, SYNC_STATE_PATH);
+  if (bytes === null) return null;
+  const checkpoint = decodeCheckpoint(bytes);
+  if (checkpoint === null) log.warn('[pendrax/sync] the sync checkpoint is unreadable; the next run merges without deleting');
+  return checkpoint;
+}
+
+export async function writeCheckpoint(files: VaultFiles, checkpoint: Checkpoint): Promise<void> {
+  await files.write(SYNC_STATE_PATH, encodeCheckpoint(checkpoint));
+}

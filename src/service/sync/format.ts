@@ -1,0 +1,233 @@
+/**
+ * The bucket format, version 1 (described for people in docs/sync-format.md). Everything a
+ * device reads from the bucket is checked here before the engine sees it: a peer holding the key
+ * can still be buggy, so malformed entries are dropped rather than trusted.
+ */
+
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha256';
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { open, seal } from '@/service/crypto/aead';
+import { deriveKey } from '@/service/crypto/keys';
+import type { RandomSource } from '@/platform/random/types';
+import { utf8Decode, utf8Encode } from '@/vault/encoding';
+
+import { isSafeVaultPath } from './paths';
+
+export const FORMAT_VERSION = 1;
+export const HEAD_KEY = 'v1/head';
+/** Shards per manifest in a new bucket: a 10,000-note vault gives parts of about 20 KB. */
+export const SHARD_COUNT = 64;
+const SHARD_PREFIX = 'v1/m/';
+const CONTENT_PREFIX = 'v1/c/';
+const MAX_LABEL = 64;
+
+const HEX64 = /^[0-9a-f]{64}$/;
+const HEX32 = /^[0-9a-f]{32}$/;
+
+export interface SyncKeys {
+  /** Seals note contents. */
+  content: Uint8Array;
+  /** Keys the hashes that name objects and place paths in shards. */
+  name: Uint8Array;
+  /** Seals the head and the manifest shards. */
+  manifest: Uint8Array;
+}
+
+/** The three keys, each for one purpose, from the shared master key text. */
+export function deriveSyncKeys(masterKey: string): SyncKeys {
+  const secret = utf8Encode(masterKey);
+  return {
+    content: deriveKey(secret, 'pendrax-sync v1 content'),
+    name: deriveKey(secret, 'pendrax-sync v1 name'),
+    manifest: deriveKey(secret, 'pendrax-sync v1 manifest'),
+  };
+}
+
+/** A file as the manifest records it; `hash` is the SHA-256 of its plaintext, in hex. */
+export interface LiveEntry {
+  hash: string;
+  size: number;
+  /** Label of the device that wrote this version. */
+  device: string;
+  /** When it was written, ms since the epoch. */
+  at: number;
+}
+
+/** An explicit deletion: a file is gone from the bucket only when one of these says so. */
+export interface Tombstone {
+  deleted: true;
+  device: string;
+  at: number;
+}
+
+export type ManifestEntry = LiveEntry | Tombstone;
+
+export function isTombstone(entry: ManifestEntry | undefined): entry is Tombstone {
+  return entry !== undefined && 'deleted' in entry;
+}
+
+/** The hash a side holds for a path: the live content's hash, or null when absent or deleted. */
+export function liveHash(entry: ManifestEntry | undefined): string | null {
+  return entry === undefined || isTombstone(entry) ? null : entry.hash;
+}
+
+export interface Head {
+  /** Random id of this bucket's history; a new one after a wipe tells devices to merge afresh. */
+  lineage: string;
+  generation: number;
+  /** One object id per shard, null for an empty shard. */
+  shards: (string | null)[];
+  device: string;
+  at: number;
+}
+
+export function hashContent(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes));
+}
+
+/** Content objects are named by a keyed hash, so a name tells nothing about the file. */
+export function contentObjectKey(keys: SyncKeys, hash: string): string {
+  return CONTENT_PREFIX + bytesToHex(hmac(sha256, keys.name, utf8Encode(`content\0${hash}`)));
+}
+
+export function shardObjectKey(id: string): string {
+  return SHARD_PREFIX + id;
+}
+
+export function newObjectId(random: RandomSource): string {
+  return bytesToHex(random.bytes(16));
+}
+
+/** Which shard holds a path. `count` divides 256. */
+export function shardIndexOf(keys: SyncKeys, path: string, count: number): number {
+  return hmac(sha256, keys.name, utf8Encode(`shard\0${path}`))[0] % count;
+}
+
+/** A peer's label as it may appear in a file name: no commas, slashes or control characters. */
+export function cleanLabel(label: unknown): string {
+  const text = typeof label === 'string' ? label : '';
+  const cleaned = text.replace(/[,/\\\u0000-\u001f\u007f]/g, '').replace(/\s+/g, ' ').trim().slice(0, MAX_LABEL).trim();
+  return cleaned || 'Other device';
+}
+
+// Associated data binds each sealed object to its role and name, so a blob copied elsewhere does not open.
+function headContext(): Uint8Array {
+  return utf8Encode(`pendrax-sync v1 head`);
+}
+function shardContext(id: string, index: number): Uint8Array {
+  return utf8Encode(`pendrax-sync v1 shard ${index} ${id}`);
+}
+function contentContext(objectKey: string): Uint8Array {
+  return utf8Encode(`pendrax-sync v1 content ${objectKey}`);
+}
+
+export function sealContent(keys: SyncKeys, objectKey: string, plaintext: Uint8Array, random: RandomSource): Uint8Array {
+  return seal(keys.content, plaintext, contentContext(objectKey), random);
+}
+
+export function openContent(keys: SyncKeys, objectKey: string, sealed: Uint8Array): Uint8Array {
+  return open(keys.content, sealed, contentContext(objectKey));
+}
+
+/** What a bucket holds that this version cannot read. */
+export class FormatError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'newer' | 'damaged',
+  ) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function parseJson(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(utf8Decode(bytes));
+  } catch {
+    throw new FormatError('damaged', 'damaged');
+  }
+}
+
+function checkVersion(doc: unknown): Record<string, unknown> {
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new FormatError('damaged', 'damaged');
+  const record = doc as Record<string, unknown>;
+  if (typeof record.v === 'number' && record.v > FORMAT_VERSION) throw new FormatError('newer', 'newer');
+  if (record.v !== FORMAT_VERSION) throw new FormatError('damaged', 'damaged');
+  return record;
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+const isTime = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+export function encodeHead(head: Head): Uint8Array {
+  return utf8Encode(
+    JSON.stringify({ v: FORMAT_VERSION, lineage: head.lineage, generation: head.generation, shards: head.shards, device: head.device, at: head.at }),
+  );
+}
+
+export function decodeHead(bytes: Uint8Array): Head {
+  const doc = checkVersion(parseJson(bytes));
+  const { lineage, generation, shards, device, at } = doc;
+  const shardCountOk = Array.isArray(shards) && shards.length > 0 && shards.length <= 256 && 256 % shards.length === 0;
+  if (typeof lineage !== 'string' || !HEX32.test(lineage) || !isCount(generation) || !shardCountOk || !isTime(at)) {
+    throw new FormatError('damaged', 'damaged');
+  }
+  const ids = (shards as unknown[]).map((id) => {
+    if (id === null) return null;
+    if (typeof id !== 'string' || !HEX32.test(id)) throw new FormatError('damaged', 'damaged');
+    return id;
+  });
+  return { lineage, generation, shards: ids, device: cleanLabel(device), at };
+}
+
+export function sealHead(keys: SyncKeys, head: Head, random: RandomSource): Uint8Array {
+  return seal(keys.manifest, encodeHead(head), headContext(), random);
+}
+
+export function openHead(keys: SyncKeys, sealed: Uint8Array): Head {
+  return decodeHead(open(keys.manifest, sealed, headContext()));
+}
+
+/** One entry as stored: `p` path, `h` hash and `s` size (live) or `x` (deleted), `d` device, `t` time. */
+type StoredEntry = { p: string; h?: string; s?: number; x?: 1; d: string; t: number };
+
+export function encodeEntry(path: string, entry: ManifestEntry): StoredEntry {
+  return isTombstone(entry)
+    ? { p: path, x: 1, d: entry.device, t: entry.at }
+    : { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
+}
+
+/** Null for an entry that is malformed or names a path no vault file may have. */
+export function decodeEntry(raw: unknown): [string, ManifestEntry] | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { p, h, s, x, d, t } = raw as Record<string, unknown>;
+  if (typeof p !== 'string' || !isSafeVaultPath(p) || !isTime(t)) return null;
+  const device = cleanLabel(d);
+  if (x === 1) return [p, { deleted: true, device, at: t }];
+  if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s)) return null;
+  return [p, { hash: h, size: s, device, at: t }];
+}
+
+export function decodeEntries(raw: unknown): { entries: Map<string, ManifestEntry>; dropped: number } {
+  const entries = new Map<string, ManifestEntry>();
+  let dropped = 0;
+  for (const item of Array.isArray(raw) ? raw : []) {
+    const decoded = decodeEntry(item);
+    if (decoded) entries.set(decoded[0], decoded[1]);
+    else dropped++;
+  }
+  return { entries, dropped };
+}
+
+export function sealShard(keys: SyncKeys, id: string, index: number, entries: Map<string, ManifestEntry>, random: RandomSource): Uint8Array {
+  const files = [...entries].map(([path, entry]) => encodeEntry(path, entry));
+  return seal(keys.manifest, utf8Encode(JSON.stringify({ v: FORMAT_VERSION, files })), shardContext(id, index), random);
+}
+
+export function openShard(keys: SyncKeys, id: string, index: number, sealed: Uint8Array): { entries: Map<string, ManifestEntry>; dropped: number } {
+  const doc = checkVersion(parseJson(open(keys.manifest, sealed, shardContext(id, index))));
+  if (!Array.isArray(doc.files)) throw new FormatError('damaged', 'damaged');
+  return decodeEntries(doc.files);
+}

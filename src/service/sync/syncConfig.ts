@@ -1,0 +1,75 @@
+/**
+ * The bucket configuration in `.pendrax/sync-config.json` (sealed at rest by the vault service,
+ * so the secret key is never stored in the clear).
+ */
+
+import { checkEndpointUrl, EndpointError, R2_REGION, r2EndpointFor } from '@/service/endpoint';
+import type { BucketConfig, ReadSetting, VaultFiles } from '@/service/types';
+import { utf8Decode, utf8Encode } from '@/vault/encoding';
+
+import { readIfPresent } from './localScan';
+import { SYNC_CONFIG_PATH } from './paths';
+import { SyncError } from './syncError';
+
+// S3's bucket naming rules, which also keep the name a single URL path segment.
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+export interface PairedBucket {
+  bucket: string;
+  accountId: string;
+  accessKeyId: string;
+  secretKey: string;
+}
+
+/** The endpoint: a stored `r2Endpoint` when it is a valid URL, else the account's R2 endpoint. */
+export async function resolveEndpoint(accountId: string, readSetting: ReadSetting): Promise<string> {
+  const stored = await readSetting('r2Endpoint');
+  if (stored) {
+    try {
+      return checkEndpointUrl(stored);
+    } catch {
+      // A damaged stored endpoint falls back to the one the account id gives.
+    }
+  }
+  try {
+    return r2EndpointFor(accountId);
+  } catch (error) {
+    if (error instanceof EndpointError) throw new SyncError('The storage account id is not valid.');
+    throw error;
+  }
+}
+
+export async function buildBucketConfig(paired: PairedBucket, readSetting: ReadSetting): Promise<BucketConfig> {
+  if (!BUCKET_NAME.test(paired.bucket)) throw new SyncError('The bucket name is not valid.');
+  if (!paired.accessKeyId || !paired.secretKey) throw new SyncError('The bucket credentials are missing.');
+  const endpoint = await resolveEndpoint(paired.accountId, readSetting);
+  return { endpoint, bucket: paired.bucket, region: R2_REGION, accessKeyId: paired.accessKeyId, secretKey: paired.secretKey };
+}
+
+export async function writeSyncConfig(files: VaultFiles, config: BucketConfig): Promise<void> {
+  await files.write(SYNC_CONFIG_PATH, utf8Encode(JSON.stringify({ v: 1, ...config })));
+}
+
+/** Null when sync is not set up here; a damaged file fails with a message for the user. */
+export async function readSyncConfig(files: VaultFiles): Promise<BucketConfig | null> {
+  const bytes = await readIfPresent(files, SYNC_CONFIG_PATH);
+  if (bytes === null) return null;
+  let doc: Record<string, unknown>;
+  try {
+    doc = JSON.parse(utf8Decode(bytes));
+  } catch {
+    throw new SyncError('The sync settings on this device are damaged. Pair again with the desktop.');
+  }
+  const { v, endpoint, bucket, region, accessKeyId, secretKey } = doc ?? {};
+  const texts = [endpoint, bucket, region, accessKeyId, secretKey].every((value) => typeof value === 'string' && value !== '');
+  if (v !== 1 || !texts || !BUCKET_NAME.test(bucket as string)) {
+    throw new SyncError('The sync settings on this device are damaged. Pair again with the desktop.');
+  }
+  let origin: string;
+  try {
+    origin = checkEndpointUrl(endpoint as string);
+  } catch {
+    throw new SyncError('The sync settings on this device are damaged. Pair again with the desktop.');
+  }
+  return { endpoint: origin, bucket: bucket as string, region: region as string, accessKeyId: accessKeyId as string, secretKey: secretKey as string };
+}

@@ -1,0 +1,47 @@
+import { SealError } from '@/service/crypto/aead';
+import { BucketError } from '@/service/types';
+
+import { FormatError } from './format';
+import { ShardMissingError } from './remoteState';
+
+/** A sync failure whose message is fit for the user: no credential, key, path or note text. */
+export class SyncError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncError';
+  }
+}
+
+export const MESSAGES = {
+  notConfigured: 'Sync is not set up on this device. Pair it with the desktop first.',
+  noKey: 'Sync is locked: the vault key for sync is missing. Pair this device again.',
+  wrongKey: "This device's sync key does not match the bucket. Pair it again with the desktop.",
+  newer: 'The bucket was synced by a newer version of Pendrax. Update the app to keep syncing.',
+  damaged: 'The sync data in the bucket is damaged. Sync stopped so nothing is lost.',
+  busy: 'Another device kept syncing at the same time. Try again in a moment.',
+  local: 'Sync could not read or write a file in the vault.',
+  unreadable: (n: number) =>
+    `${n} file${n === 1 ? '' : 's'} could not be downloaded: the bucket is missing or damaged their data. Everything else is in sync.`,
+  tooManyRemovals: (removals: number, files: number) =>
+    `Sync stopped: it would delete ${removals} of the ${files} files on this device. Nothing was deleted. If that is meant, delete them here too.`,
+} as const;
+
+/** Any failure of a run as a SyncError; the original never reaches the user or the log. */
+export function toSyncError(error: unknown): SyncError {
+  if (error instanceof SyncError) return error;
+  if (error instanceof BucketError) return new SyncError(error.message);
+  if (error instanceof SealError) return new SyncError(MESSAGES.wrongKey);
+  if (error instanceof FormatError) return new SyncError(error.reason === 'newer' ? MESSAGES.newer : MESSAGES.damaged);
+  if (error instanceof ShardMissingError) return new SyncError(MESSAGES.damaged);
+  return new SyncError(MESSAGES.local);
+}
+
+/** What the log may say about a failure: its kind, never its text (a file error can name a note). */
+export function errorKind(error: unknown): string {
+  if (error instanceof BucketError) return `bucket ${error.kind}${error.status ? ` ${error.status}` : ''}`;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? `${error.name} ${code}` : error.name;
+  }
+  return typeof error;
+}

@@ -1,0 +1,81 @@
+/**
+ * Simulated devices for sync tests: each an engine over its own in-memory vault, all against one
+ * bucket, with one clock the test moves.
+ */
+
+import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
+import { random } from '@/platform/random/memory';
+import type { Bucket, BucketConfig, VaultSync } from '@/service/types';
+
+import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
+import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
+import type { ConflictKeep } from './plan';
+import { createVaultSync } from './vaultSync';
+
+export const MASTER_KEY = 'test master key: correct horse battery staple';
+export const PAIRED = { bucket: 'pendrax-notes', accountId: 'acc0123', accessKeyId: 'AKIDEXAMPLE', secretKey: 'secret-example-key' };
+/** Noon, 2024-05-01 in the machine's own time zone, so the conflict date is the same everywhere. */
+export const START = new Date(2024, 4, 1, 12, 0, 0).getTime();
+
+export interface Device {
+  label: string;
+  files: MemoryFiles;
+  sync: VaultSync;
+  log: MemoryLog;
+  configs: BucketConfig[];
+  run(): Promise<{ uploaded: number; downloaded: number }>;
+  check(): Promise<boolean>;
+}
+
+export interface World {
+  bucket: MemoryBucket;
+  clock: { now: number };
+  device(label: string, options?: DeviceOptions): Promise<Device>;
+}
+
+export interface DeviceOptions {
+  initial?: Record<string, string>;
+  changeTokens?: boolean;
+  keep?: ConflictKeep;
+  masterKey?: string;
+  bucket?: Bucket;
+}
+
+export function createWorld(): World {
+  const bucket = createMemoryBucket();
+  const clock = { now: START };
+  return {
+    bucket,
+    clock,
+    async device(label, options = {}) {
+      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens });
+      const log = createMemoryLog();
+      const configs: BucketConfig[] = [];
+      const sync = createVaultSync({
+        random,
+        createBucket: (config) => {
+          configs.push(config);
+          return options.bucket ?? bucket;
+        },
+        readSetting: async (key) => (key === 'r2Endpoint' ? 'http://127.0.0.1:9000' : null),
+        now: () => clock.now,
+        deviceLabel: label,
+        log,
+        keepOnConflict: options.keep,
+      });
+      await sync.saveSyncConfig(files, PAIRED);
+      await sync.restoreSession(options.masterKey ?? MASTER_KEY);
+      return { label, files, sync, log, configs, run: () => sync.syncNow(files), check: () => sync.checkForChanges(files) };
+    },
+  };
+}
+
+/** "{name} (conflict, {label}, {date}){ext}" exactly: the last marker counts, no comma in the label. */
+const CONFLICT = /^(.*) \(conflict, ([^,]+), (\d{4}-\d{2}-\d{2})\)(\.[^./]+)?$/;
+
+export function parseConflictCopy(path: string): { original: string; label: string; date: string } | null {
+  const slash = path.lastIndexOf('/');
+  const match = CONFLICT.exec(path.slice(slash + 1));
+  if (!match) return null;
+  return { original: path.slice(0, slash + 1) + match[1] + (match[4] ?? ''), label: match[2], date: match[3] };
+}

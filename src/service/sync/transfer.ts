@@ -1,0 +1,169 @@
+/**
+ * Carries out a plan's file moves. Content goes up before the manifest names it; a local file is
+ * replaced or trashed only while it still holds what the plan saw, so an edit made during the run
+ * is never overwritten (the next run sees it). Nothing here changes the bucket's manifest.
+ */
+
+import type { RandomSource } from '@/platform/random/types';
+import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
+
+import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
+import { readIfPresent, readLocalFile } from './localScan';
+import type { Action, LocalFile } from './plan';
+import { mapPool } from './pool';
+
+export interface TransferContext {
+  files: VaultFiles;
+  bucket: Bucket;
+  keys: SyncKeys;
+  random: RandomSource;
+  device: string;
+  now: number;
+  concurrency: number;
+  onStep(): void;
+}
+
+export interface TransferResult {
+  /** Manifest entries to commit. */
+  entries: Map<string, ManifestEntry>;
+  /** Paths whose action did not happen; their base stays as it was. */
+  skipped: Set<string>;
+  /** Files whose data is missing or damaged in the bucket. */
+  unreadable: number;
+  downloaded: number;
+}
+
+/** The bucket's object for a hash is gone or does not open: the rest of the run goes on. */
+class UnreadableContent extends Error {}
+
+/** Raised where a local file no longer holds what the plan saw. */
+class ChangedMeanwhile extends Error {}
+
+export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
+  const key = contentObjectKey(ctx.keys, hash);
+  try {
+    await ctx.bucket.put(key, sealContent(ctx.keys, key, bytes, ctx.random), { ifNoneMatch: '*' });
+  } catch (error) {
+    // Content objects are immutable and named by their hash: one already there holds these bytes.
+    if (!(error instanceof BucketError && error.kind === 'precondition')) throw error;
+  }
+}
+
+async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8Array> {
+  const key = contentObjectKey(ctx.keys, entry.hash);
+  const got = await ctx.bucket.get(key);
+  if (got === null || got === 'not-modified') throw new UnreadableContent();
+  let bytes: Uint8Array;
+  try {
+    bytes = openContent(ctx.keys, key, got.body);
+  } catch {
+    throw new UnreadableContent();
+  }
+  if (hashContent(bytes) !== entry.hash) throw new UnreadableContent();
+  return bytes;
+}
+
+/** The local file's current hash must still be `expect` (null: absent). */
+async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
+  const bytes = await readIfPresent(ctx.files, path);
+  const hash = bytes === null ? null : hashContent(bytes);
+  if (hash !== expect) throw new ChangedMeanwhile();
+}
+
+/** The plan's bytes, or the file read again when the scan did not keep them. */
+async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
+  if (local.bytes) return { bytes: local.bytes, file: local };
+  const file = await readLocalFile(ctx.files, path);
+  if (file === null || file.hash !== local.hash) throw new ChangedMeanwhile();
+  return { bytes: file.bytes!, file };
+}
+
+function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
+  return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now };
+}
+
+async function runAction(ctx: TransferContext, action: Action, result: TransferResult): Promise<void> {
+  switch (action.kind) {
+    case 'adopt':
+      return;
+    case 'tombstone':
+      result.entries.set(action.path, { deleted: true, device: ctx.device, at: ctx.now });
+      return;
+    case 'upload': {
+      const { bytes, file } = await localBytes(ctx, action.path, action.local);
+      await putContent(ctx, file.hash, bytes);
+      result.entries.set(action.path, liveEntry(ctx, file));
+      return;
+    }
+    case 'download': {
+      const bytes = await getContent(ctx, action.remote);
+      await checkUnchanged(ctx, action.path, action.expect);
+      await ctx.files.write(action.path, bytes);
+      result.downloaded++;
+      return;
+    }
+    case 'trash':
+      await checkUnchanged(ctx, action.path, action.expect);
+      await ctx.files.trash(action.path);
+      result.downloaded++;
+      return;
+    case 'conflict':
+      return action.keep === 'mine' ? keepMine(ctx, action, result) : keepTheirs(ctx, action, result);
+  }
+}
+
+type Conflict = Extract<Action, { kind: 'conflict' }>;
+
+/**
+ * This device's version stays and goes up; the bucket's is written beside it first, so the
+ * manifest never drops the bucket's version before a copy of it is safe here.
+ */
+async function keepMine(ctx: TransferContext, action: Conflict, result: TransferResult): Promise<void> {
+  const { bytes, file } = await localBytes(ctx, action.path, action.local);
+  if (!action.copyExists) {
+    const theirs = await getContent(ctx, action.remote);
+    await checkUnchanged(ctx, action.copyPath, null);
+    await ctx.files.write(action.copyPath, theirs);
+    result.downloaded++;
+  }
+  await putContent(ctx, file.hash, bytes);
+  result.entries.set(action.path, liveEntry(ctx, file));
+  // The copy's content object is the bucket's own version: nothing more to send.
+  if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, action.remote));
+}
+
+/** The bucket's version takes the clean path; this device's is first saved beside it and sent. */
+async function keepTheirs(ctx: TransferContext, action: Conflict, result: TransferResult): Promise<void> {
+  const theirs = await getContent(ctx, action.remote);
+  const { bytes, file } = await localBytes(ctx, action.path, action.local);
+  if (!action.copyExists) {
+    await checkUnchanged(ctx, action.copyPath, null);
+    await ctx.files.write(action.copyPath, bytes);
+    await putContent(ctx, file.hash, bytes);
+  }
+  await checkUnchanged(ctx, action.path, action.local.hash);
+  await ctx.files.write(action.path, theirs);
+  result.downloaded++;
+  if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, file));
+}
+
+/** The moves that count towards progress: everything but a base catching up. */
+export function countSteps(actions: Action[]): number {
+  return actions.filter((action) => action.kind !== 'adopt').length;
+}
+
+export async function transfer(ctx: TransferContext, actions: Action[]): Promise<TransferResult> {
+  const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0 };
+  await mapPool(actions, ctx.concurrency, async (action) => {
+    try {
+      await runAction(ctx, action, result);
+    } catch (error) {
+      if (error instanceof UnreadableContent) result.unreadable++;
+      else if (!(error instanceof ChangedMeanwhile)) throw error;
+      result.skipped.add(action.path);
+      if (action.kind === 'conflict') result.skipped.add(action.copyPath);
+    }
+    if (action.kind !== 'adopt') ctx.onStep();
+  });
+  return result;
+}

@@ -1,0 +1,238 @@
+/**
+ * The sync half of the vault service: pure over the vault's plaintext files, the bucket and the
+ * cipher. Runs are serialised, so a pairing's first run and the background loop never overlap.
+ */
+
+import type { Log } from '@/platform/log/types';
+import type { RandomSource } from '@/platform/random/types';
+import type { SyncProgress } from '@/platform/vaultService/types';
+import { wipe } from '@/service/crypto/keys';
+import type { Bucket, BucketConfig, ReadSetting, VaultFiles, VaultSync } from '@/service/types';
+
+import { baseHash, readCheckpoint, type Checkpoint } from './checkpoint';
+import { deriveSyncKeys, hashContent, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
+import { readIfPresent, readLocalFile } from './localScan';
+import { isSyncedPath, SYNC_STATE_PATH } from './paths';
+import type { ConflictKeep } from './plan';
+import { mapPool } from './pool';
+import { ShardMissingError } from './remoteState';
+import { runAttempt, type RunStart } from './runSync';
+import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
+import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
+
+/** Attempts per run when another device publishes first; each attempt plans afresh. */
+export const MAX_ATTEMPTS = 5;
+/** Requests in flight at once; at a 50 ms round trip 8 gives most of the gain of 32 on a phone link. */
+export const DEFAULT_CONCURRENCY = 8;
+
+export interface VaultSyncOptions {
+  random: RandomSource;
+  createBucket: (config: BucketConfig) => Bucket;
+  readSetting: ReadSetting;
+  /** ms since the epoch. */
+  now: () => number;
+  /** This device's name in the manifest and in the other side's conflict copies. */
+  deviceLabel: string | (() => string | Promise<string>);
+  log: Log;
+  /**
+   * Which version keeps the clean path in a conflict: the phone keeps its own ('mine', the
+   * default); the desktop keeps the phone's ('theirs'), so a conflict copy always holds the
+   * desktop's version whichever side finds the conflict.
+   */
+  keepOnConflict?: ConflictKeep;
+  concurrency?: number;
+}
+
+/** The checkpoint this engine last wrote or read, and a change token after which all is unverified. */
+interface Known {
+  checkpoint: Checkpoint;
+  token: string | null;
+}
+
+function entriesOf(checkpoint: Checkpoint): Map<string, ManifestEntry> {
+  const entries = new Map<string, ManifestEntry>();
+  for (const shard of checkpoint.shards) for (const [path, entry] of shard.entries) entries.set(path, entry);
+  return entries;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function createVaultSync(options: VaultSyncOptions): VaultSync {
+  const { random, createBucket, readSetting, now, log } = options;
+  const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+  let keys: SyncKeys | null = null;
+  let bucketFor: { config: string; bucket: Bucket } | null = null;
+  const known = new Map<string, Known>();
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const serialise = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task, task);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  function bucketOf(config: BucketConfig): Bucket {
+    const id = JSON.stringify(config);
+    if (bucketFor?.config !== id) bucketFor = { config: id, bucket: createBucket(config) };
+    return bucketFor.bucket;
+  }
+
+  async function label(): Promise<string> {
+    return typeof options.deviceLabel === 'function' ? options.deviceLabel() : options.deviceLabel;
+  }
+
+  /**
+   * Where the last run left off. The copy in memory holds while the vault's change token shows
+   * the checkpoint file untouched since (a "Reset Sync State" removes it behind our back).
+   */
+  async function startFrom(files: VaultFiles): Promise<RunStart> {
+    const changesSince = files.changesSince?.bind(files);
+    const remembered = known.get(files.root);
+    if (remembered && changesSince) {
+      const since = await changesSince(remembered.token);
+      if (since.paths !== null && !since.paths.includes(SYNC_STATE_PATH)) {
+        return { checkpoint: remembered.checkpoint, changed: since.paths, token: since.token };
+      }
+    }
+    known.delete(files.root);
+    const checkpoint = await readCheckpoint(files, log);
+    if (!changesSince) return { checkpoint, changed: null, token: null };
+    const since = await changesSince(checkpoint?.token ?? null);
+    if (checkpoint) known.set(files.root, { checkpoint, token: checkpoint.token });
+    return { checkpoint, changed: since.paths, token: since.token };
+  }
+
+  /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
+  async function localDiffers(files: VaultFiles, start: RunStart): Promise<boolean> {
+    const checkpoint = start.checkpoint!;
+    const entries = entriesOf(checkpoint);
+    let paths = start.changed;
+    if (paths === null) {
+      const listed = new Set((await files.list()).filter(isSyncedPath));
+      for (const [path] of entries) if (baseHash(checkpoint, entries, path) !== null && !listed.has(path)) return true;
+      paths = [...listed];
+    }
+    const synced = paths.filter(isSyncedPath);
+    const differs = await mapPool(synced, concurrency, async (path) => {
+      const file = await readLocalFile(files, path);
+      return (file?.hash ?? null) !== baseHash(checkpoint, entries, path);
+    });
+    return differs.includes(true);
+  }
+
+  /**
+   * After a run, the token to start from next time: the one taken now when every file changed
+   * since the run began still holds what the run left there, else the run's own start token.
+   */
+  async function remember(files: VaultFiles, checkpoint: Checkpoint, written: Map<string, Uint8Array | null>): Promise<void> {
+    if (!files.changesSince || checkpoint.token === null) return;
+    const since = await files.changesSince(checkpoint.token);
+    let token = checkpoint.token;
+    if (since.paths !== null) {
+      const entries = entriesOf(checkpoint);
+      const checks = await mapPool(since.paths.filter(isSyncedPath), concurrency, async (path) => {
+        const bytes = await readIfPresent(files, path);
+        const wrote = written.get(path);
+        // What this run wrote is compared byte for byte, which is far cheaper than hashing it again.
+        if (wrote !== undefined && (bytes === null || wrote === null)) return bytes === wrote;
+        if (wrote) return sameBytes(bytes!, wrote);
+        return (bytes === null ? null : hashContent(bytes)) === baseHash(checkpoint, entries, path);
+      });
+      if (!checks.includes(false)) token = since.token;
+    }
+    known.set(files.root, { checkpoint, token });
+  }
+
+  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void) {
+    if (!keys) throw new SyncError(MESSAGES.noKey);
+    const config = await readSyncConfig(files);
+    if (!config) throw new SyncError(MESSAGES.notConfigured);
+    const bucket = bucketOf(config);
+    const device = await label();
+    const written = new Map<string, Uint8Array | null>();
+    const tracked: VaultFiles = {
+      root: files.root,
+      list: () => files.list(),
+      read: (path) => files.read(path),
+      write: async (path, bytes) => {
+        await files.write(path, bytes);
+        written.set(path, bytes);
+      },
+      remove: (path) => files.remove(path),
+      trash: async (path) => {
+        await files.trash(path);
+        written.set(path, null);
+      },
+    };
+    let downloaded = 0;
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      const start = await startFrom(files);
+      let result;
+      try {
+        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, onProgress }, start);
+      } catch (error) {
+        // The head moved between reading it and reading its shards: plan again.
+        if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;
+        throw error;
+      }
+      downloaded += result.downloaded;
+      if (result.kind === 'retry') continue;
+      await remember(files, result.checkpoint, written);
+      if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
+      return { uploaded: result.uploaded, downloaded };
+    }
+    throw new SyncError(MESSAGES.busy);
+  }
+
+  async function checkForChanges(files: VaultFiles): Promise<boolean> {
+    try {
+      const config = await readSyncConfig(files);
+      if (!config) return false;
+      const start = await startFrom(files);
+      if (!start.checkpoint || (await localDiffers(files, start))) return true;
+      // Every change since the remembered token is verified: start from the newer one next time.
+      if (start.changed !== null && start.token !== null) known.set(files.root, { checkpoint: start.checkpoint, token: start.token });
+      const { headEtag } = start.checkpoint;
+      const got = await bucketOf(config).get(HEAD_KEY, headEtag ? { ifNoneMatch: headEtag } : undefined);
+      if (got === 'not-modified') return false;
+      return got !== null || headEtag !== null;
+    } catch (error) {
+      if (error instanceof SyncError) return true; // a damaged setting: let a run report it
+      log.warn('[pendrax/sync] change check failed', errorKind(error));
+      throw toSyncError(error);
+    }
+  }
+
+  return {
+    async saveSyncConfig(files, paired) {
+      const config = await buildBucketConfig(paired, readSetting);
+      await writeSyncConfig(files, config);
+      known.delete(files.root);
+    },
+
+    async restoreSession(masterKey) {
+      if (keys) for (const key of Object.values(keys)) wipe(key);
+      keys = masterKey ? deriveSyncKeys(masterKey) : null;
+    },
+
+    checkForChanges(files) {
+      return serialise(() => checkForChanges(files));
+    },
+
+    syncNow(files, onProgress) {
+      return serialise(async () => {
+        try {
+          return await run(files, onProgress);
+        } catch (error) {
+          const failure = toSyncError(error);
+          log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
+          throw failure;
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,29 @@
+/**
+ * The app's vault service: the sealed service on the platform's storage and random source,
+ * registered with the facade once, when the app starts. On the web an address holding the query
+ * parameter `demo` (`/?demo`, `/insights?demo=1`, `?demo=graph500`) registers nothing, so that
+ * page load runs on the in-memory demo vault.
+ */
+import { log } from '@/platform/log';
+import { random } from '@/platform/random';
+import { storage } from '@/platform/storage';
+import { registerVaultService } from '@/vault/native';
+
+import { createVaultService, type SealedVaultService } from './createVaultService';
+
+/** Whether a page address's query (`location.search`) asks for the demo vault. */
+export function demoRequested(search: string | undefined): boolean {
+  return /(?:^|[?&])demo(?:[=&]|$)/.test(search ?? '');
+}
+
+let started: SealedVaultService | null | undefined;
+
+/** Registers the service (once); gives it, or null on a demo page load. */
+export function startVaultService(): SealedVaultService | null {
+  if (started !== undefined) return started;
+  const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
+  if (demoRequested(search)) return (started = null);
+  started = createVaultService({ storage, random, warn: (message, detail) => log.warn(message, detail) });
+  registerVaultService(started);
+  return started;
+}

@@ -1,0 +1,272 @@
+/**
+ * The vault service: storage underneath, sealing on top, sync delegated. Plain TypeScript, so the
+ * app registers it with the facade on every platform and Node tools open a folder with it.
+ *
+ * Which roots are sealed: the unlocked vault's root, and any root holding `.pendrax/sync.key`
+ * (a locked vault, refused until unlocked). Every other root is a plain folder (an export or
+ * import target the user picked): its files are read and written as they are, and writing to it
+ * needs an unlocked vault, so nothing can be written in the clear before a vault exists.
+ */
+import type { FileStorage } from '@/platform/storage/types';
+import type { RandomSource } from '@/platform/random/types';
+import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
+import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
+import { base64Decode, base64Encode } from '@/vault/encoding';
+import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
+
+import { deviceFile, fileNotFound, syncNotSetUp, vaultLocked } from './errors';
+import { DEFAULT_SCRYPT, KEY_FILE, createKeyFile, openKeyFile, type ScryptParams } from './keyFile';
+import { VaultSession } from './session';
+
+export interface VaultServiceOptions {
+  storage: FileStorage;
+  random: RandomSource;
+  /** The sync half; without it sync operations fail "Sync is not set up". */
+  sync?: VaultSync;
+  /** Key derivation for vaults made here (an existing vault keeps the parameters in its key file). */
+  scrypt?: ScryptParams;
+  /** Warnings without secrets (paths, counts, error messages). */
+  warn?: (message: string, detail?: unknown) => void;
+  now?: () => number;
+}
+
+/** The service, with the plaintext view that the sync engine and the tools work through. */
+export interface SealedVaultService extends VaultService {
+  ensureVaultFolders(root: string): Promise<void>;
+  changesSince(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
+  readFiles(root: string, paths: string[]): Promise<(string | null)[]>;
+  subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void;
+  vaultFiles(root: string): VaultFiles;
+  /** Whether the root holds a vault (its key file), unlocked or not. */
+  hasVault(root: string): Promise<boolean>;
+}
+
+/** The nine note folders and `.pendrax/`. */
+export const VAULT_FOLDERS = [...Object.values(NOTE_FOLDERS), ARCHIVE_FOLDER, '.pendrax'];
+
+const HIDDEN = new Set<string>(DEVICE_FILES);
+
+/** Trash sits beside the vault folder, so it is never listed, synced or exported with it. */
+export const trashRootOf = (root: string) => `${root}.trash`;
+
+const normalRoot = (root: string) => (root.length > 1 ? root.replace(/\/+$/, '') : root);
+
+const isNotFound = (error: unknown) => (error as { code?: unknown } | null)?.code === PENDRAX_FILE_NOT_FOUND;
+
+export function createVaultService(options: VaultServiceOptions): SealedVaultService {
+  const { storage, random, sync } = options;
+  const warn = options.warn ?? (() => undefined);
+  const now = options.now ?? Date.now;
+  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const progressListeners = new Set<(progress: SyncProgress) => void>();
+
+  let session: VaultSession | null = null;
+  // One unlock, lock or delete at a time.
+  let lifecycle: Promise<unknown> = Promise.resolve();
+  const serial = <T>(run: () => Promise<T>): Promise<T> => {
+    const result = lifecycle.then(run, run);
+    lifecycle = result.catch(() => undefined);
+    return result;
+  };
+  let trashCount = 0;
+
+  const openAt = (root: string) => (session && session.root === normalRoot(root) ? session : null);
+
+  async function closeSession(): Promise<void> {
+    const closing = session;
+    if (!closing) return;
+    session = null; // new operations see a locked vault from here on
+    await closing.drain(); // what was asked for before the lock still lands
+    closing.close();
+  }
+
+  /** The open session for a sealed root, null for a plain folder; a locked vault is refused. */
+  async function sealedOrPlain(root: string): Promise<VaultSession | null> {
+    const open = openAt(root);
+    if (open) return open;
+    if (await storage.exists(normalRoot(root), KEY_FILE)) throw vaultLocked();
+    return null;
+  }
+
+  async function plainWriteAllowed(): Promise<void> {
+    if (!session) throw vaultLocked();
+  }
+
+  function vaultFiles(root: string): VaultFiles {
+    const current = () => {
+      const open = openAt(root);
+      if (!open) throw vaultLocked();
+      return open;
+    };
+    const refuseKeyFile = (path: string) => {
+      if (path === KEY_FILE) throw deviceFile(path);
+    };
+    return {
+      root: normalRoot(root),
+      async list() {
+        return [...(await current().list())];
+      },
+      async read(path) {
+        const open = current();
+        return path === KEY_FILE ? open.readStored(path) : open.readBytes(path);
+      },
+      async write(path, bytes) {
+        refuseKeyFile(path);
+        await current().write(path, bytes);
+      },
+      async remove(path) {
+        refuseKeyFile(path);
+        await current().remove(path);
+      },
+      async trash(path) {
+        refuseKeyFile(path);
+        const open = current();
+        const stamp = new Date(now()).toISOString().replace(/:/g, '-');
+        await open.trash(path, trashRootOf(open.root), `${stamp}-${trashCount++}/${path}`);
+      },
+    };
+  }
+
+  async function createVault(root: string, passphrase: string): Promise<Uint8Array> {
+    // Files without a key file cannot be opened by any passphrase; rather than seal new files
+    // over them, they are kept in the trash beside the vault.
+    const leftovers = await storage.list(root);
+    if (leftovers.length > 0) {
+      const trashRoot = trashRootOf(root);
+      const folder = `${new Date(now()).toISOString().replace(/:/g, '-')}-without-key`;
+      warn(`vault: moving ${leftovers.length} files without a key file to the trash before making the vault`);
+      for (const path of leftovers) {
+        const bytes = await storage.read(root, path);
+        if (bytes) await storage.write(trashRoot, `${folder}/${path}`, bytes);
+        await storage.remove(root, path);
+      }
+    }
+    const { vaultKey, file } = await createKeyFile(passphrase, random, scrypt);
+    await storage.write(root, KEY_FILE, file);
+    return vaultKey;
+  }
+
+  const service: SealedVaultService = {
+    unlock(root, passphrase) {
+      return serial(async () => {
+        const at = normalRoot(root);
+        const stored = await storage.read(at, KEY_FILE);
+        const key = stored ? await openKeyFile(stored, passphrase) : await createVault(at, passphrase);
+        await closeSession();
+        session = new VaultSession(at, key, storage, random);
+        return root;
+      });
+    },
+    lock() {
+      return serial(closeSession);
+    },
+    async isUnlocked() {
+      return session !== null;
+    },
+    async hasVault(root) {
+      return openAt(root) !== null || storage.exists(normalRoot(root), KEY_FILE);
+    },
+
+    async saveSyncConfig(root, bucket, accountId, accessKeyId, secretKey) {
+      if (!sync) throw syncNotSetUp();
+      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey });
+    },
+    async restoreSession(masterKey) {
+      if (sync) await sync.restoreSession(masterKey);
+    },
+    async checkForChanges(root) {
+      if (!sync) return false;
+      return sync.checkForChanges(vaultFiles(root));
+    },
+    async syncNow(root) {
+      if (!sync) throw syncNotSetUp();
+      return sync.syncNow(vaultFiles(root), (progress) => {
+        for (const listener of progressListeners) {
+          try {
+            listener(progress);
+          } catch (error) {
+            warn('vault: a sync progress listener failed', error);
+          }
+        }
+      });
+    },
+    subscribeSyncProgress(listener) {
+      progressListeners.add(listener);
+      return () => void progressListeners.delete(listener);
+    },
+
+    async ensureVaultFolders(root) {
+      const at = normalRoot(root);
+      for (const folder of VAULT_FOLDERS) await storage.makeDirectory(at, folder);
+    },
+
+    readFile(root, path) {
+      const open = openAt(root);
+      if (open) return HIDDEN.has(path) ? Promise.reject(fileNotFound(path)) : open.readBase64(path);
+      return readOutside(root, path);
+    },
+    async writeFile(root, path, base64) {
+      if (HIDDEN.has(path)) throw deviceFile(path);
+      const bytes = base64Decode(base64);
+      const open = await sealedOrPlain(root);
+      if (open) return open.write(path, bytes, base64);
+      await plainWriteAllowed();
+      await storage.write(normalRoot(root), path, bytes);
+    },
+    async deleteFile(root, path) {
+      // The sync files may be cleared (a new pairing, a reset); the key file never through here.
+      if (path === KEY_FILE) throw deviceFile(path);
+      const open = await sealedOrPlain(root);
+      if (open) return open.remove(path);
+      await plainWriteAllowed();
+      await storage.remove(normalRoot(root), path);
+    },
+    async listFiles(root) {
+      const open = await sealedOrPlain(root);
+      const listing = open ? await open.list() : await storage.list(normalRoot(root));
+      const out: string[] = [];
+      for (const path of listing) if (!HIDDEN.has(path)) out.push(path);
+      return out;
+    },
+    async readFiles(root, paths) {
+      const read = (path: string) =>
+        service.readFile(root, path).then(
+          (base64) => base64,
+          (error: unknown) => {
+            if (isNotFound(error)) return null;
+            throw error;
+          },
+        );
+      return Promise.all(paths.map(read));
+    },
+    deleteVault(root) {
+      return serial(async () => {
+        const at = normalRoot(root);
+        if (openAt(at)) await closeSession();
+        // The key file goes last: a deletion cut short leaves a vault that still opens.
+        const paths = await storage.list(at);
+        for (const path of paths) if (path !== KEY_FILE) await storage.remove(at, path);
+        await storage.remove(at, KEY_FILE);
+        await storage.removeTree(at);
+        await storage.removeTree(trashRootOf(at));
+      });
+    },
+
+    async changesSince(root, token) {
+      const open = openAt(root);
+      if (!open) return { token: 'none', paths: null };
+      return { token: open.token, paths: open.changesSince(token) };
+    },
+    vaultFiles,
+  };
+
+  async function readOutside(root: string, path: string): Promise<string> {
+    const at = normalRoot(root);
+    if (await storage.exists(at, KEY_FILE)) throw vaultLocked();
+    const bytes = await storage.read(at, path);
+    if (!bytes) throw fileNotFound(path);
+    return base64Encode(bytes);
+  }
+
+  return service;
+}

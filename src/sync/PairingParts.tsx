@@ -1,0 +1,124 @@
+import { forwardRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+/** A small label over a field, in upper-case monospaced type. */
+export function FieldLabel({ children }: { children: string }) {
+  const { theme } = useTheme();
+  return <Text style={[styles.label, { color: theme.text3 }]}>{children}</Text>;
+}
+
+/** A text field in the pairing look; the border turns coral while an error shows. */
+export const PairingTextField = forwardRef<TextInput, TextInputProps & { failed: boolean }>(function PairingTextField({ failed, style, ...props }, ref) {
+  const { theme } = useTheme();
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={theme.text4}
+      selectionColor={theme.accent}
+      {...props}
+      style={[
+        styles.field,
+        { borderColor: failed ? theme.coral : theme.line, backgroundColor: theme.surface, color: theme.text1, borderRadius: theme.rSm },
+        style,
+      ]}
+    />
+  );
+});
+
+/** The coral error line, centred; keeps its height while empty so the layout does not jump. */
+export function ErrorLine({ error }: { error: string }) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.errorLine}>
+      {error ? (
+        <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.coral }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The accent button of the pairing screens. */
+export function AccentButton({
+  label,
+  onPress,
+  disabled,
+  busy,
+  children,
+}: {
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  busy?: boolean;
+  children?: ReactNode;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.accent, borderRadius: theme.rSm },
+        disabled && styles.half,
+        pressed && !disabled && { backgroundColor: withAlpha(theme.accent, 'D9') },
+      ]}
+    >
+      {children ?? <Text style={[styles.buttonText, { color: theme.accentInk }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export function Spinner({ color, large }: { color: string; large?: boolean }) {
+  return <ActivityIndicator color={color} size={large ? 'large' : 'small'} />;
+}
+
+/** A plain text link ("← Back", "Cancel", "Enter code manually"). */
+export function TextLink({ label, onPress, color }: { label: string; onPress(): void; color?: string }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable role="link" accessibilityLabel={label} onPress={onPress} hitSlop={12} style={styles.link}>
+      <Text style={[styles.linkText, { color: color ?? theme.text2 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.3, textTransform: 'uppercase', marginBottom: 8 },
+  field: { height: 50, borderWidth: 1, paddingHorizontal: 14, fontFamily: fonts.mono, fontSize: 15 },
+  errorLine: { minHeight: 22, justifyContent: 'center', marginTop: 12 },
+  error: { fontFamily: fonts.sans, fontSize: 13.5, lineHeight: 18, textAlign: 'center' },
+  button: { height: 50, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  half: { opacity: 0.5 },
+  buttonText: { fontFamily: fonts.sansSemibold, fontSize: 15.5 },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5 },
+});
+
+/** The desktop address field: URL keyboard, no capitals or corrections, "next" moves on. */
+export const AddressField = forwardRef<TextInput, { value: string; failed: boolean; onChangeText(text: string): void; onSubmitEditing(): void }>(
+  function AddressField(props, ref) {
+    return (
+      <PairingTextField
+        ref={ref}
+        {...props}
+        placeholder="192.168.x.x:PORT"
+        accessibilityLabel="Desktop address"
+        keyboardType="url"
+        inputMode="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+      />
+    );
+  },
+);

@@ -1,0 +1,44 @@
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts, useTheme, type Palette } from '@/shell/theme';
+
+import { safeReturnTo } from './qrScan';
+
+/** How long the success screen shows before it moves on. */
+export const SUCCESS_SCREEN_MS = 1200;
+
+/** Confirms the pairing, then moves on by itself. */
+export function PairingSuccessScreen() {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const router = useRouter();
+  const params = useLocalSearchParams<{ vaultName?: string; noteCount?: string; returnTo?: string }>();
+  const vaultName = params.vaultName || 'thinking-002';
+  const count = params.noteCount || '0';
+  const next = safeReturnTo(params.returnTo) || '/(auth)/unlock';
+
+  useEffect(() => {
+    const timer = setTimeout(() => router.replace(next as Href), SUCCESS_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [next, router]);
+
+  return (
+    <View style={styles.root}>
+      <Text style={styles.check}>✓</Text>
+      <Text role="heading" style={styles.name}>
+        {vaultName}
+      </Text>
+      <Text style={styles.line}>{`${count} notes ready · sync configured`}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: theme.bg, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+    check: { fontSize: 64, lineHeight: 72, color: theme.green },
+    name: { fontFamily: fonts.sansSemibold, fontSize: 28, lineHeight: 34, color: theme.text1, marginTop: 16, textAlign: 'center' },
+    line: { fontFamily: fonts.mono, fontSize: 13, color: theme.text3, marginTop: 10, textAlign: 'center' },
+  });

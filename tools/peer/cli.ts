@@ -1,0 +1,286 @@
+import { writeFile, rm, chmod } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import QRCode from 'qrcode';
+
+import { random } from '@/platform/random/node';
+import { checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
+import { createS3Bucket } from '@/service/s3/s3Bucket';
+import { BucketError } from '@/service/types';
+import type { PairingPayload } from '@/sync/pairingPayload';
+
+import { putBucketCors } from './bucketCors';
+import { NO_ACCOUNT_ID, SettingsError, bucketConfigOf, readSettings, writeSettings, type DeskSettings } from './deskSettings';
+import { createFolderFiles } from './folderFiles';
+import { fetchPayload, PairingFetchError } from './join';
+import { issueToken, qrTextOf, startPairServer } from './pairServer';
+
+export const USAGE = `Usage: pendrax-desk <command> [options]
+
+A desktop stand-in for Pendrax mobile: keeps a vault as a plain folder and pairs and syncs it
+with the phone through an S3-compatible bucket.
+
+Commands:
+  init --vault DIR --bucket NAME (--endpoint URL | --account-id ID) --access-key-id ID
+       [--secret-key KEY] [--label NAME]
+      Sets the folder up. The secret key may come from PENDRAX_SECRET_KEY instead of the command
+      line. Keeps an existing master key. Sets a CORS rule on the bucket where the store allows.
+  pair --vault DIR [--host ADDRESS] [--port N] [--ttl SECONDS] [--json] [--png FILE]
+      Serves the pairing payload once to the device that sends the printed code (default time
+      limit 300 s). --png also writes the QR code there (mode 0600; removed when pairing ends).
+  join --vault DIR --address HOST:PORT --token CODE [--label NAME]
+      Takes the payload from another device's pairing server and syncs this folder with it.
+  sync --vault DIR [--watch] [--interval SECONDS] [--json]
+      One sync run, or with --watch one on every change of the folder and every interval.
+
+Options:
+  --help    this text`;
+
+export interface CliIo {
+  out(line: string): void;
+  err(line: string): void;
+  /** Ends a long-running command (pair, sync --watch) as Ctrl-C does. */
+  stop?: AbortSignal;
+  now?: () => number;
+}
+
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+const DEFAULT_LABEL = 'Desktop';
+const DEFAULT_TTL_SECONDS = 300;
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T) {
+  try {
+    return parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+function required(value: string | undefined, flag: string): string {
+  if (!value) throw new UsageError(`${flag} is required`);
+  return value;
+}
+
+function masterKeyOf(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString('base64url');
+}
+
+/** The machine's first address on a local network, where the phone can reach it. */
+export function lanAddress(): string {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) if (address.family === 'IPv4' && !address.internal) return address.address;
+  }
+  return '127.0.0.1';
+}
+
+async function countNotes(vault: string): Promise<number> {
+  const paths = await createFolderFiles(vault).list();
+  return paths.filter((file) => file.endsWith('.md')).length;
+}
+
+async function init(args: string[], io: CliIo): Promise<number> {
+  const values = parse(args, {
+    vault: { type: 'string' },
+    bucket: { type: 'string' },
+    endpoint: { type: 'string' },
+    'account-id': { type: 'string' },
+    'access-key-id': { type: 'string' },
+    'secret-key': { type: 'string' },
+    label: { type: 'string' },
+    region: { type: 'string' },
+  });
+  if (values.help) return usage(io);
+  const vault = path.resolve(required(values.vault, '--vault'));
+  const bucket = required(values.bucket, '--bucket');
+  if (!BUCKET_NAME.test(bucket)) throw new UsageError('--bucket must be a valid bucket name (lower-case letters, digits, dots, hyphens)');
+  if (!values.endpoint === !values['account-id']) throw new UsageError('give either --endpoint or --account-id');
+  const accessKeyId = required(values['access-key-id'], '--access-key-id');
+  const secretKey = values['secret-key'] ?? process.env.PENDRAX_SECRET_KEY;
+  if (!secretKey) throw new UsageError('--secret-key (or PENDRAX_SECRET_KEY) is required');
+  const endpoint = values.endpoint ? checkEndpointUrl(values.endpoint) : undefined;
+  const accountId = values['account-id'] ?? NO_ACCOUNT_ID;
+  if (!endpoint) r2EndpointFor(accountId);
+
+  let previous: DeskSettings | null = null;
+  try {
+    previous = await readSettings(vault);
+  } catch (error) {
+    if (!(error instanceof SettingsError) || !error.message.startsWith('No settings')) throw error;
+  }
+  const settings: DeskSettings = {
+    v: 1,
+    label: values.label ?? previous?.label ?? DEFAULT_LABEL,
+    masterKey: previous?.masterKey ?? masterKeyOf(random.bytes(32)),
+    bucket,
+    accountId,
+    ...(endpoint ? { endpoint } : {}),
+    region: values.region ?? 'auto',
+    accessKeyId,
+    secretKey,
+  };
+  const config = bucketConfigOf(settings);
+  // Fails here, before anything is written, on a wrong secret or an unreachable store.
+  await createS3Bucket(config).get('head', {});
+  await writeSettings(vault, settings);
+  io.out(`Set up ${vault} to sync through bucket "${bucket}" at ${config.endpoint}${previous ? ' (master key kept)' : ''}.`);
+  if (await putBucketCors(config)) io.out('Set a CORS rule on the bucket so the web app can reach it.');
+  else io.out('Could not set a CORS rule on the bucket; set one by hand if the web app is to reach it (see the README).');
+  return 0;
+}
+
+async function pair(args: string[], io: CliIo): Promise<number> {
+  const values = parse(args, {
+    vault: { type: 'string' },
+    host: { type: 'string' },
+    port: { type: 'string' },
+    ttl: { type: 'string' },
+    json: { type: 'boolean' },
+    png: { type: 'string' },
+  });
+  if (values.help) return usage(io);
+  const vault = path.resolve(required(values.vault, '--vault'));
+  const ttl = Number(values.ttl ?? DEFAULT_TTL_SECONDS);
+  if (!Number.isFinite(ttl) || ttl <= 0) throw new UsageError('--ttl must be a positive number of seconds');
+  const port = Number(values.port ?? 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError('--port must be a port number');
+  const settings = await readSettings(vault);
+  const now = io.now ?? Date.now;
+
+  const config = bucketConfigOf(settings);
+  const payload: PairingPayload = {
+    v: 1,
+    expiresAt: Math.floor(now() / 1000 + ttl),
+    masterKey: settings.masterKey,
+    r2: {
+      bucket: settings.bucket,
+      accountId: settings.accountId,
+      accessKeyId: settings.accessKeyId,
+      secretKey: settings.secretKey,
+      ...(settings.endpoint ? { endpoint: config.endpoint } : {}),
+    },
+    vaultName: path.basename(vault),
+    noteCount: await countNotes(vault),
+  };
+  const token = issueToken(random);
+  const qr = qrTextOf(payload);
+  const server = await startPairServer({ payload, token, host: values.host ?? lanAddress(), port, now });
+  const png = values.png ? path.resolve(values.png) : null;
+  try {
+    if (png) {
+      await writeFile(png, await QRCode.toBuffer(qr, { errorCorrectionLevel: 'M', margin: 4, scale: 6 }), { mode: 0o600 });
+      await chmod(png, 0o600);
+    }
+    if (values.json) {
+      io.out(JSON.stringify({ address: server.address, token, qr, png }));
+    } else {
+      io.out(await QRCode.toString(qr, { type: 'terminal', small: true, errorCorrectionLevel: 'M' }));
+      io.out(`Address: ${server.address}`);
+      io.out(`Code:    ${token}`);
+      io.out(`Scan the QR code with the phone, or type the address and code (valid ${ttl} s, once).`);
+    }
+    const expiry = new Promise<'expired'>((resolve) => {
+      const timer = setTimeout(() => resolve('expired'), ttl * 1000);
+      timer.unref?.();
+    });
+    const stopped = new Promise<'stopped'>((resolve) => {
+      if (io.stop?.aborted) resolve('stopped');
+      io.stop?.addEventListener('abort', () => resolve('stopped'), { once: true });
+    });
+    const first = await Promise.race([server.outcome, expiry, stopped]);
+    if (first === 'paired') {
+      if (!values.json) io.out('Paired: the other device has the payload.');
+      // The used code keeps answering 410 until it would have expired.
+      await Promise.race([expiry, stopped]);
+      return 0;
+    }
+    if (first === 'refused') {
+      io.err('pendrax-desk: too many wrong codes; pairing called off');
+      return 1;
+    }
+    if (first === 'stopped' || first === 'closed') return 0;
+    io.err('pendrax-desk: the pairing code expired unused');
+    return 1;
+  } finally {
+    await server.close();
+    if (png) await rm(png, { force: true });
+  }
+}
+
+async function join(args: string[], io: CliIo): Promise<number> {
+  const values = parse(args, { vault: { type: 'string' }, address: { type: 'string' }, token: { type: 'string' }, label: { type: 'string' } });
+  if (values.help) return usage(io);
+  const vault = path.resolve(required(values.vault, '--vault'));
+  const address = required(values.address, '--address').trim();
+  const token = required(values.token, '--token').trim().toUpperCase();
+  const payload = await fetchPayload(address, token, io.now);
+  let previous: DeskSettings | null = null;
+  try {
+    previous = await readSettings(vault);
+  } catch {
+    // A first join, or settings that the payload replaces.
+  }
+  const settings: DeskSettings = {
+    v: 1,
+    label: values.label ?? previous?.label ?? DEFAULT_LABEL,
+    masterKey: payload.masterKey,
+    bucket: payload.r2.bucket,
+    accountId: payload.r2.accountId,
+    ...(payload.r2.endpoint ? { endpoint: payload.r2.endpoint } : {}),
+    region: 'auto',
+    accessKeyId: payload.r2.accessKeyId,
+    secretKey: payload.r2.secretKey,
+  };
+  await writeSettings(vault, settings);
+  // A new bucket or key: start from an empty checkpoint, as the phone does after pairing.
+  const files = createFolderFiles(vault);
+  await files.remove('.pendrax/sync-state.json');
+  await files.remove('.pendrax/sync-config.json');
+  io.out(`Joined: ${vault} now syncs through bucket "${settings.bucket}".`);
+  return 0;
+}
+
+function usage(io: CliIo): number {
+  io.out(USAGE);
+  return 0;
+}
+
+export type CommandHandler = (args: string[], io: CliIo) => Promise<number>;
+const commands: Record<string, CommandHandler> = { init, pair, join };
+
+/** Registers a command kept in its own module (the sync runs). */
+export function addCommand(name: string, handler: CommandHandler): void {
+  commands[name] = handler;
+}
+
+/** Runs one command; gives the exit status. Failures print one line, never a secret. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === '--help' || name === 'help') return usage(io);
+  const command = commands[name];
+  try {
+    if (!command) throw new UsageError(`unknown command "${name}"`);
+    return await command(args, io);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`pendrax-desk: ${error.message}`);
+      io.err(USAGE);
+      return 1;
+    }
+    if (error instanceof SettingsError || error instanceof BucketError || error instanceof EndpointError || error instanceof PairingFetchError) {
+      io.err(`pendrax-desk: ${error.message}`);
+      return 1;
+    }
+    // Anything else: its message only, never a stack that might hold values.
+    io.err(`pendrax-desk: ${(error as Error)?.message ?? String(error)}`);
+    return 1;
+  }
+}

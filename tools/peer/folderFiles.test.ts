@@ -1,0 +1,76 @@
+/** @jest-environment node */
+import { mkdtemp, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { random } from '@/platform/random/memory';
+import { utf8Decode, utf8Encode } from '@/vault/encoding';
+
+import { createFolderFiles, VaultPathError } from './folderFiles';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'folder-files-'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+async function put(relative: string, text: string) {
+  await mkdir(path.dirname(path.join(root, relative)), { recursive: true });
+  await writeFile(path.join(root, relative), text);
+}
+
+describe('createFolderFiles', () => {
+  it('lists the vault but not the peer settings, the trash, half-written files or other hidden folders', async () => {
+    await put('insights/a.md', 'a');
+    await put('.pendrax/today.json', '{}');
+    await put('.pendrax/desk.json', '{"secretKey":"x"}');
+    await put('.pendrax/trash/2026/insights/b.md', 'b');
+    await put('insights/c.md.pendrax-tmp-1234', 'half');
+    await put('.git/config', 'x');
+    await put('.DS_Store', 'x');
+    expect(await createFolderFiles(root).list()).toEqual(['.pendrax/today.json', 'insights/a.md']);
+  });
+
+  it('writes through a temporary file, creating folders, and leaves nothing else behind', async () => {
+    const files = createFolderFiles(root);
+    await files.write('ideas/new/x.md', utf8Encode('one'));
+    await files.write('ideas/new/x.md', utf8Encode('two'));
+    expect(await readFile(path.join(root, 'ideas/new/x.md'), 'utf8')).toBe('two');
+    expect(await readdir(path.join(root, 'ideas/new'))).toEqual(['x.md']);
+  });
+
+  it('reports a missing file with the vault code, and removing one is no failure', async () => {
+    const files = createFolderFiles(root);
+    await expect(files.read('nope.md')).rejects.toMatchObject({ code: 'PENDRAX_FILE_NOT_FOUND' });
+    await expect(files.remove('nope.md')).resolves.toBeUndefined();
+  });
+
+  it('moves a trashed file under .pendrax/trash, out of the listing', async () => {
+    await put('insights/a.md', 'kept');
+    const files = createFolderFiles(root, { now: () => new Date('2026-12-24T01:02:03.004Z') });
+    await files.trash('insights/a.md');
+    expect(await files.list()).toEqual([]);
+    expect(await readFile(path.join(root, '.pendrax/trash/2026-12-24T01-02-03-004Z/insights/a.md'), 'utf8')).toBe('kept');
+  });
+
+  it.each([['../outside.md'], ['insights/../../x.md'], ['/etc/passwd'], ['a\\b.md'], ['a//b.md'], ['./a.md'], [''], ['a\0b']])(
+    'refuses the path %j before touching the disk',
+    async (relative) => {
+      const files = createFolderFiles(root);
+      await expect(files.write(relative, utf8Encode('x'))).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.read(relative)).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.remove(relative)).rejects.toBeInstanceOf(VaultPathError);
+    },
+  );
+
+  it('seals the sync settings at rest (mode 0600) and reads them back, leaving notes plain', async () => {
+    const files = createFolderFiles(root, { deviceFileKey: new Uint8Array(32).fill(7), random });
+    await files.write('.pendrax/sync-config.json', utf8Encode('{"secretKey":"s3cr3t"}'));
+    await files.write('insights/a.md', utf8Encode('plain'));
+    const onDisk = await readFile(path.join(root, '.pendrax/sync-config.json'));
+    expect(onDisk.toString('latin1')).not.toContain('s3cr3t');
+    expect((await stat(path.join(root, '.pendrax/sync-config.json'))).mode & 0o777).toBe(0o600);
+    expect(utf8Decode(await files.read('.pendrax/sync-config.json'))).toBe('{"secretKey":"s3cr3t"}');
+    expect(await readFile(path.join(root, 'insights/a.md'), 'utf8')).toBe('plain');
+  });
+});

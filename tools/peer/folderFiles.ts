@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { RandomSource } from '@/platform/random/types';
+import { open, seal } from '@/service/crypto/aead';
+import { DEVICE_FILES, type VaultFiles } from '@/service/types';
+import { utf8Encode } from '@/vault/encoding';
+
+/** The peer's own settings (the master key and the bucket secret): never listed, so never synced. */
+export const DESK_SETTINGS_FILE = '.pendrax/desk.json';
+/** Files a sync run took out of the vault, kept for the user to recover. */
+export const TRASH_DIR = '.pendrax/trash';
+const TEMP_MARK = '.pendrax-tmp-';
+
+export class VaultPathError extends Error {
+  constructor(relative: string) {
+    super(`Refused a file path outside the vault: ${JSON.stringify(relative)}`);
+    this.name = 'VaultPathError';
+  }
+}
+
+/**
+ * A vault path as a file inside the root. Paths come from the other device through the bucket, so
+ * anything that could leave the folder ("..", absolute paths, backslashes, empty segments, NUL)
+ * is refused rather than cleaned up.
+ */
+export function resolveInside(root: string, relative: string): string {
+  const segments = relative.split('/');
+  if (!relative || relative.includes('\\') || relative.includes('\0') || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw new VaultPathError(relative);
+  }
+  const full = path.resolve(root, ...segments);
+  if (!full.startsWith(path.resolve(root) + path.sep)) throw new VaultPathError(relative);
+  return full;
+}
+
+function notFound(relative: string): Error {
+  return Object.assign(new Error(`No file ${relative}`), { code: 'PENDRAX_FILE_NOT_FOUND' });
+}
+
+function hiddenFromSync(relative: string): boolean {
+  return relative === DESK_SETTINGS_FILE || relative.startsWith(`${TRASH_DIR}/`) || path.posix.basename(relative).includes(TEMP_MARK);
+}
+
+export interface FolderFilesOptions {
+  /**
+   * Seals the device's own files (the sync settings hold the bucket's secret key) with this key,
+   * as the phone's service seals every file at rest; the notes stay plain.
+   */
+  deviceFileKey?: Uint8Array;
+  random?: RandomSource;
+  now?: () => Date;
+}
+
+const DEVICE_FILE_SET: ReadonlySet<string> = new Set(DEVICE_FILES);
+
+/**
+ * A vault kept as a plain folder of Markdown and JSON files, as the desktop keeps it. Writes go
+ * through a temporary file and a rename, so a reader never sees half a file. Hidden folders other
+ * than `.pendrax` (a `.git`, a `.obsidian`) are not part of the vault.
+ */
+export function createFolderFiles(root: string, options: FolderFilesOptions = {}): VaultFiles {
+  const absoluteRoot = path.resolve(root);
+  const now = options.now ?? (() => new Date());
+  const { deviceFileKey, random } = options;
+  if (deviceFileKey && !random) throw new Error('Sealing device files needs a random source');
+  const sealed = (relative: string) => deviceFileKey !== undefined && DEVICE_FILE_SET.has(relative);
+
+  async function walk(directory: string, prefix: string, out: string[]): Promise<void> {
+    let entries;
+    try {
+      entries = await readdir(directory, { withFileTypes: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith('.') && !(prefix === '' && entry.name === '.pendrax')) continue;
+      const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) await walk(path.join(directory, entry.name), relative, out);
+      else if (entry.isFile() && !hiddenFromSync(relative)) out.push(relative);
+    }
+  }
+
+  return {
+    root: absoluteRoot,
+
+    async list() {
+      const out: string[] = [];
+      await walk(absoluteRoot, '', out);
+      return out.sort();
+    },
+
+    async read(relative) {
+      try {
+        const bytes = new Uint8Array(await readFile(resolveInside(absoluteRoot, relative)));
+        return sealed(relative) ? open(deviceFileKey as Uint8Array, bytes, utf8Encode(relative)) : bytes;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'EISDIR') throw notFound(relative);
+        throw error;
+      }
+    },
+
+    async write(relative, bytes) {
+      const target = resolveInside(absoluteRoot, relative);
+      await mkdir(path.dirname(target), { recursive: true });
+      const temporary = `${target}${TEMP_MARK}${randomBytes(6).toString('hex')}`;
+      try {
+        const content = sealed(relative) ? seal(deviceFileKey as Uint8Array, bytes, utf8Encode(relative), random as RandomSource) : bytes;
+        await writeFile(temporary, content, { flush: true, mode: sealed(relative) ? 0o600 : 0o666 });
+        await rename(temporary, target);
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+    },
+
+    async remove(relative) {
+      await rm(resolveInside(absoluteRoot, relative), { force: true });
+    },
+
+    async trash(relative) {
+      const source = resolveInside(absoluteRoot, relative);
+      const stamp = now().toISOString().replace(/[:.]/g, '-');
+      const target = resolveInside(absoluteRoot, `${TRASH_DIR}/${stamp}/${relative}`);
+      await mkdir(path.dirname(target), { recursive: true });
+      try {
+        await rename(source, target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    },
+  };
+}
