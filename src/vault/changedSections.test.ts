@@ -148,6 +148,16 @@ describe('loadChangedSections on a service with change tokens', () => {
     expect(again).toEqual(await fullReRead());
   });
 
+  it('reads a batch file by file when the batched read fails, leaving out only the bad file', async () => {
+    service.failNext('readFiles', new Error('Could not open insights/i2.md'));
+    const realRead = service.readFile.bind(service);
+    service.readFile = (root, path) => (path === 'insights/i2.md' ? Promise.reject(new Error('Could not open insights/i2.md')) : realRead(root, path));
+    const sections = await loadAllSections();
+    expect(sections.insights.map((note) => note.id)).toEqual(['i1']);
+    expect(sections.feed.map((item) => item.id)).toEqual(['f1', 'f2']);
+    expect(warn).toHaveBeenCalledWith('vault-reader: failed to load insights/i2.md:', new Error('Could not open insights/i2.md'));
+  });
+
   it('finds a write made between the token and the read on the next poll', async () => {
     await loadChangedSections();
     put('insights/i1.md', insight('i1', 'First'));

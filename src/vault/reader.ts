@@ -322,12 +322,19 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   if (paths.length > 0 && PendraxNative.hasBatchedRead()) {
     for (let from = 0; from < paths.length; from += BATCH) {
       const chunk = paths.slice(from, from + BATCH);
-      let got: (string | null)[] | null;
+      let got: (string | null)[] | null = null;
       try {
         got = await PendraxNative.readFiles(root, chunk);
-      } catch (error) {
-        got = null;
-        for (let i = 0; i < chunk.length; i++) out[from + i] = { failed: error };
+      } catch {
+        // One bad file fails the whole batch: read that batch file by file, to leave out only it.
+        await Promise.all(
+          chunk.map((path, i) =>
+            PendraxNative.readFile(root, path).then(
+              (content) => void (out[from + i] = content),
+              (error: unknown) => void (out[from + i] = { failed: error }),
+            ),
+          ),
+        );
       }
       if (got) for (let i = 0; i < chunk.length; i++) out[from + i] = typeof got[i] === 'string' ? (got[i] as string) : { failed: MISSING };
       if (slicer.due()) await slicer.pause();
