@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
+import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
@@ -16,7 +17,7 @@ import { seedSyntheticVault } from '@/vault/demoVault';
 startVaultService();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
 seedDemoGraph();
 seedSyntheticVault();
 

@@ -1,4 +1,4 @@
-import { log, secureStore } from '@/platform';
+import { log, logged, secureStore } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
@@ -38,6 +38,7 @@ import { FeedAgeClock } from './feedAgeClock';
 import { ParseCache, deepFreeze } from './parseCache';
 import { Slicer } from './slicing';
 import { getVaultPath } from './vaultPath';
+import { pendingChange, queueRead } from './writeQueue';
 import { saveToday } from './writer';
 
 const cache = new ParseCache();
@@ -50,13 +51,14 @@ export function clearReaderCache(): void {
 
 /** Reads one vault file as text. */
 export async function readVaultFile(path: string): Promise<string> {
-  return base64ToText(await PendraxNative.readFile(getVaultPath(), path));
+  const root = getVaultPath();
+  return base64ToText(await queueRead(root, path, () => PendraxNative.readFile(root, path)));
 }
 
 // Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
 function readParsed<T>(path: string, parse: (text: string) => T, kind: unknown = parse): Promise<T> {
   const root = getVaultPath();
-  return PendraxNative.readFile(root, path).then((base64) => cache.get(root, path, base64, kind, parse));
+  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -211,7 +213,7 @@ export async function loadToday(): Promise<TodayLog> {
   };
   const syncMode = await secureStore.getItemAsync('syncMode');
   if (syncMode !== 'configured') {
-    saveToday(next).catch(() => undefined);
+    saveToday(next).catch(logged('vault-reader: saving the rolled-over day failed'));
   } else if (rolloverRequestDate !== today) {
     rolloverRequestDate = today;
     try {
@@ -306,13 +308,11 @@ interface Snapshot {
 
 let snapshot: Snapshot | null = null;
 
-async function listing(root: string): Promise<{ listed: boolean; paths: string[] }> {
-  try {
-    const result = await PendraxNative.listFiles(root);
-    return { listed: true, paths: Array.isArray(result) ? result.filter((path) => typeof path === 'string') : [] };
-  } catch {
-    return { listed: false, paths: [] };
-  }
+// A failed listing fails the whole load: empty note sections in its place would replace every
+// note on screen for one poll and lead the candidate detection to write an empty list.
+async function listing(root: string): Promise<string[]> {
+  const result = await PendraxNative.listFiles(root);
+  return Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
 }
 
 /** Reads the files' contents in slices; a failure is kept in place of the content. */
@@ -322,6 +322,9 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   if (paths.length > 0 && PendraxNative.hasBatchedRead()) {
     for (let from = 0; from < paths.length; from += BATCH) {
       const chunk = paths.slice(from, from + BATCH);
+      // A file with a write or delete still under way is read once that has settled.
+      const pending = chunk.map((path) => pendingChange(root, path)).filter((change) => change !== undefined);
+      if (pending.length > 0) await Promise.all(pending);
       let got: (string | null)[] | null = null;
       try {
         got = await PendraxNative.readFiles(root, chunk);
@@ -329,7 +332,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
         // One bad file fails the whole batch: read that batch file by file, to leave out only it.
         await Promise.all(
           chunk.map((path, i) =>
-            PendraxNative.readFile(root, path).then(
+            queueRead(root, path, () => PendraxNative.readFile(root, path)).then(
               (content) => void (out[from + i] = content),
               (error: unknown) => void (out[from + i] = { failed: error }),
             ),
@@ -343,7 +346,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   }
   const pending = new Array<Promise<void>>(paths.length);
   for (let i = 0; i < paths.length; i++) {
-    pending[i] = PendraxNative.readFile(root, paths[i]).then(
+    pending[i] = queueRead(root, paths[i], () => PendraxNative.readFile(root, paths[i])).then(
       (content) => void (out[i] = content),
       (error: unknown) => void (out[i] = { failed: error }),
     );
@@ -367,7 +370,10 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
   const root = getVaultPath();
   const slicer = new Slicer();
   const side = loadSideSections();
-  const { listed, paths } = await listing(root);
+  const paths = await listing(root).catch((error: unknown) => {
+    void side.catch(() => undefined); // the load fails with the listing's error alone
+    throw error;
+  });
 
   const buckets: string[][] = NOTE_SECTIONS.map(() => []);
   for (const path of paths) {
@@ -425,7 +431,7 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
     sections[section.key] = records;
   }
   const sideSections = await side;
-  if (listed) cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
+  cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
   const result: AllSections = { ...(sections as unknown as Pick<AllSections, NoteKey>), ...sideSections };
   if (token !== null) snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
   measureSince('pendrax:vault-read', started);
