@@ -53,6 +53,10 @@ export {
   loadOpenQuestions,
   loadToday,
   loadAllSections,
+  loadChangedSections,
+  loadSideSections,
+  SIDE_SECTION_KEYS,
+  type SideSections,
   newDayPlan,
   type AllSections,
 } from './reader';
