@@ -10,6 +10,7 @@ import { storage } from '@/platform/storage';
 import { registerVaultService } from '@/vault/native';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
+import { BROWSER_SCRYPT, DEFAULT_SCRYPT } from './keyFile';
 
 /** Whether a page address's query (`location.search`) asks for the demo vault. */
 export function demoRequested(search: string | undefined): boolean {
@@ -23,7 +24,13 @@ export function startVaultService(): SealedVaultService | null {
   if (started !== undefined) return started;
   const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
   if (demoRequested(search)) return (started = null);
-  started = createVaultService({ storage, random, warn: (message, detail) => log.warn(message, detail) });
+  started = createVaultService({
+    storage,
+    random,
+    // Each device picks the cost of its own key file: browsers have a JIT, phones do not.
+    scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
+    warn: (message, detail) => log.warn(message, detail),
+  });
   registerVaultService(started);
   return started;
 }

@@ -46,6 +46,9 @@ export const VAULT_FOLDERS = [...Object.values(NOTE_FOLDERS), ARCHIVE_FOLDER, '.
 
 const HIDDEN = new Set<string>(DEVICE_FILES);
 
+/** Files removed at once by `deleteVault`: one at a time takes minutes on a large vault in a browser. */
+const REMOVE_BATCH = 32;
+
 /** Trash sits beside the vault folder, so it is never listed, synced or exported with it. */
 export const trashRootOf = (root: string) => `${root}.trash`;
 
@@ -244,8 +247,10 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const at = normalRoot(root);
         if (openAt(at)) await closeSession();
         // The key file goes last: a deletion cut short leaves a vault that still opens.
-        const paths = await storage.list(at);
-        for (const path of paths) if (path !== KEY_FILE) await storage.remove(at, path);
+        const paths = (await storage.list(at)).filter((path) => path !== KEY_FILE);
+        for (let i = 0; i < paths.length; i += REMOVE_BATCH) {
+          await Promise.all(paths.slice(i, i + REMOVE_BATCH).map((path) => storage.remove(at, path)));
+        }
         await storage.remove(at, KEY_FILE);
         await storage.removeTree(at);
         await storage.removeTree(trashRootOf(at));
