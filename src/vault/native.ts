@@ -1,5 +1,5 @@
 import { nativeVaultService, secureStore } from '@/platform';
-import { PENDRAX_UNAVAILABLE, type VaultService } from '@/platform/vaultService/types';
+import { PENDRAX_UNAVAILABLE, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -81,6 +81,10 @@ export const PendraxNative = {
       await secureStore.setItemAsync('vaultUri', syncRoot);
     }
     return service.syncNow(syncRoot);
+  },
+  /** Progress of a running sync, where the service reports it; gives the function that ends the subscription. */
+  subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {
+    return service?.subscribeSyncProgress ? service.subscribeSyncProgress(listener) : () => undefined;
   },
   async ensureVaultFolders(root: string): Promise<void> {
     if (service?.ensureVaultFolders) await service.ensureVaultFolders(root);

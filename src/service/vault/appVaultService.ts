@@ -7,6 +7,7 @@
 import { log } from '@/platform/log';
 import { random } from '@/platform/random';
 import { storage } from '@/platform/storage';
+import { createAppSync } from '@/service/sync/appSync';
 import { registerVaultService } from '@/vault/native';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
@@ -27,6 +28,7 @@ export function startVaultService(): SealedVaultService | null {
   started = createVaultService({
     storage,
     random,
+    sync: createAppSync(),
     // Each device picks the cost of its own key file: browsers have a JIT, phones do not.
     scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
     warn: (message, detail) => log.warn(message, detail),

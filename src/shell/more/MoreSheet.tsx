@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useSyncStatus } from '@/sync';
+import { PairingSheet } from '@/sync/PairingSheet';
+import { SyncManageSheet } from '@/sync/SyncManageSheet';
 
 import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
 import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
@@ -39,7 +41,9 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const { refresh } = useVaultActions();
   const status = useSyncStatus();
   const [query, setQuery] = useState('');
-  const [subSheet, setSubSheet] = useState<'settings' | null>(null);
+  // Sub-sheets open over this one, which stays open beneath.
+  const [subSheet, setSubSheet] = useState<'settings' | 'pairing' | 'manage' | null>(null);
+  const closeSubSheet = useCallback(() => setSubSheet(null), []);
 
   const insights = useVaultSection('insights');
   const connections = useVaultSection('connections');
@@ -70,6 +74,12 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const go = (route: string) => {
     onClose();
     router.push(route as Href);
+  };
+  // The scan square hands over to the full-screen scanner, which comes back here after pairing.
+  const openScanner = () => {
+    setSubSheet(null);
+    onClose();
+    router.push({ pathname: '/(auth)/pair-qr', params: { returnTo: '/(app)' } });
   };
   const syncNow = () => void handleSyncNow(status, { reloadAll: () => refresh() });
 
@@ -140,7 +150,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               />
             </MoreGroup>
             <MoreGroup label="System">
-              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair />
+              <MoreRow iconEl={<PositionGlyph color={theme.text2} />} label="Pair another device" pair onPress={() => setSubSheet('pairing')} />
               <MoreRow
                 iconEl={<RowIcon name="settings" />}
                 label="Settings"
@@ -149,13 +159,15 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
                 onPress={() => setSubSheet('settings')}
               />
             </MoreGroup>
-            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} /> : null}
+            {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} onManage={() => setSubSheet('manage')} /> : null}
             <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
           </>
         )}
       </ScrollView>
       {/* Sub-sheets exist only while open, above this sheet, which stays beneath. */}
-      {subSheet === 'settings' ? <SettingsSheet open onClose={() => setSubSheet(null)} /> : null}
+      {subSheet === 'settings' ? <SettingsSheet open onClose={closeSubSheet} /> : null}
+      {subSheet === 'pairing' ? <PairingSheet open onClose={closeSubSheet} onScannerOpen={openScanner} /> : null}
+      {subSheet === 'manage' ? <SyncManageSheet open onClose={closeSubSheet} /> : null}
     </View>
   );
 }

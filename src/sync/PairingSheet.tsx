@@ -1,0 +1,324 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { SheetContainer } from '@/shell/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+
+import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
+import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
+
+/** How long the sheet shows its success view before it closes itself. */
+export const SHEET_SUCCESS_MS = 2200;
+// The panel reaches from this far below the top of the screen to the bottom.
+const PANEL_TOP = 100;
+
+export interface PairingSheetProps {
+  open: boolean;
+  onClose(): void;
+  /** The scan square was tapped: the host hands over to the full-screen scanner. */
+  onScannerOpen(): void;
+}
+
+/** Pairing from inside the app: the QR route or a token typed into the sheet. */
+export function PairingSheet({ open, onClose, onScannerOpen }: PairingSheetProps) {
+  const window = useWindowDimensions();
+  return (
+    <SheetContainer open={open} onClose={onClose} snapHeight={window.height - PANEL_TOP} keyboardAware>
+      {/* Each opening starts afresh, on the "Scan QR" tab with empty fields. */}
+      <PairingSheetContent onClose={onClose} onScannerOpen={onScannerOpen} />
+    </SheetContainer>
+  );
+}
+
+type Tab = 'qr' | 'manual';
+
+function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onScannerOpen(): void }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [tab, setTab] = useState<Tab>('qr');
+  const [success, setSuccess] = useState<{ vaultName: string; noteCount: number | null } | null>(null);
+
+  useEffect(() => {
+    if (!success) return;
+    const timer = setTimeout(() => {
+      setSuccess(null);
+      onClose();
+    }, SHEET_SUCCESS_MS);
+    return () => clearTimeout(timer);
+  }, [success, onClose]);
+
+  if (success) return <SuccessView vaultName={success.vaultName} noteCount={success.noteCount} />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Text style={styles.overline}>PAIR DEVICE · receiver</Text>
+          <Text role="heading" style={styles.title}>
+            Pair with desktop
+          </Text>
+        </View>
+        <Pressable role="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close}>
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.subtitle}>Mobile is the receiver. Desktop sends credentials over a one-time, same-Wi-Fi handshake.</Text>
+
+      <View role="tablist" style={styles.tabs}>
+        {(
+          [
+            ['qr', 'Scan QR'],
+            ['manual', 'Manual token'],
+          ] as const
+        ).map(([key, label]) => {
+          const on = tab === key;
+          return (
+            <Pressable
+              key={key}
+              role="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: on }}
+              onPress={() => setTab(key)}
+              style={[styles.tab, on ? styles.tabOn : styles.tabOff]}
+            >
+              <Text style={[styles.tabText, { color: on ? theme.text1 : theme.text4 }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {tab === 'qr' ? <QRStep onScannerOpen={onScannerOpen} /> : <ManualStep onSuccess={(summary) => setSuccess(summary)} />}
+
+      <View style={styles.info}>
+        <Text style={styles.infoHead}>How this works</Text>
+        {[
+          ['01', 'Desktop generates a single-use 6-char base32 token and a QR.'],
+          ['02', 'Mobile scans the QR or types the token; the payload arrives over HTTP on your local network.'],
+          ['03', "Credentials persist in this device's secure store; the token is one-use only."],
+        ].map(([number, line]) => (
+          <View key={number} style={styles.infoLine}>
+            <Text style={styles.infoNumber}>{number}</Text>
+            <Text style={styles.infoText}>{line}</Text>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The scan square: tapping it hands over to the full-screen scanner. */
+export function QRStep({ onScannerOpen }: { onScannerOpen(): void }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const corner = { position: 'absolute', width: 16, height: 16, borderColor: theme.accent } as const;
+  return (
+    <View style={styles.step}>
+      <Pressable role="button" accessibilityLabel="Tap to scan" onPress={onScannerOpen} style={({ pressed }) => [styles.scanSquare, pressed && { backgroundColor: theme.surface2 }]}>
+        <View style={[corner, { top: 16, left: 16, borderTopWidth: 2, borderLeftWidth: 2 }]} />
+        <View style={[corner, { top: 16, right: 16, borderTopWidth: 2, borderRightWidth: 2 }]} />
+        <View style={[corner, { bottom: 16, left: 16, borderBottomWidth: 2, borderLeftWidth: 2 }]} />
+        <View style={[corner, { bottom: 16, right: 16, borderBottomWidth: 2, borderRightWidth: 2 }]} />
+        <Text style={styles.scanLabel}>TAP TO SCAN</Text>
+      </Pressable>
+      <Text style={styles.hint}>opens full-screen scanner</Text>
+    </View>
+  );
+}
+
+/** The token route inside the sheet: the desktop's address and six character boxes. */
+export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: string; noteCount: number | null }): void }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const window = useWindowDimensions();
+  const [form, dispatch] = useReducer(pairingFormReducer, undefined, initialPairingForm);
+  const tokenInput = useRef<TextInput>(null);
+  const verifying = useRef(false);
+  const ready = isPairingFormReady(form);
+  const boxWidth = (window.width - 72) / TOKEN_LENGTH;
+
+  const verify = async () => {
+    if (!isPairingFormReady(form) || verifying.current) return;
+    verifying.current = true;
+    dispatch({ type: 'started' });
+    try {
+      const result = await pairWithToken(form.address, form.token);
+      if ('error' in result) dispatch({ type: 'failed', error: result.error });
+      else onSuccess({ vaultName: result.vaultName, noteCount: result.noteCount });
+    } finally {
+      verifying.current = false;
+      dispatch({ type: 'finished' });
+    }
+  };
+
+  return (
+    <View style={styles.step}>
+      <View style={styles.full}>
+        <FieldLabel>Desktop address</FieldLabel>
+        <AddressField
+          value={form.address}
+          failed={form.error !== ''}
+          onChangeText={(text) => dispatch({ type: 'address', text })}
+          onSubmitEditing={() => tokenInput.current?.focus()}
+        />
+      </View>
+      <View style={[styles.full, styles.tokenGroup]}>
+        <FieldLabel>6-char token from desktop</FieldLabel>
+        <Pressable accessibilityLabel="Token boxes" onPress={() => tokenInput.current?.focus()} style={styles.boxes}>
+          {Array.from({ length: TOKEN_LENGTH }, (_unused, index) => {
+            const char = form.token[index];
+            const caret = index === form.token.length;
+            return (
+              <View
+                key={index}
+                testID={`token-box-${index}`}
+                style={[styles.box, { width: boxWidth - 6 }, caret && { borderColor: theme.accent }]}
+              >
+                <Text style={[styles.boxText, !char && { color: caret ? theme.accent : theme.text4 }]}>{char ?? (caret ? '|' : '·')}</Text>
+              </View>
+            );
+          })}
+          <TextInput
+            ref={tokenInput}
+            value={form.token}
+            onChangeText={(text) => dispatch({ type: 'token', token: sheetToken(text) })}
+            onSubmitEditing={() => void verify()}
+            accessibilityLabel="Token"
+            maxLength={TOKEN_LENGTH}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            returnKeyType="done"
+            caretHidden
+            style={styles.hiddenInput}
+          />
+        </Pressable>
+      </View>
+      <ErrorLine error={form.error} />
+      <Pressable
+        role="button"
+        accessibilityLabel="Verify token"
+        accessibilityState={{ disabled: !ready || form.busy, busy: form.busy }}
+        disabled={!ready || form.busy}
+        onPress={() => void verify()}
+        style={[styles.verify, ready ? styles.verifyReady : styles.verifyIdle, form.busy && styles.busy]}
+      >
+        {form.busy ? (
+          <Spinner color={theme.accentInk} />
+        ) : (
+          <Text style={[styles.verifyText, { color: ready ? theme.accentInk : theme.text4 }]}>Verify token</Text>
+        )}
+      </Pressable>
+      <Text style={styles.hint}>base32 · case-insensitive · no 0/1/8/9</Text>
+    </View>
+  );
+}
+
+function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: number | null }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.success}>
+      <View style={styles.successCircle}>
+        <Text style={styles.successCheck}>✓</Text>
+      </View>
+      <Text role="heading" style={styles.successTitle}>
+        Paired.
+      </Text>
+      <Text style={styles.successLine}>
+        {"Credentials persisted to this device's secure store.\n"}
+        <Text style={styles.successVault}>{vaultName}</Text>
+        {' · '}
+        {noteCount === null ? '' : String(noteCount)}
+        {' notes'}
+      </Text>
+      <Text style={styles.successFoot}>mobile and pendrax-desk share one vault</Text>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Palette) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 18, paddingBottom: 32 },
+    head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+    headText: { flex: 1 },
+    overline: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase', color: theme.text3 },
+    title: { fontFamily: fonts.serifLight, fontSize: 28, lineHeight: 34, color: theme.text1, marginTop: 4 },
+    close: {
+      width: 32,
+      height: 32,
+      borderRadius: theme.rSm,
+      borderWidth: 1,
+      borderColor: theme.line,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.surface,
+    },
+    closeText: { fontSize: 18, lineHeight: 20, color: theme.text2 },
+    subtitle: { fontFamily: fonts.sans, fontSize: 13.5, lineHeight: 19, color: theme.text2, marginTop: 10 },
+    tabs: { flexDirection: 'row', gap: 8, marginTop: 18 },
+    tab: { flex: 1, minHeight: 40, borderRadius: theme.rSm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+    tabOn: { backgroundColor: theme.bgElev, borderColor: theme.lineStrong },
+    tabOff: { backgroundColor: theme.surface, borderColor: theme.line },
+    tabText: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 1.2, textTransform: 'uppercase' },
+    step: { alignItems: 'center', marginTop: 20 },
+    full: { alignSelf: 'stretch' },
+    scanSquare: {
+      width: 200,
+      height: 200,
+      borderRadius: theme.rCard,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.lineStrong,
+      backgroundColor: theme.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    scanLabel: { fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.4, color: theme.text2 },
+    hint: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.text4, marginTop: 10, textAlign: 'center' },
+    tokenGroup: { marginTop: 18 },
+    boxes: { flexDirection: 'row', justifyContent: 'space-between' },
+    box: {
+      height: 52,
+      borderRadius: theme.rSm,
+      borderWidth: 1,
+      borderColor: theme.line,
+      backgroundColor: theme.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxText: { fontFamily: fonts.monoMedium, fontSize: 22, color: theme.text1 },
+    // Holds the token for the keyboard; the boxes draw it.
+    hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+    verify: { alignSelf: 'stretch', height: 50, borderRadius: theme.rSm, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+    verifyReady: { backgroundColor: theme.accent },
+    verifyIdle: { backgroundColor: theme.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: theme.line },
+    busy: { opacity: 0.7 },
+    verifyText: { fontFamily: fonts.sansSemibold, fontSize: 15 },
+    info: {
+      marginTop: 24,
+      padding: 14,
+      borderRadius: theme.rCard,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.line,
+      backgroundColor: theme.surface,
+      gap: 8,
+    },
+    infoHead: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase', color: theme.text3, marginBottom: 2 },
+    infoLine: { flexDirection: 'row', gap: 10 },
+    infoNumber: { fontFamily: fonts.mono, fontSize: 12, color: theme.text4, lineHeight: 18 },
+    infoText: { flex: 1, fontFamily: fonts.sans, fontSize: 13, lineHeight: 18, color: theme.text2 },
+    success: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingBottom: 60 },
+    successCircle: {
+      width: 64,
+      height: 64,
+      borderRadius: 32,
+      backgroundColor: withAlpha(theme.success, '26'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    successCheck: { fontSize: 30, color: theme.success },
+    successTitle: { fontFamily: fonts.serifLight, fontSize: 30, color: theme.text1, marginTop: 18 },
+    successLine: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 21, color: theme.text2, textAlign: 'center', marginTop: 8 },
+    successVault: { fontFamily: fonts.monoMedium, color: theme.text1 },
+    successFoot: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.3, textTransform: 'uppercase', color: theme.text4, marginTop: 16 },
+  });

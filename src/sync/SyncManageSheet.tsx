@@ -1,0 +1,215 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { secureStore } from '@/platform';
+import { SheetContainer } from '@/shell/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { syncDone, syncStarted } from '@/state/syncEvents';
+import { useVaultActions } from '@/state/VaultProvider';
+import { PendraxNative } from '@/vault';
+
+import {
+  INTERVAL_CHOICES,
+  handleDisconnect,
+  handleIntervalChange,
+  handleResetSyncState,
+  handleResolveConflicts,
+  handleSyncNow,
+  parseStoredInterval,
+} from './syncManage';
+import { useSyncStatus } from './useSyncStatus';
+
+export interface SyncManageSheetProps {
+  open: boolean;
+  onClose(): void;
+}
+
+/** Where a paired phone manages sync: status and "Sync now", the period, maintenance, Disconnect. */
+export function SyncManageSheet({ open, onClose }: SyncManageSheetProps) {
+  return (
+    <SheetContainer open={open} onClose={onClose}>
+      {/* Created at each opening, so the bucket and the interval are read again every time. */}
+      <SyncManageContent onClose={onClose} />
+    </SheetContainer>
+  );
+}
+
+/** "Last sync 14:05" in the device's local time and locale, or "Never synced". */
+export function lastSyncLine(lastSyncedAt: string | null): string {
+  if (!lastSyncedAt) return 'Never synced';
+  const time = new Date(lastSyncedAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return `Last sync ${time}`;
+}
+
+/** Files moved of the files the running sync moves, while the service reports it. */
+function useSyncProgress(): { done: number; total: number } | null {
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  useEffect(() => {
+    const offs = [
+      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
+      syncStarted.subscribe(() => setProgress(null)),
+      syncDone.subscribe(() => setProgress(null)),
+    ];
+    return () => offs.forEach((off) => off());
+  }, []);
+  return progress;
+}
+
+function SyncManageContent({ onClose }: { onClose(): void }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const status = useSyncStatus();
+  const { refresh } = useVaultActions();
+  const progress = useSyncProgress();
+  const [bucket, setBucket] = useState<string | null>(null);
+  const [selected, setSelected] = useState<number | null>(5);
+
+  useEffect(() => {
+    let live = true;
+    void secureStore.getItemAsync('r2Bucket').then(
+      (value) => live && setBucket(value),
+      () => undefined,
+    );
+    void secureStore.getItemAsync('syncIntervalSecs').then(
+      (value) => {
+        if (live && value !== null) setSelected(parseStoredInterval(value));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const reloadAll = () => refresh();
+  const choose = (seconds: number) => {
+    setSelected(seconds);
+    void handleIntervalChange(seconds);
+  };
+  const disconnect = async () => {
+    if (await handleDisconnect()) onClose();
+  };
+  const moving = status.isSyncing && progress !== null && progress.total > 0;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text role="heading" style={styles.heading}>
+        Sync
+      </Text>
+
+      <Text style={styles.label}>Status</Text>
+      <View style={styles.card}>
+        <View style={styles.statusRow}>
+          <View style={styles.statusText}>
+            <Text numberOfLines={1} style={styles.bucket}>
+              {bucket || 'R2 bucket'}
+            </Text>
+            <Text style={styles.meta}>{lastSyncLine(status.lastSyncedAt)}</Text>
+            {moving ? <Text style={styles.meta}>{`${progress.done} of ${progress.total} files`}</Text> : null}
+          </View>
+          <View
+            testID="sync-configured-dot"
+            style={[styles.dot, { backgroundColor: status.isSyncConfigured ? theme.success : theme.text4 }]}
+          />
+          <Pressable
+            role="button"
+            accessibilityLabel={status.isSyncing ? 'Syncing…' : 'Sync now'}
+            accessibilityState={{ disabled: status.isSyncing, busy: status.isSyncing }}
+            disabled={status.isSyncing}
+            onPress={() => void handleSyncNow(status.isSyncing, { reloadAll })}
+            style={({ pressed }) => [styles.syncButton, status.isSyncing && styles.half, pressed && { backgroundColor: theme.surface2 }]}
+          >
+            <Text style={styles.syncButtonText}>{status.isSyncing ? 'Syncing…' : 'Sync now'}</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <Text style={styles.label}>Sync interval</Text>
+      <View role="radiogroup" style={styles.segments}>
+        {INTERVAL_CHOICES.map((choice) => {
+          const on = choice.seconds === selected;
+          return (
+            <Pressable
+              key={choice.label}
+              role="radio"
+              accessibilityLabel={choice.label}
+              accessibilityState={{ selected: on, checked: on }}
+              onPress={() => choose(choice.seconds)}
+              style={[styles.segment, on && { backgroundColor: theme.accentTint }]}
+            >
+              <Text style={[styles.segmentText, { color: on ? theme.accent : theme.text2 }]}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>Maintenance</Text>
+      <View style={styles.card}>
+        <MaintenanceRow title="Resolve Conflicts" sub="Adopt desktop versions, clean up copies" onPress={() => void handleResolveConflicts({ reloadAll })} />
+        <MaintenanceRow title="Reset Sync State" sub="Force full re-download on next sync" last onPress={() => void handleResetSyncState()} />
+      </View>
+
+      <Text style={styles.label}>Danger</Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Disconnect"
+        onPress={() => void disconnect()}
+        style={({ pressed }) => [styles.disconnect, pressed && { backgroundColor: withAlpha(theme.coral, '1A') }]}
+      >
+        <Text style={styles.disconnectText}>Disconnect</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function MaintenanceRow({ title, sub, last, onPress }: { title: string; sub: string; last?: boolean; onPress(): void }) {
+  const { theme } = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, !last && styles.rowRule, pressed && { backgroundColor: theme.surface2 }]}
+    >
+      <View style={styles.statusText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.meta}>{sub}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (theme: Palette) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 20, paddingBottom: 32 },
+    heading: { fontFamily: fonts.serifLight, fontSize: 30, lineHeight: 36, color: theme.text1, marginTop: 4 },
+    label: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase', color: theme.text3, marginTop: 22, marginBottom: 8 },
+    card: { backgroundColor: theme.surface, borderColor: theme.line, borderWidth: StyleSheet.hairlineWidth, borderRadius: theme.rCard, overflow: 'hidden' },
+    statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    statusText: { flex: 1, minWidth: 0 },
+    bucket: { fontFamily: fonts.monoMedium, fontSize: 14.5, color: theme.text1 },
+    meta: { fontFamily: fonts.sans, fontSize: 12.5, color: theme.text3, marginTop: 3 },
+    dot: { width: 8, height: 8, borderRadius: 4 },
+    syncButton: { borderWidth: 1, borderColor: theme.lineStrong, borderRadius: theme.rSm, paddingHorizontal: 12, minHeight: 36, justifyContent: 'center' },
+    syncButtonText: { fontFamily: fonts.sansMedium, fontSize: 13.5, color: theme.text1 },
+    half: { opacity: 0.5 },
+    segments: {
+      flexDirection: 'row',
+      backgroundColor: theme.surface,
+      borderColor: theme.line,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: theme.rSm,
+      padding: 3,
+      gap: 3,
+    },
+    segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm - 2 },
+    segmentText: { fontFamily: fonts.monoMedium, fontSize: 13 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 56 },
+    rowRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
+    rowTitle: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.text1 },
+    chevron: { fontSize: 20, color: theme.text4 },
+    disconnect: { borderWidth: 1, borderColor: theme.coral, borderRadius: theme.rSm, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    disconnectText: { fontFamily: fonts.sansSemibold, fontSize: 15, color: theme.coral },
+  });

@@ -1,0 +1,37 @@
+import { log } from '@/platform';
+import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/state/syncEvents';
+import { syncErrorText } from '@/state/syncLoop';
+import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+
+export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
+
+/**
+ * A sync the user asked for: under the sync lock (skipped while another run holds it), reported
+ * through the sync events, every section reloaded after a run that worked. Unlike the background
+ * loop it neither restores the session first nor asks whether anything changed. Alerts are the
+ * caller's.
+ */
+export async function runManualSync(reloadAll: () => Promise<void>): Promise<ManualSyncOutcome> {
+  if (!acquireSyncLock()) return { kind: 'skipped' };
+  try {
+    if (!(await isOnline())) {
+      syncOffline.emit();
+      return { kind: 'offline' };
+    }
+    syncStarted.emit();
+    try {
+      const { uploaded, downloaded } = await PendraxNative.syncNow(getVaultPath());
+      syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
+    } catch (error) {
+      const message = syncErrorText(error);
+      syncDone.emit(dateTime(), true, message);
+      return { kind: 'failed', message };
+    }
+    await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+    return { kind: 'synced' };
+  } finally {
+    releaseSyncLock();
+  }
+}
+
+export const OFFLINE_ALERT = { title: "You're offline", message: 'Connect to Wi-Fi or mobile data to sync.' } as const;

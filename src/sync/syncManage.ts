@@ -1,0 +1,128 @@
+import { alerts, log, logged, secureStore } from '@/platform';
+import { syncReset, syncSettingsChanged } from '@/state/syncEvents';
+import { PendraxNative, getVaultPath } from '@/vault';
+
+import { conflictOriginalPath, isConflictFile, resolveConflictsPrompt } from './conflicts';
+import { OFFLINE_ALERT, runManualSync } from './manualSync';
+import { PAIRING_KEYS, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from './pairingPayload';
+
+/** The background periods on offer: segment label and seconds. */
+export const INTERVAL_CHOICES = [
+  { label: '5s', seconds: 5 },
+  { label: '15s', seconds: 15 },
+  { label: '30s', seconds: 30 },
+  { label: '1m', seconds: 60 },
+  { label: '5m', seconds: 300 },
+] as const;
+
+/** Pause between the "Done" of a resolution and the reload of every section. */
+export const RESOLVE_RELOAD_DELAY_MS = 300;
+
+/** The stored interval as a whole number of seconds, or null when absent or not a decimal integer. */
+export function parseStoredInterval(value: string | null): number | null {
+  if (value === null || !/^\s*\d+\s*$/.test(value)) return null;
+  return Number.parseInt(value, 10);
+}
+
+export interface SyncManageDeps {
+  /** Reloads every section of the store. */
+  reloadAll(): Promise<void>;
+}
+
+/** "Sync now" in the sheet: no alert for a failure (the status shows it), only for being offline. */
+export async function handleSyncNow(isSyncing: boolean, { reloadAll }: SyncManageDeps): Promise<void> {
+  if (isSyncing) return;
+  const outcome = await runManualSync(reloadAll);
+  if (outcome.kind === 'offline') alerts.showAlert({ ...OFFLINE_ALERT });
+}
+
+/** Stores a new background period; the loop restarts with it. */
+export async function handleIntervalChange(seconds: number): Promise<void> {
+  try {
+    await secureStore.setItemAsync('syncIntervalSecs', String(seconds));
+  } catch (error) {
+    log.warn('handleIntervalChange failed', error);
+  }
+  syncSettingsChanged.emit();
+}
+
+/**
+ * Resolves the conflict copies sync left: a side file takes the desktop's version from its copy,
+ * a note keeps the phone's version; each copy is then deleted. A copy that fails stays and is not
+ * counted.
+ */
+export async function handleResolveConflicts({ reloadAll }: SyncManageDeps): Promise<void> {
+  const root = getVaultPath();
+  let files: string[];
+  try {
+    files = await PendraxNative.listFiles(root);
+  } catch (error) {
+    log.warn('handleResolveConflicts failed', error);
+    alerts.showAlert({ title: 'Error', message: 'Could not list vault files.' });
+    return;
+  }
+  const copies = files.filter(isConflictFile);
+  if (copies.length === 0) {
+    alerts.showAlert({ title: 'No conflicts', message: 'No conflict files found in vault.' });
+    return;
+  }
+  const prompt = resolveConflictsPrompt(copies);
+  if (!(await alerts.confirm({ ...prompt, confirmText: 'Resolve', destructive: true, cancelText: 'Cancel' }))) return;
+
+  let resolved = 0;
+  for (const copy of copies) {
+    const original = conflictOriginalPath(copy);
+    if (!original) continue;
+    try {
+      if (copy.endsWith('.json')) {
+        await PendraxNative.writeFile(root, original, await PendraxNative.readFile(root, copy));
+      }
+      await PendraxNative.deleteFile(root, copy);
+      resolved++;
+    } catch (error) {
+      log.warn(`handleResolveConflicts: ${copy} stays:`, error);
+    }
+  }
+  alerts.showAlert({ title: 'Done', message: `Resolved ${resolved} of ${copies.length} conflict files.` });
+  setTimeout(() => void reloadAll().catch((error: unknown) => log.warn('handleResolveConflicts reload failed', error)), RESOLVE_RELOAD_DELAY_MS);
+}
+
+/** Clears the local sync checkpoint, so the next run downloads everything again. */
+export async function handleResetSyncState(): Promise<void> {
+  const confirmed = await alerts.confirm({
+    title: 'Reset Sync State',
+    message: 'Clears the local sync checkpoint. Next sync will re-download everything from R2.',
+    confirmText: 'Reset',
+    destructive: true,
+    cancelText: 'Cancel',
+  });
+  if (!confirmed) return;
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
+  alerts.showAlert({ title: 'Done', message: 'Sync state reset. Next sync will re-download from R2.' });
+}
+
+/**
+ * Turns sync off: the credentials and the service's configuration go, the session is locked and
+ * every part of the app drops the sync status. Gives true once done (the sheet then closes); a
+ * failed lock leaves the sheet open.
+ */
+export async function handleDisconnect(): Promise<boolean> {
+  const confirmed = await alerts.confirm({
+    title: 'Turn off sync?',
+    message: 'Removes R2 credentials from this device. Your vault and notes are not affected.',
+    confirmText: 'Disconnect',
+    destructive: true,
+    cancelText: 'Cancel',
+  });
+  if (!confirmed) return false;
+  await Promise.allSettled(PAIRING_KEYS.map((key) => secureStore.deleteItemAsync(key)));
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
+  try {
+    await PendraxNative.lock();
+  } catch (error) {
+    log.warn('handleDisconnect: lock failed', error);
+    return false;
+  }
+  syncReset.emit();
+  return true;
+}

@@ -1,0 +1,225 @@
+// Gesture handler's native module has to be mocked before the sheets load it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { useLocalSearchParams, usePathname } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { alerts } from '@/platform/alerts/memory';
+import { secureStore } from '@/platform/secureStore/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import type { SyncProgress } from '@/platform/vaultService/types';
+import { MoreSheet } from '@/shell/more/MoreSheet';
+import { TestMainLayout } from '@/shell/testing';
+import { dark } from '@/shell/theme';
+import { releaseSyncLock, syncReset, syncSettingsChanged } from '@/state';
+import { registerVaultService } from '@/vault';
+import { resetVault } from '@/vault/testing';
+
+import { SHEET_SUCCESS_MS } from './PairingSheet';
+
+const BODY = {
+  v: 1,
+  masterKey: 'a2V5',
+  r2: { bucket: 'vault-bucket', accountId: 'acc1', accessKeyId: 'AK', secretKey: 'SK' },
+  vaultName: 'thinking-003',
+  noteCount: 128,
+};
+
+function Home() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Text>{`at ${usePathname()}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+        <Text>Open More</Text>
+      </Pressable>
+      <MoreSheet open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+function ScanProbe() {
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  return <Text>{`scan screen, back to ${returnTo}`}</Text>;
+}
+
+const ROUTES = { '(app)/_layout': TestMainLayout, '(app)/index': Home, '(auth)/pair-qr': ScanProbe };
+
+let service: MemoryVaultService;
+let progressListeners: ((progress: SyncProgress) => void)[];
+
+async function openMore(stored: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(stored)) secureStore.entries.set(key, value);
+  renderRouter(ROUTES, { initialUrl: '/' });
+  await screen.findByText('pendrax-main');
+}
+
+beforeEach(() => {
+  resetVault();
+  alerts.reset();
+  syncReset.emit();
+  releaseSyncLock();
+  service = createMemoryVaultService();
+  progressListeners = [];
+  service.subscribeSyncProgress = (listener) => {
+    progressListeners.push(listener);
+    return () => (progressListeners = progressListeners.filter((entry) => entry !== listener));
+  };
+  registerVaultService(service);
+  global.fetch = jest.fn(async () => new Response(JSON.stringify(BODY), { status: 200 })) as unknown as typeof fetch;
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('the sync management sheet', () => {
+  const openManage = async (stored: Record<string, string> = {}) => {
+    await openMore({ syncMode: 'configured', ...stored });
+    fireEvent.press(await screen.findByText('MANAGE'));
+    return screen.findByText('Sync interval');
+  };
+  const selected = () => screen.queryAllByRole('radio', { selected: true }).map((radio) => radio.props.accessibilityLabel);
+
+  it('shows the bucket, "Never synced" and the stored interval', async () => {
+    await openManage({ r2Bucket: 'vault-bucket', syncIntervalSecs: '300' });
+    expect(await screen.findByText('vault-bucket')).toBeTruthy();
+    expect(screen.getByText('Never synced')).toBeTruthy();
+    await waitFor(() => expect(selected()).toEqual(['5m']));
+    expect(StyleSheet.flatten(screen.getByTestId('sync-configured-dot').props.style).backgroundColor).toBe(dark.success);
+  });
+
+  it.each([
+    ['no stored interval', {}, ['5s']],
+    ['an interval that is none of the choices', { syncIntervalSecs: '10' }, []],
+  ])('selects the default for %s', async (_label, stored, expected) => {
+    await openManage(stored);
+    expect(screen.getByText('R2 bucket')).toBeTruthy();
+    await waitFor(() => expect(selected()).toEqual(expected));
+  });
+
+  it('stores a chosen interval, and shows it again on reopening', async () => {
+    const changed = jest.fn();
+    const off = syncSettingsChanged.subscribe(changed);
+    await openManage();
+    fireEvent.press(screen.getByRole('radio', { name: '1m' }));
+    expect(selected()).toEqual(['1m']);
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(secureStore.entries.get('syncIntervalSecs')).toBe('60');
+    off();
+    const scrims = screen.getAllByLabelText('Close sheet', { includeHiddenElements: true });
+    fireEvent.press(scrims[scrims.length - 1]);
+    await waitFor(() => expect(screen.queryByText('Sync interval')).toBeNull());
+    fireEvent.press(screen.getByText('MANAGE'));
+    await screen.findByText('Sync interval');
+    await waitFor(() => expect(selected()).toEqual(['1m']));
+  });
+
+  it('shows the progress of a run that moves files, under the last-sync line', async () => {
+    let finish!: () => void;
+    service.syncNow = () => new Promise((resolve) => (finish = () => resolve({ uploaded: 2, downloaded: 1 })));
+    await openManage();
+    fireEvent.press(button('Sync now'));
+    expect(await screen.findByRole('button', { name: 'Syncing…' })).toBeDisabled();
+    act(() => progressListeners.forEach((listener) => listener({ done: 1, total: 3 })));
+    expect(screen.getByText('1 of 3 files')).toBeTruthy();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByText('1 of 3 files')).toBeNull());
+    expect(screen.getByText(/^Last sync \d\d:\d\d/)).toBeTruthy();
+  });
+
+  it('disconnects: the sheet closes, and the paired card and the sync status go', async () => {
+    await openManage();
+    fireEvent.press(button('Disconnect'));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Turn off sync?'));
+    await act(async () => alerts.press('Disconnect'));
+    await waitFor(() => expect(screen.queryByText('Sync interval')).toBeNull());
+    expect(screen.queryByText('MANAGE')).toBeNull();
+    expect(secureStore.entries.has('syncMode')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sync now: SYNC' })).toBeTruthy();
+  });
+
+  it('stays open when locking fails during Disconnect', async () => {
+    service.failNext('lock', new Error('busy'));
+    await openManage();
+    fireEvent.press(button('Disconnect'));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Turn off sync?'));
+    await act(async () => alerts.press('Disconnect'));
+    await waitFor(() => expect(secureStore.entries.has('masterKey')).toBe(false));
+    expect(screen.getByText('Sync interval')).toBeTruthy();
+  });
+});
+
+describe('the pairing sheet', () => {
+  const openPairing = async () => {
+    await openMore();
+    fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
+    return screen.findByText('Pair with desktop');
+  };
+  const boxText = (index: number) => (screen.getByTestId(`token-box-${index}`).children[0] as unknown as { props: { children: string } }).props.children;
+
+  it('keeps only base32 characters in capitals, moves the caret box and waits for six', async () => {
+    await openPairing();
+    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+    fireEvent.changeText(screen.getByLabelText('Token'), 'a0b1-c8 d9e');
+    expect(screen.getByLabelText('Token').props.value).toBe('ABCDE');
+    expect(['A', 'B', 'C', 'D', 'E', '|'].map((_, index) => boxText(index))).toEqual(['A', 'B', 'C', 'D', 'E', '|']);
+    expect(button('Verify token')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+    expect(button('Verify token')).toBeEnabled();
+    expect([0, 1, 2, 3, 4, 5].map(boxText)).not.toContain('|');
+    fireEvent.changeText(screen.getByLabelText('Token'), 'AB');
+    expect([2, 3, 4, 5].map(boxText)).toEqual(['|', '·', '·', '·']);
+  });
+
+  it('shows an exchange error in the sheet and keeps the fields', async () => {
+    global.fetch = jest.fn(async () => new Response('', { status: 410 })) as unknown as typeof fetch;
+    await openPairing();
+    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+    fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+    fireEvent.press(button('Verify token'));
+    expect(await screen.findByText('Code already used — regenerate on desktop')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByLabelText('Desktop address').props.style).borderColor).toBe(dark.coral);
+    expect(screen.getByLabelText('Token').props.value).toBe('ABCDEF');
+  });
+
+  it('shows the success view after storing, closes 2200 ms later and reopens on "Scan QR"', async () => {
+    await openPairing();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+      fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+      fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+      fireEvent.press(button('Verify token'));
+      await act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+      await waitFor(() => expect(screen.getByText('Paired.')).toBeTruthy());
+      expect(secureStore.entries.get('syncMode')).toBe('configured');
+      expect(screen.getByText('thinking-003')).toBeTruthy();
+      expect(screen.getByText(/128/)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS - 1));
+      expect(screen.getByText('Paired.')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Paired.')).toBeNull();
+      expect(screen.queryByText('Pair with desktop')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    // The paired card follows the stored syncMode.
+    expect(await screen.findByText('MANAGE')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
+    expect(await screen.findByText('TAP TO SCAN')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Scan QR', selected: true })).toBeTruthy();
+  });
+
+  it('hands the scan square over to the scan screen, closing both sheets, with the way back', async () => {
+    await openPairing();
+    fireEvent.press(button('Tap to scan'));
+    expect(await screen.findByText('scan screen, back to /(app)')).toBeTruthy();
+    expect(screen.queryByText('Pair with desktop')).toBeNull();
+    expect(screen.queryByText('pendrax-main')).toBeNull();
+  });
+});
