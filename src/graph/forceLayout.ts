@@ -58,6 +58,8 @@ export interface LayoutSnapshot {
   readonly nodes: readonly GraphNode[];
   /** x0, y0, x1, y1, … */
   readonly positions: Float64Array;
+  /** The layout will step again after this frame (it has not come to rest, or a node is held). */
+  readonly moving?: boolean;
 }
 
 export type RandomSource = () => number;
@@ -260,14 +262,14 @@ function addPairRepulsion(x: Float64Array, y: Float64Array, fx: Float64Array, fy
 }
 
 /** A copy of the positions, so drawing never reads arrays a step is changing. */
-export function snapshotOf(layout: Layout): LayoutSnapshot {
+export function snapshotOf(layout: Layout, moving = false): LayoutSnapshot {
   const n = layout.x.length;
   const positions = new Float64Array(n * 2);
   for (let i = 0; i < n; i++) {
     positions[2 * i] = layout.x[i];
     positions[2 * i + 1] = layout.y[i];
   }
-  return { nodes: layout.nodes, positions };
+  return { nodes: layout.nodes, positions, moving };
 }
 
 export const HIT_SLOP = 20;

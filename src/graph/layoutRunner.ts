@@ -1,5 +1,5 @@
 import { sameNodeIds, type GraphModel } from './graphModel';
-import { LAYOUT, runTick, snapshotOf, startLayout, wake, type Layout, type LayoutSnapshot, type RandomSource } from './forceLayout';
+import { APPROXIMATE_ABOVE, LAYOUT, runTick, snapshotOf, startLayout, wake, type Layout, type LayoutSnapshot, type RandomSource } from './forceLayout';
 
 /** Display-frame scheduling, injectable so that tests can step frames by hand. */
 export interface FrameScheduler {
@@ -14,12 +14,21 @@ export const animationFrames: FrameScheduler = {
 
 export type LayoutPhase = 'running' | 'resting' | 'stopped';
 
+/**
+ * Main-thread time a frame may spend stepping a large graph. A graph of more than
+ * APPROXIMATE_ABOVE nodes takes several steps a frame while they fit, so it settles in seconds at
+ * any display rate; a smaller one takes one step a frame.
+ */
+export const FRAME_STEP_BUDGET_MS = 6;
+
 export interface LayoutRunnerOptions {
   width: number;
   height: number;
   onFrame(snapshot: LayoutSnapshot): void;
   random?: RandomSource;
   scheduler?: FrameScheduler;
+  /** A millisecond clock for the frame budget. */
+  now?: () => number;
 }
 
 /**
@@ -65,9 +74,9 @@ export class LayoutRunner {
     this.schedule();
   }
 
-  private publish(): void {
+  private publish(moving = true): void {
     if (!this.layout) return;
-    this.published = snapshotOf(this.layout);
+    this.published = snapshotOf(this.layout, moving);
     this.options.onFrame(this.published);
   }
 
@@ -89,7 +98,18 @@ export class LayoutRunner {
   private step(): void {
     const layout = this.layout;
     if (!layout || !this.model || this.disposed) return;
-    const largest = runTick(layout, this.model.edgeList);
+    const edges = this.model.edgeList;
+    const now = this.options.now ?? (() => performance.now());
+    const started = now();
+    let largest = runTick(layout, edges);
+    if (layout.nodes.length > APPROXIMATE_ABOVE && !this.dragged) {
+      // Another step only when one more of the average so far still fits the budget.
+      for (let steps = 1; largest > LAYOUT.restThreshold; steps++) {
+        const spent = now() - started;
+        if (spent + spent / steps > FRAME_STEP_BUDGET_MS) break;
+        largest = runTick(layout, edges);
+      }
+    }
     const drag = this.dragged;
     if (drag) {
       layout.x[drag.index] = drag.x;
@@ -97,8 +117,9 @@ export class LayoutRunner {
       layout.vx[drag.index] = 0;
       layout.vy[drag.index] = 0;
     }
-    this.publish();
-    if (largest > LAYOUT.restThreshold || drag) this.schedule();
+    const more = largest > LAYOUT.restThreshold || drag !== null;
+    this.publish(more);
+    if (more) this.schedule();
   }
 
   /** Holds a node at a point (layout units) and wakes a resting layout. */
