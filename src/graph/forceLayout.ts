@@ -174,7 +174,7 @@ export function coolingAt(step: number): number {
  * large graph): after `coolFromMs` of stepping the cooling starts, after `stopAtMs` the next step
  * stops the layout. A graph that rests sooner never meets them.
  */
-export const TIME_LIMITS = { coolFromMs: 6000, stopAtMs: 10_000 } as const;
+export const TIME_LIMITS = { coolFromMs: 5000, stopAtMs: 9000 } as const;
 
 /** Moves the cooling on when the layout has been stepping for `elapsedMs` since it started or woke. */
 export function hurry(layout: Layout, elapsedMs: number): void {

@@ -109,7 +109,7 @@ describe('the rest guarantee', () => {
   });
 
   it('stops within its time limit where every step is slow, counted again from a drag', () => {
-    // A machine where one step takes 400 ms: the layout cools after 6 s and stops after 10 s.
+    // A machine where one step takes 400 ms: the layout cools after 5 s and stops after 9 s.
     const frames = manualFrames();
     let clock = 0;
     const { nodes: graph, edges } = randomGraph(APPROXIMATE_ABOVE + 50);
