@@ -100,6 +100,7 @@ describe('tags', () => {
     ['new tag appended', ['a'], 'B c', ['a', 'bc']],
     ['duplicate after normalising', ['systems'], 'Sys tems!', ['systems']],
     ['empty after normalising', ['a'], '!!', ['a']],
+    ['the state mark "linked", which every saved connection carries first', ['a'], 'Linked', ['a']],
   ])('withTag: %s', (_label, tags, typed, expected) => {
     expect(withTag(tags, typed)).toEqual(expected);
   });
@@ -148,6 +149,7 @@ describe('fields and the written connection', () => {
       body: 'Why\n\n--- Possible Use ---\nUse',
     });
     expect(connectionWithFields(connection({ status: 'draft' }), fields()).status).toBe('draft');
+    expect(connectionWithFields(connection(), fields({ tags: ['linked', 'systems'] })).tags).toEqual(['#linked', '#systems']);
   });
 
   it('saves "#linked" and one other tag back as they were', () => {

@@ -56,14 +56,16 @@ export function normaliseTag(text: string): string {
   return filterTagText(text.trim().toLowerCase());
 }
 
+const bareTag = (tag: string) => (tag.startsWith('#') ? tag.slice(1) : tag);
+
 /** Appends a typed tag unless it normalises to nothing or is already there (then the list is returned as is). */
 export function withTag(tags: readonly string[], text: string): readonly string[] {
   const tag = normaliseTag(text);
-  if (tag === '' || tags.includes(tag)) return tags;
+  // "#linked" marks every saved connection and is written first by itself; as a topic it would be
+  // written twice and read back as that mark, so it is not taken as a topic.
+  if (tag === '' || tag === bareTag(LINKED_TAG) || tags.includes(tag)) return tags;
   return [...tags, tag];
 }
-
-const bareTag = (tag: string) => (tag.startsWith('#') ? tag.slice(1) : tag);
 
 /** Other connections' tags that contain the typed text and this note lacks; the first three. */
 export function tagSuggestions(
@@ -128,7 +130,7 @@ export function connectionWithFields(stored: Connection, fields: ConnectionField
     bridge: fields.bridge,
     sources: [...fields.sources],
     status: text(stored.status) || 'active',
-    tags: [LINKED_TAG, ...fields.tags.map((tag) => (tag.startsWith('#') ? tag : `#${tag}`))],
+    tags: [LINKED_TAG, ...fields.tags.map((tag) => (tag.startsWith('#') ? tag : `#${tag}`)).filter((tag) => tag !== LINKED_TAG)],
     body: buildConnectionBody(fields),
   };
 }
