@@ -24,9 +24,12 @@ export function QRScanScreen() {
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [mountFailed, setMountFailed] = useState(false);
   const [processing, setProcessing] = useState(false);
+  // While the failure alert is up the preview rests, or the code still in view would fail again and again.
+  const [failureShown, setFailureShown] = useState(false);
   // Once the system scanner failed to launch, the embedded preview serves for the rest of the screen's life.
   const [systemFailed, setSystemFailed] = useState(false);
   const handled = useRef(false);
+  const failureOpen = useRef(false);
   const scanner = systemFailed ? null : qrCamera.systemScanner;
   const view = scanView({ permission, mountFailed, processing });
 
@@ -44,7 +47,7 @@ export function QRScanScreen() {
 
   const handleScan = useCallback(
     async (text: string) => {
-      if (handled.current) return;
+      if (handled.current || failureOpen.current) return;
       handled.current = true;
       setProcessing(true);
       scanner?.dismiss().catch(ignore);
@@ -56,11 +59,20 @@ export function QRScanScreen() {
       } catch (error) {
         handled.current = false;
         setProcessing(false);
+        failureOpen.current = true;
+        setFailureShown(true);
         alerts.showAlert({
           title: 'Scan failed',
           message: scanFailureMessage(error),
           buttons: [
-            { text: 'Try again', onPress: () => scanner?.launch().catch(ignore) },
+            {
+              text: 'Try again',
+              onPress: () => {
+                failureOpen.current = false;
+                setFailureShown(false);
+                scanner?.launch().catch(ignore);
+              },
+            },
             { text: 'Enter manually', onPress: () => router.replace('/(auth)/pair-manual') },
           ],
         });
@@ -132,7 +144,7 @@ export function QRScanScreen() {
   const Preview = qrCamera.Preview;
   return (
     <View style={styles.black}>
-      {scanner ? null : <Preview active={!processing} onScanned={(text) => void handleScan(text)} onMountError={handleMountError} style={StyleSheet.absoluteFill} />}
+      {scanner ? null : <Preview active={!processing && !failureShown} onScanned={(text) => void handleScan(text)} onMountError={handleMountError} style={StyleSheet.absoluteFill} />}
       <View style={[styles.overlay, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.top}>
           <TextLink label="Cancel" color="#FFFFFF" onPress={() => router.back()} />
