@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
+import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
@@ -15,7 +16,7 @@ import { FONT_FACES, ThemeProvider } from '@/shell/theme';
 startVaultService();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
 seedDemoGraph();
 
 export default function RootLayout() {

@@ -1,3 +1,4 @@
+import { logged } from '@/platform/log/logged';
 import type { AppStateSource } from '@/platform/appState/types';
 import type { FloatingCaptureModule } from '@/platform/floatingCapture/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -36,7 +37,7 @@ export class FloatingCaptureControl {
   }
 
   private remember(value: 'true' | 'false'): Promise<void> {
-    return this.store.setItemAsync(FLOAT_CAPTURE_KEY, value).catch(() => undefined);
+    return this.store.setItemAsync(FLOAT_CAPTURE_KEY, value).catch(logged('floating capture: storing the switch failed'));
   }
 
   async start(): Promise<void> {
@@ -45,7 +46,7 @@ export class FloatingCaptureControl {
     this.unsubscribeAppState = this.appState.subscribe((state) => {
       if (state === 'active') void this.handleForeground();
     });
-    const stored = await this.store.getItemAsync(FLOAT_CAPTURE_KEY).catch(() => null);
+    const stored = await this.store.getItemAsync(FLOAT_CAPTURE_KEY).catch(logged('floating capture: reading the switch failed', null));
     if (stored !== 'true') return;
     if (await module.checkAndStart()) this.setEnabled(true);
     else await this.remember('false');

@@ -1,4 +1,4 @@
-import { log } from '@/platform';
+import { log, logged } from '@/platform';
 
 export type SaveState = 'idle' | 'saving' | 'saved';
 
@@ -129,7 +129,7 @@ export class AutosaveController<Note, Fields> {
     } else if (this.policy.shouldDelete(stored) && (this.lastWritten === null || this.policy.shouldDelete(this.lastWritten))) {
       // An editor that does not patch its section (the insight editor) may still see the empty copy
       // of a note it has since written with content: that version stays.
-      this.policy.remove(stored).catch(() => undefined);
+      this.policy.remove(stored).catch(logged('autosave: remove failed'));
       this.policy.afterRemove?.(stored);
     }
   };

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { logged } from '@/platform';
 import { useVault } from '@/state';
 
 /**
@@ -21,7 +22,7 @@ export function useOpenTimeRefresh(refresh: () => Promise<unknown>): boolean {
     started.current = true;
     latest
       .current()
-      .catch(() => undefined)
+      .catch(logged('editor: open-time refresh failed'))
       .finally(() => setRefreshed(true));
   }, [pathReady]);
   return refreshed;

@@ -32,6 +32,8 @@ export const syncOffline = createEvent();
 export const syncSettingsChanged = createEvent();
 export const syncReset = createEvent();
 export const syncRequested = createEvent();
+/** A write or delete of a vault file (relative path) was issued; a read begun before it may be stale. */
+export const vaultWriteStarted = createEvent<[path: string]>();
 
 export interface SyncSnapshot {
   isSyncing: boolean;

@@ -12,6 +12,8 @@ export interface FeedCardProps {
   item: FeedItem;
   onFlag(): void;
   onReactionChange(reaction: string): void;
+  /** The text of the open reaction editor as it is typed, and null once the editor closed. */
+  onReactionDraft?(draft: string | null): void;
   /**
    * Whether the touch that is ending was taken over by a swipe or a long press; a tap under such a
    * touch is not a tap.
@@ -22,7 +24,7 @@ export interface FeedCardProps {
 const FLAG_HIT_SLOP = 8;
 
 /** One feed item: its prefix glyph, text, age, flag and the reaction written under it in place. */
-export function FeedCard({ item, onFlag, onReactionChange, gestureTookOver }: FeedCardProps) {
+export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gestureTookOver }: FeedCardProps) {
   const { theme } = useTheme();
   const look = cardLook(item, theme);
   const { glyph, body } = splitPrefix(item.text);
@@ -59,7 +61,7 @@ export function FeedCard({ item, onFlag, onReactionChange, gestureTookOver }: Fe
             </Pressable>
           </View>
         </View>
-        <ReactionArea reaction={item.reaction} onChange={onReactionChange} onOpen={tapped} />
+        <ReactionArea reaction={item.reaction} onChange={onReactionChange} onDraft={onReactionDraft} onOpen={tapped} />
       </View>
     </View>
   );
@@ -68,12 +70,13 @@ export function FeedCard({ item, onFlag, onReactionChange, gestureTookOver }: Fe
 interface ReactionAreaProps {
   reaction: string;
   onChange(reaction: string): void;
+  onDraft?(draft: string | null): void;
   /** Wraps the opening tap so a swipe that ends over the area opens nothing. */
   onOpen(action: () => void): () => void;
 }
 
 /** The reaction under a card: shown at rest, edited in place on a tap, handed on when it loses focus. */
-function ReactionArea({ reaction, onChange, onOpen }: ReactionAreaProps) {
+function ReactionArea({ reaction, onChange, onDraft, onOpen }: ReactionAreaProps) {
   const { theme } = useTheme();
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(reaction);
@@ -88,8 +91,13 @@ function ReactionArea({ reaction, onChange, onOpen }: ReactionAreaProps) {
     setDraft(reaction);
     setEditing(true);
   };
+  const type = (text: string) => {
+    setDraft(text);
+    onDraft?.(text);
+  };
   const close = () => {
     setEditing(false);
+    onDraft?.(null);
     const next = editedReaction(draft, reaction);
     if (next !== null) onChange(next);
   };
@@ -101,7 +109,7 @@ function ReactionArea({ reaction, onChange, onOpen }: ReactionAreaProps) {
         {label}
         <GrowingTextInput
           value={draft}
-          onChangeText={setDraft}
+          onChangeText={type}
           onBlur={close}
           autoFocus
           placeholder="Your reaction…"

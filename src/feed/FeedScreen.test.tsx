@@ -306,6 +306,47 @@ describe('FeedScreen', () => {
     });
   });
 
+  describe('actions within one poll', () => {
+    it('keep a reaction and a flag of one card through archiving another', async () => {
+      await openFeed();
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.changeText(screen.getByLabelText('Reaction'), 'Link it to loops');
+      fireEvent(screen.getByLabelText('Reaction'), 'blur');
+      await act(async () => undefined);
+      swipe('swipe-card-feed-3', -120);
+      await act(async () => undefined);
+      expect(cardOf(LINKS).getByText('Link it to loops')).toBeTruthy();
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Flag' }));
+      await act(async () => undefined);
+      swipe('swipe-card-feed-2', -120);
+      await act(async () => undefined);
+      expect(cardOf(LINKS).getByText('Link it to loops')).toBeTruthy();
+      expect(cardOf(LINKS).getByText('⚑ FLAGGED')).toBeTruthy();
+      expect(fileOf('feed-1')).toContain('→ Link it to loops');
+      expect(fileOf('feed-1')).toContain('flagged: true');
+    });
+
+    it.each([
+      ['archiving', -120],
+      ['weighing for conversion', 120],
+    ])('commit the open reaction draft before %s the card', async (_label, distance) => {
+      await openFeed();
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.changeText(screen.getByLabelText('Reaction'), 'Typed, not yet left');
+      swipe('swipe-card-feed-1', distance);
+      await act(async () => undefined);
+      if (distance < 0) {
+        const [archived] = archiveFiles();
+        expect(demoVault.textOf(archived)).toContain('reaction: Typed, not yet left');
+      } else {
+        tickGates(0, 1, 2);
+        fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+        await screen.findByText(/^editor for insight-/);
+        expect(demoVault.textOf(insightFiles()[0])).toContain('→ Typed, not yet left');
+      }
+    });
+  });
+
   describe('offline', () => {
     it('archives, flags and converts nothing, but still opens the gate sheet and saves reactions', async () => {
       const view = await openFeed();

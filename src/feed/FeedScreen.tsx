@@ -21,7 +21,7 @@ const BOTTOM_SPACE = 200;
 export function FeedScreen() {
   const { theme } = useTheme();
   const feed = useFeedScreen();
-  const { state, loading, status, handleConvert, handleArchive, handleFlag, handleReactionChange, handleWeigh } = feed;
+  const { state, loading, status, handleConvert, handleArchive, handleFlag, handleReactionChange, handleReactionDraft, handleWeigh } = feed;
 
   const rows = useMemo(() => feedRows(state.list, state.sortKey), [state.list, state.sortKey]);
   const flaggedItems = useMemo(() => state.list.filter((item) => item.flagged), [state.list]);
@@ -35,10 +35,17 @@ export function FeedScreen() {
         <SectionLabel label={row.label} count={row.count} />
       ) : (
         <View style={styles.card}>
-          <SwipeCard item={row.item} onConvert={handleWeigh} onArchive={archive} onFlag={handleFlag} onReactionChange={handleReactionChange} />
+          <SwipeCard
+            item={row.item}
+            onConvert={handleWeigh}
+            onArchive={archive}
+            onFlag={handleFlag}
+            onReactionChange={handleReactionChange}
+            onReactionDraft={handleReactionDraft}
+          />
         </View>
       ),
-    [handleWeigh, archive, handleFlag, handleReactionChange],
+    [handleWeigh, archive, handleFlag, handleReactionChange, handleReactionDraft],
   );
 
   return (

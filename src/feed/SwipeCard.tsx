@@ -20,6 +20,7 @@ export interface SwipeCardProps {
   /** A long press, or a tap on the card's flag. */
   onFlag(id: string): void;
   onReactionChange(id: string, reaction: string): void;
+  onReactionDraft?(id: string, draft: string | null): void;
 }
 
 const ACTIONS = [
@@ -29,7 +30,7 @@ const ACTIONS = [
 ];
 
 /** A feed card in its two gestures: hold to flag, swipe right to convert, swipe left to archive. */
-export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange }: SwipeCardProps) {
+export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange, onReactionDraft }: SwipeCardProps) {
   const { theme } = useTheme();
   const { id } = item;
   const convert = useCallback(() => onConvert(id), [onConvert, id]);
@@ -82,7 +83,13 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
         </Animated.View>
         {/* Backed by the page colour: a tinted card is see-through and must not show the panels through it. */}
         <Animated.View style={[{ backgroundColor: theme.bg, borderRadius: theme.rCard }, cardMotion]}>
-          <FeedCard item={item} onFlag={flag} onReactionChange={(reaction) => onReactionChange(id, reaction)} gestureTookOver={() => tookOver.get()} />
+          <FeedCard
+            item={item}
+            onFlag={flag}
+            onReactionChange={(reaction) => onReactionChange(id, reaction)}
+            onReactionDraft={onReactionDraft ? (draft) => onReactionDraft(id, draft) : undefined}
+            gestureTookOver={() => tookOver.get()}
+          />
         </Animated.View>
       </View>
     </GestureDetector>

@@ -24,6 +24,8 @@ export type FeedScreenAction =
   | { type: 'sortChosen'; key: FeedSortKey }
   | { type: 'flagToggled'; id: string }
   | { type: 'reactionChanged'; id: string; reaction: string }
+  /** A flag or reaction written: the item as it now stands. */
+  | { type: 'itemChanged'; item: FeedItem }
   /** Converted or archived: the item leaves the list before the store hears of it. */
   | { type: 'itemRemoved'; id: string }
   /** A write failed: the list shows the section's data, what the vault held at the last read. */
@@ -54,6 +56,8 @@ export function feedScreenReducer(state: FeedScreenState, action: FeedScreenActi
       return { ...state, list: replaceItem(state.list, action.id, (item) => ({ ...item, flagged: !item.flagged })) };
     case 'reactionChanged':
       return { ...state, list: replaceItem(state.list, action.id, (item) => ({ ...item, reaction: action.reaction })) };
+    case 'itemChanged':
+      return { ...state, list: replaceItem(state.list, action.item.id, () => action.item) };
     case 'itemRemoved':
       return { ...state, list: state.list.filter((item) => item.id !== action.id) };
     case 'writeFailed':

@@ -6,6 +6,7 @@ import { useVault, useVaultSection } from '@/state';
 import { SyncState, appBarStatusFor, useSyncStatus, type AppBarStatus } from '@/sync';
 import { deleteFeedItem, saveArchive, saveFeedItem, saveInsight, saveToday, type FeedItem } from '@/vault';
 
+import { editedReaction } from './feedCardLook';
 import { insightFromFeedItem, type FeedSortKey } from './feedItems';
 import {
   archivedFeedEntry,
@@ -29,6 +30,8 @@ export interface FeedScreenModel {
   handleArchive(id: string): Promise<void>;
   handleFlag(id: string): void;
   handleReactionChange(id: string, reaction: string): void;
+  /** The text of a card's open reaction editor, or null once it closed. */
+  handleReactionDraft(id: string, draft: string | null): void;
   handleRefresh(): void;
   closeGate(): void;
   openBulk(): void;
@@ -50,8 +53,36 @@ export function useFeedScreen(): FeedScreenModel {
   useLayoutEffect(() => {
     latest.current = { list: state.list, sections, offline: sync.state === SyncState.Offline };
   });
-  const find = (id: string): FeedItem | undefined => latest.current.list.find((item) => item.id === id);
+  // Reaction drafts of cards whose reaction editor is open, so a swipe can commit them first.
+  const drafts = useRef(new Map<string, string>());
+  /** The item as the list holds it, with an open reaction draft laid over it (and no longer open). */
+  const find = (id: string): FeedItem | undefined => {
+    const item = latest.current.list.find((entry) => entry.id === id);
+    const draft = drafts.current.get(id);
+    drafts.current.delete(id);
+    if (!item || draft === undefined) return item;
+    const reaction = editedReaction(draft, item.reaction);
+    return reaction === null ? item : { ...item, reaction };
+  };
   const dropFromFeed = useCallback((id: string) => patch('feed', (feed) => feed.filter((item) => item.id !== id)), [patch]);
+
+  /**
+   * Shows a changed item in the list and in the store at once (so that a later change of the
+   * section, an archive of another card, keeps it), then writes it; a failed write puts the
+   * store's item back and the list follows the section again.
+   */
+  const changeItem = useCallback(
+    (item: FeedItem, next: FeedItem, failure: string) => {
+      dispatch({ type: 'itemChanged', item: next });
+      patch('feed', (feed) => feed.map((entry) => (entry.id === next.id ? next : entry)));
+      saveFeedItem(next).catch((error: unknown) => {
+        log.warn(failure, error);
+        patch('feed', (feed) => feed.map((entry) => (entry === next ? item : entry)));
+        dispatch({ type: 'writeFailed' });
+      });
+    },
+    [patch],
+  );
 
   const handleConvert = useCallback(
     async (id: string, verdict: GateVerdict = 'pass') => {
@@ -105,31 +136,52 @@ export function useFeedScreen(): FeedScreenModel {
     [patch, dropFromFeed],
   );
 
-  const handleFlag = useCallback((id: string) => {
-    if (latest.current.offline) return;
-    const item = find(id);
-    dispatch({ type: 'flagToggled', id });
-    if (!item) return;
-    saveFeedItem({ ...item, flagged: !item.flagged }).catch((error: unknown) => {
-      log.warn('handleFlag failed', error);
-      dispatch({ type: 'writeFailed' });
-    });
+  /** Writes an open reaction draft of the card before a swipe acts on it; gives the item as it now stands. */
+  const withDraftCommitted = useCallback(
+    (id: string): FeedItem | undefined => {
+      const stored = latest.current.list.find((entry) => entry.id === id);
+      const item = find(id);
+      if (stored && item && item !== stored) {
+        changeItem(stored, item, 'handleReactionChange failed');
+        latest.current = { ...latest.current, list: latest.current.list.map((entry) => (entry.id === id ? item : entry)) };
+      }
+      return item;
+    },
+    [changeItem],
+  );
+
+  const handleFlag = useCallback(
+    (id: string) => {
+      if (latest.current.offline) return;
+      const item = latest.current.list.find((entry) => entry.id === id);
+      if (!item) return;
+      changeItem(item, { ...item, flagged: !item.flagged }, 'handleFlag failed');
+    },
+    [changeItem],
+  );
+
+  const handleReactionChange = useCallback(
+    (id: string, reaction: string) => {
+      drafts.current.delete(id);
+      const item = latest.current.list.find((entry) => entry.id === id);
+      if (!item) return;
+      changeItem(item, { ...item, reaction }, 'handleReactionChange failed');
+    },
+    [changeItem],
+  );
+
+  const handleReactionDraft = useCallback((id: string, draft: string | null) => {
+    if (draft === null) drafts.current.delete(id);
+    else drafts.current.set(id, draft);
   }, []);
 
-  const handleReactionChange = useCallback((id: string, reaction: string) => {
-    const item = find(id);
-    if (!item) return;
-    dispatch({ type: 'reactionChanged', id, reaction });
-    saveFeedItem({ ...item, reaction }).catch((error: unknown) => {
-      log.warn('handleReactionChange failed', error);
-      dispatch({ type: 'writeFailed' });
-    });
-  }, []);
-
-  const handleWeigh = useCallback((id: string) => {
-    const item = find(id);
-    if (item) dispatch({ type: 'gateOpened', item });
-  }, []);
+  const handleWeigh = useCallback(
+    (id: string) => {
+      const item = withDraftCommitted(id);
+      if (item) dispatch({ type: 'gateOpened', item });
+    },
+    [withDraftCommitted],
+  );
 
   const handleRefresh = useCallback(() => {
     dispatch({ type: 'refreshStarted' });
@@ -148,6 +200,7 @@ export function useFeedScreen(): FeedScreenModel {
     handleArchive,
     handleFlag,
     handleReactionChange,
+    handleReactionDraft,
     handleRefresh,
     closeGate: useCallback(() => dispatch({ type: 'gateClosed' }), []),
     openBulk: useCallback(() => dispatch({ type: 'bulkOpened' }), []),

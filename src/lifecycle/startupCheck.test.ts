@@ -51,7 +51,7 @@ describe('runStartupCheck', () => {
     expect(await runStartupCheck('(app)')).toBe('/(auth)');
     expect(remove).toHaveBeenCalledWith('vaultPassphrase');
     expect(getVaultPath()).toBe(getDefaultVaultPath());
-    expect(log.entries.map((entry) => entry.message)).toEqual(['startup: the stored passphrase did not open the vault']);
+    expect(log.entries.map((entry) => entry.message)).toEqual(['startup: the stored passphrase did not open the vault', 'startup: deleting the stored passphrase failed']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { log, secureStore } from '@/platform';
+import { log, logged, secureStore } from '@/platform';
 import { PendraxNative, getDefaultVaultPath, setVaultPath } from '@/vault';
 
 import { storeVaultUri } from './vaultAddress';
@@ -20,7 +20,7 @@ async function openWithStoredPassphrase(): Promise<boolean> {
     return true;
   } catch (error) {
     log.warn('startup: the stored passphrase did not open the vault', error);
-    await secureStore.deleteItemAsync('vaultPassphrase').catch(() => undefined);
+    await secureStore.deleteItemAsync('vaultPassphrase').catch(logged('startup: deleting the stored passphrase failed'));
     return false;
   }
 }

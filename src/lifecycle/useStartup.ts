@@ -2,6 +2,7 @@ import { router, useNavigationContainerRef, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
+import { logged } from '@/platform';
 import type { ThemeName } from '@/shell/theme';
 
 import { readThemeChoice, runStartupCheck } from './startupCheck';
@@ -58,7 +59,7 @@ export function useStartup(fontsSettled: boolean): Startup {
 
   const ready = checked && themeName !== null;
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) SplashScreen.hideAsync().catch(logged('startup: hiding the launch screen failed'));
   }, [ready]);
 
   return { ready, themeName: themeName ?? 'dark' };

@@ -9,6 +9,7 @@ export type { VaultService } from './vaultService/types';
 export { alerts } from './alerts';
 export type { Alerts, AlertButton, AlertButtonStyle, AlertOptions, ConfirmOptions } from './alerts/types';
 export { log } from './log';
+export { logged } from './log/logged';
 export type { Log } from './log/types';
 export { speechRecognizer } from './speech';
 export type { SpeechRecognizer, SpeechResult, SpeechError } from './speech/types';

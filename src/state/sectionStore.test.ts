@@ -1,12 +1,13 @@
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { demoVault, getVaultPath, registerVaultService } from '@/vault';
+import { demoVault, getVaultPath, registerVaultService, saveToday } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
 import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
 import { pairingComplete, syncReset } from './syncEvents';
+import type { MemoryVaultService } from '@/platform/vaultService/memory';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;
@@ -199,5 +200,112 @@ describe('map-of-content candidates', () => {
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await settle();
     expect(store.getState().sections.mocCandidates.data?.[0].id).toBe(candidate.id);
+  });
+});
+
+/** A memory service whose reads of one path wait until the test lets them go. */
+function slowReadsOf(path: string): { service: MemoryVaultService; release: () => void; waiting: () => number } {
+  const service = createMemoryVaultService();
+  const read = service.readFile.bind(service);
+  let gates: (() => void)[] = [];
+  service.readFile = (root, file) =>
+    file === path ? new Promise<string>((resolve, reject) => gates.push(() => read(root, file).then(resolve, reject))) : read(root, file);
+  return {
+    service,
+    waiting: () => gates.length,
+    release: () => {
+      const open = gates;
+      gates = [];
+      open.forEach((go) => go());
+    },
+  };
+}
+
+describe('a poll that overlaps a change on screen', () => {
+  const day = (top3Completed: boolean[]) => ({ date: '2026-05-02', top3: ['a', 'b', 'c'], top3Completed });
+  const dayFile = (value: unknown) => textToBase64(JSON.stringify(value));
+
+  async function startWithSlowDay() {
+    const rig = slowReadsOf('.pendrax/today.json');
+    registerVaultService(rig.service);
+    rig.service.files(getVaultPath()).set('.pendrax/today.json', dayFile(day([false, false, false])));
+    store.start();
+    await settle();
+    rig.release();
+    await settle();
+    expect(store.getState().sections.today.status).toBe('loaded');
+    return rig;
+  }
+
+  it('never puts back a day plan read before a later patch', async () => {
+    const rig = await startWithSlowDay();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(rig.waiting()).toBe(1); // the poll is reading today.json
+    // Goal 1 ticked while the poll reads.
+    const ticked = { ...store.getState().sections.today.data!, top3Completed: [true, false, false] };
+    store.patch('today', () => ticked);
+    void saveToday(ticked);
+    rig.release();
+    await settle();
+    expect(store.getState().sections.today.data?.top3Completed).toEqual([true, false, false]);
+    // The next poll reads the written file and agrees.
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    rig.release();
+    await settle();
+    expect(store.getState().sections.today.data?.top3Completed).toEqual([true, false, false]);
+  });
+
+  it('leaves a section alone whose file was written while the poll read it', async () => {
+    const rig = await startWithSlowDay();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    const before = store.getState().sections.today.data;
+    rig.service.files(getVaultPath()).set('.pendrax/today.json', dayFile(day([false, true, false])));
+    void saveToday(day([false, true, false]));
+    rig.release();
+    await settle();
+    // The poll's own read saw the new file here, but it began before the write, so it counts as stale.
+    expect(store.getState().sections.today.data).toBe(before);
+  });
+});
+
+describe('a poll whose listing fails', () => {
+  const tagged = (id: string) => `---\nid: ${id}\nsources: [a, b]\ntags: ['#linked', '#systems']\n---\nBridge`;
+
+  it('keeps every section and the stored candidates as they were', async () => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    const files = service.files(getVaultPath());
+    for (const id of ['c1', 'c2', 'c3']) files.set(`connections/${id}.md`, textToBase64(tagged(id)));
+    store.start();
+    await settle();
+    const candidates = files.get('.pendrax/moc-candidates.json');
+    expect(store.getState().sections.mocCandidates.data).toHaveLength(1);
+    const before = store.getState().sections;
+
+    service.failNext('listFiles', new Error('io'));
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(store.getState().sections.connections).toBe(before.connections);
+    expect(store.getState().sections.feed).toBe(before.feed);
+    expect(files.get('.pendrax/moc-candidates.json')).toBe(candidates);
+  });
+
+  it('retries a failed first load at the next poll', async () => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    service.files(getVaultPath()).set('feed/a.md', textToBase64(feedFile('a')));
+    const list = service.listFiles.bind(service);
+    let failing = true;
+    service.listFiles = (root) => (failing ? Promise.reject(new Error('io')) : list(root));
+    store.start();
+    await settle();
+    expect(store.getState().sections.feed.status).toBe('loading');
+    failing = false;
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(store.getState().sections.feed).toMatchObject({ status: 'loaded', data: [expect.objectContaining({ id: 'a' })] });
   });
 });

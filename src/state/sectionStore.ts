@@ -1,4 +1,4 @@
-import { secureStore } from '@/platform';
+import { log, logged, secureStore } from '@/platform';
 import {
   PendraxNative,
   getDefaultVaultPath,
@@ -24,9 +24,9 @@ import {
 } from '@/vault';
 
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
-import { ALL_SECTION_KEYS, initialSections, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
+import { ALL_SECTION_KEYS, initialSections, sectionOfPath, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
-import { pairingComplete, syncReset, syncSettingsChanged } from './syncEvents';
+import { pairingComplete, syncReset, syncSettingsChanged, vaultWriteStarted } from './syncEvents';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -75,6 +75,14 @@ export class SectionStore {
   // The conditions the running loop was started with; a change restarts it.
   private syncLoopKey: string | null = null;
 
+  // How often each section was changed by a screen (a patch, a load of its own) or had one of its
+  // files written or deleted. A poll whose reads began before such a change would bring back the
+  // older state, so it leaves that section alone and the next poll reads it again.
+  private readonly changes = Object.fromEntries(ALL_SECTION_KEYS.map((key) => [key, 0])) as Record<SectionKey, number>;
+  // Whether the first load has stored its result; until then the poll retries it.
+  private firstLoaded = false;
+  private firstLoadRunning = false;
+
   getState = (): StoreState => this.state;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -117,13 +125,14 @@ export class SectionStore {
   }
 
   private async readSyncInterval(generation: number): Promise<void> {
-    const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(() => null);
+    const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(logged('section store: reading syncIntervalSecs failed', null));
     if (!this.isCurrent(generation)) return;
     const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
     this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
   }
 
   private dispatch(action: SectionAction): void {
+    if (action.type === 'PATCH' || action.type === 'LOAD_SUCCESS') this.changes[action.key]++;
     const previous = this.state.sections;
     const sections = sectionsReducer(previous, action);
     if (sections === previous) return;
@@ -148,7 +157,7 @@ export class SectionStore {
     const next = detectMocCandidates(connections.data, mocs.data, mocCandidates.data);
     if (!candidatesChanged(next, mocCandidates.data)) return;
     this.dispatch({ type: 'LOAD_SUCCESS', key: 'mocCandidates', data: next });
-    saveMocCandidates(next).catch(() => undefined);
+    saveMocCandidates(next).catch(logged('section store: saveMocCandidates failed'));
   }
 
   private storeAll(result: AllSections): void {
@@ -172,10 +181,14 @@ export class SectionStore {
       syncReset.subscribe(() => this.update({ syncConfigured: false })),
       pairingComplete.subscribe(() => void this.handlePairingComplete(generation)),
       syncSettingsChanged.subscribe(() => void this.readSyncInterval(generation)),
+      vaultWriteStarted.subscribe((path) => {
+        const key = sectionOfPath(path);
+        if (key) this.changes[key]++;
+      }),
     );
 
     void (async () => {
-      const mode = await secureStore.getItemAsync('syncMode').catch(() => null);
+      const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
       if (!this.isCurrent(generation)) return;
       const configured = mode === 'configured';
       this.update({ syncConfigured: configured });
@@ -183,17 +196,17 @@ export class SectionStore {
     })();
 
     void (async () => {
-      const stored = await secureStore.getItemAsync('vaultUri').catch(() => null);
+      const stored = await secureStore.getItemAsync('vaultUri').catch(logged('section store: reading vaultUri failed', null));
       if (!this.isCurrent(generation)) return;
       const root = stored || getDefaultVaultPath();
       setVaultPath(root);
-      await PendraxNative.ensureVaultFolders(root).catch(() => undefined);
-      await migrateArchiveFilenames().catch(() => 0);
+      await PendraxNative.ensureVaultFolders(root).catch(logged('section store: ensureVaultFolders failed'));
+      await migrateArchiveFilenames().catch(logged('migrateArchiveFilenames:', 0));
       if (!this.isCurrent(generation)) return;
       this.update({ pathReady: true });
       this.startPolling(generation);
       void this.firstLoad(generation);
-      await PendraxNative.restoreSession().catch(() => undefined);
+      await PendraxNative.restoreSession().catch(logged('[pendrax/sync] restoreSession failed'));
     })();
 
     void this.readSyncInterval(generation);
@@ -212,12 +225,19 @@ export class SectionStore {
   }
 
   private async firstLoad(generation: number): Promise<void> {
+    if (this.firstLoadRunning) return;
+    this.firstLoadRunning = true;
     for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_START', key });
     try {
       const result = await loadAllSections();
-      if (this.isCurrent(generation)) this.storeAll(result);
-    } catch {
-      // the sections stay loading with their old data
+      if (!this.isCurrent(generation)) return;
+      this.firstLoaded = true;
+      this.storeAll(result);
+    } catch (error) {
+      // The sections stay loading with their old data; the next poll tries again.
+      log.warn('section store: first load failed:', error);
+    } finally {
+      this.firstLoadRunning = false;
     }
   }
 
@@ -228,15 +248,21 @@ export class SectionStore {
 
   private async poll(generation: number): Promise<void> {
     const loaded = () => ALL_SECTION_KEYS.filter((key) => this.state.sections[key].status === 'loaded');
+    if (!this.firstLoaded) {
+      await this.firstLoad(generation);
+      return;
+    }
     if (loaded().length === 0) return;
+    const seen = { ...this.changes };
     let result: AllSections;
     try {
       result = await loadAllSections();
     } catch {
+      // A failed listing or read of the vault is a failed poll: every section keeps its data.
       return;
     }
     if (!this.isCurrent(generation)) return;
-    const keys = loaded();
+    const keys = loaded().filter((key) => this.changes[key] === seen[key]);
     if (keys.length === 0) return;
     const updates: Partial<SectionData> = {};
     for (const key of keys) (updates as Record<SectionKey, unknown>)[key] = result[key];
@@ -245,7 +271,7 @@ export class SectionStore {
 
   private async handlePairingComplete(generation: number): Promise<void> {
     if (!this.state.pathReady) return;
-    const mode = await secureStore.getItemAsync('syncMode').catch(() => null);
+    const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
     if (!this.isCurrent(generation)) return;
     this.update({ syncConfigured: mode === 'configured' });
     this.resetAll();

@@ -1,4 +1,4 @@
-import type { AllSections } from '@/vault';
+import { ARCHIVE_FOLDER, NOTE_FOLDERS, SIDE_FILES, type AllSections } from '@/vault';
 
 /** The fourteen sections of the store, in their fixed order. */
 export const ALL_SECTION_KEYS = [
@@ -19,6 +19,26 @@ export const ALL_SECTION_KEYS = [
 ] as const satisfies readonly (keyof AllSections)[];
 
 export type SectionKey = (typeof ALL_SECTION_KEYS)[number];
+
+const FOLDER_SECTIONS: [string, SectionKey][] = [
+  [NOTE_FOLDERS.feed, 'feed'],
+  [NOTE_FOLDERS.insight, 'insights'],
+  [NOTE_FOLDERS.connection, 'connections'],
+  [NOTE_FOLDERS.idea, 'ideas'],
+  [NOTE_FOLDERS.bigIdea, 'bigIdeas'],
+  [NOTE_FOLDERS.spark, 'sparks'],
+  [NOTE_FOLDERS.moc, 'mocs'],
+  [NOTE_FOLDERS.reference, 'reference'],
+  [ARCHIVE_FOLDER, 'archive'],
+];
+
+/** The section a vault file belongs to, or null for a file no section reads. */
+export function sectionOfPath(path: string): SectionKey | null {
+  for (const [key, file] of Object.entries(SIDE_FILES)) if (file === path) return key as SectionKey;
+  if (!path.endsWith('.md')) return null;
+  for (const [folder, key] of FOLDER_SECTIONS) if (path.startsWith(`${folder}/`)) return key;
+  return null;
+}
 export type SectionData = AllSections;
 export type SectionStatus = 'idle' | 'loading' | 'loaded' | 'error';
 

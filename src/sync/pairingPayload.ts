@@ -1,4 +1,4 @@
-import { secureStore } from '@/platform';
+import { logged, secureStore } from '@/platform';
 import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
 import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
@@ -107,8 +107,8 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
   await secureStore.setItemAsync('r2SecretKey', credentials.secretKey);
   await secureStore.setItemAsync('r2Endpoint', credentials.endpoint);
   // A missing file is the usual case on a first pairing.
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(() => undefined);
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(() => undefined);
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
   await PendraxNative.restoreSession();
 

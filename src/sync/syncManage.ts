@@ -1,4 +1,4 @@
-import { alerts, log, secureStore } from '@/platform';
+import { alerts, log, logged, secureStore } from '@/platform';
 import { syncReset, syncSettingsChanged } from '@/state/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
@@ -97,7 +97,7 @@ export async function handleResetSyncState(): Promise<void> {
     cancelText: 'Cancel',
   });
   if (!confirmed) return;
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(() => undefined);
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
   alerts.showAlert({ title: 'Done', message: 'Sync state reset. Next sync will re-download from R2.' });
 }
 
@@ -116,7 +116,7 @@ export async function handleDisconnect(): Promise<boolean> {
   });
   if (!confirmed) return false;
   await Promise.allSettled(PAIRING_KEYS.map((key) => secureStore.deleteItemAsync(key)));
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(() => undefined);
+  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   try {
     await PendraxNative.lock();
   } catch (error) {

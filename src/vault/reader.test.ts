@@ -245,14 +245,13 @@ describe('loadAllSections', () => {
     expect(all.today.date).toBe('2026-05-02');
   });
 
-  it('reads side files by name even when the listing fails', async () => {
+  it('fails as a whole when the listing fails, instead of giving empty note sections', async () => {
     const service = createMemoryVaultService();
     registerVaultService(service);
     service.files(getVaultPath()).set('.pendrax/questions.json', Buffer.from('["Q"]').toString('base64'));
     service.failNext('listFiles', new Error('io'));
-    const all = await loadAllSections();
-    expect(all.feed).toEqual([]);
-    expect(all.openQuestions).toEqual(['Q']);
+    await expect(loadAllSections()).rejects.toThrow('io');
+    expect((await loadAllSections()).openQuestions).toEqual(['Q']);
   });
 
   it('keeps the records of unchanged files and replaces changed ones', async () => {

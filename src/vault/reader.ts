@@ -1,4 +1,4 @@
-import { log, secureStore } from '@/platform';
+import { log, logged, secureStore } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
@@ -34,6 +34,7 @@ import type {
   TodayLog,
 } from './types';
 import { getVaultPath } from './vaultPath';
+import { queueRead } from './writeQueue';
 import { saveToday } from './writer';
 
 /** Freezes a parsed record so that a shared, cached record can never be edited in place. */
@@ -90,13 +91,14 @@ export function clearReaderCache(): void {
 
 /** Reads one vault file as text. */
 export async function readVaultFile(path: string): Promise<string> {
-  return base64ToText(await PendraxNative.readFile(getVaultPath(), path));
+  const root = getVaultPath();
+  return base64ToText(await queueRead(root, path, () => PendraxNative.readFile(root, path)));
 }
 
 // Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
 function readParsed<T>(path: string, parse: (text: string) => T): Promise<T> {
   const root = getVaultPath();
-  return PendraxNative.readFile(root, path).then((base64) => cache.get(root, path, base64, parse));
+  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -247,7 +249,7 @@ export async function loadToday(): Promise<TodayLog> {
   };
   const syncMode = await secureStore.getItemAsync('syncMode');
   if (syncMode !== 'configured') {
-    saveToday(next).catch(() => undefined);
+    saveToday(next).catch(logged('vault-reader: saving the rolled-over day failed'));
   } else if (rolloverRequestDate !== today) {
     rolloverRequestDate = today;
     try {
@@ -278,15 +280,10 @@ export interface AllSections {
 
 /** Every section from one listing of the vault; the whole cost of one poll of the section store. */
 export async function loadAllSections(): Promise<AllSections> {
-  let listed = true;
-  let listing: string[];
-  try {
-    const result = await PendraxNative.listFiles(getVaultPath());
-    listing = Array.isArray(result) ? result.filter((path) => typeof path === 'string') : [];
-  } catch {
-    listed = false;
-    listing = [];
-  }
+  // A failed listing fails the whole load: empty note sections in its place would replace every
+  // note on screen for one poll and lead the candidate detection to write an empty list.
+  const result = await PendraxNative.listFiles(getVaultPath());
+  const listing = Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
   const [feed, insights, connections, ideas, bigIdeas, sparks, mocs, reference, archive, mocCandidates, learningThemes, ideaIncubator, openQuestions, today] =
     await Promise.all([
       loadDirFrom(listing, NOTE_FOLDERS.feed, readers.feed),
@@ -304,6 +301,6 @@ export async function loadAllSections(): Promise<AllSections> {
       loadOpenQuestions(),
       loadToday(),
     ]);
-  if (listed) cache.keepOnly(new Set([...listing, ...Object.values(SIDE_FILES)]));
+  cache.keepOnly(new Set([...listing, ...Object.values(SIDE_FILES)]));
   return { feed, insights, connections, ideas, bigIdeas, sparks, mocs, reference, archive, mocCandidates, learningThemes, ideaIncubator, openQuestions, today };
 }

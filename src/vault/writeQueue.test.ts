@@ -4,7 +4,8 @@ import { base64ToText } from './encoding';
 import { registerVaultService } from './native';
 import { resetVault } from './testing';
 import { getVaultPath } from './vaultPath';
-import { saveLearningThemes, saveToday, writeVaultFile } from './writer';
+import { loadInsights, readVaultFile } from './reader';
+import { deleteInsight, saveInsight, saveLearningThemes, saveToday, writeVaultFile } from './writer';
 
 type Gate = { path: string; text: string; release: () => void };
 
@@ -91,5 +92,39 @@ describe('writes of different files', () => {
     rig.held[0].release();
     await today;
     expect(fileText(rig.service, '.pendrax/today.json')).toContain('"primaryOutcome": "x"');
+  });
+});
+
+describe('reads and deletes of a file with a write under way', () => {
+  const insight = (preview: string) => ({ id: 'ins-1', type: 'insight' as const, tags: [], links: [], preview, possibleUse: '' });
+
+  it('a read waits for the write issued before it and shows the new text', async () => {
+    rig.service.files(getVaultPath()).set('insights/ins-1.md', 'LS0tCmlkOiBpbnMtMQotLS0KCk9sZA==');
+    const save = saveInsight(insight('New'));
+    const read = loadInsights();
+    let shown: string | undefined;
+    void read.then((list) => (shown = list[0]?.preview));
+    await flush();
+    expect(shown).toBeUndefined();
+    rig.held[0].release();
+    await save;
+    expect((await read)[0].preview).toBe('New');
+    expect(await readVaultFile('insights/ins-1.md')).toContain('New');
+  });
+
+  it('a delete waits for a slow save issued before it, so the note stays gone', async () => {
+    const save = saveInsight(insight('Late autosave'));
+    const remove = deleteInsight('ins-1');
+    await flush();
+    rig.held[0].release();
+    await save;
+    await remove;
+    expect(fileText(rig.service, 'insights/ins-1.md')).toBeUndefined();
+  });
+
+  it('a read of another file does not wait', async () => {
+    rig.service.files(getVaultPath()).set('other.txt', 'b3RoZXI=');
+    void writeVaultFile('notes.txt', 'slow');
+    await expect(readVaultFile('other.txt')).resolves.toBe('other');
   });
 });

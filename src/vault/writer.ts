@@ -43,30 +43,24 @@ import type {
   TodayLog,
 } from './types';
 import { getVaultPath } from './vaultPath';
-
-// The tail of the pending writes of each file. Screens write whole records without waiting for
-// the write before, so writes of one file must land in issue order or an older copy could win.
-const pendingWrites = new Map<string, Promise<void>>();
+import { queueChange } from './writeQueue';
 
 /**
- * Writes one whole text file at the current root, then asks for a sync. Writes of the same file
- * run one after another in the order they were issued; writes of different files stay parallel.
+ * Writes one whole text file at the current root, then asks for a sync. Writes and deletes of the
+ * same file run one after another in the order they were issued; different files stay parallel.
  */
 export function writeVaultFile(path: string, text: string): Promise<void> {
   const root = getVaultPath();
-  const key = `${root}\n${path}`;
-  const before = pendingWrites.get(key) ?? Promise.resolve();
-  const write = before.then(async () => {
+  return queueChange(root, path, async () => {
     await PendraxNative.writeFile(root, path, textToBase64(text));
     syncRequested.emit();
   });
-  // A failed write must not block the ones after it; its caller sees the failure.
-  const tail = write.catch(() => undefined);
-  pendingWrites.set(key, tail);
-  void tail.then(() => {
-    if (pendingWrites.get(key) === tail) pendingWrites.delete(key);
-  });
-  return write;
+}
+
+/** Deletes one file after the writes of it issued before; requests no sync. */
+function deleteVaultFile(path: string): Promise<void> {
+  const root = getVaultPath();
+  return queueChange(root, path, () => PendraxNative.deleteFile(root, path));
 }
 
 /** Writes a JSON side file with two-space indentation and no final line feed. */
@@ -108,7 +102,7 @@ export const saveOpenQuestions = (questions: string[]) => writeVaultJson(SIDE_FI
 
 // Deletes request no sync: the next timed run of the sync loop takes them up.
 const deleteNote = (kind: NoteKind) => async (id: string): Promise<void> => {
-  await PendraxNative.deleteFile(getVaultPath(), notePath(kind, id));
+  await deleteVaultFile(notePath(kind, id));
 };
 
 export const deleteFeedItem = deleteNote('feed');
@@ -126,7 +120,7 @@ export async function deleteArchiveEntry(entry: ArchiveEntry): Promise<void> {
     assertSafeNoteId(entry.item.id);
     path = archiveFilename(entry.archivedAt, entry.type, entry.item.id);
   }
-  await PendraxNative.deleteFile(getVaultPath(), path);
+  await deleteVaultFile(path);
 }
 
 /**

@@ -1,7 +1,125 @@
-import { addCommand } from './cli';
+import { watch } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-// The sync runs arrive with the sync engine.
-addCommand('sync', async (_args, io) => {
-  io.err('pendrax-desk: sync is not available in this build');
-  return 1;
-});
+import type { Log } from '@/platform/log/types';
+import { random } from '@/platform/random/node';
+import { deriveKey } from '@/service/crypto/keys';
+import { createS3Bucket } from '@/service/s3/s3Bucket';
+import { createVaultSync } from '@/service/sync';
+import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
+import { utf8Encode } from '@/vault/encoding';
+
+import { addCommand, UsageError, type CliIo } from './cli';
+import { bucketConfigOf, readSettings, type DeskSettings } from './deskSettings';
+import { TRASH_DIR, createFolderFiles } from './folderFiles';
+
+const DEFAULT_INTERVAL_SECONDS = 5;
+/** Quiet time after a change of the folder before a run, so a burst of saves makes one run. */
+const QUIET_MS = 1000;
+
+export interface PeerSync {
+  files: VaultFiles;
+  sync: VaultSync;
+  run(): Promise<{ uploaded: number; downloaded: number }>;
+}
+
+/**
+ * The sync engine over the desktop folder, with this computer's settings. The desktop keeps the
+ * phone's version at the clean path in a conflict, so the copy always holds the desktop's.
+ */
+export async function createPeerSync(vault: string, settings: DeskSettings, log: Log): Promise<PeerSync> {
+  const endpoint = bucketConfigOf(settings).endpoint;
+  const files = createFolderFiles(vault, { deviceFileKey: deriveKey(utf8Encode(settings.masterKey), 'pendrax-desk device files'), random });
+  const sync = createVaultSync({
+    random,
+    createBucket: (config) => createS3Bucket(config),
+    readSetting: async (key) => (key === 'r2Endpoint' ? endpoint : null),
+    now: Date.now,
+    deviceLabel: settings.label,
+    log,
+    keepOnConflict: 'theirs',
+  });
+  await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey });
+  await sync.restoreSession(settings.masterKey);
+  return { files, sync, run: () => sync.syncNow(files) };
+}
+
+function stderrLog(io: CliIo): Log {
+  const line = (message: string, details: unknown[]) => io.err(details.length ? `${message} ${details.map(String).join(' ')}` : message);
+  return { warn: (message, ...details) => line(message, details), error: (message, ...details) => line(message, details) };
+}
+
+// The run's own bookkeeping and half-written files are no reason for another run.
+function worthARun(relative: string): boolean {
+  const normalised = relative.split(path.sep).join('/');
+  return !(DEVICE_FILES as readonly string[]).includes(normalised) && !normalised.startsWith(`${TRASH_DIR}/`) && !normalised.includes('.pendrax-tmp-') && normalised !== '.pendrax/desk.json';
+}
+
+async function syncCommand(args: string[], io: CliIo): Promise<number> {
+  let values;
+  try {
+    values = parseArgs({
+      args,
+      options: { vault: { type: 'string' }, watch: { type: 'boolean' }, interval: { type: 'string' }, json: { type: 'boolean' }, help: { type: 'boolean' } },
+      strict: true,
+    }).values;
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (!values.vault) throw new UsageError('--vault is required');
+  const interval = Number(values.interval ?? DEFAULT_INTERVAL_SECONDS);
+  if (!Number.isFinite(interval) || interval <= 0) throw new UsageError('--interval must be a positive number of seconds');
+  const vault = path.resolve(values.vault);
+  const settings = await readSettings(vault);
+  const peer = await createPeerSync(vault, settings, stderrLog(io));
+  const report = (result: { uploaded: number; downloaded: number }) =>
+    io.out(values.json ? JSON.stringify(result) : `Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
+
+  if (!values.watch) {
+    report(await peer.run());
+    return 0;
+  }
+
+  // Watch: a run at once, after every quiet change of the folder and every interval; a failed
+  // run is reported and the next one tries again.
+  let timer: NodeJS.Timeout | null = null;
+  let wake: () => void = () => {};
+  // A change seen while a run is under way still gets its own run after the quiet time.
+  let changed = false;
+  const schedule = (ms: number) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => wake(), ms);
+  };
+  const watcher = watch(vault, { recursive: true }, (_event, name) => {
+    if (!name || !worthARun(String(name))) return;
+    changed = true;
+    schedule(QUIET_MS);
+  });
+  try {
+    while (!io.stop?.aborted) {
+      changed = false;
+      try {
+        report(await peer.run());
+      } catch (error) {
+        io.err(`pendrax-desk: ${(error as Error).message}`);
+      }
+      if (io.stop?.aborted) break;
+      await new Promise<void>((resolve) => {
+        const stopped = () => resolve();
+        wake = () => {
+          io.stop?.removeEventListener('abort', stopped);
+          resolve();
+        };
+        io.stop?.addEventListener('abort', stopped, { once: true });
+        schedule(changed ? QUIET_MS : interval * 1000);
+      });
+    }
+    return 0;
+  } finally {
+    if (timer) clearTimeout(timer);
+    watcher.close();
+  }
+}
+
+addCommand('sync', syncCommand);

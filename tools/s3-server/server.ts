@@ -54,10 +54,11 @@ export interface S3Server {
   /** Listings give at most `count` entries and claim to be complete (null: normal again). */
   listShort(count: number | null): void;
   /**
-   * Holds the next signed request until the returned function is called; `arrived` resolves once
-   * it is held. Lets a test put another request ahead of a slow one.
+   * Holds a coming signed request (the next one, or the one after `skip` others) until the
+   * returned function is called; `arrived` resolves once it is held. Lets a test put another
+   * request ahead of a slow one, or stop a client midway.
    */
-  holdNext(): { arrived: Promise<LoggedRequest>; release: () => void };
+  holdNext(skip?: number): { arrived: Promise<LoggedRequest>; release: () => void };
   /** The CORS rule last set with PutBucketCors, as sent (XML). */
   corsRule(bucket: string): string | undefined;
   close(): Promise<void>;
@@ -148,7 +149,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
   let failing = { count: 0, status: 503 };
   let dropping = 0;
   let shortList: number | null = null;
-  const holds: { arrive: (request: LoggedRequest) => void; released: Promise<void> }[] = [];
+  const holds: { skip: number; arrive: (request: LoggedRequest) => void; released: Promise<void> }[] = [];
 
   function verify(request: IncomingMessage, parsed: Parsed, body: Buffer): AuthResult {
     const authorization = headerValue(request, 'authorization');
@@ -255,7 +256,8 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     const auth = verify(request, parsed, body);
     if (!auth.ok) return fail(auth.status, auth.code, auth.message);
 
-    const hold = holds.shift();
+    const hold = holds[0]?.skip === 0 ? holds.shift() : undefined;
+    if (holds[0] && holds[0].skip > 0 && !hold) holds[0].skip--;
     if (hold) {
       hold.arrive(log);
       await hold.released;
@@ -376,7 +378,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     listShort(count) {
       shortList = count;
     },
-    holdNext() {
+    holdNext(skip = 0) {
       let release = () => {};
       const released = new Promise<void>((resolve) => {
         release = resolve;
@@ -385,7 +387,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
       const arrived = new Promise<LoggedRequest>((resolve) => {
         arrive = resolve;
       });
-      holds.push({ arrive, released });
+      holds.push({ skip, arrive, released });
       return { arrived, release };
     },
     corsRule(bucket) {

@@ -5,7 +5,7 @@ import type { LinkResult } from '@/editors/insight/linkForm';
 import type { EditorPhase } from '@/editors/EditorFrame';
 import { useAutosave } from '@/editors/useAutosave';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts } from '@/platform';
+import { alerts, logged } from '@/platform';
 import { useSectionStore, useVault, useVaultSection } from '@/state';
 import {
   archiveFilename,
@@ -82,7 +82,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
       const day = dayWithOneInsightFewer(todayData);
       if (!day) return;
       patch('today', (data) => ({ ...data, kpi: day.kpi }));
-      saveToday(day).catch(() => undefined);
+      saveToday(day).catch(logged('insight editor: saveToday failed'));
     },
     // Asked of the store itself: the screen may go away in the same update that dropped the insight.
     inStore: (insightId) => store.getState().sections.insights.data?.some((entry) => entry.id === insightId) ?? false,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 
 import type { EditorPhase } from '@/editors/EditorFrame';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts, log } from '@/platform';
+import { alerts, log, logged } from '@/platform';
 import { useSectionStore, useVaultSection } from '@/state';
 import { archiveFilename, dateTime, deleteReference, saveArchive, saveReference, todayDate, type Reference } from '@/vault';
 
@@ -121,7 +121,7 @@ export function useReferenceEditor(id: string) {
           );
           break;
         case 'delete':
-          deleteReference(id).catch(() => undefined);
+          deleteReference(id).catch(logged('reference editor: deleteReference failed'));
           store.patch('reference', (list) => list.filter((entry) => entry.id !== id));
           break;
         case 'nothing':

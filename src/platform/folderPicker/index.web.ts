@@ -24,6 +24,8 @@ async function pickDirectory(picker: DirectoryPicker): Promise<PickedFolder | nu
   return { root: handleFolder(handle), name: handle.name };
 }
 
+const FILE_DIALOG_SETTLE_MS = 1500;
+
 /** Without a directory picker a folder is read through a file input that takes a whole folder. */
 function pickWithFileInput(): Promise<PickedFolder | null> {
   return new Promise((resolve) => {
@@ -32,10 +34,18 @@ function pickWithFileInput(): Promise<PickedFolder | null> {
     input.multiple = true;
     input.setAttribute('webkitdirectory', '');
     input.style.display = 'none';
+    let settled = false;
     const done = (folder: PickedFolder | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(folder);
     };
+    // Browsers without the input's "cancel" event: the page gets its focus back when the dialog
+    // closes, and a chosen folder's "change" follows within moments; without one it was a cancel.
+    const onFocus = () => setTimeout(() => done(null), FILE_DIALOG_SETTLE_MS);
+    window.addEventListener('focus', onFocus);
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])];
       if (files.length === 0) return done(null);

@@ -15,6 +15,7 @@ import { isSafeVaultPath, SYNC_STATE_PATH } from './paths';
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const HEX64 = /^[0-9a-f]{64}$/;
+const HEX16 = /^[0-9a-f]{16}$/;
 
 export interface ShardState {
   id: string | null;
@@ -31,6 +32,8 @@ export interface Checkpoint {
   pending: Map<string, string | null>;
   /** The vault's change token taken at the start of that run. */
   token: string | null;
+  /** Fingerprint → content hash for the base's contents (see HashMemo). */
+  fingerprints: [string, string][];
 }
 
 export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, ManifestEntry>, path: string): string | null {
@@ -41,6 +44,16 @@ export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, Man
 }
 
 export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
+  // Each fingerprint rides on an entry holding its hash ("f"), which costs far less than pairs.
+  const printOf = new Map(checkpoint.fingerprints.map(([print, hash]) => [hash, print]));
+  const withPrint = (stored: Record<string, unknown>, hash: string | null | undefined) => {
+    const print = hash ? printOf.get(hash) : undefined;
+    if (print) {
+      stored.f = print;
+      printOf.delete(hash!);
+    }
+    return stored;
+  };
   return utf8Encode(
     JSON.stringify({
       v: FORMAT_VERSION,
@@ -48,8 +61,11 @@ export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
       headEtag: checkpoint.headEtag,
       generation: checkpoint.generation,
       token: checkpoint.token,
-      shards: checkpoint.shards.map((shard) => ({ id: shard.id, files: [...shard.entries].map(([path, entry]) => encodeEntry(path, entry)) })),
-      pending: [...checkpoint.pending].map(([path, hash]) => ({ p: path, h: hash })),
+      shards: checkpoint.shards.map((shard) => ({
+        id: shard.id,
+        files: [...shard.entries].map(([path, entry]) => withPrint(encodeEntry(path, entry), liveHash(entry))),
+      })),
+      pending: [...checkpoint.pending].map(([path, hash]) => withPrint({ p: path, h: hash }, hash)),
     }),
   );
 }
@@ -84,7 +100,27 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
     if (h !== null && (typeof h !== 'string' || !HEX64.test(h))) return null;
     pendingMap.set(p, h as string | null);
   }
-  return { lineage, headEtag: headEtag as string | null, generation, shards: shardStates, pending: pendingMap, token: token as string | null };
+  return {
+    lineage,
+    headEtag: headEtag as string | null,
+    generation,
+    shards: shardStates,
+    pending: pendingMap,
+    token: token as string | null,
+    fingerprints: decodeFingerprints([...shards.flatMap((shard) => (shard as { files?: unknown[] })?.files ?? []), ...pending]),
+  };
+}
+
+/** A damaged pair could give a file a wrong hash, so any flaw drops them all (they only save time). */
+function decodeFingerprints(items: unknown[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const item of items) {
+    const { f, h } = (item ?? {}) as Record<string, unknown>;
+    if (f === undefined) continue;
+    if (typeof f !== 'string' || !HEX16.test(f) || typeof h !== 'string' || !HEX64.test(h)) return [];
+    pairs.push([f, h]);
+  }
+  return pairs;
 }
 
 export async function readCheckpoint(files: VaultFiles, log: Log): Promise<Checkpoint | null> {

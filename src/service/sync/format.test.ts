@@ -80,6 +80,7 @@ describe('entries from the bucket', () => {
     ['an absolute path', { p: '/etc/passwd', h, s: 1, d: 'x', t: 1 }],
     ['a backslash', { p: 'a\\..\\b', h, s: 1, d: 'x', t: 1 }],
     ['an empty segment', { p: 'a//b', h, s: 1, d: 'x', t: 1 }],
+    ['a device file of this phone', { p: '.pendrax/sync-config.json', h, s: 1, d: 'x', t: 1 }],
     ['a bad hash', { p: 'a.md', h: 'zz', s: 1, d: 'x', t: 1 }],
     ['a negative size', { p: 'a.md', h, s: -1, d: 'x', t: 1 }],
     ['no time', { p: 'a.md', h, s: 1, d: 'x' }],
@@ -108,12 +109,29 @@ describe('checkpoint', () => {
     headEtag: 'etag',
     generation: 2,
     token: '1:4',
-    shards: [{ id: 'b'.repeat(32), entries: new Map([['a.md', { deleted: true, device: 'Desk', at: 2 }]]) }, { id: null, entries: new Map() }],
+    shards: [
+      {
+        id: 'b'.repeat(32),
+        entries: new Map<string, ManifestEntry>([
+          ['a.md', { deleted: true, device: 'Desk', at: 2 }],
+          ['c.md', { hash: 'e'.repeat(64), size: 3, device: 'Desk', at: 2 }],
+        ]),
+      },
+      { id: null, entries: new Map() },
+    ],
     pending: new Map([['b.md', null]]),
+    fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
   };
 
   it('round-trips', () => {
     expect(decodeCheckpoint(encodeCheckpoint(checkpoint))).toEqual(checkpoint);
+  });
+
+  it('drops every fingerprint when one is damaged, and reads an old checkpoint without them', () => {
+    const text = new TextDecoder().decode(encodeCheckpoint(checkpoint));
+    expect(text).toContain('"f":"0123456789abcdef"');
+    expect(decodeCheckpoint(utf8Encode(text.replace('"f":"0123456789abcdef"', '"f":"zz"')))?.fingerprints).toEqual([]);
+    expect(decodeCheckpoint(utf8Encode(text.replace(',"f":"0123456789abcdef"', '')))?.fingerprints).toEqual([]);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { deriveKey } from '@/service/crypto/keys';
 import type { RandomSource } from '@/platform/random/types';
 import { utf8Decode, utf8Encode } from '@/vault/encoding';
 
-import { isSafeVaultPath } from './paths';
+import { isSyncedPath } from './paths';
 
 export const FORMAT_VERSION = 1;
 export const HEAD_KEY = 'v1/head';
@@ -199,11 +199,12 @@ export function encodeEntry(path: string, entry: ManifestEntry): StoredEntry {
     : { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
 }
 
-/** Null for an entry that is malformed or names a path no vault file may have. */
+/** Null for an entry that is malformed, names a path no vault file may have, or a device file. */
 export function decodeEntry(raw: unknown): [string, ManifestEntry] | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { p, h, s, x, d, t } = raw as Record<string, unknown>;
-  if (typeof p !== 'string' || !isSafeVaultPath(p) || !isTime(t)) return null;
+  // A device's own files never come from the bucket: a peer must not replace this device's settings.
+  if (typeof p !== 'string' || !isSyncedPath(p) || !isTime(t)) return null;
   const device = cleanLabel(d);
   if (x === 1) return [p, { deleted: true, device, at: t }];
   if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s)) return null;

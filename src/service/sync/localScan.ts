@@ -7,6 +7,7 @@ import { PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
 import type { VaultFiles } from '@/service/types';
 
 import { hashContent } from './format';
+import type { HashMemo } from './hashMemo';
 import type { LocalFile } from './plan';
 import { isSyncedPath } from './paths';
 import { mapPool } from './pool';
@@ -25,9 +26,10 @@ export async function readIfPresent(files: VaultFiles, path: string): Promise<Ui
   }
 }
 
-export async function readLocalFile(files: VaultFiles, path: string): Promise<LocalFile | null> {
+export async function readLocalFile(files: VaultFiles, path: string, memo?: HashMemo): Promise<LocalFile | null> {
   const bytes = await readIfPresent(files, path);
-  return bytes === null ? null : { hash: hashContent(bytes), size: bytes.length, bytes };
+  if (bytes === null) return null;
+  return { hash: memo ? memo.hash(bytes) : hashContent(bytes), size: bytes.length, bytes };
 }
 
 export interface LocalScan {
@@ -38,11 +40,11 @@ export interface LocalScan {
 }
 
 /** Reads every synced file, or only `changed` when the change token names them. */
-export async function scanLocal(files: VaultFiles, changed: string[] | null, concurrency: number): Promise<LocalScan> {
+export async function scanLocal(files: VaultFiles, changed: string[] | null, concurrency: number, memo: HashMemo): Promise<LocalScan> {
   const complete = changed === null;
   const paths = (complete ? await files.list() : changed).filter(isSyncedPath);
   const unique = [...new Set(paths)];
-  const results = await mapPool(unique, concurrency, (path) => readLocalFile(files, path));
+  const results = await mapPool(unique, concurrency, (path) => readLocalFile(files, path, memo));
   const read = new Map<string, LocalFile | null>();
   unique.forEach((path, i) => {
     // A listed file that vanished before it was read counts as absent.

@@ -1,11 +1,8 @@
 /**
  * A strict in-memory bucket for tests: real conditional semantics (412 on a failed If-Match or
- * If-None-Match: *, 304 on a matching If-None-Match GET), content ETags, copies in and out so a
+ * If-None-Match: *, 304 on a matching If-None-Match GET), a new ETag on every write, copies in and out so a
  * caller cannot alter what is stored, and hooks to inject faults, latency and interleavings.
  */
-
-import { sha256 } from '@noble/hashes/sha256';
-import { bytesToHex } from '@noble/hashes/utils';
 
 import { BucketError, type Bucket, type BucketEntry } from '@/service/types';
 
@@ -51,6 +48,7 @@ export function createMemoryBucket(): MemoryBucket {
   const objects = new Map<string, { body: Uint8Array; etag: string }>();
   const requests: BucketRequest[] = [];
   let faults: Fault[] = [];
+  let writes = 0;
 
   async function perform<T>(request: BucketRequest, apply: () => T): Promise<T> {
     if (!KEY.test(request.key) || request.key.startsWith('/')) throw new BucketError('Invalid object key', 'other', 400);
@@ -91,7 +89,8 @@ export function createMemoryBucket(): MemoryBucket {
         if (options?.ifMatch !== undefined && current?.etag !== options.ifMatch) {
           throw new BucketError('The object changed meanwhile.', 'precondition', 412);
         }
-        const etag = bytesToHex(sha256(body)).slice(0, 32);
+        // Every write gets a new ETag, as S3 gives for new bytes (sealed bodies never repeat).
+        const etag = (++writes).toString(16).padStart(8, '0');
         objects.set(key, { body: body.slice(), etag });
         return { etag };
       });

@@ -1,7 +1,8 @@
+import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
+
 import { conflictCopyPath, localDate } from './conflictName';
 import type { LiveEntry, ManifestEntry } from './format';
 import { decide, planSync, type Decision, type LocalFile } from './plan';
-import { parseConflictCopy } from './testDevices';
 
 const live = (hash: string, device = 'Desk'): LiveEntry => ({ hash, size: 1, device, at: 0 });
 const gone: ManifestEntry = { deleted: true, device: 'Desk', at: 0 };
@@ -72,9 +73,16 @@ describe('conflictCopyPath', () => {
     ['README', 'README (conflict, Pixel 7, 2024-05-01)'],
     ['x/trailing.', 'x/trailing. (conflict, Pixel 7, 2024-05-01)'],
     ['insights/Focus (conflict, Desk, 2024-04-30).md', 'insights/Focus (conflict, Desk, 2024-04-30) (conflict, Pixel 7, 2024-05-01).md'],
-  ])('%s → %s, which maps back to it', (path, copy) => {
+  ])('%s → %s, which the conflict tests map back to it', (path, copy) => {
     expect(conflictCopyPath(path, 'Pixel 7', '2024-05-01')).toBe(copy);
-    expect(parseConflictCopy(copy)).toEqual({ original: path, label: 'Pixel 7', date: '2024-05-01' });
+    expect(isConflictFile(copy)).toBe(true);
+    expect(conflictOriginalPath(copy)).toBe(path);
+  });
+
+  it('numbers a second copy after the label, still in the tested form', () => {
+    const copy = conflictCopyPath('insights/Focus.md', 'Desk', '2024-05-01', 2);
+    expect(copy).toBe('insights/Focus (conflict, Desk 2, 2024-05-01).md');
+    expect(conflictOriginalPath(copy)).toBe('insights/Focus.md');
   });
 
   it('gives the local calendar date', () => {

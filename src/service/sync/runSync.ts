@@ -18,6 +18,7 @@ import { commit } from './commit';
 import { localDate } from './conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
+import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
@@ -108,6 +109,7 @@ function nextCheckpoint(
   baseOf: (path: string) => string | null,
   published: { lineage: string; generation: number; etag: string | null; shards: Checkpoint['shards'] },
   result: TransferResult,
+  memo: HashMemo,
 ): Checkpoint {
   const entries = entriesOf({ shards: published.shards } as Checkpoint);
   const pending = new Map<string, string | null>();
@@ -117,6 +119,9 @@ function nextCheckpoint(
     const now = entry === undefined || 'deleted' in entry ? null : entry.hash;
     if (before !== now) pending.set(path, before);
   }
+  const live = new Set<string>();
+  for (const entry of entries.values()) if (!('deleted' in entry)) live.add(entry.hash);
+  for (const hash of pending.values()) if (hash !== null) live.add(hash);
   return {
     lineage: published.lineage,
     headEtag: published.etag,
@@ -124,6 +129,7 @@ function nextCheckpoint(
     shards: published.shards,
     pending,
     token: start.token,
+    fingerprints: memo.entriesFor(live),
   };
 }
 
@@ -135,7 +141,8 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.concurrency);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
-  const scan = await scanLocal(ctx.files, base ? start.changed : null, ctx.concurrency);
+  const memo = new HashMemo(start.checkpoint?.fingerprints);
+  const scan = await scanLocal(ctx.files, base ? start.changed : null, ctx.concurrency, memo);
   const view = buildView(base, remote, scan);
   const actions = makePlan(ctx, view, remote);
 
@@ -147,7 +154,17 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   if (total > 0) ctx.onProgress?.({ done, total });
   const now = ctx.now();
   const result = await transfer(
-    { files: ctx.files, bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.concurrency, onStep: () => ctx.onProgress?.({ done: ++done, total }) },
+    {
+      files: ctx.files,
+      bucket: ctx.bucket,
+      keys: ctx.keys,
+      random: ctx.random,
+      device: ctx.device,
+      now,
+      concurrency: ctx.concurrency,
+      memo,
+      onStep: () => ctx.onProgress?.({ done: ++done, total }),
+    },
     actions,
   );
 
@@ -161,7 +178,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     if (committed === 'lost-race') return { kind: 'retry', downloaded: result.downloaded };
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
   }
-  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result);
-  await writeCheckpoint(ctx.files, checkpoint);
+  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo);
+  // A run that changed nothing leaves the checkpoint file alone: on a large vault it is a
+  // megabyte the service would seal again for nothing.
+  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && checkpoint.pending.size === 0;
+  if (!unchanged) await writeCheckpoint(ctx.files, checkpoint);
   return { kind: 'done', uploaded: result.entries.size, downloaded: result.downloaded, checkpoint, unreadable: result.unreadable };
 }

@@ -8,6 +8,7 @@ import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 
 import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
+import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { Action, LocalFile } from './plan';
 import { mapPool } from './pool';
@@ -20,6 +21,7 @@ export interface TransferContext {
   device: string;
   now: number;
   concurrency: number;
+  memo: HashMemo;
   onStep(): void;
 }
 
@@ -60,20 +62,21 @@ async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8
     throw new UnreadableContent();
   }
   if (hashContent(bytes) !== entry.hash) throw new UnreadableContent();
+  ctx.memo.learn(bytes, entry.hash);
   return bytes;
 }
 
 /** The local file's current hash must still be `expect` (null: absent). */
 async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
   const bytes = await readIfPresent(ctx.files, path);
-  const hash = bytes === null ? null : hashContent(bytes);
+  const hash = bytes === null ? null : ctx.memo.hash(bytes);
   if (hash !== expect) throw new ChangedMeanwhile();
 }
 
 /** The plan's bytes, or the file read again when the scan did not keep them. */
 async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
   if (local.bytes) return { bytes: local.bytes, file: local };
-  const file = await readLocalFile(ctx.files, path);
+  const file = await readLocalFile(ctx.files, path, ctx.memo);
   if (file === null || file.hash !== local.hash) throw new ChangedMeanwhile();
   return { bytes: file.bytes!, file };
 }

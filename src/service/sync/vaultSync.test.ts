@@ -1,13 +1,14 @@
 import { createMemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
 import { BucketError } from '@/service/types';
+import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
 import { utf8Decode } from '@/vault/encoding';
 
 import { REMOVAL_ALLOWANCE } from './failSafe';
 import { HEAD_KEY } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
-import { createWorld, MASTER_KEY, PAIRED, parseConflictCopy } from './testDevices';
+import { createWorld, MASTER_KEY, PAIRED } from './testDevices';
 import { createVaultSync } from './vaultSync';
 
 const note = (title: string, body = 'text') => `---\ntitle: ${title}\n---\n${body}\n`;
@@ -79,8 +80,9 @@ describe.each([
     await desk.run(); // the desktop meets the conflict
     const files = await settle(phone, desk);
 
-    const copies = Object.keys(files).filter((path) => parseConflictCopy(path));
+    const copies = Object.keys(files).filter(isConflictFile);
     expect(copies).toEqual(['insights/Focus (conflict, Desk, 2024-05-01).md']);
+    expect(conflictOriginalPath(copies[0])).toBe('insights/Focus.md');
     expect(files['insights/Focus.md']).toContain('phone version');
     expect(files[copies[0]]).toContain('desk version');
   });

@@ -10,7 +10,8 @@ import { wipe } from '@/service/crypto/keys';
 import type { Bucket, BucketConfig, ReadSetting, VaultFiles, VaultSync } from '@/service/types';
 
 import { baseHash, readCheckpoint, type Checkpoint } from './checkpoint';
-import { deriveSyncKeys, hashContent, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
+import { HashMemo } from './hashMemo';
+import { deriveSyncKeys, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
 import { readIfPresent, readLocalFile } from './localScan';
 import { isSyncedPath, SYNC_STATE_PATH } from './paths';
 import type { ConflictKeep } from './plan';
@@ -110,6 +111,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   async function localDiffers(files: VaultFiles, start: RunStart): Promise<boolean> {
     const checkpoint = start.checkpoint!;
     const entries = entriesOf(checkpoint);
+    const memo = new HashMemo(checkpoint.fingerprints);
     let paths = start.changed;
     if (paths === null) {
       const listed = new Set((await files.list()).filter(isSyncedPath));
@@ -118,7 +120,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     }
     const synced = paths.filter(isSyncedPath);
     const differs = await mapPool(synced, concurrency, async (path) => {
-      const file = await readLocalFile(files, path);
+      const file = await readLocalFile(files, path, memo);
       return (file?.hash ?? null) !== baseHash(checkpoint, entries, path);
     });
     return differs.includes(true);
@@ -134,13 +136,14 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     let token = checkpoint.token;
     if (since.paths !== null) {
       const entries = entriesOf(checkpoint);
+      const memo = new HashMemo(checkpoint.fingerprints);
       const checks = await mapPool(since.paths.filter(isSyncedPath), concurrency, async (path) => {
         const bytes = await readIfPresent(files, path);
         const wrote = written.get(path);
         // What this run wrote is compared byte for byte, which is far cheaper than hashing it again.
         if (wrote !== undefined && (bytes === null || wrote === null)) return bytes === wrote;
         if (wrote) return sameBytes(bytes!, wrote);
-        return (bytes === null ? null : hashContent(bytes)) === baseHash(checkpoint, entries, path);
+        return (bytes === null ? null : memo.hash(bytes)) === baseHash(checkpoint, entries, path);
       });
       if (!checks.includes(false)) token = since.token;
     }

@@ -7,6 +7,7 @@
 import { log } from '@/platform/log';
 import { random } from '@/platform/random';
 import { storage } from '@/platform/storage';
+import { createAppSync } from '@/service/sync/appSync';
 import { registerVaultService } from '@/vault/native';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
@@ -23,7 +24,7 @@ export function startVaultService(): SealedVaultService | null {
   if (started !== undefined) return started;
   const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
   if (demoRequested(search)) return (started = null);
-  started = createVaultService({ storage, random, warn: (message, detail) => log.warn(message, detail) });
+  started = createVaultService({ storage, random, sync: createAppSync(), warn: (message, detail) => log.warn(message, detail) });
   registerVaultService(started);
   return started;
 }

@@ -124,6 +124,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const stamp = new Date(now()).toISOString().replace(/:/g, '-');
         await open.trash(path, trashRootOf(open.root), `${stamp}-${trashCount++}/${path}`);
       },
+      changesSince: (token) => service.changesSince(root, token),
     };
   }
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { secureStore } from '@/platform';
+import { logged, secureStore } from '@/platform';
 
 import { palettes, type Palette, type ThemeName } from './palettes';
 
@@ -26,7 +26,7 @@ export function ThemeProvider({ children, initialThemeName = 'dark' }: { childre
       .then((stored) => {
         if (alive && isThemeName(stored)) setName(stored);
       })
-      .catch(() => undefined);
+      .catch(logged('theme: reading the stored theme failed'));
     return () => {
       alive = false;
     };

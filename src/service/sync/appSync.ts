@@ -1,0 +1,31 @@
+/**
+ * The app's sync half: the engine over the S3 client, reading the endpoint setting from the
+ * secure store. Handed to the vault service when the app registers it.
+ */
+import { log } from '@/platform/log';
+import { random } from '@/platform/random';
+import { secureStore } from '@/platform/secureStore';
+import { createS3Bucket } from '@/service/s3';
+import type { VaultSync } from '@/service/types';
+
+import { createVaultSync } from './vaultSync';
+
+/** The name the desktop shows in its conflict copies of this device's versions. */
+export function appDeviceLabel(os: string | undefined = process.env.EXPO_OS): string {
+  if (os === 'ios') return 'iPhone';
+  if (os === 'android') return 'Android phone';
+  return 'Web browser';
+}
+
+export function createAppSync(): VaultSync {
+  return createVaultSync({
+    random,
+    // Sealed bodies carry their own authentication, so hashing each one again for the signature
+    // would only cost a SHA-256 pass per upload on a phone.
+    createBucket: (config) => createS3Bucket(config, undefined, { unsignedPayload: true }),
+    readSetting: (key) => secureStore.getItemAsync(key),
+    now: Date.now,
+    deviceLabel: appDeviceLabel(),
+    log,
+  });
+}

@@ -1,0 +1,172 @@
+/** @jest-environment node */
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createMemoryLog } from '@/platform/log/memory';
+import { random } from '@/platform/random/memory';
+import { createS3Bucket } from '@/service/s3/s3Bucket';
+import { createVaultSync } from '@/service/sync';
+import { createMemoryFiles, type MemoryFiles } from '@/service/sync/memoryFiles';
+import { parseConflictCopy } from '@/service/sync/testDevices';
+
+import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
+import { nodeFetch } from '../s3-server/nodeFetch';
+
+const BIN = path.join(__dirname, 'bin.cjs');
+
+function peer(...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+/** The phone: the engine over an in-memory vault, set up from the pairing payload as the app does. */
+async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}) {
+  const files: MemoryFiles = createMemoryFiles({ root: 'memory://phone', initial });
+  const sync = createVaultSync({
+    random,
+    createBucket: (config) => createS3Bucket(config, nodeFetch),
+    readSetting: async (key) => (key === 'r2Endpoint' ? pairing.payload.r2.endpoint : null),
+    now: Date.now,
+    deviceLabel: 'Pixel 7',
+    log: createMemoryLog(),
+  });
+  const { bucket, accountId, accessKeyId, secretKey } = pairing.payload.r2;
+  await sync.saveSyncConfig(files, { bucket, accountId, accessKeyId, secretKey });
+  await sync.restoreSession(pairing.payload.masterKey);
+  return { files, sync, run: () => sync.syncNow(files), check: () => sync.checkForChanges(files) };
+}
+
+const DESK_NOTE = '---\ntitle: Written on the desktop\n---\nThe desk knows a secret phrase: aubergine telescope.\n';
+const PHONE_NOTE = '---\ntitle: Captured on the phone\n---\nThe phone knows another: marmalade lighthouse.\n';
+
+let world: SyncWorld;
+beforeEach(async () => {
+  world = await startSyncWorld({ files: { 'insights/desk.md': DESK_NOTE, '.pendrax/today.json': '{"date":"2026-12-24"}' } });
+});
+afterEach(() => world.stop());
+
+describe('the desktop peer and the phone through the loopback S3 server', () => {
+  it('carries a note each way, and the bucket holds no note text', async () => {
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+
+    expect(await world.syncPeer()).toEqual({ uploaded: 2, downloaded: 0 });
+    expect(await phone.check()).toBe(true);
+    expect(await phone.run()).toMatchObject({ downloaded: 2 });
+    expect(phone.files.text('insights/desk.md')).toBe(DESK_NOTE);
+    expect(phone.files.text('.pendrax/today.json')).toBe('{"date":"2026-12-24"}');
+
+    phone.files.setText('feed/feed-1.md', PHONE_NOTE);
+    expect(await phone.run()).toMatchObject({ uploaded: 1 });
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 1 });
+    expect(await world.readFile('feed/feed-1.md')).toBe(PHONE_NOTE);
+
+    const stored = [...world.s3.objects(world.bucket).entries()];
+    expect(stored.length).toBeGreaterThan(0);
+    for (const [key, object] of stored) {
+      for (const needle of ['aubergine', 'marmalade', 'insights/desk', 'feed-1', 'Written on', 'today.json']) {
+        expect(key).not.toContain(needle);
+        expect(object.body.toString('latin1')).not.toContain(needle);
+      }
+    }
+    // Nothing left to do on either side: the phone's check costs one conditional GET.
+    world.s3.requests.length = 0;
+    expect(await phone.check()).toBe(false);
+    expect(world.s3.requests.map((request) => [request.method, request.status])).toEqual([['GET', 304]]);
+  });
+
+  it("keeps the phone's version at the path and the desktop's as a conflict copy labelled Desktop", async () => {
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+    await world.syncPeer();
+    await phone.run();
+
+    await world.writeFile('insights/desk.md', 'desk edit\n');
+    phone.files.setText('insights/desk.md', 'phone edit\n');
+    await world.syncPeer();
+    await phone.run();
+    await world.syncPeer();
+
+    const copies = Object.keys(phone.files.snapshot()).filter((file) => parseConflictCopy(file));
+    expect(copies).toHaveLength(1);
+    expect(parseConflictCopy(copies[0])).toMatchObject({ original: 'insights/desk.md', label: 'Desktop' });
+    expect(phone.files.text('insights/desk.md')).toBe('phone edit\n');
+    expect(phone.files.text(copies[0])).toBe('desk edit\n');
+    // The desktop ends with the same two files.
+    expect(await world.readFile('insights/desk.md')).toBe('phone edit\n');
+    expect(await world.readFile(copies[0])).toBe('desk edit\n');
+  });
+
+  it('keeps the sync settings sealed in the desktop folder and never uploads its own settings', async () => {
+    await world.syncPeer();
+    const config = await readFile(path.join(world.peerVault, '.pendrax', 'sync-config.json'));
+    expect(config.toString('latin1')).not.toContain(world.credentials.secretKey);
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+    await phone.run();
+    expect(Object.keys(phone.files.snapshot({ all: true })).filter((file) => file.includes('desk.json'))).toEqual([]);
+  });
+
+  it('reports a wrong secret key in one line', async () => {
+    const settingsPath = path.join(world.peerVault, '.pendrax', 'desk.json');
+    const settings = JSON.parse(await readFile(settingsPath, 'utf8'));
+    await writeFile(settingsPath, JSON.stringify({ ...settings, secretKey: 'not-the-secret' }));
+    const ran = await peer('sync', '--vault', world.peerVault, '--json');
+    expect(ran.status).toBe(1);
+    expect(ran.stderr.trim().split('\n').pop()).toBe('pendrax-desk: Storage refused the access key or secret key');
+    expect(ran.stderr).not.toContain('not-the-secret');
+  });
+
+  it('finishes the work of a sync process killed midway, without loss or duplicates', async () => {
+    for (let i = 0; i < 20; i++) await world.writeFile(`ideas/idea-${i}.md`, `idea ${i}\n`);
+    // Hold the run's tenth request, with uploads done and under way, and kill the process there.
+    const hold = world.s3.holdNext(9);
+    const child = spawn(process.execPath, [BIN, 'sync', '--vault', world.peerVault, '--json'], { stdio: 'ignore' });
+    await hold.arrived;
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('close', resolve));
+    hold.release();
+    const uploadedBefore = world.s3.objects(world.bucket).size;
+    expect(uploadedBefore).toBeGreaterThan(0);
+
+    expect(await world.syncPeer()).toMatchObject({ downloaded: 0 });
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+    await phone.run();
+    const snapshot = phone.files.snapshot();
+    for (let i = 0; i < 20; i++) expect(snapshot[`ideas/idea-${i}.md`]).toBe(`idea ${i}\n`);
+    expect(Object.keys(snapshot).filter((file) => parseConflictCopy(file))).toEqual([]);
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 0 });
+  });
+});
+
+describe('two desktop folders joined through pairing', () => {
+  it('converge through the bucket', async () => {
+    const second = await mkdtemp(path.join(tmpdir(), 'peer-second-'));
+    try {
+      const pairing = await world.pair();
+      expect((await peer('join', '--vault', second, '--address', pairing.address, '--token', pairing.token, '--label', 'Laptop')).status).toBe(0);
+      await world.syncPeer();
+      const first = await peer('sync', '--vault', second, '--json');
+      expect(first.stderr).toBe('');
+      expect(JSON.parse(first.stdout)).toEqual({ uploaded: 0, downloaded: 2 });
+      expect(await readFile(path.join(second, 'insights', 'desk.md'), 'utf8')).toBe(DESK_NOTE);
+      await mkdir(path.join(second, 'ideas'), { recursive: true });
+      await writeFile(path.join(second, 'ideas', 'laptop.md'), 'from the laptop\n');
+      await peer('sync', '--vault', second, '--json');
+      await world.syncPeer();
+      expect(await world.readFile('ideas/laptop.md')).toBe('from the laptop\n');
+    } finally {
+      await rm(second, { recursive: true, force: true });
+    }
+  });
+});
