@@ -71,6 +71,8 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
+  // E2E_CONSOLE=1 prints the page's console, for finding out why a flow stopped.
+  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
   if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);

@@ -30,6 +30,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Screens behind the one on top stay in the page, hidden; only what shows counts.
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheetButton = (page: Page, name: string) => page.getByTestId('sheet').last().getByRole('button', { name, exact: true });
 
@@ -73,6 +75,13 @@ async function unlockNewVault(page: Page) {
   await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
   await page.keyboard.press('Enter');
   await page.getByLabel('Main navigation').waitFor({ timeout: 20_000 });
+}
+
+/** Taps the scrim above the sheet on top; the tall sheets leave only the top of it uncovered. */
+async function closeTopSheet(page: Page) {
+  const sheets = await page.getByTestId('sheet').count();
+  await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
+  await eventually(async () => (await page.getByTestId('sheet').count()) < sheets, 5000, 'the sheet to close');
 }
 
 async function openMore(page: Page) {
@@ -235,8 +244,7 @@ describe('a phone paired from the pairing sheet', () => {
   });
 
   it('shows the desktop\'s notes and syncs a capture to the bucket sealed, and on to the desktop', async () => {
-    await page().keyboard.press('Escape');
-    await page().getByRole('button', { name: 'Close sheet' }).first().click();
+    await closeTopSheet(page());
     await page().getByLabel('Sync status: Synced').waitFor({ timeout: 10_000 });
     const before = new Set(world.s3.objects(world.bucket).keys());
     await button(page(), 'Capture').click();
@@ -266,14 +274,15 @@ describe('a phone paired from the pairing sheet', () => {
     await world.writeFile('insights/desk-3.md', deskNote('desk-3', 'Tides keep time', 'Twice a day.'));
     await world.syncPeer();
     const written = Date.now();
-    await page().goto('/insights');
-    await page().getByText('Tides keep time').first().waitFor({ timeout: 8000 });
+    await openMore(page());
+    await page().getByRole('button', { name: /^Insights/ }).click();
+    await visibleText(page(), 'Tides keep time').waitFor({ timeout: 8000 });
     expect(Date.now() - written).toBeLessThan(8000);
     await saveScreenshot(page(), 'pairing-desk-note-listed');
   });
 
   it('stores "5m" as the interval and shows it selected on reopening', async () => {
-    await page().goto('/');
+    await page().goBack();
     await page().getByLabel('Main navigation').waitFor();
     await openMore(page());
     await page().getByText('MANAGE', { exact: true }).click();
@@ -281,7 +290,7 @@ describe('a phone paired from the pairing sheet', () => {
     await saveScreenshot(page(), 'sync-manage-sheet');
     await page().getByRole('radio', { name: '5m', exact: true }).click();
     expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
-    await page().getByRole('button', { name: 'Close sheet' }).last().click();
+    await closeTopSheet(page());
     await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();
@@ -292,10 +301,16 @@ describe('a phone paired from the pairing sheet', () => {
   it('makes a conflict copy when both sides change one note, and "Resolve Conflicts" deletes it', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
     await world.syncPeer();
-    await page().goto('/editor/insight/desk-1');
+    await closeTopSheet(page());
+    await closeTopSheet(page());
+    await openMore(page());
+    await page().getByRole('button', { name: /^Insights/ }).click();
+    await visibleText(page(), 'Rivers carve slowly').click();
     const title = page().getByLabel('Title').and(page().locator('textarea, input')).first();
     await title.fill('Rivers carve slowly (phone edit)');
-    await page().goto('/');
+    await page().getByText('Saved', { exact: true }).waitFor();
+    await page().goBack();
+    await page().goBack();
     await page().getByLabel('Main navigation').waitFor();
     await openMore(page());
     await page().getByText('MANAGE', { exact: true }).click();
@@ -341,7 +356,7 @@ describe('a phone paired from the pairing sheet', () => {
     await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
     await page().getByText('MANAGE', { exact: true }).waitFor({ state: 'hidden' });
     await saveScreenshot(page(), 'sync-disconnected-more');
-    await page().getByRole('button', { name: 'Close sheet' }).first().click();
+    await closeTopSheet(page());
     expect(await page().getByLabel(/^Sync status:/).count()).toBe(0);
   });
 });

@@ -3,14 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alerts, log, qrCamera, type CameraPermission } from '@/platform';
+import { alerts, log, logged, qrCamera, type CameraPermission } from '@/platform';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { AccentButton, Spinner, TextLink } from './PairingParts';
 import { pairingSummary, processQRData, storePairingPayload } from './pairingPayload';
 import { safeReturnTo, scanFailureMessage, scanView } from './qrScan';
 
-const ignore = () => undefined;
+// The scanner's own failures change nothing on this screen; they are only logged.
+const dismissFailed = logged('QRScanScreen: dismissing the system scanner failed');
+const relaunchFailed = logged('QRScanScreen: relaunching the system scanner failed');
 
 /** Scans the desktop's QR code with the system scanner where there is one, else the embedded preview. */
 export function QRScanScreen() {
@@ -50,7 +52,7 @@ export function QRScanScreen() {
       if (handled.current || failureOpen.current) return;
       handled.current = true;
       setProcessing(true);
-      scanner?.dismiss().catch(ignore);
+      scanner?.dismiss().catch(dismissFailed);
       try {
         const payload = processQRData(text);
         await storePairingPayload(payload);
@@ -70,7 +72,7 @@ export function QRScanScreen() {
               onPress: () => {
                 failureOpen.current = false;
                 setFailureShown(false);
-                scanner?.launch().catch(ignore);
+                scanner?.launch().catch(relaunchFailed);
               },
             },
             { text: 'Enter manually', onPress: () => router.replace('/(auth)/pair-manual') },
@@ -95,7 +97,7 @@ export function QRScanScreen() {
     });
     return () => {
       unsubscribe();
-      scanner.dismiss().catch(ignore);
+      scanner.dismiss().catch(dismissFailed);
     };
   }, [permission, scanner]);
 
