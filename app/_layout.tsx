@@ -11,6 +11,7 @@ import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/shell/alerts/AlertHost';
 import { FONT_FACES, ThemeProvider } from '@/shell/theme';
+import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
 startVaultService();
@@ -18,6 +19,7 @@ startVaultService();
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
 seedDemoGraph();
+seedSyntheticVault();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import * as d3 from 'd3-force';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['src/graph/forceLayout.ts', 'src/graph/graphModel.ts', 'bench/graphVault.ts', 'bench/graphStep.ts'];
+const sources = ['src/graph/forceLayout.ts', 'src/graph/quadRepulsion.ts', 'src/graph/graphModel.ts', 'bench/graphVault.ts', 'bench/graphStep.ts'];
 // Inside the project, so that the compiled files find its node_modules.
 mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
 const out = mkdtempSync(path.join(root, 'node_modules', '.cache', 'graph-bench-'));

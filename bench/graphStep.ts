@@ -2,10 +2,12 @@
  * Run by bench/graph.mjs in plain node, not under jest: jest's sandbox makes every global look-up
  * (Math included) slow enough to swamp a tight loop, so timings there say little about a phone.
  *
- * The cost of one layout step on a 1,000-node, 1,500-edge graph (and 200 nodes, 300 edges): the
- * app's step against the same step written plainly over JavaScript objects, and against
- * d3-force's tick (Barnes–Hut charge, link and centre forces). Ratios from one run are what
+ * The cost of one layout step on random graphs of 200 to 10,000 nodes (1.5 edges a node): the app's
+ * step (all pairs up to 150 nodes, the quadtree above), the exact all-pairs step, the same step
+ * written plainly over JavaScript objects, and d3-force's tick (Barnes–Hut charge, link and centre
+ * forces). The all-pairs contenders run only up to 1,000 nodes. Ratios from one run are what
  * count; this machine is noisy. Figures go to the terminal and bench/results/graph.json.
+ * BENCH_GRAPH_SIZES (comma-separated node counts) changes the set.
  */
 import type { SimulationNodeDatum } from 'd3-force';
 import fs from 'fs';
@@ -87,10 +89,14 @@ const median = (values: number[]) => {
 
 type D3 = typeof import('d3-force');
 
+/** Contenders that are O(n²) stop here: at 5,000 nodes one of their steps takes most of a second. */
+const ALL_PAIRS_UP_TO = 1000;
+
 function measure(d3: D3, nodeCount: number, edgeCount: number) {
   const { forceCenter, forceLink, forceManyBody, forceSimulation } = d3;
   const { nodes, edges } = randomGraph(nodeCount, edgeCount);
-  const samples = { exact: [] as number[], plain: [] as number[], d3: [] as number[], exactWithCopy: [] as number[] };
+  const samples = { app: [] as number[], appWithCopy: [] as number[], exact: [] as number[], plain: [] as number[], d3: [] as number[] };
+  const allPairs = nodeCount <= ALL_PAIRS_UP_TO;
 
   for (let round = 0; round < ROUNDS + 2; round++) {
     // Every contender starts from the same spread-out positions each round.
@@ -105,61 +111,74 @@ function measure(d3: D3, nodeCount: number, edgeCount: number) {
       .velocityDecay(0.16)
       .stop();
     const copyLayout = startLayout(nodes, W, H, seededRandom(round + 1));
+    const exactLayout = startLayout(nodes, W, H, seededRandom(round + 1));
 
     const time = (run: () => void) => {
       const started = performance.now();
       for (let t = 0; t < TICKS_PER_ROUND; t++) run();
       return (performance.now() - started) / TICKS_PER_ROUND;
     };
-    const exact = time(() => runTick(layout, edges));
-    const exactWithCopy = time(() => {
+    const app = time(() => runTick(layout, edges));
+    const appWithCopy = time(() => {
       runTick(copyLayout, edges);
       snapshotOf(copyLayout);
     });
-    const plain = time(() => plainStep(plainNodes, edges, index));
+    const exact = allPairs ? time(() => runTick(exactLayout, edges, Infinity)) : NaN;
+    const plain = allPairs ? time(() => plainStep(plainNodes, edges, index)) : NaN;
     const d3 = time(() => simulation.tick());
     if (round >= 2) {
+      samples.app.push(app);
+      samples.appWithCopy.push(appWithCopy);
       samples.exact.push(exact);
-      samples.exactWithCopy.push(exactWithCopy);
       samples.plain.push(plain);
       samples.d3.push(d3);
     }
   }
-  const result = {
+  const medianMs = {
+    app: median(samples.app),
+    appWithCopy: median(samples.appWithCopy),
+    exact: median(samples.exact),
+    plain: median(samples.plain),
+    d3: median(samples.d3),
+  };
+  return {
     nodes: nodeCount,
     edges: edgeCount,
-    medianMs: {
-      exact: median(samples.exact),
-      exactWithCopy: median(samples.exactWithCopy),
-      plain: median(samples.plain),
-      d3: median(samples.d3),
-    },
+    medianMs,
+    plainOverExact: medianMs.plain / medianMs.exact,
+    d3OverApp: medianMs.d3 / medianMs.app,
   };
-  return { ...result, plainOverExact: result.medianMs.plain / result.medianMs.exact, d3OverExact: result.medianMs.d3 / result.medianMs.exact };
 }
 
+const SIZES: number[] = (process.env.BENCH_GRAPH_SIZES ?? '200,1000,5000,10000').split(',').map(Number);
+const fmt = (value: number, width: number) => (Number.isNaN(value) ? '—' : value.toFixed(3)).padStart(width);
+
 export function runGraphBenchmark(d3: D3, resultsDir: string): void {
-    const vault = buildGraphVault(1000);
-    const model = buildGraphModel(vault);
-    const results = [measure(d3, 200, 300), measure(d3, 1000, 1500)];
-    const lines = [
-      `Synthetic vault for trials: ${model.nodeMeta.length} nodes, ${model.edgeList.length} edges`,
-      'nodes  edges   exact ms  exact+copy ms  plain ms  d3-force ms  plain/exact  d3/exact',
-      ...results.map(
-        (r) =>
-          `${String(r.nodes).padStart(5)}  ${String(r.edges).padStart(5)}  ${r.medianMs.exact.toFixed(3).padStart(9)}  ${r.medianMs.exactWithCopy
-            .toFixed(3)
-            .padStart(13)}  ${r.medianMs.plain.toFixed(3).padStart(8)}  ${r.medianMs.d3.toFixed(3).padStart(11)}  ${r.plainOverExact
-            .toFixed(2)
-            .padStart(11)}  ${r.d3OverExact.toFixed(2).padStart(8)}`,
-      ),
-    ];
-    const big = results[1];
+  const vault = buildGraphVault(1000);
+  const model = buildGraphModel(vault);
+  const results = SIZES.map((size: number) => measure(d3, size, Math.round(size * 1.5)));
+  const lines = [
+    `Synthetic vault for trials: ${model.nodeMeta.length} nodes, ${model.edgeList.length} edges${process.execArgv.includes('--jitless') ? ' (--jitless)' : ''}`,
+    'nodes  edges     app ms  app+copy ms  exact ms  plain ms  d3-force ms  d3/app',
+    ...results.map(
+      (r) =>
+        `${String(r.nodes).padStart(5)}  ${String(r.edges).padStart(5)}  ${fmt(r.medianMs.app, 9)}  ${fmt(r.medianMs.appWithCopy, 11)}  ${fmt(r.medianMs.exact, 8)}  ${fmt(
+          r.medianMs.plain,
+          8,
+        )}  ${fmt(r.medianMs.d3, 11)}  ${r.d3OverApp.toFixed(2).padStart(6)}`,
+    ),
+  ];
+  const thousand = results.find((r) => r.nodes === 1000);
+  if (thousand) lines.push(`At 1,000 nodes: exact all-pairs at least 1.5x faster than plain: ${thousand.plainOverExact.toFixed(2)}x, ${thousand.plainOverExact >= 1.5 ? 'met' : 'MISSED'}`);
+  const big = results.find((r) => r.nodes === 5000);
+  if (big) {
     lines.push(
-      `Goal at 1,000 nodes: exact at least 1.5x faster than plain: ${big.plainOverExact.toFixed(2)}x, ${big.plainOverExact >= 1.5 ? 'met' : 'MISSED'}`,
-      `Goal at 1,000 nodes: exact at least 4x faster than d3-force: ${big.d3OverExact.toFixed(2)}x, ${big.d3OverExact >= 4 ? 'met' : 'MISSED'}`,
+      `At 5,000 nodes: one step at most 8 ms: ${big.medianMs.app.toFixed(2)} ms, ${big.medianMs.app <= 8 ? 'met' : 'MISSED'}`,
+      `At 5,000 nodes: at least 2x faster than d3-force: ${big.d3OverApp.toFixed(2)}x, ${big.d3OverApp >= 2 ? 'met' : 'MISSED'}`,
     );
-    process.stdout.write(`\n${lines.join('\n')}\n`);
-    fs.mkdirSync(resultsDir, { recursive: true });
-    fs.writeFileSync(path.join(resultsDir, 'graph.json'), JSON.stringify({ at: new Date().toISOString(), node: process.version, rounds: ROUNDS, results }, null, 2));
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const name = process.execArgv.includes('--jitless') ? 'graph-jitless.json' : 'graph.json';
+  fs.writeFileSync(path.join(resultsDir, name), JSON.stringify({ at: new Date().toISOString(), node: process.version, rounds: ROUNDS, results }, null, 2));
 }

@@ -28,10 +28,10 @@ import {
   parseSpark,
 } from '@/vault/notes';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS, SIDE_FILES, isNoteOf } from '@/vault/paths';
-import { clearReaderCache, loadAllSections, loadDirFrom, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections, loadChangedSections, loadDirFrom, resetRolloverRequest } from '@/vault/reader';
 import { getDefaultVaultPath, getVaultPath, setVaultPath } from '@/vault/vaultPath';
 
-import { syntheticVault, type SyntheticVault } from './syntheticVault';
+import { syntheticVault, type SyntheticVault } from '@/vault/syntheticVault';
 import { RULES, checkWriter, type WriterReport } from './writerRules';
 import { parserCandidates, writerCandidates } from './yamlCandidates';
 
@@ -79,6 +79,15 @@ async function measure(run: () => unknown, before?: () => void): Promise<Timing>
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   return { median, min: sorted[0], max: sorted[sorted.length - 1], samples: samples.map((ms) => Math.round(ms * 100) / 100) };
+}
+
+// Rewrites one insight with a new title before a run, as a sync bringing one edit would.
+let touches = 0;
+function touchOneNote(): void {
+  const path = demoVault.list().find((file) => file.startsWith(`${NOTE_FOLDERS.insight}/`));
+  if (!path) return;
+  const text = demoVault.textOf(path)!.replace(/^title: .*$/m, `title: Edited ${++touches}`);
+  demoVault.write(path, textToBase64(text));
 }
 
 function loadVault(vault: SyntheticVault): void {
@@ -139,6 +148,9 @@ async function benchSize(notes: number): Promise<SizeResult> {
   };
 
   await add('pollWarm', '(a) poll, unchanged vault, warm cache', () => loadAllSections());
+  await loadChangedSections();
+  await add('pollToken', '(a) poll, unchanged vault, change token', () => loadChangedSections());
+  await add('pollOneChange', '(a) poll, one note changed, change token', () => loadChangedSections(), touchOneNote);
   await add('pollCold', '(b) poll, cold cache', () => loadAllSections(), clearReaderCache);
   await add('appParse', '(c) app parse: decode + front matter + kind parser', () => encoded.map(([parse, base64]) => parse(base64ToText(base64))));
   await add('decode', '    of which Base64 + UTF-8 decoding', () => encoded.map(([, base64]) => base64ToText(base64)));

@@ -167,10 +167,13 @@ describe('touches on the graph', () => {
     expect(dimmed.every((node) => node.opacity === 0.25)).toBe(true);
     expect(neighbours.length + dimmed.length + 1).toBe(drawn.length);
     // The lit edges run from the selected node to exactly the neighbours.
-    const litEnds = await page.evaluate(() =>
-      [...document.querySelectorAll<SVGPathElement>('[data-testid="graph-drawing"] path[data-key^="edges-"]')].map((path) => path.getAttribute('d')),
-    );
-    expect(litEnds.join('').split('M').length - 1).toBeGreaterThanOrEqual(new Set(neighbours.map((node) => node.id)).size);
+    const litLines = await page.evaluate(() => {
+      const canvas = [...document.querySelectorAll<SVGSVGElement & { graphScene: { edges: { key: string; lines: number }[] } }>('svg[data-testid="graph-drawing"]')].find(
+        (element) => element.getClientRects().length > 0,
+      )!;
+      return canvas.graphScene.edges.filter((path) => path.key.startsWith('edges-')).reduce((sum, path) => sum + path.lines, 0);
+    });
+    expect(litLines).toBeGreaterThanOrEqual(new Set(neighbours.map((node) => node.id)).size);
     await saveScreenshot(page, 'graph-selected-dark');
   });
 
@@ -254,4 +257,44 @@ describe('the settled graph in both palettes', () => {
     await saveScreenshot(page, `graph-settled-${palette.toLowerCase()}`);
     await opened.context.close();
   });
+});
+
+describe('a large graph', () => {
+  it('brings the 2,000-node demo graph to rest: two pictures seconds apart are the same', async () => {
+    const opened = await openPage(browser, '/?demo=graph2000', { fixedTime: NOW });
+    const { page } = opened;
+    await tab(page, 'Graph').click();
+    const drawing = page.locator('svg[data-testid="graph-drawing"]').filter({ visible: true });
+    await drawing.waitFor();
+    // The layout stops within 501 steps: wait until the canvas has not drawn for 30 frames.
+    await page.waitForFunction(
+      () => {
+        const state = window as unknown as { graphDraws?: number; graphSame?: number };
+        const canvas = [...document.querySelectorAll<SVGSVGElement & { graphScene?: { draws: number } }>('svg[data-testid="graph-drawing"]')].find(
+          (element) => element.getClientRects().length > 0,
+        );
+        const draws = canvas?.graphScene?.draws ?? 0;
+        state.graphSame = draws > 0 && draws === state.graphDraws ? (state.graphSame ?? 0) + 1 : 0;
+        state.graphDraws = draws;
+        return state.graphSame >= 30;
+      },
+      undefined,
+      { polling: 'raf', timeout: 40_000 },
+    );
+    const first = await drawing.screenshot();
+    // Some seconds later, counted in display frames (each would have been a layout step): 180.
+    await page.evaluate(() => {
+      (window as unknown as { graphFrames: number }).graphFrames = 0;
+    });
+    await page.waitForFunction(() => ++(window as unknown as { graphFrames: number }).graphFrames >= 180, undefined, { polling: 'raf' });
+    const second = await drawing.screenshot();
+    await saveScreenshot(page, 'graph-2000-at-rest-dark');
+    expect(second.equals(first)).toBe(true);
+    // Not every node carries a label any more, but the largest do.
+    const labels = await page.locator('svg[data-testid="graph-drawing"] text[data-node-id]').filter({ visible: true }).count();
+    expect(labels).toBeGreaterThan(0);
+    expect(labels).toBeLessThan(200);
+    expect(opened.pageErrors).toEqual([]);
+    await opened.context.close();
+  }, 90_000);
 });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from './staticServer';
 
@@ -77,5 +78,26 @@ describe('static server for the web export', () => {
   it('answers HEAD without a body and refuses writes', async () => {
     expect(await get('/metadata.json', 'HEAD')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '' });
     expect((await get('/index.html', 'POST')).status).toBe(405);
+  });
+
+  it.each([
+    ['a script, asked with gzip', '/_expo/static/js/entry.js', 'gzip, deflate, br', 'gzip'],
+    ['a script, asked without', '/_expo/static/js/entry.js', undefined, undefined],
+    ['an image, asked with gzip', '/icon.png', 'gzip', undefined],
+  ])('compresses %s as a web host would', async (_label, urlPath, accept, encoding) => {
+    const { hostname, port } = new URL(server.url);
+    const { headers, body } = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = http.request({ hostname, port, path: urlPath, headers: accept ? { 'Accept-Encoding': accept } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const text = (encoding ? gunzipSync(body) : body).toString('utf8');
+    expect(text).toBe(urlPath.endsWith('.js') ? 'console.log(1)' : 'png');
   });
 });

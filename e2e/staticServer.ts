@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,22 @@ export function contentType(file: string): string {
 
 /** Build output directories: a missing file there is a broken build, not a client-side route. */
 const ASSET_PREFIXES = ['/_expo/', '/assets/'];
+
+/** Types a web host compresses on the way out; images and woff2 fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.wasm']);
+
+// Compressed once per file version: the export does not change while the server runs.
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzippedFile(file: string, mtimeMs: number): Promise<Buffer> {
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = gzipSync(await fs.readFile(file), { level: 6 });
+  gzipped.set(file, { mtimeMs, body });
+  return body;
+}
+
+const acceptsGzip = (req: http.IncomingMessage) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 
 export interface StaticServer {
   url: string;
@@ -87,7 +104,20 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
-    const { size } = await fs.stat(file);
+    const { size, mtimeMs } = await fs.stat(file);
+    // Compressed as a web host serves it, so that transfer sizes and a throttled network are real.
+    if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && acceptsGzip(req)) {
+      const body = await gzippedFile(file, mtimeMs);
+      res.writeHead(200, {
+        'Content-Type': contentType(file),
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') {
       res.end();

@@ -173,6 +173,17 @@ describe('CaptureSheet', () => {
     expect(screen.queryByText('Captured')).toBeNull();
   });
 
+  it('makes one feed item however often "Save to Feed" is pressed while "Captured" shows', async () => {
+    await renderHost();
+    await openSheet();
+    fireEvent.changeText(thought(), 'A thought');
+    await pressSave();
+    await advance(300);
+    await pressSave();
+    await advance(500);
+    expect(feedFiles().sort()).toEqual(['feed/feed-1.md', NEW_PATH]);
+  });
+
   it('gives two captures in a row distinct ids from the clock', async () => {
     await renderHost();
     for (const text of ['First', 'Second']) {

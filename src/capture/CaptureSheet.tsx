@@ -80,6 +80,8 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
 
   useEffect(() => {
     if (!open && latest.current.voice.isListening) void latest.current.voice.stopListening();
+    // A saved thought blocks Save until the sheet opens again, through the "Captured" moment.
+    if (open) saving.current = false;
   }, [open]);
 
   useEffect(() => {
@@ -104,9 +106,9 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
     } catch {
       written = false;
     }
-    saving.current = false;
     if (!mounted.current) return;
     if (!written) {
+      saving.current = false;
       dispatch({ type: 'saveFailed' });
       clearTimeout(timers.current.toast);
       timers.current.toast = setTimeout(() => dispatch({ type: 'toastCleared' }), SAVE_FAILED_TOAST_MS);
@@ -123,7 +125,8 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
   };
 
   const handleMicrophone = async () => {
-    if (voice.isListening) {
+    // A tap while the recogniser is still starting stops it, as a tap while it listens does.
+    if (voice.isListening || voice.isStarting) {
       const transcript = await voice.stopListening();
       dispatch({ type: 'dictationFinished', transcript });
       return;

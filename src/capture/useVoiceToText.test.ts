@@ -64,3 +64,37 @@ describe('useVoiceToText', () => {
     expect(result.current.error).toBeNull();
   });
 });
+
+describe('useVoiceToText pressed quickly', () => {
+  it('starts one recogniser for two taps before it reports starting', async () => {
+    const hook = renderHook(() => useVoiceToText());
+    await act(async () => {
+      await Promise.all([hook.result.current.startListening(), hook.result.current.startListening()]);
+    });
+    expect(speechRecognizer.starts).toHaveLength(1);
+    expect(hook.result.current.isStarting).toBe(true);
+  });
+
+  it('starts nothing when stopped while the permission is still asked', async () => {
+    let grant: (granted: boolean) => void = () => undefined;
+    const asked = jest.spyOn(speechRecognizer, 'requestPermission').mockImplementation(() => new Promise<boolean>((resolve) => (grant = resolve)));
+    const hook = renderHook(() => useVoiceToText());
+    let started: Promise<void> = Promise.resolve();
+    act(() => {
+      started = hook.result.current.startListening();
+    });
+    await act(() => hook.result.current.stopListening().then(() => undefined));
+    await act(async () => {
+      grant(true);
+      await started;
+    });
+    expect(speechRecognizer.starts).toEqual([]);
+    asked.mockRestore();
+  });
+
+  it.each(['not-allowed', 'service-not-allowed'])('shows a refused microphone (%s) as "Microphone permission denied"', async (code) => {
+    const { result } = await listening();
+    act(() => speechRecognizer.emitError({ code, message: '' }));
+    expect(result.current.error).toBe('Microphone permission denied');
+  });
+});

@@ -26,11 +26,15 @@ export function useVoiceToText() {
   );
 
   const startListening = useCallback(async () => {
+    // A second tap before the recogniser has started must not start a second one.
+    if (latest.current.isStarting || latest.current.isListening) return;
     dispatch({ type: 'begin' });
     if (!(await speechRecognizer.requestPermission())) {
       dispatch({ type: 'denied' });
       return;
     }
+    // Stopped while the permission was asked: the microphone stays closed.
+    if (!latest.current.isStarting) return;
     speechRecognizer.start({ lang: 'en-US', interimResults: true });
   }, [dispatch]);
 
@@ -41,5 +45,5 @@ export function useVoiceToText() {
     return transcript;
   }, [dispatch]);
 
-  return { isListening: state.isListening, partialText: state.partialText, error: state.error, startListening, stopListening };
+  return { isListening: state.isListening, isStarting: state.isStarting, partialText: state.partialText, error: state.error, startListening, stopListening };
 }

@@ -3,13 +3,15 @@ import type { SpeechError, SpeechResult } from '@/platform/speech/types';
 /** What dictation shows, and the transcripts of the current listening period. */
 export interface VoiceState {
   isListening: boolean;
+  /** Asked to listen, and the recogniser has not said it started (or stopped) yet. */
+  isStarting: boolean;
   partialText: string;
   error: string | null;
   finalTranscript: string;
   interimTranscript: string;
 }
 
-export const initialVoiceState: VoiceState = { isListening: false, partialText: '', error: null, finalTranscript: '', interimTranscript: '' };
+export const initialVoiceState: VoiceState = { isListening: false, isStarting: false, partialText: '', error: null, finalTranscript: '', interimTranscript: '' };
 
 export type VoiceEvent =
   | { type: 'begin' }
@@ -22,27 +24,30 @@ export type VoiceEvent =
 
 export const PERMISSION_DENIED = 'Microphone permission denied';
 
+// What recognisers report when the user or the system refused the microphone (the browser's codes).
+const REFUSED_CODES = new Set(['not-allowed', 'service-not-allowed', 'permission-denied']);
+
 export function voiceReducer(state: VoiceState, event: VoiceEvent): VoiceState {
   switch (event.type) {
     case 'begin':
-      return { ...state, error: null, finalTranscript: '', interimTranscript: '', partialText: '' };
+      return { ...state, isStarting: true, error: null, finalTranscript: '', interimTranscript: '', partialText: '' };
     case 'denied':
-      return { ...state, error: PERMISSION_DENIED };
+      return { ...state, isStarting: false, error: PERMISSION_DENIED };
     case 'start':
-      return { ...state, isListening: true, error: null };
+      return { ...state, isListening: true, isStarting: false, error: null };
     case 'end':
-      return { ...state, isListening: false };
+      return { ...state, isListening: false, isStarting: false };
     case 'result':
       return event.result.isFinal
         ? { ...state, finalTranscript: event.result.transcript, interimTranscript: '', partialText: event.result.transcript }
         : { ...state, interimTranscript: event.result.transcript, partialText: event.result.transcript };
     case 'error':
       // "aborted" is what a stop produces; it is no failure to show.
-      return event.error.code === 'aborted'
-        ? { ...state, isListening: false }
-        : { ...state, isListening: false, error: event.error.message || event.error.code };
+      if (event.error.code === 'aborted') return { ...state, isListening: false, isStarting: false };
+      if (REFUSED_CODES.has(event.error.code)) return { ...state, isListening: false, isStarting: false, error: PERMISSION_DENIED };
+      return { ...state, isListening: false, isStarting: false, error: event.error.message || event.error.code };
     case 'stop':
-      return { ...state, isListening: false, finalTranscript: '', interimTranscript: '', partialText: '' };
+      return { ...state, isListening: false, isStarting: false, finalTranscript: '', interimTranscript: '', partialText: '' };
   }
 }
 

@@ -41,6 +41,14 @@ export class AutosaveController<Note, Fields> {
   /** The last note this editor started writing; what it held is on disk, whatever the store still shows. */
   private lastWritten: Note | null = null;
   private state: SaveState = 'idle';
+  /**
+   * Changes the user made since the fields were filled that no write has taken yet. Closing writes
+   * only then: the fields as they were filled may be older than the file (a sync arrived while the
+   * editor was open), and writing them back would revert that newer version.
+   */
+  private changed = false;
+  /** The fields of the last write that went through. */
+  private writtenFields: { fields: Fields } | null = null;
   private readonly listeners = new Set<(state: SaveState) => void>();
 
   constructor(
@@ -66,6 +74,7 @@ export class AutosaveController<Note, Fields> {
 
   scheduleSave = (): void => {
     if (this.closed) return;
+    this.changed = true;
     if (this.timer !== null) this.timers.clear(this.timer);
     this.timer = this.timers.set(() => {
       this.timer = null;
@@ -79,6 +88,7 @@ export class AutosaveController<Note, Fields> {
    */
   saveNow = (fields?: Fields): Promise<void> => {
     if (this.closed) return Promise.resolve();
+    this.changed = true;
     if (this.timer !== null) this.timers.clear(this.timer);
     this.timer = null;
     return this.save(fields);
@@ -98,6 +108,7 @@ export class AutosaveController<Note, Fields> {
       this.setState('idle');
       return;
     }
+    this.writtenFields = { fields };
     this.policy.afterSave?.(note);
     this.setState('saved');
   }
@@ -124,7 +135,8 @@ export class AutosaveController<Note, Fields> {
     const stored = this.source.stored();
     if (!stored) return;
     const fields = this.source.fields();
-    if (this.policy.shouldFlush(fields, stored)) {
+    const pending = this.changed && (this.writtenFields === null || this.writtenFields.fields !== fields);
+    if (pending && this.policy.shouldFlush(fields, stored)) {
       this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => log.warn('autosave: close-time write failed', error));
     } else if (this.policy.shouldDelete(stored) && (this.lastWritten === null || this.policy.shouldDelete(this.lastWritten))) {
       // An editor that does not patch its section (the insight editor) may still see the empty copy

@@ -80,6 +80,10 @@ function setup(overrides: Partial<AutosavePolicy<Note, { title: string }>> = {},
     setStored(next: Note | null) {
       note = next;
     },
+    /** The fields filled from the stored note, as an editor does on opening: no user change. */
+    fill(title: string) {
+      fields = { title };
+    },
   };
 }
 
@@ -143,6 +147,26 @@ describe('AutosaveController', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(editor.writes).toEqual([{ id: 'n', title: 'late change' }]);
     expect(editor.states).toEqual([]);
+  });
+
+  it.each([
+    ['nothing was typed', (_editor: ReturnType<typeof setup>) => undefined],
+    [
+      'everything typed was saved already',
+      async (editor: ReturnType<typeof setup>) => {
+        editor.type('Mine');
+        await jest.advanceTimersByTimeAsync(600);
+      },
+    ],
+  ])('writes nothing on closing when %s, so a newer version that arrived meanwhile stays', async (_label, act) => {
+    const editor = setup({}, { id: 'n', title: 'Opened' });
+    editor.fill('Opened');
+    await act(editor);
+    const before = editor.writes.length;
+    editor.setStored({ id: 'n', title: 'Changed on the desktop' });
+    editor.controller.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(editor.writes).toHaveLength(before);
   });
 
   it('logs a failed close-time write as a warning and shows no state', async () => {

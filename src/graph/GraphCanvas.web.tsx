@@ -1,7 +1,7 @@
 import { createElement, useImperativeHandle, useState, type Ref } from 'react';
 
 import type { GraphCanvasHandle, GraphCanvasProps } from './GraphCanvas.types';
-import type { GraphScene, ScenePath } from './graphScene';
+import { pathData, type GraphScene, type ScenePath } from './graphScene';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -27,7 +27,7 @@ function syncPaths(layer: SVGGElement, paths: readonly ScenePath[]) {
   resize(layer, paths.length, 'path');
   paths.forEach((path, i) => {
     const element = layer.childNodes[i] as SVGPathElement;
-    put(element, 'd', path.d);
+    put(element, 'd', pathData(path));
     put(element, 'fill', path.fill);
     put(element, 'stroke', path.stroke);
     put(element, 'stroke-width', String(path.strokeWidth));
@@ -41,11 +41,19 @@ export interface LabelledElement extends SVGTextElement {
   graphNode?: { id: string; x: number; y: number };
 }
 
+/** What the drawing showed last, kept on the element for tests and tools. */
+export interface SceneDrawing extends SVGSVGElement {
+  graphScene?: { draws: number; edges: { key: string; lines: number }[]; nodes: { key: string; circles: number }[] };
+}
+
 /** The three groups of the drawing, kept by callback refs. */
 class Layers {
+  svg: SceneDrawing | null = null;
+  draws = 0;
   edges: SVGGElement | null = null;
   nodes: SVGGElement | null = null;
   labels: SVGGElement | null = null;
+  readonly svgRef = (element: SVGSVGElement | null) => void (this.svg = element);
   readonly edgesRef = (element: SVGGElement | null) => void (this.edges = element);
   readonly nodesRef = (element: SVGGElement | null) => void (this.nodes = element);
   readonly labelsRef = (element: SVGGElement | null) => void (this.labels = element);
@@ -54,7 +62,9 @@ class Layers {
 /**
  * The web drawing: one SVG whose elements are updated in place from each scene. Paths are batched
  * by style; labels are a pool of text elements reused from frame to frame, so a settling layout of
- * hundreds of nodes never re-renders React.
+ * hundreds of nodes never re-renders React. An SVG rather than a canvas: the browser rasterises
+ * SVG off the main thread, while a 2D canvas without a GPU rasterises on it (1,500 edges cost
+ * 35–100 ms a frame there in Chromium without a GPU, against a few ms for the same path in SVG).
  */
 export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps & { ref?: Ref<GraphCanvasHandle> }) {
   const [layers] = useState(() => new Layers());
@@ -64,10 +74,19 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
     () => ({
       draw(scene: GraphScene) {
         if (!layers.edges || !layers.nodes || !layers.labels) return;
+        put(layers.edges, 'shape-rendering', scene.quick ? 'optimizeSpeed' : 'auto');
         syncPaths(layers.edges, scene.edges);
         syncPaths(layers.nodes, scene.nodes);
         const layer = layers.labels;
         resize(layer, scene.labels.length, 'text');
+        layers.draws += 1;
+        if (layers.svg) {
+          layers.svg.graphScene = {
+            draws: layers.draws,
+            edges: scene.edges.map((path) => ({ key: path.key, lines: path.points.length / 4 })),
+            nodes: scene.nodes.map((path) => ({ key: path.key, circles: path.points.length / 3 })),
+          };
+        }
         scene.labels.forEach((label, i) => {
           const element = layer.childNodes[i] as LabelledElement;
           if (element.textContent !== label.text) element.textContent = label.text;
@@ -86,7 +105,7 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
 
   return createElement(
     'svg',
-    { width, height, viewBox: `0 0 ${width} ${height}`, style: { display: 'block', pointerEvents: 'none' }, 'data-testid': 'graph-drawing' },
+    { ref: layers.svgRef, width, height, viewBox: `0 0 ${width} ${height}`, style: { display: 'block', pointerEvents: 'none' }, 'data-testid': 'graph-drawing' },
     createElement('g', { ref: layers.edgesRef, strokeLinecap: 'round' }),
     createElement('g', { ref: layers.nodesRef }),
     createElement('g', { ref: layers.labelsRef, fontFamily: labelFont, textAnchor: 'middle', textRendering: 'optimizeSpeed' }),

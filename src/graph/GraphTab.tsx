@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import { AppBar } from '@/shell/AppBar';
+import { usePager } from '@/shell/navigation';
 import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 
@@ -39,6 +40,8 @@ export function GraphTab() {
   const status = useAppBarStatus();
   const router = useRouter();
   const area = useLayoutArea();
+  // The pager keeps this page built while others show; hidden, it draws nothing.
+  const shown = usePager().page === 2;
 
   const insights = useVaultSection('insights').data;
   const connections = useVaultSection('connections').data;
@@ -76,6 +79,7 @@ export function GraphTab() {
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => controller.setActive(shown), [controller, shown]);
   useEffect(() => {
     const colours = { types: typeColours(theme), border: theme.border, text1: theme.text1, text2: theme.text2, text3: theme.text3, withAlpha };
     controller.update({ model, visible, selected, colours });

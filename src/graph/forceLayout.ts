@@ -58,6 +58,8 @@ export interface LayoutSnapshot {
   readonly nodes: readonly GraphNode[];
   /** x0, y0, x1, y1, … */
   readonly positions: Float64Array;
+  /** The layout will step again after this frame (it has not come to rest, or a node is held). */
+  readonly moving?: boolean;
 }
 
 export type RandomSource = () => number;
@@ -147,7 +149,8 @@ function carryPositions(layout: Layout, { from, edges }: CarryOver): Uint8Array 
   return placed;
 }
 
-function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
+/** The edge ends as node positions, resolved again only when the edge list changes. */
+export function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
   if (layout.edgeSource === edges) return layout.edgeEnds;
   const ends: number[] = [];
   for (const { from, to } of edges) {
@@ -260,14 +263,14 @@ function addPairRepulsion(x: Float64Array, y: Float64Array, fx: Float64Array, fy
 }
 
 /** A copy of the positions, so drawing never reads arrays a step is changing. */
-export function snapshotOf(layout: Layout): LayoutSnapshot {
+export function snapshotOf(layout: Layout, moving = false): LayoutSnapshot {
   const n = layout.x.length;
   const positions = new Float64Array(n * 2);
   for (let i = 0; i < n; i++) {
     positions[2 * i] = layout.x[i];
     positions[2 * i + 1] = layout.y[i];
   }
-  return { nodes: layout.nodes, positions };
+  return { nodes: layout.nodes, positions, moving };
 }
 
 export const HIT_SLOP = 20;

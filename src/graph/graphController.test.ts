@@ -110,6 +110,20 @@ describe('the graph controller', () => {
     expect(selections).toEqual(['a']);
   });
 
+  it('zooms on the first two-finger move when the second finger came down on its own', () => {
+    const { controller, views } = setup(single);
+    controller.touchesDown([{ id: 1, x: 100, y: 100 }], true);
+    controller.touchesDown([
+      { id: 1, x: 100, y: 100 },
+      { id: 2, x: 200, y: 100 },
+    ]);
+    controller.touchesMove([
+      { id: 1, x: 100, y: 100 },
+      { id: 2, x: 300, y: 100 },
+    ]);
+    expect(views.at(-1)?.[0].zoom).toBeCloseTo(2, 9);
+  });
+
   it('pans from empty canvas and springs the view only for the buttons', () => {
     const { controller, views } = setup(single);
     controller.touchesDown([{ id: 1, x: 10, y: 10 }]);
@@ -162,6 +176,46 @@ describe('the graph controller', () => {
     controller.update({ ...state, model: { nodeMeta: [node('a'), node('b')], edgeList: [] } });
     expect(positionOf('a')).toEqual(at);
     expect(frames.pending()).toBe(1);
+  });
+
+  it('draws nothing while the page is hidden and catches up once when shown', () => {
+    const { controller, frames, scenes, positionOf } = setup({ nodeMeta: [node('a'), node('b')], edgeList: [] });
+    controller.setActive(false);
+    const before = scenes.length;
+    frames.step(5);
+    expect(scenes.length).toBe(before); // the layout steps on, but no frame is drawn
+    controller.setActive(true);
+    expect(scenes.length).toBe(before + 1);
+    const label = scenes.at(-1)!.labels.find((candidate) => candidate.id === 'a')!;
+    expect({ x: label.nodeX, y: label.nodeY }).toEqual(positionOf('a')); // the latest positions
+  });
+
+  it('draws nothing for a re-read that hands over the same nodes and edges', () => {
+    const edges = [{ from: 'a', to: 'b' }];
+    const { controller, frames, scenes, state } = setup({ nodeMeta: [node('a'), node('b')], edgeList: edges });
+    frames.step(600);
+    expect(frames.pending()).toBe(0);
+    const before = scenes.length;
+    controller.update({ ...state, model: { nodeMeta: [node('a'), node('b')], edgeList: [{ from: 'a', to: 'b' }] } });
+    expect(scenes.length).toBe(before);
+    // A changed edge is drawn at once.
+    controller.update({ ...state, model: { nodeMeta: [node('a'), node('b')], edgeList: [{ from: 'b', to: 'a' }] } });
+    expect(scenes.length).toBe(before + 1);
+  });
+
+  it('picks labels again after a pan or zoom, once, at the next frame', () => {
+    const many = { nodeMeta: Array.from({ length: 400 }, (_, i) => node(`n${i}`)), edgeList: [] };
+    const { controller, frames, scenes } = setup(many);
+    frames.step(600);
+    expect(frames.pending()).toBe(0);
+    const before = scenes.length;
+    controller.zoomIn();
+    controller.zoomIn();
+    expect(scenes.length).toBe(before);
+    frames.step();
+    expect(scenes.length).toBe(before + 1);
+    frames.step();
+    expect(scenes.length).toBe(before + 1);
   });
 
   it('stops stepping once disposed', () => {

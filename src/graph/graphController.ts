@@ -1,9 +1,9 @@
 import { hitTest } from './forceLayout';
 import type { GraphCanvasHandle } from './GraphCanvas.types';
-import type { GraphModel, GraphNodeType } from './graphModel';
+import { sameGraph, type GraphModel, type GraphNodeType } from './graphModel';
 import { buildScene, type SceneColours } from './graphScene';
-import { LayoutRunner, type FrameScheduler } from './layoutRunner';
-import { IDLE_TOUCH, release, touchDown, touchMove, type TapState, type TouchState } from './touchRules';
+import { animationFrames, LayoutRunner, type FrameScheduler } from './layoutRunner';
+import { IDLE_TOUCH, fingerJoined, release, touchDown, touchMove, type TapState, type TouchState } from './touchRules';
 import { IDENTITY_VIEW, toLayout, zoomIn, zoomOut, type Point, type ViewTransform } from './viewTransform';
 
 export interface GraphViewState {
@@ -38,6 +38,10 @@ export class GraphController {
   private touch: TouchState = IDLE_TOUCH;
   private start: { id: number; at: Point } | null = null;
   private taps: TapState = { selected: null, lastTap: null };
+  private active = true;
+  /** Something changed while the page was hidden, or since the last drawing. */
+  private stale = false;
+  private redraw: unknown = null;
 
   constructor(private readonly options: GraphControllerOptions) {
     this.centre = { x: options.width / 2, y: options.height / 2 };
@@ -63,28 +67,75 @@ export class GraphController {
     this.draw();
   };
 
-  /** New view state from a render; a new model restarts the layout only on a changed id set. */
+  /**
+   * New view state from a render; a new model restarts the layout only on a changed id set. A
+   * re-read that hands over the same nodes and edges changes nothing, so a resting page stays idle.
+   */
   update(state: GraphViewState): void {
-    const modelChanged = this.state?.model !== state.model;
+    const previous = this.state;
+    if (previous && previous.model !== state.model && sameGraph(previous.model, state.model)) state = { ...state, model: previous.model };
+    if (
+      previous &&
+      previous.model === state.model &&
+      previous.visible === state.visible &&
+      previous.selected === state.selected &&
+      previous.colours === state.colours
+    ) {
+      this.state = state;
+      return;
+    }
+    const modelChanged = previous?.model !== state.model;
     this.state = state;
     this.taps.selected = state.selected;
     if (modelChanged) this.runner.setModel(state.model);
     this.draw();
   }
 
+  /** Whether the page is shown: a hidden page draws nothing and catches up when shown again. */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (active && this.stale) this.draw();
+  }
+
   dispose(): void {
     this.runner.dispose();
+    this.cancelRedraw();
   }
 
   private draw(): void {
     const state = this.state;
     if (!state || !this.canvas) return;
-    this.canvas.draw(buildScene(this.runner.snapshot, state.model.edgeList, state.visible, state.selected, state.colours));
+    if (!this.active) {
+      this.stale = true;
+      return;
+    }
+    this.stale = false;
+    this.cancelRedraw();
+    const window = { width: this.options.width, height: this.options.height, view: this.view };
+    this.canvas.draw(buildScene(this.runner.snapshot, state.model.edgeList, state.visible, state.selected, state.colours, window));
+  }
+
+  private get scheduler(): FrameScheduler {
+    return this.options.scheduler ?? animationFrames;
+  }
+
+  private cancelRedraw(): void {
+    if (this.redraw === null) return;
+    this.scheduler.cancel(this.redraw);
+    this.redraw = null;
   }
 
   private setView(view: ViewTransform, animated: boolean): void {
     this.view = view;
     this.options.onView(view, animated);
+    // Which labels show depends on what is on screen: draw again once, at the next frame.
+    if (this.redraw === null && this.runner.phase !== 'running') {
+      this.redraw = this.scheduler.request(() => {
+        this.redraw = null;
+        this.draw();
+      });
+    }
   }
 
   resetView(): void {
@@ -111,7 +162,11 @@ export class GraphController {
    */
   touchesDown(touches: readonly (Point & { id: number })[], fresh = false): void {
     if (fresh && this.start) this.touchesCancelled();
-    if (this.start || touches.length === 0) return;
+    if (this.start) {
+      this.touch = fingerJoined(this.touch, touches);
+      return;
+    }
+    if (touches.length === 0) return;
     const first = touches[0];
     this.start = { id: first.id, at: { x: first.x, y: first.y } };
     const node = this.nodeAt(first);

@@ -88,3 +88,18 @@ export function sameNodeIds(a: readonly GraphNode[], b: readonly GraphNode[]): b
   for (const id of left) if (!right.has(id)) return false;
   return true;
 }
+
+/** Whether two models hold the same nodes (ids and types, in order) and the same edges: a re-read that changed nothing drawn. */
+export function sameGraph(a: GraphModel, b: GraphModel): boolean {
+  if (a === b) return true;
+  if (a.nodeMeta.length !== b.nodeMeta.length || a.edgeList.length !== b.edgeList.length) return false;
+  for (let i = 0; i < a.nodeMeta.length; i++) {
+    const left = a.nodeMeta[i];
+    const right = b.nodeMeta[i];
+    if (left.id !== right.id || left.type !== right.type) return false;
+  }
+  for (let i = 0; i < a.edgeList.length; i++) {
+    if (a.edgeList[i].from !== b.edgeList[i].from || a.edgeList[i].to !== b.edgeList[i].to) return false;
+  }
+  return true;
+}

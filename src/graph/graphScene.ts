@@ -1,5 +1,6 @@
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
+import { chooseLabels, viewRect, type LabelWindow } from './labelRules';
 
 export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
 
@@ -16,10 +17,14 @@ export interface SceneColours {
 
 export type NodeLook = 'selected' | 'neighbour' | 'plain' | 'dimmed';
 
-/** A set of shapes drawn with one style, as one path. */
+/**
+ * A set of shapes drawn with one style, as one path: straight lines (x1, y1, x2, y2, …) or circles
+ * (x, y, r, …). Kept as numbers so a canvas draws them without building a path text.
+ */
 export interface ScenePath {
   key: string;
-  d: string;
+  kind: 'lines' | 'circles';
+  points: number[];
   fill: string;
   stroke: string;
   strokeWidth: number;
@@ -43,6 +48,11 @@ export interface GraphScene {
   edges: ScenePath[];
   nodes: ScenePath[];
   labels: SceneLabel[];
+  /**
+   * A large graph still moving: edges may be drawn without anti-aliasing, which halves the cost of
+   * a settling frame of thousands of edges; the resting picture is drawn in full quality.
+   */
+  quick: boolean;
 }
 
 const EDGE_LOOK = {
@@ -61,6 +71,10 @@ const NODE_LOOK: Record<NodeLook, { grow: number; alpha: string; strokeWidth: nu
 const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected'];
 
 export const SELECTED_RING = { grow: 12, width: 1, opacity: 0.25 } as const;
+/** Drawn edges above which a moving picture draws them the quick way. */
+export const QUICK_EDGES_ABOVE = 1000;
+/** Layout units around the screen within which shapes are still drawn: the largest ring fits. */
+const CULL_MARGIN = 15 + 12 + 4;
 const LABEL_GAP = 10;
 
 /** The short label: the first 13 code units and "…" once the label is longer than 14. */
@@ -106,13 +120,27 @@ export function nodeLook(id: string, selected: string | null, neighbours: Readon
 }
 
 const fixed = (value: number) => Math.round(value * 10) / 10;
-const circle = (x: number, y: number, r: number) =>
-  `M${fixed(x - r)} ${fixed(y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+
+/** The path as SVG path data, for drawings that take that form. */
+export function pathData(path: ScenePath): string {
+  const { points } = path;
+  let d = '';
+  if (path.kind === 'lines') {
+    for (let i = 0; i < points.length; i += 4) d += `M${fixed(points[i])} ${fixed(points[i + 1])}L${fixed(points[i + 2])} ${fixed(points[i + 3])}`;
+  } else {
+    for (let i = 0; i < points.length; i += 3) {
+      const r = points[i + 2];
+      d += `M${fixed(points[i] - r)} ${fixed(points[i + 1])}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+    }
+  }
+  return d;
+}
 
 /**
  * Everything drawn for one published frame. Shapes that share a style are batched into one path
  * (all plain edges, the plain circles of one type, …), so a frame is a handful of paths and the
- * labels, in drawing order: edges, then per node its circle and label.
+ * labels, in drawing order: edges, then per node its circle and label. Without a label window
+ * every drawn node is labelled; with one, `chooseLabels` picks them.
  */
 export function buildScene(
   snapshot: LayoutSnapshot,
@@ -120,6 +148,7 @@ export function buildScene(
   visible: ReadonlySet<GraphNodeType>,
   selected: string | null,
   colours: SceneColours,
+  window: LabelWindow | null = null,
 ): GraphScene {
   const { nodes, positions } = snapshot;
   const drawn = drawnEdges(snapshot, edges, visible);
@@ -127,35 +156,49 @@ export function buildScene(
   const focus = selectedPresent ? selected : null;
   const neighbours = neighboursOf(focus, drawn);
   const typeOf = new Map(nodes.map((node) => [node.id, node.type]));
+  // Shapes wholly off screen are left out: a large graph shows a small part of itself at a time.
+  const rect = window ? viewRect(window, CULL_MARGIN) : null;
 
-  let quiet = '';
-  const lit = new Map<string, string>();
+  const quiet: number[] = [];
+  const lit = new Map<string, number[]>();
   for (const { edge, a, b } of drawn) {
-    const segment = `M${fixed(positions[2 * a])} ${fixed(positions[2 * a + 1])}L${fixed(positions[2 * b])} ${fixed(positions[2 * b + 1])}`;
+    const ax = positions[2 * a];
+    const ay = positions[2 * a + 1];
+    const bx = positions[2 * b];
+    const by = positions[2 * b + 1];
+    if (rect && (Math.max(ax, bx) < rect.left || Math.min(ax, bx) > rect.right || Math.max(ay, by) < rect.top || Math.min(ay, by) > rect.bottom)) continue;
+    let into = quiet;
     if (focus !== null && (edge.from === focus || edge.to === focus)) {
       const fromType = typeOf.get(edge.from);
       const colour = fromType ? colours.types[fromType] : colours.border;
-      lit.set(colour, (lit.get(colour) ?? '') + segment);
-    } else {
-      quiet += segment;
+      into = lit.get(colour) ?? [];
+      lit.set(colour, into);
     }
+    into.push(ax, ay, bx, by);
   }
   const edgePaths: ScenePath[] = [];
-  if (quiet) {
+  if (quiet.length > 0) {
     const look = focus === null ? EDGE_LOOK.plain : EDGE_LOOK.other;
-    edgePaths.push({ key: 'edges', d: quiet, fill: 'none', stroke: colours.border, strokeWidth: look.width, opacity: look.opacity });
+    edgePaths.push({ key: 'edges', kind: 'lines', points: quiet, fill: 'none', stroke: colours.border, strokeWidth: look.width, opacity: look.opacity });
   }
-  for (const [colour, d] of lit) {
-    edgePaths.push({ key: `edges-${colour}`, d, fill: 'none', stroke: colour, strokeWidth: EDGE_LOOK.selected.width, opacity: EDGE_LOOK.selected.opacity });
+  for (const [colour, points] of lit) {
+    edgePaths.push({
+      key: `edges-${colour}`,
+      kind: 'lines',
+      points,
+      fill: 'none',
+      stroke: colour,
+      strokeWidth: EDGE_LOOK.selected.width,
+      opacity: EDGE_LOOK.selected.opacity,
+    });
   }
 
   const groups = new Map<string, ScenePath>();
-  const labels: SceneLabel[] = [];
-  const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
   nodes.forEach((node, i) => {
     if (!visible.has(node.type)) return;
     const x = positions[2 * i];
     const y = positions[2 * i + 1];
+    if (rect && (x < rect.left || x > rect.right || y < rect.top || y > rect.bottom)) return;
     const look = nodeLook(node.id, focus, neighbours);
     const style = NODE_LOOK[look];
     const colour = colours.types[node.type];
@@ -163,7 +206,8 @@ export function buildScene(
     if (look === 'selected') {
       groups.set('ring', {
         key: 'ring',
-        d: circle(x, y, node.r + SELECTED_RING.grow),
+        kind: 'circles',
+        points: [x, y, node.r + SELECTED_RING.grow],
         fill: 'none',
         stroke: colour,
         strokeWidth: SELECTED_RING.width,
@@ -172,32 +216,43 @@ export function buildScene(
     }
     const key = `${look}-${node.type}`;
     const group = groups.get(key);
-    if (group) group.d += circle(x, y, radius);
+    if (group) group.points.push(x, y, radius);
     else {
       groups.set(key, {
         key,
-        d: circle(x, y, radius),
+        kind: 'circles',
+        points: [x, y, radius],
         fill: colours.withAlpha(colour, style.alpha),
         stroke: colour,
         strokeWidth: style.strokeWidth,
         opacity: style.opacity,
       });
     }
-    labels.push({
+  });
+
+  const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
+  const labels = chooseLabels(snapshot, visible, focus, neighbours, window).map((i): SceneLabel => {
+    const node = nodes[i];
+    const x = positions[2 * i];
+    const y = positions[2 * i + 1];
+    const look = nodeLook(node.id, focus, neighbours);
+    const style = NODE_LOOK[look];
+    return {
       id: node.id,
       text: labelText(node, look),
       nodeX: x,
       nodeY: y,
       x,
-      y: y + radius + LABEL_GAP,
+      y: y + node.r + style.grow + LABEL_GAP,
       size: style.labelSize,
       colour: labelColour[look],
       opacity: style.labelOpacity,
-    });
+    };
   });
   // Highlighted circles go over the quiet ones.
   const rank = (key: string) => LOOK_ORDER.indexOf(key.split('-')[0]);
-  return { edges: edgePaths, nodes: [...groups.values()].sort((a, b) => rank(a.key) - rank(b.key)), labels };
+  const quick = snapshot.moving === true && drawn.length > QUICK_EDGES_ABOVE;
+  return { edges: edgePaths, nodes: [...groups.values()].sort((a, b) => rank(a.key) - rank(b.key)), labels, quick };
 }
 
 /** Node counts per type in the whole model, whatever is visible. */

@@ -1,7 +1,7 @@
 import { demoGraphFiles, demoGraphSize } from './demoGraph';
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
-import { buildScene, labelText, NODE_TYPES, shortLabel, toggleType, typeCounts, type SceneColours } from './graphScene';
+import { buildScene, labelText, NODE_TYPES, pathData, shortLabel, toggleType, typeCounts, type SceneColours, type ScenePath } from './graphScene';
 import { IDLE_TOUCH, noteRoute, release, touchDown, touchMove, type TapState, type TouchState } from './touchRules';
 import { pinchZoom, toCanvas, toLayout, zoomIn, zoomOut, type ViewTransform } from './viewTransform';
 
@@ -162,7 +162,15 @@ describe('the drawing', () => {
   ];
   const all = new Set(NODE_TYPES);
   const labelOf = (scene: ReturnType<typeof buildScene>, id: string) => scene.labels.find((label) => label.id === id)!;
-  const pathOf = (scene: ReturnType<typeof buildScene>, key: string) => scene.nodes.find((path) => path.key === key);
+  /** A path as its SVG form, which is how the phone drawing takes it. */
+  const svg = (path: ScenePath) => {
+    const { key, fill, stroke, strokeWidth, opacity } = path;
+    return { key, d: pathData(path), fill, stroke, strokeWidth, opacity };
+  };
+  const pathOf = (scene: ReturnType<typeof buildScene>, key: string) => {
+    const path = scene.nodes.find((candidate) => candidate.key === key);
+    return path && svg(path);
+  };
 
   it.each([
     ['20-character title', 'Twenty characters ok'.slice(0, 16), 'Twenty charac…'],
@@ -184,7 +192,7 @@ describe('the drawing', () => {
 
   it('draws every edge plain, and every node plain, while nothing is selected', () => {
     const scene = buildScene(snapshot, edges, all, null, colours);
-    expect(scene.edges).toEqual([{ key: 'edges', d: 'M10 0L0 0M20 0L10 0', fill: 'none', stroke: '#BBBBBB', strokeWidth: 1.2, opacity: 0.45 }]);
+    expect(scene.edges.map(svg)).toEqual([{ key: 'edges', d: 'M10 0L0 0M20 0L10 0', fill: 'none', stroke: '#BBBBBB', strokeWidth: 1.2, opacity: 0.45 }]);
     expect(pathOf(scene, 'plain-insight')).toMatchObject({ fill: '#33333318', stroke: '#333333', strokeWidth: 1.2, opacity: 1 });
     expect(labelOf(scene, 'a')).toMatchObject({ size: 8, colour: '#T3', opacity: 0.85, x: 0, y: 16 });
   });
@@ -192,7 +200,7 @@ describe('the drawing', () => {
   it('lights the selected node, its neighbours and its edges, and dims the rest', () => {
     const scene = buildScene(snapshot, edges, all, 'b', colours);
     // Each lit edge takes the colour of its from node's type.
-    expect(scene.edges).toEqual([
+    expect(scene.edges.map(svg)).toEqual([
       { key: 'edges-#444444', d: 'M10 0L0 0', fill: 'none', stroke: '#444444', strokeWidth: 1.8, opacity: 0.65 },
       { key: 'edges-#555555', d: 'M20 0L10 0', fill: 'none', stroke: '#555555', strokeWidth: 1.8, opacity: 0.65 },
     ]);
@@ -207,10 +215,29 @@ describe('the drawing', () => {
     expect(scene.nodes.map((path) => path.key)).toEqual(['dimmed-moc', 'neighbour-insight', 'neighbour-idea', 'ring', 'selected-connection']);
   });
 
+  it('leaves out shapes wholly off screen but keeps an edge that crosses it', () => {
+    const far: LayoutSnapshot = {
+      nodes: [node({ id: 'in' }), node({ id: 'left' }), node({ id: 'right' }), node({ id: 'away' }), node({ id: 'deep' })],
+      // The layout area is 400 × 800; two nodes far out on either side, two far below.
+      positions: Float64Array.from([200, 400, -900, 300, 1300, 300, 200, 5000, -50, 7000]),
+    };
+    const links: GraphEdge[] = [
+      { from: 'left', to: 'right' },
+      { from: 'away', to: 'deep' },
+    ];
+    const window = { width: 400, height: 800, view: { panX: 0, panY: 0, zoom: 1 } };
+    const scene = buildScene(far, links, all, null, colours, window);
+    expect(scene.nodes.map((path) => path.points)).toEqual([[200, 400, 5]]);
+    expect(scene.edges.map((path) => path.points)).toEqual([[-900, 300, 1300, 300]]);
+    // Zoomed out, the screen shows more of the layout, but never beyond the drawing surface.
+    const out = buildScene(far, links, all, null, colours, { ...window, view: { panX: 0, panY: 0, zoom: 0.2 } });
+    expect(out.nodes.map((path) => path.points)).toEqual([[200, 400, 5]]);
+  });
+
   it('drops hidden types and every edge that ends on one', () => {
     const scene = buildScene(snapshot, edges, new Set<GraphNodeType>(['insight', 'connection']), 'a', colours);
     expect(scene.labels.map((label) => label.id)).toEqual(['a', 'b']);
-    expect(scene.edges).toEqual([{ key: 'edges-#444444', d: 'M10 0L0 0', fill: 'none', stroke: '#444444', strokeWidth: 1.8, opacity: 0.65 }]);
+    expect(scene.edges.map(svg)).toEqual([{ key: 'edges-#444444', d: 'M10 0L0 0', fill: 'none', stroke: '#444444', strokeWidth: 1.8, opacity: 0.65 }]);
   });
 
   it('counts the model by type whatever is visible', () => {

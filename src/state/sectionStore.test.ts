@@ -1,6 +1,7 @@
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { demoVault, getVaultPath, registerVaultService, saveToday } from '@/vault';
+import { demoVault, getVaultPath, loadAllSections, registerVaultService, saveToday } from '@/vault';
+import { clearReaderCache } from '@/vault/reader';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
@@ -126,6 +127,74 @@ describe('polling', () => {
   });
 });
 
+describe('polling with a change token', () => {
+  const data = () => Object.fromEntries(ALL_SECTION_KEYS.map((key) => [key, store.getState().sections[key].data]));
+  const poll = async () => {
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+  };
+
+  it.each([
+    ['a sync brings a note and removes another', (files: Map<string, string>) => {
+      files.set('feed/b.md', textToBase64(feedFile('b')));
+      files.delete('feed/a.md');
+    }],
+    ['the plan changes behind the screens', (files: Map<string, string>) => {
+      files.set('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Rest' })));
+    }],
+    ['nothing changes', () => undefined],
+  ])('holds after a poll what a full re-read holds when %s', async (_label, change) => {
+    const service = createMemoryVaultService();
+    registerVaultService(service);
+    const files = service.files(getVaultPath());
+    files.set('feed/a.md', textToBase64(feedFile('a')));
+    files.set('insights/i.md', textToBase64('---\nid: i\ntitle: One\n---\nBody'));
+    store.start();
+    await settle();
+    await poll();
+    change(files);
+    await poll();
+    const polled = data();
+    clearReaderCache();
+    expect(polled).toEqual({ ...(await loadAllSections()) });
+  });
+
+  it('hands the screens the very same sections after a poll of an unchanged vault', async () => {
+    store.start();
+    await settle();
+    await poll();
+    const before = store.getState().sections;
+    let notified = 0;
+    store.subscribe(() => notified++);
+    await poll();
+    expect(store.getState().sections).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it('shows the day plan before the notes are read on the first load', async () => {
+    resetVault({ 'feed/a.md': feedFile('a'), '.pendrax/today.json': JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Ship' }) });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const service = createMemoryVaultService();
+    const listFiles = service.listFiles.bind(service);
+    // The listing of the first load is held back; the one that prepares the vault is not.
+    service.listFiles = async (root) => {
+      if (store.getState().pathReady) await gate;
+      return listFiles(root);
+    };
+    registerVaultService(service);
+    service.files(getVaultPath()).set('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Ship' })));
+    service.files(getVaultPath()).set('feed/a.md', textToBase64(feedFile('a')));
+    store.start();
+    await settle();
+    expect(store.getState().sections.today).toMatchObject({ status: 'loaded', data: { primaryOutcome: 'Ship' } });
+    expect(store.getState().sections.feed.status).toBe('loading');
+    release();
+    await settle();
+    expect(store.getState().sections.feed.data?.map((item) => item.id)).toEqual(['a']);
+  });
+});
+
 describe('actions', () => {
   it('refresh of one key reloads only that section', async () => {
     store.start();
@@ -206,6 +275,8 @@ describe('map-of-content candidates', () => {
 /** A memory service whose reads of one path wait until the test lets them go. */
 function slowReadsOf(path: string): { service: MemoryVaultService; release: () => void; waiting: () => number } {
   const service = createMemoryVaultService();
+  // Without a change token every poll reads every file, so each poll here overlaps the slow read.
+  delete (service as Partial<MemoryVaultService>).changesSince;
   const read = service.readFile.bind(service);
   let gates: (() => void)[] = [];
   service.readFile = (root, file) =>

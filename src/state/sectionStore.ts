@@ -3,6 +3,9 @@ import {
   PendraxNative,
   getDefaultVaultPath,
   loadAllSections,
+  loadChangedSections,
+  loadSideSections,
+  SIDE_SECTION_KEYS,
   loadArchive,
   loadBigIdeas,
   loadConnections,
@@ -131,10 +134,16 @@ export class SectionStore {
     this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
   }
 
-  private dispatch(action: SectionAction): void {
-    if (action.type === 'PATCH' || action.type === 'LOAD_SUCCESS') this.changes[action.key]++;
+  /** Applies one change, or several as one step, so that screens render once for a whole load. */
+  private dispatch(action: SectionAction | readonly SectionAction[]): void {
+    const actions: readonly SectionAction[] = Array.isArray(action) ? action : [action as SectionAction];
+    for (const each of actions) {
+      if (each.type === 'PATCH' || each.type === 'LOAD_SUCCESS') this.changes[each.key]++;
+    }
     const previous = this.state.sections;
-    const sections = sectionsReducer(previous, action);
+    const sections = Array.isArray(action)
+      ? action.reduce<Sections>((state, each) => sectionsReducer(state, each), previous)
+      : sectionsReducer(previous, action as SectionAction);
     if (sections === previous) return;
     this.update({ sections });
     if (
@@ -160,8 +169,8 @@ export class SectionStore {
     saveMocCandidates(next).catch(logged('section store: saveMocCandidates failed'));
   }
 
-  private storeAll(result: AllSections): void {
-    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_SUCCESS', key, data: result[key] });
+  private storeAll(result: Partial<AllSections>, keys: readonly SectionKey[] = ALL_SECTION_KEYS): void {
+    this.dispatch(keys.map((key): SectionAction => ({ type: 'LOAD_SUCCESS', key, data: result[key] })));
   }
 
   private resetAll(): void {
@@ -227,7 +236,16 @@ export class SectionStore {
   private async firstLoad(generation: number): Promise<void> {
     if (this.firstLoadRunning) return;
     this.firstLoadRunning = true;
-    for (const key of ALL_SECTION_KEYS) this.dispatch({ type: 'LOAD_START', key });
+    this.dispatch(ALL_SECTION_KEYS.map((key): SectionAction => ({ type: 'LOAD_START', key })));
+    // The day's plan and the side files come first: Today can be used before the notes are in.
+    loadSideSections().then(
+      (side) => {
+        if (!this.isCurrent(generation)) return;
+        const pending = SIDE_SECTION_KEYS.filter((key) => this.state.sections[key].status === 'loading');
+        if (pending.length > 0) this.storeAll(side, pending);
+      },
+      () => undefined, // the whole load below reports the same failure
+    );
     try {
       const result = await loadAllSections();
       if (!this.isCurrent(generation)) return;
@@ -256,7 +274,7 @@ export class SectionStore {
     const seen = { ...this.changes };
     let result: AllSections;
     try {
-      result = await loadAllSections();
+      result = await loadChangedSections();
     } catch {
       // A failed listing or read of the vault is a failed poll: every section keeps its data.
       return;

@@ -12,9 +12,70 @@ export class DemoVault {
   // Reads are far more frequent than writes (the store polls every few seconds), so the
   // encoded form of each file is kept until the file changes.
   private readonly encoded = new Map<string, string>();
+  // Change token: every write, removal or replacement moves the version on; `changed` holds the
+  // version at which each path last changed. A token names this vault's instance and a version.
+  private static instances = 0;
+  private readonly instance = `demo${++DemoVault.instances}`;
+  private epoch = 0;
+  private version = 0;
+  private readonly changed = new Map<string, number>();
+  private pending: Promise<void> | null = null;
 
   constructor(initial: Iterable<[string, string]> = []) {
     for (const [path, text] of initial) this.files.set(path, text);
+  }
+
+  /**
+   * Runs `operation` at once, or once content still being built (`fillLater`) is in place, so
+   * that nothing reads a half-built vault.
+   */
+  whenReady<T>(operation: () => T): T | Promise<T> {
+    return this.pending ? this.pending.then(operation) : operation();
+  }
+
+  /** Adds files that are still being built (in place of all others with `replace`); reads and writes wait for them. */
+  fillLater(entries: Promise<Iterable<[string, string, string?]>>, { replace = false } = {}): void {
+    const filling = entries.then(
+      (files) => {
+        if (replace) {
+          this.files.clear();
+          this.encoded.clear();
+        }
+        for (const [path, text, base64] of files) {
+          this.files.set(path, text);
+          if (base64 !== undefined) this.encoded.set(path, base64);
+          else this.encoded.delete(path);
+        }
+        this.bumpEpoch();
+      },
+      () => undefined,
+    );
+    this.pending = filling;
+    void filling.then(() => {
+      if (this.pending === filling) this.pending = null;
+    });
+  }
+
+  /** The paths changed since `token` was handed out, or null when the token does not tell. */
+  changesSince(token: string | null): { token: string; paths: string[] | null } {
+    const next = `${this.instance}:${this.epoch}:${this.version}`;
+    const match = token === null ? null : /^(demo\d+):(\d+):(\d+)$/.exec(token);
+    if (!match || match[1] !== this.instance || Number(match[2]) !== this.epoch) return { token: next, paths: null };
+    const since = Number(match[3]);
+    if (since > this.version) return { token: next, paths: null };
+    const paths: string[] = [];
+    if (since < this.version) for (const [path, version] of this.changed) if (version > since) paths.push(path);
+    return { token: next, paths };
+  }
+
+  private touch(path: string): void {
+    this.changed.set(path, ++this.version);
+  }
+
+  // A wholesale change invalidates every token handed out before it.
+  private bumpEpoch(): void {
+    this.epoch++;
+    this.changed.clear();
   }
 
   list(): string[] {
@@ -32,19 +93,25 @@ export class DemoVault {
     return base64;
   }
 
+  readOrNull(path: string): string | null {
+    return this.files.has(path) ? this.read(path) : null;
+  }
+
   write(path: string, base64: string): void {
     this.files.set(path, base64ToText(base64));
     this.encoded.set(path, base64);
+    this.touch(path);
   }
 
   remove(path: string): void {
-    this.files.delete(path);
+    if (this.files.delete(path)) this.touch(path);
     this.encoded.delete(path);
   }
 
   clear(): void {
     this.files.clear();
     this.encoded.clear();
+    this.bumpEpoch();
   }
 
   /** Adds files beside the samples (the web demo's synthetic vaults, chosen by the app's entry). */
@@ -53,6 +120,7 @@ export class DemoVault {
       this.files.set(path, text);
       this.encoded.delete(path);
     }
+    this.bumpEpoch();
   }
 
   /** Replaces the whole content (tests, benchmarks). */
@@ -128,4 +196,38 @@ export function sampleVaultFiles(now: number = Date.now()): [string, string][] {
   ];
 }
 
+/** Largest synthetic vault the web demo builds, so a typed address cannot hang the page. */
+export const DEMO_VAULT_MAX = 20_000;
+
+/** The number of notes asked for by a `demo=vault<N>` query value, or none. */
+export function demoVaultSize(search: string | undefined): number | null {
+  const match = /(?:^|[?&])demo=vault(\d{1,5})(?:&|$)/.exec(search ?? '');
+  if (!match) return null;
+  const size = Number(match[1]);
+  return size > 0 && size <= DEMO_VAULT_MAX ? size : null;
+}
+
+/**
+ * A synthetic vault of `size` notes in place of the samples, built after start-up from a module
+ * loaded only then, so the app's own script does not carry the generator. Files come encoded, as
+ * a native service hands them over, and the time taken is marked for the browser benchmark.
+ */
+async function syntheticDemoFiles(size: number): Promise<[string, string, string][]> {
+  const { syntheticVault } = await import('./syntheticVault');
+  const started = performance.now();
+  const files = syntheticVault(size).files.map(([path, text]): [string, string, string] => [path, text, textToBase64(text)]);
+  performance.measure?.('demo-vault-built', { start: started, end: performance.now() });
+  return files;
+}
+
 export const demoVault = new DemoVault(sampleVaultFiles());
+
+/**
+ * Web demo only: `?demo=vault<N>` stands a synthetic vault of N notes in for the samples, for
+ * measuring loads, polls and long lists. It only picks a generator; nothing is read from outside.
+ * Called once by the app's entry; reads wait until the vault is built.
+ */
+export function seedSyntheticVault(search: string | undefined = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined): void {
+  const notes = demoVaultSize(search);
+  if (notes !== null) demoVault.fillLater(syntheticDemoFiles(notes), { replace: true });
+}

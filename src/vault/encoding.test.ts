@@ -48,6 +48,24 @@ describe('UTF-8 and Base64', () => {
 
   it.each([['a character outside the alphabet', 'AQ*='], ['a lone symbol', 'A']])('rejects %s', (_label, text) => {
     expect(() => base64Decode(text)).toThrow('Invalid Base64 content');
+    expect(() => base64ToText(text)).toThrow('Invalid Base64 content');
+  });
+
+  it.each([
+    ['ASCII, padded', 'bm90ZQ==', 'note'],
+    ['ASCII, unpadded', 'bm90ZQ', 'note'],
+    ['ASCII across a line break', 'bm90\nZQ==', 'note'],
+    ['UTF-8 after ASCII', 'YeKGkg==', 'a→'],
+    ['a byte order mark', '77u/LQ==', '-'],
+  ])('reads %s as text', (_label, base64, text) => {
+    expect(base64ToText(base64)).toBe(text);
+  });
+
+  it.each([
+    ['Latin-1 bytes', 'Y2Fm6Q=='],
+    ['a truncated sequence', 'YeKG'],
+  ])('refuses %s instead of mangling them into text', (_label, base64) => {
+    expect(() => base64ToText(base64)).toThrow('File is not valid UTF-8');
   });
 
   describe.each(implementations)('%s UTF-8', (_label, { encode, decode }) => {

@@ -160,6 +160,24 @@ export function textToBase64(text: string): string {
   return base64Encode(utf8Encode(text));
 }
 
+// Any byte above 0x7f in a decoded binary string: only then is UTF-8 decoding needed.
+const NON_ASCII = /[\x80-\xff]/;
+
+/**
+ * Base64 of UTF-8 to text: the hot path of every cold read. The platform's `atob` checks the
+ * alphabet, the padding and white space itself; an all-ASCII file (most notes) is then its own
+ * text, and only the others go through the strict UTF-8 decoder.
+ */
 export function base64ToText(base64: string): string {
-  return utf8Decode(base64Decode(base64));
+  if (!platformAtob) return utf8Decode(base64Decode(base64));
+  let binary: string;
+  try {
+    binary = platformAtob(base64);
+  } catch {
+    throw new Error('Invalid Base64 content');
+  }
+  if (!NON_ASCII.test(binary)) return binary;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return utf8Decode(bytes);
 }

@@ -38,7 +38,7 @@ function attempt<T>(run: () => T | Promise<T>): Promise<T> {
  * File operations go to the demo vault when the service is absent or reports itself unavailable.
  * Written with plain promises: every poll reads every file through here, so each async layer counts.
  */
-function fileOperation<T>(path: string | null, run: (vault: VaultService) => Promise<T>, demo: () => T): Promise<T> {
+function fileOperation<T>(path: string | null, run: (vault: VaultService) => Promise<T>, demo: () => T | Promise<T>): Promise<T> {
   return attempt(() => {
     if (path !== null) assertSafeVaultPath(path);
     const current = service;
@@ -90,18 +90,46 @@ export const PendraxNative = {
     if (service?.ensureVaultFolders) await service.ensureVaultFolders(root);
   },
   readFile(root: string, path: string): Promise<string> {
-    return fileOperation(path, (vault) => vault.readFile(root, path), () => demoVault.read(path));
+    return fileOperation(path, (vault) => vault.readFile(root, path), () => demoVault.whenReady(() => demoVault.read(path)));
   },
   writeFile(root: string, path: string, base64: string): Promise<void> {
-    return fileOperation(path, (vault) => vault.writeFile(root, path, base64), () => demoVault.write(path, base64));
+    return fileOperation(path, (vault) => vault.writeFile(root, path, base64), () => demoVault.whenReady(() => demoVault.write(path, base64)));
   },
   deleteFile(root: string, path: string): Promise<void> {
-    return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.remove(path));
+    return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.whenReady(() => demoVault.remove(path)));
+  },
+  /** Whether `changesSince` can tell what changed (the demo vault can; a service may not). */
+  hasChangeToken(): boolean {
+    return !service || typeof service.changesSince === 'function';
+  },
+  /** The paths changed under `root` since `token`; `paths` null when that cannot be told. */
+  changesSince(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }> {
+    return fileOperation(
+      null,
+      (vault) => (vault.changesSince ? vault.changesSince(root, token) : Promise.resolve({ token: '', paths: null })),
+      () => demoVault.whenReady(() => demoVault.changesSince(token)),
+    );
+  },
+  /** Whether the service reads several files in one call (`readFiles`). */
+  hasBatchedRead(): boolean {
+    return typeof service?.readFiles === 'function';
+  },
+  /** Several files in one call: each one's content, or null where it is missing. */
+  readFiles(root: string, paths: string[]): Promise<(string | null)[]> {
+    return fileOperation(
+      null,
+      (vault) => {
+        for (const path of paths) assertSafeVaultPath(path);
+        if (!vault.readFiles) return Promise.all(paths.map((path) => vault.readFile(root, path)));
+        return vault.readFiles(root, paths);
+      },
+      () => demoVault.whenReady(() => paths.map((path) => demoVault.readOrNull(path))),
+    );
   },
   listFiles(root: string): Promise<string[]> {
-    return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.list());
+    return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.whenReady(() => demoVault.list()));
   },
   deleteVault(root: string): Promise<void> {
-    return fileOperation(null, (vault) => vault.deleteVault(root), () => demoVault.clear());
+    return fileOperation(null, (vault) => vault.deleteVault(root), () => demoVault.whenReady(() => demoVault.clear()));
   },
 };

@@ -44,7 +44,7 @@ function readTexts(record: FieldMap, data: FieldMap, keys: readonly string[]): v
   for (const key of keys) readTextField(record, data, key);
 }
 
-function timeOf(value: FieldValue | undefined): number {
+export function timeOf(value: FieldValue | undefined): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'string' && value !== '') return Date.parse(value);
   return Number.NaN;

@@ -2,7 +2,8 @@ import { log, logged, secureStore } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
-import { readDayCounts } from './todayLog';
+import { clock, measureSince } from './timing';
+import { newDayPlan, readDayCounts, rolledOverPlan } from './todayLog';
 import { base64ToText } from './encoding';
 import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
 import {
@@ -33,60 +34,19 @@ import type {
   Spark,
   TodayLog,
 } from './types';
+import { FeedAgeClock } from './feedAgeClock';
+import { ParseCache, deepFreeze } from './parseCache';
+import { Slicer } from './slicing';
 import { getVaultPath } from './vaultPath';
-import { queueRead } from './writeQueue';
+import { pendingChange, queueRead } from './writeQueue';
 import { saveToday } from './writer';
-
-/** Freezes a parsed record so that a shared, cached record can never be edited in place. */
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !(value instanceof Date) && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
-
-/**
- * Parses of files whose content has not changed since the last read. A hit gives the very same
- * (frozen) record, which equals a fresh parse because parsing depends only on the text, except
- * for a feed item's `age`, which is recomputed on every read.
- */
-class ParseCache {
-  private root: string | null = null;
-  private readonly entries = new Map<string, { base64: string; parse: unknown; value: unknown }>();
-
-  get<T>(root: string, path: string, base64: string, parse: (text: string) => T): T {
-    if (root !== this.root) {
-      this.entries.clear();
-      this.root = root;
-    }
-    const hit = this.entries.get(path);
-    if (hit && hit.base64 === base64 && hit.parse === parse) return hit.value as T;
-    const value = deepFreeze(parse(base64ToText(base64)));
-    this.entries.set(path, { base64, parse, value });
-    return value;
-  }
-
-  set(path: string, value: unknown): void {
-    const entry = this.entries.get(path);
-    if (entry) entry.value = value;
-  }
-
-  /** Forgets files that are no longer listed. */
-  keepOnly(paths: Set<string>): void {
-    for (const path of this.entries.keys()) if (!paths.has(path)) this.entries.delete(path);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
 
 const cache = new ParseCache();
 
 /** Drops every cached parse (tests and benchmarks that need cold reads). */
 export function clearReaderCache(): void {
   cache.clear();
+  snapshot = null;
 }
 
 /** Reads one vault file as text. */
@@ -96,9 +56,9 @@ export async function readVaultFile(path: string): Promise<string> {
 }
 
 // Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
-function readParsed<T>(path: string, parse: (text: string) => T): Promise<T> {
+function readParsed<T>(path: string, parse: (text: string) => T, kind: unknown = parse): Promise<T> {
   const root = getVaultPath();
-  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, parse));
+  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -124,15 +84,18 @@ function warnFailedLoad(path: string, error: unknown): void {
   log.warn(`vault-reader: failed to load ${path}:`, error);
 }
 
+/** A cached feed item with its age as of `now`: the same record while the age holds. */
+function agedFeedItem(path: string, item: FeedItem, now: number): FeedItem {
+  const age = feedAge(item, now);
+  if (age === item.age) return item;
+  const aged = deepFreeze({ ...item, age });
+  cache.set(path, aged);
+  return aged;
+}
+
 /** Feed items carry an age in hours that moves with the clock, so cached items are re-aged. */
 function readFeedItem(path: string): Promise<FeedItem> {
-  return readParsed(path, parseFeed).then((item) => {
-    const age = feedAge(item, Date.now());
-    if (age === item.age) return item;
-    const aged = deepFreeze({ ...item, age });
-    cache.set(path, aged);
-    return aged;
-  });
+  return readParsed(path, parseFeed).then((item) => agedFeedItem(path, item, Date.now()));
 }
 
 type Parser<T> = (path: string) => Promise<T>;
@@ -178,9 +141,10 @@ const readers = {
   reference: parsePath(parseReference),
 };
 
-// The cache holds what parseArchive gives; `_filename` is added on a fresh object per read.
-const readArchiveEntry: Parser<ArchiveEntry | null> = (path) =>
-  readParsed(path, parseArchive).then((entry) => (entry ? { ...entry, _filename: path } : null));
+// The cache holds what parseArchive gives; `_filename` is added on a fresh object per read, so
+// that every re-read hands the archive view new entries (it tells a re-read apart by them).
+const withFilename = (path: string, entry: ArchiveEntry | null): ArchiveEntry | null => (entry ? { ...entry, _filename: path } : null);
+const readArchiveEntry: Parser<ArchiveEntry | null> = (path) => readParsed(path, parseArchive).then((entry) => withFilename(path, entry));
 
 async function loadArchiveFrom(listing: string[], warn?: (path: string, error: unknown) => void): Promise<ArchiveEntry[]> {
   const entries = await loadDirFrom(listing, ARCHIVE_FOLDER, readArchiveEntry, warn);
@@ -211,17 +175,7 @@ export const loadLearningThemes = async (): Promise<LearningTheme[]> => jsonList
 export const loadIdeaIncubator = async (): Promise<IncubatorItem[]> => jsonList(await loadJson(SIDE_FILES.ideaIncubator, []), isEntry);
 export const loadOpenQuestions = async (): Promise<string[]> => jsonList(await loadJson(SIDE_FILES.openQuestions, []), isText);
 
-/** A new day's plan: goals, KPIs and blocks empty. */
-export function newDayPlan(date: string): TodayLog {
-  return {
-    date,
-    primaryOutcome: '',
-    top3: ['', '', ''],
-    top3Completed: [false, false, false],
-    kpi: { tasks: 0, focusMin: 0, notesProcessed: 0, insights: 0 },
-    timeBlocks: [],
-  };
-}
+export { newDayPlan };
 
 // The date on which this run of the app last asked for a sync to bring today's plan.
 let rolloverRequestDate: string | null = null;
@@ -243,10 +197,7 @@ export async function loadToday(): Promise<TodayLog> {
   const plan = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<TodayLog>) : {};
   if (plan.date === today) return readDayCounts(plan as TodayLog);
 
-  const next: TodayLog = {
-    ...fresh,
-    primaryOutcome: plan.outcomeMet === 'hit' || typeof plan.primaryOutcome !== 'string' ? '' : plan.primaryOutcome,
-  };
+  const next = rolledOverPlan(plan, today);
   const syncMode = await secureStore.getItemAsync('syncMode');
   if (syncMode !== 'configured') {
     saveToday(next).catch(logged('vault-reader: saving the rolled-over day failed'));
@@ -278,29 +229,248 @@ export interface AllSections {
   today: TodayLog;
 }
 
-/** Every section from one listing of the vault; the whole cost of one poll of the section store. */
+type NoteKey = 'feed' | 'insights' | 'connections' | 'ideas' | 'bigIdeas' | 'sparks' | 'mocs' | 'reference' | 'archive';
+
+interface NoteSection {
+  key: NoteKey;
+  prefix: string;
+  kind: unknown;
+  parse(text: string): unknown;
+  /** Whether a failed file is written to the log (the archive's are dropped silently). */
+  warns: boolean;
+}
+
+const noteSection = (key: NoteKey, folder: string, parse: (text: string) => unknown): NoteSection => ({
+  key,
+  prefix: `${folder}/`,
+  kind: parse,
+  parse,
+  warns: true,
+});
+
+const NOTE_SECTIONS: readonly NoteSection[] = [
+  noteSection('feed', NOTE_FOLDERS.feed, parseFeed),
+  noteSection('insights', NOTE_FOLDERS.insight, parseInsight),
+  noteSection('connections', NOTE_FOLDERS.connection, parseConnection),
+  noteSection('ideas', NOTE_FOLDERS.idea, parseIdea),
+  noteSection('bigIdeas', NOTE_FOLDERS.bigIdea, parseBigIdea),
+  noteSection('sparks', NOTE_FOLDERS.spark, parseSpark),
+  noteSection('mocs', NOTE_FOLDERS.moc, parseMoc),
+  noteSection('reference', NOTE_FOLDERS.reference, parseReference),
+  { ...noteSection('archive', ARCHIVE_FOLDER, parseArchive), warns: false },
+];
+
+/** The sections read by name from `.pendrax/`, in the store's order. */
+export const SIDE_SECTION_KEYS = ['mocCandidates', 'learningThemes', 'ideaIncubator', 'openQuestions', 'today'] as const;
+export type SideSections = Pick<AllSections, (typeof SIDE_SECTION_KEYS)[number]>;
+
+/** The four side lists and the day's plan: a handful of small files, read by name. */
+export async function loadSideSections(): Promise<SideSections> {
+  const [mocCandidates, learningThemes, ideaIncubator, openQuestions, today] = await Promise.all([
+    loadMocCandidates(),
+    loadLearningThemes(),
+    loadIdeaIncubator(),
+    loadOpenQuestions(),
+    loadToday(),
+  ]);
+  return { mocCandidates, learningThemes, ideaIncubator, openQuestions, today };
+}
+
+/** Files read between two checks of the slice's time. */
+const CHECK_EVERY = 32;
+
+/**
+ * What the last whole-vault read gave, with the change token taken just before its listing, so
+ * that the next poll can ask the service what changed since and re-read only that.
+ */
+interface Snapshot {
+  root: string;
+  token: string;
+  result: AllSections;
+  date: string;
+  ages: FeedAgeClock;
+  /** The path of each item of `result.feed`, at the same position. */
+  feedPaths: string[];
+}
+
+let snapshot: Snapshot | null = null;
+
+// A failed listing fails the whole load: empty note sections in its place would replace every
+// note on screen for one poll and lead the candidate detection to write an empty list.
+async function listing(root: string): Promise<string[]> {
+  const result = await PendraxNative.listFiles(root);
+  return Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
+}
+
+/** Reads the files' contents in slices; a failure is kept in place of the content. */
+async function readContents(root: string, paths: readonly string[], slicer: Slicer): Promise<(string | { failed: unknown })[]> {
+  const out = new Array<string | { failed: unknown }>(paths.length);
+  const BATCH = 256;
+  if (paths.length > 0 && PendraxNative.hasBatchedRead()) {
+    for (let from = 0; from < paths.length; from += BATCH) {
+      const chunk = paths.slice(from, from + BATCH);
+      // A file with a write or delete still under way is read once that has settled.
+      const pending = chunk.map((path) => pendingChange(root, path)).filter((change) => change !== undefined);
+      if (pending.length > 0) await Promise.all(pending);
+      let got: (string | null)[] | null = null;
+      try {
+        got = await PendraxNative.readFiles(root, chunk);
+      } catch {
+        // One bad file fails the whole batch: read that batch file by file, to leave out only it.
+        await Promise.all(
+          chunk.map((path, i) =>
+            queueRead(root, path, () => PendraxNative.readFile(root, path)).then(
+              (content) => void (out[from + i] = content),
+              (error: unknown) => void (out[from + i] = { failed: error }),
+            ),
+          ),
+        );
+      }
+      if (got) for (let i = 0; i < chunk.length; i++) out[from + i] = typeof got[i] === 'string' ? (got[i] as string) : { failed: MISSING };
+      if (slicer.due()) await slicer.pause();
+    }
+    return out;
+  }
+  const pending = new Array<Promise<void>>(paths.length);
+  for (let i = 0; i < paths.length; i++) {
+    pending[i] = queueRead(root, paths[i], () => PendraxNative.readFile(root, paths[i])).then(
+      (content) => void (out[i] = content),
+      (error: unknown) => void (out[i] = { failed: error }),
+    );
+    // The demo vault answers at once, so issuing the reads is itself work to slice.
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && slicer.due()) await slicer.pause();
+  }
+  await Promise.all(pending);
+  return out;
+}
+
+// A batched read gives null for a file that went away after the listing.
+const MISSING = Object.freeze({ code: PENDRAX_FILE_NOT_FOUND });
+
+/**
+ * Every section from one listing of the vault, worked through in slices so that the screen gets
+ * a turn every few milliseconds. With `unchanged`, a file it holds whose record is cached is not
+ * read again. The side files and the day's plan are read by name, as always.
+ */
+async function readSections(unchanged: ((path: string) => boolean) | null, token: string | null): Promise<AllSections> {
+  const started = clock();
+  const root = getVaultPath();
+  const slicer = new Slicer();
+  const side = loadSideSections();
+  const paths = await listing(root).catch((error: unknown) => {
+    void side.catch(() => undefined); // the load fails with the listing's error alone
+    throw error;
+  });
+
+  const buckets: string[][] = NOTE_SECTIONS.map(() => []);
+  for (const path of paths) {
+    if (!path.endsWith('.md')) continue;
+    for (let k = 0; k < NOTE_SECTIONS.length; k++) {
+      if (path.startsWith(NOTE_SECTIONS[k].prefix)) {
+        buckets[k].push(path);
+        break;
+      }
+    }
+  }
+
+  // What must be read: everything, or what changed and what the cache lacks.
+  const kept = new Map<string, unknown>();
+  const toRead: string[] = [];
+  NOTE_SECTIONS.forEach((section, k) => {
+    for (const path of buckets[k]) {
+      const hit = unchanged?.(path) ? cache.peek(root, path, section.kind) : undefined;
+      if (hit) kept.set(path, hit.value);
+      else toRead.push(path);
+    }
+  });
+  const contents = await readContents(root, toRead, slicer);
+  const content = new Map<string, string | { failed: unknown }>();
+  toRead.forEach((path, i) => content.set(path, contents[i]));
+
+  const now = Date.now();
+  const sections = {} as Record<NoteKey, unknown[]>;
+  const feedPaths: string[] = [];
+  let done = 0;
+  for (let k = 0; k < NOTE_SECTIONS.length; k++) {
+    const section = NOTE_SECTIONS[k];
+    const records: unknown[] = [];
+    for (const path of buckets[k]) {
+      if (++done % CHECK_EVERY === 0 && slicer.due()) await slicer.pause();
+      let value: unknown;
+      if (kept.has(path)) value = kept.get(path);
+      else {
+        const read = content.get(path);
+        try {
+          if (read === undefined || typeof read !== 'string') throw read === undefined ? new Error(`not read: ${path}`) : read.failed;
+          value = cache.get(root, path, read, section.kind, section.parse);
+        } catch (error) {
+          if (section.warns) warnFailedLoad(path, error);
+          continue;
+        }
+      }
+      if (value === null) continue; // not an archive entry
+      if (section.key === 'feed') {
+        records.push(agedFeedItem(path, value as FeedItem, now));
+        feedPaths.push(path);
+      } else if (section.key === 'archive') records.push(withFilename(path, value as ArchiveEntry));
+      else records.push(value);
+    }
+    sections[section.key] = records;
+  }
+  const sideSections = await side;
+  cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
+  const result: AllSections = { ...(sections as unknown as Pick<AllSections, NoteKey>), ...sideSections };
+  if (token !== null) snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
+  measureSince('pendrax:vault-read', started);
+  return result;
+}
+
+/** A token for what the vault holds now, when the service offers change tokens. */
+async function currentToken(root: string): Promise<string | null> {
+  if (!PendraxNative.hasChangeToken()) return null;
+  try {
+    return (await PendraxNative.changesSince(root, null)).token;
+  } catch {
+    return null;
+  }
+}
+
+/** Every section from one listing of the vault: every note and side file is read. */
 export async function loadAllSections(): Promise<AllSections> {
-  // A failed listing fails the whole load: empty note sections in its place would replace every
-  // note on screen for one poll and lead the candidate detection to write an empty list.
-  const result = await PendraxNative.listFiles(getVaultPath());
-  const listing = Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
-  const [feed, insights, connections, ideas, bigIdeas, sparks, mocs, reference, archive, mocCandidates, learningThemes, ideaIncubator, openQuestions, today] =
-    await Promise.all([
-      loadDirFrom(listing, NOTE_FOLDERS.feed, readers.feed),
-      loadDirFrom(listing, NOTE_FOLDERS.insight, readers.insights),
-      loadDirFrom(listing, NOTE_FOLDERS.connection, readers.connections),
-      loadDirFrom(listing, NOTE_FOLDERS.idea, readers.ideas),
-      loadDirFrom(listing, NOTE_FOLDERS.bigIdea, readers.bigIdeas),
-      loadDirFrom(listing, NOTE_FOLDERS.spark, readers.sparks),
-      loadDirFrom(listing, NOTE_FOLDERS.moc, readers.mocs),
-      loadDirFrom(listing, NOTE_FOLDERS.reference, readers.reference),
-      loadArchiveFrom(listing, () => undefined),
-      loadMocCandidates(),
-      loadLearningThemes(),
-      loadIdeaIncubator(),
-      loadOpenQuestions(),
-      loadToday(),
-    ]);
-  cache.keepOnly(new Set([...listing, ...Object.values(SIDE_FILES)]));
-  return { feed, insights, connections, ideas, bigIdeas, sparks, mocs, reference, archive, mocCandidates, learningThemes, ideaIncubator, openQuestions, today };
+  return readSections(null, await currentToken(getVaultPath()));
+}
+
+/**
+ * Every section as the vault holds it now, like `loadAllSections`, re-reading only what changed
+ * when the service can tell (a change token): nothing at all for an unchanged vault, whose last
+ * result comes back as it was, with only the feed items whose age has moved on made anew.
+ * Without a token, or when the service cannot say, the whole vault is read.
+ */
+export async function loadChangedSections(): Promise<AllSections> {
+  const root = getVaultPath();
+  if (!PendraxNative.hasChangeToken()) return readSections(null, null);
+  const last = snapshot?.root === root ? snapshot : null;
+  let change: { token: string; paths: string[] | null };
+  try {
+    change = await PendraxNative.changesSince(root, last?.token ?? null);
+  } catch {
+    return readSections(null, null);
+  }
+  if (!last || change.paths === null) return readSections(null, change.token);
+  if (change.paths.length > 0 || todayDate() !== last.date) {
+    const changed = new Set(change.paths);
+    return readSections((path) => !changed.has(path), change.token);
+  }
+  const started = clock();
+  const feed = last.ages.advance(last.result.feed, Date.now(), (item, age, position) => {
+    const aged = deepFreeze({ ...item, age });
+    cache.set(last.feedPaths[position], aged);
+    return aged;
+  });
+  if (snapshot === last) {
+    if (feed !== last.result.feed) last.result = { ...last.result, feed: feed as FeedItem[] };
+    last.token = change.token;
+  }
+  measureSince('pendrax:vault-read', started);
+  return feed === last.result.feed ? last.result : { ...last.result, feed: feed as FeedItem[] };
 }

@@ -35,3 +35,8 @@ export function queueRead<T>(root: string, path: string, read: () => Promise<T>)
   // Nothing pending is the common case (a poll reads every file): no extra turn then.
   return pending ? pending.then(read) : read();
 }
+
+/** The settling of the writes and deletes of one file still under way, if any (batched reads wait for it). */
+export function pendingChange(root: string, path: string): Promise<void> | undefined {
+  return tails.get(keyOf(root, path));
+}

@@ -164,3 +164,14 @@ describe('MOC writes', () => {
     expect(log.entries.map((entry) => [entry.level, entry.message])).toEqual([['warn', message]]);
   });
 });
+
+describe('confirmCandidate pressed twice', () => {
+  it('makes one map of content while the first confirmation is still writing', async () => {
+    const store = fakeStore();
+    const first = confirmCandidate(CANDIDATES[0], CANDIDATES, store.patch, NOW);
+    const second = confirmCandidate(CANDIDATES[0], CANDIDATES, store.patch, NOW + 5);
+    expect(await second).toBe(await first);
+    expect([...files().keys()].filter((path) => path.startsWith('mocs/'))).toHaveLength(1);
+    expect(store.data.mocs).toHaveLength(1);
+  });
+});

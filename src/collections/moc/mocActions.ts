@@ -19,12 +19,24 @@ async function attempt(label: string, write: () => Promise<void>): Promise<void>
  * Turns a candidate into an active MOC: writes the MOC, then the candidate list without it, and
  * shows both in the store. The Today banner confirms through this same step.
  */
-export async function confirmCandidate(
+export function confirmCandidate(
   candidate: MocCandidate,
   candidates: readonly MocCandidate[],
   patch: Patch,
   now: number = Date.now(),
 ): Promise<Moc> {
+  // A second press (the MOC screen's "Confirm" or the Today banner) while the first is still
+  // writing gets the same MOC instead of making another one.
+  const running = confirming.get(candidate.id);
+  if (running) return running;
+  const confirmed = writeConfirmed(candidate, candidates, patch, now).finally(() => confirming.delete(candidate.id));
+  confirming.set(candidate.id, confirmed);
+  return confirmed;
+}
+
+const confirming = new Map<string, Promise<Moc>>();
+
+async function writeConfirmed(candidate: MocCandidate, candidates: readonly MocCandidate[], patch: Patch, now: number): Promise<Moc> {
   const moc = newMocFromCandidate(candidate, now);
   const remaining = withoutCandidate(candidates, candidate.id);
   await attempt('confirmCandidate', () => saveMoc(moc));

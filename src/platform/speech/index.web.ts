@@ -11,6 +11,7 @@ interface BrowserRecognition {
   onerror: ((event: { error: string; message?: string }) => void) | null;
   start(): void;
   stop(): void;
+  abort?(): void;
 }
 type RecognitionConstructor = new () => BrowserRecognition;
 
@@ -33,6 +34,15 @@ export const speechRecognizer = {
     if (!Recognition) {
       each((listener) => listener.error(NOT_AVAILABLE));
       return;
+    }
+    // One recogniser at a time: one still starting or listening is stopped, or it would keep the
+    // microphone open with nobody listening to it.
+    if (active) {
+      const previous = active;
+      active = null;
+      previous.onstart = previous.onresult = previous.onerror = previous.onend = null;
+      previous.abort?.();
+      if (!previous.abort) previous.stop();
     }
     const recognition = new Recognition();
     recognition.lang = options.lang;

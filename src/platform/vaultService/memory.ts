@@ -15,15 +15,58 @@ export interface MemoryVaultService extends VaultService {
   files(root: string): Map<string, string>;
 }
 
+/**
+ * One root's files. Every change, through the service or straight on the map (tests set files
+ * the way a sync would bring them), moves the change token on.
+ */
+class TrackedFiles extends Map<string, string> {
+  private static instances = 0;
+  readonly id = ++TrackedFiles.instances;
+  version = 0;
+  readonly changed = new Map<string, number>();
+
+  override set(path: string, content: string): this {
+    super.set(path, content);
+    // Map's constructor calls set before the fields above exist.
+    this.changed?.set(path, ++this.version);
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    const had = super.delete(path);
+    if (had) this.changed.set(path, ++this.version);
+    return had;
+  }
+
+  override clear(): void {
+    for (const path of this.keys()) this.changed.set(path, ++this.version);
+    super.clear();
+  }
+
+  token(): string {
+    return `memory:${this.id}:${this.version}`;
+  }
+
+  /** The paths changed since `token`, or null when the token is not one of this root's. */
+  since(token: string | null): string[] | null {
+    const match = token === null ? null : /^memory:(\d+):(\d+)$/.exec(token);
+    if (!match || Number(match[1]) !== this.id || Number(match[2]) > this.version) return null;
+    const from = Number(match[2]);
+    const paths: string[] = [];
+    for (const [path, version] of this.changed) if (version > from) paths.push(path);
+    return paths;
+  }
+}
+
 export function createMemoryVaultService(): MemoryVaultService {
   const roots = new Map<string, Map<string, string>>();
   const faults: { op: VaultOperation; error: Error }[] = [];
   const calls: { op: VaultOperation; args: unknown[] }[] = [];
 
-  const files = (root: string) => {
+  const files = (root: string): TrackedFiles => {
     let map = roots.get(root);
-    if (!map) roots.set(root, (map = new Map()));
-    return map;
+    if (!(map instanceof TrackedFiles)) roots.set(root, (map = new TrackedFiles(map ?? [])));
+    return map as TrackedFiles;
   };
 
   const enter = (op: VaultOperation, args: unknown[]) => {
@@ -77,7 +120,7 @@ export function createMemoryVaultService(): MemoryVaultService {
     async migrateVaultFromSaf(root) {
       enter('migrateVaultFromSaf', [root]);
       const target = 'file:///migrated/vault';
-      roots.set(target, new Map(files(root)));
+      roots.set(target, new TrackedFiles(files(root)));
       return target;
     },
     async readFile(root, path) {
@@ -93,6 +136,16 @@ export function createMemoryVaultService(): MemoryVaultService {
     async deleteFile(root, path) {
       enter('deleteFile', [root, path]);
       files(root).delete(path);
+    },
+    async changesSince(root, token) {
+      enter('changesSince', [root, token]);
+      const map = files(root);
+      return { token: map.token(), paths: map.since(token) };
+    },
+    async readFiles(root, paths) {
+      enter('readFiles', [root, paths.length]);
+      const map = files(root);
+      return paths.map((path) => map.get(path) ?? null);
     },
     async listFiles(root) {
       enter('listFiles', [root]);

@@ -187,9 +187,40 @@ describe('createS3Bucket failures', () => {
     hold.release();
   });
 
+  it('abandons an answer whose body stalls', async () => {
+    jest.useFakeTimers();
+    try {
+      const stalled: FetchImpl = async (_url, init) => ({
+        status: 200,
+        ok: true,
+        headers: { get: (name) => (name === 'etag' ? '"abc"' : null) },
+        text: async () => '',
+        arrayBuffer: () => new Promise<ArrayBuffer>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      });
+      const pending = failure(createS3Bucket(config, stalled, { timeoutMs: 30_000 }).get('k'));
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toMatchObject({ kind: 'network', message: 'Storage did not answer in time' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses a truncated listing page that gives no way on', async () => {
     const fake = answer('<ListBucketResult><IsTruncated>true</IsTruncated><Contents><Key>a</Key><ETag>&quot;1&quot;</ETag><Size>1</Size></Contents></ListBucketResult>', 200);
     expect(await failure(createS3Bucket(config, fake).list(''))).toMatchObject({ kind: 'server', message: 'Storage sent an incomplete listing' });
+  });
+
+  it('keeps every request out of the HTTP cache', async () => {
+    const seen: string[] = [];
+    const spy: FetchImpl = (url, init) => {
+      seen.push(String(init.cache));
+      return nodeFetch(url, init);
+    };
+    const bucket = createS3Bucket(config, spy);
+    await bucket.put('head', text('1'));
+    await bucket.get('head');
+    await bucket.list('');
+    expect(seen).toEqual(['no-store', 'no-store', 'no-store']);
   });
 
   it('says so when a browser hides the ETag of an answer', async () => {

@@ -14,7 +14,7 @@ export interface FetchResponse {
 
 export type FetchImpl = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: Uint8Array; signal?: AbortSignal },
+  init: { method: string; headers: Record<string, string>; body?: Uint8Array; signal?: AbortSignal; cache?: 'no-store' },
 ) => Promise<FetchResponse>;
 
 export interface S3BucketOptions {
@@ -93,7 +93,11 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const now = options.now ?? (() => new Date());
 
-  async function send(request: Send): Promise<FetchResponse> {
+  /**
+   * One signed request; `handle` reads the answer. The time limit covers the answer's body too,
+   * so a stalled download cannot hold a sync run for ever.
+   */
+  async function exchange<T>(request: Send, handle: (response: FetchResponse) => Promise<T>): Promise<T> {
     const path = encodePath(request.key === undefined ? [config.bucket] : [config.bucket, request.key]);
     const query = canonicalQuery(request.query);
     const payloadHash = request.body ? (options.unsignedPayload ? UNSIGNED_PAYLOAD : sha256Hex(request.body)) : EMPTY_PAYLOAD_HASH;
@@ -104,17 +108,27 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
       timedOut = true;
       controller?.abort();
     }, timeoutMs);
+    let response: FetchResponse;
     try {
-      return await fetchImpl(`${base}${path}${query ? `?${query}` : ''}`, {
+      response = await fetchImpl(`${base}${path}${query ? `?${query}` : ''}`, {
         method: request.method,
         headers: signed.headers,
         body: request.body,
         signal: controller?.signal,
+        // A browser could otherwise answer a read of the head object from its own cache.
+        cache: 'no-store',
       });
     } catch {
+      clearTimeout(timer);
       throw timedOut
         ? new BucketError('Storage did not answer in time', 'network')
         : new BucketError('Storage not reachable — check the connection', 'network');
+    }
+    try {
+      return await handle(response);
+    } catch (error) {
+      if (timedOut) throw new BucketError('Storage did not answer in time', 'network', response.status);
+      throw error;
     } finally {
       clearTimeout(timer);
     }
@@ -146,45 +160,48 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
   }
 
   return {
-    async get(key, getOptions) {
+    get(key, getOptions) {
       const headers: Record<string, string> = {};
       if (getOptions?.ifNoneMatch) headers['if-none-match'] = quoted(getOptions.ifNoneMatch);
-      const response = await send({ method: 'GET', key, headers });
-      if (response.status === 304) return 'not-modified';
-      if (response.status === 404) {
-        // Only a missing key counts as "no object"; a missing bucket is a configuration fault.
-        const code = errorCode(await response.text().catch(() => ''));
-        if (code === 'NoSuchBucket') throw errorFor(404, code);
-        return null;
-      }
-      if (!response.ok) return fail(response);
-      const etag = etagOf(response);
-      return { body: await readBody(response), etag };
+      return exchange({ method: 'GET', key, headers }, async (response) => {
+        if (response.status === 304) return 'not-modified' as const;
+        if (response.status === 404) {
+          // Only a missing key counts as "no object"; a missing bucket is a configuration fault.
+          const code = errorCode(await response.text().catch(() => ''));
+          if (code === 'NoSuchBucket') throw errorFor(404, code);
+          return null;
+        }
+        if (!response.ok) return fail(response);
+        const etag = etagOf(response);
+        return { body: await readBody(response), etag };
+      });
     },
 
-    async put(key, body, putOptions) {
+    put(key, body, putOptions) {
       const headers: Record<string, string> = {};
       if (putOptions?.ifMatch) headers['if-match'] = quoted(putOptions.ifMatch);
       if (putOptions?.ifNoneMatch === '*') headers['if-none-match'] = '*';
-      const response = await send({ method: 'PUT', key, headers, body });
-      // S3 answers a replace of a missing object with 404: the expected version is not there either.
-      if (response.status === 404 && putOptions?.ifMatch) {
-        const code = errorCode(await response.text().catch(() => ''));
-        if (code !== 'NoSuchBucket') throw new BucketError('Storage object changed meanwhile', 'precondition', 404);
-        throw errorFor(404, code);
-      }
-      if (!response.ok) return fail(response);
-      return { etag: etagOf(response) };
+      return exchange({ method: 'PUT', key, headers, body }, async (response) => {
+        // S3 answers a replace of a missing object with 404: the expected version is not there either.
+        if (response.status === 404 && putOptions?.ifMatch) {
+          const code = errorCode(await response.text().catch(() => ''));
+          if (code !== 'NoSuchBucket') throw new BucketError('Storage object changed meanwhile', 'precondition', 404);
+          throw errorFor(404, code);
+        }
+        if (!response.ok) return fail(response);
+        return { etag: etagOf(response) };
+      });
     },
 
-    async delete(key) {
-      const response = await send({ method: 'DELETE', key });
-      if (response.status === 404) {
-        const code = errorCode(await response.text().catch(() => ''));
-        if (code === 'NoSuchBucket') throw errorFor(404, code);
-        return;
-      }
-      if (!response.ok) return fail(response);
+    delete(key) {
+      return exchange({ method: 'DELETE', key }, async (response) => {
+        if (response.status === 404) {
+          const code = errorCode(await response.text().catch(() => ''));
+          if (code === 'NoSuchBucket') throw errorFor(404, code);
+          return;
+        }
+        if (!response.ok) return fail(response);
+      });
     },
 
     async list(prefix) {
@@ -193,25 +210,25 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
       for (let page = 0; page < LIST_PAGE_LIMIT; page++) {
         const query: [string, string][] = [['list-type', '2'], ['prefix', prefix]];
         if (token) query.push(['continuation-token', token]);
-        const response = await send({ method: 'GET', query });
-        if (!response.ok) return fail(response);
-        let result;
-        try {
-          result = parseXml(await response.text());
-        } catch (error) {
-          if (error instanceof XmlError) throw new BucketError('Storage sent a listing that could not be read', 'server', response.status);
-          throw error;
-        }
-        for (const item of childrenNamed(result, 'Contents')) {
+        const result = await exchange({ method: 'GET', query }, async (response) => {
+          if (!response.ok) return fail(response);
+          try {
+            return { status: response.status, document: parseXml(await response.text()) };
+          } catch (error) {
+            if (error instanceof XmlError) throw new BucketError('Storage sent a listing that could not be read', 'server', response.status);
+            throw error;
+          }
+        });
+        for (const item of childrenNamed(result.document, 'Contents')) {
           const key = childText(item, 'Key');
           if (key === undefined) continue;
           entries.push({ key, etag: unquoteEtag(childText(item, 'ETag') ?? ''), size: Number(childText(item, 'Size') ?? 0) });
         }
-        const truncated = childText(result, 'IsTruncated') === 'true';
-        const next = childText(result, 'NextContinuationToken');
+        const truncated = childText(result.document, 'IsTruncated') === 'true';
+        const next = childText(result.document, 'NextContinuationToken');
         if (!truncated) return entries;
         // A truncated page without a way on would loop for ever or end short without saying so.
-        if (!next || next === token) throw new BucketError('Storage sent an incomplete listing', 'server', response.status);
+        if (!next || next === token) throw new BucketError('Storage sent an incomplete listing', 'server', result.status);
         token = next;
       }
       throw new BucketError('Storage listing has too many pages', 'server');
