@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { build, buildSync, type Plugin } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -18,6 +18,32 @@ export function bundleForPage(entry: string): string {
     target: 'chrome120',
     tsconfig: path.join(ROOT, 'tsconfig.json'),
     define: { 'process.env.EXPO_OS': '"web"', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** `@/platform` (the app's platform index) resolved to the in-memory layers of a bench page. */
+const platformShim: Plugin = {
+  name: 'platform-shim',
+  setup(esbuild) {
+    esbuild.onResolve({ filter: /^@\/platform$/ }, () => ({ path: path.join(ROOT, 'e2e', 'pages', 'platformShim.ts') }));
+  },
+};
+
+/** Like bundleForPage, for entries that run the vault reader: web variants first, platform index shimmed. */
+export async function bundleVaultPage(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'e2e', 'pages', entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    define: { 'process.env.EXPO_OS': '"web"', 'process.env.NODE_ENV': '"production"' },
+    plugins: [platformShim],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

@@ -4,7 +4,7 @@ import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './brow
 
 /**
  * The real, sealed vault service in the browser (no `?demo`): a vault made at the unlock screen
- * keeps a captured thought across a reload, sealed in the origin-private file system.
+ * keeps a captured thought across a reload, sealed in the browser's storage.
  */
 const PASSPHRASE = 'tidal correct staple';
 const THOUGHT = 'Tide pools refill twice a day';
@@ -27,27 +27,29 @@ afterAll(async () => {
 const mainScreens = (page: Page) => page.getByLabel('Main navigation');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** Every file under a folder of the origin-private file system, as Latin-1 text (bytes kept one to one). */
-function privateFiles(page: Page, folder: string): Promise<Record<string, string>> {
-  return page.evaluate(`(async () => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of ${JSON.stringify(folder)}.split('/')) dir = await dir.getDirectoryHandle(name);
-    const out = {};
-    const walk = async (handle, prefix) => {
-      for await (const [name, child] of handle.entries()) {
-        const path = prefix ? prefix + '/' + name : name;
-        if (child.kind === 'directory') await walk(child, path);
-        else {
-          const bytes = new Uint8Array(await (await child.getFile()).arrayBuffer());
+/** Every file the web storage keeps under a root (IndexedDB records), as Latin-1 text (bytes kept one to one). */
+function storedFiles(page: Page, root: string): Promise<Record<string, string>> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.open('pendrax-vault-files');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const range = IDBKeyRange.bound([${JSON.stringify(root)}], [${JSON.stringify(root)}, []]);
+      const tx = db.transaction('files', 'readonly');
+      const keys = tx.objectStore('files').getAllKeys(range);
+      const values = tx.objectStore('files').getAll(range);
+      tx.oncomplete = () => {
+        db.close();
+        const out = {};
+        keys.result.forEach((key, i) => {
           let text = '';
-          for (const b of bytes) text += String.fromCharCode(b);
-          out[path] = text;
-        }
-      }
+          for (const b of values.result[i]) text += String.fromCharCode(b);
+          out[key[1]] = text;
+        });
+        resolve(out);
+      };
     };
-    await walk(dir, '');
-    return out;
-  })()`);
+  })`);
 }
 
 describe('the sealed vault in the browser', () => {
@@ -70,7 +72,7 @@ describe('the sealed vault in the browser', () => {
     await page.getByText(new RegExp(THOUGHT)).first().waitFor();
     await saveScreenshot(page, 'sealed-vault-feed-after-reload');
 
-    const files = await privateFiles(page, 'web-documents/vault');
+    const files = await storedFiles(page, 'web-documents/vault');
     const feedFiles = Object.keys(files).filter((path) => path.startsWith('feed/'));
     expect(feedFiles).toHaveLength(1);
     expect(Object.keys(files)).toContain('.pendrax/sync.key');
@@ -85,7 +87,7 @@ describe('the sealed vault in the browser', () => {
 
   it('starts a fresh profile on the vault screens, and `?demo` on the sample vault', async () => {
     opened = await openPage(browser, '/', { demo: false });
-    await opened.page.getByText('Set up your vault').first().waitFor();
+    await opened.page.getByText('Your knowledge, everywhere', { exact: true }).waitFor();
     await opened.context.close();
     opened = await openPage(browser, '/');
     await opened.page.getByLabel('feed: loaded, 4', { exact: true }).waitFor({ state: 'attached' });

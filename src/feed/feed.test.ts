@@ -2,7 +2,7 @@ import { buildFeedItem, finishDictation, mergeDictation } from '@/capture/captur
 import { composeFeed } from '@/vault/notes';
 import type { FeedItem } from '@/vault';
 
-import { ageLabel, cardTone, feedSubtitle, insightFromFeedItem, sortItems, splitPrefix } from './feedItems';
+import { ageLabel, cardTone, cutText, feedSubtitle, insightFromFeedItem, sortItems, splitPrefix } from './feedItems';
 import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from './gates';
 
 const item = (id: string, age: number, flagged = false, text = `✦ ${id}`, reaction = ''): FeedItem => ({ id, age, flagged, text, reaction });
@@ -106,5 +106,22 @@ describe('capture', () => {
 
   it('does not trim while dictating', () => {
     expect(mergeDictation('typed', 'partial ')).toBe('typed partial ');
+  });
+});
+
+describe('cutText', () => {
+  it.each([
+    ['a short text stays whole', 'abc', 'abc'],
+    ['a cut between characters', 'a'.repeat(61), 'a'.repeat(60)],
+    ['a cut through an emoji drops its first half', `${'a'.repeat(59)}🙂b`, 'a'.repeat(59)],
+    ['an emoji that ends at the cut stays', `${'a'.repeat(58)}🙂b`, `${'a'.repeat(58)}🙂`],
+  ])('%s', (_label, text, cut) => {
+    expect(cutText(text, 60)).toBe(cut);
+  });
+
+  it('gives a converted item a title without a lone surrogate', () => {
+    const { title } = insightFromFeedItem({ id: 'f', flagged: false, text: `✦ ${'a'.repeat(57)}🙂`, reaction: '', age: 0 }, 0);
+    expect(title).toBe(`✦ ${'a'.repeat(57)}`);
+    expect(encodeURIComponent(title!)).toBeTruthy();
   });
 });

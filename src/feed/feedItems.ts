@@ -42,13 +42,23 @@ export function cardTone(item: Pick<FeedItem, 'flagged' | 'age'>): CardTone {
   return 'fresh';
 }
 
+/**
+ * The first `units` UTF-16 units of a text, ending at the last whole character: a cut through the
+ * middle of an emoji would leave half of it, a lone surrogate that no file can hold.
+ */
+export function cutText(text: string, units: number): string {
+  if (text.length <= units) return text;
+  const last = text.charCodeAt(units - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? units - 1 : units);
+}
+
 /** The raw insight a converted feed item becomes. */
 export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {
   const date = new Date(now).toISOString().slice(0, 10);
   const reaction = item.reaction ?? '';
   return {
     id: `insight-${now}`,
-    title: item.text.slice(0, 60),
+    title: cutText(item.text, 60),
     status: 'raw',
     links: [],
     created: date,

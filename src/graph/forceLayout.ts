@@ -149,7 +149,8 @@ function carryPositions(layout: Layout, { from, edges }: CarryOver): Uint8Array 
   return placed;
 }
 
-function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
+/** The edge ends as node positions, resolved again only when the edge list changes. */
+export function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
   if (layout.edgeSource === edges) return layout.edgeEnds;
   const ends: number[] = [];
   for (const { from, to } of edges) {

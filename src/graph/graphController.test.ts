@@ -110,6 +110,20 @@ describe('the graph controller', () => {
     expect(selections).toEqual(['a']);
   });
 
+  it('zooms on the first two-finger move when the second finger came down on its own', () => {
+    const { controller, views } = setup(single);
+    controller.touchesDown([{ id: 1, x: 100, y: 100 }], true);
+    controller.touchesDown([
+      { id: 1, x: 100, y: 100 },
+      { id: 2, x: 200, y: 100 },
+    ]);
+    controller.touchesMove([
+      { id: 1, x: 100, y: 100 },
+      { id: 2, x: 300, y: 100 },
+    ]);
+    expect(views.at(-1)?.[0].zoom).toBeCloseTo(2, 9);
+  });
+
   it('pans from empty canvas and springs the view only for the buttons', () => {
     const { controller, views } = setup(single);
     controller.touchesDown([{ id: 1, x: 10, y: 10 }]);

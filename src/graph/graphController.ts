@@ -3,7 +3,7 @@ import type { GraphCanvasHandle } from './GraphCanvas.types';
 import { sameGraph, type GraphModel, type GraphNodeType } from './graphModel';
 import { buildScene, type SceneColours } from './graphScene';
 import { animationFrames, LayoutRunner, type FrameScheduler } from './layoutRunner';
-import { IDLE_TOUCH, release, touchDown, touchMove, type TapState, type TouchState } from './touchRules';
+import { IDLE_TOUCH, fingerJoined, release, touchDown, touchMove, type TapState, type TouchState } from './touchRules';
 import { IDENTITY_VIEW, toLayout, zoomIn, zoomOut, type Point, type ViewTransform } from './viewTransform';
 
 export interface GraphViewState {
@@ -162,7 +162,11 @@ export class GraphController {
    */
   touchesDown(touches: readonly (Point & { id: number })[], fresh = false): void {
     if (fresh && this.start) this.touchesCancelled();
-    if (this.start || touches.length === 0) return;
+    if (this.start) {
+      this.touch = fingerJoined(this.touch, touches);
+      return;
+    }
+    if (touches.length === 0) return;
     const first = touches[0];
     this.start = { id: first.id, at: { x: first.x, y: first.y } };
     const node = this.nodeAt(first);

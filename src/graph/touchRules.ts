@@ -54,6 +54,15 @@ export function touchDown(touches: readonly Point[], hit: { node: GraphNode; x: 
   };
 }
 
+/**
+ * A finger joining a gesture under way: the pinch measures from the fingers as they are now, so the
+ * first two-finger move already zooms (the browser reports the second touch-down on its own).
+ */
+export function fingerJoined(state: TouchState, touches: readonly Point[]): TouchState {
+  if (touches.length < 2) return state;
+  return { ...state, fingerDistance: fingerDistance(touches) };
+}
+
 export interface MoveResult {
   touch: TouchState;
   zoom: number;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alerts, folderPicker, log } from '@/platform';
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
+import { pickedFolderRoot } from './copyVaultFiles';
 import { createVault } from './createVault';
 import { checkExistingVault } from './existingVault';
 import { canCreate, initialSetupForm, passphrasesDiffer, setupFormReducer } from './setupForm';
@@ -48,7 +49,7 @@ export function SetupScreen() {
     working.current = true;
     dispatch({ type: 'started' });
     try {
-      await createVault(form.passphrase, form.importFolder?.root ?? null);
+      await createVault(form.passphrase, form.importFolder ? pickedFolderRoot(form.importFolder) : null);
       router.replace('/(app)');
     } catch (error) {
       log.warn('setup: creating the vault failed', error);

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as Reanimated from 'react-native-reanimated';
 import { Text } from 'react-native';
 
@@ -121,6 +121,8 @@ describe('UnlockScreen', () => {
     openUnlock();
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await screen.findByText('Wrong passphrase');
+    // The shake starts on the frame after the failure.
+    await waitFor(() => expect(timing).toHaveBeenCalledTimes(4));
     expect(timing.mock.calls.map(([to, config]) => [to, config?.duration])).toEqual([
       [8, 50],
       [-8, 50],

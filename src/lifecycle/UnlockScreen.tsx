@@ -42,7 +42,9 @@ export function UnlockScreen() {
       router.replace('/(app)');
     } catch {
       dispatch({ type: 'failed' });
-      offset.set(withSequence(...SHAKE_OFFSETS.map((to) => withTiming(to, { duration: SHAKE_STEP_MS }))));
+      // Started on the next frame: the key derivation just held the thread, and an animation begun
+      // now would take the last frame's time as its start and jump ahead in its first frame.
+      requestAnimationFrame(() => offset.set(withSequence(...SHAKE_OFFSETS.map((to) => withTiming(to, { duration: SHAKE_STEP_MS })))));
     } finally {
       working.current = false;
     }

@@ -3,7 +3,7 @@ import { createMemoryVaultService, type MemoryVaultService } from '@/platform/va
 import { registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
-import { copyVaultFiles } from './copyVaultFiles';
+import { copyVaultFiles, pickedFolderRoot } from './copyVaultFiles';
 
 const VAULT = 'file:///documents/vault';
 const FOLDER = 'content://tree/export';
@@ -91,5 +91,20 @@ describe('copyVaultFiles', () => {
     const source = plainFolder({ 'a.md': 'QQ==', '../escape.md': 'Qg==' });
     await expect(copyVaultFiles(source.folder, VAULT)).rejects.toThrow('Refused vault path');
     expect([...service.files(VAULT).keys()]).toEqual(['a.md']);
+  });
+});
+
+describe('pickedFolderRoot', () => {
+  const direct = plainFolder().folder;
+
+  it('reaches a picked folder through its service root while a vault service runs', () => {
+    expect(pickedFolderRoot({ root: FOLDER, name: 'export', direct })).toBe(FOLDER);
+  });
+
+  it("takes the picker's own access on the demo vault, which ignores roots", () => {
+    registerVaultService(null);
+    expect(pickedFolderRoot({ root: FOLDER, name: 'export', direct })).toBe(direct);
+    expect(pickedFolderRoot({ root: FOLDER, name: 'export' })).toBe(FOLDER);
+    expect(pickedFolderRoot({ root: direct, name: 'archive.zip' })).toBe(direct);
   });
 });

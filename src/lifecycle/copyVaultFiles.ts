@@ -1,8 +1,17 @@
-import type { PlainFolder } from '@/platform';
-import { PendraxNative } from '@/vault';
+import type { PickedFolder, PlainFolder } from '@/platform';
+import { PendraxNative, getVaultService } from '@/vault';
 
 /** Either a vault-service root (the vault, or a picked folder the service reaches) or a folder the picker reaches itself. */
 export type FolderRoot = string | PlainFolder;
+
+/**
+ * Where a copy reaches a picked folder: its vault-service root, or, when no service runs (the
+ * demo vault, which ignores roots), the picker's own access to it.
+ */
+export function pickedFolderRoot(folder: PickedFolder): FolderRoot {
+  if (typeof folder.root === 'string' && getVaultService() === null && folder.direct) return folder.direct;
+  return folder.root;
+}
 
 function access(root: FolderRoot): PlainFolder {
   if (typeof root !== 'string') return root;

@@ -1,7 +1,7 @@
 import { alerts, documents, folderPicker, log, secureStore } from '@/platform';
 import { PendraxNative, getVaultPath } from '@/vault';
 
-import { copyVaultFiles } from './copyVaultFiles';
+import { copyVaultFiles, pickedFolderRoot } from './copyVaultFiles';
 import { VAULT_META_FILE } from './vaultMeta';
 
 /** The secure-store keys Delete Vault removes: the vault's location and passphrase, and every sync credential. */
@@ -60,7 +60,7 @@ export async function handleExport(): Promise<void> {
   }
   if (!folder) return;
   try {
-    const count = await copyVaultFiles(getVaultPath(), folder.root);
+    const count = await copyVaultFiles(getVaultPath(), pickedFolderRoot(folder));
     await folder.finish?.();
     alerts.showAlert({ title: 'Export complete', message: `${count} files exported.` });
   } catch (error) {
@@ -91,7 +91,7 @@ export async function handleImport(reloadAll: () => Promise<void>): Promise<void
   if (!confirmed) return;
   let count: number;
   try {
-    count = await copyVaultFiles(folder.root, getVaultPath());
+    count = await copyVaultFiles(pickedFolderRoot(folder), getVaultPath());
   } catch (error) {
     log.warn('settings: import failed', error);
     alerts.showAlert({ title: 'Import failed', message: messageOf(error) });

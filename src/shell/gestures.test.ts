@@ -84,8 +84,9 @@ describe('shouldCloseSheet', () => {
     ['dragged 50 and released at rest', 50, 0, false],
     ['dragged exactly 80 and released at rest', 80, 0, false],
     ['dragged 90 and released at rest', 90, 0, true],
-    ['dragged 20 and still moving down', 20, 0.6, true],
-    ['dragged 20 at exactly the closing speed', 20, 0.5, false],
+    ['dragged 20 and flicked down', 20, 600, true],
+    ['dragged 20 at exactly the closing speed', 20, 500, false],
+    ['dragged 20, let go while still drifting down', 20, 40, false],
     ['dragged 60 while moving back up', 60, -300, false],
     ['dragged 90 while moving back up', 90, -300, true],
   ])('%s (drag %d, speed %d): closes %s', (_label, drag, speed, closes) => {

@@ -23,11 +23,11 @@ export const SWIPE_FAIL_Y = 15;
 /** A sheet dragged down past this distance closes on release. */
 export const SHEET_CLOSE_DISTANCE = 80;
 /**
- * Downward release speed that closes a sheet, in points per SECOND. Half a point per second is
- * practically any downward motion at all: a finger still moving down when it lifts closes the
- * sheet, and only a finger that has come to rest lets it spring back.
+ * Downward release speed that closes a sheet, in points per second as the gesture handler reports
+ * it: a quick flick closes, a finger slowing down as it lets go springs the sheet back. (Half a
+ * point per millisecond, the same speed as the swipe frame's threshold.)
  */
-export const SHEET_CLOSE_SPEED = 0.5;
+export const SHEET_CLOSE_SPEED = 500;
 /** Downward movement before the body of a sheet (as opposed to its handle) starts a drag. */
 export const SHEET_BODY_ACTIVATE_Y = 8;
 /** How long the keyboard space of a sheet takes to grow or shrink. */

@@ -104,12 +104,15 @@ describe('useSyncStatus', () => {
     expect(syncSnapshot.isOffline).toBe(false);
   });
 
-  it('keeps each screen its own record', async () => {
+  it('keeps each screen its own record, each told the network state when it opens', async () => {
     const first = await open(() => useSyncStatus());
     await emit(() => reachability.set({ isConnected: false, isInternetReachable: false }));
     const second = await open(() => useSyncStatus());
-    expect(first.result.current.isOffline).toBe(true);
+    expect([first.result.current.isOffline, second.result.current.isOffline]).toEqual([true, true]);
+    first.unmount();
+    await emit(() => reachability.set({ isConnected: true, isInternetReachable: true }));
     expect(second.result.current.isOffline).toBe(false);
+    expect(first.result.current.isOffline).toBe(true);
   });
 
   it('keeps sync unconfigured when the secure store cannot be read', async () => {
@@ -175,5 +178,14 @@ describe('useAppBarStatus', () => {
     const { result } = await open(() => useAppBarStatus());
     await emit(fire);
     expect(result.current).toBe(word);
+  });
+});
+
+describe('a screen opened while offline', () => {
+  it('shows "offline" at once, as the reachability notice on subscribing says', async () => {
+    reachability.set({ isConnected: false, isInternetReachable: false });
+    await secureStore.setItemAsync('syncMode', 'configured');
+    const { result } = await open(() => useAppBarStatus());
+    expect(result.current).toBe('offline');
   });
 });

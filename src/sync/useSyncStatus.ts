@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
-import { reachability, secureStore } from '@/platform';
+import { log, reachability, secureStore } from '@/platform';
 import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/state';
 
 import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type SyncStatus } from './syncStatus';
@@ -20,9 +20,13 @@ export function useSyncStatus(): SyncStatus {
         .then((value) => {
           if (alive && read === latestRead) dispatch({ type: 'syncModeRead', value });
         })
-        .catch((error: unknown) => console.warn('[pendrax/sync] could not read syncMode', error));
+        .catch((error: unknown) => log.warn('[pendrax/sync] could not read syncMode', error));
     };
 
+    // Catch up with the events that came between the first render and now, before the
+    // reachability subscription reports the network as it is (NetInfo calls a new listener at
+    // once): the older snapshot must not overwrite that.
+    dispatch({ type: 'snapshot', snapshot: { ...syncSnapshot } });
     const unsubscribe = [
       syncStarted.subscribe(() => dispatch({ type: 'syncStarted' })),
       syncDone.subscribe((finishedAt, failed, error) =>
@@ -37,7 +41,6 @@ export function useSyncStatus(): SyncStatus {
       pairingComplete.subscribe(readSyncMode),
       reachability.subscribe((state) => dispatch({ type: 'reachability', state })),
     ];
-    dispatch({ type: 'snapshot', snapshot: { ...syncSnapshot } });
     readSyncMode();
 
     return () => {

@@ -49,6 +49,21 @@ describe('TodayScreen', () => {
     expect(day.kpi).toEqual({ tasks: 5, focusMin: 180, notesProcessed: 7, insights: 2 });
   });
 
+  it('starts a new day for an edit made past midnight UTC before the day was read again', async () => {
+    const { service } = await openToday(files(plan({ primaryOutcome: 'Ship it' })));
+    const tomorrow = Date.now() + 86_400_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(tomorrow);
+    fireEvent.press(screen.getByLabelText('Goal 1: Outline'));
+    await flush();
+    const day = stored(service);
+    expect(day.date).toBe(new Date(tomorrow).toISOString().slice(0, 10));
+    expect(day.top3).toEqual(['', '', '']);
+    expect(day.timeBlocks).toEqual([]);
+    expect(day.primaryOutcome).toBe('Ship it');
+    expect(day.kpi.focusMin).toBe(0);
+    clock.mockRestore();
+  });
+
   it('counts done goals, an empty one too', async () => {
     await openToday(files(plan({ top3Completed: [false, false, true] })));
     expect(within(screen.getByLabelText('Goal 3: not set')).getByTestId('checkbox-checked')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '@/platform';
 import { useVaultActions, useVaultSection } from '@/state';
-import { saveToday, type TodayLog } from '@/vault';
+import { rolledOverPlan, saveToday, todayDate, type TodayLog } from '@/vault';
 
 /**
  * The screen's working copy of the day record: what the store last delivered, with every edit
@@ -22,8 +22,12 @@ export function useTodayDay(): { day: TodayLog | undefined; loading: boolean; ed
 
   const edit = useCallback(
     (change: (day: TodayLog) => TodayLog) => {
-      const base = latest.current.day;
-      if (!base) return; // no day record yet: edits are ignored
+      const held = latest.current.day;
+      if (!held) return; // no day record yet: edits are ignored
+      // Past midnight UTC the copy still holds yesterday until the next re-read: the edit goes to
+      // a new day, or yesterday's goals, counts and blocks would be written under today's date.
+      const today = todayDate();
+      const base = held.date === today ? held : rolledOverPlan(held, today);
       const next = change(base);
       latest.current = { ...latest.current, day: next };
       setCopy(latest.current);

@@ -23,6 +23,7 @@ export {
   type NoteKind,
 } from './paths';
 export { fieldText } from './fieldText';
+export { rolledOverPlan } from './todayLog';
 export { todayDate, dateTime } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export {

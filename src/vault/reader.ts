@@ -3,7 +3,7 @@ import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
 import { clock, measureSince } from './timing';
-import { readDayCounts } from './todayLog';
+import { newDayPlan, readDayCounts, rolledOverPlan } from './todayLog';
 import { base64ToText } from './encoding';
 import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
 import {
@@ -161,17 +161,7 @@ export const loadLearningThemes = async (): Promise<LearningTheme[]> => jsonList
 export const loadIdeaIncubator = async (): Promise<IncubatorItem[]> => jsonList(await loadJson(SIDE_FILES.ideaIncubator, []), isEntry);
 export const loadOpenQuestions = async (): Promise<string[]> => jsonList(await loadJson(SIDE_FILES.openQuestions, []), isText);
 
-/** A new day's plan: goals, KPIs and blocks empty. */
-export function newDayPlan(date: string): TodayLog {
-  return {
-    date,
-    primaryOutcome: '',
-    top3: ['', '', ''],
-    top3Completed: [false, false, false],
-    kpi: { tasks: 0, focusMin: 0, notesProcessed: 0, insights: 0 },
-    timeBlocks: [],
-  };
-}
+export { newDayPlan };
 
 // The date on which this run of the app last asked for a sync to bring today's plan.
 let rolloverRequestDate: string | null = null;
@@ -193,10 +183,7 @@ export async function loadToday(): Promise<TodayLog> {
   const plan = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<TodayLog>) : {};
   if (plan.date === today) return readDayCounts(plan as TodayLog);
 
-  const next: TodayLog = {
-    ...fresh,
-    primaryOutcome: plan.outcomeMet === 'hit' || typeof plan.primaryOutcome !== 'string' ? '' : plan.primaryOutcome,
-  };
+  const next = rolledOverPlan(plan, today);
   const syncMode = await secureStore.getItemAsync('syncMode');
   if (syncMode !== 'configured') {
     saveToday(next).catch(logged('vault-reader: saving the rolled-over day failed'));

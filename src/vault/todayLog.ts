@@ -1,5 +1,25 @@
 import type { Kpi, TodayLog } from './types';
 
+/** A new day's plan: goals, KPIs and blocks empty. */
+export function newDayPlan(date: string): TodayLog {
+  return {
+    date,
+    primaryOutcome: '',
+    top3: ['', '', ''],
+    top3Completed: [false, false, false],
+    kpi: { tasks: 0, focusMin: 0, notesProcessed: 0, insights: 0 },
+    timeBlocks: [],
+  };
+}
+
+/** The plan of `date` that follows `plan` of another day: a new day keeping the outcome unless it was met. */
+export function rolledOverPlan(plan: Partial<TodayLog>, date: string): TodayLog {
+  return {
+    ...newDayPlan(date),
+    primaryOutcome: plan.outcomeMet === 'hit' || typeof plan.primaryOutcome !== 'string' ? '' : plan.primaryOutcome,
+  };
+}
+
 const KPI_KEYS = ['tasks', 'focusMin', 'notesProcessed', 'insights'] as const;
 
 /** A count as the desktop or a hand edit may store it: a number, or a number written as text ("3"). */

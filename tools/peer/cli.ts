@@ -32,8 +32,9 @@ Commands:
       limit 300 s). --png also writes the QR code there (mode 0600; removed when pairing ends).
   join --vault DIR --address HOST:PORT --token CODE [--label NAME]
       Takes the payload from another device's pairing server and syncs this folder with it.
-  sync --vault DIR [--watch] [--interval SECONDS] [--json]
-      One sync run, or with --watch one on every change of the folder and every interval.
+  sync --vault DIR [--watch] [--interval SECONDS] [--json] [--verbose]
+      One sync run, or with --watch one on every change of the folder and every interval
+      (default 5 s). --verbose also prints the sync engine's warnings.
 
 Options:
   --help    this text`;

@@ -4,6 +4,8 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { processQRData } from '@/sync/pairingPayload';
+
 import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';
 
@@ -71,6 +73,8 @@ describe('pendrax-desk pair', () => {
     expect(first.status).toBe(200);
     const payload = JSON.parse(await first.text());
     expect(payload).toEqual(pairing.payload);
+    // The QR code the peer prints says the same, read the phone's way.
+    expect(processQRData(pairing.qr)).toEqual(payload);
     expect(payload).toMatchObject({
       v: 1,
       vaultName: 'thinking-desk',

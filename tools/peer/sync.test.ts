@@ -116,14 +116,17 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     expect(Object.keys(phone.files.snapshot({ all: true })).filter((file) => file.includes('desk.json'))).toEqual([]);
   });
 
-  it('reports a wrong secret key in one line', async () => {
+  it.each([
+    ['a wrong secret key', (settings: Record<string, unknown>) => JSON.stringify({ ...settings, secretKey: 'not-the-secret' }), 'pendrax-desk: Storage refused the access key or secret key'],
+    ['a settings file that is not JSON', () => '{"v":1,', 'pendrax-desk: Settings file is damaged: not JSON'],
+    ['a settings file without its key', (settings: Record<string, unknown>) => JSON.stringify({ ...settings, masterKey: undefined }), 'pendrax-desk: Settings file is damaged: masterKey is missing'],
+  ])('fails with one line on %s', async (_label, damage, line) => {
     const settingsPath = path.join(world.peerVault, '.pendrax', 'desk.json');
     const settings = JSON.parse(await readFile(settingsPath, 'utf8'));
-    await writeFile(settingsPath, JSON.stringify({ ...settings, secretKey: 'not-the-secret' }));
+    await writeFile(settingsPath, damage(settings));
     const ran = await peer('sync', '--vault', world.peerVault, '--json');
-    expect(ran.status).toBe(1);
-    expect(ran.stderr.trim().split('\n').pop()).toBe('pendrax-desk: Storage refused the access key or secret key');
-    expect(ran.stderr).not.toContain('not-the-secret');
+    expect(ran).toMatchObject({ status: 1, stdout: '', stderr: `${line}\n` });
+    expect(ran.stderr).not.toContain(settings.secretKey);
   });
 
   it('finishes the work of a sync process killed midway, without loss or duplicates', async () => {

@@ -45,7 +45,9 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
   return { files, sync, run: () => sync.syncNow(files) };
 }
 
-function stderrLog(io: CliIo): Log {
+/** The engine's warnings (never a secret or note text) for `--verbose`; else a failure is one line. */
+function stderrLog(io: CliIo, verbose: boolean): Log {
+  if (!verbose) return { warn: () => {}, error: () => {} };
   const line = (message: string, details: unknown[]) => io.err(details.length ? `${message} ${details.map(String).join(' ')}` : message);
   return { warn: (message, ...details) => line(message, details), error: (message, ...details) => line(message, details) };
 }
@@ -61,7 +63,7 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
   try {
     values = parseArgs({
       args,
-      options: { vault: { type: 'string' }, watch: { type: 'boolean' }, interval: { type: 'string' }, json: { type: 'boolean' }, help: { type: 'boolean' } },
+      options: { vault: { type: 'string' }, watch: { type: 'boolean' }, interval: { type: 'string' }, json: { type: 'boolean' }, verbose: { type: 'boolean' }, help: { type: 'boolean' } },
       strict: true,
     }).values;
   } catch (error) {
@@ -72,7 +74,7 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
   if (!Number.isFinite(interval) || interval <= 0) throw new UsageError('--interval must be a positive number of seconds');
   const vault = path.resolve(values.vault);
   const settings = await readSettings(vault);
-  const peer = await createPeerSync(vault, settings, stderrLog(io));
+  const peer = await createPeerSync(vault, settings, stderrLog(io, values.verbose === true));
   const report = (result: { uploaded: number; downloaded: number }) =>
     io.out(values.json ? JSON.stringify(result) : `Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
 

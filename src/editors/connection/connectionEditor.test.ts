@@ -100,6 +100,7 @@ describe('tags', () => {
     ['new tag appended', ['a'], 'B c', ['a', 'bc']],
     ['duplicate after normalising', ['systems'], 'Sys tems!', ['systems']],
     ['empty after normalising', ['a'], '!!', ['a']],
+    ['the state mark "linked", which every saved connection carries first', ['a'], 'Linked', ['a']],
   ])('withTag: %s', (_label, tags, typed, expected) => {
     expect(withTag(tags, typed)).toEqual(expected);
   });
@@ -148,6 +149,7 @@ describe('fields and the written connection', () => {
       body: 'Why\n\n--- Possible Use ---\nUse',
     });
     expect(connectionWithFields(connection({ status: 'draft' }), fields()).status).toBe('draft');
+    expect(connectionWithFields(connection(), fields({ tags: ['linked', 'systems'] })).tags).toEqual(['#linked', '#systems']);
   });
 
   it('saves "#linked" and one other tag back as they were', () => {
@@ -278,5 +280,23 @@ describe('connectionEditorReducer', () => {
     const state = run([{ type: 'found', connection: connection({ id: 'con-7', bridge: 'B', tags: ['#linked'] }) }]);
     expect(state.filledFrom).toBe('con-7');
     expect(state.fields).toMatchObject({ bridge: 'B', bridgeLocked: true, tags: [] });
+  });
+});
+
+describe('the return key in the tag field', () => {
+  it('adds the text the field holds by then, though the screen has not drawn the last keystroke', () => {
+    const opened = connectionEditorReducer(initialConnectionEditorState(), { type: 'found', connection: connection({ tags: ['#linked', '#systems'] }) });
+    // Keystrokes reach the reducer one by one; a return pressed before the next render used to
+    // hand over the text of that render ("system").
+    const typed = ['s', 'sy', 'sys', 'syst', 'syste', 'system', 'systems'].reduce(
+      (state, value) => connectionEditorReducer(state, { type: 'tagTyped', value }),
+      opened,
+    );
+    const submitted = connectionEditorReducer(typed, { type: 'tagSubmitted' });
+    expect(submitted.fields.tags).toEqual(['systems']);
+    expect(schedulesSave(typed, submitted, { type: 'tagSubmitted' })).toBe(false);
+    const other = connectionEditorReducer(connectionEditorReducer(submitted, { type: 'tagTyped', value: 'loops' }), { type: 'tagSubmitted' });
+    expect(other.fields.tags).toEqual(['systems', 'loops']);
+    expect(other.tagInput).toBe('');
   });
 });

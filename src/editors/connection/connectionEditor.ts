@@ -56,14 +56,16 @@ export function normaliseTag(text: string): string {
   return filterTagText(text.trim().toLowerCase());
 }
 
+const bareTag = (tag: string) => (tag.startsWith('#') ? tag.slice(1) : tag);
+
 /** Appends a typed tag unless it normalises to nothing or is already there (then the list is returned as is). */
 export function withTag(tags: readonly string[], text: string): readonly string[] {
   const tag = normaliseTag(text);
-  if (tag === '' || tags.includes(tag)) return tags;
+  // "#linked" marks every saved connection and is written first by itself; as a topic it would be
+  // written twice and read back as that mark, so it is not taken as a topic.
+  if (tag === '' || tag === bareTag(LINKED_TAG) || tags.includes(tag)) return tags;
   return [...tags, tag];
 }
-
-const bareTag = (tag: string) => (tag.startsWith('#') ? tag.slice(1) : tag);
 
 /** Other connections' tags that contain the typed text and this note lacks; the first three. */
 export function tagSuggestions(
@@ -128,7 +130,7 @@ export function connectionWithFields(stored: Connection, fields: ConnectionField
     bridge: fields.bridge,
     sources: [...fields.sources],
     status: text(stored.status) || 'active',
-    tags: [LINKED_TAG, ...fields.tags.map((tag) => (tag.startsWith('#') ? tag : `#${tag}`))],
+    tags: [LINKED_TAG, ...fields.tags.map((tag) => (tag.startsWith('#') ? tag : `#${tag}`)).filter((tag) => tag !== LINKED_TAG)],
     body: buildConnectionBody(fields),
   };
 }
@@ -197,6 +199,12 @@ export type ConnectionEditorAction =
   | { type: 'sourceRemoved'; id: string }
   | { type: 'tagTyped'; value: string }
   | { type: 'tagAdded'; value: string }
+  /**
+   * The return key in the tag field: adds what the field holds now. The text comes from this state,
+   * not from the screen's last render, which a quick return after the last keystroke outruns (it
+   * then added a cut-off tag, "#system" beside "#systems").
+   */
+  | { type: 'tagSubmitted' }
   | { type: 'tagRemoved'; tag: string }
   | { type: 'bridgeLocked' }
   | { type: 'bridgeUnlocked' }
@@ -243,8 +251,9 @@ export function connectionEditorReducer(state: ConnectionEditorState, action: Co
       return withFields(state, { sources: state.fields.sources.filter((id) => id !== action.id) });
     case 'tagTyped':
       return { ...state, tagInput: filterTagText(action.value) };
-    case 'tagAdded': {
-      const tags = withTag(state.fields.tags, action.value);
+    case 'tagAdded':
+    case 'tagSubmitted': {
+      const tags = withTag(state.fields.tags, action.type === 'tagAdded' ? action.value : state.tagInput);
       return tags === state.fields.tags ? state : { ...withFields(state, { tags }), tagInput: '' };
     }
     case 'tagRemoved':
@@ -271,6 +280,7 @@ export function schedulesSave(before: ConnectionEditorState, after: ConnectionEd
     case 'tagRemoved':
       return true;
     case 'tagAdded':
+    case 'tagSubmitted':
     case 'bridgeLocked':
       return before !== after;
     default:

@@ -2,15 +2,17 @@ import { Directory } from 'expo-file-system';
 
 import { log } from '@/platform/log';
 
+import { directoryFolder, leafName } from './directoryFolder';
 import type { FolderPicker, FolderPurpose, PickedFolder } from './types';
 
 /** The system's answer when the user backs out of the picker, on Android and on iOS. */
 const CANCELLED = /cancel/i;
 
 /**
- * Android's document-tree picker and iOS's folder picker, through Expo's file system: the picked
- * folder's address (a `content://` tree on Android, a security-scoped `file://` folder on iOS)
- * is the root the vault service reads and writes plain files at.
+ * Android's document-tree picker and iOS's folder picker, through Expo's file system. The picked
+ * folder (a `content://` tree on Android, a security-scoped `file://` folder on iOS) is read and
+ * written through the directory the picker hands over, which reaches a document tree's entries;
+ * its files stay plain.
  */
 export const folderPicker = {
   // One picker serves reading and writing: the tree it grants is read-write.
@@ -24,6 +26,6 @@ export const folderPicker = {
       return null;
     }
     if (!directory?.uri) return null;
-    return { root: directory.uri.replace(/\/+$/, ''), name: directory.name || directory.uri };
+    return { root: directoryFolder(directory), name: leafName(directory.uri) || directory.uri };
   },
 } satisfies FolderPicker;

@@ -1,4 +1,6 @@
 import { log } from '@/platform/log';
+// The browser's storage layer, named by its web file: the folder the user picks becomes one of its roots.
+import { rootForDirectoryHandle } from '@/platform/storage/index.web';
 
 import type { FolderPicker, FolderPurpose, PickedFolder } from './types';
 import { fileListFolder, handleFolder, zipFolder } from './webFolders';
@@ -10,7 +12,11 @@ const directoryPicker = (): DirectoryPicker | null => {
   return typeof picker === 'function' ? picker.bind(globalThis) : null;
 };
 
-/** The File System Access API's picker (Chromium): a real folder, read and written in place. */
+/**
+ * The File System Access API's picker (Chromium): a real folder, read and written in place by the
+ * vault service, which keeps the files of such a root plain: an export writes readable Markdown,
+ * an import seals what it copies into the vault.
+ */
 async function pickDirectory(picker: DirectoryPicker): Promise<PickedFolder | null> {
   let handle: FileSystemDirectoryHandle;
   try {
@@ -21,7 +27,7 @@ async function pickDirectory(picker: DirectoryPicker): Promise<PickedFolder | nu
     if ((error as Error)?.name !== 'AbortError') log.warn('folder-picker: the directory picker failed', error);
     return null;
   }
-  return { root: handleFolder(handle), name: handle.name };
+  return { root: rootForDirectoryHandle(handle), name: handle.name, direct: handleFolder(handle) };
 }
 
 const FILE_DIALOG_SETTLE_MS = 1500;

@@ -22,6 +22,11 @@ export interface PickedFolder {
   /** The folder's own name, for display. */
   name: string;
   /**
+   * The same folder reached by the picker itself, where `root` is a vault-service root: what a
+   * copy goes through when no vault service runs (the demo vault ignores roots).
+   */
+  direct?: PlainFolder;
+  /**
    * Ends a write into the folder, where the platform has something left to do (a browser without
    * a directory picker downloads what was written as one archive). Call it once the copy is done.
    */

@@ -83,7 +83,6 @@ export function zipFolder(): ZipFolder {
     },
   };
 }
-
 /** The handle's listing, which the DOM library of this TypeScript leaves out. */
 type DirectoryEntries = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
 

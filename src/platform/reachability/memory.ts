@@ -18,7 +18,9 @@ export function createMemoryReachability(): MemoryReachability {
       return current;
     },
     subscribe(listener) {
+      // As NetInfo does: a new listener hears the known state at once, then every change.
       listeners.add(listener);
+      listener(current);
       return () => listeners.delete(listener);
     },
     set(state) {

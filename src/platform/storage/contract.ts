@@ -120,6 +120,19 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'reads every file of a root at once, where the variant offers it, as reading each would',
+    async run(storage, root) {
+      if (!storage.readAll) return;
+      check((await storage.readAll(`${root}-absent`)).size === 0, 'a missing root gave files');
+      await storage.write(root, 'feed/a.md', bytesOf('a'));
+      await storage.write(root, 'feed/old/b.md', bytesOf('b'));
+      await storage.makeDirectory(root, 'empty');
+      const all = await storage.readAll(root);
+      check(same(sorted([...all.keys()]), ['feed/a.md', 'feed/old/b.md']), `readAll gave ${JSON.stringify([...all.keys()])}`);
+      check(textOf(all.get('feed/old/b.md') ?? null) === 'b', 'readAll gave other bytes');
+    },
+  },
+  {
     name: 'runs many writes and reads at once without mixing them up',
     async run(storage, root) {
       const count = 60;

@@ -87,12 +87,15 @@ export function handleStorage(resolveRoot: RootResolver, removeRoot?: (root: str
     }
   }
 
-  async function walk(handle: FileSystemDirectoryHandle, prefix: string, out: string[]): Promise<void> {
+  async function walk(handle: FileSystemDirectoryHandle, prefix: string, out: string[], files?: FileSystemFileHandle[]): Promise<void> {
     const nested: Promise<void>[] = [];
     for await (const [name, child] of (handle as IterableDirectory).entries()) {
       const relative = prefix ? `${prefix}/${name}` : name;
-      if (child.kind === 'directory') nested.push(walk(child as FileSystemDirectoryHandle, relative, out));
-      else if (!name.endsWith('.crswap')) out.push(relative);
+      if (child.kind === 'directory') nested.push(walk(child as FileSystemDirectoryHandle, relative, out, files));
+      else if (!name.endsWith('.crswap')) {
+        out.push(relative);
+        files?.push(child as FileSystemFileHandle);
+      }
     }
     await Promise.all(nested);
   }
@@ -154,6 +157,23 @@ export function handleStorage(resolveRoot: RootResolver, removeRoot?: (root: str
       } catch (error) {
         if (isMissing(error)) return [];
         throw failure('list', root, error);
+      }
+    },
+    // The listing hands over each file's handle, which saves looking every file up again.
+    async readAll(root) {
+      try {
+        const handle = await folder(root, [], false);
+        const out = new Map<string, Uint8Array>();
+        if (!handle) return out;
+        const paths: string[] = [];
+        const files: FileSystemFileHandle[] = [];
+        await walk(handle, '', paths, files);
+        const contents = await Promise.all(files.map(async (file) => new Uint8Array(await (await file.getFile()).arrayBuffer())));
+        paths.forEach((path, i) => out.set(path, contents[i]));
+        return out;
+      } catch (error) {
+        if (isMissing(error)) return new Map();
+        throw failure('read', root, error);
       }
     },
     async makeDirectory(root, path) {

@@ -81,6 +81,29 @@ export const indexedDbStorage = {
       throw failure('list', root, error);
     }
   },
+  async readAll(root) {
+    try {
+      const db = await database();
+      return await new Promise<Map<string, Uint8Array>>((resolve, reject) => {
+        const transaction = db.transaction(STORE, 'readonly');
+        const store = transaction.objectStore(STORE);
+        const keys = store.getAllKeys(rootRange(root));
+        const values = store.getAll(rootRange(root));
+        transaction.oncomplete = () => {
+          const out = new Map<string, Uint8Array>();
+          keys.result.forEach((key, i) => {
+            const value: unknown = values.result[i];
+            if (value instanceof Uint8Array) out.set((key as [string, string])[1], value);
+          });
+          resolve(out);
+        };
+        transaction.onerror = () => reject(transaction.error);
+        transaction.onabort = () => reject(transaction.error ?? new Error('The storage transaction was aborted'));
+      });
+    } catch (error) {
+      throw failure('read', root, error);
+    }
+  },
   // Folders exist only through their files here.
   async makeDirectory(_root, path) {
     pathSegments(path);

@@ -98,6 +98,10 @@ export function createMemoryStorage(): MemoryStorage {
       roots.delete(root);
       folders.delete(root);
     },
+    async readAll(root) {
+      calls.push({ op: 'readAll', root });
+      return new Map([...(roots.get(root) ?? new Map<string, Uint8Array>())].map(([path, bytes]) => [path, bytes.slice()]));
+    },
     async exists(root, path) {
       calls.push({ op: 'exists', root, path });
       pathSegments(path);

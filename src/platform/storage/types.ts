@@ -25,6 +25,11 @@ export interface FileStorage {
   /** Removes the root folder with everything in it; a missing root is no failure. */
   removeTree(root: string): Promise<void>;
   exists(root: string, path: string): Promise<boolean>;
+  /**
+   * Optional: every file under the root with its bytes, in one go. Where a variant has it, it is
+   * far cheaper than a read per file (one IndexedDB transaction instead of thousands).
+   */
+  readAll?(root: string): Promise<Map<string, Uint8Array>>;
 }
 
 export type StorageErrorKind = 'quota' | 'permission' | 'io' | 'invalid-path';

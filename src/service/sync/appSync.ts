@@ -20,9 +20,9 @@ export function appDeviceLabel(os: string | undefined = process.env.EXPO_OS): st
 export function createAppSync(): VaultSync {
   return createVaultSync({
     random,
-    // Sealed bodies carry their own authentication, so hashing each one again for the signature
-    // would only cost a SHA-256 pass per upload on a phone.
-    createBucket: (config) => createS3Bucket(config, undefined, { unsignedPayload: true }),
+    // Over TLS, and with bodies that carry their own authentication, hashing each one again for
+    // the signature would only cost a SHA-256 pass per upload on a phone.
+    createBucket: (config) => createS3Bucket(config, undefined, { unsignedPayload: config.endpoint.startsWith('https:') }),
     readSetting: (key) => secureStore.getItemAsync(key),
     now: Date.now,
     deviceLabel: appDeviceLabel(),

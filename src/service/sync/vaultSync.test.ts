@@ -300,6 +300,36 @@ describe('pushing at once', () => {
   });
 });
 
+describe('the session', () => {
+  it('a new master key handed over during a run leaves that run on its own keys; the next run uses the new one', async () => {
+    const world = createWorld();
+    const phone = await world.device('Pixel 7');
+    const desk = await world.device('Desk');
+    phone.files.setText('a.md', 'A');
+    phone.files.setText('b.md', 'B');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const atPut = new Promise<void>((resolve) => (reached = resolve));
+    world.bucket.gate = async (request) => {
+      if (request.op === 'put' && world.bucket.gate) {
+        world.bucket.gate = null;
+        reached();
+        await held;
+      }
+    };
+    const running = phone.run();
+    await atPut;
+    await phone.sync.restoreSession('a different master key');
+    release();
+    await expect(running).resolves.toEqual({ uploaded: 2, downloaded: 0 });
+    // Everything that run sealed opens under the key it started with.
+    await desk.run();
+    expect(desk.files.snapshot()).toEqual({ 'a.md': 'A', 'b.md': 'B' });
+    await expect(phone.run()).rejects.toThrow("This device's sync key does not match the bucket.");
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['a failed put', (r: { op: string }) => r.op === 'put'],

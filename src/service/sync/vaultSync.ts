@@ -65,7 +65,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export function createVaultSync(options: VaultSyncOptions): VaultSync {
   const { random, createBucket, readSetting, now, log } = options;
   const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
-  let keys: SyncKeys | null = null;
+  let session: { masterKey: string; keys: SyncKeys } | null = null;
   let bucketFor: { config: string; bucket: Bucket } | null = null;
   const known = new Map<string, Known>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -151,7 +151,8 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   }
 
   async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void) {
-    if (!keys) throw new SyncError(MESSAGES.noKey);
+    if (!session) throw new SyncError(MESSAGES.noKey);
+    const { keys } = session;
     const config = await readSyncConfig(files);
     if (!config) throw new SyncError(MESSAGES.notConfigured);
     const bucket = bucketOf(config);
@@ -218,8 +219,12 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     },
 
     async restoreSession(masterKey) {
-      if (keys) for (const key of Object.values(keys)) wipe(key);
-      keys = masterKey ? deriveSyncKeys(masterKey) : null;
+      // The background loop hands the same key over before every run.
+      if (masterKey === session?.masterKey || (masterKey === null && session === null)) return;
+      const previous = session;
+      session = masterKey ? { masterKey, keys: deriveSyncKeys(masterKey) } : null;
+      // A run in progress keeps the keys it started with; they are wiped once it has ended.
+      if (previous) void queue.then(() => Object.values(previous.keys).forEach(wipe));
     },
 
     checkForChanges(files) {

@@ -11,6 +11,7 @@ import { createAppSync } from '@/service/sync/appSync';
 import { registerVaultService } from '@/vault/native';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
+import { BROWSER_SCRYPT, DEFAULT_SCRYPT } from './keyFile';
 
 /** Whether a page address's query (`location.search`) asks for the demo vault. */
 export function demoRequested(search: string | undefined): boolean {
@@ -24,7 +25,14 @@ export function startVaultService(): SealedVaultService | null {
   if (started !== undefined) return started;
   const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
   if (demoRequested(search)) return (started = null);
-  started = createVaultService({ storage, random, sync: createAppSync(), warn: (message, detail) => log.warn(message, detail) });
+  started = createVaultService({
+    storage,
+    random,
+    sync: createAppSync(),
+    // Each device picks the cost of its own key file: browsers have a JIT, phones do not.
+    scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
+    warn: (message, detail) => log.warn(message, detail),
+  });
   registerVaultService(started);
   return started;
 }

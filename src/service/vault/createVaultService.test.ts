@@ -200,11 +200,38 @@ describe('plaintext cache', () => {
 
     storage.calls.length = 0;
     await poll();
-    expect(opsOf(storage.calls, 'read')).toBe(5);
-    expect(opsOf(storage.calls, 'list')).toBe(1);
+    // The memory storage reads a whole root at once, as IndexedDB does: one call for the first load.
+    expect(storage.calls.map((call) => call.op)).toEqual(['readAll']);
     storage.calls.length = 0;
     await poll();
     expect(storage.calls).toEqual([]);
+  });
+
+  it('reads file by file where the storage cannot read a whole root', async () => {
+    const storage = createMemoryStorage();
+    delete (storage as { readAll?: unknown }).readAll;
+    const { service } = makeService({ storage });
+    await service.unlock(ROOT, PASS);
+    await writeText(service, 'feed/a.md', note('a'));
+    await service.lock();
+    await service.unlock(ROOT, PASS);
+    storage.calls.length = 0;
+    expect(await readText(service, (await service.listFiles(ROOT))[0])).toBe(note('a'));
+    expect(storage.calls.map((call) => call.op)).toEqual(['list', 'read']);
+  });
+
+  it('never serves bytes read with the listing once the file was deleted or rewritten', async () => {
+    const { service } = makeService();
+    await service.unlock(ROOT, PASS);
+    await writeText(service, 'feed/a.md', 'first a');
+    await writeText(service, 'feed/b.md', 'first b');
+    await service.lock();
+    await service.unlock(ROOT, PASS);
+    await service.listFiles(ROOT);
+    await service.deleteFile(ROOT, 'feed/a.md');
+    await writeText(service, 'feed/b.md', 'second b');
+    await expect(service.readFile(ROOT, 'feed/a.md')).rejects.toMatchObject({ code: PENDRAX_FILE_NOT_FOUND });
+    expect(await readText(service, 'feed/b.md')).toBe('second b');
   });
 
   it('forgets the plaintext and the key on lock', async () => {

@@ -46,6 +46,9 @@ export const VAULT_FOLDERS = [...Object.values(NOTE_FOLDERS), ARCHIVE_FOLDER, '.
 
 const HIDDEN = new Set<string>(DEVICE_FILES);
 
+/** Files removed at once by `deleteVault`: one at a time takes minutes on a large vault in a browser. */
+const REMOVE_BATCH = 32;
+
 /** Trash sits beside the vault folder, so it is never listed, synced or exported with it. */
 export const trashRootOf = (root: string) => `${root}.trash`;
 
@@ -64,7 +67,11 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   // One unlock, lock or delete at a time.
   let lifecycle: Promise<unknown> = Promise.resolve();
   const serial = <T>(run: () => Promise<T>): Promise<T> => {
-    const result = lifecycle.then(run, run);
+    const act = () => {
+      plainRoots.clear();
+      return run();
+    };
+    const result = lifecycle.then(act, act);
     lifecycle = result.catch(() => undefined);
     return result;
   };
@@ -80,11 +87,23 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     closing.close();
   }
 
+  // Roots found to hold no key file, so copying thousands of files to or from a picked folder
+  // asks once; forgotten whenever a vault is made, opened, locked or deleted.
+  const plainRoots = new Set<string>();
+
+  async function isPlain(root: string): Promise<boolean> {
+    const at = normalRoot(root);
+    if (plainRoots.has(at)) return true;
+    if (await storage.exists(at, KEY_FILE)) return false;
+    plainRoots.add(at);
+    return true;
+  }
+
   /** The open session for a sealed root, null for a plain folder; a locked vault is refused. */
   async function sealedOrPlain(root: string): Promise<VaultSession | null> {
     const open = openAt(root);
     if (open) return open;
-    if (await storage.exists(normalRoot(root), KEY_FILE)) throw vaultLocked();
+    if (!(await isPlain(root))) throw vaultLocked();
     return null;
   }
 
@@ -245,8 +264,10 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const at = normalRoot(root);
         if (openAt(at)) await closeSession();
         // The key file goes last: a deletion cut short leaves a vault that still opens.
-        const paths = await storage.list(at);
-        for (const path of paths) if (path !== KEY_FILE) await storage.remove(at, path);
+        const paths = (await storage.list(at)).filter((path) => path !== KEY_FILE);
+        for (let i = 0; i < paths.length; i += REMOVE_BATCH) {
+          await Promise.all(paths.slice(i, i + REMOVE_BATCH).map((path) => storage.remove(at, path)));
+        }
         await storage.remove(at, KEY_FILE);
         await storage.removeTree(at);
         await storage.removeTree(trashRootOf(at));
@@ -263,7 +284,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
 
   async function readOutside(root: string, path: string): Promise<string> {
     const at = normalRoot(root);
-    if (await storage.exists(at, KEY_FILE)) throw vaultLocked();
+    if (!(await isPlain(at))) throw vaultLocked();
     const bytes = await storage.read(at, path);
     if (!bytes) throw fileNotFound(path);
     return base64Encode(bytes);

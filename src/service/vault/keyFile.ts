@@ -28,10 +28,14 @@ export interface ScryptParams {
 }
 
 /**
- * Chosen by measurement: about 0.08 s with a JIT and 0.7 s under `node --jitless`, the stand-in
- * for a phone's Hermes (see the README's figures).
+ * For phones (Hermes: no JIT), chosen by measurement: N = 2^12 takes about 0.4 s under
+ * `node --jitless` on an idle desktop core, so about 0.5–1 s on a mid-range phone; 2^13 would
+ * pass a second there. See the README's figures.
  */
-export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 13, r: 8, p: 1 };
+export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
+
+/** For browsers, which have a JIT: about 0.1–0.3 s, eight times the work of the phone's. */
+export const BROWSER_SCRYPT: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
 
 // A key file may come from anywhere: parameters outside these bounds would stall or exhaust the phone.
 const LIMITS = { minN: 2 ** 10, maxN: 2 ** 20, maxR: 32, maxP: 16, maxBytes: 256 * 2 ** 20 };

@@ -33,6 +33,9 @@ export class VaultSession {
   private changeLog: { seq: number; path: string }[] = [];
   private forgottenUpTo = 0;
   private adCache = new Map<string, Uint8Array>();
+  // Sealed bytes read with the listing (where the storage reads a whole root at once), opened on
+  // first read and then dropped; any change to a path drops its entry.
+  private prefetched = new Map<string, Uint8Array>();
 
   constructor(
     readonly root: string,
@@ -73,6 +76,7 @@ export class VaultSession {
   close(): void {
     wipe(this.key);
     this.plain.clear();
+    this.prefetched.clear();
     this.listing = null;
     this.changeLog = [];
   }
@@ -109,7 +113,8 @@ export class VaultSession {
   private async load(path: string): Promise<Plain> {
     const hit = this.plain.get(path);
     if (hit) return hit;
-    const sealed = await this.storage.read(this.root, path);
+    const sealed = this.prefetched.get(path) ?? (await this.storage.read(this.root, path));
+    this.prefetched.delete(path);
     if (!sealed) throw fileNotFound(path);
     let bytes: Uint8Array;
     try {
@@ -175,8 +180,16 @@ export class VaultSession {
   private async loadListing(): Promise<Set<string>> {
     this.listingDelta = [];
     try {
-      const found = new Set(await this.storage.list(this.root));
+      let found: Set<string>;
+      if (this.storage.readAll) {
+        const all = await this.storage.readAll(this.root);
+        found = new Set(all.keys());
+        for (const [path, bytes] of all) if (!this.plain.has(path)) this.prefetched.set(path, bytes);
+      } else {
+        found = new Set(await this.storage.list(this.root));
+      }
       for (const [path, present] of this.listingDelta) {
+        this.prefetched.delete(path);
         if (present) found.add(path);
         else found.delete(path);
       }
@@ -191,6 +204,7 @@ export class VaultSession {
   // --- change token ---
 
   private changed(path: string, present: boolean): void {
+    this.prefetched.delete(path);
     if (this.listing) {
       if (present) this.listing.add(path);
       else this.listing.delete(path);
