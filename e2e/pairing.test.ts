@@ -176,6 +176,21 @@ describe('pairing by QR with the browser camera', () => {
     await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
   });
 
+  it('asks for camera access when the browser refuses it', async () => {
+    camera = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    opened = await openPage(camera, '/pair-qr', { demo: false, allowOrigin: reachable });
+    await opened.page.getByText('Camera access needed to scan QR', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-permission');
+    await opened.page.getByRole('link', { name: 'Cancel' }).waitFor();
+  });
+
+  it('says "Could not open scanner" on a device without a camera', async () => {
+    opened = await openPage(browser, '/pair-qr', { demo: false, allowOrigin: reachable, permissions: ['camera'] });
+    await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-no-camera');
+    await button(opened.page, 'Go back').waitFor();
+  });
+
   it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
     const page = await scanWith('https://pendrax.example/pair?token=ABC234', 'web-qr');
     const dialog = page.getByRole('alertdialog', { name: 'Scan failed' });
