@@ -233,7 +233,8 @@ describe('the bottom sheet', () => {
 
   it('closes on a short flick that is still moving down when the finger lifts', async () => {
     const { page } = await openSheet();
-    await touchDrag(page, await startOn(page, 'body'), { x: 0, y: 30 }, { steps: 6, durationMs: 60 });
+    // 30 points in 30 ms: 1,000 points per second, past the closing speed of 500.
+    await touchDrag(page, await startOn(page, 'body'), { x: 0, y: 30 }, { steps: 6, durationMs: 30 });
     await sheetTitle(page).waitFor({ state: 'detached' });
   });
 
