@@ -169,6 +169,19 @@ export function coolingAt(step: number): number {
   return Math.max(0, 1 - (step - COOLING.exactSteps) / COOLING.coolSteps);
 }
 
+/**
+ * Wall-clock limits on top of the step bound, for machines where a step is slow (a phone with a
+ * large graph): after `coolFromMs` of stepping the cooling starts, after `stopAtMs` the next step
+ * stops the layout. A graph that rests sooner never meets them.
+ */
+export const TIME_LIMITS = { coolFromMs: 5000, stopAtMs: 9000 } as const;
+
+/** Moves the cooling on when the layout has been stepping for `elapsedMs` since it started or woke. */
+export function hurry(layout: Layout, elapsedMs: number): void {
+  if (elapsedMs >= TIME_LIMITS.stopAtMs) layout.steps = Math.max(layout.steps, MAX_STEPS - 1);
+  else if (elapsedMs >= TIME_LIMITS.coolFromMs) layout.steps = Math.max(layout.steps, COOLING.exactSteps);
+}
+
 /** Starts the cooling afresh, after a drag: the layout settles again within the same bound. */
 export function wake(layout: Layout): void {
   layout.steps = 0;

@@ -1,6 +1,7 @@
 import { sameNodeIds, type GraphModel } from './graphModel';
 import {
   APPROXIMATE_ABOVE,
+  hurry,
   LAYOUT,
   resolveEdges,
   runTick,
@@ -68,6 +69,8 @@ export class LayoutRunner {
   /** Set while the layout steps on the other thread. */
   private remote: { generation: number; moving: boolean; latest: StepperReport | null } | null = null;
   private generation = 0;
+  /** When the layout last started or woke, for its time limits. */
+  private since = 0;
 
   constructor(private readonly options: LayoutRunnerOptions) {
     this.thread = options.thread;
@@ -93,6 +96,10 @@ export class LayoutRunner {
     else if (edgesChanged && this.remote && this.layout) this.otherThread()?.post({ type: 'edges', ends: resolveEdges(this.layout, model.edgeList) });
   }
 
+  private now(): number {
+    return (this.options.now ?? (() => performance.now()))();
+  }
+
   private otherThread(): LayoutThread | null {
     if (this.thread === undefined) {
       this.thread = createLayoutThread();
@@ -109,6 +116,7 @@ export class LayoutRunner {
     const layout = startLayout(model.nodeMeta, width, height, random, carry);
     this.layout = layout;
     this.dragged = null;
+    this.since = this.now();
     const thread = model.nodeMeta.length > APPROXIMATE_ABOVE ? this.otherThread() : null;
     this.generation += 1;
     if (thread) {
@@ -181,8 +189,9 @@ export class LayoutRunner {
       return;
     }
     const edges = this.model.edgeList;
-    const now = this.options.now ?? (() => performance.now());
+    const now = () => this.now();
     const started = now();
+    if (!this.dragged) hurry(layout, started - this.since);
     let largest = runTick(layout, edges);
     if (layout.nodes.length > APPROXIMATE_ABOVE && !this.dragged) {
       // Another step only when one more of the average so far still fits the budget.
@@ -216,10 +225,12 @@ export class LayoutRunner {
     }
     // Held at the start of its cooling while the finger is down, so the rest settles afresh after it.
     wake(this.layout!);
+    this.since = this.now();
     this.schedule();
   }
 
   endDrag(): void {
+    if (this.dragged) this.since = this.now();
     this.dragged = null;
     if (this.remote) this.thread?.post({ type: 'endDrag' });
   }

@@ -1,4 +1,4 @@
-import { LAYOUT, runTick, wake, type Layout } from './forceLayout';
+import { hurry, LAYOUT, runTick, wake, type Layout } from './forceLayout';
 
 /** What the page tells a layout running on another thread. Positions cross as typed arrays. */
 export type StepperCommand =
@@ -50,6 +50,8 @@ export class LayoutStepper {
   private dragged: { index: number; x: number; y: number } | null = null;
   private queued = false;
   private resting = true;
+  /** When the layout last started or woke, for its time limits. */
+  private since = 0;
 
   constructor(private readonly host: StepperHost) {}
 
@@ -75,6 +77,7 @@ export class LayoutStepper {
           tree: null,
         };
         this.dragged = null;
+        this.since = this.host.now();
         this.wakeUp();
         return;
       }
@@ -85,9 +88,11 @@ export class LayoutStepper {
         if (!this.layout || command.index < 0 || command.index >= this.layout.x.length) return;
         this.dragged = { index: command.index, x: command.x, y: command.y };
         wake(this.layout);
+        this.since = this.host.now();
         this.wakeUp();
         return;
       case 'endDrag':
+        if (this.dragged) this.since = this.host.now();
         this.dragged = null;
         return;
       case 'stop':
@@ -109,6 +114,7 @@ export class LayoutStepper {
     const layout = this.layout;
     if (!layout || this.resting) return;
     const started = this.host.now();
+    if (!this.dragged) hurry(layout, started - this.since);
     let more = true;
     for (let steps = 1; ; steps++) {
       const largest = runTick(layout, EDGES);
