@@ -72,7 +72,15 @@ describe('the sealed vault on Node’s file system', () => {
     switchTo(null, getDefaultVaultPath());
     demoVault.replaceAll(vault.files);
     if (countNotes(await loadAllSections()) !== expected) throw new Error('the demo vault loaded incompletely');
-    figures.demoFirstLoad = await median(RUNS, () => loadAllSections(), async () => clearReaderCache());
+    // A fresh demo vault each run, as at a start: it encodes each file on its first read.
+    figures.demoFirstLoad = await median(
+      RUNS,
+      () => loadAllSections(),
+      async () => {
+        demoVault.replaceAll(vault.files);
+        clearReaderCache();
+      },
+    );
     demoVault.replaceAll([]);
 
     // Plain files on disk read through the service (a plain folder): the unencrypted first load from storage.
