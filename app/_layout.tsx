@@ -10,7 +10,7 @@ import { useStartup } from '@/lifecycle/useStartup';
 import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/shell/alerts/AlertHost';
-import { FONT_FACES, ThemeProvider } from '@/shell/theme';
+import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/shell/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
@@ -23,7 +23,7 @@ seedSyntheticVault();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  const { ready, themeName } = useStartup(fontsLoaded || fontError !== null);
+  const { ready, themeName } = useStartup(!LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null);
   if (!ready) return null;
   return (
     <ThemeProvider initialThemeName={themeName}>

@@ -15,9 +15,9 @@ const LAUNCH_ARGS = [
 /** A phone-sized window, about an iPhone 14's. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-/** Playwright's default launch gives each browser a fresh temporary profile. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: readRunConfig().chromiumPath, args: LAUNCH_ARGS });
+/** Playwright's default launch gives each browser a fresh temporary profile. `extraArgs` adds Chromium switches (a fake camera). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: readRunConfig().chromiumPath, args: [...LAUNCH_ARGS, ...extraArgs] });
 }
 
 export interface OpenOptions {
@@ -34,6 +34,10 @@ export interface OpenOptions {
    * of the real, sealed vault.
    */
   demo?: boolean;
+  /** Origins besides the export that the page may reach (the loopback servers of a sync test). */
+  allowOrigin?: (origin: string) => boolean;
+  /** Browser permissions granted to the page, e.g. "camera". */
+  permissions?: string[];
 }
 
 /** The address with the `demo` query parameter, unless it holds one already. */
@@ -55,11 +59,11 @@ export interface OpenedPage {
 
 export async function openPage(browser: Browser, urlPath: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const { baseUrl } = readRunConfig();
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, timezoneId: options.timezoneId });
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, timezoneId: options.timezoneId, permissions: options.permissions });
   const pageErrors: Error[] = [];
   const outsideRequests: string[] = [];
   await context.route(
-    (url) => url.origin !== new URL(baseUrl).origin,
+    (url) => url.origin !== new URL(baseUrl).origin && !options.allowOrigin?.(url.origin),
     (route) => {
       outsideRequests.push(route.request().url());
       return route.abort();
@@ -67,6 +71,8 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
+  // E2E_CONSOLE=1 prints the page's console, for finding out why a flow stopped.
+  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
   if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);

@@ -233,8 +233,17 @@ describe('the bottom sheet', () => {
 
   it('closes on a short flick that is still moving down when the finger lifts', async () => {
     const { page } = await openSheet();
-    await touchDrag(page, await startOn(page, 'body'), { x: 0, y: 30 }, { steps: 6, durationMs: 60 });
+    // 30 points in 30 ms: about 1000 points per second, twice the closing speed.
+    await touchDrag(page, await startOn(page, 'body'), { x: 0, y: 30 }, { steps: 6, durationMs: 30 });
     await sheetTitle(page).waitFor({ state: 'detached' });
+  });
+
+  it('springs back when let go while the finger still drifts down slowly', async () => {
+    const { page, restingTop } = await openSheet();
+    // About 50 points per second at the lift: moving, but far below a flick.
+    await touchDrag(page, await startOn(page, 'body'), { x: 0, y: 40 }, { steps: 20, durationMs: 800 });
+    await settlesAtY(page, sheetTitle(page), restingTop);
+    expect(await sheetTitle(page).isVisible()).toBe(true);
   });
 
   it('does not move for an upward drag on its body', async () => {

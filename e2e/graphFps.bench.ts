@@ -34,6 +34,7 @@ afterAll(async () => {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 interface Settling {
+  /** Frames per second over the measuring window, or up to the rest when that came sooner. */
   fps: number;
   longestFrameMs: number;
   /** Frames in which the drawing changed. */
@@ -59,6 +60,7 @@ function measureSettling(page: Page, ms: number): Promise<Settling> {
         let lastDraws = draws();
         let lastChange = performance.now();
         let changed = false;
+        let framesAtChange = 0;
         const start = performance.now();
         let frames = 0;
         let drawnFrames = 0;
@@ -70,6 +72,7 @@ function measureSettling(page: Page, ms: number): Promise<Settling> {
             lastDraws = draws();
             lastChange = now;
             changed = true;
+            framesAtChange = frames + 1;
           }
           if (!measured) {
             frames += 1;
@@ -78,6 +81,10 @@ function measureSettling(page: Page, ms: number): Promise<Settling> {
             if (changed) drawnFrames += 1;
             changed = false;
             if (now - start >= ms) measured = { fps: (frames * 1000) / (now - start), longestFrameMs: longest, drawnFrames };
+          }
+          if (!measured && now - lastChange >= quiet && frames > 1) {
+            // At rest before the window closed: the rate counts up to the last drawn frame.
+            measured = { fps: (framesAtChange * 1000) / Math.max(1, lastChange - start), longestFrameMs: longest, drawnFrames };
           }
           if (measured && now - lastChange >= quiet) {
             resolve({ ...measured, restMs: lastChange - start, labels: svg.querySelectorAll('text[data-node-id]').length });

@@ -82,7 +82,7 @@ const measures = (page: Page, name: string) =>
 
 async function nextLoad(page: Page, after: number): Promise<Span> {
   const handle = await page.waitForFunction(
-    (since) => performance.getEntriesByName('pendrax:loadAllSections').find((entry) => entry.startTime > since),
+    (since) => performance.getEntriesByName('pendrax:vault-read').find((entry) => entry.startTime > since),
     after,
     { timeout: 60_000, polling: 50 },
   );

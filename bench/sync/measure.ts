@@ -82,7 +82,8 @@ async function latency(concurrency: number) {
 async function main() {
   const out: Record<string, unknown> = { notes: NOTES, jitless: process.execArgv.includes('--jitless') };
   const summary = (r: { ms: number; requests: number }) => ({ ms: r.ms, requests: r.requests });
-  for (const changeTokens of [true, false]) {
+  const modes = process.env.SYNC_BENCH_MODES === 'full' ? [false] : process.env.SYNC_BENCH_QUICK ? [true] : [true, false];
+  for (const changeTokens of modes) {
     const r = await largeVault(changeTokens);
     out[changeTokens ? 'withChangeTokens' : 'withFullScans'] = {
       firstSyncUp: summary(r.firstUp),
@@ -94,7 +95,6 @@ async function main() {
       checkpointKB: Math.round(r.checkpointBytes / 1024),
       bucketMB: Math.round(r.objectBytes / 1e5) / 10,
     };
-    if (process.env.SYNC_BENCH_QUICK) break;
   }
   if (!process.env.SYNC_BENCH_QUICK) {
     const latencies: Record<string, number> = {};

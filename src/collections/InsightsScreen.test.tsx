@@ -2,7 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { useRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -69,10 +69,14 @@ function renderAtNow() {
   return view;
 }
 
+/** Lets the vault's promises and any due timers run (a `waitFor` here polls under fake timers for seconds). */
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
 async function openList(files: Record<string, string> = VAULT) {
   resetVault(files);
   const view = renderAtNow();
-  await waitFor(() => expect(screen.queryByText('Loading insights…')).toBeNull());
+  await settle();
+  expect(screen.queryByText('Loading insights…')).toBeNull();
   return view;
 }
 
@@ -244,7 +248,8 @@ describe('InsightsScreen', () => {
     demoVault.write('insights/ins-2.md', textToBase64(VAULT['insights/ins-2.md'].replace('status: raw', 'status: used')));
     demoVault.remove('insights/ins-3.md');
     fireEvent.press(screen.getByText('Leave editor'));
-    await waitFor(() => expect(chipNames()).toEqual(['#all', '#linked', '#used']));
+    await settle();
+    expect(chipNames()).toEqual(['#all', '#linked', '#used']);
     expect(cardTitles()).toEqual([]);
     expect(screen.getByText('No notes yet.')).toBeTruthy();
     fireEvent.press(chip('used'));
@@ -329,7 +334,8 @@ describe('InsightsScreen', () => {
       pressNew();
       tick(0, 1, 2);
       await act(async () => confirm());
-      await waitFor(() => expect(log.entries.map((entry) => entry.message)).toEqual(['handleCreate failed']));
+      await settle();
+      expect(log.entries.map((entry) => entry.message)).toEqual(['handleCreate failed']);
       expect(screen.getByRole('header', { name: 'Insights' })).toBeTruthy();
       expect(screen.queryByText('Leave editor')).toBeNull();
       expect(cardTitles()).toHaveLength(3);

@@ -149,7 +149,8 @@ function carryPositions(layout: Layout, { from, edges }: CarryOver): Uint8Array 
   return placed;
 }
 
-function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
+/** The edge ends as node positions, resolved again only when the edge list changes. */
+export function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
   if (layout.edgeSource === edges) return layout.edgeEnds;
   const ends: number[] = [];
   for (const { from, to } of edges) {
@@ -166,6 +167,19 @@ function resolveEdges(layout: Layout, edges: readonly GraphEdge[]): Int32Array {
 export function coolingAt(step: number): number {
   if (step <= COOLING.exactSteps) return 1;
   return Math.max(0, 1 - (step - COOLING.exactSteps) / COOLING.coolSteps);
+}
+
+/**
+ * Wall-clock limits on top of the step bound, for machines where a step is slow (a phone with a
+ * large graph): after `coolFromMs` of stepping the cooling starts, after `stopAtMs` the next step
+ * stops the layout. A graph that rests sooner never meets them.
+ */
+export const TIME_LIMITS = { coolFromMs: 5000, stopAtMs: 9000 } as const;
+
+/** Moves the cooling on when the layout has been stepping for `elapsedMs` since it started or woke. */
+export function hurry(layout: Layout, elapsedMs: number): void {
+  if (elapsedMs >= TIME_LIMITS.stopAtMs) layout.steps = Math.max(layout.steps, MAX_STEPS - 1);
+  else if (elapsedMs >= TIME_LIMITS.coolFromMs) layout.steps = Math.max(layout.steps, COOLING.exactSteps);
 }
 
 /** Starts the cooling afresh, after a drag: the layout settles again within the same bound. */

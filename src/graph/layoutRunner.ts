@@ -1,5 +1,20 @@
 import { sameNodeIds, type GraphModel } from './graphModel';
-import { APPROXIMATE_ABOVE, LAYOUT, runTick, snapshotOf, startLayout, wake, type Layout, type LayoutSnapshot, type RandomSource } from './forceLayout';
+import {
+  APPROXIMATE_ABOVE,
+  hurry,
+  LAYOUT,
+  resolveEdges,
+  runTick,
+  snapshotOf,
+  startLayout,
+  wake,
+  type Layout,
+  type LayoutSnapshot,
+  type RandomSource,
+} from './forceLayout';
+import type { StepperReport } from './layoutStepper';
+import { createLayoutThread } from './layoutThread';
+import type { LayoutThread } from './layoutThread.types';
 
 /** Display-frame scheduling, injectable so that tests can step frames by hand. */
 export interface FrameScheduler {
@@ -29,13 +44,19 @@ export interface LayoutRunnerOptions {
   scheduler?: FrameScheduler;
   /** A millisecond clock for the frame budget. */
   now?: () => number;
+  /**
+   * Where graphs of more than APPROXIMATE_ABOVE nodes step: another thread (a web worker), or,
+   * with null, this one. By default the platform's own (see layoutThread).
+   */
+  thread?: LayoutThread | null;
 }
 
 /**
- * Runs the force layout once per display frame until it rests. A new model restarts it only when
- * its set of node ids changed; otherwise the layout goes on with the model's current edges, so
- * the store's periodic re-read never disturbs it. A restart keeps the places of the nodes that
- * stay and starts new ones beside a neighbour.
+ * Runs the force layout until it rests: once per display frame on this thread, or, for a large
+ * graph where the platform has one, on another thread whose positions are drawn at the next
+ * display frame. A new model restarts it only when its set of node ids changed; otherwise the
+ * layout goes on with the model's current edges, so the store's periodic re-read never disturbs
+ * it. A restart keeps the places of the nodes that stay and starts new ones beside a neighbour.
  */
 export class LayoutRunner {
   private layout: Layout | null = null;
@@ -44,8 +65,17 @@ export class LayoutRunner {
   private dragged: { index: number; x: number; y: number } | null = null;
   private published: LayoutSnapshot = { nodes: [], positions: new Float64Array(0) };
   private disposed = false;
+  private thread: LayoutThread | null | undefined;
+  /** Set while the layout steps on the other thread. */
+  private remote: { generation: number; moving: boolean; latest: StepperReport | null } | null = null;
+  private generation = 0;
+  /** When the layout last started or woke, for its time limits. */
+  private since = 0;
 
-  constructor(private readonly options: LayoutRunnerOptions) {}
+  constructor(private readonly options: LayoutRunnerOptions) {
+    this.thread = options.thread;
+    this.thread?.onReport((report) => this.received(report));
+  }
 
   get snapshot(): LayoutSnapshot {
     return this.published;
@@ -53,14 +83,29 @@ export class LayoutRunner {
 
   get phase(): LayoutPhase {
     if (this.disposed || !this.layout) return 'stopped';
+    if (this.remote) return this.remote.moving || this.pending !== null ? 'running' : 'resting';
     return this.pending === null ? 'resting' : 'running';
   }
 
   setModel(model: GraphModel): void {
     if (this.disposed) return;
     const restart = !this.model || !sameNodeIds(this.model.nodeMeta, model.nodeMeta);
+    const edgesChanged = this.model?.edgeList !== model.edgeList;
     this.model = model;
     if (restart) this.start();
+    else if (edgesChanged && this.remote && this.layout) this.otherThread()?.post({ type: 'edges', ends: resolveEdges(this.layout, model.edgeList) });
+  }
+
+  private now(): number {
+    return (this.options.now ?? (() => performance.now()))();
+  }
+
+  private otherThread(): LayoutThread | null {
+    if (this.thread === undefined) {
+      this.thread = createLayoutThread();
+      this.thread?.onReport((report) => this.received(report));
+    }
+    return this.thread;
   }
 
   private start(): void {
@@ -68,9 +113,45 @@ export class LayoutRunner {
     const { width, height, random } = this.options;
     const model = this.model!;
     const carry = this.layout ? { from: this.layout, edges: model.edgeList } : undefined;
-    this.layout = startLayout(model.nodeMeta, width, height, random, carry);
+    const layout = startLayout(model.nodeMeta, width, height, random, carry);
+    this.layout = layout;
     this.dragged = null;
+    this.since = this.now();
+    const thread = model.nodeMeta.length > APPROXIMATE_ABOVE ? this.otherThread() : null;
+    this.generation += 1;
+    if (thread) {
+      this.remote = { generation: this.generation, moving: true, latest: null };
+      // Copies cross, so this side keeps its arrays for the next restart's carried positions.
+      const [x, y, vx, vy] = [layout.x, layout.y, layout.vx, layout.vy].map((values) => Float64Array.from(values));
+      const ends = Int32Array.from(resolveEdges(layout, model.edgeList));
+      thread.post({ type: 'start', generation: this.generation, width, height, x, y, vx, vy, steps: layout.steps, ends }, [
+        x.buffer,
+        y.buffer,
+        vx.buffer,
+        vy.buffer,
+        ends.buffer,
+      ]);
+      this.publish(true);
+      return;
+    }
+    if (this.remote) this.thread?.post({ type: 'stop' });
+    this.remote = null;
     this.publish();
+    this.schedule();
+  }
+
+  /** Positions from the other thread: kept, and drawn at the next display frame. */
+  private received(report: StepperReport): void {
+    const remote = this.remote;
+    const layout = this.layout;
+    if (this.disposed || !remote || !layout || report.generation !== remote.generation) return;
+    remote.latest = report;
+    remote.moving = report.moving;
+    const { positions } = report;
+    for (let i = 0; i < layout.x.length; i++) {
+      layout.x[i] = positions[2 * i];
+      layout.y[i] = positions[2 * i + 1];
+    }
     this.schedule();
   }
 
@@ -98,9 +179,19 @@ export class LayoutRunner {
   private step(): void {
     const layout = this.layout;
     if (!layout || !this.model || this.disposed) return;
+    const remote = this.remote;
+    if (remote) {
+      const report = remote.latest;
+      if (!report) return;
+      remote.latest = null;
+      this.published = { nodes: layout.nodes, positions: report.positions, moving: report.moving };
+      this.options.onFrame(this.published);
+      return;
+    }
     const edges = this.model.edgeList;
-    const now = this.options.now ?? (() => performance.now());
+    const now = () => this.now();
     const started = now();
+    if (!this.dragged) hurry(layout, started - this.since);
     let largest = runTick(layout, edges);
     if (layout.nodes.length > APPROXIMATE_ABOVE && !this.dragged) {
       // Another step only when one more of the average so far still fits the budget.
@@ -127,17 +218,27 @@ export class LayoutRunner {
     const index = this.layout?.index.get(id);
     if (index === undefined) return;
     this.dragged = { index, x, y };
+    if (this.remote) {
+      this.remote.moving = true;
+      this.thread?.post({ type: 'drag', index, x, y });
+      return;
+    }
     // Held at the start of its cooling while the finger is down, so the rest settles afresh after it.
     wake(this.layout!);
+    this.since = this.now();
     this.schedule();
   }
 
   endDrag(): void {
+    if (this.dragged) this.since = this.now();
     this.dragged = null;
+    if (this.remote) this.thread?.post({ type: 'endDrag' });
   }
 
   dispose(): void {
     this.cancel();
     this.disposed = true;
+    this.thread?.terminate();
+    this.thread = null;
   }
 }

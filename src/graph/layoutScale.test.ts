@@ -1,4 +1,4 @@
-import { APPROXIMATE_ABOVE, COOLING, LAYOUT, MAX_STEPS, NEAR_NEIGHBOUR, coolingAt, runTick, startLayout, type Layout } from './forceLayout';
+import { APPROXIMATE_ABOVE, COOLING, LAYOUT, MAX_STEPS, NEAR_NEIGHBOUR, TIME_LIMITS, coolingAt, runTick, startLayout, type Layout } from './forceLayout';
 import type { GraphEdge, GraphNode } from './graphModel';
 import { LayoutRunner, type FrameScheduler } from './layoutRunner';
 import { addQuadRepulsion, createQuadTree } from './quadRepulsion';
@@ -106,6 +106,30 @@ describe('the rest guarantee', () => {
     expect(steps).toBeLessThan(COOLING.exactSteps);
     expect(stepsToRest(plain, edges)).toBe(steps);
     expect(Array.from(cooled.x)).toEqual(Array.from(plain.x));
+  });
+
+  it('stops within its time limit where every step is slow, counted again from a drag', () => {
+    // A machine where one step takes 400 ms: the layout cools after 5 s and stops after 9 s.
+    const frames = manualFrames();
+    let clock = 0;
+    const { nodes: graph, edges } = randomGraph(APPROXIMATE_ABOVE + 50);
+    const runner = new LayoutRunner({
+      width: W,
+      height: H,
+      onFrame: () => undefined,
+      scheduler: frames.scheduler,
+      random: seeded(5),
+      thread: null,
+      now: () => (clock += 200),
+    });
+    runner.setModel({ nodeMeta: graph, edgeList: edges });
+    const framesToRest = frames.runToRest();
+    expect(framesToRest * 400).toBeLessThanOrEqual(TIME_LIMITS.stopAtMs + 800);
+    expect(runner.phase).toBe('resting');
+    runner.drag('n1', 0, 0);
+    frames.frame();
+    runner.endDrag();
+    expect(frames.runToRest() * 400).toBeLessThanOrEqual(TIME_LIMITS.stopAtMs + 800);
   });
 
   it('settles again after a drag: the runner wakes the cooling, then rests within the bound', () => {

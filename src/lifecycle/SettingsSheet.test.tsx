@@ -171,6 +171,18 @@ describe('SettingsSheet', () => {
       expect(finish).toHaveBeenCalledTimes(1);
     });
 
+    it('takes one export at a time: a second tap while the picker is open asks nothing more', async () => {
+      let choose: (folder: { root: string; name: string }) => void = () => undefined;
+      jest.spyOn(folderPicker, 'pickFolder').mockImplementation(() => new Promise((resolve) => (choose = resolve)));
+      await openSheet();
+      press(/^Export vault/);
+      press(/^Export vault/);
+      press(/^Import vault/);
+      await act(async () => choose({ root: FOLDER, name: 'export' }));
+      await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Export complete', message: '5 files exported.' }]));
+      expect(folderPicker.pickFolder).toHaveBeenCalledTimes(1);
+    });
+
     it('shows nothing when the picker is cancelled', async () => {
       await openSheet();
       press(/^Export vault/);

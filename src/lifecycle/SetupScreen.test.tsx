@@ -83,6 +83,7 @@ beforeEach(() => {
   mainSaw = null;
   service = serviceCreatingVaults();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('SetupScreen', () => {
   it('shows the form with its texts, the first field focused and hidden, the second submitting on done', async () => {
@@ -187,6 +188,16 @@ describe('SetupScreen', () => {
     fireEvent.press(createButton());
     await screen.findByText('Main screens');
     expect(mainSaw).toEqual({ root: getDefaultVaultPath(), files: ['.pendrax/sync.key', ...notes].sort() });
+  });
+
+  it('opens one picker for two quick taps on the link', async () => {
+    let choose: (folder: null) => void = () => undefined;
+    jest.spyOn(folderPicker, 'pickFolder').mockImplementation(() => new Promise((resolve) => (choose = resolve)));
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Import from existing folder →' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Import from existing folder →' }));
+    await act(async () => choose(null));
+    expect(folderPicker.pickFolder).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the link as it was when folder access is refused', async () => {

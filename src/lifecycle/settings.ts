@@ -15,6 +15,7 @@ export const VAULT_KEYS = [
   'r2AccessKeyId',
   'r2SecretKey',
   'r2Endpoint',
+  'syncHandOverPending',
 ] as const;
 
 export const URI_LIMIT = 46;

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { VaultProvider } from '@/state';
+import { PendingPairing } from '@/sync/PendingPairing';
 
 import { CaptureHostProvider } from './captureHost';
 import { FAB } from './FAB';
@@ -15,6 +16,7 @@ export function AppLayout() {
   return (
     <NavigationHistoryProvider>
       <VaultProvider>
+        <PendingPairing />
         <PagerProvider>
           <CaptureHostProvider>
             <View style={[styles.root, { backgroundColor: theme.bg }]}>

@@ -3,14 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alerts, log, qrCamera, type CameraPermission } from '@/platform';
+import { alerts, log, logged, qrCamera, type CameraPermission } from '@/platform';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
 import { AccentButton, Spinner, TextLink } from './PairingParts';
 import { pairingSummary, processQRData, storePairingPayload } from './pairingPayload';
 import { safeReturnTo, scanFailureMessage, scanView } from './qrScan';
 
-const ignore = () => undefined;
+// The scanner's own failures change nothing on this screen; they are only logged.
+const dismissFailed = logged('QRScanScreen: dismissing the system scanner failed');
+const relaunchFailed = logged('QRScanScreen: relaunching the system scanner failed');
 
 /** Scans the desktop's QR code with the system scanner where there is one, else the embedded preview. */
 export function QRScanScreen() {
@@ -24,9 +26,12 @@ export function QRScanScreen() {
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [mountFailed, setMountFailed] = useState(false);
   const [processing, setProcessing] = useState(false);
+  // While the failure alert is up the preview rests, or the code still in view would fail again and again.
+  const [failureShown, setFailureShown] = useState(false);
   // Once the system scanner failed to launch, the embedded preview serves for the rest of the screen's life.
   const [systemFailed, setSystemFailed] = useState(false);
   const handled = useRef(false);
+  const failureOpen = useRef(false);
   const scanner = systemFailed ? null : qrCamera.systemScanner;
   const view = scanView({ permission, mountFailed, processing });
 
@@ -44,10 +49,10 @@ export function QRScanScreen() {
 
   const handleScan = useCallback(
     async (text: string) => {
-      if (handled.current) return;
+      if (handled.current || failureOpen.current) return;
       handled.current = true;
       setProcessing(true);
-      scanner?.dismiss().catch(ignore);
+      scanner?.dismiss().catch(dismissFailed);
       try {
         const payload = processQRData(text);
         await storePairingPayload(payload);
@@ -56,11 +61,20 @@ export function QRScanScreen() {
       } catch (error) {
         handled.current = false;
         setProcessing(false);
+        failureOpen.current = true;
+        setFailureShown(true);
         alerts.showAlert({
           title: 'Scan failed',
           message: scanFailureMessage(error),
           buttons: [
-            { text: 'Try again', onPress: () => scanner?.launch().catch(ignore) },
+            {
+              text: 'Try again',
+              onPress: () => {
+                failureOpen.current = false;
+                setFailureShown(false);
+                scanner?.launch().catch(relaunchFailed);
+              },
+            },
             { text: 'Enter manually', onPress: () => router.replace('/(auth)/pair-manual') },
           ],
         });
@@ -83,7 +97,7 @@ export function QRScanScreen() {
     });
     return () => {
       unsubscribe();
-      scanner.dismiss().catch(ignore);
+      scanner.dismiss().catch(dismissFailed);
     };
   }, [permission, scanner]);
 
@@ -132,7 +146,7 @@ export function QRScanScreen() {
   const Preview = qrCamera.Preview;
   return (
     <View style={styles.black}>
-      {scanner ? null : <Preview active={!processing} onScanned={(text) => void handleScan(text)} onMountError={handleMountError} style={StyleSheet.absoluteFill} />}
+      {scanner ? null : <Preview active={!processing && !failureShown} onScanned={(text) => void handleScan(text)} onMountError={handleMountError} style={StyleSheet.absoluteFill} />}
       <View style={[styles.overlay, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.top}>
           <TextLink label="Cancel" color="#FFFFFF" onPress={() => router.back()} />

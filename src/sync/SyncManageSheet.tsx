@@ -134,6 +134,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
               role="radio"
               accessibilityLabel={choice.label}
               accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               onPress={() => choose(choice.seconds)}
               style={[styles.segment, on && { backgroundColor: theme.accentTint }]}
             >

@@ -5,7 +5,7 @@ import { registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
-import { INCOMPLETE_PAYLOAD, pairingCredentials, processQRData, storePairingPayload, type PairingPayload } from './pairingPayload';
+import { HAND_OVER_PENDING_KEY, INCOMPLETE_PAYLOAD, finishPendingPairing, pairingCredentials, processQRData, storePairingPayload, type PairingPayload } from './pairingPayload';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const ROOT = 'file:///documents/vault';
@@ -123,8 +123,8 @@ describe('storePairingPayload', () => {
       r2Endpoint: 'https://acc0123.r2.cloudflarestorage.com',
     });
     expect([...service.files(ROOT).keys()]).toEqual(['insights/a.md']);
-    expect(service.calls.map((call) => call.op)).toEqual(['deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
-    expect(service.calls[3].args).toEqual(['<key>']);
+    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
+    expect(service.calls[4].args).toEqual(['<key>']);
     // No transfer counts, so the earlier ones stay.
     expect(events).toEqual(['started', 'done false', 'paired']);
     expect(syncSnapshot).toMatchObject({ lastPushed: 4, lastPulled: 2 });
@@ -141,7 +141,7 @@ describe('storePairingPayload', () => {
     service.files(ROOT).set('.pendrax/sync-state.json', textToBase64('{"checkpoint":1}'));
     service.calls.splice(0);
     await storePairingPayload(payload({ masterKey: 'b3RoZXI' }));
-    expect(service.calls.slice(0, 2)).toEqual([
+    expect(service.calls.slice(1, 3)).toEqual([
       { op: 'deleteFile', args: [ROOT, '.pendrax/sync-state.json'] },
       { op: 'deleteFile', args: [ROOT, '.pendrax/sync-config.json'] },
     ]);
@@ -185,7 +185,7 @@ describe('storePairingPayload', () => {
     const storing = storePairingPayload(payload()).then(() => (stored = true));
     for (let i = 0; i < 10; i++) await Promise.resolve();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(service.calls.map((call) => call.op)).toEqual(['deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession']);
+    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession']);
     expect(stored).toBe(false);
     // A background run arriving meanwhile still finds the lock taken.
     releaseSyncLock();
@@ -193,5 +193,47 @@ describe('storePairingPayload', () => {
     await storing;
     expect(events).toEqual(['started', 'done false', 'paired']);
     expect(acquireSyncLock()).toBe(true);
+  });
+
+  describe('on a vault that is not open yet', () => {
+    it('stores the keys, completes, and hands the bucket over once the vault opens', async () => {
+      service.unlocked = false;
+      await storePairingPayload(payload());
+      expect(secureStore.entries.get('syncMode')).toBe('configured');
+      expect(secureStore.entries.get(HAND_OVER_PENDING_KEY)).toBe('true');
+      expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked']);
+      expect(events).toEqual(['paired']);
+
+      await finishPendingPairing();
+      expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'isUnlocked']);
+      service.unlocked = true;
+      events = [];
+      await finishPendingPairing();
+      expect(service.calls.map((call) => call.op).slice(2)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
+      expect(events).toEqual(['started', 'done false', 'paired']);
+      expect(secureStore.entries.has(HAND_OVER_PENDING_KEY)).toBe(false);
+
+      service.calls.splice(0);
+      await finishPendingPairing();
+      expect(service.calls).toEqual([]);
+    });
+
+    it('keeps the mark when the hand-over fails, so the next opening tries again', async () => {
+      service.unlocked = false;
+      await storePairingPayload(payload());
+      service.unlocked = true;
+      service.failNext('saveSyncConfig', new Error('refused'));
+      await expect(finishPendingPairing()).rejects.toThrow('refused');
+      expect(secureStore.entries.get(HAND_OVER_PENDING_KEY)).toBe('true');
+      await finishPendingPairing();
+      expect(secureStore.entries.has(HAND_OVER_PENDING_KEY)).toBe(false);
+    });
+
+    it('drops the mark when sync was turned off meanwhile', async () => {
+      secureStore.entries.set(HAND_OVER_PENDING_KEY, 'true');
+      await finishPendingPairing();
+      expect(secureStore.entries.has(HAND_OVER_PENDING_KEY)).toBe(false);
+      expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked']);
+    });
   });
 });

@@ -40,8 +40,15 @@ export const INCOMPLETE_PAYLOAD = 'Pairing data is incomplete — regenerate on 
 export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
 export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
 
+/**
+ * Set while a pairing made on a locked vault (from the start screen, before any vault is open)
+ * waits for the vault to open: the bucket configuration lives in the sealed vault, so it is
+ * handed over, and the first sync run, once the main screens open.
+ */
+export const HAND_OVER_PENDING_KEY = 'syncHandOverPending';
+
 /** Every secure-store key that pairing writes (and Disconnect removes). */
-export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'] as const;
+export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', HAND_OVER_PENDING_KEY] as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
@@ -106,11 +113,23 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
   await secureStore.setItemAsync('r2AccessKeyId', credentials.accessKeyId);
   await secureStore.setItemAsync('r2SecretKey', credentials.secretKey);
   await secureStore.setItemAsync('r2Endpoint', credentials.endpoint);
+  if (!(await PendraxNative.isUnlocked())) {
+    // Nothing can be written into a vault that is not open; the rest waits for it.
+    await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
+    pairingComplete.emit();
+    return;
+  }
+  await handOver(credentials);
+}
+
+/** Steps after the keys: clear the old sync files, hand the bucket over, restore, first sync, done. */
+async function handOver(credentials: PairingCredentials): Promise<void> {
   // A missing file is the usual case on a first pairing.
   await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
   await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
   await PendraxNative.restoreSession();
+  await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
 
   // The first run waits for a background run still under way, so two never overlap in the service.
   await acquireSyncLockWhenFree();
@@ -126,6 +145,25 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
     releaseSyncLock();
   }
   pairingComplete.emit();
+}
+
+/**
+ * Finishes a pairing that was stored while the vault was locked, once it is open: the stored
+ * credentials are handed over and the first sync runs. Does nothing when none waits.
+ */
+export async function finishPendingPairing(): Promise<void> {
+  if ((await secureStore.getItemAsync(HAND_OVER_PENDING_KEY)) === null) return;
+  if (!(await PendraxNative.isUnlocked())) return;
+  const read = (key: string) => secureStore.getItemAsync(key).then((value) => value ?? undefined);
+  const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint] = await Promise.all(
+    ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'].map(read),
+  );
+  // Disconnected meanwhile: nothing to finish.
+  if (mode !== 'configured') {
+    await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
+    return;
+  }
+  await handOver(pairingCredentials({ masterKey, r2: { bucket, accountId, accessKeyId, secretKey, endpoint } }));
 }
 
 /** The vault name and note count a payload carries, as the success views show them. */

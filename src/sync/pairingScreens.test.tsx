@@ -224,6 +224,9 @@ describe('QRScanScreen', () => {
     act(() => qrCamera.scan(text));
     await waitFor(() => expect(alerts.open()).toMatchObject({ title: 'Scan failed', message }));
     expect(secureStore.entries.has('syncMode')).toBe(false);
+    // The code still in view fails no second time while the alert is up.
+    act(() => qrCamera.scan(text));
+    expect(alerts.shown).toHaveLength(1);
     act(() => alerts.press('Try again'));
     expect(screen.getByText('Point at QR code')).toBeTruthy();
     act(() => qrCamera.scan(qrText(BODY)));

@@ -50,8 +50,11 @@ export function AddField({ placeholder, onAdd }: { placeholder: string; onAdd(te
     <TextInput
       value={text}
       onChangeText={setText}
-      onSubmitEditing={() => {
-        if (onAdd(text)) setText('');
+      onSubmitEditing={(event) => {
+        // The field's own text: a done key pressed before the last keystroke was drawn would find
+        // this render's `text` one character short.
+        const submitted = typeof event?.nativeEvent?.text === 'string' ? event.nativeEvent.text : text;
+        if (onAdd(submitted)) setText('');
       }}
       submitBehavior="submit"
       returnKeyType="done"

@@ -114,5 +114,15 @@ describe('the lists', () => {
     expect(row('Links matter').getByText('#raw')).toBeTruthy();
     expect(screen.queryByText('Old news')).toBeNull();
   });
-});
 
+  it('draws titles and themes that the desktop wrote as plain dates, and an unquoted updated time', async () => {
+    await openToday(
+      files(plan(), {
+        'insights/d.md': `---\nid: 42\ntitle: 2026-05-01\nstatus: raw\ntype: insight\nupdated: ${dayOf(0)}T07:00:00.000Z\ntags: []\nlinks: []\n---\nBody`,
+        'mocs/m.md': '---\nid: 7\ntheme: 2026-05-01\ntag: may\ncontributingNotes: []\nstatus: active\n---\nWhy',
+      }),
+    );
+    expect(within(screen.getByLabelText('Insight: 2026-05-01')).getByText('today')).toBeTruthy();
+    expect(screen.getByLabelText('2026-05-01, 0 notes')).toBeTruthy();
+  });
+});

@@ -54,6 +54,12 @@ describe('recentInsights', () => {
     expect(recentInsights([insight('a', '2026-05-09'), desktop], NOW).map((entry) => entry.id)).toEqual(['desk', 'a']);
   });
 
+  it('keeps the list order among equal dates and puts undated insights last', () => {
+    const list = [insight('u1'), insight('t1', '2026-02-01'), insight('u2'), insight('t2', '2026-02-01'), insight('t3', '2026-02-01')];
+    expect(recentInsights(list, NOW).map((entry) => entry.id)).toEqual(['t1', 't2', 't3']);
+    expect(recentInsights(list.slice(0, 3), NOW).map((entry) => entry.id)).toEqual(['t1', 'u1', 'u2']);
+  });
+
   it('never counts an insight without a date as recent', () => {
     expect(recentInsights([insight('none'), insight('new', '2026-05-10')], NOW).map((entry) => entry.id)).toEqual(['new']);
   });

@@ -90,19 +90,32 @@ export function relDate(value: string, today: string = utcDate(Date.now())): str
 
 const updatedText = (insight: Insight): string => fieldText(insight.updated);
 
+/** The three items with the largest keys, largest first; equal keys keep the list's order. */
+function latestThree<T>(items: readonly T[], key: (item: T) => string): T[] {
+  const top: { item: T; key: string }[] = [];
+  for (const item of items) {
+    const k = key(item);
+    if (top.length === 3 && !(k > top[2].key)) continue;
+    let at = top.length;
+    while (at > 0 && k > top[at - 1].key) at--;
+    top.splice(at, 0, { item, key: k });
+    if (top.length > 3) top.pop();
+  }
+  return top.map((entry) => entry.item);
+}
+
 /**
  * Up to three insights updated in the last seven days, latest first; the three latest of all when
- * none is that recent. An insight without `updated` sorts last and never counts as recent.
+ * none is that recent. An insight without `updated` sorts last and never counts as recent. One
+ * pass over the list, without sorting it: the dashboard works this out on every render.
  */
 export function recentInsights(insights: readonly Insight[], now: number = Date.now()): Insight[] {
   const cutoff = utcDate(now - WEEK_MS);
-  const sorted = [...insights].sort((a, b) => {
-    const x = updatedText(a);
-    const y = updatedText(b);
-    return x === y ? 0 : x > y ? -1 : 1;
+  const recent = insights.filter((insight) => {
+    const updated = updatedText(insight);
+    return updated !== '' && updated >= cutoff;
   });
-  const recent = sorted.filter((insight) => updatedText(insight) !== '' && updatedText(insight) >= cutoff);
-  return (recent.length > 0 ? recent : sorted).slice(0, 3);
+  return latestThree(recent.length > 0 ? recent : insights, updatedText);
 }
 
 export const daysSince = (date: string, now: number = Date.now()): number => Math.floor((now - Date.parse(date)) / DAY_MS);

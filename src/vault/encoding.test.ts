@@ -58,6 +58,8 @@ describe('UTF-8 and Base64', () => {
     ['ASCII across a line break', 'bm90\nZQ==', 'note'],
     ['UTF-8 after ASCII', 'YeKGkg==', 'a→'],
     ['a byte order mark', '77u/LQ==', '-'],
+    ['astral characters', '8J+noA==', '🧠'],
+    ['a percent sign beside UTF-8', 'JeKGkg==', '%→'],
   ])('reads %s as text', (_label, base64, text) => {
     expect(base64ToText(base64)).toBe(text);
   });
@@ -65,6 +67,8 @@ describe('UTF-8 and Base64', () => {
   it.each([
     ['Latin-1 bytes', 'Y2Fm6Q=='],
     ['a truncated sequence', 'YeKG'],
+    ['an overlong form', 'wK8='],
+    ['an encoded surrogate', '7aCA'],
   ])('refuses %s instead of mangling them into text', (_label, base64) => {
     expect(() => base64ToText(base64)).toThrow('File is not valid UTF-8');
   });

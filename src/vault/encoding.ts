@@ -173,6 +173,7 @@ export function textToBase64(text: string): string {
 }
 
 // Any byte above 0x7f in a decoded binary string: only then is UTF-8 decoding needed.
+const platformEscape: ((text: string) => string) | undefined = typeof (globalThis as { escape?: unknown }).escape === 'function' ? (globalThis as unknown as { escape: (text: string) => string }).escape : undefined;
 const NON_ASCII = /[\x80-\xff]/;
 
 /**
@@ -189,6 +190,17 @@ export function base64ToText(base64: string): string {
     throw new Error('Invalid Base64 content');
   }
   if (!NON_ASCII.test(binary)) return binary;
+  if (platformEscape) {
+    // escape() turns each byte above 0x7f into %XX, and decodeURIComponent decodes the run as
+    // strict UTF-8 (malformed, overlong and surrogate forms throw): two native passes.
+    let text: string;
+    try {
+      text = decodeURIComponent(platformEscape(binary));
+    } catch {
+      throw new Error('File is not valid UTF-8');
+    }
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return utf8Decode(bytes);

@@ -1,7 +1,6 @@
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { PENDRAX_FILE_NOT_FOUND, errorWithCode } from '@/platform/vaultService/types';
 import { syncRequested } from '@/events/syncEvents';
 
 import { demoVault } from './demoVault';
@@ -51,12 +50,21 @@ describe('note loaders', () => {
     expect(await loadMocs()).toEqual([{ contributingNotes: [], purpose: 'Just a purpose' }]);
   });
 
-  it('silently leaves out a file that went away after the listing', async () => {
+  it.each([
+    ['reading one file at a time', false],
+    ['reading in batches', true],
+  ])('silently leaves out a file that went away after the listing, %s', async (_label, batched) => {
     const service = createMemoryVaultService();
+    if (!batched) delete (service as { readFiles?: unknown }).readFiles;
     registerVaultService(service);
     const root = getVaultPath();
     service.files(root).set('insights/gone.md', '');
-    service.failNext('readFile', errorWithCode('gone', PENDRAX_FILE_NOT_FOUND));
+    const list = service.listFiles.bind(service);
+    service.listFiles = async (at) => {
+      const listed = await list(at);
+      service.files(at).delete('insights/gone.md');
+      return listed;
+    };
     expect(await loadInsights()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });

@@ -93,14 +93,7 @@ function agedFeedItem(path: string, item: FeedItem, now: number): FeedItem {
   return aged;
 }
 
-/** Feed items carry an age in hours that moves with the clock, so cached items are re-aged. */
-function readFeedItem(path: string): Promise<FeedItem> {
-  return readParsed(path, parseFeed).then((item) => agedFeedItem(path, item, Date.now()));
-}
-
 type Parser<T> = (path: string) => Promise<T>;
-
-const parsePath = <T>(parse: (text: string) => T): Parser<T> => (path) => readParsed(path, parse);
 
 /** Reads and parses, in parallel, the notes of one folder of a listing; bad files are left out. */
 export async function loadDirFrom<T>(
@@ -130,36 +123,29 @@ export async function loadDir<T>(folder: string, read: Parser<T>): Promise<T[]> 
   return loadDirFrom(await listVault(), folder, read);
 }
 
-const readers = {
-  feed: readFeedItem,
-  insights: parsePath(parseInsight),
-  connections: parsePath(parseConnection),
-  ideas: parsePath(parseIdea),
-  bigIdeas: parsePath(parseBigIdea),
-  sparks: parsePath(parseSpark),
-  mocs: parsePath(parseMoc),
-  reference: parsePath(parseReference),
-};
-
 // The cache holds what parseArchive gives; `_filename` is added on a fresh object per read, so
 // that every re-read hands the archive view new entries (it tells a re-read apart by them).
 const withFilename = (path: string, entry: ArchiveEntry | null): ArchiveEntry | null => (entry ? { ...entry, _filename: path } : null);
-const readArchiveEntry: Parser<ArchiveEntry | null> = (path) => readParsed(path, parseArchive).then((entry) => withFilename(path, entry));
 
-async function loadArchiveFrom(listing: string[], warn?: (path: string, error: unknown) => void): Promise<ArchiveEntry[]> {
-  const entries = await loadDirFrom(listing, ARCHIVE_FOLDER, readArchiveEntry, warn);
-  return entries.filter((entry): entry is ArchiveEntry => entry !== null);
+/** One kind's notes, read as the whole-vault load reads them (sliced); a failed listing gives none. */
+async function loadNotesOf<T>(key: NoteKey): Promise<T[]> {
+  const root = getVaultPath();
+  const paths = await listVault();
+  // Alone, the archive warns about a file it cannot read, as every other kind does.
+  const section = { ...NOTE_SECTIONS.find((each) => each.key === key)!, warns: true };
+  const { sections } = await readNotes(root, paths, [section], null, new Slicer(), Date.now());
+  return sections[key] as T[];
 }
 
-export const loadFeed = (): Promise<FeedItem[]> => loadDir(NOTE_FOLDERS.feed, readers.feed);
-export const loadInsights = (): Promise<Insight[]> => loadDir(NOTE_FOLDERS.insight, readers.insights);
-export const loadConnections = (): Promise<Connection[]> => loadDir(NOTE_FOLDERS.connection, readers.connections);
-export const loadIdeas = (): Promise<Idea[]> => loadDir(NOTE_FOLDERS.idea, readers.ideas);
-export const loadBigIdeas = (): Promise<BigIdea[]> => loadDir(NOTE_FOLDERS.bigIdea, readers.bigIdeas);
-export const loadSparks = (): Promise<Spark[]> => loadDir(NOTE_FOLDERS.spark, readers.sparks);
-export const loadMocs = (): Promise<Moc[]> => loadDir(NOTE_FOLDERS.moc, readers.mocs);
-export const loadReference = (): Promise<Reference[]> => loadDir(NOTE_FOLDERS.reference, readers.reference);
-export const loadArchive = async (): Promise<ArchiveEntry[]> => loadArchiveFrom(await listVault());
+export const loadFeed = (): Promise<FeedItem[]> => loadNotesOf('feed');
+export const loadInsights = (): Promise<Insight[]> => loadNotesOf('insights');
+export const loadConnections = (): Promise<Connection[]> => loadNotesOf('connections');
+export const loadIdeas = (): Promise<Idea[]> => loadNotesOf('ideas');
+export const loadBigIdeas = (): Promise<BigIdea[]> => loadNotesOf('bigIdeas');
+export const loadSparks = (): Promise<Spark[]> => loadNotesOf('sparks');
+export const loadMocs = (): Promise<Moc[]> => loadNotesOf('mocs');
+export const loadReference = (): Promise<Reference[]> => loadNotesOf('reference');
+export const loadArchive = (): Promise<ArchiveEntry[]> => loadNotesOf('archive');
 
 // The side files are shared with the desktop: an entry of the wrong kind (a null, a bare number)
 // is left out rather than handed to screens that read its fields.
@@ -348,25 +334,22 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
 const MISSING = Object.freeze({ code: PENDRAX_FILE_NOT_FOUND });
 
 /**
- * Every section from one listing of the vault, worked through in slices so that the screen gets
- * a turn every few milliseconds. With `unchanged`, a file it holds whose record is cached is not
- * read again. The side files and the day's plan are read by name, as always.
+ * The notes of the given sections from one listing, in the listing's order, read and parsed in
+ * slices; bad files are left out (with the warning where the section warns).
  */
-async function readSections(unchanged: ((path: string) => boolean) | null, token: string | null): Promise<AllSections> {
-  const started = clock();
-  const root = getVaultPath();
-  const slicer = new Slicer();
-  const side = loadSideSections();
-  const paths = await listing(root).catch((error: unknown) => {
-    void side.catch(() => undefined); // the load fails with the listing's error alone
-    throw error;
-  });
-
-  const buckets: string[][] = NOTE_SECTIONS.map(() => []);
+async function readNotes(
+  root: string,
+  paths: readonly string[],
+  sectionsToRead: readonly NoteSection[],
+  unchanged: ((path: string) => boolean) | null,
+  slicer: Slicer,
+  now: number,
+): Promise<{ sections: Record<NoteKey, unknown[]>; feedPaths: string[] }> {
+  const buckets: string[][] = sectionsToRead.map(() => []);
   for (const path of paths) {
     if (!path.endsWith('.md')) continue;
-    for (let k = 0; k < NOTE_SECTIONS.length; k++) {
-      if (path.startsWith(NOTE_SECTIONS[k].prefix)) {
+    for (let k = 0; k < sectionsToRead.length; k++) {
+      if (path.startsWith(sectionsToRead[k].prefix)) {
         buckets[k].push(path);
         break;
       }
@@ -376,7 +359,7 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
   // What must be read: everything, or what changed and what the cache lacks.
   const kept = new Map<string, unknown>();
   const toRead: string[] = [];
-  NOTE_SECTIONS.forEach((section, k) => {
+  sectionsToRead.forEach((section, k) => {
     for (const path of buckets[k]) {
       const hit = unchanged?.(path) ? cache.peek(root, path, section.kind) : undefined;
       if (hit) kept.set(path, hit.value);
@@ -387,12 +370,11 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
   const content = new Map<string, string | { failed: unknown }>();
   toRead.forEach((path, i) => content.set(path, contents[i]));
 
-  const now = Date.now();
   const sections = {} as Record<NoteKey, unknown[]>;
   const feedPaths: string[] = [];
   let done = 0;
-  for (let k = 0; k < NOTE_SECTIONS.length; k++) {
-    const section = NOTE_SECTIONS[k];
+  for (let k = 0; k < sectionsToRead.length; k++) {
+    const section = sectionsToRead[k];
     const records: unknown[] = [];
     for (const path of buckets[k]) {
       if (++done % CHECK_EVERY === 0 && slicer.due()) await slicer.pause();
@@ -417,6 +399,26 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
     }
     sections[section.key] = records;
   }
+  return { sections, feedPaths };
+}
+
+/**
+ * Every section from one listing of the vault, worked through in slices so that the screen gets
+ * a turn every few milliseconds. With `unchanged`, a file it holds whose record is cached is not
+ * read again. The side files and the day's plan are read by name, as always.
+ */
+async function readSections(unchanged: ((path: string) => boolean) | null, token: string | null): Promise<AllSections> {
+  const started = clock();
+  const root = getVaultPath();
+  const slicer = new Slicer();
+  const side = loadSideSections();
+  const paths = await listing(root).catch((error: unknown) => {
+    void side.catch(() => undefined); // the load fails with the listing's error alone
+    throw error;
+  });
+
+  const now = Date.now();
+  const { sections, feedPaths } = await readNotes(root, paths, NOTE_SECTIONS, unchanged, slicer, now);
   const sideSections = await side;
   cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
   const result: AllSections = { ...(sections as unknown as Pick<AllSections, NoteKey>), ...sideSections };

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtemp, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -72,5 +72,46 @@ describe('createFolderFiles', () => {
     expect((await stat(path.join(root, '.pendrax/sync-config.json'))).mode & 0o777).toBe(0o600);
     expect(utf8Decode(await files.read('.pendrax/sync-config.json'))).toBe('{"secretKey":"s3cr3t"}');
     expect(await readFile(path.join(root, 'insights/a.md'), 'utf8')).toBe('plain');
+  });
+});
+
+describe('change tokens of a folder', () => {
+  const past = new Date(Date.now() - 3_600_000);
+
+  async function settled(relative: string, text: string) {
+    await put(relative, text);
+    await utimes(path.join(root, relative), past, past);
+  }
+
+  it('cannot tell without a token it gave out', async () => {
+    const files = createFolderFiles(root);
+    expect(await files.changesSince!(null)).toMatchObject({ paths: null });
+    expect(await files.changesSince!('elsewhere:1')).toMatchObject({ paths: null });
+    // Another instance (another process) does not know this one's tokens.
+    const { token } = await files.changesSince!(null);
+    expect(await createFolderFiles(root).changesSince!(token)).toMatchObject({ paths: null });
+  });
+
+  it('names what changed since a token, whoever changed it, and nothing else', async () => {
+    await settled('insights/kept.md', 'kept');
+    await settled('insights/edited.md', 'old');
+    await settled('insights/gone.md', 'gone');
+    const files = createFolderFiles(root);
+    const { token } = await files.changesSince!(null);
+    expect(await files.changesSince!(token)).toMatchObject({ paths: [] });
+
+    await files.write('ideas/new.md', utf8Encode('new'));
+    await put('insights/edited.md', 'edited outside');
+    await rm(path.join(root, 'insights/gone.md'));
+    await put('.pendrax/desk.json', '{}');
+    const since = await files.changesSince!(token);
+    expect(since.paths?.sort()).toEqual(['ideas/new.md', 'insights/edited.md', 'insights/gone.md']);
+  });
+
+  it('keeps naming a file changed too recently to be told apart by its time stamps', async () => {
+    const files = createFolderFiles(root);
+    await put('insights/fresh.md', 'fresh');
+    const { token } = await files.changesSince!(null);
+    expect((await files.changesSince!(token)).paths).toEqual(['insights/fresh.md']);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -51,7 +52,20 @@ export interface FolderFilesOptions {
   deviceFileKey?: Uint8Array;
   random?: RandomSource;
   now?: () => Date;
+  /** Offer change tokens (on by default), so a run with nothing to do reads no file. */
+  changeTokens?: boolean;
 }
+
+/** A file's identity and version as the file system tells it, without reading it. */
+interface Scan {
+  signatures: Map<string, string>;
+  /** Changed so shortly before the scan that a later change could keep the same time stamps. */
+  unstable: Set<string>;
+}
+
+// Time stamps this close to a scan may not tell a later change apart (coarse file systems).
+const RACY_MS = 2000;
+const KEPT_SCANS = 8;
 
 const DEVICE_FILE_SET: ReadonlySet<string> = new Set(DEVICE_FILES);
 
@@ -83,7 +97,28 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
     }
   }
 
-  return {
+  async function scan(): Promise<Scan> {
+    const started = now().getTime();
+    const paths: string[] = [];
+    await walk(absoluteRoot, '', paths);
+    const signatures = new Map<string, string>();
+    const unstable = new Set<string>();
+    for (const relative of paths) {
+      // Synchronous: ten thousand awaited stats cost several times more than the stats themselves.
+      const info = statSync(path.join(absoluteRoot, ...relative.split('/')), { bigint: true, throwIfNoEntry: false });
+      if (!info) continue; // removed meanwhile: missing from this scan
+      signatures.set(relative, `${info.size}:${info.mtimeNs}:${info.ctimeNs}:${info.ino}`);
+      if (Number(info.mtimeMs) >= started - RACY_MS) unstable.add(relative);
+    }
+    return { signatures, unstable };
+  }
+
+  // Change tokens live as long as this object: a new process starts with a full read.
+  const instance = randomBytes(4).toString('hex');
+  const scans = new Map<string, Scan>();
+  let sequence = 0;
+
+  const vault: VaultFiles = {
     root: absoluteRoot,
 
     async list() {
@@ -132,4 +167,22 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
       }
     },
   };
+
+  if (options.changeTokens !== false) {
+    vault.changesSince = async (token) => {
+      const previous = token === null ? undefined : scans.get(token);
+      const current = await scan();
+      const id = `${instance}:${++sequence}`;
+      scans.set(id, current);
+      for (const old of scans.keys()) if (scans.size > KEPT_SCANS) scans.delete(old);
+      if (!previous) return { token: id, paths: null };
+      const paths: string[] = [];
+      for (const [relative, signature] of current.signatures) {
+        if (previous.signatures.get(relative) !== signature || previous.unstable.has(relative)) paths.push(relative);
+      }
+      for (const relative of previous.signatures.keys()) if (!current.signatures.has(relative)) paths.push(relative);
+      return { token: id, paths };
+    };
+  }
+  return vault;
 }

@@ -152,6 +152,40 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
   });
 });
 
+describe('pendrax-desk sync --watch', () => {
+  it('runs at once, again soon after a change of the folder, and ends cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, [BIN, 'sync', '--vault', world.peerVault, '--watch', '--interval', '600', '--json'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const lines: string[] = [];
+    const waiters: (() => void)[] = [];
+    let buffer = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      let end;
+      while ((end = buffer.indexOf('\n')) >= 0) {
+        lines.push(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        waiters.splice(0).forEach((wake) => wake());
+      }
+    });
+    const line = async (index: number) => {
+      while (lines.length <= index) await new Promise<void>((resolve) => waiters.push(resolve));
+      return JSON.parse(lines[index]);
+    };
+    const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
+    try {
+      expect(await line(0)).toEqual({ uploaded: 2, downloaded: 0 });
+      await world.writeFile('ideas/while-watching.md', 'seen\n');
+      // The interval is ten minutes: only the change can bring the next run.
+      let index = 1;
+      while ((await line(index)).uploaded === 0) index++;
+      expect(await line(index)).toEqual({ uploaded: 1, downloaded: 0 });
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+  });
+});
+
 describe('two desktop folders joined through pairing', () => {
   it('converge through the bucket', async () => {
     const second = await mkdtemp(path.join(tmpdir(), 'peer-second-'));

@@ -206,6 +206,21 @@ describe('ConnectionEditorScreen', () => {
     expect(stored('con-full').tags).toEqual(['#linked', '#writing']);
   });
 
+  it('adds the whole tag on a return pressed before the last keystroke was drawn', async () => {
+    await openOnTopOfList('con-full');
+    const field = screen.getByLabelText('Topic tag');
+    fireEvent.changeText(field, 'syste');
+    // The last key and the return reach the field within one frame, as a quick typist's do.
+    act(() => {
+      field.props.onChangeText('system');
+      field.props.onSubmitEditing({ nativeEvent: { text: 'system' } });
+    });
+    expect(screen.getByText('#system')).toBeTruthy();
+    expect(screen.queryByText('#syste')).toBeNull();
+    await settle(500);
+    expect(stored('con-full').tags).toEqual(['#linked', '#systems', '#system']);
+  });
+
   it('adds a suggested tag on a tap', async () => {
     await openOnTopOfList('con-full');
     fireEvent.changeText(screen.getByLabelText('Topic tag'), 's');

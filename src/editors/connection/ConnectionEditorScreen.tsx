@@ -126,7 +126,7 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
         <TextInput
           value={state.tagInput}
           onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
-          onSubmitEditing={() => dispatch({ type: 'tagAdded', value: state.tagInput })}
+          onSubmitEditing={() => dispatch({ type: 'tagSubmitted' })}
           placeholder="Type a theme and press Enter (e.g. systems)"
           placeholderTextColor={theme.text4}
           accessibilityLabel="Topic tag"

@@ -282,3 +282,21 @@ describe('connectionEditorReducer', () => {
     expect(state.fields).toMatchObject({ bridge: 'B', bridgeLocked: true, tags: [] });
   });
 });
+
+describe('the return key in the tag field', () => {
+  it('adds the text the field holds by then, though the screen has not drawn the last keystroke', () => {
+    const opened = connectionEditorReducer(initialConnectionEditorState(), { type: 'found', connection: connection({ tags: ['#linked', '#systems'] }) });
+    // Keystrokes reach the reducer one by one; a return pressed before the next render used to
+    // hand over the text of that render ("system").
+    const typed = ['s', 'sy', 'sys', 'syst', 'syste', 'system', 'systems'].reduce(
+      (state, value) => connectionEditorReducer(state, { type: 'tagTyped', value }),
+      opened,
+    );
+    const submitted = connectionEditorReducer(typed, { type: 'tagSubmitted' });
+    expect(submitted.fields.tags).toEqual(['systems']);
+    expect(schedulesSave(typed, submitted, { type: 'tagSubmitted' })).toBe(false);
+    const other = connectionEditorReducer(connectionEditorReducer(submitted, { type: 'tagTyped', value: 'loops' }), { type: 'tagSubmitted' });
+    expect(other.fields.tags).toEqual(['systems', 'loops']);
+    expect(other.tagInput).toBe('');
+  });
+});

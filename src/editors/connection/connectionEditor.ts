@@ -199,6 +199,12 @@ export type ConnectionEditorAction =
   | { type: 'sourceRemoved'; id: string }
   | { type: 'tagTyped'; value: string }
   | { type: 'tagAdded'; value: string }
+  /**
+   * The return key in the tag field: adds what the field holds now. The text comes from this state,
+   * not from the screen's last render, which a quick return after the last keystroke outruns (it
+   * then added a cut-off tag, "#system" beside "#systems").
+   */
+  | { type: 'tagSubmitted' }
   | { type: 'tagRemoved'; tag: string }
   | { type: 'bridgeLocked' }
   | { type: 'bridgeUnlocked' }
@@ -245,8 +251,9 @@ export function connectionEditorReducer(state: ConnectionEditorState, action: Co
       return withFields(state, { sources: state.fields.sources.filter((id) => id !== action.id) });
     case 'tagTyped':
       return { ...state, tagInput: filterTagText(action.value) };
-    case 'tagAdded': {
-      const tags = withTag(state.fields.tags, action.value);
+    case 'tagAdded':
+    case 'tagSubmitted': {
+      const tags = withTag(state.fields.tags, action.type === 'tagAdded' ? action.value : state.tagInput);
       return tags === state.fields.tags ? state : { ...withFields(state, { tags }), tagInput: '' };
     }
     case 'tagRemoved':
@@ -273,6 +280,7 @@ export function schedulesSave(before: ConnectionEditorState, after: ConnectionEd
     case 'tagRemoved':
       return true;
     case 'tagAdded':
+    case 'tagSubmitted':
     case 'bridgeLocked':
       return before !== after;
     default:

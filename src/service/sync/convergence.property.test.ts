@@ -1,5 +1,5 @@
 /**
- * Random edits, deletions, resets and (cut-off) runs on two devices. After both run to rest they
+ * Random edits, deletions, resets, restarts, waits and (cut-off) runs on two devices. After both run to rest they
  * hold the same files, and every version nobody replaced knowingly is still there, at its path
  * or in a conflict copy.
  */
@@ -15,13 +15,17 @@ type Op =
   | { kind: 'edit'; device: number; path: number }
   | { kind: 'delete'; device: number; path: number }
   | { kind: 'sync'; device: number; cutAt: number | null }
-  | { kind: 'reset'; device: number };
+  | { kind: 'reset'; device: number }
+  | { kind: 'restart'; device: number }
+  | { kind: 'wait'; ms: number };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('edit' as const), device: fc.nat(1), path: fc.nat(PATHS.length - 1) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), device: fc.nat(1), path: fc.nat(PATHS.length - 1) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('sync' as const), device: fc.nat(1), cutAt: fc.option(fc.nat(12), { freq: 3 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reset' as const), device: fc.nat(1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const), device: fc.nat(1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(1_000, 61_000) }) },
 );
 
 async function settle(devices: Device[]) {
@@ -49,6 +53,10 @@ describe.each([
         const replaced = new Set<string>();
         let counter = 0;
         for (const step of ops) {
+          if (step.kind === 'wait') {
+            world.clock.now += step.ms;
+            continue;
+          }
           const device = devices[step.device];
           if (step.kind === 'edit' || step.kind === 'delete') {
             const path = PATHS[step.path];
@@ -61,6 +69,8 @@ describe.each([
             } else device.files.delete(path);
           } else if (step.kind === 'reset') {
             await device.files.remove(SYNC_STATE_PATH);
+          } else if (step.kind === 'restart') {
+            await device.restart();
           } else {
             const from = world.bucket.requests.length;
             if (step.cutAt !== null) world.bucket.inject({ when: (_r, index) => index === from + step.cutAt!, at: step.cutAt % 2 ? 'after' : 'before' });

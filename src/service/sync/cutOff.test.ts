@@ -87,7 +87,10 @@ describe.each([
     }
   });
 
-  it('at every local file operation in turn (the app closed)', async () => {
+  it.each([
+    ['a failed local operation', false],
+    ['the app closed and opened again', true],
+  ])('at every local file operation in turn (%s)', async (_label, restart) => {
     for (let cut = 0; cut < fileOps; cut++) {
       const { desk, phone } = await scenario(changeTokens);
       let ops = 0;
@@ -96,6 +99,7 @@ describe.each([
       };
       await phone.run().catch(() => undefined);
       phone.files.hook = null;
+      if (restart) await phone.restart();
       expect({ cut, ...(await finish(phone, desk)) }).toEqual({ cut, ...reference });
     }
   });

@@ -1,6 +1,7 @@
 /**
  * One attempt of a sync run: read the bucket, read the vault, plan, move files, publish, and
- * write the checkpoint. Each step is its own function; this file only puts them in order.
+ * give the new checkpoint (the caller decides when to store it). Each step is its own function;
+ * this file only puts them in order.
  *
  * Cut off anywhere, the attempt leaves things consistent: until the head is swapped nothing it
  * sent is visible, and what it wrote locally already equals the bucket (downloads, trashed files)
@@ -13,7 +14,7 @@ import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/platform/vaultService/types';
 import type { Bucket, VaultFiles } from '@/service/types';
 
-import { baseHash, writeCheckpoint, type Checkpoint } from './checkpoint';
+import { baseHash, type Checkpoint } from './checkpoint';
 import { commit } from './commit';
 import { localDate } from './conflictName';
 import { tooManyRemovals } from './failSafe';
@@ -51,7 +52,17 @@ export interface RunStart {
 }
 
 export type AttemptResult =
-  | { kind: 'done'; uploaded: number; downloaded: number; checkpoint: Checkpoint; unreadable: number }
+  | {
+      kind: 'done';
+      uploaded: number;
+      downloaded: number;
+      /** What the caller stores as the checkpoint; `changed` when it differs from the one the run began with. */
+      checkpoint: Checkpoint;
+      changed: boolean;
+      /** Paths whose state this run moved. */
+      moved: number;
+      unreadable: number;
+    }
   | { kind: 'retry'; downloaded: number };
 
 function entriesOf(checkpoint: Checkpoint | null): Map<string, ManifestEntry> {
@@ -179,9 +190,14 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
   }
   const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo);
-  // A run that changed nothing leaves the checkpoint file alone: on a large vault it is a
-  // megabyte the service would seal again for nothing.
   const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && checkpoint.pending.size === 0;
-  if (!unchanged) await writeCheckpoint(ctx.files, checkpoint);
-  return { kind: 'done', uploaded: result.entries.size, downloaded: result.downloaded, checkpoint, unreadable: result.unreadable };
+  return {
+    kind: 'done',
+    uploaded: result.entries.size,
+    downloaded: result.downloaded,
+    checkpoint,
+    changed: !unchanged,
+    moved: actions.length,
+    unreadable: result.unreadable,
+  };
 }

@@ -20,11 +20,14 @@ export const START = new Date(2024, 4, 1, 12, 0, 0).getTime();
 export interface Device {
   label: string;
   files: MemoryFiles;
+  /** Replaced by `restart`. */
   sync: VaultSync;
   log: MemoryLog;
   configs: BucketConfig[];
   run(): Promise<{ uploaded: number; downloaded: number }>;
   check(): Promise<boolean>;
+  /** The app closed and opened again: a new engine, and the vault's change log forgotten. */
+  restart(): Promise<void>;
 }
 
 export interface World {
@@ -51,7 +54,7 @@ export function createWorld(): World {
       const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens });
       const log = createMemoryLog();
       const configs: BucketConfig[] = [];
-      const sync = createVaultSync({
+      const engine = () => createVaultSync({
         random,
         createBucket: (config) => {
           configs.push(config);
@@ -63,9 +66,24 @@ export function createWorld(): World {
         log,
         keepOnConflict: options.keep,
       });
+      const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);
       await sync.restoreSession(options.masterKey ?? MASTER_KEY);
-      return { label, files, sync, log, configs, run: () => sync.syncNow(files), check: () => sync.checkForChanges(files) };
+      const device: Device = {
+        label,
+        files,
+        sync,
+        log,
+        configs,
+        run: () => device.sync.syncNow(files),
+        check: () => device.sync.checkForChanges(files),
+        async restart() {
+          files.forgetChanges();
+          device.sync = engine();
+          await device.sync.restoreSession(options.masterKey ?? MASTER_KEY);
+        },
+      };
+      return device;
     },
   };
 }

@@ -1,0 +1,377 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { fakeCameraArgs, writeQrVideo } from './qrVideo';
+import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
+
+/**
+ * Pairing the phone with the desktop peer on the real sealed vault service, against a loopback
+ * S3 server: by token from the start screen and from the pairing sheet, by QR through Chromium's
+ * fake camera, and what a paired phone then does with the desktop.
+ */
+const PASSPHRASE = 'harbour lantern quiet';
+const deskNote = (id: string, title: string, body: string) => `---\nid: ${id}\ntitle: ${title}\nstatus: raw\ntype: insight\nlinks: []\n---\n${body}\n`;
+const DESK_FILES = {
+  'insights/desk-1.md': deskNote('desk-1', 'Rivers carve slowly', 'Patience shapes stone.'),
+  'insights/desk-2.md': deskNote('desk-2', 'Maps are not territory', 'Models simplify.'),
+};
+
+let browser: Browser;
+let world: SyncWorld;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Screens behind the one on top stay in the page, hidden; only what shows counts.
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const sheetButton = (page: Page, name: string) => page.getByTestId('sheet').last().getByRole('button', { name, exact: true });
+
+// Dead addresses are let through as well: nothing listens there, as on a network without the desktop.
+const deadOrigins = new Set<string>();
+async function deadAddress() {
+  const address = await world.deadAddress();
+  deadOrigins.add(`http://${address}`);
+  return address;
+}
+const reachable = (origin: string) => world.isWorldOrigin(origin) || deadOrigins.has(origin);
+const openReal = (urlPath: string, on: Browser = browser) => openPage(on, urlPath, { demo: false, allowOrigin: reachable, permissions: ['camera'] });
+
+/** Closes the page, then checks it threw nothing and reached nothing outside. */
+async function finish(opened: OpenedPage | undefined) {
+  if (!opened) return;
+  await opened.context.close();
+  expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+  expect(opened.outsideRequests).toEqual([]);
+}
+
+/** Spends a token outside the app, so the desktop answers 410 for it from then on. */
+async function spend(pairing: PeerPairing) {
+  expect((await fetch(pairing.url)).status).toBe(200);
+}
+
+/** Waits until `check` holds, looking every 100 ms, for at most `timeoutMs`. */
+async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens a new sealed vault at the unlock screen and waits for the main screens. */
+async function unlockNewVault(page: Page) {
+  await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Main navigation').waitFor({ timeout: 20_000 });
+}
+
+/** Taps the scrim above the sheet on top; the tall sheets leave only the top of it uncovered. */
+async function closeTopSheet(page: Page) {
+  const sheets = await page.getByTestId('sheet').count();
+  await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
+  await eventually(async () => (await page.getByTestId('sheet').count()) < sheets, 5000, 'the sheet to close');
+}
+
+async function openMore(page: Page) {
+  await button(page, 'More').click();
+  await page.getByTestId('sheet').getByText('pendrax-main', { exact: true }).waitFor();
+}
+
+describe('pairing by token from the start screen', () => {
+  let opened: OpenedPage | undefined;
+  beforeEach(async () => {
+    world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault' });
+  });
+  afterEach(async () => {
+    await finish(opened);
+    opened = undefined;
+    await world.stop();
+  });
+
+  it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
+    const used = await world.pair();
+    await spend(used);
+    const pairing = await world.pair();
+    opened = await openReal('/pair');
+    const { page } = opened;
+    await page.getByText('On your desktop', { exact: true }).waitFor();
+    await saveScreenshot(page, 'pairing-start');
+
+    await page.getByRole('link', { name: 'Enter code manually' }).click();
+    await page.getByText('Enter pairing code', { exact: true }).waitFor();
+    const address = page.getByLabel('Desktop address');
+    const code = page.getByLabel('6-character code');
+    await address.fill(used.address);
+    await code.pressSequentially(used.token.toLowerCase().slice(0, 5));
+    expect(await code.inputValue()).toBe(used.token.slice(0, 5).toUpperCase());
+    expect(await button(page, 'Confirm').isDisabled()).toBe(true);
+    await code.pressSequentially(used.token.slice(5).toLowerCase());
+    expect(await button(page, 'Confirm').isEnabled()).toBe(true);
+    await button(page, 'Confirm').click();
+    await page.getByText('Code already used — regenerate on desktop', { exact: true }).waitFor();
+    await saveScreenshot(page, 'pairing-code-used');
+
+    await address.fill(await deadAddress());
+    const asked = Date.now();
+    await button(page, 'Confirm').click();
+    await page.getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).waitFor({ timeout: 9000 });
+    expect(Date.now() - asked).toBeLessThan(8500);
+
+    await address.fill(pairing.address);
+    await code.fill(pairing.token.toLowerCase());
+    await button(page, 'Confirm').click();
+    await page.getByText(pairing.payload.vaultName, { exact: true }).waitFor({ timeout: 20_000 });
+    const shown = Date.now();
+    await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
+    await saveScreenshot(page, 'pairing-success-screen');
+    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+  });
+});
+
+describe('pairing by QR with the browser camera', () => {
+  let opened: OpenedPage | undefined;
+  let camera: Browser | undefined;
+  beforeEach(async () => {
+    world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault' });
+  });
+  afterEach(async () => {
+    await finish(opened);
+    opened = undefined;
+    await camera?.close();
+    camera = undefined;
+    await world.stop();
+  });
+
+  async function scanWith(text: string, name: string) {
+    const video = path.join(tmpdir(), `pendrax-${name}-${process.pid}.y4m`);
+    await writeQrVideo(text, video);
+    camera = await launchBrowser(fakeCameraArgs(video));
+    opened = await openReal('/pair', camera);
+    const { page } = opened;
+    await button(page, 'Open camera →').click();
+    return page;
+  }
+
+  it('reads the peer\'s code from the camera and pairs', async () => {
+    const pairing = await world.pair();
+    const page = await scanWith(pairing.qr, 'peer-qr');
+    await page.getByText('Point at QR code', { exact: true }).waitFor();
+    await page.getByLabel('Camera preview').waitFor();
+    await saveScreenshot(page, 'pairing-qr-scanner');
+    await page.getByText(pairing.payload.vaultName, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
+    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+  });
+
+  it('asks for camera access when the browser refuses it', async () => {
+    camera = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    opened = await openPage(camera, '/pair-qr', { demo: false, allowOrigin: reachable });
+    await opened.page.getByText('Camera access needed to scan QR', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-permission');
+    await opened.page.getByRole('link', { name: 'Cancel' }).waitFor();
+  });
+
+  it('says "Could not open scanner" on a device without a camera', async () => {
+    opened = await openPage(browser, '/pair-qr', { demo: false, allowOrigin: reachable, permissions: ['camera'] });
+    await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-no-camera');
+    await button(opened.page, 'Go back').waitFor();
+  });
+
+  it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
+    const page = await scanWith('https://pendrax.example/pair?token=ABC234', 'web-qr');
+    const dialog = page.getByRole('alertdialog', { name: 'Scan failed' });
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByText('Invalid QR code', { exact: true }).waitFor();
+    await saveScreenshot(page, 'pairing-qr-scan-failed');
+    await dialog.getByRole('button', { name: 'Enter manually', exact: true }).click();
+    await page.getByText('Enter pairing code', { exact: true }).waitFor();
+  });
+});
+
+describe('a phone paired from the pairing sheet', () => {
+  let opened: OpenedPage;
+  const page = () => opened.page;
+  const THOUGHT = 'Kelp forests hold carbon';
+
+  beforeAll(async () => {
+    world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault', label: 'Desk' });
+    opened = await openReal('/unlock');
+    await unlockNewVault(page());
+  });
+  afterAll(async () => {
+    await finish(opened);
+    await world.stop();
+  });
+
+  it('filters the token, reports a used code and a dead desktop, then pairs and closes 2200 ms later', async () => {
+    const used = await world.pair();
+    await spend(used);
+    const pairing = await world.pair();
+    await openMore(page());
+    await page().getByRole('button', { name: /^Pair another device/ }).click();
+    await page().getByText('Pair with desktop', { exact: true }).waitFor();
+    await saveScreenshot(page(), 'pairing-sheet-qr');
+    await page().getByRole('tab', { name: 'Manual token' }).click();
+
+    const address = page().getByLabel('Desktop address');
+    const token = page().getByLabel('Token', { exact: true });
+    await address.fill(used.address);
+    await token.pressSequentially(`0${used.token.slice(0, 2).toLowerCase()}18 9-${used.token.slice(2, 5).toLowerCase()}`);
+    expect(await token.inputValue()).toBe(used.token.slice(0, 5));
+    expect(await sheetButton(page(), 'Verify token').isDisabled()).toBe(true);
+    await saveScreenshot(page(), 'pairing-sheet-manual');
+    await token.pressSequentially(used.token.slice(5));
+    await sheetButton(page(), 'Verify token').click();
+    await page().getByText('Code already used — regenerate on desktop', { exact: true }).waitFor();
+
+    await address.fill(await deadAddress());
+    const asked = Date.now();
+    await sheetButton(page(), 'Verify token').click();
+    await page().getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).waitFor({ timeout: 9000 });
+    expect(Date.now() - asked).toBeLessThan(8500);
+    await saveScreenshot(page(), 'pairing-sheet-error');
+
+    await address.fill(pairing.address);
+    await token.fill(pairing.token);
+    await sheetButton(page(), 'Verify token').click();
+    await page().getByText('Paired.', { exact: true }).waitFor({ timeout: 30_000 });
+    const shown = Date.now();
+    await page().getByText(pairing.payload.vaultName, { exact: true }).waitFor();
+    await page().getByText(new RegExp(`${pairing.payload.noteCount} notes`)).waitFor();
+    await saveScreenshot(page(), 'pairing-sheet-success');
+    await page().getByText('Paired.', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(2100);
+    await page().getByText('MANAGE', { exact: true }).waitFor();
+  });
+
+  it('shows the desktop\'s notes and syncs a capture to the bucket sealed, and on to the desktop', async () => {
+    await closeTopSheet(page());
+    await page().getByLabel('Sync status: Synced').waitFor({ timeout: 10_000 });
+    const before = new Set(world.s3.objects(world.bucket).keys());
+    await button(page(), 'Capture').click();
+    await page().getByLabel('Thought', { exact: true }).fill(THOUGHT);
+    await button(page(), 'Save to Feed').click();
+    await page().getByText('Captured', { exact: true }).waitFor();
+    const captured = Date.now();
+    const added = await eventually(
+      async () => {
+        const fresh = [...world.s3.objects(world.bucket)].filter(([key]) => !before.has(key));
+        return fresh.length > 0 ? fresh : null;
+      },
+      5000,
+      'a new object in the bucket',
+    );
+    expect(Date.now() - captured).toBeLessThan(3000);
+    for (const [, object] of world.s3.objects(world.bucket)) expect(object.body.includes(THOUGHT)).toBe(false);
+    expect(added.length).toBeGreaterThan(0);
+
+    await world.syncPeer();
+    const feed = await readdir(path.join(world.peerVault, 'feed'));
+    const texts = await Promise.all(feed.map((name) => readFile(path.join(world.peerVault, 'feed', name), 'utf8')));
+    expect(texts.some((text) => text.includes(THOUGHT))).toBe(true);
+  });
+
+  it('lists a note the desktop wrote within one interval', async () => {
+    await world.writeFile('insights/desk-3.md', deskNote('desk-3', 'Tides keep time', 'Twice a day.'));
+    await world.syncPeer();
+    const written = Date.now();
+    await openMore(page());
+    await page().getByRole('button', { name: /^Insights/ }).click();
+    await visibleText(page(), 'Tides keep time').waitFor({ timeout: 8000 });
+    expect(Date.now() - written).toBeLessThan(8000);
+    await saveScreenshot(page(), 'pairing-desk-note-listed');
+  });
+
+  it('stores "5m" as the interval and shows it selected on reopening', async () => {
+    await page().goBack();
+    await page().getByLabel('Main navigation').waitFor();
+    await openMore(page());
+    await page().getByText('MANAGE', { exact: true }).click();
+    await page().getByText('Sync interval', { exact: true }).waitFor();
+    await saveScreenshot(page(), 'sync-manage-sheet');
+    await page().getByRole('radio', { name: '5m', exact: true }).click();
+    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await closeTopSheet(page());
+    await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
+    await page().getByText('MANAGE', { exact: true }).click();
+    await page().getByText('Sync interval', { exact: true }).waitFor();
+    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
+    expect(await page().getByRole('radio', { name: '5s', exact: true }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('makes a conflict copy when both sides change one note, and "Resolve Conflicts" deletes it', async () => {
+    await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
+    await world.syncPeer();
+    await closeTopSheet(page());
+    await closeTopSheet(page());
+    await openMore(page());
+    await page().getByRole('button', { name: /^Insights/ }).click();
+    await visibleText(page(), 'Rivers carve slowly').click();
+    const title = page().getByLabel('Title').and(page().locator('textarea, input')).first();
+    await title.fill('Rivers carve slowly (phone edit)');
+    await page().getByText('Saved', { exact: true }).waitFor();
+    await page().goBack();
+    await page().goBack();
+    await page().getByLabel('Main navigation').waitFor();
+    await openMore(page());
+    await page().getByText('MANAGE', { exact: true }).click();
+    await page().getByText('Sync interval', { exact: true }).waitFor();
+    const dialog = page().getByRole('alertdialog');
+    await eventually(
+      async () => {
+        await sheetButton(page(), 'Resolve Conflicts').click();
+        await dialog.waitFor();
+        const name = await dialog.getAttribute('aria-label');
+        if (name === 'Resolve 1 conflict') return true;
+        await dialog.getByRole('button').first().click();
+        await dialog.waitFor({ state: 'hidden' });
+        return false;
+      },
+      15_000,
+      'a conflict copy',
+    );
+    await dialog.getByText(/1 markdown file: conflict copies deleted/).waitFor();
+    await saveScreenshot(page(), 'sync-resolve-conflicts');
+    await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
+    await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
+    await page().getByRole('alertdialog', { name: 'Done' }).getByRole('button').click();
+    await sheetButton(page(), 'Resolve Conflicts').click();
+    await page().getByRole('alertdialog', { name: 'No conflicts' }).waitFor();
+    await page().getByRole('alertdialog', { name: 'No conflicts' }).getByRole('button').click();
+  });
+
+  it('says "You\'re offline" without a network', async () => {
+    await opened.context.setOffline(true);
+    await sheetButton(page(), 'Sync now').click();
+    const dialog = page().getByRole('alertdialog', { name: "You're offline" });
+    await dialog.getByText('Connect to Wi-Fi or mobile data to sync.', { exact: true }).waitFor();
+    await saveScreenshot(page(), 'sync-offline');
+    await dialog.getByRole('button').click();
+    await opened.context.setOffline(false);
+  });
+
+  it('disconnects: no sync status in the app bar and no paired card', async () => {
+    await sheetButton(page(), 'Disconnect').click();
+    const dialog = page().getByRole('alertdialog', { name: 'Turn off sync?' });
+    await dialog.getByRole('button', { name: 'Disconnect', exact: true }).click();
+    await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
+    await page().getByText('MANAGE', { exact: true }).waitFor({ state: 'hidden' });
+    await saveScreenshot(page(), 'sync-disconnected-more');
+    await closeTopSheet(page());
+    expect(await page().getByLabel(/^Sync status:/).count()).toBe(0);
+  });
+});
