@@ -1,4 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -141,6 +142,43 @@ describe('pairing by token from the start screen', () => {
   });
 });
 
+describe('a desktop that never answers', () => {
+  let opened: OpenedPage | undefined;
+  let silent: Server;
+  let address: string;
+  beforeEach(async () => {
+    world = await startSyncWorld();
+    // Takes the connection and never answers it.
+    silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    address = `127.0.0.1:${(silent.address() as { port: number }).port}`;
+    deadOrigins.add(`http://${address}`);
+  });
+  afterEach(async () => {
+    await finish(opened);
+    opened = undefined;
+    silent.closeAllConnections?.();
+    await new Promise((resolve) => silent.close(resolve));
+    await world.stop();
+  });
+
+  it('is given up after 8 s as not reachable', async () => {
+    opened = await openReal('/pair-manual');
+    const { page } = opened;
+    await page.getByText('Enter pairing code', { exact: true }).waitFor();
+    await page.clock.install();
+    await page.getByLabel('Desktop address').fill(address);
+    await page.getByLabel('6-character code').fill('ABCDEF');
+    await button(page, 'Confirm').click();
+    await page.getByRole('button', { name: 'Connecting…', exact: true }).waitFor();
+    await page.clock.runFor(7900);
+    expect(await page.getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).count()).toBe(0);
+    await page.clock.runFor(200);
+    await page.getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).waitFor();
+    await button(page, 'Confirm').waitFor();
+  });
+});
+
 describe('pairing by QR with the browser camera', () => {
   let opened: OpenedPage | undefined;
   let camera: Browser | undefined;
@@ -174,6 +212,21 @@ describe('pairing by QR with the browser camera', () => {
     await page.getByText(pairing.payload.vaultName, { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
     await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+  });
+
+  it('asks for camera access when the browser refuses it', async () => {
+    camera = await launchBrowser(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    opened = await openPage(camera, '/pair-qr', { demo: false, allowOrigin: reachable });
+    await opened.page.getByText('Camera access needed to scan QR', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-permission');
+    await opened.page.getByRole('link', { name: 'Cancel' }).waitFor();
+  });
+
+  it('says "Could not open scanner" on a device without a camera', async () => {
+    opened = await openPage(browser, '/pair-qr', { demo: false, allowOrigin: reachable, permissions: ['camera'] });
+    await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
+    await saveScreenshot(opened.page, 'pairing-qr-no-camera');
+    await button(opened.page, 'Go back').waitFor();
   });
 
   it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
