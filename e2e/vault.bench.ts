@@ -126,7 +126,7 @@ async function tapToPaint(page: Page, control: string, ready: string): Promise<S
 
 /** Frames drawn while the list is scrolled down by wheel turns for about two seconds. */
 async function scrollFps(page: Page, listSelector: string): Promise<number> {
-  const box = await page.locator(listSelector).first().boundingBox();
+  const box = await page.locator(listSelector).filter({ visible: true }).first().boundingBox();
   if (!box) return 0;
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
   const counting = page.evaluate(
