@@ -13,6 +13,7 @@ import { performance } from 'perf_hooks';
 
 import { random } from '@/platform/random/node';
 import { nodeStorage } from '@/platform/storage/node';
+import { nodeCipher } from '@/service/crypto/nodeCipher';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
 import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
@@ -71,7 +72,15 @@ describe('the sealed vault on Node’s file system', () => {
     switchTo(null, getDefaultVaultPath());
     demoVault.replaceAll(vault.files);
     if (countNotes(await loadAllSections()) !== expected) throw new Error('the demo vault loaded incompletely');
-    figures.demoFirstLoad = await median(RUNS, () => loadAllSections(), async () => clearReaderCache());
+    // A fresh demo vault each run, as at a start: it encodes each file on its first read.
+    figures.demoFirstLoad = await median(
+      RUNS,
+      () => loadAllSections(),
+      async () => {
+        demoVault.replaceAll(vault.files);
+        clearReaderCache();
+      },
+    );
     demoVault.replaceAll([]);
 
     // Plain files on disk read through the service (a plain folder): the unencrypted first load from storage.
@@ -105,6 +114,16 @@ describe('the sealed vault on Node’s file system', () => {
       },
     );
     if (countNotes(await loadAllSections()) !== expected) throw new Error('the sealed vault loaded incompletely');
+    // The same files opened with Node's native cipher (what Node tools use; the phones use the pure-JS one).
+    figures.sealedFirstLoadNativeCipher = await median(
+      RUNS,
+      () => loadAllSections(),
+      async () => {
+        service = createVaultService({ storage: nodeStorage, random, cipher: nodeCipher });
+        await service.unlock(root, PASSPHRASE);
+        switchTo(service, root);
+      },
+    );
     figures.sealedWarmPoll = await median(RUNS, () => loadAllSections());
     // The demo vault's warm poll right after, on the same heap, so the ratio compares like with like.
     switchTo(null, getDefaultVaultPath());
@@ -140,6 +159,8 @@ describe('the sealed vault on Node’s file system', () => {
         `  warm poll:  sealed ${ms(figures.sealedWarmPoll)}, demo vault ${ms(figures.demoWarmPoll)} (${ratios.warmPoll.toFixed(2)}x)`,
         `  first load: sealed ${ms(figures.sealedFirstLoad)}, demo vault ${ms(figures.demoFirstLoad)} (${ratios.firstLoadOverDemo.toFixed(2)}x), ` +
           `plain files on disk ${ms(figures.plainFirstLoad)} (${ratios.firstLoadOverPlainDisk.toFixed(2)}x)`,
+        `  first load with Node's native cipher (same files): ${ms(figures.sealedFirstLoadNativeCipher)} ` +
+          `(${(figures.sealedFirstLoadNativeCipher / figures.demoFirstLoad).toFixed(2)}x the demo's)`,
         `  every file from memory: readFiles batch ${ms(figures.readFilesBatch)}, readFile each ${ms(figures.readFileEach)}`,
         `  goals: warm poll under 250 ms ${goals.warmPollUnder250 ? 'met' : 'MISSED'}, within 1.5x of the demo ${goals.warmPollWithin15x ? 'met' : 'MISSED'}, ` +
           `first load within 2x ${goals.firstLoadWithin2x ? 'met' : 'MISSED'}`,

@@ -1,4 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -101,6 +102,8 @@ describe('pairing by token from the start screen', () => {
   });
 
   it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
+    // The desktop has put its notes into the bucket.
+    await world.syncPeer();
     const used = await world.pair();
     await spend(used);
     const pairing = await world.pair();
@@ -138,6 +141,49 @@ describe('pairing by token from the start screen', () => {
     await saveScreenshot(page, 'pairing-success-screen');
     await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+
+    // The vault opens only now: the bucket is handed over and the desktop's notes come down.
+    await unlockNewVault(page);
+    await openMore(page);
+    await page.getByRole('button', { name: /^Insights, 2 raw, 2$/ }).waitFor({ timeout: 15_000 });
+    await page.getByText('MANAGE', { exact: true }).waitFor();
+  });
+});
+
+describe('a desktop that never answers', () => {
+  let opened: OpenedPage | undefined;
+  let silent: Server;
+  let address: string;
+  beforeEach(async () => {
+    world = await startSyncWorld();
+    // Takes the connection and never answers it.
+    silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    address = `127.0.0.1:${(silent.address() as { port: number }).port}`;
+    deadOrigins.add(`http://${address}`);
+  });
+  afterEach(async () => {
+    await finish(opened);
+    opened = undefined;
+    silent.closeAllConnections?.();
+    await new Promise((resolve) => silent.close(resolve));
+    await world.stop();
+  });
+
+  it('is given up after 8 s as not reachable', async () => {
+    opened = await openReal('/pair-manual');
+    const { page } = opened;
+    await page.getByText('Enter pairing code', { exact: true }).waitFor();
+    await page.clock.install();
+    await page.getByLabel('Desktop address').fill(address);
+    await page.getByLabel('6-character code').fill('ABCDEF');
+    await button(page, 'Confirm').click();
+    await page.getByRole('button', { name: 'Connecting…', exact: true }).waitFor();
+    await page.clock.runFor(7900);
+    expect(await page.getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).count()).toBe(0);
+    await page.clock.runFor(200);
+    await page.getByText('Desktop not reachable — check same Wi-Fi', { exact: true }).waitFor();
+    await button(page, 'Confirm').waitFor();
   });
 });
 

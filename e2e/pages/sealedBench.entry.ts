@@ -45,7 +45,15 @@ async function demoFigures(files: [string, string][], runs: number) {
   register(null, 'demo');
   demoVault.replaceAll(files);
   await loadAllSections();
-  const firstLoad = await median(runs, () => loadAllSections(), async () => clearReaderCache());
+  // A fresh demo vault each run, as at a start: it encodes each file on its first read.
+  const firstLoad = await median(
+    runs,
+    () => loadAllSections(),
+    async () => {
+      demoVault.replaceAll(files);
+      clearReaderCache();
+    },
+  );
   const warmPoll = await median(runs, () => loadAllSections());
   demoVault.replaceAll([]);
   return { firstLoad, warmPoll };

@@ -2,6 +2,7 @@ import {
   base64Decode,
   base64DecodePlain,
   base64Encode,
+  base64EncodeBinary,
   base64EncodePlain,
   base64ToText,
   textToBase64,
@@ -97,5 +98,12 @@ describe('UTF-8 and Base64', () => {
       const text = '→'.repeat(20000);
       expect(decode(encode(text))).toBe(text);
     });
+  });
+});
+
+describe('base64EncodeBinary (browsers: the engine encoder over a binary string)', () => {
+  it.each([0, 1, 2, 3, 0x8000 - 1, 0x8000, 0x8000 * 2 + 5])('matches the plain encoder for %i bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 0xff);
+    expect(base64EncodeBinary(bytes, btoa)).toBe(base64EncodePlain(bytes));
   });
 });

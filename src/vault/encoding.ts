@@ -95,8 +95,20 @@ export function utf8DecodePlain(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+const platformBtoa: ((binary: string) => string) | undefined = typeof btoa === 'function' ? btoa : undefined;
+
 export function base64Encode(bytes: Uint8Array): string {
-  return NodeBufferImpl ? NodeBufferImpl.from(bytes).toString('base64') : base64EncodePlain(bytes);
+  if (NodeBufferImpl) return NodeBufferImpl.from(bytes).toString('base64');
+  if (platformBtoa) return base64EncodeBinary(bytes, platformBtoa);
+  return base64EncodePlain(bytes);
+}
+
+// The engine's own encoder over a binary string, built in chunks (argument lists have a limit):
+// several times faster in a browser than the plain loop, which every first load of a vault runs.
+export function base64EncodeBinary(bytes: Uint8Array, encode: (binary: string) => string): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  return encode(binary);
 }
 
 export function base64EncodePlain(bytes: Uint8Array): string {

@@ -49,6 +49,15 @@ export function open(key: Uint8Array, sealed: Uint8Array, associatedData: Uint8A
   }
 }
 
+/** The two operations of the format, so a faster implementation of the same bytes can stand in. */
+export interface SealCipher {
+  seal(key: Uint8Array, plaintext: Uint8Array, associatedData: Uint8Array, random: RandomSource): Uint8Array;
+  open(key: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Uint8Array;
+}
+
+/** The pure-JS implementation, on every platform. */
+export const jsCipher: SealCipher = { seal, open };
+
 /** True when `bytes` starts like a sealed blob (a plain Markdown or JSON file never starts with byte 1). */
 export function looksSealed(bytes: Uint8Array): boolean {
   return bytes.length >= SEALED_OVERHEAD && bytes[0] === SEALED_FORMAT_VERSION;

@@ -8,6 +8,7 @@
  * needs an unlocked vault, so nothing can be written in the clear before a vault exists.
  */
 import type { FileStorage } from '@/platform/storage/types';
+import { jsCipher, type SealCipher } from '@/service/crypto/aead';
 import type { RandomSource } from '@/platform/random/types';
 import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
@@ -25,6 +26,8 @@ export interface VaultServiceOptions {
   sync?: VaultSync;
   /** Key derivation for vaults made here (an existing vault keeps the parameters in its key file). */
   scrypt?: ScryptParams;
+  /** The sealed-bytes implementation: the pure-JS one unless a native one of the same format is at hand (Node). */
+  cipher?: SealCipher;
   /** Warnings without secrets (paths, counts, error messages). */
   warn?: (message: string, detail?: unknown) => void;
   now?: () => number;
@@ -61,6 +64,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const warn = options.warn ?? (() => undefined);
   const now = options.now ?? Date.now;
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const cipher = options.cipher ?? jsCipher;
   const progressListeners = new Set<(progress: SyncProgress) => void>();
 
   let session: VaultSession | null = null;
@@ -173,7 +177,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const stored = await storage.read(at, KEY_FILE);
         const key = stored ? await openKeyFile(stored, passphrase) : await createVault(at, passphrase);
         await closeSession();
-        session = new VaultSession(at, key, storage, random);
+        session = new VaultSession(at, key, storage, random, cipher);
         return root;
       });
     },

@@ -5,7 +5,7 @@
  */
 import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
-import { SealError, open, seal } from '@/service/crypto/aead';
+import { SealError, type SealCipher } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
 import { base64Encode, utf8Encode } from '@/vault/encoding';
 
@@ -42,6 +42,7 @@ export class VaultSession {
     private readonly key: Uint8Array,
     private readonly storage: FileStorage,
     private readonly random: RandomSource,
+    private readonly cipher: SealCipher,
   ) {
     this.id = Array.from(random.bytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
   }
@@ -118,7 +119,7 @@ export class VaultSession {
     if (!sealed) throw fileNotFound(path);
     let bytes: Uint8Array;
     try {
-      bytes = open(this.key, sealed, this.ad(path));
+      bytes = this.cipher.open(this.key, sealed, this.ad(path));
     } catch (error) {
       if (error instanceof SealError) throw fileDamaged(path, error.message);
       throw error;
@@ -134,7 +135,7 @@ export class VaultSession {
   write(path: string, bytes: Uint8Array, base64?: string): Promise<void> {
     const copy = bytes.slice();
     return this.onPath(path, async () => {
-      await this.storage.write(this.root, path, seal(this.key, copy, this.ad(path), this.random));
+      await this.storage.write(this.root, path, this.cipher.seal(this.key, copy, this.ad(path), this.random));
       this.plain.set(path, { bytes: copy, base64 });
       this.changed(path, true);
     });
