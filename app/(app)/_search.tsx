@@ -1,4 +1,4 @@
-import { NotesSearch } from '@/shell/search/NotesSearch';
+import { NotesSearch } from '@/shell/screens';
 
 export default NotesSearch;
 

@@ -1,4 +1,4 @@
-import { ArchiveView } from '@/collections/archive/ArchiveView';
+import { ArchiveView } from '@/shell/screens';
 
 export default ArchiveView;
 

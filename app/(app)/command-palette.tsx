@@ -1,4 +1,4 @@
-import { CommandPalette } from '@/shell/palette/CommandPalette';
+import { CommandPalette } from '@/shell/screens';
 
 export default CommandPalette;
 

@@ -1,4 +1,4 @@
-import { ConnectionsScreen } from '@/collections/ConnectionsScreen';
+import { ConnectionsScreen } from '@/shell/screens';
 
 export default ConnectionsScreen;
 

@@ -1,4 +1,4 @@
-import { InsightsScreen } from '@/collections/InsightsScreen';
+import { InsightsScreen } from '@/shell/screens';
 
 export default InsightsScreen;
 

@@ -1,4 +1,4 @@
-import { MOCScreen } from '@/collections/MOCScreen';
+import { MOCScreen } from '@/shell/screens';
 
 export default MOCScreen;
 

@@ -1,4 +1,4 @@
-import { ReferencesScreen } from '@/collections/references/ReferencesScreen';
+import { ReferencesScreen } from '@/shell/screens';
 
 export default ReferencesScreen;
 

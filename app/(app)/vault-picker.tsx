@@ -1,4 +1,4 @@
-import { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
+import { VaultPickerScreen } from '@/shell/screens';
 
 export default function VaultPicker() {
   return <VaultPickerScreen />;

@@ -1,12 +1,11 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FeedScreen } from '@/feed/FeedScreen';
-import { GraphTab } from '@/graph/GraphTab';
 import { TodayScreen } from '@/today/TodayScreen';
 
 import { usePager, type HomePage } from './navigation';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { FeedScreen, GraphTab, preloadScreens } from './screens';
 
 const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphTab };
 const PAGE_NUMBERS: HomePage[] = [0, 1, 2];
@@ -23,6 +22,8 @@ export function Index() {
   const [built, setBuilt] = useState<readonly HomePage[]>([0]);
   // Adjusted during render so a newly chosen page appears in the same frame as its tab.
   if (!built.includes(page)) setBuilt(withBuilt(built, page));
+  // Once Today is up, the other screens' code comes in behind it while the screen is idle.
+  useEffect(() => preloadScreens(), []);
 
   return (
     <View style={styles.root}>

@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { decodeQrFrame } from './qrDecode';
 import type { CameraPermission, QrCamera, QrPreviewProps } from './types';
 
 // Frames are scaled down to this longest side before decoding: enough for a code that fills the
@@ -37,6 +36,8 @@ function createFrameDecoder(): (video: HTMLVideoElement) => Promise<string | nul
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     context.drawImage(video, 0, 0, width, height);
+    // The decoder (jsQR) is its own script, fetched with the first frame rather than at start-up.
+    const { decodeQrFrame } = await import('./qrDecode');
     return decodeQrFrame(context.getImageData(0, 0, width, height).data, width, height);
   };
 }

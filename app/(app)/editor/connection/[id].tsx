@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ConnectionEditorScreen } from '@/editors/connection/ConnectionEditorScreen';
+import { ConnectionEditorScreen } from '@/shell/screens';
 
 export default function ConnectionEditorRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,4 @@
-import { IdeasScreen } from '@/collections/ideas/IdeasScreen';
+import { IdeasScreen } from '@/shell/screens';
 
 export default IdeasScreen;
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InsightEditorScreen } from '@/editors/insight/InsightEditorScreen';
+import { InsightEditorScreen } from '@/shell/screens';
 
 type Param = string | string[] | undefined;
 const first = (value: Param) => (Array.isArray(value) ? value[0] : value);
