@@ -1,4 +1,4 @@
-import { createElement, Suspense, use, type ComponentProps, type ComponentType } from 'react';
+import { Component, createElement, Suspense, use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from './theme';
@@ -15,34 +15,50 @@ function ScreenLoading() {
 type AnyScreen = ComponentType<any>;
 
 /**
- * A screen loaded on first use: the same props as the screen, its background until then. A
- * failed fetch reaches the screen's error boundary, and its "Try again" fetches once more.
+ * Hands a failed load on to the screen's own error boundary, first forgetting it: the failure
+ * shows once, and that boundary's "Try again" mounts the screen afresh, which fetches again.
+ * (Forgotten any earlier, each render after the failure would start a new fetch, for ever.)
  */
+class LoadFailure extends Component<{ forget: () => void; children: ReactNode }, { error: unknown }> {
+  state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    if (this.state.error !== undefined) {
+      this.props.forget();
+      throw this.state.error;
+    }
+    return this.props.children;
+  }
+}
+
+/** A screen loaded on first use: the same props as the screen, its background until then. */
 function onDemand<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & { preload: () => void } {
   let screen: AnyScreen | undefined;
   let loading: Promise<AnyScreen> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (module) => (screen = module[name] as AnyScreen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const start = () => (loading ??= load().then((module) => (screen = module[name] as AnyScreen)));
+  const forget = () => {
+    if (!screen) loading = undefined;
+  };
   function Loaded(props: ComponentProps<AnyScreen>) {
     // The same component on every render: the module's export, kept once it has loaded.
     return createElement(screen ?? use(start()), props);
   }
   function OnDemand(props: ComponentProps<AnyScreen>) {
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
+      <LoadFailure forget={forget}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailure>
     );
   }
   OnDemand.displayName = `OnDemand(${String(name)})`;
-  // Failures here are left to the first showing, which reports them.
-  OnDemand.preload = () => void start().catch(() => undefined);
+  // A failed fetch here is forgotten at once; showing the screen tries again and reports it.
+  OnDemand.preload = () => void start().catch(() => (loading = undefined));
   return OnDemand as unknown as M[K] & { preload: () => void };
 }
 
