@@ -73,7 +73,18 @@ async function closeAlert(page: Page, title: string): Promise<string> {
  * (but the folders a test picked) and every record of every IndexedDB database, as bytes, and
  * localStorage. Page code travels as source text.
  */
-function siteStorage(page: Page): Promise<{ files: Record<string, number[]>; records: number[][]; localStorage: string }> {
+interface SiteStorage {
+  /** Origin-private files by path. */
+  files: Record<string, number[]>;
+  /** IndexedDB records: their database, store and key, and their value as bytes. */
+  records: { key: string; bytes: number[] }[];
+  localStorage: string;
+}
+
+/** The names the site stores things under: file paths and record keys. */
+const storedNames = (stored: SiteStorage) => [...Object.keys(stored.files), ...stored.records.map((record) => record.key)];
+
+function siteStorage(page: Page): Promise<SiteStorage> {
   return page.evaluate(`(async () => {
     const files = {};
     const walk = async (directory, prefix) => {
@@ -99,20 +110,23 @@ function siteStorage(page: Page): Promise<{ files: Record<string, number[]>; rec
         request.onerror = () => reject(request.error);
       });
       for (const store of db.objectStoreNames) {
-        const all = await new Promise((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+        const read = (what) => new Promise((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store)[what]();
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        for (const value of all) {
-          if (value instanceof Blob) records.push(Array.from(new Uint8Array(await value.arrayBuffer())));
-          else records.push(bytesOf(value));
+        const keys = await read('getAllKeys');
+        const values = await read('getAll');
+        for (let i = 0; i < values.length; i++) {
+          const value = values[i];
+          const key = name + '/' + store + '/' + JSON.stringify(keys[i]);
+          records.push({ key, bytes: value instanceof Blob ? Array.from(new Uint8Array(await value.arrayBuffer())) : bytesOf(value) });
         }
       }
       db.close();
     }
     return { files, records, localStorage: JSON.stringify({ ...localStorage }) };
-  })()`) as Promise<{ files: Record<string, number[]>; records: number[][]; localStorage: string }>;
+  })()`) as Promise<SiteStorage>;
 }
 
 /** The names the web secure store holds values under. */
@@ -142,7 +156,8 @@ function containsAny(bytes: number[], secret: string): boolean {
 
 /**
  * Records the field's sideways shift (the translation of the view around it) on every frame from
- * now until it has moved and come to rest again, or 1.5 s have passed, so a test sees the shake
+ * now until it has moved and come to rest again (or 10 s have passed: the failed key derivation
+ * comes first, and a loaded machine is slow), so a test sees the shake
  * without waiting on the clock.
  */
 async function recordShake(page: Page): Promise<void> {
@@ -158,7 +173,7 @@ async function recordShake(page: Page): Promise<void> {
       const offset = Math.round(shift() * 10) / 10;
       window.__shake.offsets.push(offset);
       const moved = window.__shake.offsets.some((value) => value !== 0 && Math.abs(value) <= 8.5);
-      if ((moved && offset === 0) || performance.now() - began > 1500) window.__shake.done = true;
+      if ((moved && offset === 0) || performance.now() - began > 10000) window.__shake.done = true;
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -218,10 +233,11 @@ describe('a real vault in the browser', () => {
     expect(await unlockPrompt(page()).count()).toBe(0);
 
     const stored = await siteStorage(page());
-    expect(Object.keys(stored.files).some((name) => name.endsWith('sync.key'))).toBe(true);
+    // The vault is there (its key file among what the site keeps), and none of it reads in the clear.
+    expect(storedNames(stored).some((name) => name.includes('sync.key'))).toBe(true);
     for (const secret of [THOUGHT, PASSPHRASE]) {
       expect(Object.entries(stored.files).filter(([, bytes]) => containsAny(bytes, secret)).map(([name]) => name)).toEqual([]);
-      expect(stored.records.filter((bytes) => containsAny(bytes, secret))).toHaveLength(0);
+      expect(stored.records.filter((record) => containsAny(record.bytes, secret)).map((record) => record.key)).toEqual([]);
       expect(stored.localStorage).not.toContain(secret);
     }
 
@@ -276,13 +292,15 @@ describe('a real vault in the browser', () => {
     await passphraseField(page()).waitFor();
 
     expect((await secureStoreNames(page())).filter((name) => VAULT_KEYS.includes(name))).toEqual([]);
-    expect(Object.keys((await siteStorage(page())).files).filter((name) => name.includes('/vault'))).toEqual([]);
+    expect(storedNames(await siteStorage(page())).filter((name) => name.includes('/vault'))).toEqual([]);
 
     // A new vault made from the exported folder holds the thoughts again, sealed.
     await createVault(page(), { importFolder: 'export' });
     await showFeed(page(), THOUGHT);
     await page().getByText(SECOND_THOUGHT, { exact: true }).first().waitFor();
     const stored = await siteStorage(page());
+    expect(storedNames(stored).filter((name) => name.includes('/vault')).length).toBeGreaterThan(0);
     expect(Object.entries(stored.files).filter(([, bytes]) => containsAny(bytes, THOUGHT)).map(([name]) => name)).toEqual([]);
+    expect(stored.records.filter((record) => containsAny(record.bytes, THOUGHT)).map((record) => record.key)).toEqual([]);
   });
 });
