@@ -102,6 +102,8 @@ describe('pairing by token from the start screen', () => {
   });
 
   it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
+    // The desktop has put its notes into the bucket.
+    await world.syncPeer();
     const used = await world.pair();
     await spend(used);
     const pairing = await world.pair();
@@ -139,6 +141,12 @@ describe('pairing by token from the start screen', () => {
     await saveScreenshot(page, 'pairing-success-screen');
     await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+
+    // The vault opens only now: the bucket is handed over and the desktop's notes come down.
+    await unlockNewVault(page);
+    await openMore(page);
+    await page.getByRole('button', { name: /^Insights, 2 raw, 2$/ }).waitFor({ timeout: 15_000 });
+    await page.getByText('MANAGE', { exact: true }).waitFor();
   });
 });
 

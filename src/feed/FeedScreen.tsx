@@ -62,6 +62,11 @@ export function FeedScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
+        // A card with its two gestures is costly to mount: a screenful first, then small batches,
+        // so a tap on the tab paints at once and no batch holds the screen up on a long feed.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={7}
         style={styles.list}
         contentContainerStyle={[styles.listContent, rows.length === 0 && styles.emptyContent]}
         refreshControl={

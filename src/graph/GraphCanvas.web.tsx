@@ -74,7 +74,9 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
     () => ({
       draw(scene: GraphScene) {
         if (!layers.edges || !layers.nodes || !layers.labels) return;
-        put(layers.edges, 'shape-rendering', scene.quick ? 'optimizeSpeed' : 'auto');
+        const rendering = scene.quick ? 'optimizeSpeed' : 'auto';
+        put(layers.edges, 'shape-rendering', rendering);
+        put(layers.nodes, 'shape-rendering', rendering);
         syncPaths(layers.edges, scene.edges);
         syncPaths(layers.nodes, scene.nodes);
         const layer = layers.labels;

@@ -1,6 +1,6 @@
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
-import { chooseLabels, viewRect, type LabelWindow } from './labelRules';
+import { chooseLabels, viewRect, type LabelWindow, type LayoutRect } from './labelRules';
 
 export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
 
@@ -49,8 +49,8 @@ export interface GraphScene {
   nodes: ScenePath[];
   labels: SceneLabel[];
   /**
-   * A large graph still moving: edges may be drawn without anti-aliasing, which halves the cost of
-   * a settling frame of thousands of edges; the resting picture is drawn in full quality.
+   * A large graph still moving: edges and circles may be drawn without anti-aliasing, which halves
+   * the cost of a settling frame of thousands of them; the resting picture is drawn in full quality.
    */
   quick: boolean;
 }
@@ -121,6 +121,19 @@ export function nodeLook(id: string, selected: string | null, neighbours: Readon
 
 const fixed = (value: number) => Math.round(value * 10) / 10;
 
+/** Whether the segment from a to b meets the rectangle: its box overlaps and the corners are not all on one side of its line. */
+function crosses(rect: LayoutRect, ax: number, ay: number, bx: number, by: number): boolean {
+  if (Math.max(ax, bx) < rect.left || Math.min(ax, bx) > rect.right || Math.max(ay, by) < rect.top || Math.min(ay, by) > rect.bottom) return false;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const side = (x: number, y: number) => dx * (y - ay) - dy * (x - ax);
+  const s1 = side(rect.left, rect.top);
+  const s2 = side(rect.right, rect.top);
+  const s3 = side(rect.left, rect.bottom);
+  const s4 = side(rect.right, rect.bottom);
+  return !((s1 > 0 && s2 > 0 && s3 > 0 && s4 > 0) || (s1 < 0 && s2 < 0 && s3 < 0 && s4 < 0));
+}
+
 /** The path as SVG path data, for drawings that take that form. */
 export function pathData(path: ScenePath): string {
   const { points } = path;
@@ -166,7 +179,7 @@ export function buildScene(
     const ay = positions[2 * a + 1];
     const bx = positions[2 * b];
     const by = positions[2 * b + 1];
-    if (rect && (Math.max(ax, bx) < rect.left || Math.min(ax, bx) > rect.right || Math.max(ay, by) < rect.top || Math.min(ay, by) > rect.bottom)) continue;
+    if (rect && !crosses(rect, ax, ay, bx, by)) continue;
     let into = quiet;
     if (focus !== null && (edge.from === focus || edge.to === focus)) {
       const fromType = typeOf.get(edge.from);

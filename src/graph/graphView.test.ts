@@ -224,6 +224,8 @@ describe('the drawing', () => {
     const links: GraphEdge[] = [
       { from: 'left', to: 'right' },
       { from: 'away', to: 'deep' },
+      // Its box covers the screen, but the line passes below the bottom-left corner.
+      { from: 'away', to: 'left' },
     ];
     const window = { width: 400, height: 800, view: { panX: 0, panY: 0, zoom: 1 } };
     const scene = buildScene(far, links, all, null, colours, window);

@@ -37,6 +37,10 @@ export function NoteList<T>({ items, keyOf, renderItem, loading, loadingText, lo
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
+      // A screenful first, then small batches: a long collection opens at once and scrolls smoothly.
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={7}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={
         <View style={styles.state}>

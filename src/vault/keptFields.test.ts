@@ -80,6 +80,7 @@ describe('list items the phone does not use', () => {
     ['notes of a map of content', note('id: m\ncontributingNotes: [c1, null]'), (t: string) => composeMoc(parseMoc(t))],
     ['a tags value that is no list', note('id: i\ntags: solo'), (t: string) => composeIdea(parseIdea(t))],
     ['a spark', note('id: 2026-05-01\ntitle: 12'), (t: string) => composeSpark(parseSpark(t))],
+    ['questions of a map of content that are no list', note('id: m\nquestions: Why now?'), (t: string) => composeMoc(parseMoc(t))],
   ])('%s round-trip unchanged', (_label, file, roundTrip) => {
     expect(frontOf(roundTrip(file))).toMatchObject(frontOf(file));
   });

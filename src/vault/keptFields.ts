@@ -17,6 +17,8 @@ interface KeptField {
   read: FieldValue;
   /** List items that were left out of `read`. */
   dropped: FieldValue[];
+  /** The record has no such field (the reader leaves out what the phone cannot use): written back as it was. */
+  hidden?: boolean;
 }
 
 type Kept = Record<string, KeptField>;
@@ -86,6 +88,13 @@ function readList(record: FieldMap, data: FieldMap, key: string, keep: (item: Fi
   return read;
 }
 
+/** Leaves a field of the file out of the record, keeping it for the save. */
+export function hideField(record: FieldMap, data: FieldMap, key: string): void {
+  if (!Object.prototype.hasOwnProperty.call(data, key)) return;
+  delete record[key];
+  remember(record, key, { raw: data[key] as FieldValue, read: null, dropped: [], hidden: true });
+}
+
 /** A list of texts: scalar items become their text; other items are hidden from the record but kept. */
 export const readTextList = (record: FieldMap, data: FieldMap, key: string): string[] =>
   readList(record, data, key, isScalarItem, scalarText) as string[];
@@ -116,8 +125,12 @@ export function withKeptFields<T extends FieldMap>(record: T): T {
   if (!kept) return record;
   const out = { ...record } as FieldMap;
   for (const key of Object.keys(kept)) {
-    if (!Object.prototype.hasOwnProperty.call(out, key)) continue;
-    const { raw, read, dropped } = kept[key];
+    const { raw, read, dropped, hidden } = kept[key];
+    if (!Object.prototype.hasOwnProperty.call(out, key)) {
+      if (hidden) out[key] = raw;
+      continue;
+    }
+    if (hidden) continue;
     const value = out[key];
     if (sameValue(value, read)) out[key] = raw;
     else if (Array.isArray(value) && dropped.length > 0) out[key] = [...value, ...dropped];

@@ -1,5 +1,5 @@
 import { extractSection, findSection, otherSections, parseFrontmatter, putField, stringifyFrontmatter, textBeforeFirstHeading } from './frontmatter';
-import { readMapList, readTextField, readTextList, withKeptFields } from './keptFields';
+import { hideField, readMapList, readTextField, readTextList, withKeptFields } from './keptFields';
 import {
   ARCHIVE_TYPES,
   type ArchiveEntry,
@@ -171,7 +171,7 @@ export function parseMoc(text: string): Moc {
   readTexts(record, data, ['id', 'theme', 'tag', 'status']);
   readTextList(record, data, 'contributingNotes');
   if (Array.isArray(data.questions)) readTextList(record, data, 'questions');
-  else delete record.questions;
+  else hideField(record, data, 'questions');
   record.purpose = body;
   return record as Moc;
 }

@@ -53,6 +53,18 @@ describe('createFolderFiles', () => {
     expect(await readFile(path.join(root, '.pendrax/trash/2026-12-24T01-02-03-004Z/insights/a.md'), 'utf8')).toBe('kept');
   });
 
+  it.each([['.pendrax/desk.json'], ['.pendrax/trash/x/insights/a.md'], ['.git/hooks/post-commit'], ['insights/.hidden/a.md'], ['insights/a.md.pendrax-tmp-1']])(
+    'never writes, removes or trashes %j, which the listing hides, on the word of the other device',
+    async (relative) => {
+      await put('.pendrax/desk.json', '{"secretKey":"kept"}');
+      const files = createFolderFiles(root);
+      await expect(files.write(relative, utf8Encode('x'))).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.remove(relative)).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.trash(relative)).rejects.toBeInstanceOf(VaultPathError);
+      expect(await readFile(path.join(root, '.pendrax/desk.json'), 'utf8')).toBe('{"secretKey":"kept"}');
+    },
+  );
+
   it.each([['../outside.md'], ['insights/../../x.md'], ['/etc/passwd'], ['a\\b.md'], ['a//b.md'], ['./a.md'], [''], ['a\0b']])(
     'refuses the path %j before touching the disk',
     async (relative) => {

@@ -44,6 +44,22 @@ function hiddenFromSync(relative: string): boolean {
   return relative === DESK_SETTINGS_FILE || relative.startsWith(`${TRASH_DIR}/`) || path.posix.basename(relative).includes(TEMP_MARK);
 }
 
+/**
+ * Paths the listing never shows: the peer's settings, the trash, half-written files and hidden
+ * folders other than `.pendrax` (a `.git` holds hooks that run as the user). Sync must not write,
+ * remove or trash them on the word of the other device.
+ */
+function outsideTheVault(relative: string): boolean {
+  const segments = relative.split('/');
+  const hiddenFolder = segments.slice(0, -1).some((segment, index) => segment.startsWith('.') && !(index === 0 && segment === '.pendrax'));
+  return hiddenFolder || hiddenFromSync(relative);
+}
+
+function insideTheVault(root: string, relative: string): string {
+  if (outsideTheVault(relative)) throw new VaultPathError(relative);
+  return resolveInside(root, relative);
+}
+
 export interface FolderFilesOptions {
   /**
    * Seals the device's own files (the sync settings hold the bucket's secret key) with this key,
@@ -138,7 +154,7 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
     },
 
     async write(relative, bytes) {
-      const target = resolveInside(absoluteRoot, relative);
+      const target = insideTheVault(absoluteRoot, relative);
       await mkdir(path.dirname(target), { recursive: true });
       const temporary = `${target}${TEMP_MARK}${randomBytes(6).toString('hex')}`;
       try {
@@ -152,11 +168,11 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
     },
 
     async remove(relative) {
-      await rm(resolveInside(absoluteRoot, relative), { force: true });
+      await rm(insideTheVault(absoluteRoot, relative), { force: true });
     },
 
     async trash(relative) {
-      const source = resolveInside(absoluteRoot, relative);
+      const source = insideTheVault(absoluteRoot, relative);
       const stamp = now().toISOString().replace(/[:.]/g, '-');
       const target = resolveInside(absoluteRoot, `${TRASH_DIR}/${stamp}/${relative}`);
       await mkdir(path.dirname(target), { recursive: true });

@@ -5,7 +5,7 @@ import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
 import { utf8Decode } from '@/vault/encoding';
 
 import { REMOVAL_ALLOWANCE } from './failSafe';
-import { HEAD_KEY } from './format';
+import { deriveSyncKeys, HEAD_KEY, openHead } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
 import { createWorld, MASTER_KEY, PAIRED } from './testDevices';
@@ -276,6 +276,10 @@ describe('pushing at once', () => {
     });
     const headPuts = world.bucket.requests.filter((r) => r.op === 'put' && r.key === HEAD_KEY);
     expect(headPuts.length).toBeGreaterThanOrEqual(4);
+    // The loser removed the shards it never published, and every run the ones it replaced.
+    const head = openHead(deriveSyncKeys(MASTER_KEY), world.bucket.objects.get(HEAD_KEY)!.body);
+    const stored = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/m/')).sort();
+    expect(stored).toEqual(head.shards.filter((id) => id !== null).map((id) => `v1/m/${id}`).sort());
   });
 
   it('gives up after a bounded number of lost races with a message for the user', async () => {
