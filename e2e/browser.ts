@@ -80,6 +80,61 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   return { context, page, pageErrors, outsideRequests };
 }
 
+export interface SessionOptions {
+  /** Also expects no request to have left the export in the page opened last (see `OpenedPage.outsideRequests`). */
+  checkOutsideRequests?: boolean;
+}
+
+export interface BrowserSession {
+  /** Opens a page as `openPage` does, on the session's browser, and keeps it for the after-each checks. */
+  open(urlPath: string, options?: OpenOptions): Promise<OpenedPage>;
+}
+
+/**
+ * The hooks a browser test file needs, registered where it is called (the top of the file): one
+ * browser for the file, and after each test the page opened last must have thrown nothing (and,
+ * if asked, reached nothing outside), and every context the test opened is closed.
+ */
+export function setUpBrowserSession({ checkOutsideRequests = false }: SessionOptions = {}): BrowserSession {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let last: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    const opened = last;
+    const open = contexts;
+    last = undefined;
+    contexts = [];
+    try {
+      if (opened) {
+        expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+        if (checkOutsideRequests) expect(opened.outsideRequests).toEqual([]);
+      }
+    } finally {
+      // Closing is a no-op for a context the test closed itself.
+      for (const context of open) await context.close();
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async open(urlPath, options) {
+      if (!browser) throw new Error('The browser session opens pages only inside a test or hook of its file.');
+      const opened = await openPage(browser, urlPath, options);
+      contexts.push(opened.context);
+      last = opened;
+      return opened;
+    },
+  };
+}
+
 /**
  * Stores values the way the app's web secure store keeps them: sealed with AES-GCM under the
  * non-extractable key kept beside them in IndexedDB, each bound to its name. Done from a plain

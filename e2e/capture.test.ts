@@ -1,23 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { Finger, saveScreenshot, setUpBrowserSession } from './browser';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 const captureButton = (page: Page) => page.getByRole('button', { name: 'Capture', exact: true });
 const thoughtField = (page: Page) => page.getByLabel('Thought', { exact: true });
@@ -32,7 +17,7 @@ const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?
  * in before the app's code runs, so the reload is the load the test works with.
  */
 async function openHome(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  opened = await openPage(browser, '/');
+  const opened = await session.open('/');
   const { page } = opened;
   await page.clock.install();
   await beforeLoad?.(page);

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 const FIRST = 'Feedback loops compound quietly';
 const SECOND = 'Notes gain value through their links';
@@ -14,25 +14,7 @@ const BRIDGES = [
 const CORAL = 'rgb(222, 126, 110)';
 const SUCCESS = 'rgb(116, 184, 145)';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(opened.outsideRequests).toEqual([]);
-  }
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession({ checkOutsideRequests: true });
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -105,7 +87,7 @@ async function candidateRows(page: Page, shown: string): Promise<void> {
 
 describe('connections on the demo vault', () => {
   it('builds three connections sharing a tag into a MOC candidate, and drops one left with a single source', async () => {
-    opened = await openPage(browser, '/connections');
+    const opened = await session.open('/connections');
     const { page } = opened;
     await text(page, 'No connections yet.').waitFor();
     await text(page, '0 connections').waitFor();
@@ -141,7 +123,7 @@ describe('connections on the demo vault', () => {
   });
 
   it('draws the editor in the light palette, the source count in coral until there are two', async () => {
-    opened = await openPage(browser, '/connections', { theme: 'light' });
+    const opened = await session.open('/connections', { theme: 'light' });
     const { page } = opened;
     await text(page, 'No connections yet.').waitFor();
 

@@ -1,34 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { Finger, saveScreenshot, setUpBrowserSession } from './browser';
 
 // A demo feed item, by the text its card body shows, and what becomes of it.
 const REVIEW = "Review last week's raw insights and link two of them";
 const PASS_BANNER = '✓ All 3 gates passed. This insight is worth keeping.';
 const NEW_TITLE = 'Weekly review turns raw notes into links';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 const visibleText = (page: Page, content: string) => page.getByText(content, { exact: true }).filter({ visible: true });
 
 describe('a feed item on its way to an insight', () => {
   it('converts through the three gates into the editor, autosaves a title and keeps it after leaving', async () => {
-    opened = await openPage(browser, '/');
+    const opened = await session.open('/');
     const { page } = opened;
     await page.getByRole('tab', { name: 'Feed', exact: true }).click();
     await visibleText(page, '4 items · 1 flagged · cap at 20').waitFor();

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage, type Point } from './browser';
+import { Finger, saveScreenshot, setUpBrowserSession, type Point } from './browser';
 
 // The demo vault's four feed items, by the text their card body shows: 2, 26 (flagged), 52 and 1 hours old.
 const LINKS = 'A note that links to nothing is a note you will never find again';
@@ -19,22 +19,7 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 const SURFACE = 'rgb(17, 17, 21)';
 const LINE = 'rgb(27, 27, 33)';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const text = (page: Page, content: string) => page.getByText(content, { exact: true }).filter({ visible: true });
@@ -42,7 +27,7 @@ const subtitle = (page: Page, content: string) => text(page, content).waitFor();
 const gateHeading = (page: Page) => page.getByRole('heading', { name: 'Three-Gate Filter', exact: true });
 
 async function openFeed(theme?: 'light'): Promise<Page> {
-  opened = await openPage(browser, '/', { theme });
+  const opened = await session.open('/', { theme });
   const { page } = opened;
   await tab(page, 'Feed').click();
   await page.getByRole('heading', { name: 'Feed', exact: true }).waitFor();

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, type OpenedPage, type Point } from './browser';
+import { Finger, saveScreenshot, setUpBrowserSession, touchDrag, type Point } from './browser';
 
 // Drags start in the empty lower part of the vault list, clear of its entries and buttons.
 const SWIPE_START: Point = { x: 150, y: 620 };
@@ -14,25 +14,10 @@ const restX = (title: string) => (title === 'Vaults' ? SIDE_PADDING : APP_BAR_X)
 const PATHS: Record<string, string> = { Vaults: '/vault-picker', Connections: '/connections', Insights: '/insights' };
 const WINDOW_HEIGHT = 844;
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 async function open(path: string): Promise<Page> {
-  opened = await openPage(browser, path);
+  const opened = await session.open(path);
   return opened.page;
 }
 

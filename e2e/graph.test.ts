@@ -237,6 +237,13 @@ describe('touches on the graph', () => {
     expect(moved.x - start.x).toBeCloseTo(40, 0);
     expect(moved.y - start.y).toBeCloseTo(-30, 0);
     await tapAt(page, moved);
+    // The tap's selection reaches the drawing a render later; on a busy machine that can fall
+    // after the picture already held still, so wait for the selected label itself.
+    await page.waitForFunction(
+      (id) => document.querySelector(`svg[data-testid="graph-drawing"] text[data-node-id="${id}"]`)?.getAttribute('font-size') === '9',
+      'ins-002',
+      { timeout: 5000 },
+    );
     const shown = await settled(page);
     expect(selectedIds(shown)).toEqual(['ins-002']);
 

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 const INSIGHT = 'Feedback loops compound quietly';
 const THESIS = 'My argument is that small daily loops beat big yearly plans.';
@@ -8,25 +8,7 @@ const THESIS = 'My argument is that small daily loops beat big yearly plans.';
 // Accent colours, the same in both palettes, as the browser reports them.
 const ACCENT_CONTENT = 'rgb(232, 162, 104)';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(opened.outsideRequests).toEqual([]);
-  }
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession({ checkOutsideRequests: true });
 
 // The home pager stays mounted beneath the stacked screens: look only at what is shown.
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
@@ -38,7 +20,7 @@ const checked = (locator: Locator) => locator.getAttribute('aria-checked');
 const borderColour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).borderTopColor);
 
 async function openList(theme?: 'light'): Promise<Page> {
-  opened = await openPage(browser, '/editor/idea', { theme });
+  const opened = await session.open('/editor/idea', { theme });
   const { page } = opened;
   await text(page, '0 ideas · 0 big idea theses').waitFor();
   return page;

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 const FIRST = 'Feedback loops compound quietly';
 const SECOND = 'Notes gain value through their links';
@@ -10,29 +10,11 @@ const NEW_TITLE = 'Links turn notes into arguments';
 const SUCCESS = 'rgb(116, 184, 145)';
 const VIOLET = 'rgb(142, 146, 214)';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(opened.outsideRequests).toEqual([]);
-  }
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession({ checkOutsideRequests: true });
 
 /** A page on the demo vault with its timers under Playwright's clock, installed before the app's code runs. */
 async function openWithClock(path: string): Promise<Page> {
-  opened = await openPage(browser, path);
+  const opened = await session.open(path);
   const { page } = opened;
   await page.clock.install();
   await page.reload();
@@ -156,7 +138,7 @@ describe('the insight editor on the demo vault', () => {
   });
 
   it('says "Insight not found." for an id the vault does not hold, and goes back from there', async () => {
-    opened = await openPage(browser, '/editor/insight/ins-404');
+    const opened = await session.open('/editor/insight/ins-404');
     const { page } = opened;
     await text(page, 'Insight not found.').waitFor();
     expect(await titleField(page).count()).toBe(0);

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 const TITLE = 'Example toolkit';
 const URL_TEXT = 'https://www.example.com/x';
@@ -12,29 +12,11 @@ const SUCCESS = 'rgb(116, 184, 145)';
 const TEXT3 = 'rgb(97, 97, 107)';
 const WHITE = 'rgb(255, 255, 255)';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  if (opened) {
-    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(opened.outsideRequests).toEqual([]);
-  }
-  await opened?.context.close();
-  opened = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession({ checkOutsideRequests: true });
 
 /** The references list on the demo vault, with the page's timers under Playwright's clock from the start. */
 async function openWithClock(): Promise<Page> {
-  opened = await openPage(browser, '/references');
+  const opened = await session.open('/references');
   const { page } = opened;
   await page.clock.install();
   await page.reload();

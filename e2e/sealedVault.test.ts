@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 /**
  * The real, sealed vault service in the browser (no `?demo`): a vault made at the unlock screen
@@ -9,20 +9,7 @@ import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './brow
 const PASSPHRASE = 'tidal correct staple';
 const THOUGHT = 'Tide pools refill twice a day';
 
-let browser: Browser;
-let opened: OpenedPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  if (opened) expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  await opened?.context.close();
-  opened = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 const mainScreens = (page: Page) => page.getByLabel('Main navigation');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -54,7 +41,7 @@ function storedFiles(page: Page, root: string): Promise<Record<string, string>> 
 
 describe('the sealed vault in the browser', () => {
   it('opens a new vault at the unlock screen, keeps a capture across a reload, and stores no plaintext', async () => {
-    opened = await openPage(browser, '/unlock', { demo: false });
+    const opened = await session.open('/unlock', { demo: false });
     const { page } = opened;
     await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
     await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
@@ -86,10 +73,10 @@ describe('the sealed vault in the browser', () => {
   });
 
   it('starts a fresh profile on the vault screens, and `?demo` on the sample vault', async () => {
-    opened = await openPage(browser, '/', { demo: false });
+    let opened = await session.open('/', { demo: false });
     await opened.page.getByText('Your knowledge, everywhere', { exact: true }).waitFor();
     await opened.context.close();
-    opened = await openPage(browser, '/');
+    opened = await session.open('/');
     await opened.page.getByLabel('feed: loaded, 4', { exact: true }).waitFor({ state: 'attached' });
   });
 });
