@@ -1,4 +1,5 @@
 import type { FeedItem, Insight } from '@/vault';
+import { cutText } from '@/vault/cutText';
 
 export type FeedSortKey = 'newest' | 'oldest' | 'flagged';
 
@@ -41,16 +42,7 @@ export function cardTone(item: Pick<FeedItem, 'flagged' | 'age'>): CardTone {
   if (item.age >= 24) return 'day';
   return 'fresh';
 }
-
-/**
- * The first `units` UTF-16 units of a text, ending at the last whole character: a cut through the
- * middle of an emoji would leave half of it, a lone surrogate that no file can hold.
- */
-export function cutText(text: string, units: number): string {
-  if (text.length <= units) return text;
-  const last = text.charCodeAt(units - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? units - 1 : units);
-}
+export { cutText };
 
 /** The raw insight a converted feed item becomes. */
 export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {

@@ -1,4 +1,5 @@
 import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault';
+import { cutText } from '@/vault/cutText';
 
 export type GraphNodeType = 'bigIdea' | 'moc' | 'insight' | 'connection' | 'idea';
 
@@ -49,7 +50,7 @@ export function buildGraphModel(sections: GraphSections): GraphModel {
   const addNode = (id: unknown, title: unknown, type: GraphNodeType) => {
     const nodeId = textOf(id);
     const nodeTitle = textOf(title);
-    nodeMeta.push({ id: nodeId, title: nodeTitle, label: nodeTitle.slice(0, 16), type, r: BASE_RADIUS });
+    nodeMeta.push({ id: nodeId, title: nodeTitle, label: cutText(nodeTitle, 16), type, r: BASE_RADIUS });
     present.add(nodeId);
     return nodeId;
   };

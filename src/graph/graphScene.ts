@@ -1,3 +1,5 @@
+import { cutText } from '@/vault/cutText';
+
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
 import { chooseLabels, viewRect, type LabelWindow, type LayoutRect } from './labelRules';
@@ -79,7 +81,7 @@ const LABEL_GAP = 10;
 
 /** The short label: the first 13 code units and "…" once the label is longer than 14. */
 export function shortLabel(label: string): string {
-  return label.length > 14 ? `${label.slice(0, 13)}…` : label;
+  return label.length > 14 ? `${cutText(label, 13)}…` : label;
 }
 
 /** The label a node shows: the whole title when selected or a neighbour, otherwise the short label. */

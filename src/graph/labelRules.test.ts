@@ -1,4 +1,5 @@
-import type { GraphNode, GraphNodeType } from './graphModel';
+import { buildGraphModel, type GraphNode, type GraphNodeType } from './graphModel';
+import { shortLabel } from './graphScene';
 import { ALL_IN_VIEW_ZOOM, ALL_LABELS_UP_TO, LARGEST_LABELLED, chooseLabels, type LabelWindow } from './labelRules';
 
 const ALL = new Set<GraphNodeType>(['bigIdea', 'moc', 'insight', 'connection', 'idea']);
@@ -69,5 +70,22 @@ describe('the label choice', () => {
     expect(chosen.length).toBeGreaterThan(0);
     // At zoom 3 a pan of −600 points looks at layout x = 200 + 200 ± 67.
     for (const i of chosen) expect(Math.abs(snapshot.positions[2 * i] - 400)).toBeLessThanOrEqual(W / 2 / 3 + 40);
+  });
+});
+
+describe('labels cut at a whole character', () => {
+  it.each([
+    ['a short label', 'Tide pools', 'Tide pools'],
+    ['a cut through an emoji', `${'a'.repeat(12)}😀 and more`, `${'a'.repeat(12)}…`],
+    ['a cut after an emoji', `${'a'.repeat(11)}😀 and more`, `${'a'.repeat(11)}😀…`],
+  ])('shortLabel keeps %s whole', (_label, title, shown) => {
+    expect(shortLabel(title)).toBe(shown);
+    expect(shortLabel(title)).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
+  it('the model label of a title with an emoji at the cut holds no half emoji', () => {
+    const title = `${'b'.repeat(15)}🌊 waves`;
+    const model = buildGraphModel({ insights: [{ id: 'i1', title, status: 'raw', tags: [], links: [] } as never] });
+    expect(model.nodeMeta[0].label).toBe('b'.repeat(15));
   });
 });
