@@ -2,7 +2,8 @@ import type { Connection, Idea, Insight, Moc } from '@/vault';
 
 import { LAYOUT, hitTest, runTick, snapshotOf, startLayout, type Layout } from './forceLayout';
 import { buildGraphModel, type GraphEdge, type GraphNode } from './graphModel';
-import { LayoutRunner, type FrameScheduler } from './layoutRunner';
+import { LayoutRunner } from './layoutRunner';
+import { manualFrames } from './testing';
 
 const insight = (id: string, links: string[] = [], title = `Insight ${id}`): Insight =>
   ({ id, title, type: 'insight', tags: [], links: links.map((to) => ({ id: to, reason: '', direction: 'lateral' })), preview: '', possibleUse: '' }) as Insight;
@@ -187,31 +188,6 @@ describe('hitTest', () => {
   });
 });
 
-/** Frames stepped by hand. */
-function manualFrames() {
-  let queue: (() => void)[] = [];
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      queue.push(callback);
-      return callback;
-    },
-    cancel: (handle) => {
-      queue = queue.filter((callback) => callback !== handle);
-    },
-  };
-  return {
-    scheduler,
-    pending: () => queue.length,
-    frame() {
-      const current = queue;
-      queue = [];
-      current.forEach((callback) => callback());
-    },
-    runToRest(limit = 5000) {
-      for (let i = 0; i < limit && queue.length > 0; i++) this.frame();
-    },
-  };
-}
 
 describe('LayoutRunner', () => {
   const modelOf = (titles: Record<string, string>, links: Record<string, string[]> = {}) =>

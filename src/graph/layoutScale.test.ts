@@ -1,6 +1,7 @@
 import { APPROXIMATE_ABOVE, COOLING, LAYOUT, MAX_STEPS, NEAR_NEIGHBOUR, TIME_LIMITS, coolingAt, runTick, startLayout, type Layout } from './forceLayout';
 import type { GraphEdge, GraphNode } from './graphModel';
-import { LayoutRunner, type FrameScheduler } from './layoutRunner';
+import { LayoutRunner } from './layoutRunner';
+import { manualFrames } from './testing';
 import { addQuadRepulsion, createQuadTree } from './quadRepulsion';
 
 const W = 390;
@@ -227,36 +228,6 @@ describe('the approximate repulsion', () => {
   });
 });
 
-/** Frames stepped by hand. */
-function manualFrames() {
-  let queue: (() => void)[] = [];
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      queue.push(callback);
-      return callback;
-    },
-    cancel: (handle) => {
-      queue = queue.filter((callback) => callback !== handle);
-    },
-  };
-  return {
-    scheduler,
-    frame() {
-      const current = queue;
-      queue = [];
-      current.forEach((callback) => callback());
-    },
-    /** Frames until nothing is scheduled; gives how many ran. */
-    runToRest(limit = 20000) {
-      let count = 0;
-      while (queue.length > 0 && count < limit) {
-        this.frame();
-        count += 1;
-      }
-      return count;
-    },
-  };
-}
 
 describe('positions across a restart', () => {
   const model = (ids: string[], links: [string, string][]) => ({

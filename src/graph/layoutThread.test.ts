@@ -1,6 +1,7 @@
 import { APPROXIMATE_ABOVE, MAX_STEPS } from './forceLayout';
 import type { GraphModel, GraphNode } from './graphModel';
-import { LayoutRunner, type FrameScheduler } from './layoutRunner';
+import { LayoutRunner } from './layoutRunner';
+import { manualFrames } from './testing';
 import { LayoutStepper, type StepperCommand, type StepperReport } from './layoutStepper';
 import type { LayoutThread } from './layoutThread.types';
 
@@ -51,27 +52,6 @@ function fakeThread() {
   };
 }
 
-function manualFrames() {
-  let queue: (() => void)[] = [];
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      queue.push(callback);
-      return callback;
-    },
-    cancel: (handle) => {
-      queue = queue.filter((callback) => callback !== handle);
-    },
-  };
-  return {
-    scheduler,
-    pending: () => queue.length,
-    frame() {
-      const current = queue;
-      queue = [];
-      current.forEach((callback) => callback());
-    },
-  };
-}
 
 const model = (count: number): GraphModel => ({
   nodeMeta: Array.from({ length: count }, (_, i): GraphNode => ({ id: `n${i}`, title: '', label: '', type: 'insight', r: 5 })),
