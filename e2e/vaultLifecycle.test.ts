@@ -172,7 +172,9 @@ async function recordShake(page: Page): Promise<void> {
     const frame = () => {
       const offset = Math.round(shift() * 10) / 10;
       window.__shake.offsets.push(offset);
-      const moved = window.__shake.offsets.some((value) => value !== 0 && Math.abs(value) <= 8.5);
+      // Ends once the shake has swung out and come back to rest: a wobble near rest as the
+      // animation starts (below the turning points' 4 points) is not yet the shake.
+      const moved = window.__shake.offsets.some((value) => Math.abs(value) >= 4 && Math.abs(value) <= 8.5);
       if ((moved && offset === 0) || performance.now() - began > 10000) window.__shake.done = true;
       else requestAnimationFrame(frame);
     };
