@@ -226,25 +226,23 @@ describe('touches on the graph', () => {
     await button(page, 'Zoom in').click();
     await button(page, /^idea: /).click();
     const start = nodeById(await settled(page), 'ins-002');
-    // A pan from empty canvas well away from every node.
+    await tapAt(page, start);
+    await page.waitForFunction(
+      (id) => document.querySelector(`svg[data-testid="graph-drawing"] text[data-node-id="${id}"]`)?.getAttribute('font-size') === '9',
+      'ins-002',
+      { timeout: 5000 },
+    );
+    // A pan from empty canvas well away from every node keeps the selection.
     const nodes = await drawnNodes(page);
     const empty = { x: 200, y: 225 };
     expect(nodes.every((node) => Math.hypot(node.x - empty.x, node.y - empty.y) > 60)).toBe(true);
     const finger = await Finger.press(page, empty);
     await finger.moveBy(40, -30);
     await finger.lift();
-    const moved = nodeById(await settled(page), 'ins-002');
+    const shown = await settled(page);
+    const moved = nodeById(shown, 'ins-002');
     expect(moved.x - start.x).toBeCloseTo(40, 0);
     expect(moved.y - start.y).toBeCloseTo(-30, 0);
-    await tapAt(page, moved);
-    // The tap's selection reaches the drawing a render later; on a busy machine that can fall
-    // after the picture already held still, so wait for the selected label itself.
-    await page.waitForFunction(
-      (id) => document.querySelector(`svg[data-testid="graph-drawing"] text[data-node-id="${id}"]`)?.getAttribute('font-size') === '9',
-      'ins-002',
-      { timeout: 5000 },
-    );
-    const shown = await settled(page);
     expect(selectedIds(shown)).toEqual(['ins-002']);
 
     await tab(page, 'Today').click();
