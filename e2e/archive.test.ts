@@ -15,7 +15,7 @@ const MAP_ENTRY = `" ${MAP}`;
 const GREEN = 'rgb(116, 184, 145)';
 const CORAL = 'rgb(222, 126, 110)';
 const COMMAND = 'rgb(142, 146, 214)';
-const TEXT3 = 'rgb(97, 97, 107)';
+const TEXT3 = 'rgb(135, 135, 146)';
 
 let browser: Browser;
 

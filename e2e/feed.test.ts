@@ -9,7 +9,7 @@ const MAP = 'The map is not the territory, but a good map changes where you walk
 const REVIEW = "Review last week's raw insights and link two of them";
 
 // Colours as the browser reports them: the dark palette's text3, amber, coral, surface and line, and the stale tints.
-const TEXT3 = 'rgb(97, 97, 107)';
+const TEXT3 = 'rgb(135, 135, 146)';
 const AMBER = 'rgb(217, 180, 95)';
 const CORAL = 'rgb(222, 126, 110)';
 const STALE_HIGHLIGHT = 'rgba(217, 180, 95, 0.1)';

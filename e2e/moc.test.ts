@@ -76,9 +76,9 @@ describe('the MOC screen in the light palette', () => {
     opened = await openPage(browser, '/moc', { fixedTime: NOW, theme: 'light' });
     const { page } = opened;
     await page.getByText(EMPTY_TEXT, { exact: true }).waitFor();
-    // The light palette's primary text, #1C1814, on the title; its tertiary text, #8A7A64, on the empty state.
+    // The light palette's primary text, #1C1814, on the title; its tertiary text, #6B5F4E, on the empty state.
     expect(await heading(page, 'Maps of Content').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
-    expect(await page.getByText(EMPTY_TEXT, { exact: true }).evaluate((element) => getComputedStyle(element).color)).toBe('rgb(138, 122, 100)');
+    expect(await page.getByText(EMPTY_TEXT, { exact: true }).evaluate((element) => getComputedStyle(element).color)).toBe('rgb(107, 95, 78)');
     await saveScreenshot(page, 'moc-empty-light');
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
   });

@@ -9,7 +9,7 @@ const URL_TEXT = 'https://www.example.com/x';
 const CORAL = 'rgb(222, 126, 110)';
 const AMBER = 'rgb(217, 180, 95)';
 const SUCCESS = 'rgb(116, 184, 145)';
-const TEXT3 = 'rgb(97, 97, 107)';
+const TEXT3 = 'rgb(135, 135, 146)';
 const WHITE = 'rgb(255, 255, 255)';
 
 const session = setUpBrowserSession({ checkOutsideRequests: true });

@@ -7,7 +7,7 @@ const NOW = new Date('2026-01-03T12:00:00+14:00');
 const TIMEZONE = 'Pacific/Kiritimati';
 
 // Third and primary text colours of the dark palette, as the browser reports them.
-const DARK_TEXT3 = 'rgb(97, 97, 107)';
+const DARK_TEXT3 = 'rgb(135, 135, 146)';
 const DARK_TEXT1 = 'rgb(236, 236, 238)';
 
 let browser: Browser;
@@ -134,9 +134,9 @@ describe('the main screens in the stored light palette', () => {
 
   it('draw every page and the More sheet in it', async () => {
     const { page } = opened;
-    // The light palette's primary text, #1C1814, on the page in front; its third text, #8A7A64, on the others.
+    // The light palette's primary text, #1C1814, on the page in front; its third text, #6B5F4E, on the others.
     expect(await labelColour(tab(page, 'Today'))).toBe('rgb(28, 24, 20)');
-    expect(await labelColour(tab(page, 'Graph'))).toBe('rgb(138, 122, 100)');
+    expect(await labelColour(tab(page, 'Graph'))).toBe('rgb(107, 95, 78)');
     for (const [name, shot] of [
       ['Today', 'shell-today-light'],
       ['Feed', 'shell-feed-light'],

@@ -8,7 +8,7 @@ const AT_0800 = new Date('2026-05-04T12:00:00.000Z');
 const ZONE = 'America/New_York';
 // The accent colour of the dark palette, as the browser reports it.
 const ACCENT = 'rgb(232, 162, 104)';
-const TEXT3 = 'rgb(97, 97, 107)';
+const TEXT3 = 'rgb(135, 135, 146)';
 
 let browser: Browser;
 

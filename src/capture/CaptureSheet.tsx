@@ -139,7 +139,7 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
   const fieldBorder = (field: 'text' | 'reaction') => (focused === field ? withAlpha(theme.accent, '80') : theme.line);
 
   return (
-    <SheetContainer open={open} onClose={onClose} snapHeight={Math.round(window.height * SNAP_FRACTION)} keyboardAware>
+    <SheetContainer label="Capture" open={open} onClose={onClose} snapHeight={Math.round(window.height * SNAP_FRACTION)} keyboardAware>
       <View style={styles.root}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <PrefixChips selected={state.prefix} onSelect={(prefix) => dispatch({ type: 'prefixChosen', prefix })} />

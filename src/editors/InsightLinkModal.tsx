@@ -50,7 +50,7 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
   };
 
   return (
-    <SheetContainer open={open && !cancelled} onClose={handleClosed} keyboardAware>
+    <SheetContainer label="Link insight" open={open && !cancelled} onClose={handleClosed} keyboardAware>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text accessibilityRole="header" style={styles.title}>
           Link Note

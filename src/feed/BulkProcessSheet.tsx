@@ -35,7 +35,7 @@ export function BulkProcessSheet({ open, items, onClose, onConvert, onArchive }:
   };
 
   return (
-    <SheetContainer open={open && !state.finished} onClose={onClose}>
+    <SheetContainer label="Process all" open={open && !state.finished} onClose={onClose}>
       {current ? (
         <>
           <ScrollView contentContainerStyle={styles.content}>

@@ -37,7 +37,7 @@ export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed }: Th
   };
 
   return (
-    <SheetContainer open={open && !state.finished} onClose={onClose}>
+    <SheetContainer label="Three gates" open={open && !state.finished} onClose={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <GateHeading title="Three-Gate Filter" />
         {item ? <GateItemText text={item.text} lines={3} /> : null}

@@ -30,7 +30,7 @@ export interface SettingsSheetProps {
 /** The phone's settings and the vault's data actions: theme, vault, export and import, leave and delete. */
 export function SettingsSheet({ open, onClose }: SettingsSheetProps) {
   return (
-    <SheetContainer open={open} onClose={onClose}>
+    <SheetContainer label="Settings" open={open} onClose={onClose}>
       {/* Mounted only while it shows, so the note count is taken afresh at every opening. */}
       <SettingsSheetContent onClose={onClose} />
     </SheetContainer>

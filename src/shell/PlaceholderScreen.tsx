@@ -105,7 +105,7 @@ function CollectionLink({ title, href, first, styles }: { title: string; href: H
 function TrySheet({ open, onClose, styles, theme }: { open: boolean; onClose(): void; styles: Styles; theme: Palette }) {
   const [text, setText] = useState('');
   return (
-    <SheetContainer open={open} onClose={onClose} keyboardAware>
+    <SheetContainer label="A bottom sheet" open={open} onClose={onClose} keyboardAware>
       <View style={styles.sheetContent}>
         <Text style={styles.overline}>Sheet</Text>
         <Text accessibilityRole="header" style={styles.sheetTitle}>

@@ -32,7 +32,7 @@ function renderSheet(props: Partial<SheetContainerProps> = {}) {
   const onClose = jest.fn();
   const sheet = (overrides: Partial<SheetContainerProps>) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SheetContainer open onClose={onClose} {...props} {...overrides}>
+      <SheetContainer label="Test sheet" open onClose={onClose} {...props} {...overrides}>
         <Text>Sheet body</Text>
       </SheetContainer>
     </SafeAreaProvider>

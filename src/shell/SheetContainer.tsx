@@ -30,6 +30,8 @@ export interface SheetContainerProps {
   open: boolean;
   /** Called once each time the sheet closes, whether the user closed it or `open` turned false. */
   onClose(): void;
+  /** The sheet's name, as a screen reader announces the dialog ("Capture", "Settings"). */
+  label: string;
   children?: ReactNode;
   /** Height of the sheet in points; 88 % of the window height unless given. */
   snapHeight?: number;
@@ -50,7 +52,7 @@ const KEYBOARD_SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidS
 const KEYBOARD_HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
 
 /** The bottom sheet every modal panel of the app is shown in. */
-export function SheetContainer({ open, onClose, children, snapHeight, keyboardAware = false, style }: SheetContainerProps) {
+export function SheetContainer({ open, onClose, label, children, snapHeight, keyboardAware = false, style }: SheetContainerProps) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -139,6 +141,7 @@ export function SheetContainer({ open, onClose, children, snapHeight, keyboardAw
         <Animated.View
           testID="sheet"
           accessibilityViewIsModal
+          accessibilityLabel={label}
           style={[
             styles.sheet,
             { height, paddingBottom: insets.bottom, backgroundColor: theme.bgElev, borderColor: theme.lineStrong },

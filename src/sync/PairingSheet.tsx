@@ -23,7 +23,7 @@ export interface PairingSheetProps {
 export function PairingSheet({ open, onClose, onScannerOpen }: PairingSheetProps) {
   const window = useWindowDimensions();
   return (
-    <SheetContainer open={open} onClose={onClose} snapHeight={window.height - PANEL_TOP} keyboardAware>
+    <SheetContainer label="Pair another device" open={open} onClose={onClose} snapHeight={window.height - PANEL_TOP} keyboardAware>
       {/* Each opening starts afresh, on the "Scan QR" tab with empty fields. */}
       <PairingSheetContent onClose={onClose} onScannerOpen={onScannerOpen} />
     </SheetContainer>

@@ -27,7 +27,7 @@ export interface SyncManageSheetProps {
 /** Where a paired phone manages sync: status and "Sync now", the period, maintenance, Disconnect. */
 export function SyncManageSheet({ open, onClose }: SyncManageSheetProps) {
   return (
-    <SheetContainer open={open} onClose={onClose}>
+    <SheetContainer label="Sync" open={open} onClose={onClose}>
       {/* Created at each opening, so the bucket and the interval are read again every time. */}
       <SyncManageContent onClose={onClose} />
     </SheetContainer>

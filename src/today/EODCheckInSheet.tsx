@@ -118,7 +118,7 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
   const submitEnabled = canSubmitEod(texts) && !saving;
 
   return (
-    <SheetContainer open={open && !finished} onClose={close} keyboardAware>
+    <SheetContainer label="End-of-day check-in" open={open && !finished} onClose={close} keyboardAware>
       <View style={styles.root}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <Text accessibilityRole="header" style={[styles.heading, { color: theme.text1 }]}>

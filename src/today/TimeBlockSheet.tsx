@@ -62,7 +62,7 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
   };
 
   return (
-    <SheetContainer open={open} onClose={close} keyboardAware>
+    <SheetContainer label="Time block" open={open} onClose={close} keyboardAware>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <Text accessibilityRole="header" style={[styles.heading, { color: theme.text1 }]}>
           {mode === 'add' ? 'Add Block' : 'Edit Block'}

@@ -25,7 +25,7 @@ export interface MoreSheetProps {
 /** The "More" tab's sheet: the vault and its sync, a search across the notes, and every collection. */
 export function MoreSheet({ open, onClose }: MoreSheetProps) {
   return (
-    <SheetContainer open={open} onClose={onClose} keyboardAware>
+    <SheetContainer label="More" open={open} onClose={onClose} keyboardAware>
       {/* The sheet's content exists only while it shows, so every opening starts with an empty search. */}
       <MoreSheetContent onClose={onClose} />
     </SheetContainer>

@@ -34,6 +34,17 @@ export interface Palette {
   coral: string;
   violet: string;
   blue: string;
+  /**
+   * Text drawn in a hue (labels, counts, links, status words): the hue itself where it reads on
+   * the palette's backgrounds, a deeper shade of it on the light palette's cream. The plain hues
+   * stay for fills, dots, lines and icons.
+   */
+  accentText: string;
+  amberText: string;
+  coralText: string;
+  successText: string;
+  violetText: string;
+  blueText: string;
   /** Corner radius of cards, in points. */
   rCard: number;
   /** Small corner radius, in points. */
@@ -72,16 +83,22 @@ export const dark: Palette = {
   surface3: '#1C1C22',
   sidebarBg: '#0C0C12',
   sidebarText1: '#ECECEE',
-  sidebarText2: '#61616B',
+  sidebarText2: '#878792',
   line: '#1B1B21',
   lineStrong: '#26262E',
   lineSoft: '#131318',
   border: '#1B1B21',
   text1: '#ECECEE',
   text2: '#9A9AA2',
-  text3: '#61616B',
+  text3: '#878792',
   text4: '#3A3A42',
   accentTint: '#271A11',
+  accentText: shared.accent,
+  amberText: shared.amber,
+  coralText: shared.coral,
+  successText: shared.success,
+  violetText: shared.violet,
+  blueText: shared.blue,
   ...shared,
 };
 
@@ -93,22 +110,31 @@ export const light: Palette = {
   surface3: '#E4E0D8',
   sidebarBg: '#F6F4EF',
   sidebarText1: '#1C1814',
-  sidebarText2: '#8A7A64',
+  sidebarText2: '#6B5F4E',
   line: '#D8D2C8',
   lineStrong: '#C8C0B4',
   lineSoft: '#E4E0D8',
   border: '#D8D2C8',
   text1: '#1C1814',
   text2: '#5A4E3D',
-  text3: '#8A7A64',
+  text3: '#6B5F4E',
   text4: '#C0B09A',
   accentTint: '#FDF0E4',
+  accentText: '#8B4B15',
+  amberText: '#72581B',
+  coralText: '#A23725',
+  successText: '#336548',
+  violetText: '#474DBC',
+  blueText: '#295E90',
   ...shared,
 };
 
 export const palettes: Record<ThemeName, Palette> = { dark, light };
 
-/** Text and marks drawn on a strong fill (violet, success, the swipe panels): white in both palettes. */
+/**
+ * Marks drawn on a strong fill (the swipe panels): white in both palettes. Small text on a hue
+ * fill reads only in `accentInk`; white on these hues stays under 3:1.
+ */
 export const ON_FILL = '#FFFFFF';
 
 /** A theme colour with a two-digit hexadecimal alpha appended (`withAlpha(theme.accent, '20')`). */
