@@ -79,7 +79,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/theme/i).first().waitFor(),
+    ready: (page) => sheet(page).getByText(/appearance/i).first().waitFor(),
   },
   {
     name: 'pairing sheet',
