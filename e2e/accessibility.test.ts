@@ -61,7 +61,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/theme/i).first().waitFor(),
+    ready: (page) => sheet(page).getByRole('heading', { name: 'Settings' }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -79,7 +79,12 @@ const SCREENS: Screen[] = [
   { name: 'references', path: '/references', ready: (page) => heading(page, /Reference/) },
   { name: 'archive', path: '/archive', ready: (page) => heading(page, 'Archive') },
   { name: 'notes search', path: '/_search', ready: (page) => page.getByLabel('Search notes').first().waitFor() },
-  { name: 'command palette', path: '/command-palette', ready: (page) => page.getByLabel('Search notes or run commands').waitFor() },
+  {
+    name: 'command palette',
+    path: '/command-palette',
+    // The layer takes its dialog role once its fade-in has run.
+    ready: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').waitFor(),
+  },
   { name: 'insight editor', path: '/editor/insight/ins-001', ready: (page) => page.getByLabel('Title').first().waitFor() },
   {
     name: 'insight link sheet',
@@ -96,7 +101,7 @@ const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
+  'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast'],
   'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
@@ -109,8 +114,6 @@ const OPEN_FAULTS: Record<string, string[]> = {
   'maps of content': ['color-contrast'],
   references: ['aria-allowed-attr', 'color-contrast'],
   archive: ['aria-allowed-attr', 'color-contrast'],
-  'notes search': ['color-contrast', 'label-content-name-mismatch'],
-  'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
   'insight link sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],

@@ -49,6 +49,8 @@ export function CommandPalette() {
       <Stack.Screen options={COMMAND_PALETTE_SCREEN_OPTIONS} />
       <Modal
         visible
+        // The web draws the modal layer as the dialog; this names it.
+        aria-label="Command palette"
         transparent
         animationType="fade"
         onRequestClose={close}
