@@ -82,7 +82,6 @@ const SCREENS: Screen[] = [
   {
     name: 'command palette',
     path: '/command-palette',
-    // The layer takes its dialog role once its fade-in has run.
     ready: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').waitFor(),
   },
   { name: 'insight editor', path: '/editor/insight/ins-001', ready: (page) => page.getByLabel('Title').first().waitFor() },
