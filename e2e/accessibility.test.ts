@@ -61,7 +61,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByRole('heading', { name: 'Settings' }).waitFor(),
+    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -101,12 +101,12 @@ const OPEN_FAULTS: Record<string, string[]> = {
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['color-contrast'],
-  'capture sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
   'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'end-of-day sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'settings sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'pairing sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
