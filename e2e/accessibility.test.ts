@@ -79,7 +79,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/appearance/i).first().waitFor(),
+    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -97,7 +97,11 @@ const SCREENS: Screen[] = [
   { name: 'references', path: '/references', ready: (page) => heading(page, /Reference/) },
   { name: 'archive', path: '/archive', ready: (page) => heading(page, 'Archive') },
   { name: 'notes search', path: '/_search', ready: (page) => page.getByLabel('Search notes').first().waitFor() },
-  { name: 'command palette', path: '/command-palette', ready: (page) => page.getByLabel('Search notes or run commands').waitFor() },
+  {
+    name: 'command palette',
+    path: '/command-palette',
+    ready: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').waitFor(),
+  },
   { name: 'insight editor', path: '/editor/insight/ins-001', ready: (page) => page.getByLabel('Title').first().waitFor() },
   {
     name: 'insight link sheet',
@@ -113,20 +117,18 @@ const SCREENS: Screen[] = [
 const OPEN_FAULTS: Record<string, string[]> = {
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'capture sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'more sheet': ['color-contrast'],
+  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
   'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'settings sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'pairing sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
   'maps of content': ['color-contrast'],
   references: ['aria-allowed-attr', 'color-contrast'],
   archive: ['aria-allowed-attr', 'color-contrast'],
-  'notes search': ['color-contrast', 'label-content-name-mismatch'],
-  'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
   'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],

@@ -147,7 +147,7 @@ describe('the global shortcuts', () => {
 });
 
 describe('Escape', () => {
-  it('closes the More sheet opened from the keyboard', async () => {
+  it('closes the More sheet opened from the keyboard and gives focus back to More', async () => {
     const page = await openHome();
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('More');
@@ -158,6 +158,7 @@ describe('Escape', () => {
     await settled(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
+    // Focus goes back to the button that opened the sheet, so the keyboard user keeps their place.
+    expect(await focused(page)).toBe('More');
   });
 });

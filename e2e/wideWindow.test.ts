@@ -90,6 +90,35 @@ describe('the app in a 1280 × 800 window', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  it('keeps every tab-bar button at least 44 points each way', async () => {
+    for (const button of await tabBar().locator('[role="tab"], [role="button"]').all()) {
+      const { width, height } = await box(button);
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it('keeps the Graph page and its controls in the column', async () => {
+    await page.getByRole('tab', { name: 'Graph', exact: true }).click();
+    await page.getByTestId('home-page-2').waitFor();
+    await expectInColumn(page.getByRole('heading', { level: 1 }).filter({ visible: true }).first());
+    await expectInColumn(tabBar());
+    await saveScreenshot(page, 'wide-graph');
+    await page.getByRole('tab', { name: 'Today', exact: true }).click();
+  });
+
+  it('gives the whole window back when it narrows to a phone', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect().width === 390);
+    expect(await box(page.getByTestId('app-column'))).toMatchObject({ x: 0, width: 390 });
+    expect((await box(tabBar())).width).toBe(390 - 2 * 16);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    expect(await box(page.getByTestId('sheet'))).toMatchObject({ x: 0, width: 390 });
+    await saveScreenshot(page, 'wide-narrowed-more-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    await page.setViewportSize(DESKTOP.viewport);
+  });
+
   it('runs without uncaught errors', () => {
     expect(pageErrors.map((error) => error.message)).toEqual([]);
   });
