@@ -113,7 +113,9 @@ export function QRScanScreen() {
   if (view === 'permission') {
     return (
       <View style={[styles.centred, styles.plain]}>
-        <Text style={styles.message}>Camera access needed to scan QR</Text>
+        <Text role="heading" aria-level={1} style={styles.message}>
+          Camera access needed to scan QR
+        </Text>
         <View style={styles.action}>
           <AccentButton label="Grant permission" onPress={() => void grant()} />
         </View>
@@ -125,7 +127,9 @@ export function QRScanScreen() {
   if (view === 'failed') {
     return (
       <View style={[styles.centred, styles.plain]}>
-        <Text style={styles.message}>Could not open scanner</Text>
+        <Text role="heading" aria-level={1} style={styles.message}>
+          Could not open scanner
+        </Text>
         <View style={styles.action}>
           <AccentButton label="Go back" onPress={() => router.back()} />
         </View>
@@ -137,7 +141,9 @@ export function QRScanScreen() {
     return (
       <View style={[styles.centred, styles.plain]}>
         <Spinner color={theme.accent} large />
-        <Text style={[styles.message, styles.activating]}>Activating sync…</Text>
+        <Text role="heading" aria-level={1} style={[styles.message, styles.activating]}>
+          Activating sync…
+        </Text>
         <Text style={styles.sub}>Setting up your vault on this device</Text>
       </View>
     );
@@ -153,7 +159,9 @@ export function QRScanScreen() {
         </View>
         <View style={styles.middle} pointerEvents="none">
           <Viewfinder color={theme.accentCommand} />
-          <Text style={styles.instruction}>Point at QR code</Text>
+          <Text role="heading" aria-level={1} style={styles.instruction}>
+            Point at QR code
+          </Text>
         </View>
       </View>
     </View>
