@@ -380,7 +380,7 @@ describe('SettingsSheet', () => {
 describe('the More sheet', () => {
   it('opens the settings sheet from its "Settings" row, above itself', async () => {
     renderRouter(ROUTES, { initialUrl: '/more' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Settings, theme · timezone · sync · vault' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Settings/ }));
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByTestId('sheet')).toHaveLength(2);
     expect(screen.getByText('pendrax-main')).toBeTruthy();
