@@ -198,6 +198,8 @@ const OPEN_FAULTS: Record<string, string[]> = {
   'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
   'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  // Beneath the sheet: the app bar's "Synced" in the light palette.
+  'sync management sheet': ['color-contrast'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
