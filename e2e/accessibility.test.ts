@@ -187,7 +187,7 @@ const SCREENS: Screen[] = [
     },
     ready: (page) => sheet(page).getByText('Sync interval').waitFor(),
   },
-  { name: 'not found', path: '/no-such-page', ready: (page) => text(page, /.+/) },
+  { name: 'not found', path: '/no-such-page', ready: (page) => heading(page, 'Nothing here') },
 ];
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
