@@ -8,6 +8,7 @@ import { useAppFrame } from './appFrame';
 import { CaptureHostProvider } from './captureHost';
 import { FAB } from './FAB';
 import { NavigationHistoryProvider, PagerProvider } from './navigation';
+import { MainPageTitle } from './PageTitle';
 import { PersistentTabBar } from './PersistentTabBar';
 import { useTheme } from './theme';
 import { useGlobalShortcuts } from './useGlobalShortcuts';
@@ -26,6 +27,7 @@ export function AppLayout() {
       <VaultProvider>
         <PendingPairing />
         <PagerProvider>
+          <MainPageTitle />
           <CaptureHostProvider>
             <View style={[styles.root, { backgroundColor: theme.bg }]}>
               <View
