@@ -94,12 +94,12 @@ const SCREENS: Screen[] = [
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
-  feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  // The Today page behind the sheet still has faint text.
+  'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast'],
+  'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr'],
+  'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr'],
   'end-of-day sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
   'settings sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'pairing sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],

@@ -1,32 +1,56 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
 
 import { fonts, useTheme } from '@/shell/theme';
 
 import type { FeedSortKey } from './feedItems';
+import { rovingChoice } from './rovingChoice';
+import { HAS_KEYS, isSpace, type WebKeyEvent } from './webKeys';
 
-const TABS: { key: FeedSortKey; label: string }[] = [
-  { key: 'flagged', label: '⚑ Flagged' },
-  { key: 'oldest', label: 'Oldest' },
-  { key: 'newest', label: 'Newest' },
+const TABS: { key: FeedSortKey; label: string; name: string }[] = [
+  // The flag glyph is a picture of the word; the tab's name is the word alone.
+  { key: 'flagged', label: '⚑ Flagged', name: 'Flagged' },
+  { key: 'oldest', label: 'Oldest', name: 'Oldest' },
+  { key: 'newest', label: 'Newest', name: 'Newest' },
 ];
 // The bar's padding is part of each tab's touch area, which so reaches 46 points.
 const TAB_SLOP = { top: 3, bottom: 3 };
 
-/** Three equal tabs that choose the sort; the current one is raised. */
+/** Three equal tabs that choose the sort; the current one is raised. The arrow keys move between them. */
 export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onChoose(key: FeedSortKey): void }) {
   const { theme } = useTheme();
+  const tabs = useRef<(ViewRef | null)[]>([]);
+
+  const onKeyDown = (index: number, event: WebKeyEvent) => {
+    const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, TABS.length);
+    if (next === null) return;
+    // The arrows and the space bar would otherwise scroll the list under the bar.
+    event.preventDefault();
+    onChoose(TABS[next].key);
+    tabs.current[next]?.focus();
+  };
+
   return (
-    <View style={[styles.bar, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm + 2 }]}>
-      {TABS.map(({ key, label }) => {
+    <View
+      role="tablist"
+      aria-label="Sort"
+      style={[styles.bar, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm + 2 }]}
+    >
+      {TABS.map(({ key, label, name }, index) => {
         const current = key === sortKey;
         return (
           <Pressable
             key={key}
+            ref={(element) => {
+              tabs.current[index] = element;
+            }}
             onPress={() => onChoose(key)}
-            // Buttons, not tabs: the tab bar's page tabs are the screen's tabs.
-            accessibilityRole="button"
-            accessibilityLabel={`Sort: ${label}`}
+            role="tab"
+            aria-label={name}
             aria-selected={current}
+            // One tab stop for the bar: the current tab; the arrows reach the others.
+            tabIndex={current ? 0 : -1}
+            onKeyDown={HAS_KEYS ? (event) => onKeyDown(index, event) : undefined}
             hitSlop={TAB_SLOP}
             style={[
               styles.tab,
