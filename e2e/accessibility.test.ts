@@ -61,7 +61,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/theme/i).first().waitFor(),
+    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -95,14 +95,12 @@ const SCREENS: Screen[] = [
 const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
+  'more sheet': ['color-contrast', 'label-content-name-mismatch'],
   // The Today page behind the sheet still has faint text.
-  'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast'],
-  'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr'],
-  'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr'],
-  'end-of-day sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'settings sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'pairing sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'capture sheet': ['color-contrast'],
+  'end-of-day sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
@@ -112,7 +110,7 @@ const OPEN_FAULTS: Record<string, string[]> = {
   'notes search': ['color-contrast', 'label-content-name-mismatch'],
   'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
-  'insight link sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
+  'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],
 };
 
