@@ -1,8 +1,7 @@
-import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rovingChoice } from '@/feed/rovingChoice';
-import { HAS_KEYS, isSpace, type WebKeyEvent } from '@/feed/webKeys';
+import { focusSibling, isSpace, keyProps, type WebKeyEvent } from '@/feed/webKeys';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
@@ -21,14 +20,13 @@ interface Props {
  */
 export function PrefixChips({ selected, onSelect }: Props) {
   const { theme } = useTheme();
-  const chips = useRef<(View | null)[]>([]);
 
   const onKeyDown = (index: number, event: WebKeyEvent) => {
     const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, PREFIXES.length);
     if (next === null) return;
     event.preventDefault();
     onSelect(PREFIXES[next].glyph);
-    chips.current[next]?.focus();
+    focusSibling(event, next);
   };
 
   return (
@@ -41,15 +39,12 @@ export function PrefixChips({ selected, onSelect }: Props) {
         return (
           <Pressable
             key={glyph}
-            ref={(element) => {
-              chips.current[index] = element;
-            }}
             role="radio"
             aria-checked={chosen}
             accessibilityLabel={label}
             onPress={() => onSelect(glyph)}
             tabIndex={chosen ? 0 : -1}
-            onKeyDown={HAS_KEYS ? (event) => onKeyDown(index, event) : undefined}
+            {...keyProps((event) => onKeyDown(index, event))}
             // The chip is drawn 36 high inside a 44-point target.
             style={styles.target}
           >

@@ -1,11 +1,10 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type View as ViewRef } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme } from '@/shell/theme';
 
 import type { FeedSortKey } from './feedItems';
 import { rovingChoice } from './rovingChoice';
-import { HAS_KEYS, isSpace, type WebKeyEvent } from './webKeys';
+import { focusSibling, isSpace, keyProps, type WebKeyEvent } from './webKeys';
 
 const TABS: { key: FeedSortKey; label: string; name: string }[] = [
   // The flag glyph is a picture of the word; the tab's name is the word alone.
@@ -19,7 +18,6 @@ const TAB_SLOP = { top: 3, bottom: 3 };
 /** Three equal tabs that choose the sort; the current one is raised. The arrow keys move between them. */
 export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onChoose(key: FeedSortKey): void }) {
   const { theme } = useTheme();
-  const tabs = useRef<(ViewRef | null)[]>([]);
 
   const onKeyDown = (index: number, event: WebKeyEvent) => {
     const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, TABS.length);
@@ -27,7 +25,7 @@ export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onCho
     // The arrows and the space bar would otherwise scroll the list under the bar.
     event.preventDefault();
     onChoose(TABS[next].key);
-    tabs.current[next]?.focus();
+    focusSibling(event, next);
   };
 
   return (
@@ -41,16 +39,13 @@ export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onCho
         return (
           <Pressable
             key={key}
-            ref={(element) => {
-              tabs.current[index] = element;
-            }}
             onPress={() => onChoose(key)}
             role="tab"
             aria-label={name}
             aria-selected={current}
             // One tab stop for the bar: the current tab; the arrows reach the others.
             tabIndex={current ? 0 : -1}
-            onKeyDown={HAS_KEYS ? (event) => onKeyDown(index, event) : undefined}
+            {...keyProps((event) => onKeyDown(index, event))}
             hitSlop={TAB_SLOP}
             style={[
               styles.tab,

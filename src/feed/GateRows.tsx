@@ -5,7 +5,7 @@ import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import type { GateIndex } from './gateSheetState';
 import { GATES, type GateTicks } from './gates';
-import { HAS_KEYS, isSpace, type WebKeyEvent } from './webKeys';
+import { isSpace, keyProps } from './webKeys';
 
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 
@@ -24,15 +24,11 @@ export function GateRows({ ticks, onToggle }: { ticks: GateTicks; onToggle(gate:
             accessibilityLabel={GATES[gate]}
             onPress={() => onToggle(gate)}
             // react-native-web presses only buttons with the space bar; a checkbox ticks with it too.
-            onKeyDown={
-              HAS_KEYS
-                ? (event: WebKeyEvent) => {
-                    if (!isSpace(event)) return;
-                    event.preventDefault();
-                    onToggle(gate);
-                  }
-                : undefined
-            }
+            {...keyProps((event) => {
+              if (!isSpace(event)) return;
+              event.preventDefault();
+              onToggle(gate);
+            })}
             style={({ pressed }) => [
               styles.row,
               { borderRadius: theme.rCard },

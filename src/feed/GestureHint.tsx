@@ -1,17 +1,16 @@
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useAppFrame } from '@/shell/appFrame';
 import { fonts, useTheme } from '@/shell/theme';
 
 import { cardKeysHint } from './cardKeys';
 
-/** Windows at least this wide are no phone: a keyboard is likely, so the hint tells the card keys too. */
-export const KEYS_HINT_MIN_WIDTH = 600;
-
 /** The row that tells what the card gestures do (and, on a wide browser window, the keys); it carries no actions itself. */
 export function GestureHint() {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
-  const showKeys = Platform.OS === 'web' && width >= KEYS_HINT_MIN_WIDTH;
+  // A browser window wider than a phone most likely has a keyboard: the hint tells the card keys too.
+  const { framed } = useAppFrame();
+  const showKeys = Platform.OS === 'web' && framed;
   return (
     <View role="note" aria-label={showKeys ? `Swipe right to convert, swipe left to archive, hold to flag. Keys on a card: ${cardKeysHint()}` : 'Swipe right to convert, swipe left to archive, hold to flag'}>
       <View style={styles.row}>

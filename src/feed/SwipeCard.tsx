@@ -13,7 +13,7 @@ import { glyphName } from './feedCardLook';
 import { splitPrefix } from './feedItems';
 import { CARD_ACTIVATE_X, CARD_FIRE_DISTANCE, CARD_LONG_PRESS_MS, cardPanelOpacity } from './swipeMath';
 import { useSwipePan } from './useSwipePan';
-import { onItself, showsFocusRing, type WebKeyEvent } from './webKeys';
+import { keyProps, onItself, showsFocusRing, type WebKeyEvent } from './webKeys';
 
 export interface SwipeCardProps {
   item: FeedItem;
@@ -116,7 +116,7 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
         onBlur: (event: BlurEvent) => {
           if (onItself(event)) setFocused(false);
         },
-        onKeyDown,
+        ...keyProps(onKeyDown),
       }
     : {};
 

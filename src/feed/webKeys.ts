@@ -9,15 +9,16 @@ export interface WebKeyEvent {
   preventDefault(): void;
 }
 
-// react-native-web passes `onKeyDown` through to the element; React Native's own types lack it.
-declare module 'react-native' {
-  interface ViewProps {
-    /** Web only: a key pressed while the element or something in it holds the focus. */
-    onKeyDown?: (event: WebKeyEvent) => void;
-  }
+/**
+ * Props that hand key presses to a handler on the web, where react-native-web passes `onKeyDown`
+ * through to the element (React Native's own types lack it); nothing on the phones, which have no
+ * such events. Spread into a View or a Pressable.
+ */
+export function keyProps(handler: (event: WebKeyEvent) => void): object {
+  return HAS_KEYS ? { onKeyDown: handler } : {};
 }
 
-/** Key presses reach elements only on the web; the phones have no such events. */
+/** Key presses reach elements only on the web. */
 export const HAS_KEYS = Platform.OS === 'web';
 
 /** Whether a key press or a focus change happened on the element itself, not in a field or a button inside it. */
@@ -37,4 +38,10 @@ export function showsFocusRing(target: unknown): boolean {
 /** Whether the press is the space bar, which a checkbox, a radio or a tab answers as a button does. */
 export function isSpace(event: WebKeyEvent): boolean {
   return event.nativeEvent.key === ' ' || event.nativeEvent.key === 'Spacebar';
+}
+
+/** Moves the keyboard focus to the element's sibling at an index: the next tab or radio of a group (web). */
+export function focusSibling(event: WebKeyEvent, index: number): void {
+  const element = event.currentTarget as { parentElement?: { children: ArrayLike<{ focus?: () => void }> } | null } | null;
+  element?.parentElement?.children[index]?.focus?.();
 }
