@@ -79,7 +79,11 @@ const SCREENS: Screen[] = [
   { name: 'references', path: '/references', ready: (page) => heading(page, /Reference/) },
   { name: 'archive', path: '/archive', ready: (page) => heading(page, 'Archive') },
   { name: 'notes search', path: '/_search', ready: (page) => page.getByLabel('Search notes').first().waitFor() },
-  { name: 'command palette', path: '/command-palette', ready: (page) => page.getByLabel('Search notes or run commands').waitFor() },
+  {
+    name: 'command palette',
+    path: '/command-palette',
+    ready: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').waitFor(),
+  },
   { name: 'insight editor', path: '/editor/insight/ins-001', ready: (page) => page.getByLabel('Title').first().waitFor() },
   {
     name: 'insight link sheet',
@@ -95,7 +99,7 @@ const SCREENS: Screen[] = [
 const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'more sheet': ['color-contrast'],
   // The Today page behind the sheet still has faint text.
   'capture sheet': ['color-contrast'],
   'end-of-day sheet': ['color-contrast', 'label-content-name-mismatch'],
@@ -107,8 +111,6 @@ const OPEN_FAULTS: Record<string, string[]> = {
   'maps of content': ['color-contrast'],
   references: ['aria-allowed-attr', 'color-contrast'],
   archive: ['aria-allowed-attr', 'color-contrast'],
-  'notes search': ['color-contrast', 'label-content-name-mismatch'],
-  'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
   'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],
