@@ -25,6 +25,24 @@ const text = (page: Page, value: string | RegExp) => page.getByText(value).first
 
 const SCREENS: Screen[] = [
   { name: 'today', path: '/', ready: (page) => text(page, 'Today') },
+  {
+    // axe judges the colours of what is on screen, so the lists below the fold get a case of their own.
+    name: 'today, lower half',
+    path: '/',
+    open: (page) => page.getByText('End of day · check-in').scrollIntoViewIfNeeded(),
+    ready: (page) => text(page, 'No active MOCs yet.'),
+  },
+  {
+    name: 'time-block sheet',
+    path: '/',
+    open: async (page) => {
+      // Enter on a focused block opens it for editing, as holding it does.
+      await page.getByRole('checkbox', { name: /Weekly review call/ }).focus();
+      await page.keyboard.press('Enter');
+      await sheet(page).getByRole('button', { name: /^Start time/ }).click();
+    },
+    ready: (page) => sheet(page).getByText('HOUR').waitFor(),
+  },
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
   { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
@@ -92,17 +110,13 @@ const SCREENS: Screen[] = [
     ready: (page) => sheet(page).waitFor(),
   },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
-  { name: 'not found', path: '/no-such-page', ready: (page) => text(page, /.+/) },
+  { name: 'not found', path: '/no-such-page', ready: (page) => heading(page, 'Nothing here') },
 ];
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  today: ['color-contrast'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['color-contrast'],
-  // The Today page behind the sheet still has faint text.
-  'capture sheet': ['color-contrast'],
-  'end-of-day sheet': ['color-contrast', 'label-content-name-mismatch'],
   'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
   'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
