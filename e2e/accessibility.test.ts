@@ -192,12 +192,8 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['color-contrast'],
-  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   // Beneath the sheet: the app bar's "Synced" in the light palette.
   'sync management sheet': ['color-contrast'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
