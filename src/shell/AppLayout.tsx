@@ -7,6 +7,7 @@ import { PendingPairing } from '@/sync/PendingPairing';
 import { CaptureHostProvider } from './captureHost';
 import { FAB } from './FAB';
 import { NavigationHistoryProvider, PagerProvider } from './navigation';
+import { MainPageTitle } from './PageTitle';
 import { PersistentTabBar } from './PersistentTabBar';
 import { PhoneColumn } from './PhoneColumn';
 import { useTheme } from './theme';
@@ -25,6 +26,7 @@ export function AppLayout() {
       <VaultProvider>
         <PendingPairing />
         <PagerProvider>
+          <MainPageTitle />
           <CaptureHostProvider>
             <PhoneColumn testID="app-column">
               {/* The capture button acts on the screen's content, so it sits in the main landmark with it. */}
