@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeFaults, findAccessibilityFaults } from './axe';
-import { Finger, saveScreenshot, setUpBrowserSession } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 // Every main screen and sheet, in both palettes, must pass axe-core with no critical or serious
 // fault. Each case opens a screen by its address and, for a sheet, the control a finger would use.
@@ -79,21 +79,22 @@ const SCREENS: Screen[] = [
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
   { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
-  { name: 'capture sheet', path: '/', open: (page) => page.getByRole('button', { name: 'Capture', exact: true }).click(), ready: (page) => sheet(page).waitFor() },
+  {
+    name: 'capture sheet',
+    path: '/',
+    open: (page) => page.getByRole('button', { name: 'Capture', exact: true }).click(),
+    ready: (page) => sheet(page).getByLabel('Thought', { exact: true }).waitFor(),
+  },
   {
     name: 'three-gate sheet',
     path: '/',
     open: async (page) => {
       await tab(page, 'Feed').click();
-      const body = page.getByText('Compounding', { exact: false }).filter({ visible: true }).first();
-      await body.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-      const box = await body.boundingBox();
-      if (!box) throw new Error('No feed card on screen');
-      const finger = await Finger.press(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      await finger.moveBy(130, 0, { steps: 20, durationMs: 500 });
-      await finger.lift();
+      // The card's key for a swipe to the right: steadier than a drag, and it opens the same sheet.
+      await page.getByRole('article').first().focus();
+      await page.keyboard.press('c');
     },
-    ready: (page) => sheet(page).waitFor(),
+    ready: (page) => sheet(page).getByRole('heading', { name: 'Three-Gate Filter', level: 2 }).waitFor(),
   },
   {
     name: 'process-all sheet',
@@ -102,7 +103,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'Feed').click();
       await page.getByText(/^Process all/).click();
     },
-    ready: (page) => sheet(page).waitFor(),
+    ready: (page) => sheet(page).getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor(),
   },
   { name: 'end-of-day sheet', path: '/', open: (page) => page.getByText('End of day · check-in').click(), ready: (page) => sheet(page).waitFor() },
   {
