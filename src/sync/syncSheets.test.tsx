@@ -86,6 +86,9 @@ describe('the sync management sheet', () => {
     expect(await screen.findByText('vault-bucket')).toBeTruthy();
     expect(screen.getByText('Never synced')).toBeTruthy();
     await waitFor(() => expect(selected()).toEqual(['5m']));
+    // The sheet's title heads the dialog, its labels the parts below.
+    expect(screen.getByRole('heading', { name: 'Sync' }).props['aria-level']).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Sync interval' }).props['aria-level']).toBe(3);
     expect(StyleSheet.flatten(screen.getByTestId('sync-configured-dot').props.style).backgroundColor).toBe(dark.success);
   });
 
@@ -160,7 +163,14 @@ describe('the pairing sheet', () => {
 
   it('keeps only base32 characters in capitals, moves the caret box and waits for six', async () => {
     await openPairing();
+    expect(screen.getByRole('heading', { name: 'Pair with desktop' }).props['aria-level']).toBe(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    // One tab selected at a time; the boxes only draw the token, which the one named field holds.
+    expect(screen.getAllByRole('tab').map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected])).toEqual([
+      ['Scan QR', false],
+      ['Manual token', true],
+    ]);
+    expect(screen.queryByTestId('token-box-0')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
     fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'a0b1-c8 d9e');
     expect(screen.getByLabelText('6-char token from desktop').props.value).toBe('ABCDE');
