@@ -26,7 +26,13 @@ const text = (page: Page, value: string | RegExp) => page.getByText(value).first
 const SCREENS: Screen[] = [
   { name: 'today', path: '/', ready: (page) => text(page, 'Today') },
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
-  { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
+  {
+    name: 'graph',
+    path: '/',
+    open: (page) => tab(page, 'Graph').click(),
+    // The page is built when first shown: wait for the drawing's labels, not just the tab.
+    ready: (page) => page.getByRole('application', { name: 'Knowledge graph' }).locator('text[data-node-id]').first().waitFor(),
+  },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
   { name: 'capture sheet', path: '/', open: (page) => page.getByRole('button', { name: 'Capture', exact: true }).click(), ready: (page) => sheet(page).waitFor() },
   {
@@ -95,7 +101,6 @@ const SCREENS: Screen[] = [
 const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
-  graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
   'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
