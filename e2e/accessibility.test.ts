@@ -67,7 +67,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/theme/i).first().waitFor(),
+    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -101,13 +101,13 @@ const SCREENS: Screen[] = [
 const OPEN_FAULTS: Record<string, string[]> = {
   today: ['color-contrast'],
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'end-of-day sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'settings sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'pairing sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'more sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'end-of-day sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
@@ -117,7 +117,7 @@ const OPEN_FAULTS: Record<string, string[]> = {
   'notes search': ['color-contrast', 'label-content-name-mismatch'],
   'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
-  'insight link sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
+  'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],
 };
 

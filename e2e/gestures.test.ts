@@ -165,7 +165,7 @@ describe('the swipe frame', () => {
 describe('the bottom sheet', () => {
   // The More sheet: its vault name marks where the sheet is.
   const sheetTitle = (page: Page) => moreSheet(page).getByText('pendrax-main', { exact: true });
-  const handle = (page: Page) => page.getByLabel('Sheet handle');
+  const handle = (page: Page) => page.getByTestId('sheet-handle');
 
   async function openSheet(): Promise<{ page: Page; restingTop: number }> {
     const page = await open(PATHS.Vaults);

@@ -11,7 +11,7 @@ const THOUGHT = 'Tide pools refill twice a day';
 
 const session = setUpBrowserSession();
 
-const mainScreens = (page: Page) => page.getByLabel('Main navigation');
+const mainScreens = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Every file the web storage keeps under a root (IndexedDB records), as Latin-1 text (bytes kept one to one). */
