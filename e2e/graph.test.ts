@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage, type Point } from './browser';
+import { Finger, launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage, type Point } from './browser';
+import { readRunConfig } from './config';
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const STILL_FRAMES = 8;
@@ -271,6 +272,27 @@ describe('the settled graph in both palettes', () => {
     await settled(page);
     await saveScreenshot(page, `graph-settled-${palette.toLowerCase()}`);
     await opened.context.close();
+  });
+});
+
+describe('the graph in a wide window', () => {
+  it('lays the graph out around the middle of the phone-width column, not of the window', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: readRunConfig().baseUrl });
+    await context.route((url) => url.origin !== new URL(readRunConfig().baseUrl).origin, (route) => route.abort());
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(withDemo('/?demo=graph12'));
+    await tab(page, 'Graph').click();
+    const nodes = await settled(page);
+    const column = await page.getByTestId('app-column').boundingBox();
+    expect(column).not.toBeNull();
+    expect(nodes.length).toBeGreaterThanOrEqual(12);
+    for (const node of nodes) {
+      expect(node.x).toBeGreaterThan(column!.x);
+      expect(node.x).toBeLessThan(column!.x + column!.width);
+    }
+    await saveScreenshot(page, 'graph-wide-window');
+    await context.close();
   });
 });
 

@@ -118,7 +118,13 @@ describe.each([
     await canvas(page).waitFor();
     // Back on the graph, the keyboard is where it was, on the same node.
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'application');
-    expect((await ringedNode(page))?.id).toBe(target.id);
+    // The layout of a large graph may still be settling: the ring follows its node, back into view.
+    let back = await ringedNode(page);
+    for (let frame = 0; frame < 120 && back?.id !== target.id; frame++) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      back = await ringedNode(page);
+    }
+    expect(back?.id).toBe(target.id);
   });
 });
 

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import { AppBar } from '@/shell/AppBar';
+import { appFrameFor } from '@/shell/appFrame';
 import { usePager } from '@/shell/navigation';
 import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
@@ -24,10 +25,15 @@ import { typeColours } from './typeColours';
 const VIEW_SPRING = { damping: 120, mass: 4, stiffness: 900, overshootClamping: true } as const;
 const ALL_TYPES: ReadonlySet<GraphNodeType> = new Set(NODE_TYPES);
 
-/** The layout area: the window as it was when the graph was first shown. */
+/**
+ * The layout area: the window as it was when the graph was first shown, as wide as the column the
+ * screens sit in (on a wide window, a centre at the window's middle would fall outside the column).
+ */
 function useLayoutArea() {
   const [area] = useState(() => {
-    const { width, height } = Dimensions.get('window');
+    const window = Dimensions.get('window');
+    const width = appFrameFor(window.width).columnWidth;
+    const { height } = window;
     return { width, height, centre: { x: width / 2, y: height / 2 } };
   });
   return area;

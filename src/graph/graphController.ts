@@ -180,6 +180,8 @@ export class GraphController {
   setKeyboardFocus(active: boolean): void {
     if (this.keyboard === active) return;
     this.keyboard = active;
+    // Back on the canvas, the focused node may have drifted off screen while the layout settled.
+    if (active && this.focused !== null) this.keepInView(this.focused);
     this.draw();
   }
 
