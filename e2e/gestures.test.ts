@@ -41,7 +41,7 @@ const moreSheet = (page: Page) => page.getByTestId('sheet');
 /** Opens a collection from the More sheet's row, as a user would: the sheet closes and the screen is pushed. */
 async function openFromMore(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await moreSheet(page).getByRole('button', { name: new RegExp(`^${row},`) }).click();
+  await moreSheet(page).getByRole('button', { name: new RegExp(`^${row} `) }).click();
   await heading(page, row).waitFor();
 }
 

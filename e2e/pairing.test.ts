@@ -145,7 +145,7 @@ describe('pairing by token from the start screen', () => {
     // The vault opens only now: the bucket is handed over and the desktop's notes come down.
     await unlockNewVault(page);
     await openMore(page);
-    await page.getByRole('button', { name: /^Insights, 2 raw, 2$/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Insights 2 raw 2$/ }).waitFor({ timeout: 15_000 });
     await page.getByText('MANAGE', { exact: true }).waitFor();
   });
 });

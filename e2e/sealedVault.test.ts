@@ -77,6 +77,6 @@ describe('the sealed vault in the browser', () => {
     await opened.page.getByText('Your knowledge, everywhere', { exact: true }).waitFor();
     await opened.context.close();
     opened = await session.open('/');
-    await opened.page.getByLabel('feed: loaded, 4', { exact: true }).waitFor({ state: 'attached' });
+    await opened.page.getByText('Draft the systems-thinking essay outline', { exact: true }).waitFor({ state: 'attached' });
   });
 });

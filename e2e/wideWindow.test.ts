@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot, withDemo } from './browser';
+import { launchBrowser, openPage, saveScreenshot, withDemo } from './browser';
 import { readRunConfig } from './config';
 
 // A desktop browser window: the app keeps its phone layout in a centred column instead of
@@ -121,5 +121,27 @@ describe('the app in a 1280 × 800 window', () => {
 
   it('runs without uncaught errors', () => {
     expect(pageErrors.map((error) => error.message)).toEqual([]);
+  });
+});
+
+describe('the app in a wide window in the light palette', () => {
+  it('frames the column on the light background with the sheet inside it', async () => {
+    const opened = await openPage(browser, '/', { theme: 'light' });
+    try {
+      const { page: light } = opened;
+      await light.setViewportSize(DESKTOP.viewport);
+      await light.getByRole('tab', { name: 'Today', exact: true }).waitFor();
+      await light.waitForFunction(() => document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect().width === 440);
+      expect(await box(light.getByTestId('app-column'))).toMatchObject({ x: COLUMN.left, width: COLUMN.width });
+      const outside = await light.evaluate(() => getComputedStyle(document.elementFromPoint(100, 400)!).backgroundColor);
+      expect(outside).toBe('rgb(240, 238, 233)');
+      await saveScreenshot(light, 'wide-today-light');
+      await light.getByRole('button', { name: 'More', exact: true }).click();
+      expect(await box(light.getByTestId('sheet'))).toMatchObject({ x: COLUMN.left, width: COLUMN.width });
+      await saveScreenshot(light, 'wide-more-sheet-light');
+      expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    } finally {
+      await opened.context.close();
+    }
   });
 });
