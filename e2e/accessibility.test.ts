@@ -121,11 +121,7 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   'more sheet': ['color-contrast'],
-  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
   'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],

@@ -157,20 +157,24 @@ describe('FeedScreen', () => {
   });
 
   it.each([
-    ['Newest', ['Flagged', 'Recent'], [LOOPS, LINKS, MAP]],
-    ['Oldest', ['Flagged', 'Recent'], [LOOPS, MAP, LINKS]],
-    ['⚑ Flagged', [], [LOOPS, MAP, LINKS]],
-  ])('sorts by %s, raising only its tab', async (name, labels, order) => {
+    ['Newest', 'Newest', ['Flagged', 'Recent'], [LOOPS, LINKS, MAP]],
+    ['Oldest', 'Oldest', ['Flagged', 'Recent'], [LOOPS, MAP, LINKS]],
+    ['Flagged', '⚑ Flagged', [], [LOOPS, MAP, LINKS]],
+  ])('sorts by %s, selecting and raising only its tab', async (name, shown, labels, order) => {
     await openFeed();
-    fireEvent.press(screen.getByRole('button', { name: 'Sort: Oldest' }));
-    fireEvent.press(screen.getByRole('button', { name: `Sort: ${name}` }));
+    const tabs = screen;
+    fireEvent.press(tabs.getByRole('tab', { name: 'Oldest' }));
+    fireEvent.press(tabs.getByRole('tab', { name }));
     expect(screen.queryAllByRole('header').map((header) => header.props.children).filter((text) => text !== 'Feed')).toEqual(labels);
     expect(bodies()).toEqual(order);
-    const selected = screen.getAllByRole('button', { name: /^Sort: /, selected: true });
-    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([`Sort: ${name}`]);
-    expect(styleOf(within(selected[0]).getByText(name))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
+    const selected = tabs.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([name]);
+    // Only the chosen tab is a tab stop; the arrow keys reach the others.
+    expect(selected[0].props.tabIndex).toBe(0);
+    expect(styleOf(within(selected[0]).getByText(shown))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
     expect(styleOf(selected[0]).backgroundColor).toBe(dark.bgElev);
-    const others = screen.getAllByRole('button', { name: /^Sort: /, selected: false });
+    const others = tabs.getAllByRole('tab', { selected: false });
+    expect(others.map((tab) => tab.props.tabIndex)).toEqual([-1, -1]);
     expect(others.map((tab) => styleOf(within(tab).getByText(/./)))).toEqual([
       expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
       expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
@@ -184,7 +188,7 @@ describe('FeedScreen', () => {
     ])('after %s writes the insight, deletes the item, counts it and opens the editor with its verdict', async (_label, gates, verdict) => {
       const view = await openFeed();
       swipe('swipe-card-feed-1', 120);
-      expect(screen.getByRole('header', { name: 'Three-Gate Filter' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Three-Gate Filter' })).toBeTruthy();
       tickGates(...gates);
       fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
 
@@ -248,7 +252,7 @@ describe('FeedScreen', () => {
       expect(screen.getByText('2 items · 1 flagged · cap at 20')).toBeTruthy();
       expect(screen.getByText(shown(archiveFiles()[0]))).toBeTruthy();
       expect(screen.getByText('feed section: feed-1 feed-2')).toBeTruthy();
-      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Three-Gate Filter' })).toBeNull();
     });
 
     it('keeps the item when the archive cannot be written', async () => {
@@ -296,7 +300,7 @@ describe('FeedScreen', () => {
     ])('%s', async (_label, typed, shown, writes) => {
       await openFeed();
       const write = jest.spyOn(PendraxNative, 'writeFile');
-      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), typed);
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       expect(cardOf(LINKS).getByText(shown)).toBeTruthy();
@@ -309,7 +313,7 @@ describe('FeedScreen', () => {
   describe('actions within one poll', () => {
     it('keep a reaction and a flag of one card through archiving another', async () => {
       await openFeed();
-      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Link it to loops');
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       await act(async () => undefined);
@@ -331,7 +335,7 @@ describe('FeedScreen', () => {
       ['weighing for conversion', 120],
     ])('commit the open reaction draft before %s the card', async (_label, distance) => {
       await openFeed();
-      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Typed, not yet left');
       swipe('swipe-card-feed-1', distance);
       await act(async () => undefined);
@@ -363,9 +367,9 @@ describe('FeedScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
       await act(async () => undefined);
       expect(view.getPathname()).toBe('/');
-      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Three-Gate Filter' })).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Offline thought');
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       await waitFor(() => expect(fileOf('feed-1')).toContain('→ Offline thought'));
@@ -393,7 +397,7 @@ describe('FeedScreen', () => {
         'reaction',
         'handleReactionChange failed',
         () => {
-          fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+          fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
           fireEvent.changeText(screen.getByLabelText('Reaction'), 'Never written');
           fireEvent(screen.getByLabelText('Reaction'), 'blur');
         },

@@ -56,7 +56,11 @@ async function press(name: string) {
   fireEvent.press(name === 'More' ? screen.getByRole('button', { name }) : tab(name));
   await act(async () => undefined);
 }
-const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((element) => element.props.accessibilityLabel);
+// The tab bar's own tabs: the Feed page has a tab list of its own (the sort).
+const selectedTabs = () =>
+  within(screen.getByTestId('tab-list'))
+    .queryAllByRole('tab', { selected: true })
+    .map((element) => element.props.accessibilityLabel);
 const barButton = (name: string) => (name === 'More' ? screen.getByRole('button', { name }) : tab(name));
 const labelColour = (name: string) => flat(within(barButton(name)).getByText(name).props.style).color;
 const isHidden = (page: number) => flat(screen.getByTestId(`home-page-${page}`, { includeHiddenElements: true }).props.style).display === 'none';
