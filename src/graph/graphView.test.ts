@@ -1,3 +1,6 @@
+import { shouldDeleteConnection } from '@/editors/connection/connectionEditor';
+import { parseConnection } from '@/vault/notes';
+
 import { demoGraphFiles, demoGraphSize } from './demoGraph';
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
@@ -304,5 +307,14 @@ describe('the synthetic demo graph', () => {
     expect(files).toEqual(demoGraphFiles(40));
     expect(files).toHaveLength(40);
     expect(new Set(files.map(([path]) => path.split('/')[0]))).toEqual(new Set(['insights', 'connections', 'ideas', 'mocs', 'big-ideas']));
+  });
+
+  it('writes only whole connections, which their editor keeps when it closes', () => {
+    const connections = demoGraphFiles(500)
+      .filter(([path]) => path.startsWith('connections/'))
+      .map(([, text]) => parseConnection(text));
+    expect(connections.length).toBeGreaterThan(100);
+    expect(connections.filter(shouldDeleteConnection).map((connection) => connection.id)).toEqual([]);
+    expect(connections.every((connection) => new Set(connection.sources).size >= 2)).toBe(true);
   });
 });
