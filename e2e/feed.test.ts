@@ -109,6 +109,15 @@ describe('the Feed page on the demo vault', () => {
       { background: SURFACE, border: LINE, colour: TEXT3, highlight: TRANSPARENT },
     ]);
     await text(page, '⚑ FLAGGED').waitFor();
+    // The flag keeps its small look, but the button around it is a 44-point target (the web has no hit slop).
+    const flags = await page.getByRole('button', { name: /^(Flag|Unflag)$/ }).filter({ visible: true }).evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return Math.min(width, height);
+      }),
+    );
+    expect(flags.length).toBeGreaterThan(0);
+    expect(Math.min(...flags)).toBeGreaterThanOrEqual(44);
     await saveScreenshot(page, 'feed-dark');
   });
 

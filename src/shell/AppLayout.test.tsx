@@ -111,6 +111,8 @@ describe('the main layout and home pager', () => {
     // More opens a sheet rather than showing a page: a button beside the tab list, not a tab in it.
     expect(within(list).queryByRole('button', { name: 'More' })).toBeNull();
     expect(within(nav).getByRole('button', { name: 'More' })).toBeTruthy();
+    // The page each tab shows is its panel, named like the tab.
+    expect(screen.getByTestId('home-page-0').props).toMatchObject({ role: 'tabpanel', 'aria-label': 'Today' });
   });
 
   it('stay on the home pager when a page tab is pressed there', async () => {
