@@ -44,10 +44,13 @@ export function pressedByKey(event: unknown): boolean {
  * the position to focus, or null when the key is no arrow or leads out of the group.
  */
 export function arrowStep(key: string | null, at: number, count: number, columns = count): number | null {
-  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : key === 'ArrowUp' ? -columns : 0;
+  const row = columns >= count;
+  // In a single row down and up move on and back, as right and left do.
+  const vertical = row ? 1 : columns;
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? vertical : key === 'ArrowUp' ? -vertical : 0;
   if (step === 0) return null;
   // A one-row group wraps round, as radio groups do; a grid stops at its edges.
-  if (columns === count) return (at + step + count) % count;
+  if (row) return (at + step + count) % count;
   const next = at + step;
   return next >= 0 && next < count ? next : null;
 }
