@@ -17,9 +17,9 @@ afterEach(() => jest.useRealTimers());
 describe('EditorHeader', () => {
   it('shows "Saving…", then "Saved" for two seconds, then nothing', () => {
     const onBack = jest.fn();
-    const { rerender } = render(<EditorHeader onBack={onBack} saveState="saving" />, { wrapper });
+    const { rerender } = render(<EditorHeader title="Insight" onBack={onBack} saveState="saving" />, { wrapper });
     expect(screen.getByText('Saving…')).toBeTruthy();
-    rerender(<EditorHeader onBack={onBack} saveState="saved" />);
+    rerender(<EditorHeader title="Insight" onBack={onBack} saveState="saved" />);
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Saved')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
@@ -29,16 +29,16 @@ describe('EditorHeader', () => {
   });
 
   it('starts the two seconds again after a new save', () => {
-    const { rerender } = render(<EditorHeader onBack={() => undefined} saveState="saved" />, { wrapper });
+    const { rerender } = render(<EditorHeader title="Insight" onBack={() => undefined} saveState="saved" />, { wrapper });
     act(() => jest.advanceTimersByTime(1500));
-    rerender(<EditorHeader onBack={() => undefined} saveState="saving" />);
-    rerender(<EditorHeader onBack={() => undefined} saveState="saved" />);
+    rerender(<EditorHeader title="Insight" onBack={() => undefined} saveState="saving" />);
+    rerender(<EditorHeader title="Insight" onBack={() => undefined} saveState="saved" />);
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Saved')).toBeTruthy();
   });
 
   it('shows nothing when idle, as after a failed save', () => {
-    render(<EditorHeader onBack={() => undefined} saveState="idle" />, { wrapper });
+    render(<EditorHeader title="Insight" onBack={() => undefined} saveState="idle" />, { wrapper });
     expect(screen.queryByText('Saving…')).toBeNull();
     expect(screen.queryByText('Saved')).toBeNull();
   });
@@ -47,7 +47,7 @@ describe('EditorHeader', () => {
 describe('ChipPicker', () => {
   it('labels chips from the map or by their key, and reports taps on the selected chip too', () => {
     const onChange = jest.fn();
-    render(<ChipPicker options={['all', 'feed']} labels={{ all: 'All' }} value="all" onChange={onChange} />);
+    render(<ChipPicker options={['all', 'feed']} labels={{ all: 'All' }} value="all" onChange={onChange} groupLabel="Kind" />);
     fireEvent.press(screen.getByText('All'));
     fireEvent.press(screen.getByText('feed'));
     expect(onChange.mock.calls).toEqual([['all'], ['feed']]);

@@ -13,6 +13,8 @@ export interface SearchPickerProps<Row> {
   onClose(): void;
   /** Names the scrim for screen readers, e.g. "Close link picker". */
   closeLabel: string;
+  /** Names the window itself, e.g. "Add source note". */
+  dialogLabel: string;
   placeholder: string;
   searchLabel: string;
   emptyText: string;
@@ -32,6 +34,7 @@ export function SearchPicker<Row>({
   onQuery,
   onClose,
   closeLabel,
+  dialogLabel,
   placeholder,
   searchLabel,
   emptyText,
@@ -41,7 +44,7 @@ export function SearchPicker<Row>({
 }: SearchPickerProps<Row>) {
   const { theme } = useTheme();
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={dialogLabel}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha('#000000', '80') }]}

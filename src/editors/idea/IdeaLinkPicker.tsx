@@ -23,7 +23,7 @@ export function IdeaLinkPicker({ rows, query, onQuery, onPick, onCancel }: Props
       keyOf={(row) => row.id}
       renderRow={(row) => (
         <SearchPickerRow
-          marker={<Text style={[styles.rowLabel, { color: row.kind === 'insight' ? theme.accentKnowledge : theme.accentProject }]}>{row.label}</Text>}
+          marker={<Text style={[styles.rowLabel, { color: row.kind === 'insight' ? theme.successText : theme.amberText }]}>{row.label}</Text>}
           title={row.title}
           label={`Link ${row.title}`}
           onPress={() => onPick(row.id)}
@@ -33,6 +33,7 @@ export function IdeaLinkPicker({ rows, query, onQuery, onPick, onCancel }: Props
       onQuery={onQuery}
       onClose={onCancel}
       closeLabel="Close link picker"
+      dialogLabel="Link insight or connection"
       placeholder="Search insights, connections, big ideas…"
       searchLabel="Search notes to link"
       emptyText="No notes found"
