@@ -25,6 +25,24 @@ const text = (page: Page, value: string | RegExp) => page.getByText(value).first
 
 const SCREENS: Screen[] = [
   { name: 'today', path: '/', ready: (page) => text(page, 'Today') },
+  {
+    // axe judges the colours of what is on screen, so the lists below the fold get a case of their own.
+    name: 'today, lower half',
+    path: '/',
+    open: (page) => page.getByText('End of day · check-in').scrollIntoViewIfNeeded(),
+    ready: (page) => text(page, 'No active MOCs yet.'),
+  },
+  {
+    name: 'time-block sheet',
+    path: '/',
+    open: async (page) => {
+      // Enter on a focused block opens it for editing, as holding it does.
+      await page.getByRole('checkbox', { name: /Weekly review call/ }).focus();
+      await page.keyboard.press('Enter');
+      await sheet(page).getByRole('button', { name: /^Start time/ }).click();
+    },
+    ready: (page) => sheet(page).getByText('HOUR').waitFor(),
+  },
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
   { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
@@ -61,7 +79,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText(/theme/i).first().waitFor(),
+    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -79,7 +97,11 @@ const SCREENS: Screen[] = [
   { name: 'references', path: '/references', ready: (page) => heading(page, /Reference/) },
   { name: 'archive', path: '/archive', ready: (page) => heading(page, 'Archive') },
   { name: 'notes search', path: '/_search', ready: (page) => page.getByLabel('Search notes').first().waitFor() },
-  { name: 'command palette', path: '/command-palette', ready: (page) => page.getByLabel('Search notes or run commands').waitFor() },
+  {
+    name: 'command palette',
+    path: '/command-palette',
+    ready: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').waitFor(),
+  },
   { name: 'insight editor', path: '/editor/insight/ins-001', ready: (page) => page.getByLabel('Title').first().waitFor() },
   {
     name: 'insight link sheet',
@@ -88,31 +110,27 @@ const SCREENS: Screen[] = [
     ready: (page) => sheet(page).waitFor(),
   },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
-  { name: 'not found', path: '/no-such-page', ready: (page) => text(page, /.+/) },
+  { name: 'not found', path: '/no-such-page', ready: (page) => heading(page, 'Nothing here') },
 ];
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  today: ['color-contrast'],
   feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'capture sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'three-gate sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'end-of-day sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
-  'settings sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'pairing sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'more sheet': ['color-contrast'],
+  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
+  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
+  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
   insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   ideas: ['color-contrast'],
   'maps of content': ['color-contrast'],
   references: ['aria-allowed-attr', 'color-contrast'],
   archive: ['aria-allowed-attr', 'color-contrast'],
-  'notes search': ['color-contrast', 'label-content-name-mismatch'],
-  'command palette': ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch'],
   'insight editor': ['color-contrast', 'label-content-name-mismatch'],
-  'insight link sheet': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast', 'label-content-name-mismatch'],
+  'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
   'vault picker': ['color-contrast'],
 };
 

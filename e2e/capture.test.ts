@@ -8,7 +8,8 @@ const captureButton = (page: Page) => page.getByRole('button', { name: 'Capture'
 const thoughtField = (page: Page) => page.getByLabel('Thought', { exact: true });
 const reactionField = (page: Page) => page.getByLabel('Reaction', { exact: true });
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save to Feed', exact: true });
-const feedSection = (page: Page, count: number) => page.getByLabel(`feed: loaded, ${count}`, { exact: true });
+/** The Feed's count line; once the Feed page has been shown it stays built, hidden behind Today. */
+const feedCount = (page: Page, count: number) => page.getByText(`${count} items · 1 flagged · cap at 20`, { exact: true });
 /** The accessibility label of whatever holds the keyboard focus. */
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
@@ -22,7 +23,10 @@ async function openHome(beforeLoad?: (page: Page) => Promise<void>): Promise<Pag
   await page.clock.install();
   await beforeLoad?.(page);
   await page.reload();
-  await feedSection(page, 4).waitFor();
+  await page.getByRole('tab', { name: 'Feed', exact: true }).click();
+  await feedCount(page, 4).waitFor();
+  await page.getByRole('tab', { name: 'Today', exact: true }).click();
+  await page.getByText('+ Add block', { exact: true }).waitFor();
   return page;
 }
 
@@ -102,13 +106,13 @@ describe('the capture sheet', () => {
     await page.getByText('Captured', { exact: true }).waitFor();
     await saveScreenshot(page, 'capture-captured-dark');
     // The store reloaded the feed at once; the sheet waits out its notice before closing.
-    await feedSection(page, 5).waitFor({ state: 'attached' });
+    await feedCount(page, 5).waitFor({ state: 'attached' });
     await page.clock.runFor(799);
     expect(await thoughtField(page).count()).toBe(1);
     await page.clock.runFor(1);
     await thoughtField(page).waitFor({ state: 'detached' });
     expect(await page.getByText('Captured', { exact: true }).count()).toBe(0);
-    await feedSection(page, 5).waitFor();
+    await feedCount(page, 5).waitFor({ state: 'attached' });
   });
 
   it('grows the thought field from 100 to 200 points with its lines, then scrolls inside it', async () => {

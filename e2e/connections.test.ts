@@ -76,13 +76,20 @@ async function completeConnection(page: Page, bridge: string, shoot = false): Pr
   if (shoot) await saveScreenshot(page, 'connection-editor-locked');
 }
 
-/** The Today page's section list, as every mounted copy of it reads the `mocCandidates` row. */
-async function candidateRows(page: Page, shown: string): Promise<void> {
+/**
+ * The Today page's MOC banner, which names the first waiting candidate: with `count` null there
+ * must be none; otherwise it tells how many notes cluster around the candidate's theme.
+ */
+async function candidateBanner(page: Page, count: number | null): Promise<void> {
   await page.getByRole('tab', { name: 'Today', exact: true }).click();
-  const rows = page.getByLabel(/^mocCandidates: /);
-  await page.getByLabel(`mocCandidates: loaded, ${shown}`, { exact: true }).first().waitFor({ state: 'attached' });
-  const labels = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
-  expect(new Set(labels)).toEqual(new Set([`mocCandidates: loaded, ${shown}`]));
+  await page.getByText('+ Add block', { exact: true }).filter({ visible: true }).waitFor();
+  const banner = page.getByText(/^MOC detected — /).filter({ visible: true }).first();
+  if (count === null) {
+    await banner.waitFor({ state: 'hidden' });
+    return;
+  }
+  await banner.waitFor();
+  await page.getByText(`${count} notes cluster around this theme.`, { exact: true }).filter({ visible: true }).waitFor();
 }
 
 describe('connections on the demo vault', () => {
@@ -92,7 +99,7 @@ describe('connections on the demo vault', () => {
     await text(page, 'No connections yet.').waitFor();
     await text(page, '0 connections').waitFor();
     // The demo's stored candidate has no connections behind it, so the detection clears it.
-    await candidateRows(page, '0');
+    await candidateBanner(page, null);
     await page.goBack();
     await text(page, 'No connections yet.').waitFor();
 
@@ -119,7 +126,7 @@ describe('connections on the demo vault', () => {
     await card(page, BRIDGES[2]).waitFor();
     expect(await card(page, BRIDGES[0]).count()).toBe(0);
 
-    await candidateRows(page, '1');
+    await candidateBanner(page, 3);
   });
 
   it('draws the editor in the light palette, the source count in coral until there are two', async () => {

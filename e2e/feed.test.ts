@@ -190,9 +190,13 @@ describe('the Feed page on the demo vault', () => {
     await subtitle(page, '3 items · 1 flagged · cap at 20');
     expect(await page.getByText(MAP).count()).toBe(0);
     expect(await gateHeading(page).count()).toBe(0);
-    await tab(page, 'Today').click();
-    await page.getByLabel('archive: loaded, 1', { exact: true }).waitFor();
-    await page.getByLabel('feed: loaded, 3', { exact: true }).waitFor();
+    // The archive lists it now; moved to within the running app, since a page load would start the
+    // in-memory demo vault over.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/archive');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    await text(page, `" ${MAP}`).waitFor();
   });
 
   it('leaves a mostly vertical drag to the list', async () => {

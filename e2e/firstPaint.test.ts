@@ -18,7 +18,7 @@ afterAll(async () => {
 
 const openInsights = async (page: Page) => {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByTestId('sheet').getByRole('button', { name: /^Insights, / }).click();
+  await page.getByTestId('sheet').getByRole('button', { name: /^Insights / }).click();
 };
 
 describe('the first paint on the web', () => {

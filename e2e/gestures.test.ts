@@ -41,7 +41,7 @@ const moreSheet = (page: Page) => page.getByTestId('sheet');
 /** Opens a collection from the More sheet's row, as a user would: the sheet closes and the screen is pushed. */
 async function openFromMore(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await moreSheet(page).getByRole('button', { name: new RegExp(`^${row},`) }).click();
+  await moreSheet(page).getByRole('button', { name: new RegExp(`^${row} `) }).click();
   await heading(page, row).waitFor();
 }
 
@@ -165,7 +165,7 @@ describe('the swipe frame', () => {
 describe('the bottom sheet', () => {
   // The More sheet: its vault name marks where the sheet is.
   const sheetTitle = (page: Page) => moreSheet(page).getByText('pendrax-main', { exact: true });
-  const handle = (page: Page) => page.getByLabel('Sheet handle');
+  const handle = (page: Page) => page.getByTestId('sheet-handle');
 
   async function openSheet(): Promise<{ page: Page; restingTop: number }> {
     const page = await open(PATHS.Vaults);

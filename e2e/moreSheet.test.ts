@@ -18,8 +18,8 @@ const sheet = (page: Page) => page.getByTestId('sheet');
 const searchField = (page: Page) => sheet(page).getByRole('searchbox', { name: 'Search notes' }).or(sheet(page).getByLabel('Search notes'));
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
-// The dark palette's faintest text, as the browser reports it.
-const DARK_TEXT4 = 'rgb(58, 58, 66)';
+// The dark palette's third text colour, as the browser reports it: the faintest one would not read.
+const DARK_TEXT3 = 'rgb(135, 135, 146)';
 
 async function openMore(page: Page) {
   await moreButton(page).click();
@@ -53,29 +53,28 @@ describe('the More sheet on the demo vault', () => {
   it('names the vault, counts every collection and leaves sync off until pairing', async () => {
     await openMore(page());
     const rows: [string, string][] = [
-      ['Insights', 'Insights, 1 raw, 2'],
-      ['Connections', 'Connections, 0'],
-      ['Ideas', 'Ideas, 0'],
-      ['MOCs', 'MOCs, 0'],
-      ['Reference', 'Reference, 0'],
-      ['Archived items', 'Archived items, restorable, 0'],
+      ['Insights', 'Insights 1 raw 2'],
+      ['Connections', 'Connections 0'],
+      ['Ideas', 'Ideas 0'],
+      ['MOCs', 'MOCs 0'],
+      ['Reference', 'Reference 0'],
+      ['Archived items', 'Archived items restorable 0'],
     ];
     for (const [, label] of rows) await sheet(page()).getByRole('button', { name: label, exact: true }).waitFor();
-    // The two system rows show but lead nowhere yet.
-    await sheet(page()).getByLabel('Pair another device', { exact: true }).waitFor();
-    await sheet(page()).getByLabel('Settings, theme · timezone · sync · vault', { exact: true }).waitFor();
+    await sheet(page()).getByRole('button', { name: 'Pair another device QR', exact: true }).waitFor();
+    await sheet(page()).getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).waitFor();
     await sheet(page()).getByText('PendraxOS · mobile · 0.4.0', { exact: true }).waitFor();
 
     const sync = button(page(), 'Sync now: SYNC');
     expect(await sync.isDisabled()).toBe(true);
-    expect(await colourOf(sync.getByText('SYNC', { exact: true }))).toBe(DARK_TEXT4);
+    expect(await colourOf(sync.getByText('SYNC', { exact: true }))).toBe(DARK_TEXT3);
     expect(await sheet(page()).getByLabel('Paired device').count()).toBe(0);
     await page().evaluate('document.fonts.ready');
     await saveScreenshot(page(), 'more-sheet-dark');
   });
 
   it('closes and then opens the collection a row leads to', async () => {
-    await button(page(), 'Insights, 1 raw, 2').click();
+    await button(page(), 'Insights 1 raw 2').click();
     await page().waitForURL((url) => url.pathname === '/insights');
     await page().getByRole('heading', { name: 'Insights', exact: true }).waitFor();
     expect(await sheet(page()).count()).toBe(0);
@@ -84,13 +83,13 @@ describe('the More sheet on the demo vault', () => {
   it('finds a word only an archived item holds, under ARCHIVE, and opens the archive from it', async () => {
     await archiveSecondInsight(page());
     await openMore(page());
-    await sheet(page()).getByRole('button', { name: 'Archived items, restorable, 1', exact: true }).waitFor();
+    await sheet(page()).getByRole('button', { name: 'Archived items restorable 1', exact: true }).waitFor();
 
     await searchField(page()).fill('FACT');
-    const result = sheet(page()).getByRole('button', { name: 'Notes gain value through their links, ARCHIVE', exact: true });
+    const result = sheet(page()).getByRole('button', { name: 'Notes gain value through their links ARCHIVE', exact: true });
     await result.waitFor();
     // Only the archived copy holds the word; the rest of the sheet gives way to the results.
-    expect(await sheet(page()).getByRole('button', { name: /, (INSIGHT|ARCHIVE)$/ }).count()).toBe(1);
+    expect(await sheet(page()).getByRole('button', { name: / (INSIGHT|ARCHIVE)$/ }).count()).toBe(1);
     expect(await sheet(page()).getByText('Knowledge', { exact: true }).count()).toBe(0);
     await saveScreenshot(page(), 'more-sheet-search-dark');
 

@@ -75,7 +75,7 @@ async function unlockNewVault(page: Page) {
   await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
   await page.keyboard.press('Enter');
-  await page.getByLabel('Main navigation').waitFor({ timeout: 20_000 });
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
 }
 
 /** Taps the scrim above the sheet on top; the tall sheets leave only the top of it uncovered. */
@@ -145,7 +145,7 @@ describe('pairing by token from the start screen', () => {
     // The vault opens only now: the bucket is handed over and the desktop's notes come down.
     await unlockNewVault(page);
     await openMore(page);
-    await page.getByRole('button', { name: /^Insights, 2 raw, 2$/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Insights 2 raw 2$/ }).waitFor({ timeout: 15_000 });
     await page.getByText('MANAGE', { exact: true }).waitFor();
   });
 });
@@ -344,7 +344,7 @@ describe('a phone paired from the pairing sheet', () => {
 
   it('stores "5m" as the interval and shows it selected on reopening', async () => {
     await page().goBack();
-    await page().getByLabel('Main navigation').waitFor();
+    await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();
@@ -372,7 +372,7 @@ describe('a phone paired from the pairing sheet', () => {
     await page().getByText('Saved', { exact: true }).waitFor();
     await page().goBack();
     await page().goBack();
-    await page().getByLabel('Main navigation').waitFor();
+    await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();

@@ -11,7 +11,7 @@ const THOUGHT = 'Tide pools refill twice a day';
 
 const session = setUpBrowserSession();
 
-const mainScreens = (page: Page) => page.getByLabel('Main navigation');
+const mainScreens = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Every file the web storage keeps under a root (IndexedDB records), as Latin-1 text (bytes kept one to one). */
@@ -77,6 +77,6 @@ describe('the sealed vault in the browser', () => {
     await opened.page.getByText('Your knowledge, everywhere', { exact: true }).waitFor();
     await opened.context.close();
     opened = await session.open('/');
-    await opened.page.getByLabel('feed: loaded, 4', { exact: true }).waitFor({ state: 'attached' });
+    await opened.page.getByText('Draft the systems-thinking essay outline', { exact: true }).waitFor({ state: 'attached' });
   });
 });

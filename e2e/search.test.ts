@@ -38,7 +38,7 @@ async function open(path: string): Promise<Page> {
   return page.page;
 }
 
-const chip = (page: Page, word: string) => page.getByRole('button', { name: new RegExp(`^${word} \\d+$`) });
+const chip = (page: Page, word: string) => page.getByRole('tab', { name: new RegExp(`^${word} \\d+$`) });
 
 /** What the four chips read on screen, drawn in capitals. */
 async function chipTexts(page: Page): Promise<string[]> {

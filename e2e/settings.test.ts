@@ -21,7 +21,7 @@ const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { na
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: 'Settings, theme · timezone · sync · vault', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).click();
   await settingsSheet(page).getByText(/^\d+ notes$/).waitFor();
 }
 
@@ -93,7 +93,7 @@ describe('the settings sheet on the demo vault', () => {
     await page().mouse.click(195, 30);
     await sheets(page()).waitFor({ state: 'detached' });
     await page().getByRole('button', { name: 'More', exact: true }).click();
-    await page().getByRole('button', { name: /^Insights, / }).click();
+    await page().getByRole('button', { name: /^Insights / }).click();
     await page().getByText('Imported from a folder', { exact: true }).waitFor();
   });
 

@@ -54,8 +54,8 @@ describe('the main screens on the demo vault', () => {
     await moreButton(page).waitFor();
     await page.getByRole('button', { name: 'Capture', exact: true }).waitFor();
     await page.getByText('tap to capture', { exact: true }).waitFor();
-    // The section store is up underneath: the Today page lists its sections.
-    await page.getByLabel('feed: loaded, 4', { exact: true }).waitFor();
+    // The section store is up underneath: the Today page shows the demo's plan.
+    await page.getByText('Draft the systems-thinking essay outline', { exact: true }).waitFor();
     expect(await tab(page, 'Today').getAttribute('aria-selected')).toBe('true');
     await saveScreenshot(page, 'shell-today-dark');
   });

@@ -6,23 +6,6 @@ import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './brow
 const NOW = new Date('2026-05-02T23:30:00Z');
 const TIMEZONE = 'Pacific/Kiritimati';
 
-const SECTION_KEYS = [
-  'feed',
-  'insights',
-  'connections',
-  'ideas',
-  'bigIdeas',
-  'sparks',
-  'mocs',
-  'reference',
-  'archive',
-  'mocCandidates',
-  'learningThemes',
-  'ideaIncubator',
-  'openQuestions',
-  'today',
-];
-
 let browser: Browser;
 let opened: OpenedPage;
 
@@ -37,28 +20,26 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const row = (key: string) => opened.page.getByLabel(new RegExp(`^${key}: loaded, `));
+const shown = (value: string) => opened.page.getByText(value, { exact: true }).filter({ visible: true });
 
 describe('the web export on the demo vault', () => {
-  it('opens on the sections overview', async () => {
-    await opened.page.getByRole('heading', { name: 'Vault sections' }).waitFor();
+  it('opens on the Today page', async () => {
+    await shown('Today').first().waitFor();
+    await shown('+ Add block').waitFor();
   });
 
+  // The plan is dated by the UTC day, one behind the local day here; read as any other day it
+  // would start empty.
   it.each([
-    ['feed', '4'],
-    ['insights', '2'],
-    // The plan is dated by the UTC day, one behind the local day here.
-    ['today', '2026-05-02'],
-  ])('shows the %s section loaded with %s', async (key, shown) => {
-    await row(key).waitFor();
-    expect(await row(key).getAttribute('aria-label')).toBe(`${key}: loaded, ${shown}`);
-    expect((await row(key).innerText()).split(/\s+/)).toEqual([key, 'loaded', shown]);
+    ['the day plan', ['Draft the systems-thinking essay outline', 'Outline the essay sections', 'Weekly review call']],
+    ['the recent insights', ['Feedback loops compound quietly', 'Notes gain value through their links']],
+  ])('shows %s from the vault', async (_label, texts) => {
+    for (const value of texts) await shown(value).waitFor();
   });
 
-  it('lists every section of the store in order, each loaded', async () => {
-    for (const key of SECTION_KEYS) await row(key).waitFor();
-    const labels = await opened.page.getByLabel(/^\w+: \w+, /).evaluateAll((rows) => rows.map((el) => el.getAttribute('aria-label')));
-    expect(labels.map((label) => label?.split(':')[0])).toEqual(SECTION_KEYS);
+  it('shows the feed with its four items', async () => {
+    await opened.page.getByRole('tab', { name: 'Feed', exact: true }).click();
+    await shown('4 items · 1 flagged · cap at 20').waitFor();
   });
 
   it('loads without uncaught errors and without reaching past the local server', () => {

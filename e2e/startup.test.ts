@@ -23,7 +23,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const mainScreens = (page: Page) => page.getByLabel('Main navigation');
+const mainScreens = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const unlockPrompt = (page: Page) => page.getByText('Enter your passphrase to unlock', { exact: true });
 
 /** Moves to an address inside the running app, as a link would: no reload, so no new start-up check. */

@@ -23,6 +23,8 @@ afterAll(async () => {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const radio = (page: Page, name: string) => visible(page.getByRole('radio', { name, exact: true }));
+const picker = (page: Page, name: 'Start' | 'End') => visible(page.getByRole('button', { name: new RegExp(`^${name} time`) }));
 
 async function openToday(at: Date): Promise<OpenedPage> {
   const opened = await openPage(browser, '/', { fixedTime: at, timezoneId: ZONE });
@@ -34,12 +36,12 @@ async function openToday(at: Date): Promise<OpenedPage> {
 async function addBlock(page: Page, start: [string, string], end: [string, string], label: string) {
   await text(page, '+ Add block').click();
   await visible(page.getByRole('heading', { name: 'Add Block', exact: true })).waitFor();
-  await button(page, 'Start time').click();
-  await button(page, `Start hour ${start[0]}`).click();
-  await button(page, `Start minute ${start[1]}`).click();
-  await button(page, 'End time').click();
-  await button(page, `End hour ${end[0]}`).click();
-  await button(page, `End minute ${end[1]}`).click();
+  await picker(page, 'Start').click();
+  await radio(page, `Start hour ${start[0]}`).click();
+  await radio(page, `Start minute ${start[1]}`).click();
+  await picker(page, 'End').click();
+  await radio(page, `End hour ${end[0]}`).click();
+  await radio(page, `End minute ${end[1]}`).click();
   await visible(page.getByLabel('Label', { exact: true })).fill(label);
   await button(page, 'Save').click();
   await visible(page.getByRole('heading', { name: 'Add Block', exact: true })).waitFor({ state: 'hidden' });
@@ -69,7 +71,7 @@ describe('time blocks and the end-of-day check-in on the Today page', () => {
 
   it('ticks the block off: one more task and 90 more minutes of focus', async () => {
     const { page } = opened;
-    const row = visible(page.getByRole('checkbox', { name: '9:00 AM–10:30 AM · 1h 30m, Write the chapter' }));
+    const row = visible(page.getByRole('checkbox', { name: '9:00 AM–10:30 AM · 1h 30m, Write the chapter, deep' }));
     await text(page, '4/6').waitFor();
     await text(page, '120m').waitFor();
     expect(await row.getAttribute('aria-checked')).toBe('false');

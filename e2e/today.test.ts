@@ -21,7 +21,7 @@ afterAll(async () => {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 const goal = (page: Page, n: number) => visible(page.getByRole('checkbox', { name: `Goal ${n}: ${GOALS[n - 1]}`, exact: true }));
-const block = (page: Page, label: string) => visible(page.getByRole('checkbox', { name: new RegExp(`, ${label}$`) }));
+const block = (page: Page, label: string) => visible(page.getByRole('checkbox', { name: new RegExp(`, ${label}, \\w+$`) }));
 
 // Done blocks draw their label struck through.
 const struck = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).textDecorationLine.includes('line-through'));
@@ -118,7 +118,7 @@ describe('the Today dashboard on the demo vault', () => {
 
   it('edits the focus value with a long press: "95" and leaving the field shows 95m', async () => {
     const { page } = opened;
-    const cell = visible(page.getByLabel(/^focus \d+m$/));
+    const cell = visible(page.getByRole('button', { name: /^focus \d+m$/ }));
     await cell.scrollIntoViewIfNeeded();
     await pauseClock(page);
     await cell.hover();

@@ -203,7 +203,7 @@ async function measureAt(rate: number): Promise<RateReport> {
     const feedScrollFps = await scrollFps(page, '[aria-label="Add reaction"], [aria-label^="Edit reaction"]');
 
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    const insightsRow = page.getByTestId('sheet').getByRole('button', { name: /^Insights, / });
+    const insightsRow = page.getByTestId('sheet').getByRole('button', { name: /^Insights / });
     await insightsRow.waitFor();
     const label = await insightsRow.getAttribute('aria-label');
     const insightsSpan = await tapToPaint(page, `[aria-label="${label}"]`, '[role="button"][aria-label*=" link"]');

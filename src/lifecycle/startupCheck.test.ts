@@ -23,6 +23,8 @@ describe('runStartupCheck', () => {
     ['unlocked, at (app)', true, null, '(app)', null],
     ['unlocked, at (auth)', true, null, '(auth)', '/(app)'],
     ['unlocked, at no group', true, null, undefined, '/(app)'],
+    ['unlocked, at an unknown address', true, null, '+not-found', null],
+    ['locked without a passphrase, at an unknown address', false, null, '+not-found', '/(auth)'],
     ['locked without a passphrase, at (auth)', false, null, '(auth)', null],
     ['locked without a passphrase, at (app)', false, null, '(app)', '/(auth)'],
     ['locked with the right passphrase, at (auth)', false, 'secret', '(auth)', '/(app)'],

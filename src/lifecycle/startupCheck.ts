@@ -32,7 +32,8 @@ async function openWithStoredPassphrase(): Promise<boolean> {
 export async function runStartupCheck(firstSegment: string | undefined): Promise<StartupTarget | null> {
   try {
     const unlocked = (await PendraxNative.isUnlocked()) || (await openWithStoredPassphrase());
-    if (unlocked) return firstSegment === '(app)' ? null : '/(app)';
+    // An address that leads nowhere keeps its not-found page, whose way home is the main screens.
+    if (unlocked) return firstSegment === '(app)' || firstSegment === '+not-found' ? null : '/(app)';
     return firstSegment === '(auth)' ? null : '/(auth)';
   } catch (error) {
     log.warn('startup: the check failed; opening the vault screens', error);

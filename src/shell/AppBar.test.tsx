@@ -45,10 +45,11 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('AppBar', () => {
-  it('shows the local date line and the title as a one-line serif heading', async () => {
+  it('shows the local date line and the title as a one-line serif level-1 heading', async () => {
     await renderBar();
-    expect(screen.getByText('SAT · JAN 3 · WK 1')).toBeTruthy();
+    expect(flat(screen.getByText('SAT · JAN 3 · WK 1').props.style).color).toBe(dark.text3);
     const title = screen.getByRole('header', { name: 'Feed' });
+    expect(title.props['aria-level']).toBe(1);
     expect(title.props.numberOfLines).toBe(1);
     expect(flat(title.props.style)).toMatchObject({ fontFamily: fonts.serif, fontSize: 38, color: dark.text1 });
   });

@@ -87,7 +87,8 @@ export function AppBar({ title, sub, status, right }: AppBarProps) {
         {status ? <SyncCounts /> : null}
       </View>
       <View style={styles.titleLine}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: theme.text1 }]}>
+        {/* "header" is the heading role on every platform; the web takes its level (h1) from aria-level. */}
+        <Text accessibilityRole="header" aria-level={1} numberOfLines={1} style={[styles.title, { color: theme.text1 }]}>
           {title}
         </Text>
         {right ? <View style={styles.right}>{right}</View> : null}

@@ -92,6 +92,23 @@ describe('the main layout and home pager', () => {
     expect(screen.queryByTestId('tab-accent-Today')).toBeNull();
   });
 
+  it('hold the screen and capture button in the main landmark and the pages and More in the named navigation', async () => {
+    await openAt('/');
+    // Landmarks are not accessibility elements of their own on a phone, so they are found by id.
+    const main = screen.getByTestId('app-main');
+    expect(main.props.role).toBe('main');
+    expect(within(main).getByRole('header', { name: 'Today' })).toBeTruthy();
+    expect(within(main).getByRole('button', { name: 'Capture' })).toBeTruthy();
+    const nav = screen.getByTestId('tab-bar');
+    expect(nav.props).toMatchObject({ role: 'navigation', 'aria-label': 'Main' });
+    const list = within(nav).getByTestId('tab-list');
+    expect(list.props).toMatchObject({ role: 'tablist', 'aria-label': 'Pages' });
+    expect(within(list).getAllByRole('tab').map((element) => element.props.accessibilityLabel)).toEqual(['Today', 'Feed', 'Graph']);
+    // More opens a sheet rather than showing a page: a button beside the tab list, not a tab in it.
+    expect(within(list).queryByRole('button', { name: 'More' })).toBeNull();
+    expect(within(nav).getByRole('button', { name: 'More' })).toBeTruthy();
+  });
+
   it('stay on the home pager when a page tab is pressed there', async () => {
     const view = await openAt('/');
     await press('Feed');

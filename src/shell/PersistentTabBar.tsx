@@ -1,6 +1,8 @@
 import { useRouter, usePathname } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tabListFocusTarget } from './keyboardShortcuts';
 
 import { MoreSheet } from './more/MoreSheet';
 import { usePager, type HomePage } from './navigation';
@@ -17,6 +19,11 @@ export function isHomePath(pathname: string): boolean {
   return pathname === '/' || pathname === '';
 }
 
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
 function TabButton({
   label,
   icon,
@@ -24,6 +31,9 @@ function TabButton({
   marked,
   onPress,
   role,
+  inTabOrder = true,
+  onKey,
+  buttonRef,
 }: {
   label: string;
   icon: IconName;
@@ -33,15 +43,21 @@ function TabButton({
   marked: boolean;
   onPress(): void;
   role: 'tab' | 'button';
+  /** Whether Tab stops on it (web); in the tab list only the selected tab is a stop, arrows reach the others. */
+  inTabOrder?: boolean;
+  onKey?(event: WebKeyEvent): void;
+  buttonRef?: Ref<View>;
 }) {
   const { theme } = useTheme();
   const colour = lit ? theme.text1 : theme.text3;
   return (
     <Pressable
+      ref={buttonRef}
       role={role}
       aria-selected={role === 'tab' ? marked : undefined}
       accessibilityLabel={label}
       onPress={onPress}
+      {...(onKey ? { onKeyDown: onKey, tabIndex: inTabOrder ? 0 : -1 } : {})}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {marked ? <View testID={`tab-accent-${label}`} style={[styles.accent, { backgroundColor: theme.accent }]} /> : null}
@@ -61,28 +77,61 @@ export function PersistentTabBar() {
   const router = useRouter();
   const [moreOpen, setMoreOpen] = useState(false);
   const onHome = isHomePath(pathname);
+  const tabs = useRef<(View | null)[]>([]);
+  const selected = PAGE_TABS.findIndex((tab) => onHome && page === tab.page);
+  // With no page shown (another screen is up) the first tab is the list's stop.
+  const tabStop = selected === -1 ? 0 : selected;
 
   const handlePage = (next: HomePage) => {
     setPage(next);
     if (!onHome) router.push('/(app)/');
   };
 
+  // Arrows, Home and End move focus along the tab list; Enter (Pressable's own) and Space choose
+  // the focused tab. Keys reach these only on the web.
+  const handleTabKey = (index: number) => (event: WebKeyEvent) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      handlePage(PAGE_TABS[index].page);
+      return;
+    }
+    const target = tabListFocusTarget(event.key, index, PAGE_TABS.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
+
   return (
     <>
       <View
+        testID="tab-bar"
+        role="navigation"
+        aria-label="Main"
         style={[
           styles.bar,
           { backgroundColor: theme.bgElev, borderColor: theme.lineStrong },
           // The bar floats over the screen: a deep shadow on dark, a soft warm one on light.
           themeName === 'light' ? { shadowColor: theme.text3, shadowOpacity: 0.18 } : { shadowColor: theme.bg, shadowOpacity: 0.6 },
         ]}
-        accessibilityLabel="Main navigation"
       >
-        <View role="tablist" style={styles.tabs}>
-          {PAGE_TABS.map((tab) => {
-            const active = onHome && page === tab.page;
+        <View testID="tab-list" role="tablist" aria-label="Pages" style={styles.tabs}>
+          {PAGE_TABS.map((tab, index) => {
+            const active = index === selected;
             return (
-              <TabButton key={tab.label} role="tab" label={tab.label} icon={tab.icon} lit={active} marked={active} onPress={() => handlePage(tab.page)} />
+              <TabButton
+                key={tab.label}
+                role="tab"
+                label={tab.label}
+                icon={tab.icon}
+                lit={active}
+                marked={active}
+                onPress={() => handlePage(tab.page)}
+                inTabOrder={index === tabStop}
+                onKey={Platform.OS === 'web' ? handleTabKey(index) : undefined}
+                buttonRef={(element) => {
+                  tabs.current[index] = element;
+                }}
+              />
             );
           })}
         </View>

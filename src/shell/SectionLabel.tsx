@@ -8,15 +8,17 @@ export interface SectionLabelProps {
   count?: number;
 }
 
-/** The heading of a list section: label in capitals, an optional count, and a hairline to the edge. */
+/** The heading of a list section (level 2, under the screen's title): label in capitals, an optional count, and a hairline to the edge. */
 export function SectionLabel({ label, count }: SectionLabelProps) {
   const { theme } = useTheme();
   return (
     <View style={styles.row}>
-      <Text accessibilityRole="header" style={[styles.label, { color: theme.text3 }]}>
+      {/* "header" is the heading role on every platform; the web takes its level (h2) from aria-level. */}
+      <Text accessibilityRole="header" aria-level={2} style={[styles.label, { color: theme.text3 }]}>
         {label}
       </Text>
-      {count !== undefined ? <Text style={[styles.label, styles.count, { color: theme.text4 }]}>{count}</Text> : null}
+      {/* The count is information, not decoration: it keeps to the readable third text shade. */}
+      {count !== undefined ? <Text style={[styles.label, styles.count, { color: theme.text3 }]}>{count}</Text> : null}
       <View testID="section-label-rule" style={[styles.rule, { backgroundColor: theme.line }]} />
     </View>
   );

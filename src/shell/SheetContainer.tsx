@@ -16,6 +16,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withSpring, withTim
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useAppFrame } from './appFrame';
 import {
   KEYBOARD_SPACE_DURATION,
   SHEET_BODY_ACTIVATE_Y,
@@ -24,6 +25,7 @@ import {
   sheetOffset,
   shouldCloseSheet,
 } from './gestures';
+import { modalDialogProps } from './modalDialog';
 import { useTheme } from './theme';
 
 export interface SheetContainerProps {
@@ -44,8 +46,20 @@ export interface SheetContainerProps {
 const SNAP_FRACTION = 0.88;
 // The scrim is black by definition, not a theme colour.
 const SCRIM = 'rgba(0, 0, 0, 0.55)';
-// Screen-reader users close the sheet from its handle instead of dragging it.
-const HANDLE_ACTIONS = [{ name: 'activate', label: 'Close' }];
+// Screen-reader users close the sheet from its handle instead of dragging it. On the web the handle
+// is only something to drag: the scrim's close button and Escape close the sheet there, and a
+// label on an element with no role means nothing to a browser.
+const HANDLE_ACCESSIBILITY: object =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : {
+        accessible: true,
+        accessibilityLabel: 'Sheet handle',
+        accessibilityHint: 'Drag down to close',
+        accessibilityActions: [{ name: 'activate', label: 'Close' }],
+      };
+// On the web the dialog element carries the sheet's name (see modalDialogProps).
+const IS_WEB = Platform.OS === 'web';
 const KEYBOARD_EASING = Easing.inOut(Easing.ease);
 // iOS announces the keyboard before it moves, Android only once it is up.
 const KEYBOARD_SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
@@ -56,6 +70,7 @@ export function SheetContainer({ open, onClose, label, children, snapHeight, key
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const frame = useAppFrame();
   const height = snapHeight ?? Math.round(window.height * SNAP_FRACTION);
 
   // A showing ends when the user closes the sheet or `open` turns false; a new one starts when
@@ -134,30 +149,34 @@ export function SheetContainer({ open, onClose, label, children, snapHeight, key
   if (!shown) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+    // Escape closes the sheet on the web: react-native-web's Modal calls onRequestClose for it.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+      {...modalDialogProps(label)}
+    >
       {/* A modal is its own native root on Android, so gestures need their own root view in it. */}
       <GestureHandlerRootView style={styles.fill}>
         <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} accessibilityRole="button" accessibilityLabel="Close sheet" />
         <Animated.View
           testID="sheet"
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          accessibilityLabel={IS_WEB ? undefined : label}
           style={[
             styles.sheet,
+            // On a wide window the sheet rises inside the app's column; the scrim still dims it all.
+            { left: frame.columnLeft, width: frame.columnWidth },
             { height, paddingBottom: insets.bottom, backgroundColor: theme.bgElev, borderColor: theme.lineStrong },
             style,
             sheetMotion,
           ]}
         >
           <GestureDetector gesture={gestures.handle}>
-            <View
-              style={styles.handleArea}
-              accessible
-              accessibilityLabel="Sheet handle"
-              accessibilityHint="Drag down to close"
-              accessibilityActions={HANDLE_ACTIONS}
-              onAccessibilityAction={close}
-            >
+            <View testID="sheet-handle" style={styles.handleArea} {...HANDLE_ACCESSIBILITY} onAccessibilityAction={close}>
               <View style={[styles.handle, { backgroundColor: theme.text4 }]} />
             </View>
           </GestureDetector>
@@ -176,8 +195,6 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: SCRIM },
   sheet: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: 0,
     overflow: 'hidden',
     borderTopLeftRadius: 24,

@@ -84,7 +84,7 @@ afterEach(() => {
 describe('EODCheckInSheet', () => {
   it('opens on Hit with three empty fields and Submit off at half opacity', async () => {
     await renderHost();
-    expect(screen.getByRole('header', { name: 'End of Day' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'End of Day' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Hit' }).props.accessibilityState).toMatchObject({ checked: true });
     const fields: [string, string][] = [
       ['What moved today?', 'What actually got done or shifted…'],

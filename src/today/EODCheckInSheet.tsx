@@ -121,12 +121,12 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
     <SheetContainer label="End-of-day check-in" open={open && !finished} onClose={close} keyboardAware>
       <View style={styles.root}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: theme.text1 }]}>
+          <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text1 }]}>
             End of Day
           </Text>
           <TimeBlockSegments
             name="Outcome"
-            options={EOD_OUTCOMES.map((entry) => ({ value: entry.value, label: entry.label, colour: theme[entry.colour] }))}
+            options={EOD_OUTCOMES.map((entry) => ({ value: entry.value, label: entry.label, colour: theme[entry.colour], textColour: theme[entry.textColour] }))}
             selected={outcome}
             select={(value) => setOutcome(value as EodOutcome)}
           />

@@ -6,15 +6,24 @@ import { useVaultSection } from '@/state';
 import { saveIdeaIncubator, saveOpenQuestions, type IncubatorItem, type Insight } from '@/vault';
 
 import { Card } from './Card';
+import { labelOffWeb } from './keyboard';
 import { AddField, EmptyLine, RemovableRow, SubLabel, listStyles } from './ListParts';
 import { SparkleGlyph } from './TodayGlyphs';
 import { addIncubatorItem, addQuestion, insightAge, isStale, recentInsights, removeAt, removeById } from './todayRules';
 import { useListCopy } from './useListCopy';
 
+/** The status's hue, for the pill's fill. */
 export function statusColour(status: string | undefined, theme: Palette): string {
   if (status === 'linked') return theme.accentKnowledge;
   if (status === 'used') return theme.accentCommand;
   return theme.amber;
+}
+
+/** The status word drawn in its hue: the readable text shade of the pill's hue. */
+export function statusTextColour(status: string | undefined, theme: Palette): string {
+  if (status === 'linked') return theme.successText;
+  if (status === 'used') return theme.violetText;
+  return theme.amberText;
 }
 
 function InsightRow({ insight }: { insight: Insight }) {
@@ -27,7 +36,7 @@ function InsightRow({ insight }: { insight: Insight }) {
     <Pressable
       onPress={() => router.push({ pathname: '/(app)/editor/insight/[id]', params: { id: insight.id } })}
       accessibilityRole="link"
-      accessibilityLabel={`Insight: ${insight.title ?? insight.id}`}
+      accessibilityLabel={labelOffWeb([insight.title || 'Untitled insight', `#${status}`, age].filter(Boolean).join(', '))}
       style={styles.insightRow}
     >
       <Icon name="insight" size={16} color={theme.violet} />
@@ -36,7 +45,7 @@ function InsightRow({ insight }: { insight: Insight }) {
           <Text numberOfLines={1} style={[styles.insightTitle, { color: theme.text1 }]}>
             {insight.title || 'Untitled insight'}
           </Text>
-          <Text style={[styles.pill, { color: colour, backgroundColor: withAlpha(colour, '22') }]}>#{status}</Text>
+          <Text style={[styles.pill, { color: statusTextColour(status, theme), backgroundColor: withAlpha(colour, '22') }]}>#{status}</Text>
         </View>
         {age ? <Text style={[styles.meta, { color: theme.text3 }]}>{age}</Text> : null}
       </View>
@@ -74,7 +83,7 @@ export function InsightsIdeasCard() {
               glyph={<SparkleGlyph color={stale ? theme.amber : theme.accent} />}
               text={item.text}
               lines={2}
-              badge={stale ? <Text style={[styles.badge, { color: theme.amber, borderColor: withAlpha(theme.amber, '44') }]}>30d+</Text> : undefined}
+              badge={stale ? <Text style={[styles.badge, { color: theme.amberText, borderColor: withAlpha(theme.amber, '44') }]}>30d+</Text> : undefined}
               removeLabel={`Remove ${item.text}`}
               onRemove={() => incubator.change((list) => removeById(list, item.id))}
             />
@@ -89,7 +98,7 @@ export function InsightsIdeasCard() {
         {questions.list.map((question, position) => (
           <RemovableRow
             key={`${position}:${question}`}
-            glyph={<Text style={[styles.prefix, { color: theme.accent }]}>?</Text>}
+            glyph={<Text style={[styles.prefix, { color: theme.accentText }]}>?</Text>}
             text={question}
             lines={2}
             removeLabel={`Remove ${question}`}

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type View as ViewHandle } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { Kpi } from '@/vault';
 
+import { KeyPressable, labelOffWeb, pressedByKey } from './keyboard';
 import { KPI_FIELDS, committedNumber, progressPercent, shownTargets, type KpiField } from './todayRules';
 
 export interface KPIGridProps {
@@ -24,6 +25,10 @@ export const kpiValueText = (field: KpiField, value: number, target: number): st
 
 type Mode = 'value' | 'target';
 
+/** A cell's name for screen readers: the words it shows, in their order ("tasks 4/6", "tasks 6, target"). */
+export const kpiCellName = (field: KpiField, shown: string, mode: Mode): string =>
+  mode === 'target' ? `${LABELS[field]} ${shown}, target` : `${LABELS[field]} ${shown}`;
+
 /** The day's four counters with their targets; hold a cell to edit its number. */
 export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) {
   const { theme } = useTheme();
@@ -32,6 +37,14 @@ export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) 
   // One commit per edit, however many blurs the toolkit sends.
   const editRef = useRef(editing);
   const shown = shownTargets(targets);
+  const cells = useRef<Partial<Record<KpiField, ViewHandle | null>>>({});
+  // The cell whose edit the done key ended; it takes the focus back once it shows its number again.
+  const refocus = useRef<KpiField | null>(null);
+  useEffect(() => {
+    if (editing !== null || refocus.current === null) return;
+    cells.current[refocus.current]?.focus();
+    refocus.current = null;
+  }, [editing]);
 
   const startEdit = (field: KpiField) => {
     if (!(mode === 'target' ? saveTarget : save)) return;
@@ -67,18 +80,35 @@ export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) 
           const percent = progressPercent(value, target);
           const text = targetMode ? String(target) : kpiValueText(field, value, target);
           const isEditing = editing?.field === field;
+          const editable = !!(targetMode ? saveTarget : save);
           return (
             <Pressable
               key={field}
+              ref={(node) => {
+                cells.current[field] = node;
+              }}
               onLongPress={() => startEdit(field)}
-              accessibilityLabel={`${LABELS[field]} ${targetMode ? `target ${target}` : text}`}
-              accessibilityHint="Hold to edit"
+              // A tap does nothing; Enter or Space on a focused cell edits it, as holding it does.
+              onPress={(event) => {
+                if (pressedByKey(event)) startEdit(field);
+              }}
+              // A cell that cannot be edited only shows its number: no role and not a stop for Tab.
+              role={editable && !isEditing ? 'button' : undefined}
+              focusable={editable && !isEditing}
+              accessible={!isEditing}
+              accessibilityLabel={isEditing ? undefined : labelOffWeb(kpiCellName(field, text, mode))}
+              accessibilityHint={editable ? 'Hold to edit' : undefined}
+              accessibilityActions={editable ? [{ name: 'activate', label: 'Edit' }] : undefined}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'activate') startEdit(field);
+              }}
               style={[
                 styles.cell,
                 { backgroundColor: theme.surface, borderColor: targetMode ? withAlpha(theme.accent, '44') : theme.line, borderRadius: theme.rSm + 2 },
               ]}
             >
-              <Text style={[styles.label, { color: targetMode ? withAlpha(theme.accent, 'aa') : theme.text3 }]}>{LABELS[field]}</Text>
+              {/* The label in target mode takes the accent's text shade whole: at alpha 0xaa it falls under 4.5:1. */}
+              <Text style={[styles.label, { color: targetMode ? theme.accentText : theme.text3 }]}>{LABELS[field]}</Text>
               <View style={[styles.track, { backgroundColor: theme.surface3 }]}>
                 <View
                   testID={`kpi-bar-${field}`}
@@ -97,23 +127,33 @@ export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) 
                     setEditing(editRef.current);
                   }}
                   onBlur={handleSave}
-                  onSubmitEditing={handleSave}
+                  onSubmitEditing={() => {
+                    refocus.current = field;
+                    handleSave();
+                  }}
                   accessibilityLabel={`${LABELS[field]} ${targetMode ? 'target' : 'value'}`}
                   style={[styles.number, styles.input, { color: theme.text1, borderColor: theme.accent }]}
                 />
               ) : (
-                <Text style={[styles.number, { color: targetMode ? theme.accent : theme.text1 }]}>{text}</Text>
+                <Text style={[styles.number, { color: targetMode ? theme.accentText : theme.text1 }]}>{text}</Text>
               )}
             </Pressable>
           );
         })}
       </View>
       {saveTarget ? (
-        <Pressable onPress={switchMode} accessibilityRole="button" style={styles.toggle}>
-          <Text style={[styles.toggleText, { color: targetMode ? theme.accent : theme.text4 }]}>
+        <KeyPressable
+          onPress={switchMode}
+          onSpace={switchMode}
+          role="switch"
+          aria-checked={targetMode}
+          accessibilityState={{ checked: targetMode }}
+          style={styles.toggle}
+        >
+          <Text style={[styles.toggleText, { color: targetMode ? theme.accentText : theme.text3 }]}>
             {targetMode ? '◉ DONE EDITING TARGETS' : '◎ SET TARGETS'}
           </Text>
-        </Pressable>
+        </KeyPressable>
       ) : null}
     </View>
   );

@@ -6,6 +6,7 @@ import { useVaultSection } from '@/state';
 import { saveLearningThemes, type LearningTheme } from '@/vault';
 
 import { Card } from './Card';
+import { labelOffWeb } from './keyboard';
 import { AddField, EmptyLine, RemovableRow, SubLabel, listStyles } from './ListParts';
 import { BrainGlyph, ShareNetworkGlyph } from './TodayGlyphs';
 import { addTheme, removeById } from './todayRules';
@@ -28,7 +29,7 @@ export function KnowledgeCard() {
             key={moc.id ?? index}
             onPress={() => router.push('/(app)/moc')}
             accessibilityRole="link"
-            accessibilityLabel={`${moc.theme ?? ''}, ${moc.contributingNotes.length} notes`}
+            accessibilityLabel={labelOffWeb(`${moc.theme ?? ''}, ${moc.contributingNotes.length} notes`)}
             style={styles.mocRow}
           >
             <ShareNetworkGlyph color={theme.accentMoc} />

@@ -7,7 +7,7 @@ import { fonts, useTheme } from '@/shell/theme';
 export function SubLabel({ label }: { label: string }) {
   const { theme } = useTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.subLabel, { color: theme.text3 }]}>
+    <Text role="heading" aria-level={3} style={[styles.subLabel, { color: theme.text3 }]}>
       {label}
     </Text>
   );
@@ -15,7 +15,7 @@ export function SubLabel({ label }: { label: string }) {
 
 export function EmptyLine({ text }: { text: string }) {
   const { theme } = useTheme();
-  return <Text style={[styles.empty, { color: theme.text4 }]}>{text}</Text>;
+  return <Text style={[styles.empty, { color: theme.text3 }]}>{text}</Text>;
 }
 
 /** A list row with a glyph, its text and a "×" that removes it. */
@@ -35,7 +35,7 @@ export function RemovableRow({ glyph, text, lines, badge, removeLabel, onRemove 
         {text}
       </Text>
       {badge}
-      <Pressable onPress={onRemove} hitSlop={8} accessibilityRole="button" accessibilityLabel={removeLabel} style={styles.remove}>
+      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={removeLabel} style={styles.remove}>
         <Text style={[styles.removeText, { color: theme.text3 }]}>×</Text>
       </Pressable>
     </View>
@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   glyph: { width: 18, alignItems: 'center' },
   rowText: { flex: 1, fontFamily: fonts.sans, fontSize: 14 },
-  remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // 44 points square, reaching into the card's padding: the browser has no hit slop.
+  remove: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 18, lineHeight: 20 },
   field: { marginTop: 6, borderWidth: 1, minHeight: 44, paddingHorizontal: 12, fontFamily: fonts.sans, fontSize: 14 },
 });

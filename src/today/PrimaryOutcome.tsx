@@ -35,8 +35,10 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
   const header = (
     <View style={styles.header}>
       <View style={[styles.dot, { backgroundColor: theme.accent }]} />
-      <Text style={[styles.overline, { color: theme.accent }]}>Primary outcome</Text>
-      {locked ? <Text style={[styles.overline, styles.locked, { color: theme.accent }]}>◉ locked</Text> : null}
+      <Text role="heading" aria-level={2} style={[styles.overline, { color: theme.accentText }]}>
+        Primary outcome
+      </Text>
+      {locked ? <Text style={[styles.overline, styles.locked, { color: theme.accentText }]}>◉ locked</Text> : null}
     </View>
   );
   const footer = <Text style={[styles.footer, { color: theme.text3 }]}>{FOOTER}</Text>;
@@ -84,16 +86,25 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
     );
   }
 
+  const shown = <Text style={[styles.outcome, { color: text ? theme.text1 : theme.text3 }]}>{text || 'No outcome set for today.'}</Text>;
+  if (locked) {
+    return (
+      <View style={box}>
+        {header}
+        {shown}
+        {footer}
+      </View>
+    );
+  }
+  const start = () => setPass(startOutcome(text));
+  // A tap anywhere on the card edits; for the keyboard and screen readers the outcome itself is the
+  // button, so the heading stays a heading and the button is named by the outcome it shows.
   return (
-    <Pressable
-      disabled={locked}
-      onPress={() => setPass(startOutcome(text))}
-      accessibilityRole={locked ? undefined : 'button'}
-      accessibilityLabel={locked ? `Primary outcome, locked: ${text || 'none set'}` : 'Edit the primary outcome'}
-      style={box}
-    >
+    <Pressable onPress={start} accessible={false} focusable={false} style={box}>
       {header}
-      <Text style={[styles.outcome, { color: text ? theme.text1 : theme.text3 }]}>{text || 'No outcome set for today.'}</Text>
+      <Pressable onPress={start} accessibilityRole="button" accessibilityHint="Edits the primary outcome" style={styles.outcomeButton}>
+        {shown}
+      </Pressable>
       {footer}
     </Pressable>
   );
@@ -106,6 +117,7 @@ const styles = StyleSheet.create({
   overline: { fontFamily: fonts.monoMedium, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase' },
   locked: { marginLeft: 'auto' },
   outcome: { fontFamily: fonts.serif, fontSize: 21, lineHeight: 28 },
+  outcomeButton: { minHeight: 44, justifyContent: 'center' },
   input: { fontFamily: fonts.serif, fontSize: 18, minHeight: 72, borderWidth: 1, borderRadius: 10, padding: 10, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { minHeight: 44, paddingHorizontal: 18, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,12 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import { KeyPressable } from './keyboard';
 
 export interface SegmentOption {
   value: string;
   label: string;
-  /** The colour the segment is tinted with and written in while selected. */
+  /** The hue the segment is tinted with while selected. */
   colour: string;
+  /** The label's colour while selected: the readable text shade of `colour`. */
+  textColour: string;
 }
 
 export interface TimeBlockSegmentsProps {
@@ -29,17 +33,18 @@ export function TimeBlockSegments({ name, options, selected, select }: TimeBlock
       {options.map((option) => {
         const chosen = option.value === selected;
         return (
-          <Pressable
+          <KeyPressable
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
             onPress={() => select(option.value)}
+            onSpace={() => select(option.value)}
             style={[styles.segment, { borderRadius: theme.rSm - 2 }, chosen && { backgroundColor: withAlpha(option.colour, '20') }]}
           >
-            <Text style={[styles.label, { color: chosen ? option.colour : theme.text3 }]}>{option.label}</Text>
-          </Pressable>
+            <Text style={[styles.label, { color: chosen ? option.textColour : theme.text3 }]}>{option.label}</Text>
+          </KeyPressable>
         );
       })}
     </View>

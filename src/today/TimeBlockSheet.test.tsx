@@ -27,16 +27,16 @@ function renderSheet(props: Partial<TimeBlockSheetProps> = {}) {
 
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const pick = (picker: 'Start' | 'End', hh: string, mm: string) => {
-  fireEvent.press(screen.getByRole('button', { name: `${picker} time` }));
-  fireEvent.press(screen.getByRole('button', { name: `${picker} hour ${hh}` }));
-  fireEvent.press(screen.getByRole('button', { name: `${picker} minute ${mm}` }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker} time`) }));
+  fireEvent.press(screen.getByRole('radio', { name: `${picker} hour ${hh}` }));
+  fireEvent.press(screen.getByRole('radio', { name: `${picker} minute ${mm}` }));
 };
 const typeLabel = (text: string) => fireEvent.changeText(screen.getByLabelText('Label'), text);
 
 describe('TimeBlockSheet', () => {
   it('lays out the add form with its labels, placeholders and deep chosen', () => {
     renderSheet();
-    expect(screen.getByRole('header', { name: 'Add Block' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Add Block' })).toBeTruthy();
     for (const label of ['Time', 'Label', 'Type']) expect(flat(screen.getByText(label).props.style).textTransform).toBe('uppercase');
     expect(screen.getByText('09:00')).toBeTruthy();
     expect(screen.getByText('10:30')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('TimeBlockSheet', () => {
   it('edits a block: loads its fields, keeps its other fields and drops its duration', () => {
     const given = block({ time: '9:00-10:30', dur: '2h', note: 'kept' });
     const { save } = renderSheet({ mode: 'edit', block: given });
-    expect(screen.getByRole('header', { name: 'Edit Block' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Edit Block' })).toBeTruthy();
     expect(screen.getByText('9:00')).toBeTruthy();
     expect(screen.getByText('10:30')).toBeTruthy();
     expect(screen.getByDisplayValue('Write')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('TimeBlockSheet', () => {
     renderSheet({ mode: 'edit', block: block({ time: '09:00', dur: '2h' }) });
     expect(screen.getByText('09:00')).toBeTruthy();
     expect(screen.getByText('10:30')).toBeTruthy();
-    expect(flat(screen.getByText('10:30').props.style).color).toBe(dark.text4);
+    expect(flat(screen.getByText('10:30').props.style).color).toBe(dark.text3);
     expect(flat(screen.getByText('09:00').props.style).color).toBe(dark.text1);
   });
 

@@ -64,7 +64,7 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
   return (
     <SheetContainer label="Time block" open={open} onClose={close} keyboardAware>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: theme.text1 }]}>
+        <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text1 }]}>
           {mode === 'add' ? 'Add Block' : 'Edit Block'}
         </Text>
 
@@ -103,7 +103,7 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
           <Text style={[styles.fieldLabel, { color: theme.text3 }]}>Type</Text>
           <TimeBlockSegments
             name="Type"
-            options={TYPES.map((entry) => ({ ...entry, colour: theme.accent }))}
+            options={TYPES.map((entry) => ({ ...entry, colour: theme.accent, textColour: theme.accentText }))}
             selected={fields.type}
             select={(type) => set({ type })}
           />
@@ -138,7 +138,7 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.buttonText, { color: confirmDelete ? theme.coral : theme.text2 }]}>{confirmDelete ? 'Tap to confirm delete' : 'Delete'}</Text>
+            <Text style={[styles.buttonText, { color: confirmDelete ? theme.coralText : theme.text2 }]}>{confirmDelete ? 'Tap to confirm delete' : 'Delete'}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

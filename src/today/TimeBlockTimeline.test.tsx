@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, palettes, withAlpha } from '@/shell/theme';
+import { contrastRatio, overlay } from '@/shell/theme/contrast';
 import type { TimeBlock } from '@/vault';
 
-import { TimeBlockTimeline } from './TimeBlockTimeline';
+import { TimeBlockTimeline, typeColour, typeTextColour } from './TimeBlockTimeline';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const block = (overrides: Partial<TimeBlock> = {}): TimeBlock => ({ time: '13:00–14:00', label: 'Write', type: 'deep', done: false, ...overrides });
@@ -58,24 +59,32 @@ describe('TimeBlockTimeline', () => {
   ])('draws a timed block (%s)', (_label, time, height, text) => {
     jest.useFakeTimers({ now: at(6, 0) });
     renderTimeline([block({ time })]);
-    const row = screen.getByRole('checkbox', { name: `${text}, Write` });
+    const row = screen.getByRole('checkbox', { name: `${text}, Write, deep` });
     expect(flat(row.props.style).height).toBe(height);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([
-    ['deep', 'violet'],
-    ['meeting', 'blue'],
-    ['break', 'success'],
-    ['admin', 'amber'],
-    ['errand', 'text3'],
-  ] as const)('tints a %s block with %s', (type, key) => {
+    ['deep', 'violet', 'violetText'],
+    ['meeting', 'blue', 'blueText'],
+    ['break', 'success', 'successText'],
+    ['admin', 'amber', 'amberText'],
+    ['errand', 'text3', 'text3'],
+  ] as const)('tints a %s block with %s and writes its tag in %s', (type, key, textKey) => {
     jest.useFakeTimers({ now: at(6, 0) });
     renderTimeline([block({ type }), block({ time: '', type, label: 'Loose' })]);
     expect(flat(screen.getByTestId('timeline-block').props.style)).toMatchObject({ borderLeftColor: dark[key], backgroundColor: withAlpha(dark[key], '0F') });
     const tag = screen.getByText(type);
-    expect(flat(tag.props.style)).toMatchObject({ color: dark[key], textTransform: 'uppercase' });
+    expect(flat(tag.props.style)).toMatchObject({ color: dark[textKey], textTransform: 'uppercase' });
     expect(flat(screen.getByTestId('timeline-tag').props.style)).toMatchObject({ backgroundColor: withAlpha(dark[key], '22') });
+  });
+
+  it.each(['dark', 'light'] as const)('writes every tag readably on its tint in the %s palette', (name) => {
+    const palette = palettes[name];
+    for (const type of ['deep', 'meeting', 'break', 'admin', 'errand']) {
+      const tint = overlay(typeColour(type, palette), 0x22 / 255, palette.surface);
+      expect([type, contrastRatio(typeTextColour(type, palette), tint) >= 4.5]).toEqual([type, true]);
+    }
   });
 
   it('dims a done timed block', () => {
@@ -99,14 +108,20 @@ describe('TimeBlockTimeline', () => {
     ];
     const { toggle, edit } = renderTimeline(blocks);
     const rows = screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['9:00 AM–10:00 AM · 1h, Early', '11:00 AM–12:00 PM · 1h, Late', '14:00–13:00, Backwards', '09:00, Single', 'No time']);
+    expect(rows).toEqual([
+      '9:00 AM–10:00 AM · 1h, Early, deep',
+      '11:00 AM–12:00 PM · 1h, Late, deep',
+      '14:00–13:00, Backwards, deep',
+      '09:00, Single, admin',
+      'No time, deep',
+    ]);
     expect(screen.getByTestId('timeline-divider')).toBeTruthy();
     expect(screen.getByText('14:00–13:00')).toBeTruthy();
     expect(screen.getAllByText('✓')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('checkbox', { name: '9:00 AM–10:00 AM · 1h, Early' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: '14:00–13:00, Backwards' }));
-    fireEvent(screen.getByRole('checkbox', { name: '09:00, Single' }), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: /Early/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /Backwards/ }));
+    fireEvent(screen.getByRole('checkbox', { name: /Single/ }), 'longPress');
     expect(toggle.mock.calls).toEqual([[3], [0]]);
     expect(edit.mock.calls).toEqual([[2]]);
   });

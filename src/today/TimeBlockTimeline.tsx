@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 import type { TimeBlock } from '@/vault';
 
+import { KeyPressable, pressedByKey, rowKey, type KeyEvent } from './keyboard';
 import { blockHeightPx, durLabel, fmt, localMinutes, nowFraction, splitBlocks, type TimedBlock } from './timeBlocks';
 
 export interface TimeBlockTimelineProps {
@@ -18,6 +19,7 @@ export interface TimeBlockTimelineProps {
 export const NOW_REFRESH_MS = 60_000;
 export const AXIS_WIDTH = 58;
 
+/** The type's hue, for the block's edge, fill and tag background. */
 export function typeColour(type: string, theme: Palette): string {
   switch (type) {
     case 'deep':
@@ -28,6 +30,22 @@ export function typeColour(type: string, theme: Palette): string {
       return theme.success;
     case 'admin':
       return theme.amber;
+    default:
+      return theme.text3;
+  }
+}
+
+/** The type's name drawn in its hue: the palette's readable text shade of it. */
+export function typeTextColour(type: string, theme: Palette): string {
+  switch (type) {
+    case 'deep':
+      return theme.violetText;
+    case 'meeting':
+      return theme.blueText;
+    case 'break':
+      return theme.successText;
+    case 'admin':
+      return theme.amberText;
     default:
       return theme.text3;
   }
@@ -71,6 +89,32 @@ interface RowProps {
   edit(position: number): void;
 }
 
+/** What a block row does on touch, on the keyboard (Space ticks, Enter edits) and for screen readers. */
+function rowActions(position: number, { toggle, edit }: RowProps) {
+  return {
+    onPress: (event: unknown) => {
+      if (!pressedByKey(event)) toggle(position);
+    },
+    onLongPress: () => edit(position),
+    onKeyDown: (event: KeyEvent) => {
+      const key = rowKey(event);
+      if (key !== ' ' && key !== 'Enter') return;
+      event.preventDefault?.();
+      if (key === 'Enter') edit(position);
+      else toggle(position);
+    },
+    accessibilityActions: [{ name: 'edit', label: 'Edit' }],
+    onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => {
+      if (event.nativeEvent.actionName === 'edit') edit(position);
+    },
+  };
+}
+
+/** A block's name for screen readers: what the row shows, in its order, then its type. */
+export function blockName(shown: readonly string[], type: string): string {
+  return [...shown.filter(Boolean), type].filter(Boolean).join(', ') || 'Block';
+}
+
 function TimedRow({ entry, now, toggle, edit }: RowProps & { entry: TimedBlock; now: number }) {
   const { theme } = useTheme();
   const { block, position, start, end } = entry;
@@ -82,14 +126,13 @@ function TimedRow({ entry, now, toggle, edit }: RowProps & { entry: TimedBlock; 
   const range = `${fmt(start)}–${fmt(end)} · ${durLabel(end - start)}`;
 
   return (
-    <Pressable
+    <KeyPressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: block.done }}
       aria-checked={block.done}
-      accessibilityLabel={`${range}, ${block.label}`}
+      accessibilityLabel={blockName([range, block.label], block.type)}
       accessibilityHint="Tap to tick off, hold to edit"
-      onPress={() => toggle(position)}
-      onLongPress={() => edit(position)}
+      {...rowActions(position, { toggle, edit })}
       style={({ pressed }) => [styles.timedRow, { height }, pressed && styles.pressed]}
     >
       <View style={styles.axis}>
@@ -125,7 +168,7 @@ function TimedRow({ entry, now, toggle, edit }: RowProps & { entry: TimedBlock; 
           <View style={[styles.nowRule, { backgroundColor: theme.accent }]} />
         </View>
       ) : null}
-    </Pressable>
+    </KeyPressable>
   );
 }
 
@@ -133,14 +176,13 @@ function TimelessRow({ block, position, toggle, edit }: RowProps & { block: Time
   const { theme } = useTheme();
   const colour = typeColour(block.type, theme);
   return (
-    <Pressable
+    <KeyPressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: block.done }}
       aria-checked={block.done}
-      accessibilityLabel={[block.time, block.label].filter(Boolean).join(', ') || 'Block'}
+      accessibilityLabel={blockName([block.time, block.label], block.type)}
       accessibilityHint="Tap to tick off, hold to edit"
-      onPress={() => toggle(position)}
-      onLongPress={() => edit(position)}
+      {...rowActions(position, { toggle, edit })}
       style={({ pressed }) => [styles.timelessRow, pressed && styles.pressed]}
     >
       <View
@@ -159,9 +201,9 @@ function TimelessRow({ block, position, toggle, edit }: RowProps & { block: Time
         {block.label}
       </Text>
       <View testID="timeline-tag" style={[styles.tag, { backgroundColor: withAlpha(colour, '22') }]}>
-        <Text style={[styles.tagText, { color: colour }]}>{block.type}</Text>
+        <Text style={[styles.tagText, { color: typeTextColour(block.type, theme) }]}>{block.type}</Text>
       </View>
-    </Pressable>
+    </KeyPressable>
   );
 }
 

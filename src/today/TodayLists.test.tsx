@@ -2,9 +2,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
+import { dark, withAlpha } from '@/shell/theme';
 import { getVaultPath } from '@/vault';
 import { base64ToText } from '@/vault/encoding';
 
@@ -107,12 +109,17 @@ describe('the lists', () => {
         'insights/c.md': insight('c', 'Old news', 'used', `${dayOf(40)}T08:00:00.000Z`),
       }),
     );
-    const row = (title: string) => within(screen.getByLabelText(`Insight: ${title}`));
-    expect(row('Loops compound').getByText('today')).toBeTruthy();
-    expect(row('Loops compound').getByText('#linked')).toBeTruthy();
-    expect(row('Links matter').getByText('3d ago')).toBeTruthy();
-    expect(row('Links matter').getByText('#raw')).toBeTruthy();
+    // Each row is named by what it shows, in its order: title, status, age.
+    const row = (name: string) => within(screen.getByRole('link', { name }));
+    expect(row('Loops compound, #linked, today').getByText('today')).toBeTruthy();
+    expect(row('Loops compound, #linked, today').getByText('#linked')).toBeTruthy();
+    expect(row('Links matter, #raw, 3d ago').getByText('3d ago')).toBeTruthy();
+    expect(row('Links matter, #raw, 3d ago').getByText('#raw')).toBeTruthy();
     expect(screen.queryByText('Old news')).toBeNull();
+    // The status words take their hue's text shade; the pills keep the hue.
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(colour('#linked')).toMatchObject({ color: dark.successText, backgroundColor: withAlpha(dark.accentKnowledge, '22') });
+    expect(colour('#raw')).toMatchObject({ color: dark.amberText, backgroundColor: withAlpha(dark.amber, '22') });
   });
 
   it('draws titles and themes that the desktop wrote as plain dates, and an unquoted updated time', async () => {
@@ -122,7 +129,7 @@ describe('the lists', () => {
         'mocs/m.md': '---\nid: 7\ntheme: 2026-05-01\ntag: may\ncontributingNotes: []\nstatus: active\n---\nWhy',
       }),
     );
-    expect(within(screen.getByLabelText('Insight: 2026-05-01')).getByText('today')).toBeTruthy();
+    expect(within(screen.getByRole('link', { name: '2026-05-01, #raw, today' })).getByText('today')).toBeTruthy();
     expect(screen.getByLabelText('2026-05-01, 0 notes')).toBeTruthy();
   });
 });

@@ -66,7 +66,7 @@ describe('TodayScreen', () => {
 
   it('counts done goals, an empty one too', async () => {
     await openToday(files(plan({ top3Completed: [false, false, true] })));
-    expect(within(screen.getByLabelText('Goal 3: not set')).getByTestId('checkbox-checked')).toBeTruthy();
+    expect(within(screen.getByLabelText('Goal 3: Set goal 3')).getByTestId('checkbox-checked')).toBeTruthy();
     const goalsCount = () => {
       // The label row is the nearest ancestor of the heading that holds a number.
       let row = screen.getByRole('header', { name: 'Goals' }).parent;
@@ -91,7 +91,7 @@ describe('the primary outcome', () => {
     ['Lock in the browser, the focus moving to it before the press', ['webBlur:outcome-lock', 'press:Lock ◉'], { primaryOutcome: 'Ship it', outcomeLocked: true }],
   ])('commits once per pass: %s', async (_label, steps, expected) => {
     const { service } = await openToday();
-    fireEvent.press(screen.getByLabelText('Edit the primary outcome'));
+    fireEvent.press(screen.getByRole('button', { name: 'No outcome set for today.' }));
     const field = screen.getByLabelText('Primary outcome');
     fireEvent.changeText(field, 'Ship it');
     for (const step of steps) {
@@ -112,7 +112,7 @@ describe('the primary outcome', () => {
 
   it('refuses to lock an all-space text and keeps editing; a locked card opens no editor', async () => {
     const { service } = await openToday();
-    fireEvent.press(screen.getByLabelText('Edit the primary outcome'));
+    fireEvent.press(screen.getByRole('button', { name: 'No outcome set for today.' }));
     fireEvent.changeText(screen.getByLabelText('Primary outcome'), '   ');
     fireEvent.press(screen.getByText('Lock ◉'));
     await flush();
@@ -123,6 +123,9 @@ describe('the primary outcome', () => {
     expect(screen.getByText('◉ locked')).toBeTruthy();
     fireEvent.press(screen.getByText('Real'));
     expect(screen.queryByLabelText('Primary outcome')).toBeNull();
+    // Locked, the outcome is a text under its heading, no longer a button.
+    expect(screen.queryByRole('button', { name: 'Real' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Primary outcome' })).toBeTruthy();
   });
 });
 
@@ -154,7 +157,7 @@ describe('the KPI grid', () => {
     ['', '0m', { focusMin: 0 }],
   ])('stores the focus value typed as %p once, shown as %s', async (typed, shown, kpi) => {
     const { service } = await openToday();
-    fireEvent(screen.getByLabelText('focus 120m'), 'longPress');
+    fireEvent(screen.getByRole('button', { name: 'focus 120m' }), 'longPress');
     const field = screen.getByLabelText('focus value');
     expect(field.props.value).toBe('120');
     fireEvent.changeText(field, typed);
@@ -170,7 +173,7 @@ describe('the KPI grid', () => {
     const { service } = await openToday();
     expect(screen.getByTestId('kpi-bar-tasks').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '67%' })]));
     fireEvent.press(screen.getByText('◎ SET TARGETS'));
-    fireEvent(screen.getByLabelText('tasks target 6'), 'longPress');
+    fireEvent(screen.getByRole('button', { name: 'tasks 6, target' }), 'longPress');
     const field = screen.getByLabelText('tasks target');
     fireEvent.changeText(field, '0');
     fireEvent(field, 'blur');
@@ -196,7 +199,7 @@ describe('the time blocks and the end of the day', () => {
   it('adds a block from "+ Add block" at the end, counters unchanged', async () => {
     const { service } = await openToday(blocksPlan());
     fireEvent.press(screen.getByText('+ Add block'));
-    expect(screen.getByRole('header', { name: 'Add Block' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Add Block' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Label'), ' Read ');
     fireEvent.press(screen.getByLabelText('Save'));
     expect(screen.queryByRole('header', { name: 'Add Block' })).toBeNull();
@@ -209,7 +212,7 @@ describe('the time blocks and the end of the day', () => {
   it('replaces the held block when edited, keeping its other fields', async () => {
     const { service } = await openToday(blocksPlan());
     fireEvent(screen.getByRole('checkbox', { name: /Email/ }), 'longPress');
-    expect(screen.getByRole('header', { name: 'Edit Block' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Edit Block' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Label'), 'Inbox zero');
     fireEvent.press(screen.getByLabelText('Save'));
     await flush();
@@ -232,7 +235,7 @@ describe('the time blocks and the end of the day', () => {
   it('opens the check-in sheet from the dashed row', async () => {
     await openToday();
     fireEvent.press(screen.getByText('End of day · check-in'));
-    expect(screen.getByRole('header', { name: 'End of Day' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'End of Day' })).toBeTruthy();
   });
 });
 

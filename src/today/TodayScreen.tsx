@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { confirmCandidate, dismissCandidate } from '@/collections/moc/mocActions';
 import { AppBar } from '@/shell/AppBar';
 import { SectionLabel } from '@/shell/SectionLabel';
-import { SectionsOverview } from '@/shell/SectionsOverview';
 import { Icon, fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
@@ -151,7 +150,7 @@ export function TodayScreen() {
             accessibilityRole="button"
             style={[styles.addRow, { borderTopColor: theme.line }]}
           >
-            <Text style={[styles.addText, { color: theme.accent }]}>+ Add block</Text>
+            <Text style={[styles.addText, { color: theme.accentText }]}>+ Add block</Text>
           </Pressable>
         </Card>
 
@@ -167,12 +166,9 @@ export function TodayScreen() {
           style={[styles.eodRow, { borderColor: theme.lineStrong, borderRadius: theme.rCard }]}
         >
           <Text style={[styles.eodText, { color: theme.text2 }]}>End of day · check-in</Text>
-          <Text style={[styles.eodArrow, { color: theme.accent }]}>→</Text>
+          <Text style={[styles.eodArrow, { color: theme.accentText }]}>→</Text>
         </Pressable>
 
-        <View style={styles.vault}>
-          <SectionsOverview />
-        </View>
         <View style={styles.bottomSpace} />
       </ScrollView>
 
@@ -211,6 +207,5 @@ const styles = StyleSheet.create({
   },
   eodText: { fontFamily: fonts.sansMedium, fontSize: 14 },
   eodArrow: { fontFamily: fonts.sansMedium, fontSize: 16 },
-  vault: { marginTop: 24 },
   bottomSpace: { height: 96 },
 });

@@ -11,10 +11,16 @@ export interface EodTexts {
 }
 
 /** Segment order and the theme colour each rating is drawn in. */
-export const EOD_OUTCOMES: readonly { value: EodOutcome; label: string; colour: 'success' | 'amber' | 'coral' }[] = [
-  { value: 'hit', label: 'Hit', colour: 'success' },
-  { value: 'partial', label: 'Partial', colour: 'amber' },
-  { value: 'miss', label: 'Miss', colour: 'coral' },
+/** Each rating with its hue (the segment's tint) and that hue's text shade (the segment's label). */
+export const EOD_OUTCOMES: readonly {
+  value: EodOutcome;
+  label: string;
+  colour: 'success' | 'amber' | 'coral';
+  textColour: 'successText' | 'amberText' | 'coralText';
+}[] = [
+  { value: 'hit', label: 'Hit', colour: 'success', textColour: 'successText' },
+  { value: 'partial', label: 'Partial', colour: 'amber', textColour: 'amberText' },
+  { value: 'miss', label: 'Miss', colour: 'coral', textColour: 'coralText' },
 ];
 
 export const EOD_LOGGED = 'EOD logged';

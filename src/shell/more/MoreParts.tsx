@@ -16,7 +16,7 @@ export function MoreGroup({ label, children }: { label: string; children: ReactN
   return (
     <View style={styles.group}>
       <View style={styles.groupHead}>
-        <Text accessibilityRole="header" style={[styles.groupLabel, { color: theme.text3 }]}>
+        <Text role="heading" aria-level={2} style={[styles.groupLabel, { color: theme.text3 }]}>
           {label}
         </Text>
         <View style={[styles.rule, { backgroundColor: theme.line }]} />
@@ -46,20 +46,20 @@ export interface MoreRowProps {
 
 export function MoreRow({ iconGlyph, iconEl, label, count, sub, meta, status, pair, last, onPress }: MoreRowProps) {
   const { theme } = useTheme();
-  const parts = [label, sub, meta, count !== undefined ? String(count) : undefined].filter(Boolean).join(', ');
+  // No label of its own: the row is named by its visible texts in the order they show (label,
+  // sub-line, meta, count, badge), so a spoken or typed name always matches what is on screen.
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={parts}
       style={({ pressed }) => [
         styles.row,
         !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
         pressed && { backgroundColor: theme.surface2 },
       ]}
     >
-      <View style={[styles.iconBox, { backgroundColor: theme.surface2, borderRadius: theme.rSm }]}>
+      <View aria-hidden style={[styles.iconBox, { backgroundColor: theme.surface2, borderRadius: theme.rSm }]}>
         {iconEl ?? <Text style={[styles.glyph, { color: theme.text2 }]}>{iconGlyph}</Text>}
       </View>
       <View style={styles.rowText}>
@@ -75,14 +75,16 @@ export function MoreRow({ iconGlyph, iconEl, label, count, sub, meta, status, pa
           </Text>
         ) : null}
       </View>
-      {meta ? <Text style={[styles.meta, { color: theme.amber }]}>{meta}</Text> : null}
+      {meta ? <Text style={[styles.meta, { color: theme.amberText }]}>{meta}</Text> : null}
       {count !== undefined ? <Text style={[styles.count, { color: theme.text2 }]}>{count}</Text> : null}
       {pair ? (
         <View style={[styles.qrBadge, { borderColor: withAlpha(theme.accent, '55'), backgroundColor: withAlpha(theme.accent, '18') }]}>
-          <Text style={[styles.qrText, { color: theme.accent }]}>QR</Text>
+          <Text style={[styles.qrText, { color: theme.accentText }]}>QR</Text>
         </View>
       ) : null}
-      <Text style={[styles.chevron, { color: theme.text4 }]}>›</Text>
+      <Text aria-hidden style={[styles.chevron, { color: theme.text4 }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -94,7 +96,6 @@ export function ResultRow({ icon, title, typeWord, last, onPress }: { icon: Icon
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${typeWord}`}
       style={({ pressed }) => [
         styles.result,
         !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
@@ -136,6 +137,7 @@ export function RowIcon({ name, color }: { name: IconName; color?: string }) {
 export function SyncButton({ look, onPress }: { look: SyncButtonLook; onPress(): void }) {
   const { theme } = useTheme();
   const colour = theme[look.colour];
+  const labelColour = theme[look.labelColour];
   const angle = useSharedValue(0);
   useEffect(() => {
     if (look.turning) {
@@ -168,7 +170,7 @@ export function SyncButton({ look, onPress }: { look: SyncButtonLook; onPress():
       <Animated.View testID="sync-icon" style={turning}>
         <Icon name="sync" size={14} color={colour} />
       </Animated.View>
-      <Text style={[styles.syncLabel, { color: colour }]}>{look.label}</Text>
+      <Text style={[styles.syncLabel, { color: labelColour }]}>{look.label}</Text>
     </Pressable>
   );
 }
@@ -196,7 +198,8 @@ export function PairedDeviceCard({ lastSyncedAt, onManage }: { lastSyncedAt: str
   const { theme } = useTheme();
   return (
     <View
-      accessibilityLabel="Paired device"
+      role="group"
+      aria-label="Paired device"
       style={[styles.paired, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}
     >
       <QrPictogram color={theme.accent} />

@@ -60,10 +60,27 @@ async function openSheet(files: Record<string, string> = VAULT, archived = 1, sy
   if (syncMode) secureStore.entries.set('syncMode', syncMode);
   renderRouter(ROUTES, { initialUrl: '/' });
   await screen.findByText('pendrax-main');
-  await screen.findByLabelText(`Archived items, restorable, ${archived}`);
+  await waitFor(() => row(`Archived items, restorable, ${archived}`));
 }
 
 const sheet = () => within(screen.getByTestId('sheet'));
+
+type Element = ReturnType<typeof screen.getByText>;
+/** What a screen reader says for a row: its visible texts in order, joined, the hidden chevron left out. */
+const spokenName = (element: Element) =>
+  within(element)
+    .queryAllByText(/./)
+    .filter((text) => !text.props['aria-hidden'])
+    .map((text) => String(text.props.children))
+    .join(', ');
+/** The button of the sheet a screen reader names so. */
+const row = (name: string) => {
+  const found = sheet()
+    .getAllByRole('button')
+    .filter((button) => spokenName(button) === name);
+  if (found.length !== 1) throw new Error(`${found.length} rows named "${name}"`);
+  return found[0];
+};
 const syncButton = () => screen.getByRole('button', { name: /^Sync now: / });
 const colourOf = (element: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(element.props.style).color as string;
 
@@ -80,7 +97,7 @@ describe('the More sheet', () => {
       'Reference, 0',
       'Archived items, restorable, 1',
     ]) {
-      expect(sheet().getByLabelText(label)).toBeTruthy();
+      expect(row(label).props.accessibilityLabel).toBeUndefined();
     }
     expect(sheet().getByText('2 raw')).toBeTruthy();
     expect(sheet().getByText('PendraxOS · mobile · 0.4.0')).toBeTruthy();
@@ -88,8 +105,8 @@ describe('the More sheet', () => {
 
   it('leaves out the raw dot and the big-idea line when there are none', async () => {
     await openSheet({ 'insights/ins-2.md': VAULT['insights/ins-2.md'], 'ideas/idea-1.md': VAULT['ideas/idea-1.md'] }, 0);
-    expect(screen.getByLabelText('Insights, 1')).toBeTruthy();
-    expect(screen.getByLabelText('Ideas, 1')).toBeTruthy();
+    expect(row('Insights, 1')).toBeTruthy();
+    expect(row('Ideas, 1')).toBeTruthy();
     expect(screen.queryByTestId('more-row-status')).toBeNull();
   });
 
@@ -98,14 +115,14 @@ describe('the More sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Search notes'), '  LOOP ');
     const results = sheet()
       .getAllByRole('button')
-      .map((element) => element.props.accessibilityLabel as string)
+      .map(spokenName)
       .filter((label) => /, [A-Z ]+$/.test(label));
     expect(results).toEqual(['A loop journal, IDEA', 'Loops and links, CONNECTION', 'Loops compound, INSIGHT']);
     expect(screen.queryByText('Knowledge')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'compounding');
     // An untitled big idea is found under its thesis.
-    expect(screen.getByLabelText('Compounding beats intensity., BIG IDEA')).toBeTruthy();
+    expect(row('Compounding beats intensity., BIG IDEA')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'no such words');
     expect(screen.getByText('No matching notes')).toBeTruthy();
@@ -114,7 +131,7 @@ describe('the More sheet', () => {
   it('closes, then opens the collection of a result', async () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'zeppelins');
-    fireEvent.press(screen.getByLabelText('An archived thought, ARCHIVE'));
+    fireEvent.press(row('An archived thought, ARCHIVE'));
     await screen.findByText('landed at /archive');
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
@@ -131,18 +148,18 @@ describe('the More sheet', () => {
     await screen.findByText('pendrax-main');
     expect(screen.getByLabelText('Search notes').props.value).toBe('');
 
-    fireEvent.press(screen.getByLabelText('Ideas, 2 big idea theses, 3'));
+    fireEvent.press(row('Ideas, 2 big idea theses, 3'));
     await screen.findByText('landed at /editor/idea');
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 });
 
 describe('the sync button and the paired-device card', () => {
-  it('reads SYNC in the faintest text and offers neither a run nor the card until sync is configured', async () => {
+  it('reads SYNC in the third text colour and offers neither a run nor the card until sync is configured', async () => {
     await openSheet();
     expect(syncButton().props.accessibilityLabel).toBe('Sync now: SYNC');
     expect(syncButton().props.accessibilityState).toMatchObject({ disabled: true });
-    expect(colourOf(within(syncButton()).getByText('SYNC'))).toBe(dark.text4);
+    expect(colourOf(within(syncButton()).getByText('SYNC'))).toBe(dark.text3);
     expect(screen.queryByLabelText('Paired device')).toBeNull();
   });
 
@@ -155,7 +172,7 @@ describe('the sync button and the paired-device card', () => {
     act(() => syncStarted.emit());
     expect(syncButton().props.accessibilityLabel).toBe('Sync now: SYNC…');
     expect(syncButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(colourOf(within(syncButton()).getByText('SYNC…'))).toBe(dark.amber);
+    expect(colourOf(within(syncButton()).getByText('SYNC…'))).toBe(dark.amberText);
 
     act(() => syncDone.emit('2026-05-02T10:00:00.000Z', true, 'bucket refused the upload'));
     expect(syncButton().props.accessibilityLabel).toBe('Sync now: ERR');
@@ -164,7 +181,7 @@ describe('the sync button and the paired-device card', () => {
 
     act(() => syncDone.emit('2026-05-02T10:05:00.000Z', false));
     expect(syncButton().props.accessibilityLabel).toBe('Sync now: SYNCED');
-    expect(colourOf(within(syncButton()).getByText('SYNCED'))).toBe(dark.success);
+    expect(colourOf(within(syncButton()).getByText('SYNCED'))).toBe(dark.successText);
     expect(screen.queryByText('bucket refused the upload')).toBeNull();
     expect(StyleSheet.flatten(syncButton().props.style).borderColor).toBe(dark.lineStrong);
     expect(within(screen.getByLabelText('Paired device')).getByText('last sync 2026-05-02T10:05:00.000Z')).toBeTruthy();

@@ -98,7 +98,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
         </View>
       </View>
       {status.lastSyncError ? (
-        <Text numberOfLines={2} style={[styles.syncError, { color: theme.coral }]}>
+        <Text numberOfLines={2} style={[styles.syncError, { color: theme.coralText }]}>
           {status.lastSyncError}
         </Text>
       ) : null}
@@ -160,7 +160,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               />
             </MoreGroup>
             {status.isSyncConfigured ? <PairedDeviceCard lastSyncedAt={status.lastSyncedAt} onManage={() => setSubSheet('manage')} /> : null}
-            <Text style={[styles.version, { color: theme.text4 }]}>{VERSION_LINE}</Text>
+            <Text style={[styles.version, { color: theme.text3 }]}>{VERSION_LINE}</Text>
           </>
         )}
       </ScrollView>

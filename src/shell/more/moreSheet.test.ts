@@ -122,16 +122,16 @@ describe('the sync button', () => {
   };
 
   it.each([
-    ['not configured, online', { isSyncConfigured: false }, 'SYNC', 'text4', true],
-    ['not configured, offline', { isSyncConfigured: false, isOffline: true }, 'OFFLINE', 'text4', true],
-    ['configured, never synced', {}, 'SYNCED', 'text3', false],
-    ['configured, synced', { lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'SYNCED', 'success', false],
-    ['during a run', { isSyncing: true, lastSyncFailed: true }, 'SYNC…', 'amber', true],
-    ['offline after a run', { isOffline: true, lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'OFFLINE', 'text3', false],
-    ['after a failed run', { lastSyncFailed: true, lastSyncError: 'boom', lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'ERR', 'coral', false],
-  ])('reads %s', (_case, overrides, label, colour, disabled) => {
+    ['not configured, online', { isSyncConfigured: false }, 'SYNC', 'text4', 'text3', true],
+    ['not configured, offline', { isSyncConfigured: false, isOffline: true }, 'OFFLINE', 'text4', 'text3', true],
+    ['configured, never synced', {}, 'SYNCED', 'text3', 'text3', false],
+    ['configured, synced', { lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'SYNCED', 'success', 'successText', false],
+    ['during a run', { isSyncing: true, lastSyncFailed: true }, 'SYNC…', 'amber', 'amberText', true],
+    ['offline after a run', { isOffline: true, lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'OFFLINE', 'text3', 'text3', false],
+    ['after a failed run', { lastSyncFailed: true, lastSyncError: 'boom', lastSyncedAt: '2026-05-01T10:00:00.000Z' }, 'ERR', 'coral', 'coralText', false],
+  ])('reads %s', (_case, overrides, label, colour, labelColour, disabled) => {
     const look = syncButtonLook({ ...status, ...overrides });
-    expect([look.label, look.colour, look.disabled]).toEqual([label, colour, disabled]);
+    expect([look.label, look.colour, look.labelColour, look.disabled]).toEqual([label, colour, labelColour, disabled]);
   });
 
   it('turns only during a run, and edges in coral only after a failed one', () => {

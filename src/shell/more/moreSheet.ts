@@ -108,17 +108,31 @@ type SyncStatusFields = Pick<
 >;
 
 export type SyncButtonColour = 'text4' | 'amber' | 'text3' | 'coral' | 'success';
+export type SyncLabelColour = 'text3' | 'amberText' | 'coralText' | 'successText';
 
 export interface SyncButtonLook {
   label: 'SYNC…' | 'OFFLINE' | 'ERR' | 'SYNCED' | 'SYNC';
-  /** Theme key of the icon and the label. */
+  /** Theme key of the icon. */
   colour: SyncButtonColour;
+  /**
+   * Theme key of the label: the readable text shade of the icon's hue. The faintest text would
+   * not read, so a button that cannot sync yet labels itself in the third text colour.
+   */
+  labelColour: SyncLabelColour;
   /** Coral at 38 % after a failed run, else the strong line colour. */
   failedBorder: boolean;
   /** The icon turns while a run is in progress. */
   turning: boolean;
   disabled: boolean;
 }
+
+const LABEL_COLOURS: Record<SyncButtonColour, SyncLabelColour> = {
+  text4: 'text3',
+  text3: 'text3',
+  amber: 'amberText',
+  coral: 'coralText',
+  success: 'successText',
+};
 
 /** How the sync button reads the status record: label first match wins, colour by its own order. */
 export function syncButtonLook(status: SyncStatusFields): SyncButtonLook {
@@ -145,6 +159,7 @@ export function syncButtonLook(status: SyncStatusFields): SyncButtonLook {
   return {
     label,
     colour,
+    labelColour: LABEL_COLOURS[colour],
     failedBorder: status.lastSyncFailed,
     turning: status.isSyncing,
     disabled: status.isSyncing || !status.isSyncConfigured,

@@ -1,5 +1,5 @@
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { dark } from '@/shell/theme';
@@ -33,7 +33,14 @@ function openOverHome() {
 }
 
 const field = () => screen.getByLabelText('Search notes or run commands');
-const rowLabels = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+/** Each row as a screen reader names it: its visible texts in order. */
+const rowLabels = () =>
+  screen.queryAllByRole('button').map((button) =>
+    within(button)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children))
+      .join(', '),
+  );
 
 beforeEach(() => jest.mocked(Icon).mockClear());
 

@@ -2,6 +2,7 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { modalDialogProps } from '@/shell/modalDialog';
 import { Icon, fonts, useTheme } from '@/shell/theme';
 
 import { matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './commandPalette';
@@ -49,6 +50,7 @@ export function CommandPalette() {
       <Stack.Screen options={COMMAND_PALETTE_SCREEN_OPTIONS} />
       <Modal
         visible
+        {...modalDialogProps('Command palette')}
         transparent
         animationType="fade"
         onRequestClose={close}

@@ -16,8 +16,8 @@ export function PaletteRow({ entry, onChoose }: Props) {
   return (
     <Pressable
       onPress={() => onChoose(entry)}
+      // Named by its visible label and sub text, in that order.
       accessibilityRole="button"
-      accessibilityLabel={`${entry.label}, ${entry.sub}`}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.row,
         { borderRadius: theme.rSm },

@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { SEARCH_FILTERS, type SearchFilter } from './notesSearch';
-import { TYPE_TINT_ALPHA, typeColour } from './typeColour';
+import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';
 
 interface Props {
   selected: SearchFilter;
@@ -11,7 +11,10 @@ interface Props {
   onSelect(filter: SearchFilter): void;
 }
 
-/** The four type chips; the chosen one is outlined and tinted in its type colour. */
+/**
+ * The four type chips, a tab list that switches the results; the chosen one is outlined and
+ * tinted in its type colour.
+ */
 export function FilterChips({ selected, counts, onSelect }: Props) {
   const { theme } = useTheme();
   return (
@@ -19,42 +22,46 @@ export function FilterChips({ selected, counts, onSelect }: Props) {
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.row}
+      contentContainerStyle={styles.content}
       style={styles.scroller}
     >
-      {SEARCH_FILTERS.map((filter) => {
-        const isSelected = filter === selected;
-        const colour = typeColour(theme, filter);
-        return (
-          <Pressable
-            key={filter}
-            onPress={() => onSelect(filter)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
-            // The chip is 32 high; the slop makes the touch target 44.
-            hitSlop={{ top: 6, bottom: 6 }}
-            style={({ pressed }) => [
-              styles.chip,
-              isSelected
-                ? { borderColor: colour, backgroundColor: withAlpha(colour, TYPE_TINT_ALPHA) }
-                : { borderColor: 'transparent' },
-              pressed && !isSelected && { backgroundColor: theme.surface },
-            ]}
-          >
-            <Text style={[styles.word, { color: isSelected ? colour : theme.text3 }]}>
-              {filter}
-              <Text style={{ color: isSelected ? colour : theme.text4 }}>{` ${counts[filter]}`}</Text>
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View role="tablist" aria-label="Note type" style={styles.row}>
+        {SEARCH_FILTERS.map((filter) => {
+          const isSelected = filter === selected;
+          const colour = typeColour(theme, filter);
+          const words = isSelected ? typeTextColour(theme, filter) : theme.text3;
+          return (
+            <Pressable key={filter} onPress={() => onSelect(filter)} role="tab" aria-selected={isSelected} style={styles.target}>
+              {({ pressed }) => (
+                // The chip is drawn 32 high inside a target 44 high: the web ignores hit slop.
+                <View
+                  style={[
+                    styles.chip,
+                    isSelected
+                      ? { borderColor: colour, backgroundColor: withAlpha(colour, TYPE_TINT_ALPHA) }
+                      : { borderColor: 'transparent' },
+                    pressed && !isSelected && { backgroundColor: theme.surface },
+                  ]}
+                >
+                  <Text style={[styles.word, { color: words }]}>
+                    {filter}
+                    <Text>{` ${counts[filter]}`}</Text>
+                  </Text>
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },
-  row: { paddingHorizontal: 22, gap: 6 },
+  content: { paddingHorizontal: 22 },
+  row: { flexDirection: 'row', gap: 6 },
+  target: { minHeight: 44, justifyContent: 'center' },
   chip: {
     height: 32,
     paddingHorizontal: 10,

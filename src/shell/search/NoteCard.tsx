@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { formatCardDate, type SearchEntry } from './notesSearch';
-import { TYPE_TINT_ALPHA, typeColour } from './typeColour';
+import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';
 
 interface Props {
   entry: SearchEntry;
@@ -20,8 +20,8 @@ export const NoteCard = memo(function NoteCard({ entry, onOpen }: Props) {
   return (
     <Pressable
       onPress={() => onOpen(entry)}
+      // Named by what it shows, in order: the type, the date, the title and the preview.
       accessibilityRole="button"
-      accessibilityLabel={[title, entry.type, date].filter(Boolean).join(', ')}
       accessibilityHint="Opens the note"
       style={({ pressed }) => [
         styles.card,
@@ -30,7 +30,7 @@ export const NoteCard = memo(function NoteCard({ entry, onOpen }: Props) {
     >
       <View style={styles.topRow}>
         <View style={[styles.badge, { backgroundColor: withAlpha(colour, TYPE_TINT_ALPHA) }]}>
-          <Text style={[styles.badgeText, { color: colour }]}>{entry.type}</Text>
+          <Text style={[styles.badgeText, { color: typeTextColour(theme, entry.type) }]}>{entry.type}</Text>
         </View>
         {date !== '' && <Text style={[styles.date, { color: theme.text3 }]}>{date}</Text>}
       </View>

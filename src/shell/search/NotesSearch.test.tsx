@@ -42,9 +42,22 @@ async function openSearch(files: Record<string, string> = VAULT) {
 
 const field = () => screen.getByLabelText('Search notes');
 const type = (text: string) => fireEvent.changeText(field(), text);
-const cardLabels = () => screen.queryAllByHintText('Opens the note').map((card) => card.props.accessibilityLabel as string);
+const CARD_DATE = /^\d{1,2} \w{3} \d{4}$/;
+/** A card summed up as "title, type, date" from what it shows: the type word, the date, then the title. */
+const summaryOf = (element: ReactTestInstance) => {
+  const [typeWord, ...rest] = within(element).queryAllByText(/./).map(textOf);
+  const date = CARD_DATE.test(rest[0] ?? '') ? rest.shift() : undefined;
+  return [rest[0], typeWord, date].filter(Boolean).join(', ');
+};
+const cards = () => screen.queryAllByHintText('Opens the note');
+const cardLabels = () => cards().map(summaryOf);
 const cardTitles = () => cardLabels().map((label) => label.split(', ')[0]);
-const chip = (word: string) => screen.getByRole('button', { name: new RegExp(`^${word} \\d+$`) });
+const chip = (word: string) => screen.getByRole('tab', { name: new RegExp(`^${word} \\d+$`) });
+/** The drawn chip inside its larger touch target: the first element under it with an outline. */
+const outlineOf = (element: ReactTestInstance): Record<string, unknown> => {
+  const drawn = element.findAll((node) => typeof node.type === 'string' && styleOf(node).borderColor !== undefined)[0];
+  return drawn ? styleOf(drawn) : {};
+};
 const styleOf = (element: ReactTestInstance): Record<string, unknown> => StyleSheet.flatten(element.props.style) ?? {};
 
 /** The text an element shows, nested texts included. */
@@ -65,7 +78,7 @@ function backgroundOf(element: ReactTestInstance): string | undefined {
 }
 
 const card = (title: string) => {
-  const found = screen.getAllByHintText('Opens the note').find((element) => element.props.accessibilityLabel.startsWith(`${title},`));
+  const found = cards().find((element) => summaryOf(element).startsWith(`${title},`));
   if (!found) throw new Error(`no card titled ${title}`);
   return found;
 };
@@ -130,26 +143,25 @@ describe('NotesSearch', () => {
     await openSearch();
     fireEvent.press(chip(word));
     expect(cardTitles()).toEqual(titles);
-    expect(chip(word).props.accessibilityState).toMatchObject({ selected: true });
-    expect(styleOf(chip(word))).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '1F') });
-    expect(chip('all').props.accessibilityState).toMatchObject({ selected: false });
-    expect(styleOf(chip('all')).borderColor).toBe('transparent');
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([chip(word)]);
+    expect(outlineOf(chip(word))).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '1F') });
+    expect(outlineOf(chip('all')).borderColor).toBe('transparent');
   });
 
   it('outlines the all chip in the secondary text colour while it is chosen', async () => {
     await openSearch();
-    expect(styleOf(chip('all'))).toMatchObject({ borderColor: dark.text2, backgroundColor: withAlpha(dark.text2, '1F') });
-    expect(styleOf(chip('idea')).borderColor).toBe('transparent');
+    expect(outlineOf(chip('all'))).toMatchObject({ borderColor: dark.text2, backgroundColor: withAlpha(dark.text2, '1F') });
+    expect(outlineOf(chip('idea')).borderColor).toBe('transparent');
   });
 
   it.each([
-    ['insight', 'Feedback loops compound quietly', dark.accentCommand],
-    ['idea', 'Essay on learning systems', dark.accentProject],
-    ['connection', 'Loops meet links', dark.accentMoc],
-  ])('badges an %s card in its type colour on a light tint', async (word, title, colour) => {
+    ['insight', 'Feedback loops compound quietly', dark.accentCommand, dark.violetText],
+    ['idea', 'Essay on learning systems', dark.accentProject, dark.amberText],
+    ['connection', 'Loops meet links', dark.accentMoc, dark.blueText],
+  ])('badges an %s card on a light tint of its type colour, its word in the readable shade', async (word, title, colour, text) => {
     await openSearch();
     const badge = within(card(title)).getByText(word);
-    expect(styleOf(badge).color).toBe(colour);
+    expect(styleOf(badge).color).toBe(text);
     expect(backgroundOf(badge)).toBe(withAlpha(colour, '1F'));
   });
 

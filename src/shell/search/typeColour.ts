@@ -2,7 +2,7 @@ import type { Palette } from '@/shell/theme';
 
 import type { SearchFilter } from './notesSearch';
 
-/** The colour each chip and badge is drawn in. */
+/** The colour of a chip's outline and tint and of a badge's tint. */
 export function typeColour(theme: Palette, type: SearchFilter): string {
   switch (type) {
     case 'insight':
@@ -11,6 +11,20 @@ export function typeColour(theme: Palette, type: SearchFilter): string {
       return theme.accentProject;
     case 'connection':
       return theme.accentMoc;
+    case 'all':
+      return theme.text2;
+  }
+}
+
+/** The colour of a chip's or badge's words: the readable text shade of the type's hue. */
+export function typeTextColour(theme: Palette, type: SearchFilter): string {
+  switch (type) {
+    case 'insight':
+      return theme.violetText;
+    case 'idea':
+      return theme.amberText;
+    case 'connection':
+      return theme.blueText;
     case 'all':
       return theme.text2;
   }

@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, saveScreenshot, withDemo } from './browser';
+import { readRunConfig } from './config';
+
+// The frame's keys in a desktop browser, pressed with the keyboard alone: the tab list, the
+// command palette and notes search shortcuts, and Escape on a sheet.
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome(): Promise<Page> {
+  const { baseUrl } = readRunConfig();
+  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl });
+  contexts.push(context);
+  await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(withDemo('/'));
+  await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
+  return page;
+}
+
+/** The accessible label of the focused element, or its tag when it has none. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.tagName ?? '';
+  });
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+const path = (page: Page) => new URL(page.url()).pathname;
+/** react-native-web's modals answer Escape once their opening fade has ended. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
+/** Shift+Tab from the top of the page comes round to the end of the tab bar: More, then the tab list. */
+async function focusTabList(page: Page) {
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('More');
+  await page.keyboard.press('Shift+Tab');
+}
+
+describe('the tab list', () => {
+  it('is one tab stop; arrows, Home and End move along it, Enter and Space choose', async () => {
+    const page = await openHome();
+    await focusTabList(page);
+    expect(await focused(page)).toBe('Today');
+    // Only the chosen tab is in the tab order.
+    expect(await page.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')))).toEqual(['0', '-1', '-1']);
+
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Feed');
+    // Moving focus does not switch the page; choosing does.
+    expect(await selectedTab(page)).toBe('Today');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Process all/).first().waitFor();
+    expect(await selectedTab(page)).toBe('Feed');
+    expect(await focused(page)).toBe('Feed');
+
+    await page.keyboard.press('End');
+    expect(await focused(page)).toBe('Graph');
+    await page.keyboard.press('Space');
+    await page.getByTestId('home-page-2').waitFor();
+    expect(await selectedTab(page)).toBe('Graph');
+
+    // The ends wrap round.
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Today');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('Graph');
+    await page.keyboard.press('Home');
+    expect(await focused(page)).toBe('Today');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
+    expect(await selectedTab(page)).toBe('Today');
+    // Tab leaves the list for More, past the tabs not chosen.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('More');
+    await saveScreenshot(page, 'keyboard-tab-list');
+  });
+});
+
+describe('the global shortcuts', () => {
+  it.each(['Control+k', 'Meta+k'])('%s opens the command palette and Escape closes it', async (keys) => {
+    const page = await openHome();
+    await page.keyboard.press(keys);
+    const field = page.getByLabel('Search notes or run commands');
+    await field.waitFor();
+    expect(path(page)).toBe('/command-palette');
+    expect(await focused(page)).toBe('Search notes or run commands');
+    await settled(page);
+    await saveScreenshot(page, `keyboard-palette-${keys.split('+')[0].toLowerCase()}`);
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/');
+    await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
+  });
+
+  it('"/" opens the notes search, but not while a text field has focus or a sheet is open', async () => {
+    const page = await openHome();
+
+    // Into the capture sheet by keyboard: the capture button is the stop before the tab bar.
+    await focusTabList(page);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Capture');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('sheet');
+    await sheet.waitFor();
+    await settled(page);
+    // The thought field takes the focus; a typed slash is part of the thought.
+    await page.keyboard.type('either/or');
+    expect(await page.evaluate(() => (document.activeElement as HTMLTextAreaElement).value)).toBe('either/or');
+    expect(path(page)).toBe('/');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // With More's sheet open the slash belongs to the sheet; Escape closes it first.
+    await focusTabList(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    await settled(page);
+    await page.keyboard.press('/');
+    expect(path(page)).toBe('/');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.keyboard.press('/');
+    await page.getByLabel('Search notes').first().waitFor();
+    expect(path(page)).toBe('/_search');
+    await saveScreenshot(page, 'keyboard-notes-search');
+  });
+});
+
+describe('Escape', () => {
+  it('closes the More sheet opened from the keyboard and gives focus back to More', async () => {
+    const page = await openHome();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('More');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('sheet');
+    await sheet.waitFor();
+    expect(await page.getByRole('dialog').getAttribute('aria-label')).toBeTruthy();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // Focus goes back to the button that opened the sheet, so the keyboard user keeps their place.
+    expect(await focused(page)).toBe('More');
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * The app's keys on the web, as pure decisions: what a key press in the tab list moves focus to,
+ * and which screen a global shortcut opens. The listeners that act on them live with their views.
+ */
+
+/** Where focus goes in a row of `count` tabs when `key` is pressed on the tab at `index`; none for other keys. */
+export function tabListFocusTarget(key: string, index: number, count: number): number | undefined {
+  if (count <= 0) return undefined;
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+export type GlobalShortcut = 'command-palette' | 'notes-search';
+
+/** The screen each shortcut opens. */
+export const SHORTCUT_ROUTES = {
+  'command-palette': '/(app)/command-palette',
+  'notes-search': '/(app)/_search',
+} as const satisfies Record<GlobalShortcut, string>;
+
+/** The address each shortcut's screen shows under, to tell when it is open already. */
+export const SHORTCUT_PATHS: Record<GlobalShortcut, string> = {
+  'command-palette': '/command-palette',
+  'notes-search': '/_search',
+};
+
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+}
+
+export interface KeyContext {
+  /** Focus is in a text field, a text area or editable content: every key is the user's text. */
+  typing: boolean;
+  /** A sheet or another modal is open: it has the keys until it is closed (Escape closes it). */
+  dialogOpen: boolean;
+}
+
+/** The shortcut a key press stands for: Ctrl+K or ⌘K the command palette, "/" the notes search. */
+export function globalShortcut(press: KeyPress, context: KeyContext): GlobalShortcut | undefined {
+  if (context.typing || context.dialogOpen) return undefined;
+  const { key, ctrlKey, metaKey, altKey, shiftKey } = press;
+  // Either modifier alone: Ctrl on Windows and Linux, ⌘ on a Mac. Shifted or doubled it is another shortcut.
+  if (key.toLowerCase() === 'k' && ctrlKey !== metaKey && !altKey && !shiftKey) return 'command-palette';
+  if (key === '/' && !ctrlKey && !metaKey && !altKey) return 'notes-search';
+  return undefined;
+}
+
+/** Form inputs whose keys are not typed text (a checkbox takes Space, not letters). */
+const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
+
+export interface FocusedElement {
+  tagName: string;
+  /** An input's type, lower case. */
+  type?: string;
+  isContentEditable?: boolean;
+}
+
+/** Whether keys pressed on the focused element are typed into it. */
+export function isTypingTarget(element: FocusedElement | null | undefined): boolean {
+  if (!element) return false;
+  if (element.isContentEditable) return true;
+  const tag = element.tagName.toUpperCase();
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  return tag === 'INPUT' && !NON_TEXT_INPUTS.has((element.type ?? 'text').toLowerCase());
+}
