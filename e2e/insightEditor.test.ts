@@ -32,7 +32,8 @@ async function pauseClock(page: Page): Promise<void> {
 const titleField = (page: Page) => page.getByLabel('Title', { exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+// A card is named by what it shows, its title first.
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
 /** Whether either save label is in the page. */

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type DimensionValue } from 'react-native';
 
+import { modalDialogProps } from '@/shell/modalDialog';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 export interface SearchPickerProps<Row> {
@@ -44,7 +45,7 @@ export function SearchPicker<Row>({
 }: SearchPickerProps<Row>) {
   const { theme } = useTheme();
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label={dialogLabel}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} {...modalDialogProps(dialogLabel)}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha('#000000', '80') }]}
@@ -82,8 +83,12 @@ export function SearchPicker<Row>({
   );
 }
 
-/** One choice of the list: a small marker, then the title on one line. */
-export function SearchPickerRow({ marker, title, label, onPress }: { marker: ReactNode; title: string; label: string; onPress(): void }) {
+/**
+ * One choice of the list: a small marker, then the title on one line. `label` names it for
+ * assistive technology; none names it by what it shows (a marker of words, such as a status, has
+ * to be part of the name, in its place before the title).
+ */
+export function SearchPickerRow({ marker, title, label, onPress }: { marker: ReactNode; title: string; label?: string; onPress(): void }) {
   const { theme } = useTheme();
   return (
     <Pressable
