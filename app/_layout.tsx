@@ -10,6 +10,7 @@ import { useStartup } from '@/lifecycle/useStartup';
 import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/shell/alerts/AlertHost';
+import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/shell/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
@@ -24,6 +25,7 @@ seedSyntheticVault();
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const { ready, themeName } = useStartup(!LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null);
+  useTitleOutsideMainScreens();
   if (!ready) return null;
   return (
     <ThemeProvider initialThemeName={themeName}>

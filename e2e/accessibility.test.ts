@@ -1,20 +1,30 @@
 import type { Page } from 'playwright-core';
 
 import { describeFaults, findAccessibilityFaults } from './axe';
-import { Finger, saveScreenshot, setUpBrowserSession } from './browser';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 // Every main screen and sheet, in both palettes, must pass axe-core with no critical or serious
 // fault. Each case opens a screen by its address and, for a sheet, the control a finger would use.
 
-const session = setUpBrowserSession();
+// A fake camera for the scanner's preview, and permission prompts refused, so a page that was not
+// granted the camera is told no at once.
+const session = setUpBrowserSession({ launchArgs: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
 
 interface Screen {
   name: string;
   path: string;
+  /** False for the vault screens, which show only on the real vault (a fresh profile). */
+  demo?: false;
+  /** Secure-store values a later launch would find (a phone set up to sync). */
+  stored?: Record<string, string>;
+  /** Browser permissions granted to the page. */
+  permissions?: string[];
   /** Brings the screen or sheet up once the page has loaded. */
   open?(page: Page): Promise<void>;
   /** What shows once the screen is up, so axe runs on the finished screen. */
   ready(page: Page): Promise<unknown>;
+  /** The page's timers are held (see `holdTimers`); they step only as far as axe needs. */
+  timersHeld?: true;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).or(page.getByRole('button', { name, exact: true })).first();
@@ -27,6 +37,29 @@ const shown = (page: Page, value: string | RegExp) => page.getByText(value, { ex
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
 // A synthetic vault of 400 notes: a few of every kind, maps of content and archived notes among them.
 const FULL_VAULT = 'demo=vault400';
+
+/**
+ * Reloads the page with its timers stopped, then lets them run in small steps only until `shown`
+ * is on screen: a screen that moves on by itself after a while stays up for axe.
+ */
+async function holdTimers(page: Page, shown: (page: Page) => ReturnType<Page['getByText']>): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  // The load event waits on the stopped timers; the steps below bring the page up.
+  await page.reload({ waitUntil: 'commit' });
+  for (let step = 0; !(await shown(page).isVisible()); step++) {
+    if (step > 200) throw new Error('The screen did not come up with its timers held');
+    await page.clock.runFor(50);
+  }
+}
+/** Runs `work` on a page whose timers are held, stepping them a millisecond at a time until it ends. */
+async function stepTimersDuring<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  let done = false;
+  const running = work().finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  return running;
+}
+const successLine = (page: Page) => page.getByText('12 notes ready · sync configured', { exact: true });
 
 const SCREENS: Screen[] = [
   { name: 'today', path: '/', ready: (page) => text(page, 'Today') },
@@ -51,21 +84,22 @@ const SCREENS: Screen[] = [
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
   { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
-  { name: 'capture sheet', path: '/', open: (page) => page.getByRole('button', { name: 'Capture', exact: true }).click(), ready: (page) => sheet(page).waitFor() },
+  {
+    name: 'capture sheet',
+    path: '/',
+    open: (page) => page.getByRole('button', { name: 'Capture', exact: true }).click(),
+    ready: (page) => sheet(page).getByLabel('Thought', { exact: true }).waitFor(),
+  },
   {
     name: 'three-gate sheet',
     path: '/',
     open: async (page) => {
       await tab(page, 'Feed').click();
-      const body = page.getByText('Compounding', { exact: false }).filter({ visible: true }).first();
-      await body.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-      const box = await body.boundingBox();
-      if (!box) throw new Error('No feed card on screen');
-      const finger = await Finger.press(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      await finger.moveBy(130, 0, { steps: 20, durationMs: 500 });
-      await finger.lift();
+      // The card's key for a swipe to the right: steadier than a drag, and it opens the same sheet.
+      await page.getByRole('article').first().focus();
+      await page.keyboard.press('c');
     },
-    ready: (page) => sheet(page).waitFor(),
+    ready: (page) => sheet(page).getByRole('heading', { name: 'Three-Gate Filter', level: 2 }).waitFor(),
   },
   {
     name: 'process-all sheet',
@@ -74,7 +108,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'Feed').click();
       await page.getByText(/^Process all/).click();
     },
-    ready: (page) => sheet(page).waitFor(),
+    ready: (page) => sheet(page).getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor(),
   },
   { name: 'end-of-day sheet', path: '/', open: (page) => page.getByText('End of day · check-in').click(), ready: (page) => sheet(page).waitFor() },
   {
@@ -84,7 +118,7 @@ const SCREENS: Screen[] = [
       await tab(page, 'More').click();
       await sheet(page).getByRole('button', { name: /^Settings/ }).click();
     },
-    ready: (page) => sheet(page).getByText('Appearance', { exact: true }).waitFor(),
+    ready: (page) => sheet(page).getByRole('radiogroup', { name: 'Theme' }).waitFor(),
   },
   {
     name: 'pairing sheet',
@@ -94,6 +128,16 @@ const SCREENS: Screen[] = [
       await sheet(page).getByRole('button', { name: /^Pair another device/ }).click();
     },
     ready: (page) => sheet(page).waitFor(),
+  },
+  {
+    name: 'pairing sheet, manual token',
+    path: '/',
+    open: async (page) => {
+      await tab(page, 'More').click();
+      await sheet(page).getByRole('button', { name: /^Pair another device/ }).click();
+      await sheet(page).getByRole('tab', { name: 'Manual token' }).click();
+    },
+    ready: (page) => sheet(page).getByLabel('6-char token from desktop').waitFor(),
   },
   { name: 'insights', path: '/insights', ready: (page) => heading(page, 'Insights') },
   { name: 'connections', path: '/connections', ready: (page) => heading(page, 'Connections') },
@@ -161,30 +205,60 @@ const SCREENS: Screen[] = [
   { name: 'big idea editor', path: '/editor/idea', open: (page) => press(page, '+ Big Idea'), ready: (page) => shown(page, 'The Thesis') },
   { name: 'reference editor', path: '/references', open: (page) => press(page, '+ Add'), ready: (page) => page.getByRole('radiogroup', { name: 'Category' }).waitFor() },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
+  { name: 'setup', path: '/', demo: false, ready: (page) => page.getByLabel('Confirm passphrase').waitFor() },
+  // A fresh profile has no vault yet; the unlock screen shows all the same when asked for.
+  { name: 'unlock', path: '/unlock', demo: false, ready: (page) => text(page, 'Enter your passphrase to unlock') },
+  { name: 'pairing', path: '/pair', demo: false, ready: (page) => text(page, 'On your desktop') },
+  { name: 'manual code', path: '/pair-manual', demo: false, ready: (page) => text(page, 'Enter pairing code') },
+  { name: 'qr scan, no camera access', path: '/pair-qr', demo: false, ready: (page) => text(page, 'Camera access needed to scan QR') },
+  {
+    name: 'qr scan',
+    path: '/pair-qr',
+    demo: false,
+    permissions: ['camera'],
+    ready: async (page) => {
+      await text(page, 'Point at QR code');
+      await page.getByLabel('Camera preview').waitFor();
+    },
+  },
+  {
+    name: 'pairing success',
+    path: '/pair-success?vaultName=desk-vault&noteCount=12',
+    demo: false,
+    open: (page) => holdTimers(page, successLine),
+    ready: (page) => successLine(page).waitFor(),
+    timersHeld: true,
+  },
+  {
+    name: 'sync management sheet',
+    path: '/',
+    stored: { syncMode: 'configured' },
+    open: async (page) => {
+      await tab(page, 'More').click();
+      await sheet(page).getByRole('button', { name: /^MANAGE/ }).click();
+    },
+    ready: (page) => sheet(page).getByText('Sync interval').waitFor(),
+  },
   { name: 'not found', path: '/no-such-page', ready: (page) => heading(page, 'Nothing here') },
 ];
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  feed: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
   graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['color-contrast'],
-  'capture sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'three-gate sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'process-all sheet': ['color-contrast', 'aria-allowed-attr', 'label-content-name-mismatch'],
-  'settings sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'pairing sheet': ['color-contrast', 'label-content-name-mismatch'],
-  'vault picker': ['color-contrast'],
+  // Beneath the sheet: the app bar's "Synced" in the light palette.
+  'sync management sheet': ['color-contrast'],
 };
 
 describe.each(['dark', 'light'] as const)('axe-core on every screen, %s palette', (theme) => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s', async (name, screen) => {
-    const { page } = await session.open(screen.path, { theme });
+    const { page } = await session.open(screen.path, { theme, demo: screen.demo, stored: screen.stored, permissions: screen.permissions });
     await page.getByRole('tab', { name: 'Today' }).or(page.getByText(/.+/).first()).first().waitFor();
     await screen.open?.(page);
     await screen.ready(page);
     const open = OPEN_FAULTS[name] ?? [];
-    const faults = (await findAccessibilityFaults(page)).filter((fault) => !open.includes(fault.rule));
+    const audit = () => findAccessibilityFaults(page);
+    const faults = (await (screen.timersHeld ? stepTimersDuring(page, audit) : audit())).filter((fault) => !open.includes(fault.rule));
     await saveScreenshot(page, `a11y-${theme}-${name.replace(/\W+/g, '-')}`);
     expect(describeFaults(faults)).toBe('');
   });

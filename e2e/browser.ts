@@ -83,6 +83,8 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
 export interface SessionOptions {
   /** Also expects no request to have left the export in the page opened last (see `OpenedPage.outsideRequests`). */
   checkOutsideRequests?: boolean;
+  /** Chromium switches for the session's browser (a fake camera, refused permission prompts). */
+  launchArgs?: string[];
 }
 
 export interface BrowserSession {
@@ -95,13 +97,13 @@ export interface BrowserSession {
  * browser for the file, and after each test the page opened last must have thrown nothing (and,
  * if asked, reached nothing outside), and every context the test opened is closed.
  */
-export function setUpBrowserSession({ checkOutsideRequests = false }: SessionOptions = {}): BrowserSession {
+export function setUpBrowserSession({ checkOutsideRequests = false, launchArgs = [] }: SessionOptions = {}): BrowserSession {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let last: OpenedPage | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launchArgs);
   });
 
   afterEach(async () => {

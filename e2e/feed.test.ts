@@ -109,6 +109,15 @@ describe('the Feed page on the demo vault', () => {
       { background: SURFACE, border: LINE, colour: TEXT3, highlight: TRANSPARENT },
     ]);
     await text(page, '⚑ FLAGGED').waitFor();
+    // The flag keeps its small look, but the button around it is a 44-point target (the web has no hit slop).
+    const flags = await page.getByRole('button', { name: /^(Flag|Unflag)$/ }).filter({ visible: true }).evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return Math.min(width, height);
+      }),
+    );
+    expect(flags.length).toBeGreaterThan(0);
+    expect(Math.min(...flags)).toBeGreaterThanOrEqual(44);
     await saveScreenshot(page, 'feed-dark');
   });
 
@@ -244,13 +253,15 @@ describe('the Feed page on the demo vault', () => {
       const tops = await Promise.all(Object.entries(cards).map(async ([name, body]) => ({ name, y: (await text(page, body).boundingBox())!.y })));
       return tops.sort((a, b) => a.y - b.y).map(({ name }) => name);
     };
-    const selected = () => page.getByRole('button', { name: /^Sort: / }).evaluateAll((tabs) => tabs.filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.getAttribute('aria-label')));
+    const sort = page.getByRole('tablist', { name: 'Sort' });
+    const selected = () => sort.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
     expect(await order()).toEqual(['loops', 'review', 'links', 'map']);
-    expect(await selected()).toEqual(['Sort: Newest']);
-    await page.getByRole('button', { name: 'Sort: Oldest' }).click();
-    expect(await selected()).toEqual(['Sort: Oldest']);
+    expect(await selected()).toEqual(['Newest']);
+    await sort.getByRole('tab', { name: 'Oldest' }).click();
+    expect(await selected()).toEqual(['Oldest']);
     expect(await order()).toEqual(['loops', 'map', 'links', 'review']);
-    await page.getByRole('button', { name: 'Sort: ⚑ Flagged' }).click();
+    await sort.getByRole('tab', { name: 'Flagged' }).click();
+    expect(await selected()).toEqual(['Flagged']);
     expect(await order()).toEqual(['loops', 'map', 'links', 'review']);
     expect(await page.getByRole('heading', { name: 'Recent' }).count()).toBe(0);
   });

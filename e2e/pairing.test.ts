@@ -274,7 +274,7 @@ describe('a phone paired from the pairing sheet', () => {
     await page().getByRole('tab', { name: 'Manual token' }).click();
 
     const address = page().getByLabel('Desktop address');
-    const token = page().getByLabel('Token', { exact: true });
+    const token = page().getByLabel('6-char token from desktop', { exact: true });
     await address.fill(used.address);
     await token.pressSequentially(`0${used.token.slice(0, 2).toLowerCase()}18 9-${used.token.slice(2, 5).toLowerCase()}`);
     expect(await token.inputValue()).toBe(used.token.slice(0, 5));
@@ -379,7 +379,7 @@ describe('a phone paired from the pairing sheet', () => {
     const dialog = page().getByRole('alertdialog');
     await eventually(
       async () => {
-        await sheetButton(page(), 'Resolve Conflicts').click();
+        await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
         await dialog.waitFor();
         const name = await dialog.getAttribute('aria-label');
         if (name === 'Resolve 1 conflict') return true;
@@ -395,7 +395,7 @@ describe('a phone paired from the pairing sheet', () => {
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
     await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
     await page().getByRole('alertdialog', { name: 'Done' }).getByRole('button').click();
-    await sheetButton(page(), 'Resolve Conflicts').click();
+    await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
     await page().getByRole('alertdialog', { name: 'No conflicts' }).waitFor();
     await page().getByRole('alertdialog', { name: 'No conflicts' }).getByRole('button').click();
   });

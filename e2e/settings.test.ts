@@ -66,7 +66,7 @@ describe('the settings sheet on the demo vault', () => {
     await answerFolderPicker(page(), 'export');
     await openSettings(page());
     const count = Number((await settingsSheet(page()).getByText(/^\d+ notes$/).innerText()).split(' ')[0]);
-    await settingsSheet(page()).getByRole('button', { name: 'Export vault, Copy all notes to a folder' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Export vault/ }).click();
     const message = await closeAlert(page(), 'Export complete');
     const files = await folderFiles(page(), 'export');
     expect(message).toContain(`${Object.keys(files).length} files exported.`);
@@ -80,7 +80,7 @@ describe('the settings sheet on the demo vault', () => {
       '---\nid: ins-900\ntitle: Imported from a folder\nstatus: raw\ntype: insight\nlinks: []\n---\nBrought in by the test.',
     );
     await answerFolderPicker(page(), 'import');
-    await settingsSheet(page()).getByRole('button', { name: 'Import vault, Replace vault with folder contents' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Import vault/ }).click();
     const confirm = dialog(page(), 'Import vault?');
     await confirm.waitFor();
     await saveScreenshot(page(), 'settings-import-confirm');
@@ -100,8 +100,8 @@ describe('the settings sheet on the demo vault', () => {
   it('shows nothing when the picker is closed without a folder', async () => {
     await answerFolderPicker(page(), null);
     await openSettings(page());
-    await settingsSheet(page()).getByRole('button', { name: 'Export vault, Copy all notes to a folder' }).click();
-    await settingsSheet(page()).getByRole('button', { name: 'Import vault, Replace vault with folder contents' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Export vault/ }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Import vault/ }).click();
     // Both answers are in once the picker has been asked twice.
     await page().waitForFunction('window.__pickerCalls === 2');
     expect(await page().getByRole('alertdialog').count()).toBe(0);
@@ -111,7 +111,7 @@ describe('the settings sheet on the demo vault', () => {
     await removeFolderPicker(page());
     await openSettings(page());
     const download = page().waitForEvent('download');
-    await settingsSheet(page()).getByRole('button', { name: 'Export vault, Copy all notes to a folder' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Export vault/ }).click();
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(/^pendrax-vault-\d{4}-\d{2}-\d{2}\.zip$/);
     const message = await closeAlert(page(), 'Export complete');
@@ -126,7 +126,7 @@ describe('the settings sheet on the demo vault', () => {
       '---\nid: ins-901\ntitle: Chosen with a file input\nstatus: raw\ntype: insight\nlinks: []\n---\nA folder without the directory picker.',
     );
     const chooser = page().waitForEvent('filechooser');
-    await settingsSheet(page()).getByRole('button', { name: 'Import vault, Replace vault with folder contents' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Import vault/ }).click();
     await (await chooser).setFiles(folder);
     await dialog(page(), 'Import vault?').getByRole('button', { name: 'Import', exact: true }).click();
     expect(await closeAlert(page(), 'Import complete')).toContain('1 files imported.');

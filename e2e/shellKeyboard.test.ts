@@ -42,7 +42,8 @@ const focused = (page: Page) =>
     const element = document.activeElement;
     return element?.getAttribute('aria-label') ?? element?.tagName ?? '';
   });
-const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+// The tab bar's tabs: the Feed page has a tab list of its own (the sort).
+const selectedTab = (page: Page) => page.locator('[role="tablist"][aria-label="Pages"] [role="tab"][aria-selected="true"]').getAttribute('aria-label');
 const path = (page: Page) => new URL(page.url()).pathname;
 /** react-native-web's modals answer Escape once their opening fade has ended. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -60,7 +61,7 @@ describe('the tab list', () => {
     await focusTabList(page);
     expect(await focused(page)).toBe('Today');
     // Only the chosen tab is in the tab order.
-    expect(await page.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')))).toEqual(['0', '-1', '-1']);
+    expect(await page.locator('[role="tablist"][aria-label="Pages"] [role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')))).toEqual(['0', '-1', '-1']);
 
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('Feed');

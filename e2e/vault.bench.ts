@@ -148,7 +148,7 @@ async function scrollFps(page: Page, listSelector: string): Promise<number> {
 
 async function keyPressLatency(page: Page): Promise<{ worst: number; median: number; presses: number }> {
   // The first Feed card's reaction, opened in place for typing.
-  await page.locator('[aria-label="Add reaction"]').filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: /^REACTION\s*Tap to add reaction/ }).filter({ visible: true }).first().click();
   await page.keyboard.press('x');
   const since = await page.evaluate(() => performance.now());
   // A press every 150 ms for a little over one poll interval, so some land on a poll.
@@ -194,13 +194,13 @@ async function measureAt(rate: number): Promise<RateReport> {
     const pollSpan = await nextLoad(page, firstSpan.end);
     const poll = await tasksIn(page, pollSpan);
 
-    const feedSpan = await tapToPaint(page, '[role="tab"][aria-label="Feed"]', '[aria-label="Add reaction"], [aria-label^="Edit reaction"]');
+    const feedSpan = await tapToPaint(page, '[role="tab"][aria-label="Feed"]', '[role="article"]');
     const feedOpen = await tasksIn(page, feedSpan);
     const feedPoll = await tasksIn(page, await nextLoad(page, feedSpan.end));
     const keyPress = await keyPressLatency(page);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 200);
-    const feedScrollFps = await scrollFps(page, '[aria-label="Add reaction"], [aria-label^="Edit reaction"]');
+    const feedScrollFps = await scrollFps(page, '[role="article"]');
 
     await page.getByRole('button', { name: 'More', exact: true }).click();
     const insightsRow = page.getByTestId('sheet').getByRole('button', { name: /^Insights / });

@@ -276,7 +276,7 @@ describe('a real vault in the browser', () => {
     await openSettings(page());
     await page().evaluate('document.fonts.ready');
     await saveScreenshot(page(), 'vault-settings');
-    await settingsSheet(page()).getByRole('button', { name: 'Export vault, Copy all notes to a folder' }).click();
+    await settingsSheet(page()).getByRole('button', { name: /^Export vault/ }).click();
     const exported = await closeAlert(page(), 'Export complete');
     const files = await folderFiles(page(), 'export');
     const feedFiles = Object.entries(files).filter(([name]) => /^feed\/feed-\d+\.md$/.test(name));

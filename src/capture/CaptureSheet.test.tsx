@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { speechRecognizer } from '@/platform/speech/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
@@ -65,6 +66,8 @@ const reaction = () => screen.getByLabelText('Reaction');
 const saveButton = () => screen.getByRole('button', { name: 'Save to Feed' });
 const isOpen = () => screen.queryByLabelText('Thought') !== null;
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+/** The outlined chip drawn inside a radio's 44-point target. */
+const chipBox = (radio: ReactTestInstance) => radio.findAll((node) => typeof node.type === 'string' && flat(node.props.style)?.borderWidth === 1)[0];
 const pressSave = async () => {
   fireEvent.press(saveButton());
   await flush();
@@ -106,11 +109,14 @@ describe('CaptureSheet', () => {
     await openSheet();
     fireEvent.press(screen.getByRole('radio', { name: label }));
     const chip = screen.getByRole('radio', { name: label, checked: true });
-    expect(flat(chip.props.style)).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '18') });
+    expect(flat(chipBox(chip).props.style)).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '18') });
+    expect(flat(chip.props.style).minHeight).toBe(44);
     expect(flat(screen.getByText(glyph).props.style).color).toBe(colour);
     expect(flat(screen.getByText(label).props.style).color).toBe(colour);
     const others = screen.getAllByRole('radio', { checked: false });
-    expect(others.map((other) => flat(other.props.style).borderColor)).toEqual([dark.line, dark.line, dark.line]);
+    expect(others.map((other) => flat(chipBox(other).props.style).borderColor)).toEqual([dark.line, dark.line, dark.line]);
+    // Only the chosen chip is a tab stop; the arrow keys choose the others.
+    expect([chip, ...others].map((radio) => radio.props.tabIndex)).toEqual([0, -1, -1, -1]);
     expect(others.map((other) => flat(screen.getByText(other.props.accessibilityLabel).props.style).color)).toEqual([
       dark.text3,
       dark.text3,

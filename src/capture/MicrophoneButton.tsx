@@ -20,8 +20,8 @@ export function MicrophoneButton({ listening, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      // The name says what a press does now; a selected state is no button's (the web renders it as aria-selected).
       accessibilityLabel={listening ? 'Stop dictation' : 'Dictate'}
-      accessibilityState={{ selected: listening }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

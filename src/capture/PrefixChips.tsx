@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { rovingChoice } from '@/feed/rovingChoice';
+import { focusSibling, isSpace, keyProps, type WebKeyEvent } from '@/feed/webKeys';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
-import { PREFIXES, type PrefixGlyph } from './capture';
+import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
 
 /** Tint of the chosen chip's background. */
 const SELECTED_TINT = '18';
@@ -12,15 +14,28 @@ interface Props {
   onSelect(prefix: PrefixGlyph): void;
 }
 
-/** The four kinds of thought; the chosen one is outlined and tinted in its own colour. */
+/**
+ * The four kinds of thought; the chosen one is outlined and tinted in its own colour. A radio
+ * group: Tab reaches the chosen chip, the arrow keys choose its neighbours.
+ */
 export function PrefixChips({ selected, onSelect }: Props) {
   const { theme } = useTheme();
+
+  const onKeyDown = (index: number, event: WebKeyEvent) => {
+    const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, PREFIXES.length);
+    if (next === null) return;
+    event.preventDefault();
+    onSelect(PREFIXES[next].glyph);
+    focusSibling(event, next);
+  };
+
   return (
     <View role="radiogroup" accessibilityLabel="Prefix" style={styles.row}>
-      {PREFIXES.map(({ glyph, label, colour: role }) => {
+      {PREFIXES.map(({ glyph, label, colour: role }, index) => {
         const chosen = glyph === selected;
         const colour = theme[role];
-        const ink = chosen ? colour : theme.text3;
+        // The outline and the tint take the hue; the words its readable text shade.
+        const ink = chosen ? theme[prefixTextRole(role)] : theme.text3;
         return (
           <Pressable
             key={glyph}
@@ -28,18 +43,25 @@ export function PrefixChips({ selected, onSelect }: Props) {
             aria-checked={chosen}
             accessibilityLabel={label}
             onPress={() => onSelect(glyph)}
-            // The chip is 36 high; the slop makes the touch target 44.
-            hitSlop={{ top: 4, bottom: 4 }}
-            style={({ pressed }) => [
-              styles.chip,
-              chosen ? { borderColor: colour, backgroundColor: withAlpha(colour, SELECTED_TINT) } : { borderColor: theme.line },
-              pressed && !chosen && { backgroundColor: theme.surface2 },
-            ]}
+            tabIndex={chosen ? 0 : -1}
+            {...keyProps((event) => onKeyDown(index, event))}
+            // The chip is drawn 36 high inside a 44-point target.
+            style={styles.target}
           >
-            <Text style={[styles.glyph, { color: ink }]}>{glyph}</Text>
-            <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
-              {label}
-            </Text>
+            {({ pressed }) => (
+              <View
+                style={[
+                  styles.chip,
+                  chosen ? { borderColor: colour, backgroundColor: withAlpha(colour, SELECTED_TINT) } : { borderColor: theme.line },
+                  pressed && !chosen && { backgroundColor: theme.surface2 },
+                ]}
+              >
+                <Text style={[styles.glyph, { color: ink }]}>{glyph}</Text>
+                <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -48,9 +70,10 @@ export function PrefixChips({ selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 6 },
+  // The 4-point margins above and below keep the row 36 high, as the chips are drawn.
+  row: { flexDirection: 'row', gap: 6, marginVertical: -4 },
+  target: { flex: 1, minHeight: 44, justifyContent: 'center' },
   chip: {
-    flex: 1,
     height: 36,
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,20 @@ export const PREFIXES: readonly { glyph: PrefixGlyph; label: string; colour: Pre
   { glyph: '☐', label: 'Task', colour: 'text3' },
 ];
 
+/** The palette key for words drawn in a prefix's colour: the readable text shade of its hue. */
+export function prefixTextRole(role: PrefixColourRole): 'accentText' | 'violetText' | 'blueText' | 'text3' {
+  switch (role) {
+    case 'accent':
+      return 'accentText';
+    case 'violet':
+      return 'violetText';
+    case 'blue':
+      return 'blueText';
+    case 'text3':
+      return 'text3';
+  }
+}
+
 /** A captured thought as the vault writer takes it. */
 export function buildFeedItem(prefix: PrefixGlyph, text: string, reaction: string, now: number = Date.now()): FeedItem {
   return {

@@ -41,7 +41,7 @@ export function BulkProcessSheet({ open, items, onClose, onConvert, onArchive }:
           <ScrollView contentContainerStyle={styles.content}>
             <GateHeading title="Bulk Process">
               <View style={[styles.badge, { backgroundColor: withAlpha(theme.amber, '1E'), borderColor: withAlpha(theme.amber, '66') }]}>
-                <Text style={[styles.badgeText, { color: theme.amber }]}>{`${state.queue.length} left`}</Text>
+                <Text style={[styles.badgeText, { color: theme.amberText }]}>{`${state.queue.length} left`}</Text>
               </View>
             </GateHeading>
             <GateItemText text={current.text} lines={4} />

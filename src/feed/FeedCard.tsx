@@ -1,11 +1,11 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { FeedItem } from '@/vault';
 
-import { cardLook, editedReaction, glyphLook } from './feedCardLook';
+import { cardLook, editedReaction, glyphLook, glyphName } from './feedCardLook';
 import { ageLabel, splitPrefix } from './feedItems';
 
 export interface FeedCardProps {
@@ -19,12 +19,14 @@ export interface FeedCardProps {
    * touch is not a tap.
    */
   gestureTookOver?: () => boolean;
+  /** Opens the reaction editor each time the number changes (Enter on a focused card). */
+  reactionRequest?: number;
+  /** The reaction editor was left with Enter or Escape, so the keyboard goes back to the card. */
+  onReactionKeyDone?(): void;
 }
 
-const FLAG_HIT_SLOP = 8;
-
 /** One feed item: its prefix glyph, text, age, flag and the reaction written under it in place. */
-export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gestureTookOver }: FeedCardProps) {
+export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gestureTookOver, reactionRequest = 0, onReactionKeyDone }: FeedCardProps) {
   const { theme } = useTheme();
   const look = cardLook(item, theme);
   const { glyph, body } = splitPrefix(item.text);
@@ -36,7 +38,7 @@ export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gest
   return (
     <View style={[styles.card, { backgroundColor: look.background, borderColor: look.border, borderRadius: theme.rCard }]}>
       {glyph && glyphStyle ? (
-        <Text style={[styles.glyph, { color: glyphStyle.colour, fontFamily: glyphStyle.fontFamily }]} accessibilityLabel={`Prefix ${glyph}`}>
+        <Text role="img" aria-label={glyphName(glyph)} style={[styles.glyph, { color: glyphStyle.colour, fontFamily: glyphStyle.fontFamily }]}>
           {glyph}
         </Text>
       ) : null}
@@ -49,19 +51,26 @@ export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gest
             >
               {ageLabel(item.age)}
             </Text>
-            {item.flagged ? <Text style={[styles.badge, { color: theme.coral, borderColor: withAlpha(theme.coral, '60') }]}>⚑ FLAGGED</Text> : null}
+            {item.flagged ? <Text style={[styles.badge, { color: theme.coralText, borderColor: withAlpha(theme.coral, '60') }]}>⚑ FLAGGED</Text> : null}
             <Pressable
               onPress={tapped(onFlag)}
-              hitSlop={FLAG_HIT_SLOP}
               accessibilityRole="button"
               accessibilityLabel={item.flagged ? 'Unflag' : 'Flag'}
               style={({ pressed }) => [styles.flag, pressed && styles.pressed]}
             >
-              <Text style={[styles.flagGlyph, { color: item.flagged ? theme.coral : theme.text4 }]}>⚑</Text>
+              {/* The flag is the button's only mark, so it keeps a readable contrast when off. */}
+              <Text style={[styles.flagGlyph, { color: item.flagged ? theme.coral : theme.text3 }]}>⚑</Text>
             </Pressable>
           </View>
         </View>
-        <ReactionArea reaction={item.reaction} onChange={onReactionChange} onDraft={onReactionDraft} onOpen={tapped} />
+        <ReactionArea
+          reaction={item.reaction}
+          onChange={onReactionChange}
+          onDraft={onReactionDraft}
+          onOpen={tapped}
+          request={reactionRequest}
+          onKeyDone={onReactionKeyDone}
+        />
       </View>
     </View>
   );
@@ -73,13 +82,22 @@ interface ReactionAreaProps {
   onDraft?(draft: string | null): void;
   /** Wraps the opening tap so a swipe that ends over the area opens nothing. */
   onOpen(action: () => void): () => void;
+  request: number;
+  onKeyDone?(): void;
 }
 
 /** The reaction under a card: shown at rest, edited in place on a tap, handed on when it loses focus. */
-function ReactionArea({ reaction, onChange, onDraft, onOpen }: ReactionAreaProps) {
+function ReactionArea({ reaction, onChange, onDraft, onOpen, request, onKeyDone }: ReactionAreaProps) {
   const { theme } = useTheme();
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(reaction);
+  const field = useRef<TextInput>(null);
+  const [lastRequest, setLastRequest] = useState(request);
+  if (request !== lastRequest) {
+    setLastRequest(request);
+    setDraft(reaction);
+    setEditing(true);
+  }
   // A reaction changed from outside (a save landing, a sync) replaces what the editor holds.
   const [shown, setShown] = useState(reaction);
   if (reaction !== shown) {
@@ -102,15 +120,25 @@ function ReactionArea({ reaction, onChange, onDraft, onOpen }: ReactionAreaProps
     if (next !== null) onChange(next);
   };
 
-  const label = <Text style={[styles.reactionLabel, { color: theme.violet }]}>REACTION</Text>;
+  // Escape leaves the editor as a lost focus does, keeping what was written.
+  const onKeyPress = (event: { nativeEvent: { key: string } }) => {
+    if (event.nativeEvent.key !== 'Escape' || !onKeyDone) return;
+    field.current?.blur();
+    onKeyDone();
+  };
+
+  const label = <Text style={[styles.reactionLabel, { color: theme.violetText }]}>REACTION</Text>;
   if (editing) {
     return (
       <View style={[styles.reaction, { borderLeftColor: theme.violet }]}>
         {label}
         <GrowingTextInput
+          ref={field}
           value={draft}
           onChangeText={type}
           onBlur={close}
+          onKeyPress={onKeyPress}
+          onSubmitEditing={onKeyDone}
           autoFocus
           placeholder="Your reaction…"
           placeholderTextColor={theme.text4}
@@ -127,16 +155,22 @@ function ReactionArea({ reaction, onChange, onDraft, onOpen }: ReactionAreaProps
     <Pressable
       onPress={onOpen(open)}
       accessibilityRole="button"
-      accessibilityLabel={reaction === '' ? 'Add reaction' : `Edit reaction: ${reaction}`}
+      // Named by its words as shown ("REACTION" and the reaction), so the name holds the visible label.
       style={({ pressed }) => [styles.reaction, { borderLeftColor: theme.violet }, pressed && styles.pressed]}
     >
       {label}
-      <Text style={[styles.reactionText, reaction === '' ? { color: theme.text4 } : { color: theme.text2, fontFamily: fonts.serifItalic }]}>
-        {reaction === '' ? 'Tap to add reaction…' : reaction}
+      <Text style={[styles.reactionText, reaction === '' ? { color: theme.text3 } : { color: theme.text2, fontFamily: fonts.serifItalic }]}>
+        {reaction === '' ? EMPTY_REACTION : reaction}
       </Text>
     </Pressable>
   );
 }
+
+// A button's own text, not a field's placeholder: it is drawn readable.
+const EMPTY_REACTION = 'Tap to add reaction…';
+// The flag is drawn 28 points square; its button is 44, reaching past the glyph into the card's padding.
+const FLAG_BOX = 44;
+const FLAG_REACH = (FLAG_BOX - 28) / 2;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderWidth: 1, paddingVertical: 16, paddingLeft: 14, paddingRight: 12, gap: 10 },
@@ -156,8 +190,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  // With the slop on every side, the flag answers over 44 points.
-  flag: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // The negative margins keep the row laid out around the 28-point glyph, as it always was.
+  flag: { width: FLAG_BOX, height: FLAG_BOX, margin: -FLAG_REACH, alignItems: 'center', justifyContent: 'center' },
   flagGlyph: { fontSize: 16, lineHeight: 20 },
   pressed: { opacity: 0.6 },
   reaction: { borderLeftWidth: 2, paddingLeft: 10, paddingVertical: 2, gap: 4, minHeight: 44, justifyContent: 'center' },

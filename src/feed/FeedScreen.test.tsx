@@ -18,6 +18,7 @@ import { resetVault } from '@/vault/testing';
 import { FeedScreen } from './FeedScreen';
 import { GATES } from './gates';
 import { swipe } from './swipeTesting';
+import { describeStops, readerStops } from './readerAudit';
 
 // Lets a test show the screen an archive section that has not been loaded, whatever the store holds.
 let mockArchiveUnloaded = false;
@@ -139,7 +140,7 @@ describe('FeedScreen', () => {
     expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy();
     const processAll = screen.getByRole('button', { name: 'Process all (1)' });
     expect(styleOf(processAll)).toMatchObject({ backgroundColor: withAlpha(dark.amber, '1E'), borderColor: withAlpha(dark.amber, '66') });
-    expect(styleOf(within(processAll).getByText('Process all (1)')).color).toBe(dark.amber);
+    expect(styleOf(within(processAll).getByText('Process all (1)')).color).toBe(dark.amberText);
   });
 
   it('leaves "Process all" and the flagged count out when nothing is flagged', async () => {
@@ -157,20 +158,24 @@ describe('FeedScreen', () => {
   });
 
   it.each([
-    ['Newest', ['Flagged', 'Recent'], [LOOPS, LINKS, MAP]],
-    ['Oldest', ['Flagged', 'Recent'], [LOOPS, MAP, LINKS]],
-    ['⚑ Flagged', [], [LOOPS, MAP, LINKS]],
-  ])('sorts by %s, raising only its tab', async (name, labels, order) => {
+    ['Newest', 'Newest', ['Flagged', 'Recent'], [LOOPS, LINKS, MAP]],
+    ['Oldest', 'Oldest', ['Flagged', 'Recent'], [LOOPS, MAP, LINKS]],
+    ['Flagged', '⚑ Flagged', [], [LOOPS, MAP, LINKS]],
+  ])('sorts by %s, selecting and raising only its tab', async (name, shown, labels, order) => {
     await openFeed();
-    fireEvent.press(screen.getByRole('button', { name: 'Sort: Oldest' }));
-    fireEvent.press(screen.getByRole('button', { name: `Sort: ${name}` }));
+    const tabs = screen;
+    fireEvent.press(tabs.getByRole('tab', { name: 'Oldest' }));
+    fireEvent.press(tabs.getByRole('tab', { name }));
     expect(screen.queryAllByRole('header').map((header) => header.props.children).filter((text) => text !== 'Feed')).toEqual(labels);
     expect(bodies()).toEqual(order);
-    const selected = screen.getAllByRole('button', { name: /^Sort: /, selected: true });
-    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([`Sort: ${name}`]);
-    expect(styleOf(within(selected[0]).getByText(name))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
+    const selected = tabs.getAllByRole('tab', { selected: true });
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([name]);
+    // Only the chosen tab is a tab stop; the arrow keys reach the others.
+    expect(selected[0].props.tabIndex).toBe(0);
+    expect(styleOf(within(selected[0]).getByText(shown))).toMatchObject({ color: dark.text1, fontFamily: 'Inter_600SemiBold' });
     expect(styleOf(selected[0]).backgroundColor).toBe(dark.bgElev);
-    const others = screen.getAllByRole('button', { name: /^Sort: /, selected: false });
+    const others = tabs.getAllByRole('tab', { selected: false });
+    expect(others.map((tab) => tab.props.tabIndex)).toEqual([-1, -1]);
     expect(others.map((tab) => styleOf(within(tab).getByText(/./)))).toEqual([
       expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
       expect.objectContaining({ color: dark.text3, fontFamily: 'Inter_400Regular' }),
@@ -184,7 +189,7 @@ describe('FeedScreen', () => {
     ])('after %s writes the insight, deletes the item, counts it and opens the editor with its verdict', async (_label, gates, verdict) => {
       const view = await openFeed();
       swipe('swipe-card-feed-1', 120);
-      expect(screen.getByRole('header', { name: 'Three-Gate Filter' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Three-Gate Filter' })).toBeTruthy();
       tickGates(...gates);
       fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
 
@@ -248,7 +253,7 @@ describe('FeedScreen', () => {
       expect(screen.getByText('2 items · 1 flagged · cap at 20')).toBeTruthy();
       expect(screen.getByText(shown(archiveFiles()[0]))).toBeTruthy();
       expect(screen.getByText('feed section: feed-1 feed-2')).toBeTruthy();
-      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Three-Gate Filter' })).toBeNull();
     });
 
     it('keeps the item when the archive cannot be written', async () => {
@@ -296,7 +301,7 @@ describe('FeedScreen', () => {
     ])('%s', async (_label, typed, shown, writes) => {
       await openFeed();
       const write = jest.spyOn(PendraxNative, 'writeFile');
-      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), typed);
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       expect(cardOf(LINKS).getByText(shown)).toBeTruthy();
@@ -309,7 +314,7 @@ describe('FeedScreen', () => {
   describe('actions within one poll', () => {
     it('keep a reaction and a flag of one card through archiving another', async () => {
       await openFeed();
-      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Link it to loops');
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       await act(async () => undefined);
@@ -331,7 +336,7 @@ describe('FeedScreen', () => {
       ['weighing for conversion', 120],
     ])('commit the open reaction draft before %s the card', async (_label, distance) => {
       await openFeed();
-      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Typed, not yet left');
       swipe('swipe-card-feed-1', distance);
       await act(async () => undefined);
@@ -363,9 +368,9 @@ describe('FeedScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
       await act(async () => undefined);
       expect(view.getPathname()).toBe('/');
-      expect(screen.queryByRole('header', { name: 'Three-Gate Filter' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Three-Gate Filter' })).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Offline thought');
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       await waitFor(() => expect(fileOf('feed-1')).toContain('→ Offline thought'));
@@ -393,7 +398,7 @@ describe('FeedScreen', () => {
         'reaction',
         'handleReactionChange failed',
         () => {
-          fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Edit reaction: Maybe link it' }));
+          fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Maybe link it' }));
           fireEvent.changeText(screen.getByLabelText('Reaction'), 'Never written');
           fireEvent(screen.getByLabelText('Reaction'), 'blur');
         },
@@ -432,5 +437,90 @@ describe('FeedScreen', () => {
     expect(await screen.findByText('Fresh task')).toBeTruthy();
     expect(screen.getByText('just now')).toBeTruthy();
     expect(screen.getByText('4 items · 1 flagged · cap at 20')).toBeTruthy();
+  });
+});
+
+describe('screen-reader label audit', () => {
+  /** The stops of a sheet's own content: the scroll view its heading sits in. */
+  const sheetContent = (title: string) => {
+    let at: ReactTestInstance | null = screen.getByRole('heading', { name: title });
+    while (at && (at.type as unknown) !== 'RCTScrollView') at = at.parent;
+    return at!;
+  };
+
+  it.each<[string, () => void, () => ReactTestInstance]>([
+    ['the Feed page as it opens', () => undefined, () => screen.root],
+    ['the Feed page sorted by Flagged', () => fireEvent.press(screen.getByRole('tab', { name: 'Flagged' })), () => screen.root],
+    ['a card with its reaction open', () => fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' })), () => screen.root],
+    [
+      'the three-gate sheet with a gate ticked',
+      () => {
+        swipe('swipe-card-feed-1', 120);
+        tickGates(1);
+      },
+      () => sheetContent('Three-Gate Filter'),
+    ],
+    ['the bulk sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Process all (1)' })), () => sheetContent('Bulk Process')],
+  ])('names every control and gives it a role: %s', async (_label, setUp, scope) => {
+    await openFeed();
+    setUp();
+    const stops = readerStops(scope());
+    expect(stops.length).toBeGreaterThan(3);
+    const faults = stops.filter((stop) => stop.control && (stop.role === '' || stop.role === 'text' || stop.name.trim() === ''));
+    expect(describeStops(faults)).toEqual([]);
+    expect(describeStops(stops.filter((stop) => stop.name.trim() === ''))).toEqual([]);
+  });
+
+  it('reads each card in the order it is drawn: prefix, text, age, flag, then the reaction', async () => {
+    await openFeed();
+    const stops = describeStops(readerStops(screen.root));
+    const cards = stops.slice(stops.indexOf('img Question'), stops.indexOf('text feed section: feed-1 feed-2 feed-3'));
+    expect(cards).toEqual([
+      'img Question',
+      `text ${LOOPS}`,
+      'text 1d',
+      'text ⚑ FLAGGED',
+      'button Unflag',
+      'button REACTION Tap to add reaction…',
+      'header Recent',
+      'text 2',
+      'img Idea',
+      `text ${LINKS}`,
+      'text 2h',
+      'button Flag',
+      'button REACTION Maybe link it',
+      'img Quote',
+      `text ${MAP}`,
+      'text 2d',
+      'button Flag',
+      'button REACTION Tap to add reaction…',
+    ]);
+    // Above the cards: the title, its action, the sort tabs, the gestures as one hint and the first label.
+    expect(stops.slice(0, stops.indexOf('img Question'))).toEqual([
+      expect.stringMatching(/^text [A-Z]{3} · /),
+      'header Feed',
+      'button Process all (1)',
+      'text 3 items · 1 flagged · cap at 20',
+      'tab Flagged',
+      'tab Oldest',
+      'tab Newest',
+      'note Swipe right to convert, swipe left to archive, hold to flag',
+      'header Flagged',
+      'text 1',
+    ]);
+  });
+
+  it('reads a gate sheet heading first, then the thought, the gates, the score and the action', async () => {
+    await openFeed();
+    swipe('swipe-card-feed-1', 120);
+    tickGates(2);
+    expect(describeStops(readerStops(sheetContent('Three-Gate Filter')))).toEqual([
+      'heading Three-Gate Filter',
+      `text ✦ ${LINKS}`,
+      ...GATES.map((gate) => `checkbox ${gate}`),
+      'text 1/3',
+      'text Weak signal. Convert only if the one connection is strong.',
+      'button → Insight Editor',
+    ]);
   });
 });

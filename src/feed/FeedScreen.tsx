@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppBar } from '@/shell/AppBar';
 import { SectionLabel } from '@/shell/SectionLabel';
@@ -7,7 +7,7 @@ import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { BulkProcessSheet } from './BulkProcessSheet';
 import { feedSubtitle } from './feedItems';
-import { feedRows, type FeedRow } from './feedScreenState';
+import { feedRows, neighbourCard, type FeedRow } from './feedScreenState';
 import { FeedSortBar } from './FeedSortBar';
 import { GestureHint } from './GestureHint';
 import { SwipeCard } from './SwipeCard';
@@ -29,6 +29,31 @@ export function FeedScreen() {
   const convertFromBulk = useCallback((id: string) => void handleConvert(id), [handleConvert]);
   const archive = useCallback((id: string) => void handleArchive(id), [handleArchive]);
 
+  // The keyboard focus across changes of the list: a card archived from the keyboard hands it to
+  // its neighbour, and a flagged card that moves under the other label keeps it.
+  const frames = useRef(new Map<string, View>());
+  const focusNext = useRef<string | null>(null);
+  const registerFrame = useCallback((id: string, frame: View | null) => {
+    if (frame) frames.current.set(id, frame);
+    else frames.current.delete(id);
+  }, []);
+  const handleKeyAction = useCallback(
+    (id: string, action: 'archive' | 'flag') => {
+      focusNext.current = action === 'archive' ? neighbourCard(rows, id) : id;
+      if (action === 'archive') archive(id);
+      else handleFlag(id);
+    },
+    [rows, archive, handleFlag],
+  );
+  useEffect(() => {
+    const next = focusNext.current;
+    if (next === null || Platform.OS !== 'web') return;
+    // Only a focus the change took away is handed on; one the user moved elsewhere stays there.
+    if (document.activeElement && document.activeElement !== document.body) return;
+    focusNext.current = null;
+    frames.current.get(next)?.focus();
+  }, [rows]);
+
   const renderRow: ListRenderItem<FeedRow> = useCallback(
     ({ item: row }) =>
       row.kind === 'label' ? (
@@ -42,10 +67,12 @@ export function FeedScreen() {
             onFlag={handleFlag}
             onReactionChange={handleReactionChange}
             onReactionDraft={handleReactionDraft}
+            onKeyAction={handleKeyAction}
+            registerFrame={registerFrame}
           />
         </View>
       ),
-    [handleWeigh, archive, handleFlag, handleReactionChange, handleReactionDraft],
+    [handleWeigh, archive, handleFlag, handleReactionChange, handleReactionDraft, handleKeyAction, registerFrame],
   );
 
   return (
@@ -104,7 +131,7 @@ function ProcessAllButton({ count, onPress }: { count: number; onPress(): void }
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.processAllLabel, { color: theme.amber }]}>{`Process all (${count})`}</Text>
+      <Text style={[styles.processAllLabel, { color: theme.amberText }]}>{`Process all (${count})`}</Text>
     </Pressable>
   );
 }

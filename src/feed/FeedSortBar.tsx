@@ -3,30 +3,49 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme } from '@/shell/theme';
 
 import type { FeedSortKey } from './feedItems';
+import { rovingChoice } from './rovingChoice';
+import { focusSibling, isSpace, keyProps, type WebKeyEvent } from './webKeys';
 
-const TABS: { key: FeedSortKey; label: string }[] = [
-  { key: 'flagged', label: '⚑ Flagged' },
-  { key: 'oldest', label: 'Oldest' },
-  { key: 'newest', label: 'Newest' },
+const TABS: { key: FeedSortKey; label: string; name: string }[] = [
+  // The flag glyph is a picture of the word; the tab's name is the word alone.
+  { key: 'flagged', label: '⚑ Flagged', name: 'Flagged' },
+  { key: 'oldest', label: 'Oldest', name: 'Oldest' },
+  { key: 'newest', label: 'Newest', name: 'Newest' },
 ];
 // The bar's padding is part of each tab's touch area, which so reaches 46 points.
 const TAB_SLOP = { top: 3, bottom: 3 };
 
-/** Three equal tabs that choose the sort; the current one is raised. */
+/** Three equal tabs that choose the sort; the current one is raised. The arrow keys move between them. */
 export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onChoose(key: FeedSortKey): void }) {
   const { theme } = useTheme();
+
+  const onKeyDown = (index: number, event: WebKeyEvent) => {
+    const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, TABS.length);
+    if (next === null) return;
+    // The arrows and the space bar would otherwise scroll the list under the bar.
+    event.preventDefault();
+    onChoose(TABS[next].key);
+    focusSibling(event, next);
+  };
+
   return (
-    <View style={[styles.bar, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm + 2 }]}>
-      {TABS.map(({ key, label }) => {
+    <View
+      role="tablist"
+      aria-label="Sort"
+      style={[styles.bar, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm + 2 }]}
+    >
+      {TABS.map(({ key, label, name }, index) => {
         const current = key === sortKey;
         return (
           <Pressable
             key={key}
             onPress={() => onChoose(key)}
-            // Buttons, not tabs: the tab bar's page tabs are the screen's tabs.
-            accessibilityRole="button"
-            accessibilityLabel={`Sort: ${label}`}
+            role="tab"
+            aria-label={name}
             aria-selected={current}
+            // One tab stop for the bar: the current tab; the arrows reach the others.
+            tabIndex={current ? 0 : -1}
+            {...keyProps((event) => onKeyDown(index, event))}
             hitSlop={TAB_SLOP}
             style={[
               styles.tab,

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ON_FILL, fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import type { GateIndex } from './gateSheetState';
 import { GATES, type GateTicks } from './gates';
+import { isSpace, keyProps } from './webKeys';
 
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 
@@ -22,6 +23,12 @@ export function GateRows({ ticks, onToggle }: { ticks: GateTicks; onToggle(gate:
             aria-checked={ticked}
             accessibilityLabel={GATES[gate]}
             onPress={() => onToggle(gate)}
+            // react-native-web presses only buttons with the space bar; a checkbox ticks with it too.
+            {...keyProps((event) => {
+              if (!isSpace(event)) return;
+              event.preventDefault();
+              onToggle(gate);
+            })}
             style={({ pressed }) => [
               styles.row,
               { borderRadius: theme.rCard },
@@ -33,9 +40,15 @@ export function GateRows({ ticks, onToggle }: { ticks: GateTicks; onToggle(gate:
           >
             <View
               testID={`gate-box-${gate}`}
-              style={[styles.box, ticked ? { borderColor: theme.violet, backgroundColor: theme.violet } : { borderColor: theme.text4 }]}
+              // The box is the tick's one mark, so its outline stays readable when empty.
+              style={[styles.box, ticked ? { borderColor: theme.violet, backgroundColor: theme.violet } : { borderColor: theme.text3 }]}
             >
-              {ticked ? <Text style={styles.tick}>✓</Text> : null}
+              {/* The row's checked state says it to screen readers; the mark is drawn in the ink that reads on the fill. */}
+              {ticked ? (
+                <Text aria-hidden style={[styles.tick, { color: theme.accentInk }]}>
+                  ✓
+                </Text>
+              ) : null}
             </View>
             <Text style={[styles.gateText, { color: ticked ? theme.text1 : theme.text2 }]}>{GATES[gate]}</Text>
           </Pressable>
@@ -71,7 +84,8 @@ export function GateButton({ label, onPress, disabled = false, kind = 'primary' 
       ? { box: { borderColor: theme.lineStrong, backgroundColor: 'transparent' }, text: theme.text2 }
       : disabled
         ? { box: { borderColor: theme.surface2, backgroundColor: theme.surface2 }, text: theme.text4 }
-        : { box: { borderColor: theme.violet, backgroundColor: theme.violet }, text: ON_FILL };
+        : // White on the violet fill is under 3:1; the dark ink reads on every hue.
+          { box: { borderColor: theme.violet, backgroundColor: theme.violet }, text: theme.accentInk };
   return (
     <Pressable
       accessibilityRole="button"
@@ -90,7 +104,8 @@ export function GateHeading({ title, children }: { title: string; children?: Rea
   const { theme } = useTheme();
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.text1 }]}>
+      {/* Level 2: the sheet's title sits under the screen's own heading. */}
+      <Text role="heading" aria-level={2} style={[styles.title, { color: theme.text1 }]}>
         {title}
       </Text>
       {children}
@@ -116,7 +131,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, borderWidth: 1 },
   pressed: { opacity: 0.85 },
   box: { width: 22, height: 22, marginTop: 1, borderRadius: 6, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: ON_FILL, fontFamily: fonts.sansSemibold, fontSize: 13, lineHeight: 16 },
+  tick: { fontFamily: fonts.sansSemibold, fontSize: 13, lineHeight: 16 },
   gateText: { flex: 1, fontFamily: fonts.sans, fontSize: 15, lineHeight: 22 },
   scoreBox: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, borderWidth: 1 },
   score: { fontFamily: fonts.serifLight, fontSize: 40, lineHeight: 46 },

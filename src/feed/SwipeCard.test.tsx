@@ -69,7 +69,7 @@ describe('SwipeCard', () => {
     const { onFlag } = renderCard();
     if (swiped) swipe('swipe-card-feed-1', 40);
     fireEvent.press(screen.getByRole('button', { name: 'Flag' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add reaction' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to add reaction…' }));
     expect(onFlag.mock.calls).toHaveLength(opened);
     expect(screen.queryAllByLabelText('Reaction')).toHaveLength(opened);
   });

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent, type BlurEvent, type FocusEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -7,9 +7,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { ON_FILL, fonts, useTheme } from '@/shell/theme';
 import type { FeedItem } from '@/vault';
 
+import { cardKeyAction, cardKeyShortcuts } from './cardKeys';
 import { FeedCard } from './FeedCard';
+import { glyphName } from './feedCardLook';
+import { splitPrefix } from './feedItems';
 import { CARD_ACTIVATE_X, CARD_FIRE_DISTANCE, CARD_LONG_PRESS_MS, cardPanelOpacity } from './swipeMath';
 import { useSwipePan } from './useSwipePan';
+import { keyProps, onItself, showsFocusRing, type WebKeyEvent } from './webKeys';
 
 export interface SwipeCardProps {
   item: FeedItem;
@@ -21,7 +25,17 @@ export interface SwipeCardProps {
   onFlag(id: string): void;
   onReactionChange(id: string, reaction: string): void;
   onReactionDraft?(id: string, draft: string | null): void;
+  /**
+   * A key on the focused card (web): archive, and flag, change the list under the focus, so the
+   * screen decides where the focus goes next. Without it the keys act as the swipes do.
+   */
+  onKeyAction?(id: string, action: 'archive' | 'flag'): void;
+  /** Hands the card's focusable frame to the screen, which moves the keyboard focus between cards. */
+  registerFrame?(id: string, frame: View | null): void;
 }
+
+const IS_WEB = Platform.OS === 'web';
+const KEY_SHORTCUTS = cardKeyShortcuts();
 
 const ACTIONS = [
   { name: 'convert', label: 'Convert' },
@@ -30,9 +44,12 @@ const ACTIONS = [
 ];
 
 /** A feed card in its two gestures: hold to flag, swipe right to convert, swipe left to archive. */
-export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange, onReactionDraft }: SwipeCardProps) {
+export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange, onReactionDraft, onKeyAction, registerFrame }: SwipeCardProps) {
   const { theme } = useTheme();
   const { id } = item;
+  const frame = useRef<View | null>(null);
+  const [reactionRequest, setReactionRequest] = useState(0);
+  const [focused, setFocused] = useState(false);
   const convert = useCallback(() => onConvert(id), [onConvert, id]);
   const archive = useCallback(() => onArchive(id), [onArchive, id]);
   const flag = useCallback(() => onFlag(id), [onFlag, id]);
@@ -72,9 +89,49 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
     else if (actionName === 'flag') flag();
   };
 
+  // The same actions from the keyboard, on the web, while the card itself holds the focus; a key
+  // typed in the reaction field or pressed on a button inside the card is theirs.
+  const onKeyDown = (event: WebKeyEvent) => {
+    if (!onItself(event)) return;
+    const action = cardKeyAction(event.nativeEvent);
+    if (!action) return;
+    event.preventDefault();
+    if (action === 'convert') convert();
+    else if (action === 'react') setReactionRequest((count) => count + 1);
+    else if (onKeyAction) onKeyAction(id, action);
+    else if (action === 'archive') archive();
+    else flag();
+  };
+
+  const { glyph, body } = splitPrefix(item.text);
+  // Only the web has a keyboard focus on the card; on the phones its parts are reached one by one.
+  const focusProps = IS_WEB
+    ? {
+        role: 'article' as const,
+        'aria-label': glyph ? `${glyphName(glyph)}: ${body}` : body,
+        'aria-keyshortcuts': KEY_SHORTCUTS,
+        focusable: true,
+        // Focus events bubble up from the reaction and the flag; the ring is for the card's own focus.
+        onFocus: (event: FocusEvent) => setFocused(onItself(event) && showsFocusRing(event.target)),
+        onBlur: (event: BlurEvent) => {
+          if (onItself(event)) setFocused(false);
+        },
+        ...keyProps(onKeyDown),
+      }
+    : {};
+
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">
-      <View style={[styles.frame, { borderRadius: theme.rCard }]} accessibilityActions={ACTIONS} onAccessibilityAction={onAction}>
+      <View
+        ref={(element) => {
+          frame.current = element;
+          registerFrame?.(id, element);
+        }}
+        style={[styles.frame, { borderRadius: theme.rCard }, IS_WEB && styles.noRing, focused && [styles.focusRing, { outlineColor: theme.accent }]]}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={onAction}
+        {...focusProps}
+      >
         <Animated.View style={[styles.panel, styles.left, { backgroundColor: theme.violet }, convertPanel]} aria-hidden>
           <Text style={styles.label}>→ Convert</Text>
         </Animated.View>
@@ -89,6 +146,8 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
             onReactionChange={(reaction) => onReactionChange(id, reaction)}
             onReactionDraft={onReactionDraft ? (draft) => onReactionDraft(id, draft) : undefined}
             gestureTookOver={() => tookOver.get()}
+            reactionRequest={reactionRequest}
+            onReactionKeyDone={IS_WEB ? () => frame.current?.focus() : undefined}
           />
         </Animated.View>
       </View>
@@ -98,6 +157,10 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  // Drawn outside the frame, which clips its content but not its own outline.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // The browser's own ring also shows on a click or a tap; the card draws its ring for the keyboard only.
+  noRing: { outlineWidth: 0 },
   panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 22, pointerEvents: 'none' },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },

@@ -42,9 +42,10 @@ describe('ThreeGateSheet', () => {
   it('starts with no ticks: 0/3 in coral, the low-signal line, and a disabled confirm that does nothing', () => {
     const onConvert = jest.fn();
     const { onClose } = renderSheet({ item: feedItem(), onConvert });
-    expect(screen.getByText('Three-Gate Filter')).toBeTruthy();
+    // The sheet's title is a level-2 heading, under the screen's own.
+    expect(screen.getByRole('heading', { name: 'Three-Gate Filter' }).props['aria-level']).toBe(2);
     expect(checked()).toEqual([false, false, false]);
-    expect(style(screen.getByText('0/3')).color).toBe(dark.coral);
+    expect(style(screen.getByText('0/3')).color).toBe(dark.coralText);
     expect(screen.getByText('Low signal. Archive or let it sit longer.')).toBeTruthy();
     expect(confirm()).toBeDisabled();
     expect(style(confirm()).backgroundColor).toBe(dark.surface2);
@@ -73,6 +74,8 @@ describe('ThreeGateSheet', () => {
     expect(screen.getByText(diagnostic)).toBeTruthy();
     expect(confirm()).toBeEnabled();
     expect(style(confirm()).backgroundColor).toBe(dark.violet);
+    // White on violet is under 3:1; the label is drawn in the dark ink.
+    expect(style(screen.getByText('→ Insight Editor')).color).toBe(dark.accentInk);
     fireEvent.press(confirm());
     expect(onConvert).toHaveBeenCalledTimes(1);
     expect(onConvert).toHaveBeenCalledWith('feed-42', verdict);
@@ -81,14 +84,18 @@ describe('ThreeGateSheet', () => {
     expect(screen.queryByText('Three-Gate Filter')).toBeNull();
   });
 
-  it('draws a ticked row with the violet border, tint and filled box with a tick', () => {
+  it('draws a ticked row with the violet border, tint and filled box with a tick only sighted users need', () => {
     renderSheet({ item: feedItem(), onConvert: jest.fn() });
     tick(1);
     expect(style(gate(1))).toMatchObject({ borderColor: withAlpha(dark.violet, '80'), backgroundColor: withAlpha(dark.violet, '10') });
     expect(style(gate(0)).borderColor).toBe(dark.line);
     expect(style(screen.getByTestId('gate-box-1')).backgroundColor).toBe(dark.violet);
     expect(style(screen.getByTestId('gate-box-0')).backgroundColor).toBeUndefined();
-    expect(screen.getAllByText('✓')).toHaveLength(1);
+    expect(style(screen.getByTestId('gate-box-0')).borderColor).toBe(dark.text3);
+    // The checkbox's state tells a screen reader; the mark is hidden from it and drawn in the ink that reads on violet.
+    expect(screen.queryAllByText('✓')).toHaveLength(0);
+    const mark = screen.getByText('✓', { includeHiddenElements: true });
+    expect(style(mark).color).toBe(dark.accentInk);
   });
 
   it('returns to the same score when a gate is ticked and unticked', () => {

@@ -42,7 +42,7 @@ export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed }: Th
         <GateHeading title="Three-Gate Filter" />
         {item ? <GateItemText text={item.text} lines={3} /> : null}
         <GateRows ticks={state.ticks} onToggle={(gate) => dispatch({ type: 'toggled', gate })} />
-        <GateScore score={score} diagnostic={gateDiagnostic(score, 'single')} colour={score === 0 ? theme.coral : theme.text1} />
+        <GateScore score={score} diagnostic={gateDiagnostic(score, 'single')} colour={score === 0 ? theme.coralText : theme.text1} />
         <GateButton label={item ? '→ Insight Editor' : '→ Create Insight'} disabled={!enabled} onPress={handleConfirm} />
       </ScrollView>
     </SheetContainer>

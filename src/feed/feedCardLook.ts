@@ -1,3 +1,4 @@
+import { PREFIXES } from '@/capture/capture';
 import { fonts, withAlpha, type Palette } from '@/shell/theme';
 import type { FeedItem } from '@/vault';
 
@@ -21,25 +22,30 @@ export function cardLook(item: Pick<FeedItem, 'flagged' | 'age'>, theme: Palette
   const ageHighlight = item.age >= 48 ? STALE_HIGHLIGHT : null;
   switch (cardTone(item)) {
     case 'flagged':
-      return { background: withAlpha(theme.coral, '08'), border: withAlpha(theme.coral, '60'), ageColour: theme.coral, ageHighlight };
+      return { background: withAlpha(theme.coral, '08'), border: withAlpha(theme.coral, '60'), ageColour: theme.coralText, ageHighlight };
     case 'stale':
-      return { background: STALE_BACKGROUND, border: STALE_BORDER, ageColour: theme.amber, ageHighlight };
+      return { background: STALE_BACKGROUND, border: STALE_BORDER, ageColour: theme.amberText, ageHighlight };
     case 'day':
-      return { background: theme.surface, border: theme.line, ageColour: theme.amber, ageHighlight };
+      return { background: theme.surface, border: theme.line, ageColour: theme.amberText, ageHighlight };
     case 'fresh':
       return { background: theme.surface, border: theme.line, ageColour: theme.text3, ageHighlight };
   }
 }
 
-/** Each prefix glyph's colour and face: the question and the task box are set in the monospaced font. */
+/** What a screen reader calls each prefix glyph: the kind of thought it marks. */
+export function glyphName(glyph: CardGlyph): string {
+  return PREFIXES.find((prefix) => prefix.glyph === glyph)?.label ?? glyph;
+}
+
+/** Each prefix glyph's colour (the readable text shade of its hue) and face: the question and the task box are set in the monospaced font. */
 export function glyphLook(glyph: CardGlyph, theme: Palette): { colour: string; fontFamily: string } {
   switch (glyph) {
     case '✦':
-      return { colour: theme.accent, fontFamily: fonts.serif };
+      return { colour: theme.accentText, fontFamily: fonts.serif };
     case '?':
-      return { colour: theme.violet, fontFamily: fonts.mono };
+      return { colour: theme.violetText, fontFamily: fonts.mono };
     case '"':
-      return { colour: theme.blue, fontFamily: fonts.serif };
+      return { colour: theme.blueText, fontFamily: fonts.serif };
     case '☐':
       return { colour: theme.text3, fontFamily: fonts.mono };
   }

@@ -6,6 +6,7 @@ import {
   feedScreenReducer,
   initialFeedScreenState,
   insightEditorHref,
+  neighbourCard,
   withConversionCounted,
   type FeedRow,
 } from './feedScreenState';
@@ -117,5 +118,23 @@ describe('conversion and archiving records', () => {
 
   it.each(['pass', 'reconsider'] as const)('opens the insight editor told the verdict %s', (verdict) => {
     expect(insightEditorHref('insight-42', verdict)).toBe(`/(app)/editor/insight/insight-42?gate=${verdict}`);
+  });
+});
+
+describe('neighbourCard', () => {
+  // Newest sort: Flagged (f1), then Recent (r1, r2), each under its label.
+  const rows = feedRows([item('r1', 1), item('f1', 9, true), item('r2', 4)], 'newest');
+
+  it.each([
+    ['the next card, across a label', 'f1', 'r1'],
+    ['the next card within a section', 'r1', 'r2'],
+    ['the card above for the last one', 'r2', 'r1'],
+    ['nothing for a card not shown', 'gone', null],
+  ])('hands the focus to %s', (_label, id, next) => {
+    expect(neighbourCard(rows, id)).toBe(next);
+  });
+
+  it('has nothing to hand on from the only card', () => {
+    expect(neighbourCard(feedRows([item('a', 1)], 'oldest'), 'a')).toBeNull();
   });
 });

@@ -115,3 +115,11 @@ export function archivedFeedEntry(item: FeedItem, archivedAt: string): ArchiveEn
 export function insightEditorHref(insightId: string, verdict: GateVerdict): Href {
   return `/(app)/editor/insight/${insightId}?gate=${verdict}` as Href;
 }
+
+/** The card that takes the place of one leaving the list: the next card below it, else the one above; null when it was the only one. */
+export function neighbourCard(rows: readonly FeedRow[], id: string): string | null {
+  const cards = rows.flatMap((row) => (row.kind === 'item' ? [row.item.id] : []));
+  const at = cards.indexOf(id);
+  if (at === -1) return null;
+  return cards[at + 1] ?? cards[at - 1] ?? null;
+}

@@ -96,9 +96,18 @@ describe('SettingsSheet', () => {
     }
     expect(sheet().getByText(getDefaultVaultPath())).toBeTruthy();
     expect(await sheet().findByText('3 notes')).toBeTruthy();
-    expect(sheet().getByRole('button', { name: 'Export vault, Copy all notes to a folder' })).toBeTruthy();
-    expect(sheet().getByRole('button', { name: 'Import vault, Replace vault with folder contents' })).toBeTruthy();
-    expect(sheet().getByText('Delete Vault')).toHaveStyle({ color: dark.coral });
+    expect(sheet().getByRole('button', { name: /^Export vault/ })).toBeTruthy();
+    expect(sheet().getByRole('button', { name: /^Import vault/ })).toBeTruthy();
+    expect(sheet().getByText('Delete Vault')).toHaveStyle({ color: dark.coralText });
+    // The sheet's title heads the dialog; its section labels head the parts under it.
+    expect(sheet().getByRole('heading', { name: 'Settings' }).props['aria-level']).toBe(2);
+    expect(sheet().getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
+      ['Settings', 2],
+      ['Appearance', 3],
+      ['Vault', 3],
+      ['Data', 3],
+      ['Android', 3],
+    ]);
   });
 
   it('names a stored location by its last folder and shortens a long address to its last 45 characters', async () => {
@@ -141,15 +150,15 @@ describe('SettingsSheet', () => {
     expect(sheet().getByRole('radio', { name: 'Dark' }).props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(lightPart);
     await waitFor(() => expect(secureStore.entries.get('theme')).toBe('light'));
-    expect(sheet().getByText('○ Light')).toHaveStyle({ color: light.accent });
+    expect(sheet().getByText('○ Light')).toHaveStyle({ color: light.accentText });
     expect(sheet().getByText('◉ Dark')).toHaveStyle({ color: light.text2 });
   });
 
   it('shows the floating capture switch off, and inert where the phone has no floating service', async () => {
     await openSheet();
-    const toggle = sheet().getByLabelText('Float capture button');
-    expect(toggle.props.value).toBe(false);
-    expect(toggle.props.disabled).toBe(true);
+    const toggle = sheet().getByRole('switch', { name: /^Float capture button/ });
+    expect(toggle).not.toBeChecked();
+    expect(toggle).toBeDisabled();
   });
 
   describe('export', () => {
@@ -371,7 +380,7 @@ describe('SettingsSheet', () => {
 describe('the More sheet', () => {
   it('opens the settings sheet from its "Settings" row, above itself', async () => {
     renderRouter(ROUTES, { initialUrl: '/more' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Settings, theme · timezone · sync · vault' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Settings/ }));
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByTestId('sheet')).toHaveLength(2);
     expect(screen.getByText('pendrax-main')).toBeTruthy();

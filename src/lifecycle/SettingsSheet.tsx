@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFloatingCapture } from '@/capture/useFloatingCapture';
@@ -109,19 +109,19 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         Settings
       </Text>
 
-      <Text style={styles.label}>Appearance</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Appearance</Text>
       <View style={styles.segments} role="radiogroup" accessibilityLabel="Theme">
         <ThemeSegment name="dark" text="◉ Dark" current={themeName} onPick={setThemeName} styles={styles} />
         <ThemeSegment name="light" text="○ Light" current={themeName} onPick={setThemeName} styles={styles} />
       </View>
 
-      <Text style={styles.label}>Vault</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Vault</Text>
       <View style={[styles.card, styles.vaultCard]}>
-        <Text style={styles.vaultGlyph} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.vaultGlyph} aria-hidden>
           ▤
         </Text>
         <View style={styles.vaultText}>
@@ -135,7 +135,7 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <Text style={styles.noteCount}>{noteCount === null ? '—' : `${noteCount} notes`}</Text>
       </View>
 
-      <Text style={styles.label}>Data</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Data</Text>
       <View style={styles.card}>
         <DataRow title="Export vault" subtitle="Copy all notes to a folder" onPress={onExport} styles={styles} />
         <DataRow title="Import vault" subtitle="Replace vault with folder contents" onPress={onImport} styles={styles} last />
@@ -148,21 +148,28 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <Text style={styles.deleteText}>Delete Vault</Text>
       </Pressable>
 
-      <Text style={styles.label}>Android</Text>
-      <View style={[styles.card, styles.switchRow]}>
+      <Text role="heading" aria-level={3} style={styles.label}>Android</Text>
+      {/* The whole row is the switch: a target the size of the row, named by what it shows. */}
+      <Pressable
+        role="switch"
+        aria-checked={floating.enabled}
+        accessibilityState={{ checked: floating.enabled, disabled: !floating.available }}
+        disabled={!floating.available}
+        onPress={() => void floating.toggle()}
+        style={({ pressed }) => [styles.card, styles.switchRow, pressed && styles.rowPressed]}
+      >
         <View style={styles.rowText}>
           <Text style={styles.rowTitle}>Float capture button</Text>
           <Text style={styles.rowSubtitle}>Tap + to capture from any app</Text>
         </View>
-        <Switch
-          value={floating.enabled}
-          onValueChange={() => void floating.toggle()}
-          disabled={!floating.available}
-          accessibilityLabel="Float capture button"
-          trackColor={{ false: theme.surface3, true: withAlpha(theme.accent, '99') }}
-          thumbColor={floating.enabled ? theme.accent : theme.text3}
-        />
-      </View>
+        <View
+          testID="float-capture-track"
+          aria-hidden
+          style={[styles.track, floating.enabled && styles.trackOn, !floating.available && styles.trackDisabled]}
+        >
+          <View style={[styles.thumb, floating.enabled && styles.thumbOn]} />
+        </View>
+      </Pressable>
 
       <Text style={styles.version}>{VERSION_LINE}</Text>
     </ScrollView>
@@ -213,9 +220,9 @@ function DataRow({
   last?: boolean;
 }) {
   return (
+    // Named by its title and subtitle as they show.
     <Pressable
       role="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.dataRow, !last && styles.divider, pressed && styles.rowPressed]}
     >
@@ -223,7 +230,9 @@ function DataRow({
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -254,7 +263,7 @@ const makeStyles = (theme: Palette) =>
     segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm },
     segmentSelected: { backgroundColor: theme.accentTint },
     segmentText: { fontFamily: fonts.sansMedium, fontSize: 14, color: theme.text2 },
-    segmentTextSelected: { color: theme.accent },
+    segmentTextSelected: { color: theme.accentText },
     card: {
       borderRadius: theme.rCard,
       borderWidth: StyleSheet.hairlineWidth,
@@ -294,15 +303,20 @@ const makeStyles = (theme: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    deleteText: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.coral },
+    deleteText: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.coralText },
     pressed: { opacity: 0.7 },
-    switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+    track: { width: 40, height: 24, borderRadius: 12, padding: 3, backgroundColor: theme.surface3 },
+    trackOn: { backgroundColor: withAlpha(theme.accent, '99') },
+    trackDisabled: { opacity: 0.5 },
+    thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: theme.text3 },
+    thumbOn: { alignSelf: 'flex-end', backgroundColor: theme.accent },
     version: {
       textAlign: 'center',
       fontFamily: fonts.mono,
       fontSize: 10,
       letterSpacing: 1.4,
-      color: theme.text4,
+      color: theme.text3,
       marginTop: 28,
     },
   });

@@ -91,8 +91,10 @@ describe('SetupScreen', () => {
     for (const text of ['PendraxOS', 'Your knowledge, everywhere', 'PASSPHRASE', 'This passphrase encrypts your vault. There is no recovery if lost.']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(passphraseField().props).toMatchObject({ placeholder: 'Create a passphrase', secureTextEntry: true, autoFocus: true });
-    expect(confirmationField().props).toMatchObject({ placeholder: 'Confirm passphrase', secureTextEntry: true, returnKeyType: 'done' });
+    expect(screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([['PendraxOS', 1]]);
+    // Password managers offer to make and keep a new password for both fields.
+    expect(passphraseField().props).toMatchObject({ placeholder: 'Create a passphrase', secureTextEntry: true, autoFocus: true, autoComplete: 'new-password', returnKeyType: 'next' });
+    expect(confirmationField().props).toMatchObject({ placeholder: 'Confirm passphrase', secureTextEntry: true, returnKeyType: 'done', autoComplete: 'new-password' });
     expect(screen.getByRole('button', { name: 'Import from existing folder →' })).toBeTruthy();
     expect(screen.queryByText("Passphrases don't match")).toBeNull();
   });
@@ -116,7 +118,7 @@ describe('SetupScreen', () => {
   it('shows the mismatch in coral', async () => {
     await openForm();
     type('a', 'ab');
-    expect(screen.getByText("Passphrases don't match")).toHaveStyle({ color: dark.coral });
+    expect(screen.getByText("Passphrases don't match")).toHaveStyle({ color: dark.coralText });
   });
 
   it('creates the vault at the default path, stores the passphrase and the description, then opens the main screens', async () => {

@@ -81,7 +81,7 @@ export function SetupScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             PendraxOS
           </Text>
           <Text style={styles.tagline}>Your knowledge, everywhere</Text>
@@ -159,7 +159,6 @@ export function SetupScreen() {
                 role="button"
                 onPress={handleChooseFolder}
                 disabled={form.working}
-                hitSlop={8}
                 style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
               >
                 <Text style={[styles.linkText, form.importFolder !== null && styles.linkChosen]}>
@@ -202,7 +201,7 @@ const makeStyles = (theme: Palette) =>
     fieldFocused: { borderColor: withAlpha(theme.accent, '99') },
     fieldMismatch: { borderColor: theme.coral },
     errorLine: { minHeight: 28, justifyContent: 'center' },
-    error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coral },
+    error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coralText },
     hint: { fontFamily: fonts.sans, fontSize: 13, lineHeight: 19, color: theme.text3 },
     button: {
       height: 50,
@@ -218,5 +217,5 @@ const makeStyles = (theme: Palette) =>
     link: { minHeight: 44, marginTop: 12, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm },
     linkPressed: { backgroundColor: theme.surface2 },
     linkText: { fontFamily: fonts.sansMedium, fontSize: 14, color: theme.text2 },
-    linkChosen: { color: theme.success },
+    linkChosen: { color: theme.successText },
   });

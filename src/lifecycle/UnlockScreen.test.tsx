@@ -90,7 +90,9 @@ describe('UnlockScreen', () => {
       secureTextEntry: true,
       autoFocus: true,
       returnKeyType: 'done',
+      autoComplete: 'current-password',
     });
+    expect(screen.getAllByRole('heading').map((heading) => heading.props['aria-level'])).toEqual([1]);
     expect(field()).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
   });
@@ -100,7 +102,7 @@ describe('UnlockScreen', () => {
     await screen.findByText('2 notes · not yet synced');
     fireEvent.changeText(field(), 'guess');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-    expect(await screen.findByText('Wrong passphrase')).toHaveStyle({ color: dark.coral });
+    expect(await screen.findByText('Wrong passphrase')).toHaveStyle({ color: dark.coralText });
     expect(field()).toHaveStyle({ borderColor: dark.coral });
     expect(secureStore.entries.size).toBe(0);
     expect(documents.files.has('vault-meta.json')).toBe(false);

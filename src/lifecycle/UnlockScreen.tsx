@@ -59,7 +59,7 @@ export function UnlockScreen() {
           <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <Icon name="lock" size={18} color={theme.sidebarText2} />
           </View>
-          <Text role="heading" style={styles.vaultName} numberOfLines={2}>
+          <Text role="heading" aria-level={1} style={styles.vaultName} numberOfLines={2}>
             {vaultName}
           </Text>
           <Text style={styles.summary}>{vaultSummary(meta, openedAt)}</Text>
@@ -160,7 +160,7 @@ const makeStyles = (theme: Palette) =>
     fieldFocused: { borderColor: withAlpha(theme.accent, '99') },
     fieldFailed: { borderColor: theme.coral, backgroundColor: withAlpha(theme.coral, '0D') },
     errorLine: { minHeight: 34, justifyContent: 'center', alignItems: 'center' },
-    error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coral },
+    error: { fontFamily: fonts.sansMedium, fontSize: 13, color: theme.coralText },
     button: {
       height: 50,
       borderRadius: theme.rSm,

@@ -26,12 +26,16 @@ const ROUTES = {
 describe('VaultPickerScreen', () => {
   it('lists the two sample vaults with their counts and badges, the recent one outlined', () => {
     renderRouter(ROUTES, { initialUrl: '/vault-picker' });
-    expect(screen.getByRole('heading', { name: 'Vaults' })).toBeTruthy();
-    const recent = screen.getByLabelText('thinking-002, 147 notes, synced, recent');
+    expect(screen.getByRole('heading', { name: 'Vaults' }).props['aria-level']).toBe(1);
+    // Each entry reads in the order it shows.
+    const recent = screen.getByLabelText('thinking-002, recent, 147 notes, synced');
+    expect(recent.props.role).toBe('listitem');
     expect(recent).toHaveStyle({ borderColor: withAlpha(dark.accentCommand, '60') });
     expect(screen.getByLabelText('work-notes, 34 notes, local')).toHaveStyle({ borderColor: dark.line });
     for (const text of ['147 notes', '34 notes', 'Recent']) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('synced')).toHaveStyle({ color: dark.accentKnowledge });
+    // Hue text in its readable shade.
+    expect(screen.getByText('Recent')).toHaveStyle({ color: dark.violetText });
+    expect(screen.getByText('synced')).toHaveStyle({ color: dark.successText });
     expect(screen.getByText('local')).toHaveStyle({ color: dark.text3 });
   });
 

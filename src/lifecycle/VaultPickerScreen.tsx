@@ -34,16 +34,15 @@ export function VaultPickerScreen() {
             role="button"
             accessibilityLabel="Back"
             onPress={() => router.back()}
-            hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
             <Text style={styles.backText}>← Back</Text>
           </Pressable>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Vaults
           </Text>
 
-          <View style={styles.list}>
+          <View role="list" aria-label="Vaults on this phone" style={styles.list}>
             {SAMPLE_VAULTS.map((vault) => (
               <VaultRow key={vault.name} vault={vault} styles={styles} />
             ))}
@@ -67,9 +66,11 @@ type Styles = ReturnType<typeof makeStyles>;
 function VaultRow({ vault, styles }: { vault: VaultEntry; styles: Styles }) {
   const synced = vault.badge === 'synced';
   return (
+    // Read as one item, in the order it shows: name, the recent tag, count, badge.
     <View
+      role="listitem"
       accessible
-      accessibilityLabel={`${vault.name}, ${vault.noteCount} notes, ${vault.badge}${vault.recent ? ', recent' : ''}`}
+      accessibilityLabel={`${vault.name}${vault.recent ? ', recent' : ''}, ${vault.noteCount} notes, ${vault.badge}`}
       style={[styles.entry, vault.recent && styles.entryRecent]}
     >
       <View style={styles.entryText}>
@@ -92,7 +93,7 @@ const makeStyles = (theme: Palette) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.bg },
     scroll: { paddingHorizontal: 20 },
-    back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingRight: 12, borderRadius: theme.rSm },
+    back: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center', paddingRight: 12, borderRadius: theme.rSm },
     backText: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.text2 },
     pressed: { opacity: 0.7 },
     title: { fontFamily: fonts.serif, fontSize: 34, lineHeight: 40, color: theme.text1, marginTop: 8 },
@@ -112,13 +113,13 @@ const makeStyles = (theme: Palette) =>
     entryText: { flex: 1 },
     nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     name: { flexShrink: 1, fontFamily: fonts.monoMedium, fontSize: 15, color: theme.text1 },
-    recent: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.accentCommand },
+    recent: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.violetText },
     count: { fontFamily: fonts.sans, fontSize: 13, color: theme.text3, marginTop: 3 },
     badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
     badgeSynced: { backgroundColor: withAlpha(theme.tintKnowledge, '1F') },
     badgeLocal: { backgroundColor: theme.surface2 },
     badgeText: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.6 },
-    badgeTextSynced: { color: theme.accentKnowledge },
+    badgeTextSynced: { color: theme.successText },
     badgeTextLocal: { color: theme.text3 },
     create: {
       marginTop: 16,

@@ -21,3 +21,5 @@ export { folderPicker } from './folderPicker';
 export type { FolderPicker, PickedFolder, PlainFolder, FolderPurpose } from './folderPicker/types';
 export { qrCamera } from './camera';
 export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';
+export { systemUi } from './systemUi';
+export type { SystemUi } from './systemUi/types';

@@ -56,7 +56,11 @@ async function press(name: string) {
   fireEvent.press(name === 'More' ? screen.getByRole('button', { name }) : tab(name));
   await act(async () => undefined);
 }
-const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((element) => element.props.accessibilityLabel);
+// The tab bar's own tabs: the Feed page has a tab list of its own (the sort).
+const selectedTabs = () =>
+  within(screen.getByTestId('tab-list'))
+    .queryAllByRole('tab', { selected: true })
+    .map((element) => element.props.accessibilityLabel);
 const barButton = (name: string) => (name === 'More' ? screen.getByRole('button', { name }) : tab(name));
 const labelColour = (name: string) => flat(within(barButton(name)).getByText(name).props.style).color;
 const isHidden = (page: number) => flat(screen.getByTestId(`home-page-${page}`, { includeHiddenElements: true }).props.style).display === 'none';
@@ -107,6 +111,8 @@ describe('the main layout and home pager', () => {
     // More opens a sheet rather than showing a page: a button beside the tab list, not a tab in it.
     expect(within(list).queryByRole('button', { name: 'More' })).toBeNull();
     expect(within(nav).getByRole('button', { name: 'More' })).toBeTruthy();
+    // The page each tab shows is its panel, named like the tab.
+    expect(screen.getByTestId('home-page-0').props).toMatchObject({ role: 'tabpanel', 'aria-label': 'Today' });
   });
 
   it('stay on the home pager when a page tab is pressed there', async () => {

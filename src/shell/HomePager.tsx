@@ -30,7 +30,14 @@ export function Index() {
       {PAGE_NUMBERS.filter((number) => number === page || built.includes(number)).map((number) => {
         const Page = PAGES[number];
         return (
-          <View key={number} style={[styles.page, number !== page && styles.hidden]} testID={`home-page-${number}`}>
+          // Each page is the panel its tab in the tab bar shows.
+          <View
+            key={number}
+            role="tabpanel"
+            aria-label={PAGE_NAMES[number]}
+            style={[styles.page, number !== page && styles.hidden]}
+            testID={`home-page-${number}`}
+          >
             <ScreenErrorBoundary name={PAGE_NAMES[number]}>
               <Page />
             </ScreenErrorBoundary>

@@ -49,7 +49,7 @@ export function ManualCodeScreen() {
       >
         <View style={styles.column}>
           <TextLink label="← Back" onPress={() => router.back()} />
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Enter pairing code
           </Text>
           <Text style={styles.lead}>Find the address and code in Settings → Sync → Pair with Mobile on your desktop.</Text>

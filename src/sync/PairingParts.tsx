@@ -33,7 +33,7 @@ export function ErrorLine({ error }: { error: string }) {
   return (
     <View style={styles.errorLine}>
       {error ? (
-        <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.coral }]}>
+        <Text role="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.coralText }]}>
           {error}
         </Text>
       ) : null}
@@ -79,11 +79,11 @@ export function Spinner({ color, large }: { color: string; large?: boolean }) {
   return <ActivityIndicator color={color} size={large ? 'large' : 'small'} />;
 }
 
-/** A plain text link ("← Back", "Cancel", "Enter code manually"). */
+/** A plain text link ("← Back", "Cancel", "Enter code manually"), at least 44 points each way. */
 export function TextLink({ label, onPress, color }: { label: string; onPress(): void; color?: string }) {
   const { theme } = useTheme();
   return (
-    <Pressable role="link" accessibilityLabel={label} onPress={onPress} hitSlop={12} style={styles.link}>
+    <Pressable role="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
       <Text style={[styles.linkText, { color: color ?? theme.text2 }]}>{label}</Text>
     </Pressable>
   );
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   button: { height: 50, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   half: { opacity: 0.5 },
   buttonText: { fontFamily: fonts.sansSemibold, fontSize: 15.5 },
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5 },
 });
 

@@ -21,7 +21,7 @@ export function PairingScreen() {
       <View style={styles.column}>
         <TextLink label="← Back" onPress={() => router.back()} />
         <Text style={styles.overline}>PAIR WITH DESKTOP</Text>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           On your desktop
         </Text>
         <View style={styles.steps}>
@@ -36,7 +36,7 @@ export function PairingScreen() {
         </View>
         <AccentButton label="Open camera →" onPress={() => router.push('/(auth)/pair-qr')} />
         <View style={styles.manual}>
-          <TextLink label="Enter code manually" color={theme.accent} onPress={() => router.push('/(auth)/pair-manual')} />
+          <TextLink label="Enter code manually" color={theme.accentText} onPress={() => router.push('/(auth)/pair-manual')} />
         </View>
       </View>
     </ScrollView>

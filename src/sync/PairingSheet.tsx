@@ -54,17 +54,20 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={styles.overline}>PAIR DEVICE · receiver</Text>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             Pair with desktop
           </Text>
         </View>
-        <Pressable role="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close}>
-          <Text style={styles.closeText}>×</Text>
+        {/* A 44-point target around the small square. */}
+        <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
+          <View style={styles.close}>
+            <Text style={styles.closeText}>×</Text>
+          </View>
         </Pressable>
       </View>
       <Text style={styles.subtitle}>Mobile is the receiver. Desktop sends credentials over a one-time, same-Wi-Fi handshake.</Text>
 
-      <View role="tablist" style={styles.tabs}>
+      <View role="tablist" aria-label="Way to pair" style={styles.tabs}>
         {(
           [
             ['qr', 'Scan QR'],
@@ -77,11 +80,12 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
               key={key}
               role="tab"
               accessibilityLabel={label}
+              aria-selected={on}
               accessibilityState={{ selected: on }}
               onPress={() => setTab(key)}
               style={[styles.tab, on ? styles.tabOn : styles.tabOff]}
             >
-              <Text style={[styles.tabText, { color: on ? theme.text1 : theme.text4 }]}>{label}</Text>
+              <Text style={[styles.tabText, { color: on ? theme.text1 : theme.text3 }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -90,7 +94,9 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
       {tab === 'qr' ? <QRStep onScannerOpen={onScannerOpen} /> : <ManualStep onSuccess={(summary) => setSuccess(summary)} />}
 
       <View style={styles.info}>
-        <Text style={styles.infoHead}>How this works</Text>
+        <Text role="heading" aria-level={3} style={styles.infoHead}>
+          How this works
+        </Text>
         {[
           ['01', 'Desktop generates a single-use 6-char base32 token and a QR.'],
           ['02', 'Mobile scans the QR or types the token; the payload arrives over HTTP on your local network.'],
@@ -133,6 +139,7 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
   const [form, dispatch] = useReducer(pairingFormReducer, undefined, initialPairingForm);
   const tokenInput = useRef<TextInput>(null);
   const verifying = useRef(false);
+  const [tokenFocused, setTokenFocused] = useState(false);
   const ready = isPairingFormReady(form);
   const boxWidth = (window.width - 72) / TOKEN_LENGTH;
 
@@ -163,26 +170,32 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
       </View>
       <View style={[styles.full, styles.tokenGroup]}>
         <FieldLabel>6-char token from desktop</FieldLabel>
-        <Pressable accessibilityLabel="Token boxes" onPress={() => tokenInput.current?.focus()} style={styles.boxes}>
-          {Array.from({ length: TOKEN_LENGTH }, (_unused, index) => {
-            const char = form.token[index];
-            const caret = index === form.token.length;
-            return (
-              <View
-                key={index}
-                testID={`token-box-${index}`}
-                style={[styles.box, { width: boxWidth - 6 }, caret && { borderColor: theme.accent }]}
-              >
-                <Text style={[styles.boxText, !char && { color: caret ? theme.accent : theme.text4 }]}>{char ?? (caret ? '|' : '·')}</Text>
-              </View>
-            );
-          })}
+        <View style={styles.boxes}>
+          {/* The boxes only draw the token; the field laid over them holds it, so a tap on any box
+              types into it and a screen reader meets one named field with its value. */}
+          <View style={styles.boxRow} aria-hidden importantForAccessibility="no-hide-descendants">
+            {Array.from({ length: TOKEN_LENGTH }, (_unused, index) => {
+              const char = form.token[index];
+              const caret = index === form.token.length;
+              return (
+                <View
+                  key={index}
+                  testID={`token-box-${index}`}
+                  style={[styles.box, { width: boxWidth - 6 }, caret && { borderColor: theme.accent }, caret && tokenFocused && styles.boxFocused]}
+                >
+                  <Text style={[styles.boxText, !char && { color: caret ? theme.accentText : theme.text4 }]}>{char ?? (caret ? '|' : '·')}</Text>
+                </View>
+              );
+            })}
+          </View>
           <TextInput
             ref={tokenInput}
             value={form.token}
             onChangeText={(text) => dispatch({ type: 'token', token: sheetToken(text) })}
             onSubmitEditing={() => void verify()}
-            accessibilityLabel="Token"
+            onFocus={() => setTokenFocused(true)}
+            onBlur={() => setTokenFocused(false)}
+            accessibilityLabel="6-char token from desktop"
             maxLength={TOKEN_LENGTH}
             autoCapitalize="characters"
             autoCorrect={false}
@@ -192,7 +205,7 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
             caretHidden
             style={styles.hiddenInput}
           />
-        </Pressable>
+        </View>
       </View>
       <ErrorLine error={form.error} />
       <Pressable
@@ -218,11 +231,13 @@ function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: n
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
-    <View style={styles.success}>
+    <View style={styles.success} accessibilityLiveRegion="polite">
       <View style={styles.successCircle}>
-        <Text style={styles.successCheck}>✓</Text>
+        <Text style={styles.successCheck} aria-hidden>
+          ✓
+        </Text>
       </View>
-      <Text role="heading" style={styles.successTitle}>
+      <Text role="heading" aria-level={2} style={styles.successTitle}>
         Paired.
       </Text>
       <Text style={styles.successLine}>
@@ -244,6 +259,7 @@ const makeStyles = (theme: Palette) =>
     headText: { flex: 1 },
     overline: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase', color: theme.text3 },
     title: { fontFamily: fonts.serifLight, fontSize: 28, lineHeight: 34, color: theme.text1, marginTop: 4 },
+    closeTarget: { width: 44, height: 44, marginTop: -6, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
     close: {
       width: 32,
       height: 32,
@@ -257,7 +273,7 @@ const makeStyles = (theme: Palette) =>
     closeText: { fontSize: 18, lineHeight: 20, color: theme.text2 },
     subtitle: { fontFamily: fonts.sans, fontSize: 13.5, lineHeight: 19, color: theme.text2, marginTop: 10 },
     tabs: { flexDirection: 'row', gap: 8, marginTop: 18 },
-    tab: { flex: 1, minHeight: 40, borderRadius: theme.rSm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+    tab: { flex: 1, minHeight: 44, borderRadius: theme.rSm, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
     tabOn: { backgroundColor: theme.bgElev, borderColor: theme.lineStrong },
     tabOff: { backgroundColor: theme.surface, borderColor: theme.line },
     tabText: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 1.2, textTransform: 'uppercase' },
@@ -274,9 +290,10 @@ const makeStyles = (theme: Palette) =>
       justifyContent: 'center',
     },
     scanLabel: { fontFamily: fonts.monoMedium, fontSize: 11, letterSpacing: 1.4, color: theme.text2 },
-    hint: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.text4, marginTop: 10, textAlign: 'center' },
+    hint: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.text3, marginTop: 10, textAlign: 'center' },
     tokenGroup: { marginTop: 18 },
-    boxes: { flexDirection: 'row', justifyContent: 'space-between' },
+    boxes: { position: 'relative' },
+    boxRow: { flexDirection: 'row', justifyContent: 'space-between' },
     box: {
       height: 52,
       borderRadius: theme.rSm,
@@ -286,9 +303,10 @@ const makeStyles = (theme: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    boxFocused: { borderWidth: 2 },
     boxText: { fontFamily: fonts.monoMedium, fontSize: 22, color: theme.text1 },
-    // Holds the token for the keyboard; the boxes draw it.
-    hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+    // Holds the token for the keyboard, over the boxes that draw it.
+    hiddenInput: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
     verify: { alignSelf: 'stretch', height: 50, borderRadius: theme.rSm, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
     verifyReady: { backgroundColor: theme.accent },
     verifyIdle: { backgroundColor: theme.surface, borderWidth: StyleSheet.hairlineWidth, borderColor: theme.line },
@@ -305,7 +323,7 @@ const makeStyles = (theme: Palette) =>
     },
     infoHead: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.4, textTransform: 'uppercase', color: theme.text3, marginBottom: 2 },
     infoLine: { flexDirection: 'row', gap: 10 },
-    infoNumber: { fontFamily: fonts.mono, fontSize: 12, color: theme.text4, lineHeight: 18 },
+    infoNumber: { fontFamily: fonts.mono, fontSize: 12, color: theme.text3, lineHeight: 18 },
     infoText: { flex: 1, fontFamily: fonts.sans, fontSize: 13, lineHeight: 18, color: theme.text2 },
     success: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingBottom: 60 },
     successCircle: {
@@ -316,9 +334,9 @@ const makeStyles = (theme: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    successCheck: { fontSize: 30, color: theme.success },
+    successCheck: { fontSize: 30, color: theme.successText },
     successTitle: { fontFamily: fonts.serifLight, fontSize: 30, color: theme.text1, marginTop: 18 },
     successLine: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 21, color: theme.text2, textAlign: 'center', marginTop: 8 },
     successVault: { fontFamily: fonts.monoMedium, color: theme.text1 },
-    successFoot: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.3, textTransform: 'uppercase', color: theme.text4, marginTop: 16 },
+    successFoot: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.3, textTransform: 'uppercase', color: theme.text3, marginTop: 16 },
   });

@@ -26,8 +26,10 @@ export function PairingSuccessScreen() {
 
   return (
     <View style={styles.root}>
-      <Text style={styles.check}>✓</Text>
-      <Text role="heading" style={styles.name}>
+      <Text style={styles.check} aria-hidden>
+        ✓
+      </Text>
+      <Text role="heading" aria-level={1} style={styles.name}>
         {vaultName}
       </Text>
       <Text style={styles.line}>{`${count} notes ready · sync configured`}</Text>
@@ -38,7 +40,7 @@ export function PairingSuccessScreen() {
 const makeStyles = (theme: Palette) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.bg, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-    check: { fontSize: 64, lineHeight: 72, color: theme.green },
+    check: { fontSize: 64, lineHeight: 72, color: theme.successText },
     name: { fontFamily: fonts.sansSemibold, fontSize: 28, lineHeight: 34, color: theme.text1, marginTop: 16, textAlign: 'center' },
     line: { fontFamily: fonts.mono, fontSize: 13, color: theme.text3, marginTop: 10, textAlign: 'center' },
   });

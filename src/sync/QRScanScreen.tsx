@@ -113,7 +113,9 @@ export function QRScanScreen() {
   if (view === 'permission') {
     return (
       <View style={[styles.centred, styles.plain]}>
-        <Text style={styles.message}>Camera access needed to scan QR</Text>
+        <Text role="heading" aria-level={1} style={styles.message}>
+          Camera access needed to scan QR
+        </Text>
         <View style={styles.action}>
           <AccentButton label="Grant permission" onPress={() => void grant()} />
         </View>
@@ -125,7 +127,9 @@ export function QRScanScreen() {
   if (view === 'failed') {
     return (
       <View style={[styles.centred, styles.plain]}>
-        <Text style={styles.message}>Could not open scanner</Text>
+        <Text role="heading" aria-level={1} style={styles.message}>
+          Could not open scanner
+        </Text>
         <View style={styles.action}>
           <AccentButton label="Go back" onPress={() => router.back()} />
         </View>
@@ -137,7 +141,9 @@ export function QRScanScreen() {
     return (
       <View style={[styles.centred, styles.plain]}>
         <Spinner color={theme.accent} large />
-        <Text style={[styles.message, styles.activating]}>Activating sync…</Text>
+        <Text role="heading" aria-level={1} style={[styles.message, styles.activating]}>
+          Activating sync…
+        </Text>
         <Text style={styles.sub}>Setting up your vault on this device</Text>
       </View>
     );
@@ -149,11 +155,15 @@ export function QRScanScreen() {
       {scanner ? null : <Preview active={!processing && !failureShown} onScanned={(text) => void handleScan(text)} onMountError={handleMountError} style={StyleSheet.absoluteFill} />}
       <View style={[styles.overlay, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.top}>
-          <TextLink label="Cancel" color="#FFFFFF" onPress={() => router.back()} />
+          <View style={[styles.pill, styles.cancel]}>
+            <TextLink label="Cancel" color="#FFFFFF" onPress={() => router.back()} />
+          </View>
         </View>
         <View style={styles.middle} pointerEvents="none">
           <Viewfinder color={theme.accentCommand} />
-          <Text style={styles.instruction}>Point at QR code</Text>
+          <Text role="heading" aria-level={1} style={[styles.pill, styles.instruction]}>
+            Point at QR code
+          </Text>
         </View>
       </View>
     </View>
@@ -189,5 +199,8 @@ const makeStyles = (theme: Palette) =>
     overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: 20 },
     top: { flexDirection: 'row' },
     middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-    instruction: { fontFamily: fonts.sansMedium, fontSize: 15, color: '#FFFFFF', marginTop: 24 },
+    // White words on a dark pill read over whatever the camera shows.
+    pill: { backgroundColor: 'rgba(0, 0, 0, 0.6)', borderRadius: 999, overflow: 'hidden' },
+    cancel: { paddingHorizontal: 14 },
+    instruction: { fontFamily: fonts.sansMedium, fontSize: 15, color: '#FFFFFF', marginTop: 24, paddingHorizontal: 14, paddingVertical: 8 },
   });

@@ -93,11 +93,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         Sync
       </Text>
 
-      <Text style={styles.label}>Status</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Status</Text>
       <View style={styles.card}>
         <View style={styles.statusRow}>
           <View style={styles.statusText}>
@@ -124,8 +124,8 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
         </View>
       </View>
 
-      <Text style={styles.label}>Sync interval</Text>
-      <View role="radiogroup" style={styles.segments}>
+      <Text role="heading" aria-level={3} style={styles.label}>Sync interval</Text>
+      <View role="radiogroup" aria-label="Sync interval" style={styles.segments}>
         {INTERVAL_CHOICES.map((choice) => {
           const on = choice.seconds === selected;
           return (
@@ -133,24 +133,24 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
               key={choice.label}
               role="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ selected: on, checked: on }}
+              accessibilityState={{ checked: on }}
               aria-checked={on}
               onPress={() => choose(choice.seconds)}
               style={[styles.segment, on && { backgroundColor: theme.accentTint }]}
             >
-              <Text style={[styles.segmentText, { color: on ? theme.accent : theme.text2 }]}>{choice.label}</Text>
+              <Text style={[styles.segmentText, { color: on ? theme.accentText : theme.text2 }]}>{choice.label}</Text>
             </Pressable>
           );
         })}
       </View>
 
-      <Text style={styles.label}>Maintenance</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Maintenance</Text>
       <View style={styles.card}>
         <MaintenanceRow title="Resolve Conflicts" sub="Adopt desktop versions, clean up copies" onPress={() => void handleResolveConflicts({ reloadAll })} />
         <MaintenanceRow title="Reset Sync State" sub="Force full re-download on next sync" last onPress={() => void handleResetSyncState()} />
       </View>
 
-      <Text style={styles.label}>Danger</Text>
+      <Text role="heading" aria-level={3} style={styles.label}>Danger</Text>
       <Pressable
         role="button"
         accessibilityLabel="Disconnect"
@@ -168,8 +168,8 @@ function MaintenanceRow({ title, sub, last, onPress }: { title: string; sub: str
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <Pressable
+      // Named by its title and subtitle as they show.
       role="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !last && styles.rowRule, pressed && { backgroundColor: theme.surface2 }]}
     >
@@ -177,7 +177,9 @@ function MaintenanceRow({ title, sub, last, onPress }: { title: string; sub: str
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.meta}>{sub}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -193,7 +195,7 @@ const makeStyles = (theme: Palette) =>
     bucket: { fontFamily: fonts.monoMedium, fontSize: 14.5, color: theme.text1 },
     meta: { fontFamily: fonts.sans, fontSize: 12.5, color: theme.text3, marginTop: 3 },
     dot: { width: 8, height: 8, borderRadius: 4 },
-    syncButton: { borderWidth: 1, borderColor: theme.lineStrong, borderRadius: theme.rSm, paddingHorizontal: 12, minHeight: 36, justifyContent: 'center' },
+    syncButton: { borderWidth: 1, borderColor: theme.lineStrong, borderRadius: theme.rSm, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
     syncButtonText: { fontFamily: fonts.sansMedium, fontSize: 13.5, color: theme.text1 },
     half: { opacity: 0.5 },
     segments: {
@@ -205,12 +207,12 @@ const makeStyles = (theme: Palette) =>
       padding: 3,
       gap: 3,
     },
-    segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm - 2 },
+    segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm - 2 },
     segmentText: { fontFamily: fonts.monoMedium, fontSize: 13 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 56 },
     rowRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.line },
     rowTitle: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.text1 },
     chevron: { fontSize: 20, color: theme.text4 },
     disconnect: { borderWidth: 1, borderColor: theme.coral, borderRadius: theme.rSm, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-    disconnectText: { fontFamily: fonts.sansSemibold, fontSize: 15, color: theme.coral },
+    disconnectText: { fontFamily: fonts.sansSemibold, fontSize: 15, color: theme.coralText },
   });

@@ -288,3 +288,20 @@ describe('QRScanScreen', () => {
     });
   });
 });
+
+describe('the headings of the pairing screens', () => {
+  // Each screen (and each view of the scan screen) has one title at the top level, for a screen
+  // reader's list of headings.
+  it.each([
+    ['/pair', 'granted', 'On your desktop'],
+    ['/pair-manual', 'granted', 'Enter pairing code'],
+    ['/pair-success?vaultName=desk-vault&noteCount=3', 'granted', 'desk-vault'],
+    ['/pair-qr', 'granted', 'Point at QR code'],
+    ['/pair-qr', 'denied', 'Camera access needed to scan QR'],
+  ] as const)('%s with the camera %s: "%s"', async (url, permission, title) => {
+    qrCamera.permission = permission;
+    open(url);
+    await screen.findByText(title);
+    expect(screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([[title, 1]]);
+  });
+});

@@ -79,13 +79,16 @@ describe('the sync management sheet', () => {
     fireEvent.press(await screen.findByText('MANAGE'));
     return screen.findByText('Sync interval');
   };
-  const selected = () => screen.queryAllByRole('radio', { selected: true }).map((radio) => radio.props.accessibilityLabel);
+  const selected = () => screen.queryAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel);
 
   it('shows the bucket, "Never synced" and the stored interval', async () => {
     await openManage({ r2Bucket: 'vault-bucket', syncIntervalSecs: '300' });
     expect(await screen.findByText('vault-bucket')).toBeTruthy();
     expect(screen.getByText('Never synced')).toBeTruthy();
     await waitFor(() => expect(selected()).toEqual(['5m']));
+    // The sheet's title heads the dialog, its labels the parts below.
+    expect(screen.getByRole('heading', { name: 'Sync' }).props['aria-level']).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Sync interval' }).props['aria-level']).toBe(3);
     expect(StyleSheet.flatten(screen.getByTestId('sync-configured-dot').props.style).backgroundColor).toBe(dark.success);
   });
 
@@ -156,20 +159,27 @@ describe('the pairing sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
     return screen.findByText('Pair with desktop');
   };
-  const boxText = (index: number) => (screen.getByTestId(`token-box-${index}`).children[0] as unknown as { props: { children: string } }).props.children;
+  const boxText = (index: number) => (screen.getByTestId(`token-box-${index}`, { includeHiddenElements: true }).children[0] as unknown as { props: { children: string } }).props.children;
 
   it('keeps only base32 characters in capitals, moves the caret box and waits for six', async () => {
     await openPairing();
+    expect(screen.getByRole('heading', { name: 'Pair with desktop' }).props['aria-level']).toBe(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    // One tab selected at a time; the boxes only draw the token, which the one named field holds.
+    expect(screen.getAllByRole('tab').map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected])).toEqual([
+      ['Scan QR', false],
+      ['Manual token', true],
+    ]);
+    expect(screen.queryByTestId('token-box-0')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-    fireEvent.changeText(screen.getByLabelText('Token'), 'a0b1-c8 d9e');
-    expect(screen.getByLabelText('Token').props.value).toBe('ABCDE');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'a0b1-c8 d9e');
+    expect(screen.getByLabelText('6-char token from desktop').props.value).toBe('ABCDE');
     expect(['A', 'B', 'C', 'D', 'E', '|'].map((_, index) => boxText(index))).toEqual(['A', 'B', 'C', 'D', 'E', '|']);
     expect(button('Verify token')).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
     expect(button('Verify token')).toBeEnabled();
     expect([0, 1, 2, 3, 4, 5].map(boxText)).not.toContain('|');
-    fireEvent.changeText(screen.getByLabelText('Token'), 'AB');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'AB');
     expect([2, 3, 4, 5].map(boxText)).toEqual(['|', '·', '·', '·']);
   });
 
@@ -178,11 +188,11 @@ describe('the pairing sheet', () => {
     await openPairing();
     fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
     fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-    fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
     fireEvent.press(button('Verify token'));
     expect(await screen.findByText('Code already used — regenerate on desktop')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('Desktop address').props.style).borderColor).toBe(dark.coral);
-    expect(screen.getByLabelText('Token').props.value).toBe('ABCDEF');
+    expect(screen.getByLabelText('6-char token from desktop').props.value).toBe('ABCDEF');
   });
 
   it('shows the success view after storing, closes 2200 ms later and reopens on "Scan QR"', async () => {
@@ -191,7 +201,7 @@ describe('the pairing sheet', () => {
     try {
       fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
       fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-      fireEvent.changeText(screen.getByLabelText('Token'), 'ABCDEF');
+      fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
       fireEvent.press(button('Verify token'));
       await act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();

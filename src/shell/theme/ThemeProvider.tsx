@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { logged, secureStore } from '@/platform';
+import { logged, secureStore, systemUi } from '@/platform';
 
 import { palettes, type Palette, type ThemeName } from './palettes';
 
@@ -31,6 +31,12 @@ export function ThemeProvider({ children, initialThemeName = 'dark' }: { childre
       alive = false;
     };
   }, []);
+
+  // The root behind the screens follows the palette, so no frame of the other one shows through
+  // between screens or under the keyboard.
+  useEffect(() => {
+    systemUi.setRootBackground(palettes[themeName].bg).catch(logged('theme: painting the root background failed'));
+  }, [themeName]);
 
   const setThemeName = useCallback((name: ThemeName) => {
     setName(name);
