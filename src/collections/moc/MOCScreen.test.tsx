@@ -225,6 +225,17 @@ describe('MOCScreen', () => {
       expect(systems.queryByText('Contributing Notes')).toBeNull();
     });
 
+    it('heads each card with a level-2 heading holding the button, which says whether the card is open', async () => {
+      await openScreen();
+      const header = card('Systems Thinking');
+      let heading: ReactTestInstance | null = header.parent;
+      while (heading && heading.props.role !== 'heading') heading = heading.parent;
+      expect(heading?.props['aria-level']).toBe(2);
+      expect(header).not.toBeExpanded();
+      open('Systems Thinking');
+      expect(card('Systems Thinking')).toBeExpanded();
+    });
+
     it('names a MOC whose theme and tag the front matter reads as numbers by those numbers, active or archived', async () => {
       await openScreen({
         'mocs/moc-year.md': note("id: moc-year\ntheme: 2024\ntag: 2024\ncontributingNotes: []\nconfirmedAt: '2026-05-01'\nstatus: active"),

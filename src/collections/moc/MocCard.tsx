@@ -44,8 +44,12 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
         { backgroundColor: theme.surface, borderColor: open ? withAlpha(theme.accentMoc, '40') : theme.line, borderRadius: theme.rCard },
       ]}
     >
-      {/* The card's title heads its notes and questions: a heading holding the button that opens it. */}
-      <View role="heading" aria-level={3}>
+      {/*
+        The card's title heads its notes and questions: a heading holding the button that opens it.
+        Level 2, as the screen's section labels are: the cards stand beside those sections, not in
+        them, and the card's own "Contributing Notes" and "Open Questions" are section labels too.
+      */}
+      <View role="heading" aria-level={2}>
         <Pressable
           onPress={() => onToggleExpand(id)}
           accessibilityRole="button"
