@@ -116,6 +116,22 @@ describe('the Feed by keyboard alone', () => {
     await card.getByText('Fewer meetings, more walks').waitFor();
   });
 
+  it('saves the thought on Enter in the reaction field, the last field of the sheet', async () => {
+    const page = await openHome();
+    await pressUntil(page, 'Shift+Tab', 'Capture');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sheet').waitFor();
+    await settled(page);
+    await page.keyboard.type('Walk before the first meeting');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Reaction');
+    await page.keyboard.press('Enter');
+    await page.getByText('Captured', { exact: true }).waitFor();
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    await openFeed(page, '5 items · 1 flagged · cap at 20');
+    await page.getByRole('article', { name: 'Idea: Walk before the first meeting', exact: true }).waitFor();
+  });
+
   it('converts a focused card through the gate sheet into the insight editor', async () => {
     const page = await openHome();
     await openFeed(page);
@@ -198,6 +214,27 @@ describe('the Feed by keyboard alone', () => {
     await editor.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe(REVIEW);
     await page.getByRole('article', { name: REVIEW }).getByText('a careful fac', { exact: true }).waitFor();
+  });
+
+  it('works through the flagged items in the bulk sheet: a gate ticked with Space, the item archived on Enter', async () => {
+    const page = await openHome();
+    await openFeed(page);
+    await pressUntil(page, 'Tab', 'Process all (1)');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Process all' });
+    await sheet.getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor();
+    await settled(page);
+    const firstGate = sheet.getByRole('checkbox').first();
+    await pressUntil(page, 'Tab', (await firstGate.getAttribute('aria-label')) ?? '');
+    await page.keyboard.press('Space');
+    expect(await firstGate.getAttribute('aria-checked')).toBe('true');
+    await sheet.getByText('1/3', { exact: true }).waitFor();
+    await pressUntil(page, 'Tab', 'Skip (archive)');
+    await saveScreenshot(page, 'feed-keyboard-bulk-sheet');
+    await page.keyboard.press('Enter');
+    // The only flagged item was the last: the sheet closes and the item is gone.
+    await sheet.waitFor({ state: 'detached' });
+    await subtitle(page, '3 items · cap at 20');
   });
 
   it('moves along the sort tabs with the arrow keys, choosing as it goes', async () => {
