@@ -200,6 +200,27 @@ describe('the Feed by keyboard alone', () => {
     await page.getByRole('article', { name: REVIEW }).getByText('a careful fac', { exact: true }).waitFor();
   });
 
+  it('works through the flagged items in the bulk sheet: a gate ticked with Space, the item archived on Enter', async () => {
+    const page = await openHome();
+    await openFeed(page);
+    await pressUntil(page, 'Tab', 'Process all (1)');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Process all' });
+    await sheet.getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor();
+    await settled(page);
+    const firstGate = sheet.getByRole('checkbox').first();
+    await pressUntil(page, 'Tab', (await firstGate.getAttribute('aria-label')) ?? '');
+    await page.keyboard.press('Space');
+    expect(await firstGate.getAttribute('aria-checked')).toBe('true');
+    await sheet.getByText('1/3', { exact: true }).waitFor();
+    await pressUntil(page, 'Tab', 'Skip (archive)');
+    await saveScreenshot(page, 'feed-keyboard-bulk-sheet');
+    await page.keyboard.press('Enter');
+    // The only flagged item was the last: the sheet closes and the item is gone.
+    await sheet.waitFor({ state: 'detached' });
+    await subtitle(page, '3 items · cap at 20');
+  });
+
   it('moves along the sort tabs with the arrow keys, choosing as it goes', async () => {
     const page = await openHome();
     await openFeed(page);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type TextInput } from 'react-native';
 
 import { GrowingTextInput } from '@/shell/GrowingTextInput';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
@@ -23,10 +23,26 @@ export interface FeedCardProps {
   reactionRequest?: number;
   /** The reaction editor was left with Enter or Escape, so the keyboard goes back to the card. */
   onReactionKeyDone?(): void;
+  /**
+   * The card's swipe and hold actions, offered to screen readers on the card's text: the text is
+   * the card's own stop on the phones, where the frame around it is no stop a reader lands on.
+   */
+  actions?: { name: string; label: string }[];
+  onAction?(event: AccessibilityActionEvent): void;
 }
 
 /** One feed item: its prefix glyph, text, age, flag and the reaction written under it in place. */
-export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gestureTookOver, reactionRequest = 0, onReactionKeyDone }: FeedCardProps) {
+export function FeedCard({
+  item,
+  onFlag,
+  onReactionChange,
+  onReactionDraft,
+  gestureTookOver,
+  reactionRequest = 0,
+  onReactionKeyDone,
+  actions,
+  onAction,
+}: FeedCardProps) {
   const { theme } = useTheme();
   const look = cardLook(item, theme);
   const { glyph, body } = splitPrefix(item.text);
@@ -44,7 +60,9 @@ export function FeedCard({ item, onFlag, onReactionChange, onReactionDraft, gest
       ) : null}
       <View style={styles.main}>
         <View style={styles.top}>
-          <Text style={[styles.body, { color: theme.text1 }]}>{body}</Text>
+          <Text style={[styles.body, { color: theme.text1 }]} accessibilityActions={actions} onAccessibilityAction={onAction}>
+            {body}
+          </Text>
           <View style={styles.meta}>
             <Text
               style={[styles.age, { color: look.ageColour }, look.ageHighlight ? [styles.ageHighlight, { backgroundColor: look.ageHighlight }] : null]}

@@ -18,6 +18,7 @@ import { resetVault } from '@/vault/testing';
 import { FeedScreen } from './FeedScreen';
 import { GATES } from './gates';
 import { swipe } from './swipeTesting';
+import { describeStops, readerStops } from './readerAudit';
 
 // Lets a test show the screen an archive section that has not been loaded, whatever the store holds.
 let mockArchiveUnloaded = false;
@@ -139,7 +140,7 @@ describe('FeedScreen', () => {
     expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy();
     const processAll = screen.getByRole('button', { name: 'Process all (1)' });
     expect(styleOf(processAll)).toMatchObject({ backgroundColor: withAlpha(dark.amber, '1E'), borderColor: withAlpha(dark.amber, '66') });
-    expect(styleOf(within(processAll).getByText('Process all (1)')).color).toBe(dark.amber);
+    expect(styleOf(within(processAll).getByText('Process all (1)')).color).toBe(dark.amberText);
   });
 
   it('leaves "Process all" and the flagged count out when nothing is flagged', async () => {
@@ -436,5 +437,95 @@ describe('FeedScreen', () => {
     expect(await screen.findByText('Fresh task')).toBeTruthy();
     expect(screen.getByText('just now')).toBeTruthy();
     expect(screen.getByText('4 items · 1 flagged · cap at 20')).toBeTruthy();
+  });
+});
+
+describe('screen-reader label audit', () => {
+  /** The stops of a sheet's own content: the scroll view its heading sits in. */
+  const sheetContent = (title: string) => {
+    let at: ReactTestInstance | null = screen.getByRole('heading', { name: title });
+    while (at && (at.type as unknown) !== 'RCTScrollView') at = at.parent;
+    return at!;
+  };
+
+  it.each<[string, () => void, () => ReactTestInstance]>([
+    ['the Feed page as it opens', () => undefined, () => screen.root],
+    ['the Feed page sorted by Flagged', () => fireEvent.press(screen.getByRole('tab', { name: 'Flagged' })), () => screen.root],
+    ['a card with its reaction open', () => fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' })), () => screen.root],
+    [
+      'the three-gate sheet with a gate ticked',
+      () => {
+        swipe('swipe-card-feed-1', 120);
+        tickGates(1);
+      },
+      () => sheetContent('Three-Gate Filter'),
+    ],
+    ['the bulk sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Process all (1)' })), () => sheetContent('Bulk Process')],
+  ])('names every control and gives it a role: %s', async (_label, setUp, scope) => {
+    await openFeed();
+    setUp();
+    const stops = readerStops(scope());
+    expect(stops.length).toBeGreaterThan(3);
+    const faults = stops.filter((stop) => stop.control && (stop.role === '' || stop.role === 'text' || stop.name.trim() === ''));
+    expect(describeStops(faults)).toEqual([]);
+    expect(describeStops(stops.filter((stop) => stop.name.trim() === ''))).toEqual([]);
+  });
+
+  it('reads each card in the order it is drawn: prefix, text, age, flag, then the reaction', async () => {
+    await openFeed();
+    const stops = describeStops(readerStops(screen.root));
+    const cards = stops.slice(stops.indexOf('img Question'), stops.indexOf('text feed section: feed-1 feed-2 feed-3'));
+    expect(cards).toEqual([
+      'img Question',
+      `text ${LOOPS}`,
+      'text 1d',
+      'text ⚑ FLAGGED',
+      'button Unflag',
+      'button REACTION Tap to add reaction…',
+      'header Recent',
+      'text 2',
+      'img Idea',
+      `text ${LINKS}`,
+      'text 2h',
+      'button Flag',
+      'button REACTION Maybe link it',
+      'img Quote',
+      `text ${MAP}`,
+      'text 2d',
+      'button Flag',
+      'button REACTION Tap to add reaction…',
+    ]);
+    // Each card's text is where a screen reader finds the swipes and the hold, by name.
+    const texts = readerStops(screen.root).filter((stop) => [LOOPS, LINKS, MAP].includes(stop.name));
+    expect(texts.map((stop) => stop.element.props.accessibilityActions?.map((action: { label: string }) => action.label))).toEqual(
+      Array(3).fill(['Convert', 'Archive', 'Flag']),
+    );
+    // Above the cards: the title, its action, the sort tabs, the gestures as one hint and the first label.
+    expect(stops.slice(0, stops.indexOf('img Question'))).toEqual([
+      expect.stringMatching(/^text [A-Z]{3} · /),
+      'header Feed',
+      'button Process all (1)',
+      'text 3 items · 1 flagged · cap at 20',
+      'tab Flagged',
+      'tab Oldest',
+      'tab Newest',
+      'note Swipe right to convert, swipe left to archive, hold to flag',
+      'header Flagged',
+      'text 1',
+    ]);
+  });
+
+  it('reads a gate sheet heading first, then the thought, the gates, the score and the action', async () => {
+    await openFeed();
+    swipe('swipe-card-feed-1', 120);
+    tickGates(2);
+    expect(describeStops(readerStops(sheetContent('Three-Gate Filter')))).toEqual([
+      'heading Three-Gate Filter',
+      `text ✦ ${LINKS}`,
+      ...GATES.map((gate) => `checkbox ${gate}`),
+      'text 1/3',
+      'text Weak signal. Convert only if the one connection is strong.',
+      'button → Insight Editor',
+    ]);
   });
 });

@@ -12,7 +12,8 @@ export function GestureHint() {
   const { framed } = useAppFrame();
   const showKeys = Platform.OS === 'web' && framed;
   return (
-    <View role="note" aria-label={showKeys ? `Swipe right to convert, swipe left to archive, hold to flag. Keys on a card: ${cardKeysHint()}` : 'Swipe right to convert, swipe left to archive, hold to flag'}>
+    // One stop for a screen reader, which reads the hint's words as a sentence.
+    <View accessible role="note" aria-label={showKeys ? `Swipe right to convert, swipe left to archive, hold to flag. Keys on a card: ${cardKeysHint()}` : 'Swipe right to convert, swipe left to archive, hold to flag'}>
       <View style={styles.row}>
         <View style={styles.hint}>
           <Text style={[styles.arrow, { color: theme.violetText }]}>→</Text>

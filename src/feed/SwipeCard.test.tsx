@@ -2,7 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -86,11 +86,11 @@ describe('SwipeCard', () => {
     }
   });
 
-  it('offers convert, archive and flag to screen readers', () => {
+  it('offers convert, archive and flag to screen readers on the card text, the card’s own stop', () => {
     const { onConvert, onArchive, onFlag } = renderCard();
-    const frame = screen.UNSAFE_getAllByType(View).find((view) => view.props.accessibilityActions?.length === 3)!;
-    expect(frame.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(['Convert', 'Archive', 'Flag']);
-    for (const actionName of ['convert', 'archive', 'flag']) fireEvent(frame, 'accessibilityAction', { nativeEvent: { actionName } });
+    const text = screen.getByText('A thought');
+    expect(text.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(['Convert', 'Archive', 'Flag']);
+    for (const actionName of ['convert', 'archive', 'flag']) fireEvent(text, 'accessibilityAction', { nativeEvent: { actionName } });
     expect([onConvert.mock.calls, onArchive.mock.calls, onFlag.mock.calls]).toEqual([[['feed-1']], [['feed-1']], [['feed-1']]]);
   });
 });

@@ -128,8 +128,6 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
           registerFrame?.(id, element);
         }}
         style={[styles.frame, { borderRadius: theme.rCard }, IS_WEB && styles.noRing, focused && [styles.focusRing, { outlineColor: theme.accent }]]}
-        accessibilityActions={ACTIONS}
-        onAccessibilityAction={onAction}
         {...focusProps}
       >
         <Animated.View style={[styles.panel, styles.left, { backgroundColor: theme.violet }, convertPanel]} aria-hidden>
@@ -148,6 +146,8 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
             gestureTookOver={() => tookOver.get()}
             reactionRequest={reactionRequest}
             onReactionKeyDone={IS_WEB ? () => frame.current?.focus() : undefined}
+            actions={ACTIONS}
+            onAction={onAction}
           />
         </Animated.View>
       </View>

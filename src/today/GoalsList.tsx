@@ -16,6 +16,7 @@ export interface GoalsListProps {
 }
 
 const CLEAR_ID = 'goal-clear';
+const FIELD_ID = 'goal-field';
 export const GOALS_HINT = 'Cap 3 · tap to complete · hold to edit';
 /** The hint where a keyboard is likely: the keys that do what the tap and the hold do. */
 export const GOALS_KEY_HINT = 'Cap 3 · Space to complete · Enter to edit';
@@ -98,6 +99,7 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
               <>
                 <TextInput
                   autoFocus
+                  nativeID={FIELD_ID}
                   value={state.text}
                   onChangeText={(text) => dispatch({ type: 'change', text })}
                   onBlur={(event) => dispatch({ type: blurGoesTo(event, CLEAR_ID) ? 'clearIn' : 'blur' })}
@@ -114,6 +116,7 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
                 <Pressable
                   onPressIn={() => dispatch({ type: 'clearIn' })}
                   onPress={() => dispatch({ type: 'clear' })}
+                  onBlur={(event) => dispatch({ type: 'clearOut', toField: blurGoesTo(event, FIELD_ID) })}
                   nativeID={CLEAR_ID}
                   accessibilityRole="button"
                   accessibilityLabel={`Clear goal ${position + 1}`}

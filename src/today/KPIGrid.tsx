@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type View as ViewHandle }
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { Kpi } from '@/vault';
 
-import { KeyPressable, labelOffWeb, pressedByKey } from './keyboard';
+import { KeyPressable, labelOffWeb, pressedWithoutPointer } from './keyboard';
 import { KPI_FIELDS, committedNumber, progressPercent, shownTargets, type KpiField } from './todayRules';
 
 export interface KPIGridProps {
@@ -88,9 +88,10 @@ export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) 
                 cells.current[field] = node;
               }}
               onLongPress={() => startEdit(field)}
-              // A tap does nothing; Enter or Space on a focused cell edits it, as holding it does.
+              // A tap does nothing; Enter or Space on a focused cell, or a screen reader's
+              // activation, edits it, as holding it does.
               onPress={(event) => {
-                if (pressedByKey(event)) startEdit(field);
+                if (pressedWithoutPointer(event)) startEdit(field);
               }}
               // A cell that cannot be edited only shows its number: no role and not a stop for Tab.
               role={editable && !isEditing ? 'button' : undefined}

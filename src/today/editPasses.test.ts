@@ -70,6 +70,27 @@ describe('the goals editing pass', () => {
     ['✕ with the blur before it (web) clears once', [{ type: 'longPress', position: 2 }, { type: 'change', text: 'x' }, { type: 'clearIn' }, { type: 'blur' }, { type: 'clear' }], [['One', 'Two', '']], null],
     ['✕ without a press-in swallows the blur that follows', [{ type: 'longPress', position: 0 }, { type: 'clear' }, { type: 'blur' }], [['', 'Two', 'Three']], null],
     ['a blur with no row edited does nothing', [{ type: 'blur' }], [], null],
+    [
+      'Tab past ✕ without pressing it saves the typed text once',
+      [{ type: 'longPress', position: 1 }, { type: 'change', text: 'Deux' }, { type: 'clearIn' }, { type: 'blur' }, { type: 'clearOut', toField: false }],
+      [['One', 'Deux', 'Three']],
+      null,
+    ],
+    [
+      'Shift+Tab from ✕ back into the field goes on editing, and its blur saves',
+      [
+        { type: 'longPress', position: 1 },
+        { type: 'change', text: 'Deux' },
+        { type: 'clearIn' },
+        { type: 'blur' },
+        { type: 'clearOut', toField: true },
+        { type: 'change', text: 'Dos' },
+        { type: 'blur' },
+      ],
+      [['One', 'Dos', 'Three']],
+      null,
+    ],
+    ['✕ losing the focus after its press changes nothing more', [{ type: 'longPress', position: 2 }, { type: 'clearIn' }, { type: 'clear' }, { type: 'clearOut', toField: false }], [['One', 'Two', '']], null],
   ])('%s', (_label, edits, saves, editing) => {
     const result = runGoals(goals, edits);
     expect(result.saves).toEqual(saves);

@@ -41,6 +41,7 @@ export type GoalsEdit =
   | { type: 'longPress'; position: number }
   | { type: 'change'; text: string }
   | { type: 'clearIn' }
+  | { type: 'clearOut'; toField: boolean }
   | { type: 'blur' }
   | { type: 'clear' };
 
@@ -64,6 +65,13 @@ export function goalsStep(pass: GoalsPass, edit: GoalsEdit): { pass: GoalsPass; 
       return { pass: { ...pass, text: edit.text } };
     case 'clearIn':
       return { pass: pass.editing === null ? pass : { ...pass, clearing: true } };
+    case 'clearOut': {
+      // The focus left "✕" without pressing it (the keyboard moved on): back into the field the
+      // edit goes on; anywhere else the field's blur, left to "✕", happens now.
+      if (pass.editing === null || !pass.clearing) return { pass };
+      const free = { ...pass, clearing: false };
+      return edit.toField ? { pass: free } : goalsStep(free, { type: 'blur' });
+    }
     case 'longPress': {
       let copy = pass.copy;
       let save: [string, string, string] | undefined;

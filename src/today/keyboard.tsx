@@ -1,13 +1,15 @@
 import type { Ref } from 'react';
-import { Platform, Pressable, useWindowDimensions, type PressableProps, type View } from 'react-native';
+import { Platform, Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
 
-/** Wider than this, a web window is taken to sit on a desk with a keyboard in front of it. */
-export const KEYBOARD_LIKELY_WIDTH = 600;
+import { useAppFrame } from '@/shell/appFrame';
 
-/** Whether hints should name keys rather than gestures: the web on a window wider than a phone. */
+/**
+ * Whether hints should name keys rather than gestures: the web on a window wider than a phone,
+ * taken to sit on a desk with a keyboard in front of it.
+ */
 export function useKeyboardLikely(): boolean {
-  const { width } = useWindowDimensions();
-  return Platform.OS === 'web' && width > KEYBOARD_LIKELY_WIDTH;
+  const { framed } = useAppFrame();
+  return Platform.OS === 'web' && framed;
 }
 
 /** The part of a browser key event the rows read; the phones never deliver one. */
@@ -35,6 +37,18 @@ export function pressedByKey(event: unknown): boolean {
   if (Platform.OS !== 'web' || !event || typeof event !== 'object') return false;
   const type = (event as { type?: unknown; nativeEvent?: { type?: unknown } }).type ?? (event as { nativeEvent?: { type?: unknown } }).nativeEvent?.type;
   return type === 'keyup' || type === 'keydown';
+}
+
+/**
+ * Whether a button's press came without a pointer: a key, or a screen reader's activation. The
+ * browser presses a focused button on Enter and Space with a click that counts no pointer clicks
+ * (`detail` 0); a mouse or a finger counts at least one.
+ */
+export function pressedWithoutPointer(event: unknown): boolean {
+  if (pressedByKey(event)) return true;
+  if (Platform.OS !== 'web' || !event || typeof event !== 'object') return false;
+  const native = ((event as { nativeEvent?: unknown }).nativeEvent ?? event) as { type?: unknown; detail?: unknown };
+  return native.type === 'click' && native.detail === 0;
 }
 
 /**
@@ -66,5 +80,15 @@ export function KeyPressable({ onKeyDown, onSpace, ...props }: KeyPressableProps
     onKeyDown?.(event);
   };
   const keys = Platform.OS === 'web' && (onKeyDown || onSpace) ? ({ onKeyDown: handleKeyDown } as object) : {};
-  return <Pressable {...props} {...keys} />;
+  const { style } = props;
+  // The browser's focus ring drawn inside the box: rows sit in cards that clip what lies outside.
+  const withRing: PressableProps['style'] =
+    Platform.OS === 'web'
+      ? (state) => [typeof style === 'function' ? style(state) : style, (state as { focused?: boolean }).focused ? styles.ring : null]
+      : style;
+  return <Pressable {...props} {...keys} style={withRing} />;
 }
+
+const styles = StyleSheet.create({
+  ring: { outlineOffset: -2 },
+});

@@ -1,35 +1,54 @@
 import { View } from 'react-native';
 import Svg, { Defs, Line, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-// The vault's mark is a fixed drawing: its colours belong to it, not to the palette.
-const DEEP = '#1e1b4b';
-const NIGHT = '#08070f';
-const FACET_TOP_LEFT = '#4f46e5';
-const FACET_TOP_RIGHT = '#a5b4fc';
-const FACET_BOTTOM_LEFT = '#312e81';
-const FACET_BOTTOM_RIGHT = '#6366f1';
+import {
+  VAULT_GLYPH_FACETS,
+  VAULT_GLYPH_GIRDLE,
+  VAULT_GLYPH_GLOW,
+  VAULT_GLYPH_GRID,
+  VAULT_GLYPH_HIGHLIGHT,
+  VAULT_GLYPH_RADIUS,
+} from './vaultGlyphShape';
+
 const WHITE = '#ffffff';
 
 /** The vault's mark: a faceted diamond on a dark, softly lit square (drawn on a 28-unit grid). */
 export function PendraxVaultGlyph({ size = 22 }: { size?: number }) {
+  const glow = VAULT_GLYPH_GLOW;
+  const girdle = VAULT_GLYPH_GIRDLE;
   // Hidden from screen readers by the View around it: the web's Svg hands every prop it does not
   // know to the DOM element, so the platform's own hiding props would only raise React warnings.
   return (
     <View aria-hidden style={{ width: size, height: size }}>
-      <Svg width={size} height={size} viewBox="0 0 28 28">
+      <Svg width={size} height={size} viewBox={`0 0 ${VAULT_GLYPH_GRID} ${VAULT_GLYPH_GRID}`}>
         <Defs>
-          <RadialGradient id="pendraxVaultGlow" cx="35%" cy="25%" r="80%" fx="35%" fy="25%">
-            <Stop offset="0" stopColor={DEEP} />
-            <Stop offset="1" stopColor={NIGHT} />
+          <RadialGradient id="pendraxVaultGlow" cx={glow.cx} cy={glow.cy} r={glow.r} fx={glow.cx} fy={glow.cy}>
+            <Stop offset="0" stopColor={glow.inner} />
+            <Stop offset="1" stopColor={glow.outer} />
           </RadialGradient>
         </Defs>
-        <Rect x={0} y={0} width={28} height={28} rx={6} ry={6} fill="url(#pendraxVaultGlow)" />
-        <Polygon points="14,4.5 5.5,13.5 14,13.5" fill={FACET_TOP_LEFT} />
-        <Polygon points="14,4.5 22.5,13.5 14,13.5" fill={FACET_TOP_RIGHT} />
-        <Polygon points="5.5,13.5 14,23.5 14,13.5" fill={FACET_BOTTOM_LEFT} />
-        <Polygon points="22.5,13.5 14,23.5 14,13.5" fill={FACET_BOTTOM_RIGHT} />
-        <Polygon points="14,4.5 10.5,9 14,11 17.5,9" fill={WHITE} fillOpacity={0.22} />
-        <Line x1={5.5} y1={13.5} x2={22.5} y2={13.5} stroke={WHITE} strokeWidth={0.5} strokeOpacity={0.18} />
+        <Rect
+          x={0}
+          y={0}
+          width={VAULT_GLYPH_GRID}
+          height={VAULT_GLYPH_GRID}
+          rx={VAULT_GLYPH_RADIUS}
+          ry={VAULT_GLYPH_RADIUS}
+          fill="url(#pendraxVaultGlow)"
+        />
+        {VAULT_GLYPH_FACETS.map((facet) => (
+          <Polygon key={facet.points} points={facet.points} fill={facet.fill} />
+        ))}
+        <Polygon points={VAULT_GLYPH_HIGHLIGHT.points} fill={WHITE} fillOpacity={VAULT_GLYPH_HIGHLIGHT.opacity} />
+        <Line
+          x1={girdle.x1}
+          y1={girdle.y1}
+          x2={girdle.x2}
+          y2={girdle.y2}
+          stroke={WHITE}
+          strokeWidth={girdle.width}
+          strokeOpacity={girdle.opacity}
+        />
       </Svg>
     </View>
   );

@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, saveScreenshot, withDemo } from './browser';
+import { readRunConfig } from './config';
+
+// The Today page worked with the keyboard alone in a desktop browser: no clicks, no taps.
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const GOALS = ['Outline the essay sections', 'Process the feed to zero', 'Link two raw insights'];
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The Today page with its timers under Playwright's clock, so the test decides when the store polls. */
+async function openToday(theme?: 'light'): Promise<Page> {
+  const { baseUrl } = readRunConfig();
+  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl, colorScheme: theme ?? 'dark' });
+  contexts.push(context);
+  await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.clock.install();
+  await page.goto(withDemo('/'));
+  await page.getByText(GOALS[0], { exact: true }).waitFor();
+  return page;
+}
+
+/** The accessible name of the focused element, and its value when it is a field. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLInputElement | null;
+    return { name: element?.getAttribute('aria-label') ?? element?.textContent ?? '', value: element?.value ?? null };
+  });
+
+/** Presses Tab until the focus is on the element; fails after a page's worth of stops. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let stop = 0; stop < 80; stop += 1) {
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}; the focus is on ${(await focused(page)).name}`);
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const block = (page: Page, label: string) => page.getByRole('checkbox', { name: new RegExp(`, ${label}, \\w+$`) });
+
+const goal = (page: Page, n: number, text: string) => page.getByRole('checkbox', { name: `Goal ${n}: ${text}`, exact: true });
+
+/** Lets the store's 5-second poll read the vault again: the screen then shows what the file holds. */
+async function nextPoll(page: Page): Promise<void> {
+  await page.clock.runFor(5000);
+}
+
+describe('the Today page on the keyboard alone', () => {
+  it('names the keys in the goals hint on a wide window', async () => {
+    const page = await openToday();
+    await page.getByText('Cap 3 · Space to complete · Enter to edit', { exact: true }).waitFor();
+    expect(await page.getByText('Cap 3 · tap to complete · hold to edit', { exact: true }).count()).toBe(0);
+  });
+
+  it('ticks a goal with Space, unticks it, edits it with Enter and keeps the edit through the next poll', async () => {
+    const page = await openToday();
+    await tabTo(page, goal(page, 1, GOALS[0]));
+    await page.keyboard.press('Space');
+    await goal(page, 1, GOALS[0]).and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.getByText('1', { exact: true }).first().waitFor();
+    await saveScreenshot(page, 'today-keyboard-ticked');
+    await page.keyboard.press('Space');
+    await goal(page, 1, GOALS[0]).and(page.locator('[aria-checked="false"]')).waitFor();
+
+    // Enter edits: the field takes the focus with the goal's text.
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toEqual({ name: 'Goal 1', value: GOALS[0] });
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Outline the essay, then draft it');
+    await saveScreenshot(page, 'today-keyboard-editing');
+    await page.keyboard.press('Enter');
+    // The done key ends the edit and gives the focus back to the row.
+    await goal(page, 1, 'Outline the essay, then draft it').waitFor();
+    expect((await focused(page)).name).toBe('Goal 1: Outline the essay, then draft it');
+
+    // Tabbing away ends an edit too: past the field's "✕", which is the next stop.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe(`Goal 2: ${GOALS[1]}`);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' twice');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('Clear goal 2');
+    await page.keyboard.press('Tab');
+    await goal(page, 2, `${GOALS[1]} twice`).waitFor();
+
+    await nextPoll(page);
+    await goal(page, 1, 'Outline the essay, then draft it').waitFor();
+    await goal(page, 2, `${GOALS[1]} twice`).waitFor();
+    expect(await goal(page, 1, 'Outline the essay, then draft it').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('edits a KPI value with Enter and gives the focus back to its cell', async () => {
+    const page = await openToday();
+    await tabTo(page, button(page, 'tasks 4/6'));
+    await page.keyboard.press('Enter');
+    await page.getByLabel('tasks value', { exact: true }).waitFor();
+    expect(await focused(page)).toEqual({ name: 'tasks value', value: '4' });
+    // The whole number is selected, so typing replaces it.
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await page.getByText('5/6', { exact: true }).waitFor();
+    expect(await button(page, 'tasks 5/6').evaluate((element) => element === document.activeElement)).toBe(true);
+    await nextPoll(page);
+    await page.getByText('5/6', { exact: true }).waitFor();
+  });
+
+  it('opens a time block with Enter, relabels it in the sheet and saves with Enter', async () => {
+    const page = await openToday();
+    await tabTo(page, block(page, 'Weekly review call'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Edit Block', exact: true }).waitFor();
+
+    // The start picker opens on Enter; its hours and minutes are radios that Space picks.
+    await tabTo(page, button(page, /^Start time/));
+    await page.keyboard.press('Enter');
+    await page.getByText('HOUR', { exact: true }).waitFor();
+    await tabTo(page, radio(page, 'Start hour 15'));
+    await page.keyboard.press('Space');
+    await tabTo(page, radio(page, 'Start minute 30'));
+    await page.keyboard.press('Space');
+    await page.getByText('HOUR', { exact: true }).waitFor({ state: 'hidden' });
+    await tabTo(page, page.getByLabel('Label', { exact: true }));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Weekly review, short');
+    await tabTo(page, button(page, 'Save'));
+    await saveScreenshot(page, 'today-keyboard-block-sheet');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Edit Block', exact: true }).waitFor({ state: 'detached' });
+    await nextPoll(page);
+    // A start alone makes the block a single time, listed under the timed ones.
+    await page.getByRole('checkbox', { name: '15:30, Weekly review, short, meeting', exact: true }).waitFor();
+  });
+
+  it('ticks a time block with Space', async () => {
+    const page = await openToday();
+    await tabTo(page, block(page, 'Weekly review call'));
+    const row = block(page, 'Weekly review call');
+    expect(await row.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    await page.getByText('5/6', { exact: true }).waitFor();
+    expect(await row.getAttribute('aria-checked')).toBe('true');
+  });
+});
