@@ -77,7 +77,13 @@ const SCREENS: Screen[] = [
     ready: (page) => sheet(page).getByText('HOUR').waitFor(),
   },
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
-  { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
+  {
+    name: 'graph',
+    path: '/',
+    open: (page) => tab(page, 'Graph').click(),
+    // The page is built when first shown: wait for the drawing's labels, not just the tab.
+    ready: (page) => page.getByRole('application', { name: 'Knowledge graph' }).locator('text[data-node-id]').first().waitFor(),
+  },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
   {
     name: 'capture sheet',
@@ -193,7 +199,6 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
   'more sheet': ['color-contrast'],
   // Beneath the sheet: the app bar's "Synced" in the light palette.
   'sync management sheet': ['color-contrast'],

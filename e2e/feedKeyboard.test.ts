@@ -116,6 +116,22 @@ describe('the Feed by keyboard alone', () => {
     await card.getByText('Fewer meetings, more walks').waitFor();
   });
 
+  it('saves the thought on Enter in the reaction field, the last field of the sheet', async () => {
+    const page = await openHome();
+    await pressUntil(page, 'Shift+Tab', 'Capture');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sheet').waitFor();
+    await settled(page);
+    await page.keyboard.type('Walk before the first meeting');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Reaction');
+    await page.keyboard.press('Enter');
+    await page.getByText('Captured', { exact: true }).waitFor();
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    await openFeed(page, '5 items · 1 flagged · cap at 20');
+    await page.getByRole('article', { name: 'Idea: Walk before the first meeting', exact: true }).waitFor();
+  });
+
   it('converts a focused card through the gate sheet into the insight editor', async () => {
     const page = await openHome();
     await openFeed(page);

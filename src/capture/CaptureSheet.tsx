@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
@@ -23,6 +23,8 @@ import { CaptureToast } from './CaptureToast';
 import { MicrophoneButton } from './MicrophoneButton';
 import { PrefixChips } from './PrefixChips';
 import { useVoiceToText } from './useVoiceToText';
+
+const IS_WEB = Platform.OS === 'web';
 
 /** Share of the window height the sheet takes. */
 const SNAP_FRACTION = 0.75;
@@ -176,7 +178,9 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
               autoCapitalize="sentences"
               inputMode="text"
               returnKeyType="done"
-              submitBehavior="blurAndSubmit"
+              // In a browser, Enter in the last field saves, as a web form sends; the phones' "done" only closes the keyboard.
+              submitBehavior={IS_WEB ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={IS_WEB ? () => void handleSave() : undefined}
               selectionColor={theme.violet}
               style={[styles.reaction, { color: theme.text2, borderBottomColor: fieldBorder('reaction') }]}
             />

@@ -136,4 +136,32 @@ describe('FeedCard', () => {
       expect(screen.getByLabelText('Reaction').props.value).toBe('From the desktop');
     });
   });
+
+  describe('from the keyboard', () => {
+    const keyCard = (request: number, onReactionKeyDone = jest.fn()) => (
+      <FeedCard item={item({ reaction: 'Because loops' })} onFlag={jest.fn()} onReactionChange={jest.fn()} reactionRequest={request} onReactionKeyDone={onReactionKeyDone} />
+    );
+
+    it('opens the reaction editor each time the card asks for it (Enter on the card)', () => {
+      const view = render(keyCard(0));
+      expect(screen.queryByLabelText('Reaction')).toBeNull();
+      view.rerender(keyCard(1));
+      expect(screen.getByLabelText('Reaction').props).toMatchObject({ value: 'Because loops', autoFocus: true });
+      fireEvent(screen.getByLabelText('Reaction'), 'blur');
+      expect(screen.queryByLabelText('Reaction')).toBeNull();
+      view.rerender(keyCard(2));
+      expect(screen.getByLabelText('Reaction')).toBeTruthy();
+    });
+
+    it.each([
+      ['Escape', (field: ReactTestInstance) => fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } }), 1],
+      ['Enter, which submits', (field: ReactTestInstance) => fireEvent(field, 'submitEditing'), 1],
+      ['another key', (field: ReactTestInstance) => fireEvent(field, 'keyPress', { nativeEvent: { key: 'a' } }), 0],
+    ])('hands the keyboard back to the card on %s', (_label, press, calls) => {
+      const onReactionKeyDone = jest.fn();
+      render(keyCard(0, onReactionKeyDone)).rerender(keyCard(1, onReactionKeyDone));
+      press(screen.getByLabelText('Reaction'));
+      expect(onReactionKeyDone).toHaveBeenCalledTimes(calls);
+    });
+  });
 });
