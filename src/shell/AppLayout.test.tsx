@@ -84,14 +84,14 @@ describe('the main layout and home pager', () => {
 
     await press('Graph');
     // Hiding a type in the legend is state the Graph page must keep.
-    fireEvent.press(await screen.findByLabelText('connection: 0, shown'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'connection', checked: true }));
     expect([isHidden(0), isHidden(2)]).toEqual([true, false]);
     expect(built(1)).toBe(false);
 
     await press('Today');
     expect([isHidden(0), isHidden(2)]).toEqual([false, true]);
     await press('Graph');
-    expect(screen.getByLabelText('connection: 0, hidden')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'connection', checked: false })).toBeTruthy();
     expect(selectedTabs()).toEqual(['Graph']);
     expect(screen.queryByTestId('tab-accent-Today')).toBeNull();
   });
