@@ -250,7 +250,6 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  'more sheet': ['color-contrast'],
   // Beneath the sheet: the app bar's "Synced" in the light palette.
   'sync management sheet': ['color-contrast'],
 };
