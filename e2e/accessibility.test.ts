@@ -32,6 +32,11 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const sheet = (page: Page) => page.getByTestId('sheet').last();
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).first().waitFor();
 const text = (page: Page, value: string | RegExp) => page.getByText(value).first().waitFor();
+/** Waits for a text on the screen in front; screens further down the stack stay in the page, hidden. */
+const shown = (page: Page, value: string | RegExp) => page.getByText(value, { exact: true }).filter({ visible: true }).first().waitFor();
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
+// A synthetic vault of 400 notes: a few of every kind, maps of content and archived notes among them.
+const FULL_VAULT = 'demo=vault400';
 
 /**
  * Reloads the page with its timers stopped, then lets them run in small steps only until `shown`
@@ -77,7 +82,13 @@ const SCREENS: Screen[] = [
     ready: (page) => sheet(page).getByText('HOUR').waitFor(),
   },
   { name: 'feed', path: '/', open: (page) => tab(page, 'Feed').click(), ready: (page) => text(page, /^Process all/) },
-  { name: 'graph', path: '/', open: (page) => tab(page, 'Graph').click(), ready: (page) => page.getByLabel(/graph/i).first().waitFor() },
+  {
+    name: 'graph',
+    path: '/',
+    open: (page) => tab(page, 'Graph').click(),
+    // The page is built when first shown: wait for the drawing's labels, not just the tab.
+    ready: (page) => page.getByRole('application', { name: 'Knowledge graph' }).locator('text[data-node-id]').first().waitFor(),
+  },
   { name: 'more sheet', path: '/', open: (page) => tab(page, 'More').click(), ready: (page) => sheet(page).waitFor() },
   {
     name: 'capture sheet',
@@ -140,6 +151,29 @@ const SCREENS: Screen[] = [
   { name: 'maps of content', path: '/moc', ready: (page) => heading(page, /MOC|Maps/) },
   { name: 'references', path: '/references', ready: (page) => heading(page, /Reference/) },
   { name: 'archive', path: '/archive', ready: (page) => heading(page, 'Archive') },
+  // The demo vault leaves these lists short or empty; a synthetic vault fills every kind of card.
+  { name: 'insights, a full vault', path: `/insights?${FULL_VAULT}`, ready: (page) => shown(page, /^#used$/) },
+  { name: 'connections, a full vault', path: `/connections?${FULL_VAULT}`, ready: (page) => shown(page, /^\d+ sources?$/) },
+  { name: 'ideas, a full vault', path: `/editor/idea?${FULL_VAULT}`, ready: (page) => shown(page, /^big idea$/i) },
+  { name: 'maps of content, a full vault', path: `/moc?${FULL_VAULT}`, ready: (page) => shown(page, /^Archived · \d+$/) },
+  {
+    // axe judges the colours of what is on screen: the card and the archived rows lie below the proposals.
+    name: 'maps of content, an open card',
+    path: `/moc?${FULL_VAULT}`,
+    open: async (page) => {
+      await page.getByRole('button', { name: /^MOC · / }).first().click();
+      await page.getByText('Open Questions', { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    },
+    ready: (page) => shown(page, 'Open Questions'),
+  },
+  {
+    name: 'maps of content, the archived section',
+    path: `/moc?${FULL_VAULT}`,
+    open: (page) => page.getByText(/^Archived · \d+$/).filter({ visible: true }).first().scrollIntoViewIfNeeded(),
+    ready: (page) => shown(page, /^Archived · \d+$/),
+  },
+  { name: 'references, a full vault', path: `/references?${FULL_VAULT}`, ready: (page) => shown(page, /^\d+ items$/) },
+  { name: 'archive, a full vault', path: `/archive?${FULL_VAULT}`, ready: (page) => shown(page, /^Archived \d{4}-/) },
   { name: 'notes search', path: '/_search', ready: (page) => page.getByLabel('Search notes').first().waitFor() },
   {
     name: 'command palette',
@@ -153,6 +187,57 @@ const SCREENS: Screen[] = [
     open: (page) => page.getByText('+ [[link]]').click(),
     ready: (page) => sheet(page).waitFor(),
   },
+  { name: 'insight editor, gate banner', path: '/editor/insight/ins-002?gate=reconsider', ready: (page) => shown(page, /^Not all gates passed/) },
+  { name: 'connection editor', path: '/connections', open: (page) => press(page, '+ New'), ready: (page) => shown(page, '+ Add source note') },
+  {
+    name: 'source picker',
+    path: '/connections',
+    open: async (page) => {
+      await press(page, '+ New');
+      await press(page, '+ Add source note');
+    },
+    ready: (page) => page.getByRole('dialog', { name: 'Add source note' }).waitFor(),
+  },
+  { name: 'idea editor', path: '/editor/idea', open: (page) => press(page, '+ Idea'), ready: (page) => shown(page, 'Pipeline Stage') },
+  {
+    name: 'idea link picker',
+    path: '/editor/idea',
+    open: async (page) => {
+      await press(page, '+ Idea');
+      await press(page, '+ Link insight or connection');
+    },
+    ready: (page) => page.getByRole('dialog', { name: 'Link insight or connection' }).waitFor(),
+  },
+  {
+    name: 'idea editor, lower half',
+    path: '/editor/idea',
+    open: async (page) => {
+      await press(page, '+ Idea');
+      await page.getByText('Possible Outputs', { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    },
+    ready: (page) => shown(page, 'None defined yet.'),
+  },
+  {
+    name: 'insight link sheet, search results',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+    },
+    ready: (page) => page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().waitFor(),
+  },
+  {
+    name: 'insight link sheet, a target chosen',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+      await page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().click();
+    },
+    ready: (page) => page.getByRole('button', { name: /^Target / }).waitFor(),
+  },
+  { name: 'big idea editor', path: '/editor/idea', open: (page) => press(page, '+ Big Idea'), ready: (page) => shown(page, 'The Thesis') },
+  { name: 'reference editor', path: '/references', open: (page) => press(page, '+ Add'), ready: (page) => page.getByRole('radiogroup', { name: 'Category' }).waitFor() },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
   { name: 'setup', path: '/', demo: false, ready: (page) => page.getByLabel('Confirm passphrase').waitFor() },
   // A fresh profile has no vault yet; the unlock screen shows all the same when asked for.
@@ -193,18 +278,8 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  graph: ['aria-prohibited-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'more sheet': ['color-contrast'],
   // Beneath the sheet: the app bar's "Synced" in the light palette.
   'sync management sheet': ['color-contrast'],
-  insights: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
-  connections: ['aria-allowed-attr', 'color-contrast', 'label-content-name-mismatch'],
-  ideas: ['color-contrast'],
-  'maps of content': ['color-contrast'],
-  references: ['aria-allowed-attr', 'color-contrast'],
-  archive: ['aria-allowed-attr', 'color-contrast'],
-  'insight editor': ['color-contrast', 'label-content-name-mismatch'],
-  'insight link sheet': ['color-contrast', 'label-content-name-mismatch'],
 };
 
 describe.each(['dark', 'light'] as const)('axe-core on every screen, %s palette', (theme) => {

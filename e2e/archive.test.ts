@@ -29,6 +29,7 @@ afterAll(async () => {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const chip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const row = (page: Page, title: string, type: string) => page.getByLabel(`${title}, ${type}, Archived ${ARCHIVED_AT}`, { exact: true });
 const rowFrame = (page: Page, type: string, position: number) => page.getByTestId(`archive-row-${type}-${ARCHIVED_AT}-${position}`);
@@ -37,7 +38,8 @@ const rowLabels = (page: Page) =>
 const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 /** A swipe panel's look: the opacity and colour of the panel around its label. */
 const panelLook = (frame: Locator, label: 'Restore' | 'Delete') =>
-  frame.getByText(label, { exact: true }).evaluate((element) => {
+  // The panel comes first; the row's own keyboard button of that name follows inside the card.
+  frame.getByText(label, { exact: true }).first().evaluate((element) => {
     const panel = getComputedStyle(element.parentElement!);
     return { opacity: Number(panel.opacity), background: panel.backgroundColor };
   });
@@ -87,9 +89,10 @@ describe('the archive view on the demo vault', () => {
     await heading(page, 'Archive').waitFor();
     await text(page, 'Archive is empty').waitFor();
     for (const kind of ['all', 'insight', 'idea', 'bigIdea', 'connection', 'reference', 'feed']) {
-      expect(await colour(button(page, kind).getByText(kind, { exact: true }))).toBe(TEXT3);
+      expect(await colour(chip(page, kind).getByText(kind, { exact: true }))).toBe(TEXT3);
     }
-    expect(await button(page, 'all').getAttribute('aria-selected')).toBe('true');
+    expect(await chip(page, 'all').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tablist', { name: 'Kind filter' }).getByRole('tab').count()).toBe(7);
   });
 
   it('lists an insight archived in its editor and a feed item archived from the Feed, in that order', async () => {
@@ -118,8 +121,8 @@ describe('the archive view on the demo vault', () => {
     ['all', [`${FIRST}, insight, Archived ${ARCHIVED_AT}`, `${MAP_ENTRY}, feed, Archived ${ARCHIVED_AT}`]],
   ])('filters by %s', async (kind, labels) => {
     const { page } = opened;
-    await button(page, kind).click();
-    expect(await button(page, kind).getAttribute('aria-selected')).toBe('true');
+    await chip(page, kind).click();
+    expect(await chip(page, kind).getAttribute('aria-selected')).toBe('true');
     expect(await rowLabels(page)).toEqual(labels);
     expect(await text(page, 'Archive is empty').count()).toBe(labels.length === 0 ? 1 : 0);
     if (kind === 'bigIdea') await saveScreenshot(page, 'archive-filter-empty');
@@ -144,7 +147,7 @@ describe('the archive view on the demo vault', () => {
     const { page } = opened;
     await goWithinApp(page, '/insights');
     await heading(page, 'Insights').waitFor();
-    await page.getByRole('button', { name: new RegExp(`^${FIRST}, `) }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${FIRST} `) }).filter({ visible: true }).waitFor();
 
     await goWithinApp(page, '/editor/insight/ins-001');
     const title = page.getByLabel('Title', { exact: true }).filter({ visible: true });
@@ -175,5 +178,70 @@ describe('the archive view on the demo vault', () => {
   it('runs without uncaught errors and without reaching past the local server', () => {
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
     expect(opened.outsideRequests).toEqual([]);
+  });
+});
+
+/** Presses Tab until the focus is on the element named `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
+  }
+  throw new Error(`the focus never reached ${name}`);
+}
+
+const SECOND = 'Notes gain value through their links';
+
+describe('the archive view by keyboard alone', () => {
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    opened = await openPage(browser, '/', { fixedTime: NOW });
+    await opened.page.getByRole('tab', { name: 'Feed', exact: true }).waitFor();
+    await archiveInsight(opened.page, 'ins-001');
+    await archiveInsight(opened.page, 'ins-002');
+    await goWithinApp(opened.page, '/archive');
+    await row(opened.page, SECOND, 'insight').waitFor();
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  const opacity = (locator: Locator) => locator.evaluate((element) => Number(getComputedStyle(element.parentElement!).opacity));
+
+  it('filters with Space and the arrows on the kind chips', async () => {
+    const { page } = opened;
+    await tabTo(page, 'insight');
+    await page.keyboard.press('Space');
+    expect(await chip(page, 'insight').getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    expect(await chip(page, 'idea').getAttribute('aria-selected')).toBe('true');
+    await text(page, 'Archive is empty').waitFor();
+    await page.keyboard.press('Home');
+    await row(page, FIRST, 'insight').waitFor();
+    expect(await rowLabels(page)).toHaveLength(2);
+  });
+
+  it('restores a row with its Restore button, shown only while it has the focus', async () => {
+    const { page } = opened;
+    const restore = page.getByRole('button', { name: `Restore ${FIRST}`, exact: true });
+    expect(await opacity(restore)).toBe(0);
+    await tabTo(page, `Restore ${FIRST}`);
+    expect(await opacity(restore)).toBe(1);
+    await saveScreenshot(page, 'archive-keyboard-restore');
+    await page.keyboard.press('Enter');
+    await row(page, FIRST, 'insight').waitFor({ state: 'detached' });
+    expect(await rowLabels(page)).toEqual([`${SECOND}, insight, Archived ${ARCHIVED_AT}`]);
+  });
+
+  it('deletes a row with its Delete button, the next stop after Restore', async () => {
+    const { page } = opened;
+    await tabTo(page, `Restore ${SECOND}`);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Delete ${SECOND}`);
+    await page.keyboard.press('Enter');
+    await text(page, 'Archive is empty').waitFor();
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
   });
 });

@@ -38,6 +38,10 @@ export interface OpenOptions {
   allowOrigin?: (origin: string) => boolean;
   /** Browser permissions granted to the page, e.g. "camera". */
   permissions?: string[];
+  /** Serves the page from another export than the run's own (the development build's). */
+  baseUrl?: string;
+  /** Runs on the new page before it loads the app, to route or watch what it will do. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 /** The address with the `demo` query parameter, unless it holds one already. */
@@ -58,7 +62,7 @@ export interface OpenedPage {
 }
 
 export async function openPage(browser: Browser, urlPath: string, options: OpenOptions = {}): Promise<OpenedPage> {
-  const { baseUrl } = readRunConfig();
+  const baseUrl = options.baseUrl ?? readRunConfig().baseUrl;
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, timezoneId: options.timezoneId, permissions: options.permissions });
   const pageErrors: Error[] = [];
   const outsideRequests: string[] = [];
@@ -73,6 +77,7 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   page.on('pageerror', (error) => pageErrors.push(error));
   // E2E_CONSOLE=1 prints the page's console, for finding out why a flow stopped.
   if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  await options.beforeLoad?.(page);
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
   if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);

@@ -11,14 +11,16 @@ const BRIDGES = [
 ];
 
 // Accent colours, the same in both palettes, as the browser reports them.
-const CORAL = 'rgb(222, 126, 110)';
-const SUCCESS = 'rgb(116, 184, 145)';
+// The light palette's text shades of coral (#A23725) and success (#336548), as the browser reports them.
+const CORAL_TEXT = 'rgb(162, 55, 37)';
+const SUCCESS_TEXT = 'rgb(51, 101, 72)';
 
 const session = setUpBrowserSession({ checkOutsideRequests: true });
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const card = (page: Page, heading: string) => page.getByRole('button', { name: new RegExp(`^${heading}, `) });
+// A card is named by what it shows, its heading first.
+const card = (page: Page, heading: string) => page.getByRole('button', { name: new RegExp(`^${heading} `) });
 const tagField = (page: Page) => page.getByLabel('Topic tag', { exact: true });
 
 async function newConnection(page: Page): Promise<void> {
@@ -109,7 +111,8 @@ describe('connections on the demo vault', () => {
       await backToList(page);
       const shown = card(page, bridge);
       await shown.waitFor();
-      expect(await shown.getAttribute('aria-label')).toMatch(new RegExp(`^${bridge}, 2 sources, 2 tags, \\d{4}-\\d{2}-\\d{2}$`));
+      // Untitled, the card is headed and previewed by its bridge, then counts its sources and tags.
+      expect(await page.getByRole('button', { name: new RegExp(`^${bridge} ${bridge} 2 sources 2 tags \\d{4}-\\d{2}-\\d{2}$`) }).count()).toBe(1);
       await text(page, `${index + 1} ${index === 0 ? 'connection' : 'connections'}`).waitFor();
     }
     await saveScreenshot(page, 'connections-list');
@@ -136,10 +139,10 @@ describe('connections on the demo vault', () => {
 
     await newConnection(page);
     const colour = (value: string) => text(page, value).evaluate((element) => getComputedStyle(element).color);
-    expect(await colour('(0/2 min)')).toBe(CORAL);
+    expect(await colour('(0/2 min)')).toBe(CORAL_TEXT);
     await addSource(page, FIRST);
     await addSource(page, SECOND);
-    expect(await colour('(2/2 min)')).toBe(SUCCESS);
+    expect(await colour('(2/2 min)')).toBe(SUCCESS_TEXT);
     await page.getByLabel('The Bridge', { exact: true }).fill('Links are the loops through which notes compound');
     await button(page, 'Save bridge — unlock body').click();
     await text(page, 'Saved').waitFor();

@@ -59,7 +59,7 @@ describe('the first paint on the web', () => {
 
       offline = false;
       await again.click();
-      await page.getByRole('button', { name: /^Feedback loops compound quietly, / }).waitFor();
+      await page.getByRole('button', { name: /^Feedback loops compound quietly / }).waitFor();
       await saveScreenshot(page, 'first-paint-screen-script-retried');
       expect(pageErrors).toEqual([]);
     } finally {

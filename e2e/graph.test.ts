@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, type OpenedPage, type Point } from './browser';
+import { Finger, launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage, type Point } from './browser';
+import { readRunConfig } from './config';
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const STILL_FRAMES = 8;
@@ -17,6 +18,8 @@ afterAll(async () => {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true });
+/** A legend entry, named by its visible text: the type's word and its count. */
+const legendEntry = (page: Page, type: string) => page.getByRole('checkbox', { name: new RegExp(`^${type}( \\d+)?$`) }).filter({ visible: true });
 
 interface DrawnNode {
   id: string;
@@ -94,7 +97,7 @@ const selectedIds = (nodes: DrawnNode[]) => nodes.filter((node) => node.size ===
 async function openGraph(path: string, theme?: 'light'): Promise<OpenedPage> {
   const opened = await openPage(browser, path, { fixedTime: NOW, theme });
   await tab(opened.page, 'Graph').click();
-  await button(opened.page, /^insight: /).waitFor();
+  await legendEntry(opened.page, 'insight').waitFor();
   await settled(opened.page);
   return opened;
 }
@@ -112,10 +115,18 @@ describe('the graph on the demo vault', () => {
 
   it('counts the model by type in the legend: two insights and nothing else', async () => {
     const { page } = opened;
-    const labels = await page.getByRole('button', { name: /^(big idea|moc|insight|connection|idea): / }).evaluateAll((entries) =>
-      entries.map((entry) => entry.getAttribute('aria-label')),
-    );
-    expect(labels).toEqual(['big idea: 0, shown', 'moc: 0, shown', 'insight: 2, shown', 'connection: 0, shown', 'idea: 0, shown']);
+    const entries = await page
+      .getByRole('group', { name: 'Node types shown' })
+      .getByRole('checkbox')
+      .evaluateAll((found) => found.map((entry) => [entry.getAttribute('aria-label'), entry.getAttribute('aria-checked'), entry.textContent]));
+    // Each name is the entry's visible text; a type with no node shows no count.
+    expect(entries).toEqual([
+      ['big idea', 'true', 'big idea'],
+      ['moc', 'true', 'moc'],
+      ['insight 2', 'true', 'insight 2'],
+      ['connection', 'true', 'connection'],
+      ['idea', 'true', 'idea'],
+    ]);
     const nodes = await drawnNodes(page);
     expect(nodes.map((node) => node.id).sort()).toEqual(['ins-001', 'ins-002']);
     // Both titles are longer than 14: the first 13 code units and an ellipsis.
@@ -125,15 +136,15 @@ describe('the graph on the demo vault', () => {
 
   it('keeps the last visible type when four are hidden, and a tap on it only clears the selection', async () => {
     const { page } = opened;
-    for (const label of ['big idea', 'moc', 'connection', 'idea']) await button(page, new RegExp(`^${label}: `)).click();
+    for (const label of ['big idea', 'moc', 'connection', 'idea']) await legendEntry(page, label).click();
     const insight = nodeById(await settled(page), 'ins-001');
     await tapAt(page, insight);
     expect(selectedIds(await drawnNodes(page))).toEqual(['ins-001']);
 
-    await button(page, /^insight: /).click();
-    expect(await button(page, /^insight: /).getAttribute('aria-label')).toBe('insight: 2, shown');
+    await legendEntry(page, 'insight').click();
+    expect(await legendEntry(page, 'insight').getAttribute('aria-checked')).toBe('true');
     for (const label of ['big idea', 'moc', 'connection', 'idea']) {
-      expect(await button(page, new RegExp(`^${label}: `)).getAttribute('aria-label')).toBe(`${label}: 0, hidden`);
+      expect(await legendEntry(page, label).getAttribute('aria-checked')).toBe('false');
     }
     const nodes = await drawnNodes(page);
     expect(nodes).toHaveLength(2);
@@ -224,7 +235,7 @@ describe('touches on the graph', () => {
   it('keeps pan, zoom, filter and selection when Today is shown and the Graph again', async () => {
     const { page } = opened;
     await button(page, 'Zoom in').click();
-    await button(page, /^idea: /).click();
+    await legendEntry(page, 'idea').click();
     const start = nodeById(await settled(page), 'ins-002');
     await tapAt(page, start);
     await page.waitForFunction(
@@ -250,7 +261,7 @@ describe('touches on the graph', () => {
     const back = await settled(page);
     expect(back).toEqual(shown);
     expect(back.some((node) => node.id.startsWith('graph-idea-'))).toBe(false);
-    expect(await button(page, /^idea: /).getAttribute('aria-label')).toMatch(/hidden$/);
+    expect(await legendEntry(page, 'idea').getAttribute('aria-checked')).toBe('false');
   });
 });
 
@@ -261,6 +272,27 @@ describe('the settled graph in both palettes', () => {
     await settled(page);
     await saveScreenshot(page, `graph-settled-${palette.toLowerCase()}`);
     await opened.context.close();
+  });
+});
+
+describe('the graph in a wide window', () => {
+  it('lays the graph out around the middle of the phone-width column, not of the window', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: readRunConfig().baseUrl });
+    await context.route((url) => url.origin !== new URL(readRunConfig().baseUrl).origin, (route) => route.abort());
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(withDemo('/?demo=graph12'));
+    await tab(page, 'Graph').click();
+    const nodes = await settled(page);
+    const column = await page.getByTestId('app-column').boundingBox();
+    expect(column).not.toBeNull();
+    expect(nodes.length).toBeGreaterThanOrEqual(12);
+    for (const node of nodes) {
+      expect(node.x).toBeGreaterThan(column!.x);
+      expect(node.x).toBeLessThan(column!.x + column!.width);
+    }
+    await saveScreenshot(page, 'graph-wide-window');
+    await context.close();
   });
 });
 

@@ -15,7 +15,8 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 // A card is named by its title, its badge and its text; the badges are the only capitals.
-const cards = (page: Page) => page.getByRole('button', { name: /(^|, )(BIG IDEA|SEED|IDEA)(,|$)/ }).filter({ visible: true });
+// A card is named by what it shows, its badge among it.
+const cards = (page: Page) => page.getByRole('button', { name: /(^| )(BIG IDEA|SEED|IDEA)( |$)/ }).filter({ visible: true });
 const checked = (locator: Locator) => locator.getAttribute('aria-checked');
 const borderColour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).borderTopColor);
 
@@ -88,10 +89,11 @@ describe('the ideas list and editor on the demo vault', () => {
     await button(page, '+ Link insight or connection').click();
     const search = page.getByPlaceholder('Search insights, connections, big ideas…');
     await search.waitFor();
-    await button(page, `Link ${INSIGHT}`).waitFor();
+    // Named by what it shows: the insight's status, then its title.
+    await button(page, `#linked ${INSIGHT}`).waitFor();
     await saveScreenshot(page, 'idea-link-picker');
     await search.fill('FEEDBACK');
-    await button(page, `Link ${INSIGHT}`).click();
+    await button(page, `#linked ${INSIGHT}`).click();
     await search.waitFor({ state: 'detached' });
     await button(page, `Remove source ${INSIGHT}`).waitFor();
 
@@ -125,7 +127,8 @@ describe('the ideas list and editor on the demo vault', () => {
     await back(page);
     const card = cards(page).first();
     await card.getByText('SEED', { exact: true }).waitFor();
-    expect(await card.getAttribute('aria-label')).toBe('A daily review loop app, SEED, A two-minute review that links one note a day.');
+    // Named by what it shows: title, badge, preview.
+    expect(await page.getByRole('button', { name: 'A daily review loop app SEED A two-minute review that links one note a day.', exact: true }).count()).toBe(1);
     await text(page, '1 ideas · 0 big idea theses').waitFor();
   });
 

@@ -32,7 +32,8 @@ async function pauseClock(page: Page): Promise<void> {
 const titleField = (page: Page) => page.getByLabel('Title', { exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+// A card is named by what it shows, its title first.
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
 /** Whether either save label is in the page. */
@@ -93,7 +94,8 @@ describe('the insight editor on the demo vault', () => {
     const save = button(page, 'Save Link');
     expect(await save.isDisabled()).toBe(true);
     await page.getByLabel('Search notes to link', { exact: true }).fill('feedback');
-    await button(page, `Link to ${FIRST}`).click();
+    // A result is named by what it shows: the title, then the status.
+    await button(page, `${FIRST} linked`).click();
     await button(page, `Target ${FIRST}`).waitFor();
     expect(await page.getByLabel('Search notes to link', { exact: true }).count()).toBe(0);
     await page.getByRole('radio', { name: 'Builds On, feeds into', exact: true }).click();
@@ -145,5 +147,58 @@ describe('the insight editor on the demo vault', () => {
     await saveScreenshot(page, 'insight-editor-not-found-dark');
     await button(page, 'Back').click();
     await page.waitForURL((url) => url.pathname === '/');
+  });
+});
+
+/** Presses Tab until the focus is on the element whose name, or else text, starts with `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 60; presses++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    if (here.startsWith(name)) return;
+  }
+  throw new Error(`the focus never reached ${name}`);
+}
+
+describe('the insight editor by keyboard alone', () => {
+  it('adds a link through the link sheet and removes it again', async () => {
+    const { page } = await session.open('/editor/insight/ins-002');
+    await titleField(page).waitFor();
+    await tabTo(page, 'Add link');
+    await page.keyboard.press('Enter');
+    await text(page, 'Link Note').waitFor();
+
+    await tabTo(page, 'Search notes to link');
+    await page.keyboard.type('feedback');
+    await tabTo(page, `${FIRST}linked`);
+    await page.keyboard.press('Enter');
+    await button(page, `Target ${FIRST}`).waitFor();
+
+    // The direction cards are one radio group: the arrows move the choice, Space takes it.
+    await tabTo(page, 'Lateral, same level');
+    await page.keyboard.press('ArrowRight');
+    const buildsOn = page.getByRole('radio', { name: 'Builds On, feeds into', exact: true });
+    expect(await buildsOn.getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Builds On, feeds into');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Space');
+    expect(await buildsOn.getAttribute('aria-checked')).toBe('true');
+
+    await tabTo(page, 'Reason');
+    await page.keyboard.type('The loop is what the links build');
+    await tabTo(page, 'Save Link');
+    await page.keyboard.press('Enter');
+    await text(page, 'Link Note').waitFor({ state: 'detached' });
+    await text(page, '“The loop is what the links build”').waitFor();
+    await saveScreenshot(page, 'insight-editor-keyboard-linked');
+
+    await tabTo(page, `Remove link to ${FIRST}`);
+    await page.keyboard.press('Enter');
+    await text(page, '“The loop is what the links build”').waitFor({ state: 'detached' });
+    await text(page, "No connections — won't appear in graph or synthesis views until linked.").waitFor();
   });
 });

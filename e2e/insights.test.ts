@@ -14,6 +14,8 @@ const AMBER = 'rgb(217, 180, 95)';
 const VIOLET = 'rgb(142, 146, 214)';
 const ACCENT = 'rgb(232, 162, 104)';
 const LINE = 'rgb(27, 27, 33)';
+// The light palette's text shade of the accent, #8B4B15.
+const LIGHT_ACCENT_TEXT = 'rgb(139, 75, 21)';
 
 let browser: Browser;
 
@@ -26,8 +28,12 @@ afterAll(async () => {
 });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const chip = (page: Page, status: string) => page.getByRole('button', { name: `#${status}`, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const chip = (page: Page, status: string) => page.getByRole('tab', { name: `#${status}`, exact: true });
+/** The chip drawn inside a chip's 44-point touch box. */
+const chipFace = (page: Page, status: string) => chip(page, status).getByTestId('chip-face');
+// A card is named by what it shows, its title first.
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
+const shownCount = (page: Page, count: number) => page.waitForFunction((expected) => document.querySelectorAll('[data-testid="unlinked-dot"]').length === expected, count);
 const searchField = (page: Page) => page.getByLabel('Search insights', { exact: true });
 const newButton = (page: Page) => page.getByRole('button', { name: '+ New', exact: true });
 const borderColour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).borderTopColor);
@@ -42,7 +48,8 @@ async function shownCards(page: Page): Promise<string[]> {
 /** The chip names, left to right. */
 const chipNames = (page: Page) =>
   page
-    .getByRole('button', { name: /^#\w+$/ })
+    .getByRole('tablist', { name: 'Status filter' })
+    .getByRole('tab')
     .evaluateAll((chips) => chips.map((element) => element.getAttribute('aria-label')));
 
 async function openList(theme?: 'light'): Promise<OpenedPage> {
@@ -81,8 +88,13 @@ describe('the insights list on the demo vault', () => {
   it('offers the all chip, then the statuses in order of first appearance, the all chip outlined in the accent', async () => {
     const { page } = opened;
     expect(await chipNames(page)).toEqual(['#all', '#linked', '#raw']);
-    expect(await borderColour(chip(page, 'all'))).toBe(ACCENT);
-    expect(await borderColour(chip(page, 'raw'))).toBe(LINE);
+    expect(await borderColour(chipFace(page, 'all'))).toBe(ACCENT);
+    expect(await borderColour(chipFace(page, 'raw'))).toBe(LINE);
+    expect(await chip(page, 'all').getAttribute('aria-selected')).toBe('true');
+    expect(await chip(page, 'raw').getAttribute('aria-selected')).toBe('false');
+    // The drawn chip is 32 high; the box that takes the touch, 44.
+    expect((await chip(page, 'raw').boundingBox())?.height).toBe(44);
+    expect((await chipFace(page, 'raw').boundingBox())?.height).toBe(32);
   });
 
   it.each([
@@ -92,9 +104,10 @@ describe('the insights list on the demo vault', () => {
   ])('narrows the list to #%s, outlined in its colour', async (status, colour, titles) => {
     const { page } = opened;
     await chip(page, status).click();
-    await page.waitForFunction((count) => document.querySelectorAll('[aria-label*=", 0 links"]').length === count, titles.length);
+    await shownCount(page, titles.length);
     expect(await shownCards(page)).toEqual(titles);
-    expect(await borderColour(chip(page, status))).toBe(colour);
+    expect(await borderColour(chipFace(page, status))).toBe(colour);
+    expect(await chip(page, status).getAttribute('aria-selected')).toBe('true');
     if (status === 'raw') await saveScreenshot(page, 'insights-raw-chip');
   });
 
@@ -105,7 +118,7 @@ describe('the insights list on the demo vault', () => {
     const { page } = opened;
     await searchField(page).fill(text);
     await card(page, titles[0]).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('[aria-label*=", 0 links"]').length === 1);
+    await shownCount(page, 1);
     expect(await shownCards(page)).toEqual(titles);
   });
 
@@ -130,6 +143,58 @@ describe('the insights list on the demo vault', () => {
   it('runs without uncaught errors and without reaching past the local server', () => {
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
     expect(opened.outsideRequests).toEqual([]);
+  });
+});
+
+/** Presses Tab until the focus is on the element whose name or text starts with `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    if (here.startsWith(name)) return;
+  }
+  throw new Error(`the focus never reached ${name}`);
+}
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+describe('the insights list by keyboard alone', () => {
+  let opened: OpenedPage | undefined;
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('chooses a status with Space and the arrows, then opens a card with Enter', async () => {
+    opened = await openList();
+    const { page } = opened;
+    await tabTo(page, '#raw');
+    await page.keyboard.press('Space');
+    await shownCount(page, 1);
+    expect(await shownCards(page)).toEqual([SECOND]);
+    expect(await chip(page, 'raw').getAttribute('aria-selected')).toBe('true');
+
+    // The arrows move the choice and the focus together, round the ends.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedName(page)).toBe('#linked');
+    await card(page, FIRST).waitFor();
+    expect(await shownCards(page)).toEqual([FIRST]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe('#all');
+    await shownCount(page, 2);
+    await page.keyboard.press('End');
+    expect(await focusedName(page)).toBe('#raw');
+    expect(await chip(page, 'linked').getAttribute('aria-selected')).toBe('false');
+    await saveScreenshot(page, 'insights-keyboard-raw');
+
+    await tabTo(page, SECOND);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/editor/insight/ins-002');
+    expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
   });
 });
 
@@ -188,6 +253,9 @@ describe('the insights list in the light palette', () => {
     const { page } = opened;
     // The light palette's primary text, #1C1814, on the title.
     expect(await heading(page, 'Insights').evaluate((element) => getComputedStyle(element).color)).toBe('rgb(28, 24, 20)');
+    // Chip labels take their hue's deeper text shade on cream; the outline keeps the hue.
+    expect(await chip(page, 'all').getByText('#all', { exact: true }).evaluate((element) => getComputedStyle(element).color)).toBe(LIGHT_ACCENT_TEXT);
+    expect(await borderColour(chipFace(page, 'all'))).toBe(ACCENT);
     await saveScreenshot(page, 'insights-light');
     await newButton(page).click();
     await heading(page, 'Three-Gate Filter').waitFor();

@@ -122,7 +122,8 @@ describe('a MOC made from three connections tagged systems', () => {
   });
 
   const cluster = (page: Page) => button(page, 'Confirm');
-  const card = (page: Page, theme: string) => button(page, new RegExp(`^${theme}, MOC · `));
+  // A card's header is named by what it shows: the tag line, then the theme.
+  const card = (page: Page, theme: string) => button(page, new RegExp(`^MOC · \\S+ ${theme} `));
   const archivedRow = (page: Page) => page.getByLabel('systems, archived, systems', { exact: true });
 
   it('proposes the cluster once the third connection carries the tag', async () => {
@@ -149,7 +150,8 @@ describe('a MOC made from three connections tagged systems', () => {
     await card(page, 'systems').click();
     await page.getByText('Contributing Notes', { exact: true }).waitFor();
     const notes = await page.getByRole('link', { name: /^(Loops|Links|Small)/ }).evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(notes).toEqual(BRIDGES);
+    // Each note is named by its title and, in quotes, its bridge: here both the bridge.
+    expect(notes).toEqual(BRIDGES.map((bridge) => `${bridge}, "${bridge}"`));
     // Each note names both of its source insights.
     expect(await page.getByText(`↳ ${FIRST}`, { exact: true }).count()).toBe(3);
     expect(await page.getByText(`↳ ${SECOND}`, { exact: true }).count()).toBe(3);

@@ -10,7 +10,8 @@ const CORAL = 'rgb(222, 126, 110)';
 const AMBER = 'rgb(217, 180, 95)';
 const SUCCESS = 'rgb(116, 184, 145)';
 const TEXT3 = 'rgb(135, 135, 146)';
-const WHITE = 'rgb(255, 255, 255)';
+// The ink drawn on the hues, #1A120B.
+const INK = 'rgb(26, 18, 11)';
 
 const session = setUpBrowserSession({ checkOutsideRequests: true });
 
@@ -36,7 +37,10 @@ async function pauseClock(page: Page): Promise<void> {
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) }).filter({ visible: true });
+// A card is named by what it shows, its title first.
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) }).filter({ visible: true });
+const filterChip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+const categoryChip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
@@ -55,17 +59,19 @@ describe('references on the demo vault', () => {
   it('adds a tool with a URL and tags: the label follows the 600 ms save, and the card shows the host and the chip', async () => {
     const page = await openWithClock();
     await text(page, '0 items').waitFor();
-    expect(await colour(text(page, '+ Add'))).toBe(WHITE);
+    expect(await colour(text(page, '+ Add'))).toBe(INK);
     expect(await background(button(page, '+ Add'))).toBe(SUCCESS);
-    expect(await button(page, 'Filter tool').count()).toBe(0);
+    expect(await filterChip(page, 'Filter tool').count()).toBe(0);
+    expect(await filterChip(page, 'Filter All').getAttribute('aria-selected')).toBe('true');
 
     await addReference(page);
     expect(await colour(text(page, 'Saved'))).toBe(SUCCESS);
     await saveScreenshot(page, 'reference-editor-new');
 
     await pauseClock(page);
-    await button(page, 'Category tool').click();
-    expect(await button(page, 'Category tool').getAttribute('aria-selected')).toBe('true');
+    await categoryChip(page, 'Category tool').click();
+    expect(await categoryChip(page, 'Category tool').getAttribute('aria-checked')).toBe('true');
+    expect(await categoryChip(page, 'Category other').getAttribute('aria-checked')).toBe('false');
     await field(page, 'Title').fill(TITLE);
     await field(page, 'URL').fill(URL_TEXT);
     await text(page, 'Unsaved').waitFor();
@@ -97,22 +103,24 @@ describe('references on the demo vault', () => {
     await backToList(page);
     const shown = card(page, TITLE);
     await shown.waitFor();
-    expect(await shown.getAttribute('aria-label')).toMatch(new RegExp(`^${TITLE}, tool, example\\.com, #tools, #web, \\d{4}-\\d{2}-\\d{2}$`));
+    // Named by all it shows, in its order: title, category, preview, host, tags and date.
+    expect(await card(page, `${TITLE} tool A kit of small tools for the web. example.com #tools #web`).count()).toBe(1);
     expect(await shown.getByText('example.com', { exact: true }).isVisible()).toBe(true);
     expect(await shown.getByText('A kit of small tools for the web.', { exact: true }).isVisible()).toBe(true);
-    await button(page, 'Filter tool').waitFor();
+    await filterChip(page, 'Filter tool').waitFor();
     await text(page, '1 item').waitFor();
     await saveScreenshot(page, 'references-list');
 
     // A second reference, of another category, makes the chips worth filtering by.
     await addReference(page);
-    await button(page, 'Category framework').click();
+    await categoryChip(page, 'Category framework').click();
     await field(page, 'Title').fill('Jobs to be done');
     await text(page, 'Saved').waitFor();
     await backToList(page);
     await card(page, 'Jobs to be done').waitFor();
-    await button(page, 'Filter framework').waitFor();
-    await button(page, 'Filter tool').click();
+    await filterChip(page, 'Filter framework').waitFor();
+    await filterChip(page, 'Filter tool').click();
+    expect(await filterChip(page, 'Filter tool').getAttribute('aria-selected')).toBe('true');
     await text(page, '1 of 2 items').waitFor();
     expect(await card(page, 'Jobs to be done').count()).toBe(0);
     expect(await card(page, TITLE).isVisible()).toBe(true);

@@ -70,6 +70,16 @@ describe('notes search on the demo vault', () => {
     await saveScreenshot(page, 'search-all');
   });
 
+  it('offers the chips as a tab list, one chosen, each a target of at least 44 points', async () => {
+    const tabs = page.getByRole('tablist', { name: 'Note type' }).getByRole('tab');
+    expect(await tabs.count()).toBe(4);
+    expect(await page.getByRole('tab', { selected: true }).allInnerTexts()).toEqual(['ALL 2']);
+    for (const word of ['all', 'insight', 'idea', 'connection']) {
+      const box = await chip(page, word).boundingBox();
+      expect([word, box && box.height >= 44 && box.width >= 44]).toEqual([word, true]);
+    }
+  });
+
   it.each(['compound', 'COMPOUND', 'CoMpOuNd'])('finds only the matching insight for %j, the counts unchanged', async (query) => {
     await page.getByLabel('Search notes').fill(query);
     await onScreen(page, SECOND).waitFor({ state: 'detached' });

@@ -64,7 +64,7 @@ describe('the main screens on the demo vault', () => {
     const { page } = opened;
     // Located by CSS, which also finds hidden elements: an unbuilt page must not be there at all.
     expect(await page.locator('[data-testid="home-page-2"]').count()).toBe(0);
-    expect(await page.locator('[aria-label^="insight: "]').count()).toBe(0);
+    expect(await page.locator('[role="checkbox"][aria-label^="insight"]').count()).toBe(0);
     expect(await page.locator('[data-testid="home-page-0"]').count()).toBe(1);
   });
 
@@ -86,8 +86,8 @@ describe('the main screens on the demo vault', () => {
     const { page } = opened;
     await tab(page, 'Graph').click();
     await pageTitle(page, 'Graph').waitFor();
-    await page.locator('[aria-label="connection: 0, shown"]').click();
-    const note = page.locator('[aria-label="connection: 0, hidden"]');
+    await page.locator('[aria-label="connection"][aria-checked="true"]').click();
+    const note = page.locator('[aria-label="connection"][aria-checked="false"]');
     await note.waitFor();
     await saveScreenshot(page, 'shell-graph-dark');
 

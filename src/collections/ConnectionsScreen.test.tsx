@@ -52,10 +52,11 @@ describe('ConnectionsScreen', () => {
     expect(screen.getByText('3 connections')).toBeTruthy();
     expect(screen.getByText('Loops need slack')).toBeTruthy();
     expect(screen.getByText(`${LONG_BRIDGE.slice(0, 120)}…`)).toBeTruthy();
-    expect(screen.getByLabelText('Loops need slack, 2 sources, 2 tags, 2026-05-01')).toBeTruthy();
+    // The name holds what the card shows, in its order: heading, the bridge as cut, the counts.
+    expect(screen.getByLabelText(`Loops need slack, ${LONG_BRIDGE.slice(0, 120)}…, 2 sources, 2 tags, 2026-05-01`)).toBeTruthy();
     // No title: the bridge heads the card (and previews it too).
     expect(screen.getAllByText('Drafts show gaps')).toHaveLength(2);
-    expect(screen.getByLabelText('Drafts show gaps, 1 source, 1 tag, 2026-05-01')).toBeTruthy();
+    expect(screen.getByLabelText('Drafts show gaps, Drafts show gaps, 1 source, 1 tag, 2026-05-01')).toBeTruthy();
     expect(screen.getByLabelText('Untitled connection, 0 sources, 2026-05-01')).toBeTruthy();
   });
 

@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hueText } from '@/editors/hueText';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import { fieldText, type Insight } from '@/vault';
 
+import { cardLabel } from './cardLabel';
 import { cardPreview, createdDateText, linkCountText, statusColour } from './insightsList';
 
 interface Props {
@@ -21,13 +23,15 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
   const links = Array.isArray(insight.links) ? insight.links.length : 0;
   const linkText = linkCountText(links);
   const created = createdDateText(insight.created);
-  const label = [title || 'Untitled', status && `#${status}`, links === 0 && 'unlinked', linkText, created].filter(Boolean).join(', ');
+  // The visible texts in their order, so that the name holds what the card shows (the title in
+  // full, though the card may cut it); the amber dot's "unlinked" goes last.
+  const label = [title || 'Untitled', status && `#${status}`, preview, linkText, created, links === 0 && 'unlinked'].filter(Boolean).join(', ');
 
   return (
     <Pressable
       onPress={() => onOpen(insight.id)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={cardLabel(label)}
       accessibilityHint="Opens the insight"
       style={({ pressed }) => [
         styles.card,
@@ -46,7 +50,7 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
         </View>
         {status !== '' && (
           <View style={[styles.badge, { backgroundColor: withAlpha(colour, '1A') }]}>
-            <Text style={[styles.badgeText, { color: colour }]}>{`#${status}`}</Text>
+            <Text style={[styles.badgeText, { color: hueText(theme, colour) }]}>{`#${status}`}</Text>
           </View>
         )}
       </View>
@@ -56,8 +60,8 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
         </Text>
       )}
       <View style={styles.meta}>
-        <Text style={[styles.metaText, { color: links === 0 ? theme.text4 : theme.text3 }]}>{linkText}</Text>
-        {created !== '' && <Text style={[styles.metaText, { color: theme.text4 }]}>{created}</Text>}
+        <Text style={[styles.metaText, { color: theme.text3 }]}>{linkText}</Text>
+        {created !== '' && <Text style={[styles.metaText, { color: theme.text3 }]}>{created}</Text>}
       </View>
     </Pressable>
   );

@@ -97,12 +97,10 @@ const card = (title: string) => {
   if (!found) throw new Error(`no card titled ${title}`);
   return found;
 };
-const chip = (name: string) => screen.getByLabelText(`#${name}`);
-const chipNames = () =>
-  screen
-    .getAllByRole('button')
-    .map((element) => element.props.accessibilityLabel as string)
-    .filter((label) => label.startsWith('#'));
+const chip = (name: string) => screen.getByRole('tab', { name: `#${name}` });
+const chipNames = () => screen.queryAllByRole('tab').map((element) => element.props.accessibilityLabel as string);
+/** The drawn chip inside a chip's 44-point touch box. */
+const face = (element: ReactTestInstance) => within(element).getByTestId('chip-face');
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search insights'), text);
 
 beforeEach(() => {
@@ -184,10 +182,21 @@ describe('InsightsScreen', () => {
     await openList();
     expect(chipNames()).toEqual(['#all', '#linked', '#raw']);
     expect(chip('all').props.accessibilityState).toMatchObject({ selected: true });
-    expect(styleOf(chip('all'))).toMatchObject({ borderColor: dark.accent, backgroundColor: withAlpha(dark.accent, '18') });
+    expect(styleOf(face(chip('all')))).toMatchObject({ borderColor: dark.accent, backgroundColor: withAlpha(dark.accent, '18') });
     expect(styleOf(within(chip('all')).getByText('#all')).color).toBe(dark.accent);
-    expect(styleOf(chip('raw')).borderColor).toBe(dark.line);
+    expect(styleOf(face(chip('raw'))).borderColor).toBe(dark.line);
     expect(styleOf(within(chip('raw')).getByText('#raw')).color).toBe(dark.text3);
+  });
+
+  it('offers the chips as the tabs of the status filter, the chosen one selected, the choice moving on a press', async () => {
+    await openList();
+    const filter = screen.getByLabelText('Status filter');
+    expect(filter.props.role).toBe('tablist');
+    expect(within(filter).getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('#all');
+    fireEvent.press(chip('linked'));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('#linked');
+    expect(chip('all')).not.toBeSelected();
   });
 
   it.each([
@@ -198,10 +207,10 @@ describe('InsightsScreen', () => {
     fireEvent.press(chip(status));
     expect(cardTitles()).toEqual(titles);
     expect(chip(status).props.accessibilityState).toMatchObject({ selected: true });
-    expect(styleOf(chip(status))).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '18') });
+    expect(styleOf(face(chip(status)))).toMatchObject({ borderColor: colour, backgroundColor: withAlpha(colour, '18') });
     expect(styleOf(within(chip(status)).getByText(`#${status}`)).color).toBe(colour);
     expect(chip('all').props.accessibilityState).toMatchObject({ selected: false });
-    expect(styleOf(chip('all')).borderColor).toBe(dark.line);
+    expect(styleOf(face(chip('all'))).borderColor).toBe(dark.line);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { View } from 'react-native';
 
+import { hueText } from '@/editors/hueText';
 import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
 import type { GateVerdict } from '@/feed/gates';
 import { AppBar } from '@/shell/AppBar';
@@ -78,7 +79,10 @@ export function InsightsScreen() {
           options={chips}
           selected={state.filter}
           colourOf={(chip) => chipColour(theme, chip)}
+          textColourOf={(chip) => hueText(theme, chipColour(theme, chip))}
           labelOf={(chip) => `#${chip}`}
+          kind="tabs"
+          groupLabel="Status filter"
           onSelect={selectFilter}
           inset={22}
         />

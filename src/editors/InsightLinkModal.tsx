@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { cardLabel } from '@/collections/cardLabel';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { SheetContainer } from '@/shell/SheetContainer';
+import { chipKeys, type WebKeyProps } from '@/shell/chipKeys';
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
 import {
@@ -52,7 +54,7 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
   return (
     <SheetContainer label="Link insight" open={open && !cancelled} onClose={handleClosed} keyboardAware>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           Link Note
         </Text>
 
@@ -92,7 +94,6 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
               {form.query !== '' ? (
                 <Pressable
                   onPress={() => dispatch({ type: 'queryChanged', query: '' })}
-                  hitSlop={8}
                   accessibilityRole="button"
                   accessibilityLabel="Clear search"
                   style={styles.searchClear}
@@ -108,7 +109,8 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
                     key={candidate.id}
                     onPress={() => dispatch({ type: 'targetChosen', target: candidate })}
                     accessibilityRole="button"
-                    accessibilityLabel={`Link to ${candidateTitle(candidate)}`}
+                    // The status badge shows after the title, so on the web the row is named by both, as shown.
+                    accessibilityLabel={cardLabel(`Link to ${candidateTitle(candidate)}`)}
                     style={({ pressed }) => [styles.result, index > 0 && styles.resultDivider, pressed && styles.pressed]}
                   >
                     <View style={[styles.dot, { backgroundColor: theme.text3 }]} />
@@ -126,13 +128,14 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
         )}
 
         <Text style={styles.label}>DIRECTION</Text>
-        <View style={styles.cards} role="radiogroup">
-          {LINK_DIRECTIONS.map((card) => (
+        <View style={styles.cards} role="radiogroup" aria-label="Direction">
+          {LINK_DIRECTIONS.map((card, index) => (
             <DirectionCard
               key={card.value}
               card={card}
               selected={form.direction === card.value}
               onPress={() => dispatch({ type: 'directionChosen', direction: card.value })}
+              keys={chipKeys(index, LINK_DIRECTIONS.length, (chosen) => dispatch({ type: 'directionChosen', direction: LINK_DIRECTIONS[chosen].value }))}
               styles={styles}
               theme={theme}
             />
@@ -141,7 +144,7 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
 
         <View style={styles.reasonLabel}>
           <Text style={[styles.label, styles.labelInline]}>REASON</Text>
-          <Text style={[styles.label, styles.labelInline, { color: theme.coral }]}>required</Text>
+          <Text style={[styles.label, styles.labelInline, { color: theme.coralText }]}>required</Text>
         </View>
         <EditorTextField
           value={form.reason}
@@ -186,18 +189,21 @@ function DirectionCard({
   card,
   selected,
   onPress,
+  keys,
   styles,
   theme,
 }: {
   card: LinkDirectionCard;
   selected: boolean;
   onPress(): void;
+  keys: WebKeyProps;
   styles: Styles;
   theme: Palette;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      {...keys}
       role="radio"
       aria-checked={selected}
       accessibilityLabel={`${card.label}, ${card.sub}`}
@@ -208,8 +214,8 @@ function DirectionCard({
           : { borderColor: theme.line, backgroundColor: theme.surface },
       ]}
     >
-      <Text style={[styles.cardGlyph, { color: selected ? theme.violet : theme.text3 }]}>{card.glyph}</Text>
-      <Text style={[styles.cardLabel, { color: selected ? theme.violet : theme.text2 }]} numberOfLines={1}>
+      <Text style={[styles.cardGlyph, { color: selected ? theme.violetText : theme.text3 }]}>{card.glyph}</Text>
+      <Text style={[styles.cardLabel, { color: selected ? theme.violetText : theme.text2 }]} numberOfLines={1}>
         {card.label}
       </Text>
       <Text style={styles.cardSub} numberOfLines={1}>
@@ -276,7 +282,7 @@ function makeStyles(theme: Palette) {
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
-    searchClear: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+    searchClear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     searchClearText: { fontFamily: fonts.sans, fontSize: 13, color: theme.text3 },
     results: {
       marginTop: 8,
@@ -304,7 +310,7 @@ function makeStyles(theme: Palette) {
     card: { flex: 1, minHeight: 80, alignItems: 'center', justifyContent: 'center', gap: 3, borderRadius: theme.rCard, borderWidth: 1, paddingVertical: 10 },
     cardGlyph: { fontFamily: fonts.sans, fontSize: 20, lineHeight: 24 },
     cardLabel: { fontFamily: fonts.sansMedium, fontSize: 13 },
-    cardSub: { fontFamily: fonts.mono, fontSize: 10, color: theme.text4 },
+    cardSub: { fontFamily: fonts.mono, fontSize: 10, color: theme.text3 },
     reason: {
       minHeight: 92,
       borderRadius: theme.rSm,
@@ -322,7 +328,7 @@ function makeStyles(theme: Palette) {
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
-    hint: { fontFamily: fonts.sans, fontSize: 12, color: theme.text4, marginTop: 8 },
+    hint: { fontFamily: fonts.sans, fontSize: 12, color: theme.text3, marginTop: 8 },
     footer: {
       flexDirection: 'row',
       gap: 10,

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type DimensionValue } from 'react-native';
 
+import { modalDialogProps } from '@/shell/modalDialog';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 export interface SearchPickerProps<Row> {
@@ -13,6 +14,8 @@ export interface SearchPickerProps<Row> {
   onClose(): void;
   /** Names the scrim for screen readers, e.g. "Close link picker". */
   closeLabel: string;
+  /** Names the window itself, e.g. "Add source note". */
+  dialogLabel: string;
   placeholder: string;
   searchLabel: string;
   emptyText: string;
@@ -32,6 +35,7 @@ export function SearchPicker<Row>({
   onQuery,
   onClose,
   closeLabel,
+  dialogLabel,
   placeholder,
   searchLabel,
   emptyText,
@@ -41,7 +45,7 @@ export function SearchPicker<Row>({
 }: SearchPickerProps<Row>) {
   const { theme } = useTheme();
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} {...modalDialogProps(dialogLabel)}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha('#000000', '80') }]}
@@ -79,8 +83,12 @@ export function SearchPicker<Row>({
   );
 }
 
-/** One choice of the list: a small marker, then the title on one line. */
-export function SearchPickerRow({ marker, title, label, onPress }: { marker: ReactNode; title: string; label: string; onPress(): void }) {
+/**
+ * One choice of the list: a small marker, then the title on one line. `label` names it for
+ * assistive technology; none names it by what it shows (a marker of words, such as a status, has
+ * to be part of the name, in its place before the title).
+ */
+export function SearchPickerRow({ marker, title, label, onPress }: { marker: ReactNode; title: string; label?: string; onPress(): void }) {
   const { theme } = useTheme();
   return (
     <Pressable

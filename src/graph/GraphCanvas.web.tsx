@@ -107,7 +107,16 @@ export function GraphCanvas({ width, height, labelFont, ref }: GraphCanvasProps 
 
   return createElement(
     'svg',
-    { ref: layers.svgRef, width, height, viewBox: `0 0 ${width} ${height}`, style: { display: 'block', pointerEvents: 'none' }, 'data-testid': 'graph-drawing' },
+    {
+      ref: layers.svgRef,
+      width,
+      height,
+      viewBox: `0 0 ${width} ${height}`,
+      style: { display: 'block', pointerEvents: 'none' },
+      'data-testid': 'graph-drawing',
+      // The canvas speaks for the drawing: its live line names the focused node, so the labels stay silent.
+      'aria-hidden': true,
+    },
     createElement('g', { ref: layers.edgesRef, strokeLinecap: 'round' }),
     createElement('g', { ref: layers.nodesRef }),
     createElement('g', { ref: layers.labelsRef, fontFamily: labelFont, textAnchor: 'middle', textRendering: 'optimizeSpeed' }),

@@ -14,7 +14,7 @@ const BUTTONS = [
   { glyph: '−', label: 'Zoom out', key: 'onZoomOut' },
 ] as const;
 
-/** The pill over the canvas's bottom-left corner: reset, zoom in, zoom out. */
+/** The pill over the canvas's bottom-left corner: reset, zoom in, zoom out, each a 44-point target. */
 export function GraphControls(props: GraphControlsProps) {
   const { theme } = useTheme();
   return (
@@ -26,7 +26,6 @@ export function GraphControls(props: GraphControlsProps) {
             onPress={props[button.key]}
             accessibilityRole="button"
             accessibilityLabel={button.label}
-            hitSlop={{ left: 5, right: 5, top: i === 0 ? 5 : 0, bottom: i === BUTTONS.length - 1 ? 5 : 0 }}
             style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.surface3 }]}
           >
             <Text style={[styles.glyph, { color: theme.text2 }]}>{button.glyph}</Text>
@@ -38,8 +37,8 @@ export function GraphControls(props: GraphControlsProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { position: 'absolute', left: 12, bottom: 96, borderRadius: 17, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  button: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  pill: { position: 'absolute', left: 12, bottom: 96, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hairline: { height: StyleSheet.hairlineWidth },
   glyph: { fontFamily: fonts.mono, fontSize: 16, lineHeight: 20 },
 });

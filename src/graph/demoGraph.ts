@@ -53,14 +53,14 @@ export function demoGraphFiles(size: number): [string, string][] {
   for (let i = 0; i < Math.round(size * 0.6); i++) {
     pick(insights).links.push({ id: pick(insights).id, reason: 'builds on', direction: 'downstream' });
   }
-  const connections: Connection[] = Array.from({ length: connectionCount }, (_, i) => ({
-    id: `graph-con-${i}`,
-    title: `Bridge ${i}: ${title(i + 3).toLowerCase()}`,
-    type: 'connection',
-    sources: Array.from({ length: random() < 0.5 ? 2 : 3 }, () => pick(insights).id),
-    tags: ['#systems'],
-    body: '',
-  }));
+  // Whole connections, as the editor keeps them: a bridge and two different sources at least. One
+  // without them is deleted when its editor closes, and would drop out of the graph.
+  const connections: Connection[] = Array.from({ length: connectionCount }, (_, i) => {
+    const picked = new Set(Array.from({ length: random() < 0.5 ? 2 : 3 }, () => pick(insights).id));
+    for (let next = i; picked.size < Math.min(2, insights.length); next++) picked.add(insights[next % insights.length].id);
+    const bridge = `Bridge ${i}: ${title(i + 3).toLowerCase()}`;
+    return { id: `graph-con-${i}`, title: bridge, bridge, type: 'connection', sources: [...picked], tags: ['#systems'], body: '' };
+  });
   const ideas: Idea[] = Array.from({ length: ideaCount }, (_, i) => ({
     id: `graph-idea-${i}`,
     title: `Idea: ${title(i + 5).toLowerCase()}`,

@@ -1,6 +1,7 @@
 import { GraphController, type GraphViewState } from './graphController';
 import type { GraphModel, GraphNode } from './graphModel';
 import type { GraphScene } from './graphScene';
+import type { FocusedNode } from './keyboardFocus';
 import type { FrameScheduler } from './layoutRunner';
 import type { ViewTransform } from './viewTransform';
 
@@ -30,11 +31,12 @@ function manualFrames() {
 
 const node = (id: string, type: GraphNode['type'] = 'insight'): GraphNode => ({ id, title: id, label: id, type, r: 5 });
 
-function setup(model: GraphModel) {
+function setup(model: GraphModel, random?: () => number) {
   const frames = manualFrames();
   const views: [ViewTransform, boolean][] = [];
   const selections: (string | null)[] = [];
   const opened: string[] = [];
+  const focuses: (FocusedNode | null)[] = [];
   let now = 0;
   const scenes: GraphScene[] = [];
   // Every start position is the centre, spread by the order of the random draws.
@@ -43,7 +45,7 @@ function setup(model: GraphModel) {
     width: W,
     height: H,
     scheduler: frames.scheduler,
-    random: () => [0.1, 0.9][draw++ % 2],
+    random: random ?? (() => [0.1, 0.9][draw++ % 2]),
     now: () => now,
     onView: (view, animated) => views.push([view, animated]),
     onSelect: (id) => {
@@ -53,6 +55,7 @@ function setup(model: GraphModel) {
       controller.update({ ...state });
     },
     onOpen: (route) => opened.push(route),
+    onFocus: (focused) => focuses.push(focused),
   });
   controller.attachCanvas({ draw: (scene) => scenes.push(scene) });
   const state: GraphViewState = {
@@ -67,7 +70,7 @@ function setup(model: GraphModel) {
     const i = nodes.findIndex((candidate) => candidate.id === id);
     return { x: positions[2 * i], y: positions[2 * i + 1] };
   };
-  return { controller, frames, views, selections, opened, scenes, positionOf, setNow: (at: number) => (now = at), state };
+  return { controller, frames, views, selections, opened, focuses, scenes, positionOf, setNow: (at: number) => (now = at), state };
 }
 
 describe('the graph controller', () => {
@@ -222,5 +225,146 @@ describe('the graph controller', () => {
     const { controller, frames } = setup(single);
     controller.dispose();
     expect(frames.pending()).toBe(0);
+  });
+});
+
+describe('the graph from the keyboard', () => {
+  // A hub insight with three linked notes of other kinds and a map of content on its own.
+  const model: GraphModel = {
+    nodeMeta: [node('hub'), node('con', 'connection'), node('idea', 'idea'), node('big', 'bigIdea'), node('map', 'moc')],
+    edgeList: [
+      { from: 'con', to: 'hub' },
+      { from: 'idea', to: 'con' },
+      { from: 'big', to: 'hub' },
+    ],
+  };
+  const ALL = ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft'];
+
+  /** Start places spread by a fixed sequence, so the nodes rest apart from one another. */
+  function seeded() {
+    let seed = 7;
+    return () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+  }
+
+  function atRest() {
+    const world = setup(model, seeded());
+    world.frames.step(800);
+    expect(world.frames.pending()).toBe(0);
+    return world;
+  }
+
+  it('starts at the node nearest the middle of the canvas and names it', () => {
+    const { controller, focuses, positionOf } = atRest();
+    controller.setViewport(W, H);
+    expect(controller.handleKey('ArrowDown')).toBe(true);
+    const ids = model.nodeMeta.map((entry) => entry.id);
+    const distance = (id: string) => Math.hypot(positionOf(id).x - W / 2, positionOf(id).y - H / 2);
+    const nearest = ids.reduce((best, id) => (distance(id) < distance(best) ? id : best));
+    expect(controller.focusedId).toBe(nearest);
+    expect(focuses.at(-1)).toMatchObject({ id: nearest, title: nearest });
+  });
+
+  it('moves between nodes with the arrows and counts the drawn links of each', () => {
+    const { controller, focuses } = atRest();
+    for (const key of [...ALL, ...ALL, ...ALL]) controller.handleKey(key);
+    const named = focuses.filter((entry) => entry !== null);
+    expect(new Set(named.map((entry) => entry!.id)).size).toBeGreaterThan(1);
+    const LINKS: Record<string, number> = { hub: 2, con: 2, idea: 1, big: 1, map: 0 };
+    for (const entry of named) expect([entry!.id, entry!.links]).toEqual([entry!.id, LINKS[entry!.id]]);
+  });
+
+  it('never lands on a hidden type, and lets go of a focused node whose type is hidden', () => {
+    const { controller, focuses, state } = atRest();
+    controller.update({ ...state, visible: new Set(['insight', 'connection', 'moc']) });
+    controller.handleKey('ArrowLeft');
+    for (let i = 0; i < 12; i++) {
+      controller.handleKey(ALL[i % 4]);
+      expect(['hub', 'con', 'map']).toContain(controller.focusedId);
+    }
+    const focusedType = model.nodeMeta.find((entry) => entry.id === controller.focusedId)!.type;
+    controller.update({ ...state, visible: new Set(['insight', 'connection', 'moc'].filter((type) => type !== focusedType) as GraphNode['type'][]) });
+    expect(controller.focusedId).toBeNull();
+    expect(focuses.at(-1)).toBeNull();
+  });
+
+  it('opens the focused note on Enter, once, and asks for the focus back', () => {
+    const { controller, opened, state } = atRest();
+    controller.update({ ...state, visible: new Set(['connection']) });
+    expect(controller.handleKey('Enter')).toBe(false); // nothing focused yet
+    controller.handleKey('ArrowRight');
+    expect(controller.handleKey('Enter')).toBe(true);
+    expect(opened).toEqual(['/editor/connection/con']);
+    expect(controller.takeReturnFocus()).toBe(true);
+    expect(controller.takeReturnFocus()).toBe(false);
+  });
+
+  it('opens nothing for a map of content', () => {
+    const { controller, opened, state } = atRest();
+    controller.update({ ...state, visible: new Set(['moc']) });
+    controller.handleKey('ArrowRight');
+    expect(controller.focusedId).toBe('map');
+    expect(controller.handleKey('Enter')).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('selects the focused node with Space, says so, and lets go of both on Escape', () => {
+    const { controller, selections, focuses, state } = atRest();
+    controller.update({ ...state, visible: new Set(['insight', 'connection']) });
+    expect(controller.handleKey('Escape')).toBe(false); // nothing to let go of: Escape goes on to others
+    controller.handleKey('ArrowUp');
+    const id = controller.focusedId!;
+    controller.handleKey(' ');
+    expect(selections).toEqual([id]);
+    expect(focuses.at(-1)).toMatchObject({ id, selected: true });
+    expect(controller.handleKey('Escape')).toBe(true);
+    expect(selections).toEqual([id, null]);
+    expect(controller.focusedId).toBeNull();
+    expect(focuses.at(-1)).toBeNull();
+  });
+
+  it('rings the focused node only while the canvas holds the keyboard focus', () => {
+    const { controller, scenes } = atRest();
+    const ringed = () => scenes.at(-1)!.nodes.some((path) => path.key === 'focus');
+    controller.handleKey('ArrowUp');
+    expect(ringed()).toBe(false);
+    controller.setKeyboardFocus(true);
+    expect(ringed()).toBe(true);
+    controller.setKeyboardFocus(false);
+    expect(ringed()).toBe(false);
+  });
+
+  it.each([
+    ['+', 1.35],
+    ['=', 1.35],
+    ['-', 1 / 1.35],
+    ['_', 1 / 1.35],
+  ])('zooms with %s', (key, zoom) => {
+    const { controller, views } = atRest();
+    expect(controller.handleKey(key)).toBe(true);
+    expect(views.at(-1)![0].zoom).toBeCloseTo(zoom, 9);
+    expect(views.at(-1)![1]).toBe(true);
+  });
+
+  it('resets the view with 0 and leaves other keys alone', () => {
+    const { controller, views } = atRest();
+    controller.handleKey('+');
+    controller.handleKey('0');
+    expect(views.at(-1)).toEqual([{ panX: 0, panY: 0, zoom: 1 }, true]);
+    expect(['a', 'k', '/', 'Tab'].map((key) => controller.handleKey(key))).toEqual([false, false, false, false]);
+  });
+
+  it('pans a focused node that lies off the canvas back into its middle', () => {
+    const { controller, views, positionOf } = atRest();
+    // A canvas far smaller than the layout: whichever node the focus takes lies off it.
+    controller.setViewport(120, 200);
+    controller.zoomIn();
+    controller.handleKey('ArrowDown');
+    const view = views.at(-1)![0];
+    const at = positionOf(controller.focusedId!);
+    expect(view.panX + W / 2 + view.zoom * (at.x - W / 2)).toBeCloseTo(60, 6);
+    expect(view.panY + H / 2 + view.zoom * (at.y - H / 2)).toBeCloseTo(100, 6);
   });
 });

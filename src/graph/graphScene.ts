@@ -6,6 +6,15 @@ import { chooseLabels, viewRect, type LabelWindow, type LayoutRect } from './lab
 
 export const NODE_TYPES: readonly GraphNodeType[] = ['bigIdea', 'moc', 'insight', 'connection', 'idea'];
 
+/** The word for each type, as the legend shows it. */
+export const LEGEND_LABELS: Record<GraphNodeType, string> = {
+  bigIdea: 'big idea',
+  moc: 'moc',
+  insight: 'insight',
+  connection: 'connection',
+  idea: 'idea',
+};
+
 /** The theme colours the drawing uses: one per node type and the neutral edge colour. */
 export interface SceneColours {
   types: Record<GraphNodeType, string>;
@@ -66,13 +75,19 @@ const EDGE_LOOK = {
 const NODE_LOOK: Record<NodeLook, { grow: number; alpha: string; strokeWidth: number; opacity: number; labelSize: number; labelOpacity: number }> = {
   selected: { grow: 4, alpha: '3A', strokeWidth: 2.5, opacity: 1, labelSize: 9, labelOpacity: 1 },
   neighbour: { grow: 2, alpha: '25', strokeWidth: 2, opacity: 1, labelSize: 8.5, labelOpacity: 0.85 },
-  plain: { grow: 0, alpha: '18', strokeWidth: 1.2, opacity: 1, labelSize: 8, labelOpacity: 0.85 },
+  // Plain labels at full strength: text3 faded to 0.85 falls under 4.5:1 on both palettes.
+  plain: { grow: 0, alpha: '18', strokeWidth: 1.2, opacity: 1, labelSize: 8, labelOpacity: 1 },
   dimmed: { grow: 0, alpha: '18', strokeWidth: 1.2, opacity: 0.3, labelSize: 8, labelOpacity: 0.25 },
 };
 
-const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected'];
+const LOOK_ORDER = ['dimmed', 'plain', 'neighbour', 'ring', 'selected', 'focus'];
 
 export const SELECTED_RING = { grow: 12, width: 1, opacity: 0.25 } as const;
+/**
+ * The keyboard focus: a solid ring in the strongest text colour just outside the node's circle,
+ * so it reads on both palettes (well over 3:1) and apart from the faint ring of the selection.
+ */
+export const FOCUS_RING = { gap: 5, width: 2, opacity: 1 } as const;
 /** Drawn edges above which a moving picture draws them the quick way. */
 export const QUICK_EDGES_ABOVE = 1000;
 /** Layout units around the screen within which shapes are still drawn: the largest ring fits. */
@@ -84,9 +99,12 @@ export function shortLabel(label: string): string {
   return label.length > 14 ? `${cutText(label, 13)}…` : label;
 }
 
-/** The label a node shows: the whole title when selected or a neighbour, otherwise the short label. */
-export function labelText(node: GraphNode, look: NodeLook): string {
-  return look === 'selected' || look === 'neighbour' ? node.title : shortLabel(node.label);
+/**
+ * The label a node shows: the whole title when selected or a neighbour, otherwise the short label.
+ * The node holding the keyboard focus shows its whole title too, as a finger's selection would.
+ */
+export function labelText(node: GraphNode, look: NodeLook, focused = false): string {
+  return focused || look === 'selected' || look === 'neighbour' ? node.title : shortLabel(node.label);
 }
 
 /** The drawn edges (both ends drawn) as pairs of node positions in the snapshot. */
@@ -164,6 +182,7 @@ export function buildScene(
   selected: string | null,
   colours: SceneColours,
   window: LabelWindow | null = null,
+  focused: string | null = null,
 ): GraphScene {
   const { nodes, positions } = snapshot;
   const drawn = drawnEdges(snapshot, edges, visible);
@@ -229,6 +248,17 @@ export function buildScene(
         opacity: SELECTED_RING.opacity,
       });
     }
+    if (node.id === focused) {
+      groups.set('focus', {
+        key: 'focus',
+        kind: 'circles',
+        points: [x, y, radius + FOCUS_RING.gap],
+        fill: 'none',
+        stroke: colours.text1,
+        strokeWidth: FOCUS_RING.width,
+        opacity: FOCUS_RING.opacity,
+      });
+    }
     const key = `${look}-${node.type}`;
     const group = groups.get(key);
     if (group) group.points.push(x, y, radius);
@@ -246,7 +276,11 @@ export function buildScene(
   });
 
   const labelColour: Record<NodeLook, string> = { selected: colours.text1, neighbour: colours.text2, plain: colours.text3, dimmed: colours.text3 };
-  const labels = chooseLabels(snapshot, visible, focus, neighbours, window).map((i): SceneLabel => {
+  const focusedIndex = focused === null ? -1 : nodes.findIndex((node) => node.id === focused && visible.has(node.type));
+  const chosen = chooseLabels(snapshot, visible, focus, neighbours, window);
+  // The focused node is always named, even in a large graph that labels only some nodes.
+  if (focusedIndex >= 0 && !chosen.includes(focusedIndex)) chosen.push(focusedIndex);
+  const labels = chosen.map((i): SceneLabel => {
     const node = nodes[i];
     const x = positions[2 * i];
     const y = positions[2 * i + 1];
@@ -254,14 +288,15 @@ export function buildScene(
     const style = NODE_LOOK[look];
     return {
       id: node.id,
-      text: labelText(node, look),
+      text: labelText(node, look, i === focusedIndex),
       nodeX: x,
       nodeY: y,
       x,
-      y: y + node.r + style.grow + LABEL_GAP,
+      // Below the focus ring, when there is one, rather than through it.
+      y: y + node.r + style.grow + LABEL_GAP + (i === focusedIndex ? FOCUS_RING.gap : 0),
       size: style.labelSize,
-      colour: labelColour[look],
-      opacity: style.labelOpacity,
+      colour: i === focusedIndex ? colours.text1 : labelColour[look],
+      opacity: i === focusedIndex ? 1 : style.labelOpacity,
     };
   });
   // Highlighted circles go over the quiet ones.

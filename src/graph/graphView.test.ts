@@ -1,3 +1,6 @@
+import { shouldDeleteConnection } from '@/editors/connection/connectionEditor';
+import { parseConnection } from '@/vault/notes';
+
 import { demoGraphFiles, demoGraphSize } from './demoGraph';
 import type { GraphEdge, GraphNode, GraphNodeType } from './graphModel';
 import type { LayoutSnapshot } from './forceLayout';
@@ -194,7 +197,7 @@ describe('the drawing', () => {
     const scene = buildScene(snapshot, edges, all, null, colours);
     expect(scene.edges.map(svg)).toEqual([{ key: 'edges', d: 'M10 0L0 0M20 0L10 0', fill: 'none', stroke: '#BBBBBB', strokeWidth: 1.2, opacity: 0.45 }]);
     expect(pathOf(scene, 'plain-insight')).toMatchObject({ fill: '#33333318', stroke: '#333333', strokeWidth: 1.2, opacity: 1 });
-    expect(labelOf(scene, 'a')).toMatchObject({ size: 8, colour: '#T3', opacity: 0.85, x: 0, y: 16 });
+    expect(labelOf(scene, 'a')).toMatchObject({ size: 8, colour: '#T3', opacity: 1, x: 0, y: 16 });
   });
 
   it('lights the selected node, its neighbours and its edges, and dims the rest', () => {
@@ -213,6 +216,33 @@ describe('the drawing', () => {
     expect(labelOf(scene, 'd')).toMatchObject({ size: 8, colour: '#T3', opacity: 0.25 });
     // The highlighted circles are drawn over the quiet ones.
     expect(scene.nodes.map((path) => path.key)).toEqual(['dimmed-moc', 'neighbour-insight', 'neighbour-idea', 'ring', 'selected-connection']);
+  });
+
+  it('rings the focused node in text1 above everything, with its whole title below the ring', () => {
+    const long = { ...snapshot, nodes: nodes.map((entry) => (entry.id === 'd' ? { ...entry, title: 'A moc with a long theme', label: 'A moc with a lon' } : entry)) };
+    // d is dimmed by the selection of b, yet the focus names it in full and at full strength.
+    const scene = buildScene(long, edges, all, 'b', colours, null, 'd');
+    expect(pathOf(scene, 'focus')).toMatchObject({ d: 'M20 0a10 10 0 1 0 20 0a10 10 0 1 0 -20 0', fill: 'none', stroke: '#T1', strokeWidth: 2, opacity: 1 });
+    expect(scene.nodes.map((path) => path.key).at(-1)).toBe('focus');
+    expect(labelOf(scene, 'd')).toMatchObject({ text: 'A moc with a long theme', colour: '#T1', opacity: 1, y: 20 });
+    // The selection's own look is untouched.
+    expect(labelOf(scene, 'b')).toMatchObject({ size: 9, colour: '#T1', y: 19 });
+  });
+
+  it.each([
+    ['a hidden type', new Set<GraphNodeType>(['insight', 'connection', 'idea']), 'd'],
+    ['no focus', all, null],
+  ])('draws no focus ring for %s', (_label, visible, focused) => {
+    expect(pathOf(buildScene(snapshot, edges, visible, null, colours, null, focused), 'focus')).toBeUndefined();
+  });
+
+  it('labels the focused node of a large graph even off the chosen few', () => {
+    const many = Array.from({ length: 200 }, (_, i) => node({ id: `n${i}`, r: i === 150 ? 5 : 6 }));
+    const big: LayoutSnapshot = { nodes: many, positions: Float64Array.from(many.flatMap(() => [200, 400])) };
+    const window = { width: 400, height: 800, view: { panX: 0, panY: 0, zoom: 1 } };
+    // The 40 largest carry labels; n150 is one of the smallest.
+    expect(buildScene(big, [], all, null, colours, window).labels.some((label) => label.id === 'n150')).toBe(false);
+    expect(buildScene(big, [], all, null, colours, window, 'n150').labels.some((label) => label.id === 'n150')).toBe(true);
   });
 
   it('leaves out shapes wholly off screen but keeps an edge that crosses it', () => {
@@ -277,5 +307,14 @@ describe('the synthetic demo graph', () => {
     expect(files).toEqual(demoGraphFiles(40));
     expect(files).toHaveLength(40);
     expect(new Set(files.map(([path]) => path.split('/')[0]))).toEqual(new Set(['insights', 'connections', 'ideas', 'mocs', 'big-ideas']));
+  });
+
+  it('writes only whole connections, which their editor keeps when it closes', () => {
+    const connections = demoGraphFiles(500)
+      .filter(([path]) => path.startsWith('connections/'))
+      .map(([, text]) => parseConnection(text));
+    expect(connections.length).toBeGreaterThan(100);
+    expect(connections.filter(shouldDeleteConnection).map((connection) => connection.id)).toEqual([]);
+    expect(connections.every((connection) => new Set(connection.sources).size >= 2)).toBe(true);
   });
 });

@@ -26,8 +26,9 @@ export function NoteList<T>({ items, keyOf, renderItem, loading, loadingText, lo
   const insets = useSafeAreaInsets();
   if (loading) {
     return (
-      <View style={styles.state} accessibilityLabel={loadingLabel}>
-        <ActivityIndicator color={spinnerColor ?? theme.accent} />
+      <View style={styles.state}>
+        {/* The spinner carries the name: a progress bar may be named, a plain container may not. */}
+        <ActivityIndicator color={spinnerColor ?? theme.accent} accessibilityLabel={loadingLabel} />
         <Text style={[styles.stateText, { color: theme.text3 }]}>{loadingText}</Text>
       </View>
     );

@@ -2,8 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Swipeable } from '@/feed/Swipeable';
+import { hueText } from '@/editors/hueText';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { ArchiveEntry } from '@/vault';
+
+import { RowActions } from '../RowActions';
 
 import { badgeColour, entryTitle } from './archiveView';
 
@@ -38,6 +41,7 @@ export const ArchiveRow = memo(function ArchiveRow({ entry, rowId, onRestore, on
     >
       <View
         accessible
+        role="group"
         accessibilityLabel={`${title}, ${entry.type}, ${archived}`}
         accessibilityHint="Swipe right to restore, left to delete"
         style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.line }]}
@@ -50,12 +54,18 @@ export const ArchiveRow = memo(function ArchiveRow({ entry, rowId, onRestore, on
             {title}
           </Text>
           <View style={[styles.badge, { backgroundColor: withAlpha(colour, '1A') }]}>
-            <Text style={[styles.badgeText, { color: colour }]}>{entry.type}</Text>
+            <Text style={[styles.badgeText, { color: hueText(theme, colour) }]}>{entry.type}</Text>
           </View>
         </View>
         <Text numberOfLines={1} style={[styles.meta, { color: theme.text3 }]}>
           {archived}
         </Text>
+        <RowActions
+          actions={[
+            { label: 'Restore', subject: title, tone: 'success', onPress: () => onRestore(entry) },
+            { label: 'Delete', subject: title, tone: 'coral', onPress: () => onDelete(entry) },
+          ]}
+        />
       </View>
     </Swipeable>
   );

@@ -107,7 +107,9 @@ const row = (title: string) => {
   if (!found) throw new Error(`no row titled ${title}`);
   return found;
 };
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
+/** The drawn chip inside a chip's 44-point touch box. */
+const face = (element: ReactTestInstance) => within(element).getByTestId('chip-face');
 const reload = () => fireEvent.press(screen.getByText('Reload vault'));
 
 beforeEach(() => {
@@ -177,11 +179,12 @@ describe('ArchiveView', () => {
 
     it('offers the seven kinds in order, all chosen, every label in text3', async () => {
       await openView();
-      const chips = screen.getAllByRole('button').filter((element) => OPTIONS.includes(within(element).queryByText(/./)?.props.children));
+      expect(screen.getByLabelText('Kind filter').props.role).toBe('tablist');
+      const chips = screen.getAllByRole('tab');
       expect(chips.map((element) => within(element).getByText(/./).props.children)).toEqual(OPTIONS);
       expect(chip('all').props.accessibilityState).toMatchObject({ selected: true });
       for (const name of OPTIONS) expect(styleOf(within(chip(name)).getByText(name)).color).toBe(dark.text3);
-      expect(styleOf(chip('all'))).toMatchObject({ borderColor: dark.text3, backgroundColor: withAlpha(dark.text3, '18') });
+      expect(styleOf(face(chip('all')))).toMatchObject({ borderColor: dark.text3, backgroundColor: withAlpha(dark.text3, '18') });
     });
 
     it.each([
@@ -194,6 +197,8 @@ describe('ArchiveView', () => {
       fireEvent.press(chip(filter));
       expect(rowTitles()).toEqual(titles);
       expect(chip(filter).props.accessibilityState).toMatchObject({ selected: true });
+      // One kind is chosen at a time: the choice moved off the one pressed before.
+      expect(screen.getAllByRole('tab', { selected: true })).toEqual([chip(filter)]);
     });
 
     it('says "Archive is empty" when the filter matches nothing', async () => {

@@ -35,7 +35,15 @@ export function ArchiveView() {
       <View style={[listScreenStyles.root, { backgroundColor: theme.bg }]}>
         <AppBar title="Archive" status={status} />
         <View>
-          <ChipPicker options={ARCHIVE_FILTERS} value={filter} onChange={selectFilter} accent={theme.text3} inset={CHIP_INSET} />
+          <ChipPicker
+            options={ARCHIVE_FILTERS}
+            value={filter}
+            onChange={selectFilter}
+            accent={theme.text3}
+            inset={CHIP_INSET}
+            kind="tabs"
+            groupLabel="Kind filter"
+          />
         </View>
         <NoteList
           items={rows}

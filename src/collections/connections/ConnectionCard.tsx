@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme } from '@/shell/theme';
 import type { Connection } from '@/vault';
 
+import { cardLabel } from '../cardLabel';
 import { bridgePreview, connectionHeading, connectionMeta } from '../connectionsList';
 
 interface Props {
@@ -23,7 +24,8 @@ export const ConnectionCard = memo(function ConnectionCard({ connection, onOpen 
     <Pressable
       onPress={() => onOpen(connection.id)}
       accessibilityRole="button"
-      accessibilityLabel={[heading, ...meta].join(', ')}
+      // The visible texts in their order: the name holds the heading and bridge however the card cuts them.
+      accessibilityLabel={cardLabel([heading, preview, ...meta].filter(Boolean).join(', '))}
       accessibilityHint="Opens the connection"
       style={({ pressed }) => [
         styles.card,

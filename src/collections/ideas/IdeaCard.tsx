@@ -1,7 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hueText } from '@/editors/hueText';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import { cardLabel } from '../cardLabel';
 
 import type { IdeaCardModel } from './ideasList';
 
@@ -20,7 +23,8 @@ export const IdeaCard = memo(function IdeaCard({ card, onOpen }: Props) {
     <Pressable
       onPress={() => onOpen(card.id)}
       accessibilityRole="button"
-      accessibilityLabel={[card.title, card.badge, card.preview].filter(Boolean).join(', ')}
+      // The visible texts in their order; without a title the preview stands before the badge.
+      accessibilityLabel={cardLabel((card.title !== '' ? [card.title, card.badge, card.preview] : [card.preview, card.badge]).filter(Boolean).join(', '))}
       accessibilityHint={card.kind === 'bigIdea' ? 'Opens the big idea' : 'Opens the idea'}
       style={({ pressed }) => [
         styles.card,
@@ -39,7 +43,7 @@ export const IdeaCard = memo(function IdeaCard({ card, onOpen }: Props) {
           </Text>
         )}
         <View style={[styles.badge, { backgroundColor: badgeBackground, borderColor: withAlpha(colour, '55') }]}>
-          <Text style={[styles.badgeText, { color: colour }]}>{card.badge}</Text>
+          <Text style={[styles.badgeText, { color: hueText(theme, colour) }]}>{card.badge}</Text>
         </View>
       </View>
       {card.title !== '' && card.preview !== '' ? (

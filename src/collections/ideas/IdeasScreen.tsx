@@ -67,7 +67,7 @@ export function IdeasScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.buttonText, { color: theme.violet }]}>+ Big Idea</Text>
+            <Text style={[styles.buttonText, { color: theme.violetText }]}>+ Big Idea</Text>
           </Pressable>
         </View>
         <NoteList

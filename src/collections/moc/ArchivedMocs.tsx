@@ -5,6 +5,7 @@ import { SectionLabel } from '@/shell/SectionLabel';
 import { fonts, useTheme } from '@/shell/theme';
 import { fieldText, type Moc } from '@/vault';
 
+import { RowActions } from '../RowActions';
 
 interface Props {
   archived: readonly Moc[];
@@ -16,7 +17,11 @@ interface Props {
 const RESTORE_COLOUR = '#22c55e';
 const DELETE_COLOUR = '#ef4444';
 
-/** Archived MOCs, dimmed; swipe right restores one, swipe left deletes it without asking. */
+/**
+ * Archived MOCs, set back from the active ones; swipe right restores one, swipe left deletes it
+ * without asking. They are dimmed by their colours (quiet text on no card fill) rather than by
+ * fading the section, which would leave their words unreadable.
+ */
 export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
   const { theme } = useTheme();
   return (
@@ -39,14 +44,21 @@ export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
           >
             <View
               accessible
+              role="group"
               accessibilityLabel={`${name}, archived, ${tag}`}
               accessibilityHint="Swipe right to restore, left to delete"
-              style={[styles.row, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}
+              style={[styles.row, { backgroundColor: theme.bg, borderColor: theme.line, borderRadius: theme.rCard }]}
             >
               <Text style={[styles.tag, { color: theme.text3 }]}>{tag}</Text>
-              <Text numberOfLines={1} style={[styles.theme, { color: theme.text2 }]}>
+              <Text numberOfLines={1} style={[styles.theme, { color: theme.text3 }]}>
                 {name}
               </Text>
+              <RowActions
+                actions={[
+                  { label: 'Restore', subject: name, tone: 'success', onPress: () => onRestore(moc) },
+                  { label: 'Delete', subject: name, tone: 'coral', onPress: () => onDelete(moc) },
+                ]}
+              />
             </View>
           </Swipeable>
         );
@@ -56,7 +68,7 @@ export function ArchivedMocs({ archived, onRestore, onDelete }: Props) {
 }
 
 const styles = StyleSheet.create({
-  section: { opacity: 0.55, marginTop: 18 },
+  section: { marginTop: 18 },
   swipe: { marginBottom: 8 },
   row: { borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
   tag: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.4 },

@@ -33,7 +33,6 @@ export const CandidateRow = memo(function CandidateRow({ candidate, onConfirm, o
       <View style={styles.actions}>
         <Pressable
           onPress={() => onConfirm(candidate)}
-          hitSlop={4}
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           accessibilityHint={`Makes a map of content for ${candidate.theme}`}
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
   theme: { fontFamily: fonts.serif, fontSize: 18, lineHeight: 23 },
   count: { marginTop: 2, fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.3 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  confirm: { minHeight: 36, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+  confirm: { minHeight: 44, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   confirmText: { fontFamily: fonts.sansSemibold, fontSize: 13 },
   dismiss: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   dismissText: { fontFamily: fonts.sansMedium, fontSize: 12.5 },

@@ -36,7 +36,7 @@ export function ContributingNotes({ notes, insights, showAll, onToggleShowAll, o
           accessibilityLabel={toggle}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Text style={[styles.toggleText, { color: theme.accentMoc }]}>{toggle}</Text>
+          <Text style={[styles.toggleText, { color: theme.blueText }]}>{toggle}</Text>
         </Pressable>
       )}
     </View>
@@ -60,7 +60,8 @@ function NoteRow({ note, insights, onOpenConnection, onOpenInsight }: NoteRowPro
       <Pressable
         onPress={() => onOpenConnection(note.id)}
         accessibilityRole="link"
-        accessibilityLabel={title}
+        // The title and the bridge under it, as the row shows them.
+        accessibilityLabel={bridge !== '' ? `${title}, "${bridge}"` : title}
         accessibilityHint="Opens the connection note"
         style={({ pressed }) => [styles.noteHead, pressed && styles.pressed]}
       >
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   noteHead: { minHeight: 44, justifyContent: 'center', paddingVertical: 4 },
   noteTitle: { fontFamily: fonts.sansMedium, fontSize: 14.5, lineHeight: 20 },
   bridge: { marginTop: 2, fontFamily: fonts.serifItalic, fontSize: 14, lineHeight: 19 },
-  source: { minHeight: 32, justifyContent: 'center' },
+  source: { minHeight: 44, justifyContent: 'center' },
   sourceText: { fontFamily: fonts.mono, fontSize: 11.5, letterSpacing: 0.2 },
   toggle: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   toggleText: { fontFamily: fonts.sansMedium, fontSize: 13 },

@@ -10,6 +10,7 @@ import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
 import { TestMainLayout } from '@/shell/testing';
 import { dark } from '@/shell/theme';
+import { contrastRatio } from '@/shell/theme/contrast';
 import { useVaultActions } from '@/state';
 import { demoVault, parseMoc, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';
@@ -93,7 +94,9 @@ async function openScreen(files: Record<string, string> = vault()) {
 }
 
 const styleOf = (element: ReactTestInstance): Record<string, unknown> => StyleSheet.flatten(element.props.style) ?? {};
-const card = (theme: string) => screen.getByLabelText(new RegExp(`^${theme}, MOC · `));
+/** A card's header: named by its tag line, then its theme, as it shows them. */
+const cardName = (theme: string) => new RegExp(`^MOC · [^,]*, ${theme}, `);
+const card = (theme: string) => screen.getByLabelText(cardName(theme));
 const cardOf = (theme: string) => {
   let at: ReactTestInstance | null = card(theme);
   // The header sits directly in the card's frame.
@@ -112,7 +115,8 @@ const storedCandidates = (): MocCandidate[] => JSON.parse(demoVault.textOf(CANDI
 const noteTitles = (theme: string) =>
   cardOf(theme)
     .queryAllByHintText('Opens the connection note')
-    .map((element) => element.props.accessibilityLabel as string);
+    // A note is named by its title, then its bridge in quotes when it has one.
+    .map((element) => (element.props.accessibilityLabel as string).replace(/, ".*"$/, ''));
 
 beforeEach(() => log.reset());
 
@@ -221,6 +225,17 @@ describe('MOCScreen', () => {
       expect(systems.queryByText('Contributing Notes')).toBeNull();
     });
 
+    it('heads each card with a level-2 heading holding the button, which says whether the card is open', async () => {
+      await openScreen();
+      const header = card('Systems Thinking');
+      let heading: ReactTestInstance | null = header.parent;
+      while (heading && heading.props.role !== 'heading') heading = heading.parent;
+      expect(heading?.props['aria-level']).toBe(2);
+      expect(header).not.toBeExpanded();
+      open('Systems Thinking');
+      expect(card('Systems Thinking')).toBeExpanded();
+    });
+
     it('names a MOC whose theme and tag the front matter reads as numbers by those numbers, active or archived', async () => {
       await openScreen({
         'mocs/moc-year.md': note("id: moc-year\ntheme: 2024\ntag: 2024\ncontributingNotes: []\nconfirmedAt: '2026-05-01'\nstatus: active"),
@@ -250,6 +265,8 @@ describe('MOCScreen', () => {
       open('Systems Thinking');
       const systems = cardOf('Systems Thinking');
       expect(systems.getByText('"Drafts feed drafts"').props.numberOfLines).toBe(1);
+      // The note's link is named by all it shows: the title, then the bridge as quoted.
+      expect(systems.getByRole('link', { name: 'Loops in prose, "Drafts feed drafts"' })).toBeTruthy();
       expect(systems.getByText('↳ Feedback loops compound quietly')).toBeTruthy();
       expect(systems.getByText('↳ Notes gain value through links')).toBeTruthy();
       expect(systems.queryAllByText(/^↳/)).toHaveLength(2);
@@ -349,7 +366,7 @@ describe('MOCScreen', () => {
       fireEvent.press(cardOf('Ghosts').getByRole('button', { name: 'Archive' }));
 
       expect(await screen.findByText('Archived · 2')).toBeTruthy();
-      expect(screen.queryByLabelText(/^Ghosts, MOC · /)).toBeNull();
+      expect(screen.queryByLabelText(cardName('Ghosts'))).toBeNull();
       expect(screen.getByText('1 active · 2 archived')).toBeTruthy();
       expect(stored('moc-ghost')).toMatchObject({ status: 'archived', questions: ['Still haunted?'] });
     });
@@ -364,13 +381,17 @@ describe('MOCScreen', () => {
       expect(screen.getByLabelText('Systems Thinking, archived, systems')).toBeTruthy();
     });
 
-    it('draws archived rows dimmed, tag above theme', async () => {
+    it('draws archived rows set back but readable, tag above theme: quiet text on no card fill, nothing faded', async () => {
       await openScreen();
       const row = screen.getByLabelText('Habits, archived, habits');
-      expect(within(row).getAllByText(/abits$/).map((element) => element.props.children)).toEqual(['habits', 'Habits']);
-      let section: ReactTestInstance | null = row;
-      while (section && styleOf(section).opacity === undefined) section = section.parent;
-      expect(section && styleOf(section).opacity).toBe(0.55);
+      const texts = within(row).getAllByText(/abits$/);
+      expect(texts.map((element) => element.props.children)).toEqual(['habits', 'Habits']);
+      expect(styleOf(row).backgroundColor).toBe(dark.bg);
+      for (const text of texts) {
+        expect(styleOf(text).color).toBe(dark.text3);
+        expect(contrastRatio(dark.text3, dark.bg)).toBeGreaterThanOrEqual(4.5);
+      }
+      for (let at: ReactTestInstance | null = row; at; at = at.parent) expect(styleOf(at).opacity ?? 1).toBe(1);
     });
 
     it.each([

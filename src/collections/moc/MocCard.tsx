@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
 
+import { cardLabel } from '../cardLabel';
+
 import { ContributingNotes } from './ContributingNotes';
 import { OpenQuestions } from './OpenQuestions';
 
@@ -42,25 +44,33 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
         { backgroundColor: theme.surface, borderColor: open ? withAlpha(theme.accentMoc, '40') : theme.line, borderRadius: theme.rCard },
       ]}
     >
-      <Pressable
-        onPress={() => onToggleExpand(id)}
-        accessibilityRole="button"
-        accessibilityLabel={`${name}, MOC · ${tag}, ${noteCount}`}
-        accessibilityState={{ expanded: open }}
-        accessibilityHint={open ? 'Closes the map of content' : 'Opens the map of content'}
-        style={({ pressed }) => [styles.header, pressed && { backgroundColor: theme.surface2 }]}
-      >
-        <View style={styles.titles}>
-          <Text style={[styles.overline, { color: theme.accentMoc }]}>{`MOC · ${tag}`}</Text>
-          <Text numberOfLines={2} style={[styles.theme, { color: theme.text1 }]}>
-            {name}
-          </Text>
-        </View>
-        <View style={[styles.chip, { backgroundColor: withAlpha(theme.accentMoc, '1A'), borderColor: withAlpha(theme.accentMoc, '33') }]}>
-          <Text style={[styles.chipText, { color: theme.accentMoc }]}>{noteCount}</Text>
-        </View>
-        <Text style={[styles.chevron, { color: theme.text3 }]}>{open ? '▲' : '▼'}</Text>
-      </Pressable>
+      {/*
+        The card's title heads its notes and questions: a heading holding the button that opens it.
+        Level 2, as the screen's section labels are: the cards stand beside those sections, not in
+        them, and the card's own "Contributing Notes" and "Open Questions" are section labels too.
+      */}
+      <View role="heading" aria-level={2}>
+        <Pressable
+          onPress={() => onToggleExpand(id)}
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel(`MOC · ${tag}, ${name}, ${noteCount}`)}
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          accessibilityHint={open ? 'Closes the map of content' : 'Opens the map of content'}
+          style={({ pressed }) => [styles.header, pressed && { backgroundColor: theme.surface2 }]}
+        >
+          <View style={styles.titles}>
+            <Text style={[styles.overline, { color: theme.blueText }]}>{`MOC · ${tag}`}</Text>
+            <Text numberOfLines={2} style={[styles.theme, { color: theme.text1 }]}>
+              {name}
+            </Text>
+          </View>
+          <View style={[styles.chip, { backgroundColor: withAlpha(theme.accentMoc, '1A'), borderColor: withAlpha(theme.accentMoc, '33') }]}>
+            <Text style={[styles.chipText, { color: theme.blueText }]}>{noteCount}</Text>
+          </View>
+          <Text style={[styles.chevron, { color: theme.text3 }]}>{open ? '▲' : '▼'}</Text>
+        </Pressable>
+      </View>
       {open && <MocCardBody {...props} id={id} />}
     </View>
   );

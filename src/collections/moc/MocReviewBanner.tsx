@@ -20,7 +20,7 @@ export function MocReviewBanner({ stale, onDismiss }: Props) {
     >
       <View style={[styles.dot, { backgroundColor: theme.amber }]} />
       <Text style={[styles.text, { color: theme.text2 }]}>
-        <Text style={[styles.lead, { color: theme.amber }]}>{lead}</Text>
+        <Text style={[styles.lead, { color: theme.amberText }]}>{lead}</Text>
         {rest}
       </Text>
       <Pressable
@@ -28,7 +28,6 @@ export function MocReviewBanner({ stale, onDismiss }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
         accessibilityHint="Hides the review reminder until you come back"
-        hitSlop={8}
         style={({ pressed }) => [styles.dismiss, pressed && styles.pressed]}
       >
         <Text style={[styles.dismissText, { color: theme.text3 }]}>Dismiss</Text>

@@ -22,7 +22,7 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
       <SectionLabel label="Open Questions" />
       {questions.map((question, index) => (
         <View key={`${index}-${question}`} style={styles.row}>
-          <Text style={[styles.mark, { color: theme.accentMoc }]}>?</Text>
+          <Text style={[styles.mark, { color: theme.blueText }]}>?</Text>
           <Text numberOfLines={2} style={[styles.question, { color: theme.text1 }]}>
             {question}
           </Text>
@@ -30,7 +30,6 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
             onPress={() => onRemove(index)}
             accessibilityRole="button"
             accessibilityLabel={`Remove question: ${question}`}
-            hitSlop={6}
             style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           >
             <Text style={[styles.removeText, { color: theme.text3 }]}>×</Text>

@@ -2,9 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createdDateText } from '@/collections/insightsList';
+import { hueText } from '@/editors/hueText';
 import { catColor } from '@/editors/reference/referenceEditor';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { Reference } from '@/vault';
+
+import { cardLabel } from '../cardLabel';
 
 import { cardTags, referencePreview, urlHost } from './referencesList';
 
@@ -26,7 +29,8 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
   const tags = cardTags(reference.tags);
   const created = createdDateText(reference.created);
   const id = typeof reference.id === 'string' ? reference.id : '';
-  const label = [title || 'Untitled', category, host, ...tags, created].filter(Boolean).join(', ');
+  // The visible texts in their order, so that the name holds what the card shows however it is cut.
+  const label = [title || 'Untitled', category, preview, host, ...tags, created].filter(Boolean).join(', ');
 
   return (
     <Pressable
@@ -34,7 +38,7 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
       // A record without an id has no editor address.
       disabled={id === ''}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={cardLabel(label)}
       accessibilityHint="Opens the reference"
       style={({ pressed }) => [
         styles.card,
@@ -52,7 +56,7 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
           </Text>
           {category !== '' && (
             <View style={[styles.badge, { backgroundColor: withAlpha(colour ?? theme.text3, '1A') }]}>
-              <Text style={[styles.badgeText, { color: colour ?? theme.text3 }]}>{category}</Text>
+              <Text style={[styles.badgeText, { color: hueText(theme, colour ?? theme.text3) }]}>{category}</Text>
             </View>
           )}
         </View>
@@ -65,7 +69,7 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
           <View style={styles.metaLeft}>
             {host !== '' && (
               <View style={[styles.host, { backgroundColor: withAlpha(theme.success, '1A') }]}>
-                <Text numberOfLines={1} style={[styles.hostText, { color: theme.success }]}>
+                <Text numberOfLines={1} style={[styles.hostText, { color: theme.successText }]}>
                   {host}
                 </Text>
               </View>
@@ -76,7 +80,7 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
               </Text>
             ))}
           </View>
-          {created !== '' && <Text style={[styles.metaText, { color: theme.text4 }]}>{created}</Text>}
+          {created !== '' && <Text style={[styles.metaText, { color: theme.text3 }]}>{created}</Text>}
         </View>
       </View>
     </Pressable>

@@ -64,9 +64,9 @@ describe('ReferencesScreen', () => {
     expect(screen.getByRole('header', { name: 'Reference' })).toBeTruthy();
     expect(screen.getByText('3 items')).toBeTruthy();
     expect(cards()).toEqual([
-      'Hammer, tool, example.com, #diy, #home, 2026-05-01',
-      'Untitled, definition, 2026-05-01',
-      'Saw, tool, 2026-05-01',
+      'Hammer, tool, Bold second, example.com, #diy, #home, 2026-05-01',
+      'Untitled, definition, Plain words, 2026-05-01',
+      'Saw, tool, Cuts wood, 2026-05-01',
     ]);
     const hammer = within(screen.getByLabelText(/^Hammer, /));
     expect(hammer.getByText('Bold second')).toBeTruthy();
@@ -86,17 +86,26 @@ describe('ReferencesScreen', () => {
     expect(screen.getByLabelText('Filter All').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(screen.getByLabelText('Filter tool'));
     expect(screen.getByText('2 of 3 items')).toBeTruthy();
-    expect(cards()).toEqual(['Hammer, tool, example.com, #diy, #home, 2026-05-01', 'Saw, tool, 2026-05-01']);
+    expect(cards()).toEqual(['Hammer, tool, Bold second, example.com, #diy, #home, 2026-05-01', 'Saw, tool, Cuts wood, 2026-05-01']);
     expect(screen.getByLabelText('Filter tool').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(screen.getByLabelText('Filter All'));
     expect(screen.getByText('3 items')).toBeTruthy();
+  });
+
+  it('offers the chips as the tabs of the category filter, one selected at a time', async () => {
+    await openList();
+    expect(screen.getByLabelText('Category filter').props.role).toBe('tablist');
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Filter All', 'Filter tool', 'Filter definition']);
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual(['Filter All']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Filter definition' }));
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual(['Filter definition']);
   });
 
   it('searches title and content, lets a blank search through, and says so when nothing is left', async () => {
     await openList();
     const search = screen.getByLabelText('Search references');
     fireEvent.changeText(search, 'WOOD');
-    expect(cards()).toEqual(['Saw, tool, 2026-05-01']);
+    expect(cards()).toEqual(['Saw, tool, Cuts wood, 2026-05-01']);
     expect(screen.getByText('1 of 3 items')).toBeTruthy();
     fireEvent.changeText(search, '   ');
     expect(screen.getByText('3 items')).toBeTruthy();

@@ -3,12 +3,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOnePressAtATime, useRefreshOnFocus } from '@/collections/listHooks';
+import { hueText } from '@/editors/hueText';
 import { AppBar } from '@/shell/AppBar';
 import { ColourChips } from '@/shell/ColourChips';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { ON_FILL, fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/shell/theme';
 import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Reference } from '@/vault';
@@ -27,7 +28,6 @@ import {
 import { useCreateReference } from './useCreateReference';
 
 const NO_REFERENCES: readonly Reference[] = [];
-
 
 interface Row {
   key: string;
@@ -79,7 +79,7 @@ export function ReferencesScreen() {
               accessibilityHint="Creates a reference and opens it"
               style={({ pressed }) => [addStyles.button, { backgroundColor: theme.success, borderRadius: theme.rSm }, pressed && addStyles.pressed]}
             >
-              <Text style={addStyles.text}>+ Add</Text>
+              <Text style={[addStyles.text, { color: theme.accentInk }]}>+ Add</Text>
             </Pressable>
           }
         />
@@ -90,7 +90,13 @@ export function ReferencesScreen() {
           options={chips}
           selected={filter}
           colourOf={(chip) => filterColour(theme, chip)}
+          textColourOf={(chip) => {
+            const colour = filterColour(theme, chip);
+            return colour && hueText(theme, colour);
+          }}
           labelOf={filterLabel}
+          kind="tabs"
+          groupLabel="Category filter"
           onSelect={setFilter}
           inset={22}
           labelPrefix="Filter"
@@ -115,6 +121,7 @@ const styles = listScreenStyles;
 // Drawn like the other lists' "+ New", on the colour of references.
 const addStyles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2, color: ON_FILL },
+  // Ink on the hue: white on the success green reads at barely 2.3:1.
+  text: { fontFamily: fonts.sansSemibold, fontSize: 14, letterSpacing: 0.2 },
   pressed: { opacity: 0.8 },
 });

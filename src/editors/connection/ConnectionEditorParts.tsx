@@ -10,7 +10,7 @@ export function Heading({ label, after, right }: { label: ReactNode; after?: Rea
   return (
     <View style={styles.headingRow}>
       <Text style={styles.headingLine}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: theme.text3 }]}>
+        <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
           {label}
         </Text>
         {after}
@@ -28,7 +28,7 @@ export function SourceCard({ insight, onRemove }: { insight: Insight; onRemove()
   return (
     <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm }]}>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.accentKnowledge }]}>
+        <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.successText }]}>
           {title}
         </Text>
         {preview !== '' ? (
@@ -39,7 +39,6 @@ export function SourceCard({ insight, onRemove }: { insight: Insight; onRemove()
       </View>
       <Pressable
         onPress={onRemove}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={`Remove source ${title}`}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
@@ -75,15 +74,16 @@ export function TagChip({ tag, onRemove }: { tag: string; onRemove(): void }) {
       onPress={onRemove}
       accessibilityRole="button"
       accessibilityLabel={`Remove tag #${tag}`}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: withAlpha(theme.accentCommand, '18'), borderColor: withAlpha(theme.accentCommand, '44') },
-        pressed && styles.pressed,
-      ]}
+      // The whole 44-point box takes the touch; the chip drawn in it stays 32 high.
+      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
     >
-      <Text style={[styles.chipText, { color: theme.accentCommand }]}>{`#${tag}`}</Text>
-      <Text style={[styles.chipX, { color: theme.accentCommand }]}>×</Text>
+      <View
+        testID="chip-face"
+        style={[styles.chip, { backgroundColor: withAlpha(theme.accentCommand, '18'), borderColor: withAlpha(theme.accentCommand, '44') }]}
+      >
+        <Text style={[styles.chipText, { color: theme.violetText }]}>{`#${tag}`}</Text>
+        <Text style={[styles.chipX, { color: theme.violetText }]}>×</Text>
+      </View>
     </Pressable>
   );
 }
@@ -97,7 +97,7 @@ export function SuggestionRow({ tag, onPress }: { tag: string; onPress(): void }
       accessibilityLabel={`Add tag #${tag}`}
       style={({ pressed }) => [styles.suggestion, { borderBottomColor: theme.line }, pressed && { backgroundColor: theme.surface }]}
     >
-      <Text style={[styles.suggestionText, { color: theme.accentCommand }]}>{`#${tag}`}</Text>
+      <Text style={[styles.suggestionText, { color: theme.violetText }]}>{`#${tag}`}</Text>
     </Pressable>
   );
 }
@@ -111,10 +111,12 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { fontFamily: fonts.sansMedium, fontSize: 14.5, lineHeight: 20 },
   cardPreview: { marginTop: 4, fontFamily: fonts.sans, fontSize: 13, lineHeight: 18 },
-  remove: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  // 44 points square, reaching into the card's padding so the card keeps its height.
+  remove: { minWidth: 44, minHeight: 44, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 20, lineHeight: 22 },
   dashed: { minHeight: 48, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   dashedText: { fontFamily: fonts.sansMedium, fontSize: 14 },
+  chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -238,7 +238,7 @@ describe('ConnectionEditorScreen', () => {
     fireEvent.press(screen.getByText('+ Add source note'));
     expect(screen.queryByLabelText('Add source Loops compound')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Search insight notes'), '  WRIT ');
-    expect(screen.getAllByLabelText(/^Add source/).map((row) => row.props.accessibilityLabel)).toEqual(['Add source Writing is thinking']);
+    expect(screen.getAllByRole('button', { name: /^Add source/ }).map((row) => row.props.accessibilityLabel)).toEqual(['Add source Writing is thinking']);
     fireEvent.changeText(screen.getByLabelText('Search insight notes'), 'zzz');
     expect(screen.getByText('No matching insights')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close source picker'));

@@ -23,7 +23,7 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
 
   return (
     <EditorFrame
-      header={<EditorHeader onBack={editor.leave} saveState={editor.saveState} />}
+      header={<EditorHeader title="Connection" onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
       loadingLabel="Loading connection"
       notFoundText="Connection not found."
@@ -44,7 +44,7 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
           label={
             <>
               {'Source Notes '}
-              <Text style={{ color: count.enough ? theme.success : theme.coral }}>{count.text}</Text>
+              <Text style={{ color: count.enough ? theme.successText : theme.coralText }}>{count.text}</Text>
             </>
           }
         />
@@ -68,7 +68,6 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
               fields.bridgeLocked ? (
                 <Pressable
                   onPress={() => dispatch({ type: 'bridgeUnlocked' })}
-                  hitSlop={10}
                   accessibilityRole="button"
                   accessibilityLabel="Edit →"
                   accessibilityHint="Unlocks the bridge for editing"
@@ -180,13 +179,14 @@ function makeStyles(theme: Palette) {
   return StyleSheet.create({
     pressed: { opacity: 0.7 },
     section: { marginTop: 28 },
-    required: { fontFamily: fonts.mono, fontSize: 10.5, color: theme.coral },
-    note: { fontFamily: fonts.sans, fontSize: 11.5, color: theme.text4 },
+    required: { fontFamily: fonts.mono, fontSize: 10.5, color: theme.coralText },
+    note: { fontFamily: fonts.sans, fontSize: 11.5, color: theme.text3 },
     bridgeSection: { flexDirection: 'row', marginTop: 28 },
     bridgeBar: { width: 2, borderRadius: 1, backgroundColor: theme.accentProject, marginRight: 14 },
     bridgeBody: { flex: 1 },
-    edit: { minHeight: 32, justifyContent: 'center', paddingLeft: 12 },
-    editText: { fontFamily: fonts.monoMedium, fontSize: 12.5, color: theme.accentProject },
+    // A 44-point box that takes no more room in the heading row than the 32-point text did.
+    edit: { minHeight: 44, marginVertical: -6, justifyContent: 'center', paddingLeft: 12 },
+    editText: { fontFamily: fonts.monoMedium, fontSize: 12.5, color: theme.amberText },
     lockedBridge: { fontFamily: fonts.serifItalic, fontSize: 21, lineHeight: 30, color: theme.text1 },
     bridgeField: {
       ...bareInput,
@@ -204,8 +204,9 @@ function makeStyles(theme: Palette) {
     },
     lockButton: { marginTop: 12, minHeight: 48, borderRadius: theme.rSm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
     lockText: { fontFamily: fonts.sansSemibold, fontSize: 14.5 },
-    hint: { marginTop: 10, fontFamily: fonts.sans, fontSize: 13, color: theme.amber },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+    hint: { marginTop: 10, fontFamily: fonts.sans, fontSize: 13, color: theme.amberText },
+    // The chips' touch boxes stand 6 points above and below each chip: that is the space between rows.
+    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: -6, marginBottom: 6 },
     tagField: {
       ...bareInput,
       minHeight: 48,

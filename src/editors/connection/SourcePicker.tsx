@@ -23,7 +23,7 @@ export function SourcePicker({ rows, query, onQuery, onPick, onClose }: Props) {
       keyOf={(insight) => insight.id}
       renderRow={(insight) => (
         <SearchPickerRow
-          marker={<Text style={[styles.dot, { color: theme.accentKnowledge }]}>●</Text>}
+          marker={<Text style={[styles.dot, { color: theme.successText }]}>●</Text>}
           title={titleOf(insight)}
           label={`Add source ${titleOf(insight)}`}
           onPress={() => onPick(insight.id)}
@@ -33,6 +33,7 @@ export function SourcePicker({ rows, query, onQuery, onPick, onClose }: Props) {
       onQuery={onQuery}
       onClose={onClose}
       closeLabel="Close source picker"
+      dialogLabel="Add source note"
       placeholder="Search insight notes…"
       searchLabel="Search insight notes"
       emptyText="No matching insights"

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
+import { spaceKey } from '@/shell/chipKeys';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
+
+import { hueText } from '../hueText';
 
 import type { FormatPill, StageRow } from './ideaEditor';
 
@@ -10,7 +13,7 @@ export function Section({ label, hint, bar, children }: { label: string; hint?: 
   const { theme } = useTheme();
   const body = (
     <>
-      <Text accessibilityRole="header" style={[styles.label, { color: theme.text3 }]}>
+      <Text role="heading" aria-level={2} style={[styles.label, { color: theme.text3 }]}>
         {label}
       </Text>
       {hint ? <Text style={[styles.hint, { color: theme.text3 }]}>{hint}</Text> : null}
@@ -32,12 +35,13 @@ export function StageOption({ row, onPress }: { row: StageRow; onPress(): void }
   const seed = row.value === 'idea_seed';
   const look = row.selected
     ? seed
-      ? { borderColor: theme.accentContent, backgroundColor: withAlpha(theme.accentContent, '14'), color: theme.accentContent }
+      ? { borderColor: theme.accentContent, backgroundColor: withAlpha(theme.accentContent, '14'), color: hueText(theme, theme.accentContent) }
       : { borderColor: theme.lineStrong, backgroundColor: theme.surface, color: theme.text1 }
     : { borderColor: theme.line, backgroundColor: 'transparent', color: theme.text2 };
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       disabled={row.disabled}
       role="radio"
       aria-checked={row.selected}
@@ -62,12 +66,12 @@ export function FormatOption({ pill, enabled, onPress }: { pill: FormatPill; ena
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       disabled={!enabled}
       role="radio"
       aria-checked={pill.selected}
       aria-disabled={!enabled}
       accessibilityLabel={pill.label}
-      hitSlop={{ top: 4, bottom: 4 }}
       style={({ pressed }) => [
         styles.pill,
         pill.selected
@@ -77,7 +81,7 @@ export function FormatOption({ pill, enabled, onPress }: { pill: FormatPill; ena
       ]}
     >
       <Text style={[styles.pillGlyph, { color: theme.text3 }]}>{pill.glyph}</Text>
-      <Text style={[styles.pillLabel, pill.selected ? [styles.bold, { color: theme.accentContent }] : { color: theme.text2 }]}>{pill.label}</Text>
+      <Text style={[styles.pillLabel, pill.selected ? [styles.bold, { color: hueText(theme, theme.accentContent) }] : { color: theme.text2 }]}>{pill.label}</Text>
     </Pressable>
   );
 }
@@ -87,13 +91,12 @@ export function ListRow({ glyph, glyphColour, text, removeLabel, onRemove }: { g
   const { theme } = useTheme();
   return (
     <View style={[styles.row, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rSm }]}>
-      <Text style={[styles.rowGlyph, { color: glyphColour }]}>{glyph}</Text>
+      <Text style={[styles.rowGlyph, { color: hueText(theme, glyphColour) }]}>{glyph}</Text>
       <Text numberOfLines={1} style={[styles.rowText, { color: theme.text1 }]}>
         {text}
       </Text>
       <Pressable
         onPress={onRemove}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={removeLabel}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
@@ -169,9 +172,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 13,
-    borderRadius: 20,
+    borderRadius: 22,
     borderWidth: 1,
   },
   pillGlyph: { fontSize: 13 },
@@ -179,7 +182,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48, paddingLeft: 14, paddingRight: 4, marginBottom: 8, gap: 10 },
   rowGlyph: { fontSize: 14 },
   rowText: { flex: 1, fontFamily: fonts.sans, fontSize: 14.5 },
-  remove: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 20, lineHeight: 22 },
   output: {
     minHeight: 48,

@@ -78,7 +78,7 @@ const leaveEditor = async () => {
 };
 
 const radio = (name: string) => screen.getByRole('radio', { name });
-const pickerLabels = () => screen.getAllByLabelText(/^Link /).map((row) => row.props.accessibilityLabel);
+const pickerLabels = () => screen.getAllByRole('button', { name: /^Link / }).map((row) => row.props.accessibilityLabel);
 
 async function link(title: string) {
   fireEvent.press(screen.getByText('+ Link insight or connection'));

@@ -34,7 +34,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
 
   return (
     <EditorFrame
-      header={<EditorHeader onBack={editor.leave} saveState={editor.saveState} />}
+      header={<EditorHeader title={kind === 'bigIdea' ? 'Big Idea' : 'Idea'} onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
       loadingLabel="Loading idea"
       notFoundText="Idea not found."
@@ -70,7 +70,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
             {textField('context', 'Context / Audience', 'Remote knowledge workers · Solo founders · Anyone who…')}
           </Section>
           <Section label="Pipeline Stage">
-            <View accessibilityRole="radiogroup">
+            <View role="radiogroup" aria-label="Pipeline Stage">
               {stageRows(stage, editor.grounded).map((row) => (
                 <StageOption
                   key={row.value}
@@ -81,7 +81,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
             </View>
           </Section>
           <Section label="Format Target">
-            <View accessibilityRole="radiogroup" style={[styles.pills, !seeding && styles.dimmed]}>
+            <View role="radiogroup" aria-label="Format Target" style={[styles.pills, !seeding && styles.dimmed]}>
               {formatPills(stage, fields.formatTarget).map((pill) => (
                 <FormatOption
                   key={pill.value}
@@ -176,7 +176,7 @@ function makeStyles(theme: Palette) {
     pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     dimmed: { opacity: 0.4 },
     linkButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-    linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5, color: theme.accentKnowledge },
+    linkText: { fontFamily: fonts.sansMedium, fontSize: 14.5, color: theme.successText },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 36 },
   });
 }

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SearchPicker, SearchPickerRow } from '@/editors/SearchPicker';
 import { fonts, useTheme } from '@/shell/theme';
 
+import { cardLabel } from '@/collections/cardLabel';
+
 import type { PickerRow } from './ideaEditor';
 
 interface Props {
@@ -23,9 +25,10 @@ export function IdeaLinkPicker({ rows, query, onQuery, onPick, onCancel }: Props
       keyOf={(row) => row.id}
       renderRow={(row) => (
         <SearchPickerRow
-          marker={<Text style={[styles.rowLabel, { color: row.kind === 'insight' ? theme.accentKnowledge : theme.accentProject }]}>{row.label}</Text>}
+          marker={<Text style={[styles.rowLabel, { color: row.kind === 'insight' ? theme.successText : theme.amberText }]}>{row.label}</Text>}
           title={row.title}
-          label={`Link ${row.title}`}
+          // The status or kind shows before the title, so on the web the row is named by both, as shown.
+          label={cardLabel(`Link ${row.title}`)}
           onPress={() => onPick(row.id)}
         />
       )}
@@ -33,6 +36,7 @@ export function IdeaLinkPicker({ rows, query, onQuery, onPick, onCancel }: Props
       onQuery={onQuery}
       onClose={onCancel}
       closeLabel="Close link picker"
+      dialogLabel="Link insight or connection"
       placeholder="Search insights, connections, big ideas…"
       searchLabel="Search notes to link"
       emptyText="No notes found"

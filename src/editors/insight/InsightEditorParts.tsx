@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 import type { InsightLink } from '@/vault';
 
+import { hueText } from '../hueText';
+
 import { SPARK_BUTTON_TEXT, directionGlyph, gateBanner, type SparkButtonState } from './insightEditor';
 
 /** The three-gate verdict above the fields; a tap anywhere on it hides it. */
@@ -11,6 +13,7 @@ export function GateBanner({ gate, onDismiss }: { gate: string; onDismiss(): voi
   const { theme } = useTheme();
   const { text, tone } = gateBanner(gate);
   const colour = tone === 'success' ? theme.success : theme.amber;
+  const ink = tone === 'success' ? theme.successText : theme.amberText;
   return (
     <Pressable
       onPress={onDismiss}
@@ -23,8 +26,8 @@ export function GateBanner({ gate, onDismiss }: { gate: string; onDismiss(): voi
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.bannerText, { color: colour }]}>{text}</Text>
-      <Text style={[styles.bannerClose, { color: theme.text4 }]}>×</Text>
+      <Text style={[styles.bannerText, { color: ink }]}>{text}</Text>
+      <Text style={[styles.bannerClose, { color: theme.text3 }]}>×</Text>
     </Pressable>
   );
 }
@@ -34,7 +37,7 @@ export function Notice({ children }: { children: string }) {
   const { theme } = useTheme();
   return (
     <View style={[styles.notice, { backgroundColor: withAlpha(theme.amber, '0D'), borderLeftColor: theme.amber }]}>
-      <Text style={[styles.noticeText, { color: theme.amber }]}>{children}</Text>
+      <Text style={[styles.noticeText, { color: theme.amberText }]}>{children}</Text>
     </View>
   );
 }
@@ -43,7 +46,7 @@ export function SectionHeading({ label, right }: { label: string; right?: ReactN
   const { theme } = useTheme();
   return (
     <View style={styles.headingRow}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text3 }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
         {label}
       </Text>
       {right}
@@ -57,7 +60,7 @@ export function LinkPill({ link, title, onRemove }: { link: InsightLink; title: 
   const reason = typeof link.reason === 'string' ? link.reason : '';
   return (
     <View style={[styles.pill, { backgroundColor: theme.surface, borderColor: theme.line }]}>
-      <Text style={[styles.pillGlyph, { color: theme.violet }]}>{directionGlyph(link.direction)}</Text>
+      <Text style={[styles.pillGlyph, { color: theme.violetText }]}>{directionGlyph(link.direction)}</Text>
       <View style={styles.pillText}>
         <Text style={[styles.pillTitle, { color: theme.text1 }]} numberOfLines={2}>
           {title}
@@ -66,7 +69,6 @@ export function LinkPill({ link, title, onRemove }: { link: InsightLink; title: 
       </View>
       <Pressable
         onPress={onRemove}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={`Remove link to ${title}`}
         style={({ pressed }) => [styles.pillRemove, pressed && styles.pressed]}
@@ -82,9 +84,9 @@ export function SparkButton({ state, onPress }: { state: SparkButtonState; onPre
   const enabled = state === 'ready';
   const look =
     state === 'inPipeline'
-      ? { text: theme.success, background: withAlpha(theme.success, '18') }
+      ? { text: theme.successText, background: withAlpha(theme.success, '18') }
       : state === 'ready'
-        ? { text: theme.accentKnowledge, background: withAlpha(theme.accentKnowledge, '18') }
+        ? { text: hueText(theme, theme.accentKnowledge), background: withAlpha(theme.accentKnowledge, '18') }
         : { text: theme.text4, background: theme.surface };
   return (
     <Pressable
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
   pillText: { flex: 1, gap: 2 },
   pillTitle: { fontFamily: fonts.sansMedium, fontSize: 14, lineHeight: 19 },
   pillReason: { fontFamily: fonts.serifItalic, fontSize: 14, lineHeight: 19 },
-  pillRemove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  pillRemove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pillRemoveText: { fontFamily: fonts.sans, fontSize: 18 },
   spark: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
   sparkText: { fontFamily: fonts.sansSemibold, fontSize: 14, textAlign: 'center' },

@@ -21,7 +21,7 @@ export function InsightEditorScreen(params: InsightEditorParams) {
 
   return (
     <EditorFrame
-      header={<EditorHeader onBack={editor.leave} saveState={editor.saveState} />}
+      header={<EditorHeader title="Insight" onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
       loadingLabel="Loading insight"
       notFoundText="Insight not found."
@@ -65,7 +65,6 @@ export function InsightEditorScreen(params: InsightEditorParams) {
           right={
             <Pressable
               onPress={editor.openLinkModal}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Add link"
               style={({ pressed }) => [styles.addLink, pressed && styles.pressed]}
@@ -140,8 +139,9 @@ function makeStyles(theme: Palette) {
       textAlignVertical: 'top',
     },
     insightField: { fontFamily: fonts.serif, fontSize: 19, lineHeight: 28, minHeight: 96 },
-    addLink: { minHeight: 32, justifyContent: 'center' },
-    addLinkText: { fontFamily: fonts.monoMedium, fontSize: 13, color: theme.accent },
+    // A 44-point box that takes no more room in the heading row than the 32-point text did.
+    addLink: { minHeight: 44, minWidth: 44, marginVertical: -6, marginRight: -8, paddingHorizontal: 8, justifyContent: 'center' },
+    addLinkText: { fontFamily: fonts.monoMedium, fontSize: 13, color: theme.accentText },
     empty: { fontFamily: fonts.serifItalic, fontSize: 15, lineHeight: 22, color: theme.text3 },
     pills: { gap: 8 },
     actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 36 },

@@ -3,6 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
+import { BackButton, EditorTitle } from '../EditorHeader';
+
 import type { SaveLabel } from './referenceEditor';
 
 /** The editor's top bar: "‹ Back" on the left, the save label, always shown, on the right. */
@@ -11,9 +13,8 @@ export function ReferenceHeader({ onBack, label }: { onBack(): void; label: Save
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 12, backgroundColor: theme.bgElev, borderBottomColor: theme.line }]}>
-      <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <Text style={[styles.backText, { color: theme.accent }]}>‹ Back</Text>
-      </Pressable>
+      <EditorTitle title="Reference" />
+      <BackButton onBack={onBack} />
       <Text accessibilityLiveRegion="polite" style={[styles.state, { color: theme[label.colour] }]}>
         {label.text}
       </Text>
@@ -29,12 +30,13 @@ export function TagChip({ tag, onRemove }: { tag: string; onRemove(): void }) {
       onPress={onRemove}
       accessibilityRole="button"
       accessibilityLabel={`Remove tag ${tag}`}
-      // The chip is 32 high; the slop makes the touch target 44.
-      hitSlop={6}
-      style={({ pressed }) => [styles.chip, { backgroundColor: withAlpha(theme.success, '1A') }, pressed && styles.pressed]}
+      // The whole 44-point box takes the touch; the chip drawn in it stays 32 high.
+      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
     >
-      <Text style={[styles.chipText, { color: theme.success }]}>{tag}</Text>
-      <Text style={[styles.chipX, { color: theme.success }]}>×</Text>
+      <View testID="chip-face" style={[styles.chip, { backgroundColor: withAlpha(theme.success, '1A') }]}>
+        <Text style={[styles.chipText, { color: theme.successText }]}>{tag}</Text>
+        <Text style={[styles.chipX, { color: theme.successText }]}>×</Text>
+      </View>
     </Pressable>
   );
 }
@@ -48,10 +50,9 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { minHeight: 44, justifyContent: 'center' },
-  backText: { fontFamily: fonts.sansMedium, fontSize: 16 },
   state: { fontFamily: fonts.mono, fontSize: 12, letterSpacing: 0.5 },
   pressed: { opacity: 0.7 },
+  chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 32, paddingHorizontal: 12, borderRadius: 16 },
   chipText: { fontFamily: fonts.monoMedium, fontSize: 12.5 },
   chipX: { fontSize: 15, lineHeight: 17 },

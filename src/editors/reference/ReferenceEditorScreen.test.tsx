@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import ReferenceEditorRoute from '../../../app/(app)/editor/reference/[id]';
@@ -106,8 +106,10 @@ describe('ReferenceEditorScreen', () => {
       'Category definition',
       'Category other',
     ]);
-    expect(screen.getByLabelText('Category framework').props.accessibilityState).toEqual({ selected: true });
-    expect(StyleSheet.flatten(screen.getByLabelText('Category framework').props.style)).toMatchObject({
+    // The category is a value of the note: the chips are radios of one named group.
+    expect(screen.getByLabelText('Category').props.role).toBe('radiogroup');
+    expect(screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(['Category framework']);
+    expect(StyleSheet.flatten(within(screen.getByLabelText('Category framework')).getByTestId('chip-face').props.style)).toMatchObject({
       borderColor: dark.accent,
       backgroundColor: withAlpha(dark.accent, '18'),
     });
@@ -186,8 +188,8 @@ describe('ReferenceEditorScreen', () => {
     await openOnTopOfList('ref-full');
     fireEvent.press(screen.getByLabelText('Category tool'));
     expect(stripColour()).toBe(dark.coral);
-    expect(screen.getByLabelText('Category tool').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByLabelText('Category framework').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(['Category tool']);
+    expect(screen.getByRole('radio', { name: 'Category framework' })).not.toBeChecked();
     await settle(600);
     expect(stored('ref-full').category).toBe('tool');
   });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorTextField } from '@/editors/EditorTextField';
+import { hueText } from '@/editors/hueText';
 import { ColourChips } from '@/shell/ColourChips';
 import { fonts, useTheme, type Palette } from '@/shell/theme';
 
@@ -37,6 +38,12 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
           options={REFERENCE_CATEGORIES}
           selected={fields.category}
           colourOf={colourOf}
+          textColourOf={(category) => {
+            const colour = colourOf(category);
+            return colour && hueText(theme, colour);
+          }}
+          kind="radios"
+          groupLabel="Category"
           onSelect={(category) => dispatch({ type: 'categoryPicked', category })}
           inset={FRAME_PADDING}
           labelPrefix="Category"
@@ -55,7 +62,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
       {meta !== '' ? <Text style={styles.meta}>{meta}</Text> : null}
 
       <View style={styles.urlRow}>
-        <Text style={styles.urlGlyph} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={styles.urlGlyph} aria-hidden>
           ↗
         </Text>
         <TextInput
@@ -146,7 +153,7 @@ function makeStyles(theme: Palette) {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderColor: theme.line,
     },
-    urlGlyph: { fontFamily: fonts.sansMedium, fontSize: 16, color: theme.success },
+    urlGlyph: { fontFamily: fonts.sansMedium, fontSize: 16, color: theme.successText },
     urlField: { ...bareInput, flex: 1, minHeight: 46, fontFamily: fonts.mono, fontSize: 13.5 },
     tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2, marginTop: 10 },
     // The dashed outline is chip-sized; the field around it is a full touch target.

@@ -162,7 +162,7 @@ describe('referenceEditorReducer', () => {
   it('fills the fields once found, with nothing unsaved or pending', () => {
     const state = opened();
     expect(state).toMatchObject({ filledFrom: 'ref-1', unsaved: false, pending: false, fields: fieldsFromReference(reference()) });
-    expect(saveLabel(state)).toEqual({ text: 'Saved', colour: 'success' });
+    expect(saveLabel(state)).toEqual({ text: 'Saved', colour: 'successText' });
   });
 
   it.each<[string, ReferenceEditorAction, Partial<ReferenceFields>]>([
@@ -197,7 +197,7 @@ describe('referenceEditorReducer', () => {
   it('shows "Saving…" while writing, then clears unsaved and pending', () => {
     const edited = run([{ type: 'edited', field: 'title', value: 'T' }], opened());
     const saving = run([{ type: 'saveStarted' }], edited);
-    expect(saveLabel(saving)).toEqual({ text: 'Saving…', colour: 'amber' });
+    expect(saveLabel(saving)).toEqual({ text: 'Saving…', colour: 'amberText' });
     const saved = run([{ type: 'saveSucceeded', revision: edited.revision }], saving);
     expect(saved).toMatchObject({ saving: false, unsaved: false, pending: false });
   });

@@ -123,9 +123,9 @@ export interface SaveLabel {
 
 /** The header's save label; one of the three always shows. */
 export function saveLabel({ saving, unsaved }: Pick<ReferenceEditorState, 'saving' | 'unsaved'>): SaveLabel {
-  if (saving) return { text: 'Saving…', colour: 'amber' };
+  if (saving) return { text: 'Saving…', colour: 'amberText' };
   if (unsaved) return { text: 'Unsaved', colour: 'text3' };
-  return { text: 'Saved', colour: 'success' };
+  return { text: 'Saved', colour: 'successText' };
 }
 
 export type EditedField = 'title' | 'content' | 'url';

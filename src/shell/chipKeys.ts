@@ -1,0 +1,66 @@
+import { Platform } from 'react-native';
+
+/** The key event the web hands a focused chip (react-native-web passes the DOM's through). */
+export interface ChipKeyEvent {
+  key: string;
+  preventDefault(): void;
+  currentTarget: unknown;
+}
+
+const NEXT = new Set(['ArrowRight', 'ArrowDown']);
+const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp']);
+
+/** The option an arrow key moves to from `index`, round the ends; none for other keys. */
+export function arrowTarget(key: string, index: number, count: number): number | null {
+  if (count === 0) return null;
+  if (NEXT.has(key)) return (index + 1) % count;
+  if (PREVIOUS.has(key)) return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+/**
+ * Props for a focusable element on the web; react-native-web hands `onKeyDown` to the DOM, the
+ * native types do not list it. Spread them onto the element.
+ */
+export interface WebKeyProps {
+  onKeyDown?(event: ChipKeyEvent): void;
+}
+
+/** Space on a focused tab or radio, which the browser does not give to anything but a button. */
+export function spaceKey(choose: () => void): WebKeyProps {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      choose();
+    },
+  };
+}
+
+/**
+ * Keys of a chip in a tab list or radio group on the web: Space chooses it, and the arrows, Home
+ * and End choose a neighbour and move the focus there, as in any tab list or radio group. The
+ * chips must be siblings in the page, in order.
+ */
+export function chipKeys(index: number, count: number, choose: (index: number) => void): WebKeyProps {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key === ' ' || event.key === 'Spacebar') {
+        event.preventDefault();
+        choose(index);
+        return;
+      }
+      const target = arrowTarget(event.key, index, count);
+      if (target === null) return;
+      event.preventDefault();
+      choose(target);
+      const element = event.currentTarget as HTMLElement | null;
+      const sibling = element?.parentElement?.children.item(target) as HTMLElement | null | undefined;
+      sibling?.focus();
+    },
+  };
+}
