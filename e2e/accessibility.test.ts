@@ -208,6 +208,34 @@ const SCREENS: Screen[] = [
     },
     ready: (page) => page.getByRole('dialog', { name: 'Link insight or connection' }).waitFor(),
   },
+  {
+    name: 'idea editor, lower half',
+    path: '/editor/idea',
+    open: async (page) => {
+      await press(page, '+ Idea');
+      await page.getByText('Possible Outputs', { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    },
+    ready: (page) => shown(page, 'None defined yet.'),
+  },
+  {
+    name: 'insight link sheet, search results',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+    },
+    ready: (page) => page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().waitFor(),
+  },
+  {
+    name: 'insight link sheet, a target chosen',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+      await page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().click();
+    },
+    ready: (page) => page.getByRole('button', { name: /^Target / }).waitFor(),
+  },
   { name: 'big idea editor', path: '/editor/idea', open: (page) => press(page, '+ Big Idea'), ready: (page) => shown(page, 'The Thesis') },
   { name: 'reference editor', path: '/references', open: (page) => press(page, '+ Add'), ready: (page) => page.getByRole('radiogroup', { name: 'Category' }).waitFor() },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
