@@ -175,6 +175,20 @@ describe('the Today page on the keyboard alone', () => {
     expect(await row.getAttribute('aria-checked')).toBe('true');
   });
 
+  it('adds a learning theme with its field and Enter, and removes it with its × button', async () => {
+    const page = await openToday();
+    await tabTo(page, page.getByLabel('Add learning theme', { exact: true }));
+    await page.keyboard.type('Category theory');
+    await page.keyboard.press('Enter');
+    await page.getByText('Category theory', { exact: true }).waitFor();
+    expect(await page.getByLabel('Add learning theme', { exact: true }).inputValue()).toBe('');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Remove Category theory');
+    await page.keyboard.press('Enter');
+    await page.getByText('Category theory', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('No active learning themes.', { exact: true }).waitFor();
+  });
+
   it('logs an end-of-day check-in from the keyboard: Enter opens it, arrows choose, Tab moves, Enter submits', async () => {
     const page = await openToday();
     await tabTo(page, button(page, 'End of day · check-in →'));
