@@ -17,6 +17,7 @@ export interface PrimaryOutcomeProps {
 const OUTCOME_BORDER = 'rgba(232,162,104,0.24)';
 const SAVE_ID = 'outcome-save';
 const LOCK_ID = 'outcome-lock';
+const FIELD_ID = 'outcome-field';
 const FOOTER = 'once locked · immutable · the commitment is the point';
 
 /** The one result the day is for; once locked it no longer opens for editing. */
@@ -24,13 +25,17 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
   const { theme } = useTheme();
   const [pass, setPass] = useState<OutcomePass>(idleOutcome);
 
-  const commit = (via: 'save' | 'blur' | 'lock') => {
+  const commit = (via: 'save' | 'blur' | 'lock' | 'leave') => {
     const result = commitOutcome(pass, via);
     setPass(result.pass);
     if (result.commit?.kind === 'save') save(result.commit.text);
     if (result.commit?.kind === 'lock') lock(result.commit.text);
   };
   const pressIn = () => setPass(pressOutcome);
+  // Tab from Save to Lock keeps the pass open; Tab on past both (or back out of the card) ends it.
+  const buttonBlur = (event: unknown) => {
+    if (!blurGoesTo(event, SAVE_ID) && !blurGoesTo(event, LOCK_ID) && !blurGoesTo(event, FIELD_ID)) commit('leave');
+  };
 
   const header = (
     <View style={styles.header}>
@@ -50,8 +55,11 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
         {header}
         <GrowingTextInput
           autoFocus
+          nativeID={FIELD_ID}
           value={pass.text}
           onChangeText={(value) => setPass((was) => ({ ...was, text: value }))}
+          // Back in the field (Shift+Tab from Save), its own blur commits again.
+          onFocus={() => setPass((was) => (was.pressing ? { ...was, pressing: false } : was))}
           onBlur={(event) => {
             if (blurGoesTo(event, SAVE_ID) || blurGoesTo(event, LOCK_ID)) pressIn();
             else commit('blur');
@@ -65,6 +73,7 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
           <Pressable
             onPressIn={pressIn}
             onPress={() => commit('save')}
+            onBlur={buttonBlur}
             nativeID={SAVE_ID}
             accessibilityRole="button"
             style={[styles.button, { borderColor: theme.lineStrong }]}
@@ -74,6 +83,7 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
           <Pressable
             onPressIn={pressIn}
             onPress={() => commit('lock')}
+            onBlur={buttonBlur}
             nativeID={LOCK_ID}
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: theme.accent, borderColor: theme.accent }]}

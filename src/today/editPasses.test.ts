@@ -1,6 +1,6 @@
 import { commitOutcome, goalsStep, initialGoals, pressOutcome, startOutcome, type GoalsEdit, type GoalsPass, type OutcomePass } from './editPasses';
 
-type Step = 'save' | 'blur' | 'lock' | 'pressIn';
+type Step = 'save' | 'blur' | 'lock' | 'leave' | 'pressIn';
 
 function runOutcome(text: string, steps: Step[]) {
   let pass: OutcomePass = startOutcome(text);
@@ -26,6 +26,10 @@ describe('the outcome editing pass', () => {
     ['Lock on spaces does nothing and editing goes on', '   ', ['pressIn', 'blur', 'lock'], [], true],
     ['after a refused Lock, Save still commits', '   ', ['lock', 'save'], ['save:   '], false],
     ['Save of an empty text stores it', '', ['pressIn', 'blur', 'save'], ['save:'], false],
+    // The keyboard: Tab from the field to Save (its blur goes to Save), then on out of the card.
+    ['Tab past Save and Lock saves, as the blur would have', 'Ship', ['pressIn', 'blur', 'leave'], ['save:Ship'], false],
+    ['Tab to Save, then Enter on Lock locks once', 'Ship', ['pressIn', 'blur', 'lock', 'leave'], ['lock:Ship'], false],
+    ['leaving a button the field did not hand over to does nothing', 'Ship', ['leave'], [], true],
   ])('%s', (_label, text, steps, commits, editing) => {
     expect(runOutcome(text, steps)).toEqual({ commits, editing });
   });

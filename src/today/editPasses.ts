@@ -18,10 +18,15 @@ export const idleOutcome: OutcomePass = { editing: false, text: '', committed: f
 
 export const startOutcome = (text: string): OutcomePass => ({ editing: true, text, committed: false, pressing: false });
 
-/** Save, or the field losing focus (`via` 'blur'), or "Lock ◉". */
-export function commitOutcome(pass: OutcomePass, via: 'save' | 'blur' | 'lock'): { pass: OutcomePass; commit: OutcomeCommit } {
+/**
+ * Save, or the field losing focus (`via` 'blur'), or "Lock ◉"; or 'leave': the keyboard took the
+ * focus on from a button the field had left the pass to, without pressing it, which commits as
+ * the field's blur would have.
+ */
+export function commitOutcome(pass: OutcomePass, via: 'save' | 'blur' | 'lock' | 'leave'): { pass: OutcomePass; commit: OutcomeCommit } {
   if (!pass.editing || pass.committed) return { pass, commit: null };
   if (via === 'blur' && pass.pressing) return { pass, commit: null };
+  if (via === 'leave' && !pass.pressing) return { pass, commit: null };
   if (via === 'lock' && pass.text.trim() === '') return { pass: { ...pass, pressing: false }, commit: null };
   return { pass: { ...pass, editing: false, committed: true, pressing: false }, commit: { kind: via === 'lock' ? 'lock' : 'save', text: pass.text } };
 }
