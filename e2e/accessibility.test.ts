@@ -208,6 +208,76 @@ const SCREENS: Screen[] = [
     },
     ready: (page) => page.getByRole('dialog', { name: 'Link insight or connection' }).waitFor(),
   },
+  {
+    name: 'idea editor, lower half',
+    path: '/editor/idea',
+    open: async (page) => {
+      await press(page, '+ Idea');
+      await page.getByText('Possible Outputs', { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    },
+    ready: (page) => shown(page, 'None defined yet.'),
+  },
+  {
+    name: 'insight link sheet, search results',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+    },
+    ready: (page) => page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().waitFor(),
+  },
+  {
+    name: 'insight link sheet, a target chosen',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+      await page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().click();
+    },
+    ready: (page) => page.getByRole('button', { name: /^Target / }).waitFor(),
+  },
+  {
+    name: 'insight editor, linked',
+    path: '/editor/insight/ins-002',
+    open: async (page) => {
+      await page.getByText('+ [[link]]').click();
+      await page.getByLabel('Search notes to link', { exact: true }).fill('loops');
+      await page.getByRole('button', { name: /^Feedback loops compound quietly / }).first().click();
+      await page.getByLabel('Reason', { exact: true }).fill('The loop is what the links build');
+      await press(page, 'Save Link');
+    },
+    ready: (page) => shown(page, '★ Flag as Spark'),
+  },
+  {
+    name: 'connection editor, filled in',
+    path: '/connections',
+    open: async (page) => {
+      await press(page, '+ New');
+      for (const title of ['Feedback loops compound quietly', 'Notes gain value through their links']) {
+        await press(page, '+ Add source note');
+        await press(page, `Add source ${title}`);
+      }
+      await page.getByLabel('The Bridge', { exact: true }).filter({ visible: true }).fill('Links are loops between notes');
+      await press(page, 'Save bridge — unlock body');
+      const tag = page.getByLabel('Topic tag', { exact: true }).filter({ visible: true });
+      await tag.fill('systems');
+      await tag.press('Enter');
+    },
+    ready: (page) => page.getByRole('button', { name: 'Remove tag #systems' }).waitFor(),
+  },
+  {
+    name: 'reference editor, filled in',
+    path: '/references',
+    open: async (page) => {
+      await press(page, '+ Add');
+      await page.getByRole('radio', { name: 'Category bookmark' }).click();
+      await page.getByLabel('URL', { exact: true }).filter({ visible: true }).fill('https://example.com');
+      const tag = page.getByLabel('Add tag', { exact: true }).filter({ visible: true });
+      await tag.fill('reading');
+      await tag.press('Enter');
+    },
+    ready: (page) => page.getByRole('button', { name: 'Remove tag #reading' }).waitFor(),
+  },
   { name: 'big idea editor', path: '/editor/idea', open: (page) => press(page, '+ Big Idea'), ready: (page) => shown(page, 'The Thesis') },
   { name: 'reference editor', path: '/references', open: (page) => press(page, '+ Add'), ready: (page) => page.getByRole('radiogroup', { name: 'Category' }).waitFor() },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
@@ -250,8 +320,6 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  // Beneath the sheet: the app bar's "Synced" in the light palette.
-  'sync management sheet': ['color-contrast'],
 };
 
 describe.each(['dark', 'light'] as const)('axe-core on every screen, %s palette', (theme) => {

@@ -233,11 +233,12 @@ describe('the archive view by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await row(page, FIRST, 'insight').waitFor({ state: 'detached' });
     expect(await rowLabels(page)).toEqual([`${SECOND}, insight, Archived ${ARCHIVED_AT}`]);
+    // The focus goes on to the row that followed, not back to the top of the page.
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `Restore ${SECOND}`);
   });
 
   it('deletes a row with its Delete button, the next stop after Restore', async () => {
     const { page } = opened;
-    await tabTo(page, `Restore ${SECOND}`);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Delete ${SECOND}`);
     await page.keyboard.press('Enter');

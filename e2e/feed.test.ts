@@ -182,7 +182,9 @@ describe('the Feed page on the demo vault', () => {
     expect(await editor.evaluate((element) => element === document.activeElement)).toBe(true);
     await editor.fill('  Pick the two with the most links  ');
     // Taken only now: a screenshot takes the focus from the page, which would close the editor.
-    await editor.blur();
+    // Blurred in the page: the editor leaves the page within the blur, which a locator's own blur
+    // can take for a detached element and wait on.
+    await editor.evaluate((element) => (element as HTMLElement).blur());
     await inCard(page, REVIEW, 'Pick the two with the most links').waitFor();
     expect(await page.getByPlaceholder('Your reaction…').count()).toBe(0);
     await saveScreenshot(page, 'feed-reaction-saved');

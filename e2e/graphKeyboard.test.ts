@@ -93,6 +93,12 @@ describe.each([
     await tabTo(page, (focused) => focused.role === 'application');
     expect(await active(page)).toEqual({ role: 'application', name: 'Knowledge graph' });
     expect(await focusLine(page).textContent()).toBe('');
+    // A screen reader hears how to use the region as it enters it.
+    const description = await page.evaluate(() => {
+      const ids = document.activeElement?.getAttribute('aria-describedby') ?? '';
+      return ids.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+    });
+    expect(description).toMatch(/^Arrow keys move between notes\. Enter opens the focused note/);
 
     // The first arrow lands on a node; the live line names it by its title and type.
     await page.keyboard.press('ArrowRight');

@@ -94,7 +94,8 @@ describe('the insight editor on the demo vault', () => {
     const save = button(page, 'Save Link');
     expect(await save.isDisabled()).toBe(true);
     await page.getByLabel('Search notes to link', { exact: true }).fill('feedback');
-    await button(page, `Link to ${FIRST}`).click();
+    // A result is named by what it shows: the title, then the status.
+    await button(page, `${FIRST} linked`).click();
     await button(page, `Target ${FIRST}`).waitFor();
     expect(await page.getByLabel('Search notes to link', { exact: true }).count()).toBe(0);
     await page.getByRole('radio', { name: 'Builds On, feeds into', exact: true }).click();
@@ -172,7 +173,7 @@ describe('the insight editor by keyboard alone', () => {
 
     await tabTo(page, 'Search notes to link');
     await page.keyboard.type('feedback');
-    await tabTo(page, `Link to ${FIRST}`);
+    await tabTo(page, `${FIRST}linked`);
     await page.keyboard.press('Enter');
     await button(page, `Target ${FIRST}`).waitFor();
 

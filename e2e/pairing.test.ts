@@ -112,7 +112,7 @@ describe('pairing by token from the start screen', () => {
     await page.getByText('On your desktop', { exact: true }).waitFor();
     await saveScreenshot(page, 'pairing-start');
 
-    await page.getByRole('link', { name: 'Enter code manually' }).click();
+    await page.getByRole('button', { name: 'Enter code manually' }).click();
     await page.getByText('Enter pairing code', { exact: true }).waitFor();
     const address = page.getByLabel('Desktop address');
     const code = page.getByLabel('6-character code');
@@ -147,6 +147,31 @@ describe('pairing by token from the start screen', () => {
     await openMore(page);
     await page.getByRole('button', { name: /^Insights 2 raw 2$/ }).waitFor({ timeout: 15_000 });
     await page.getByText('MANAGE', { exact: true }).waitFor();
+  });
+
+  it('pairs with the keyboard alone: Tab to the code screen, Enter from the address to the code, Enter to confirm', async () => {
+    const pairing = await world.pair();
+    opened = await openReal('/pair');
+    const { page } = opened;
+    await page.getByText('On your desktop', { exact: true }).waitFor();
+    const focusedName = () => page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? ''`) as Promise<string>;
+    for (let presses = 0; (await focusedName()) !== 'Enter code manually'; presses++) {
+      if (presses > 10) throw new Error(`Tab never reached "Enter code manually"; the focus is on "${await focusedName()}"`);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await page.getByText('Enter pairing code', { exact: true }).waitFor();
+    for (let presses = 0; (await focusedName()) !== 'Desktop address'; presses++) {
+      if (presses > 10) throw new Error(`Tab never reached the address field; the focus is on "${await focusedName()}"`);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.type(pairing.address);
+    await page.keyboard.press('Enter');
+    expect(await focusedName()).toBe('6-character code');
+    await page.keyboard.type(pairing.token.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
   });
 });
 
@@ -227,7 +252,7 @@ describe('pairing by QR with the browser camera', () => {
     opened = await openPage(camera, '/pair-qr', { demo: false, allowOrigin: reachable });
     await opened.page.getByText('Camera access needed to scan QR', { exact: true }).waitFor();
     await saveScreenshot(opened.page, 'pairing-qr-permission');
-    await opened.page.getByRole('link', { name: 'Cancel' }).waitFor();
+    await opened.page.getByRole('button', { name: 'Cancel' }).waitFor();
   });
 
   it('says "Could not open scanner" on a device without a camera', async () => {

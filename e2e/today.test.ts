@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { describeFaults, findAccessibilityFaults } from './axe';
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 
 const OUTCOME = 'Draft the systems-thinking essay outline';
@@ -151,6 +152,31 @@ describe('the Today dashboard in the light palette', () => {
       await text(page, 'End of day · check-in').scrollIntoViewIfNeeded();
       await saveScreenshot(page, 'today-light-lists');
       expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    } finally {
+      await opened.context.close();
+    }
+  });
+});
+
+describe.each(['dark', 'light'] as const)('the Today dashboard while it is being edited, %s palette', (theme) => {
+  it('stays free of axe faults with the targets shown, a goal cleared and another open for editing', async () => {
+    const opened = await openPage(browser, '/', { theme });
+    const { page } = opened;
+    try {
+      await text(page, OUTCOME).waitFor();
+      await visible(page.getByRole('switch', { name: '◎ SET TARGETS' })).click();
+      await text(page, '◉ DONE EDITING TARGETS').waitFor();
+      // An empty goal shows its "Set goal 3" prompt; goal 2 then opens its field with Enter.
+      await goal(page, 3).focus();
+      await page.keyboard.press('Enter');
+      await visible(page.getByRole('button', { name: 'Clear goal 3', exact: true })).click();
+      await text(page, 'Set goal 3').waitFor();
+      await goal(page, 2).focus();
+      await page.keyboard.press('Enter');
+      await visible(page.getByLabel('Goal 2', { exact: true })).waitFor();
+      await text(page, 'Primary outcome').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `today-${theme}-editing`);
+      expect(describeFaults(await findAccessibilityFaults(page))).toBe('');
     } finally {
       await opened.context.close();
     }

@@ -25,9 +25,9 @@ afterAll(async () => {
 });
 
 /** The Today page with its timers under Playwright's clock, so the test decides when the store polls. */
-async function openToday(theme?: 'light'): Promise<Page> {
+async function openToday(): Promise<Page> {
   const { baseUrl } = readRunConfig();
-  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl, colorScheme: theme ?? 'dark' });
+  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl });
   contexts.push(context);
   await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
   const page = await context.newPage();
@@ -131,15 +131,28 @@ describe('the Today page on the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Edit Block', exact: true }).waitFor();
 
-    // The start picker opens on Enter; its hours and minutes are radios that Space picks.
-    await tabTo(page, button(page, /^Start time/));
+    // The start picker opens on Enter. Its hours and its minutes are one stop each, on the chosen
+    // one; the arrows choose, up and down a row of four hours; Space on a minute closes the panel.
+    await tabTo(page, button(page, 'Start time 14:00'));
     await page.keyboard.press('Enter');
     await page.getByText('HOUR', { exact: true }).waitFor();
-    await tabTo(page, radio(page, 'Start hour 15'));
-    await page.keyboard.press('Space');
-    await tabTo(page, radio(page, 'Start minute 30'));
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('Start hour 14');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).name).toBe('Start hour 17');
+    await page.keyboard.press('ArrowUp');
+    expect((await focused(page)).name).toBe('Start hour 13');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Start hour 15').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('Start minute 00');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Space');
     await page.getByText('HOUR', { exact: true }).waitFor({ state: 'hidden' });
+    await button(page, 'Start time 15:30').waitFor();
     await tabTo(page, page.getByLabel('Label', { exact: true }));
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('Weekly review, short');
@@ -160,5 +173,61 @@ describe('the Today page on the keyboard alone', () => {
     await page.keyboard.press('Space');
     await page.getByText('5/6', { exact: true }).waitFor();
     expect(await row.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('adds a learning theme with its field and Enter, and removes it with its × button', async () => {
+    const page = await openToday();
+    await tabTo(page, page.getByLabel('Add learning theme', { exact: true }));
+    await page.keyboard.type('Category theory');
+    await page.keyboard.press('Enter');
+    await page.getByText('Category theory', { exact: true }).waitFor();
+    expect(await page.getByLabel('Add learning theme', { exact: true }).inputValue()).toBe('');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Remove Category theory');
+    await page.keyboard.press('Enter');
+    await page.getByText('Category theory', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('No active learning themes.', { exact: true }).waitFor();
+  });
+
+  it('logs an end-of-day check-in from the keyboard: Enter opens it, arrows choose, Tab moves, Enter submits', async () => {
+    const page = await openToday();
+    await tabTo(page, button(page, 'End of day · check-in →'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'End of Day', exact: true }).waitFor();
+    // The outcome is one stop, on the chosen segment; the arrow keys choose another.
+    await tabTo(page, radio(page, 'Hit'));
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Partial').getAttribute('aria-checked')).toBe('true');
+    expect((await focused(page)).name).toBe('Partial');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await radio(page, 'Miss').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Partial').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toBe('What moved today?');
+    await page.keyboard.type('The outline');
+    await tabTo(page, button(page, 'Submit EOD'));
+    await saveScreenshot(page, 'today-keyboard-eod');
+    await page.keyboard.press('Enter');
+    await page.getByText('EOD logged', { exact: true }).waitFor();
+    await page.clock.runFor(800);
+    await page.getByRole('heading', { name: 'End of Day', exact: true }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('the Today page\'s touch targets', () => {
+  it('are at least 44 points each way, with no hit slop to help in the browser', async () => {
+    const page = await openToday();
+    const targets = await page.locator('[role="button"], [role="checkbox"], [role="switch"], [role="link"], [role="radio"], input, textarea').evaluateAll((elements) =>
+      elements
+        .filter((element) => element.closest('[data-testid="home-page-0"]') && (element as HTMLElement).offsetParent !== null)
+        .map((element) => ({ name: element.getAttribute('aria-label') ?? element.textContent ?? '', box: element.getBoundingClientRect() })),
+    );
+    // The outcome, three goals, four KPI cells, the targets switch, four blocks and more.
+    expect(targets.length).toBeGreaterThan(15);
+    const small = targets.filter(({ box }) => box.width < 44 || box.height < 44).map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    expect(small).toEqual([]);
   });
 });

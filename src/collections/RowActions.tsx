@@ -21,12 +21,23 @@ export function RowActions({ actions }: { actions: readonly RowAction[] }) {
   const { theme } = useTheme();
   const [focused, setFocused] = useState(0);
   if (Platform.OS !== 'web') return null;
+  // The row goes away with its action, and the focus with it: hand it on to what followed the row.
+  // The list may draw its rows afresh, so that is found again by its name once the row is gone.
+  const act = (action: RowAction, button: unknown) => {
+    const next = focusableAfter(button as HTMLElement | null, actions.length)?.getAttribute('aria-label');
+    action.onPress();
+    if (!next) return;
+    setTimeout(() => {
+      if (document.activeElement !== null && document.activeElement !== document.body) return;
+      document.querySelector<HTMLElement>(`[aria-label="${CSS.escape(next)}"]`)?.focus();
+    }, 0);
+  };
   return (
     <View style={[styles.bar, focused === 0 && styles.unseen]} pointerEvents={focused === 0 ? 'none' : 'box-none'}>
       {actions.map((action) => (
         <Pressable
           key={action.label}
-          onPress={action.onPress}
+          onPress={(event) => act(action, event?.currentTarget)}
           onFocus={() => setFocused((count) => count + 1)}
           onBlur={() => setFocused((count) => Math.max(0, count - 1))}
           accessibilityRole="button"
@@ -38,6 +49,16 @@ export function RowActions({ actions }: { actions: readonly RowAction[] }) {
       ))}
     </View>
   );
+}
+
+/** The first element the Tab key reaches after the row's last action button, from one of its `count` buttons. */
+function focusableAfter(button: HTMLElement | null, count: number): HTMLElement | null {
+  const bar = button?.parentElement;
+  if (!bar || typeof document === 'undefined') return null;
+  const stops = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button:not([tabindex="-1"]), input, textarea, a[href]'));
+  const last = bar.children.item(count - 1);
+  const at = stops.findIndex((element) => element === last);
+  return at === -1 ? null : (stops[at + 1] ?? null);
 }
 
 const styles = StyleSheet.create({

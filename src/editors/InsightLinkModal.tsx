@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { cardLabel } from '@/collections/cardLabel';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { chipKeys, type WebKeyProps } from '@/shell/chipKeys';
@@ -108,7 +109,8 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
                     key={candidate.id}
                     onPress={() => dispatch({ type: 'targetChosen', target: candidate })}
                     accessibilityRole="button"
-                    accessibilityLabel={`Link to ${candidateTitle(candidate)}`}
+                    // The status badge shows after the title, so on the web the row is named by both, as shown.
+                    accessibilityLabel={cardLabel(`Link to ${candidateTitle(candidate)}`)}
                     style={({ pressed }) => [styles.result, index > 0 && styles.resultDivider, pressed && styles.pressed]}
                   >
                     <View style={[styles.dot, { backgroundColor: theme.text3 }]} />

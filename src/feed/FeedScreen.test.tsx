@@ -498,7 +498,12 @@ describe('screen-reader label audit', () => {
     // Each card's text is where a screen reader finds the swipes and the hold, by name.
     const texts = readerStops(screen.root).filter((stop) => [LOOPS, LINKS, MAP].includes(stop.name));
     expect(texts.map((stop) => stop.element.props.accessibilityActions?.map((action: { label: string }) => action.label))).toEqual(
-      Array(3).fill(['Convert', 'Archive', 'Flag']),
+      // The flagged card's hold unflags it, and says so.
+      [
+        ['Convert', 'Archive', 'Unflag'],
+        ['Convert', 'Archive', 'Flag'],
+        ['Convert', 'Archive', 'Flag'],
+      ],
     );
     // Above the cards: the title, its action, the sort tabs, the gestures as one hint and the first label.
     expect(stops.slice(0, stops.indexOf('img Question'))).toEqual([

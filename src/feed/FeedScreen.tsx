@@ -48,9 +48,10 @@ export function FeedScreen() {
   useEffect(() => {
     const next = focusNext.current;
     if (next === null || Platform.OS !== 'web') return;
-    // Only a focus the change took away is handed on; one the user moved elsewhere stays there.
-    if (document.activeElement && document.activeElement !== document.body) return;
+    // Only the change the key made hands the focus on, and only a focus it took away: one the
+    // user moved elsewhere stays there, and a key that changed nothing (offline) leaves none pending.
     focusNext.current = null;
+    if (document.activeElement && document.activeElement !== document.body) return;
     frames.current.get(next)?.focus();
   }, [rows]);
 

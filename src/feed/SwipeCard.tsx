@@ -37,10 +37,11 @@ export interface SwipeCardProps {
 const IS_WEB = Platform.OS === 'web';
 const KEY_SHORTCUTS = cardKeyShortcuts();
 
-const ACTIONS = [
+const actionsFor = (flagged: boolean) => [
   { name: 'convert', label: 'Convert' },
   { name: 'archive', label: 'Archive' },
-  { name: 'flag', label: 'Flag' },
+  // Named for what it does now, as the flag button is.
+  { name: 'flag', label: flagged ? 'Unflag' : 'Flag' },
 ];
 
 /** A feed card in its two gestures: hold to flag, swipe right to convert, swipe left to archive. */
@@ -146,7 +147,7 @@ export function SwipeCard({ item, onConvert, onArchive, onFlag, onReactionChange
             gestureTookOver={() => tookOver.get()}
             reactionRequest={reactionRequest}
             onReactionKeyDone={IS_WEB ? () => frame.current?.focus() : undefined}
-            actions={ACTIONS}
+            actions={actionsFor(item.flagged)}
             onAction={onAction}
           />
         </Animated.View>

@@ -4,7 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { Stack } from 'expo-router';
 import { render, userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log/memory';
@@ -84,14 +84,14 @@ describe('the main layout and home pager', () => {
 
     await press('Graph');
     // Hiding a type in the legend is state the Graph page must keep.
-    fireEvent.press(await screen.findByLabelText('connection: 0, shown'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'connection', checked: true }));
     expect([isHidden(0), isHidden(2)]).toEqual([true, false]);
     expect(built(1)).toBe(false);
 
     await press('Today');
     expect([isHidden(0), isHidden(2)]).toEqual([false, true]);
     await press('Graph');
-    expect(screen.getByLabelText('connection: 0, hidden')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'connection', checked: false })).toBeTruthy();
     expect(selectedTabs()).toEqual(['Graph']);
     expect(screen.queryByTestId('tab-accent-Today')).toBeNull();
   });
@@ -170,6 +170,45 @@ describe('the main layout and home pager', () => {
     await openAt(url);
     expect(screen.queryByRole('button', { name: 'Capture' }) !== null).toBe(shown);
     expect(screen.queryByText('tap to capture', { includeHiddenElements: true }) !== null).toBe(shown);
+  });
+});
+
+describe('the tab list on the web', () => {
+  // Keys and tab stops are wired only where a browser delivers them; the screens then also reach
+  // for the page's document (its title, the shortcut listener), which jest's runner lacks.
+  const page = { title: '', activeElement: null, addEventListener: jest.fn(), removeEventListener: jest.fn(), querySelector: () => null };
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.assign(globalThis, { document: page });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  const tabStops = () => screen.getAllByRole('tab').map((element) => element.props.tabIndex);
+  const key = (name: string, value: string) => {
+    const event = { key: value, preventDefault: jest.fn() };
+    fireEvent(tab(name), 'keyDown', event);
+    return event;
+  };
+
+  it('keeps only the chosen tab in the tab order, and the first while no page shows', async () => {
+    await openAt('/insights');
+    expect(tabStops()).toEqual([0, -1, -1]);
+    await press('Graph');
+    expect(tabStops()).toEqual([-1, -1, 0]);
+  });
+
+  it('chooses the focused tab on Space and takes the arrows from the page, leaving other keys alone', async () => {
+    await openAt('/');
+    const space = key('Graph', ' ');
+    await act(async () => undefined);
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(selectedTabs()).toEqual(['Graph']);
+    expect(key('Graph', 'ArrowLeft').preventDefault).toHaveBeenCalled();
+    expect(key('Graph', 'a').preventDefault).not.toHaveBeenCalled();
+    expect(selectedTabs()).toEqual(['Graph']);
   });
 });
 

@@ -27,7 +27,8 @@ export function useGlobalShortcuts(): void {
       if (pathname === SHORTCUT_PATHS[shortcut]) return;
       router.push(SHORTCUT_ROUTES[shortcut]);
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    const page = document;
+    page.addEventListener('keydown', onKeyDown);
+    return () => page.removeEventListener('keydown', onKeyDown);
   }, [router, pathname]);
 }

@@ -79,11 +79,15 @@ export function Spinner({ color, large }: { color: string; large?: boolean }) {
   return <ActivityIndicator color={color} size={large ? 'large' : 'small'} />;
 }
 
-/** A plain text link ("← Back", "Cancel", "Enter code manually"), at least 44 points each way. */
+/**
+ * A plain text link ("← Back", "Cancel", "Enter code manually"), at least 44 points each way. A
+ * button to assistive technology: on the web a link acts on Enter only when it has an address,
+ * and these go back or move on within the app.
+ */
 export function TextLink({ label, onPress, color }: { label: string; onPress(): void; color?: string }) {
   const { theme } = useTheme();
   return (
-    <Pressable role="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.link}>
       <Text style={[styles.linkText, { color: color ?? theme.text2 }]}>{label}</Text>
     </Pressable>
   );

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
 import { useSwipePan } from '@/feed/useSwipePan';
 import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+
+import { useKeyboardLikely } from './keyboard';
 
 export const BANNER_ACTIVATE_X = 10;
 export const BANNER_FIRE_DISTANCE = 80;
@@ -18,10 +20,11 @@ const KIND_BACKGROUNDS: Record<string, string> = {
   violet: 'rgba(142,146,214,0.08)',
 };
 
-export function bannerColours(kind: string, theme: Palette): { colour: string; background: string } {
-  if (kind === 'amber') return { colour: theme.amber, background: KIND_BACKGROUNDS.amber };
-  if (kind === 'coral') return { colour: theme.coral, background: KIND_BACKGROUNDS.coral };
-  return { colour: theme.violet, background: KIND_BACKGROUNDS.violet };
+/** The kind's hue (border, icon box), its readable text shade (the label) and the card's wash. */
+export function bannerColours(kind: string, theme: Palette): { colour: string; textColour: string; background: string } {
+  if (kind === 'amber') return { colour: theme.amber, textColour: theme.amberText, background: KIND_BACKGROUNDS.amber };
+  if (kind === 'coral') return { colour: theme.coral, textColour: theme.coralText, background: KIND_BACKGROUNDS.coral };
+  return { colour: theme.violet, textColour: theme.violetText, background: KIND_BACKGROUNDS.violet };
 }
 
 export interface BannerProps {
@@ -40,7 +43,8 @@ export interface BannerProps {
 /** A card to swipe: right for its main action, left to put it away; it always springs back. */
 export function Banner({ kind, icon, label, title, sub, onSwipeLeft, onSwipeRight, leftLabel = 'Dismiss', rightLabel = 'Confirm', testId }: BannerProps) {
   const { theme } = useTheme();
-  const { colour, background } = bannerColours(kind, theme);
+  const { colour, textColour, background } = bannerColours(kind, theme);
+  const keyboardLikely = useKeyboardLikely();
   const { pan, travel } = useSwipePan({ activateX: BANNER_ACTIVATE_X, fireDistance: BANNER_FIRE_DISTANCE, onSwipeLeft, onSwipeRight, testId });
 
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: travel.get() }] }));
@@ -58,6 +62,8 @@ export function Banner({ kind, icon, label, title, sub, onSwipeLeft, onSwipeRigh
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View
           accessible
+          // In the browser a name belongs on an element with a role; the card groups its texts.
+          role={Platform.OS === 'web' ? 'group' : undefined}
           accessibilityLabel={`${title}. Swipe right to ${rightLabel.toLowerCase()}, left to ${leftLabel.toLowerCase()}.`}
           accessibilityActions={[
             { name: 'confirm', label: rightLabel },
@@ -69,13 +75,29 @@ export function Banner({ kind, icon, label, title, sub, onSwipeLeft, onSwipeRigh
           <View style={[StyleSheet.absoluteFill, { backgroundColor: background, borderRadius: theme.rCard }]} />
           <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, '22'), borderColor: withAlpha(colour, '40') }]}>{icon}</View>
           <View style={styles.texts}>
-            <Text style={[styles.label, { color: colour }]}>{label}</Text>
+            <Text style={[styles.label, { color: textColour }]}>{label}</Text>
             <Text style={[styles.title, { color: theme.text1 }]}>{title}</Text>
             <Text style={[styles.sub, { color: theme.text2 }]}>{sub}</Text>
+            {keyboardLikely ? (
+              // Where a keyboard is likely, the two swipes are also buttons: a key cannot swipe.
+              <View style={styles.actions}>
+                {onSwipeRight ? <BannerButton label={rightLabel} colour={theme.text1} border={theme.lineStrong} onPress={onSwipeRight} /> : null}
+                {onSwipeLeft ? <BannerButton label={leftLabel} colour={theme.text2} border={theme.line} onPress={onSwipeLeft} /> : null}
+              </View>
+            ) : null}
           </View>
         </Animated.View>
       </GestureDetector>
     </View>
+  );
+}
+
+function BannerButton({ label, colour, border, onPress }: { label: string; colour: string; border: string; onPress(): void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.action, { borderColor: border, borderRadius: theme.rSm }]}>
+      <Text style={[styles.actionText, { color: colour }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -90,4 +112,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.4, textTransform: 'uppercase' },
   title: { fontFamily: fonts.sansMedium, fontSize: 14.5 },
   sub: { fontFamily: fonts.sans, fontSize: 12.5 },
+  actions: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontFamily: fonts.sansMedium, fontSize: 13 },
 });

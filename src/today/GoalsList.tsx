@@ -85,7 +85,7 @@ export function GoalsList({ goals, done, toggle, save }: GoalsListProps) {
             // While it holds the field, the row is only a frame: no role, and not a stop for Tab.
             role={editing ? undefined : 'checkbox'}
             aria-checked={editing ? undefined : isDone}
-            focusable={!editing}
+            tabIndex={editing ? -1 : 0}
             accessibilityLabel={editing ? undefined : goalName(position, goal)}
             accessibilityHint={editing ? undefined : 'Tap to complete, hold to edit'}
             accessibilityActions={editing ? undefined : [{ name: 'edit', label: 'Edit' }]}

@@ -95,7 +95,7 @@ export function KPIGrid({ save, saveTarget, targets, ...values }: KPIGridProps) 
               }}
               // A cell that cannot be edited only shows its number: no role and not a stop for Tab.
               role={editable && !isEditing ? 'button' : undefined}
-              focusable={editable && !isEditing}
+              tabIndex={editable && !isEditing ? 0 : -1}
               accessible={!isEditing}
               accessibilityLabel={isEditing ? undefined : labelOffWeb(kpiCellName(field, text, mode))}
               accessibilityHint={editable ? 'Hold to edit' : undefined}

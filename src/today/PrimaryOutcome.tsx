@@ -100,7 +100,7 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
   // A tap anywhere on the card edits; for the keyboard and screen readers the outcome itself is the
   // button, so the heading stays a heading and the button is named by the outcome it shows.
   return (
-    <Pressable onPress={start} accessible={false} focusable={false} style={box}>
+    <Pressable onPress={start} accessible={false} tabIndex={-1} style={box}>
       {header}
       <Pressable onPress={start} accessibilityRole="button" accessibilityHint="Edits the primary outcome" style={styles.outcomeButton}>
         {shown}

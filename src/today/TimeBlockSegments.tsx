@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
-import { KeyPressable } from './keyboard';
+import { KeyPressable, arrowStep, rowKey } from './keyboard';
 
 export interface SegmentOption {
   value: string;
@@ -21,20 +22,36 @@ export interface TimeBlockSegmentsProps {
   select(value: string): void;
 }
 
-/** A row of equal segments of which one is chosen; used by the block and check-in sheets. */
+/**
+ * A row of equal segments of which one is chosen; used by the block and check-in sheets. On the
+ * keyboard it is one stop: the chosen segment takes the focus and the arrow keys choose another.
+ */
 export function TimeBlockSegments({ name, options, selected, select }: TimeBlockSegmentsProps) {
   const { theme } = useTheme();
+  const segments = useRef<(ViewHandle | null)[]>([]);
+  const stop = Math.max(0, options.findIndex((option) => option.value === selected));
   return (
     <View
       accessibilityRole="radiogroup"
       accessibilityLabel={name}
       style={[styles.track, { borderRadius: theme.rSm, backgroundColor: theme.surface, borderColor: theme.line }]}
     >
-      {options.map((option) => {
+      {options.map((option, index) => {
         const chosen = option.value === selected;
         return (
           <KeyPressable
             key={option.value}
+            ref={(node) => {
+              segments.current[index] = node;
+            }}
+            tabIndex={index === stop ? 0 : -1}
+            onKeyDown={(event) => {
+              const next = arrowStep(rowKey(event), index, options.length);
+              if (next === null) return;
+              event.preventDefault?.();
+              select(options[next].value);
+              segments.current[next]?.focus();
+            }}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: chosen }}

@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type View as ViewHandle, type ViewStyle } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
-import { KeyPressable } from './keyboard';
+import { KeyPressable, arrowStep, rowKey } from './keyboard';
 import { pickHour, pickMinute } from './timeBlocks';
 
 export interface TimePickerProps {
@@ -33,6 +33,42 @@ export function triggerName(name: string, value: string, placeholder?: string): 
   return placeholder ? `${name} time, not set, e.g. ${placeholder}` : `${name} time, not set`;
 }
 
+interface CellProps {
+  label: string;
+  shown: string;
+  selected: boolean;
+  /** Whether Tab stops here: the group's chosen cell, or its first. */
+  tabStop: boolean;
+  pick(): void;
+  /** An arrow key on the focused cell; true when it moved the choice. */
+  arrow(key: string | null): boolean;
+  cellRef(node: ViewHandle | null): void;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}
+
+/** One hour or minute of the panel: a radio of its group. */
+function Cell({ label, shown, selected, tabStop, pick, arrow, cellRef, style, textStyle }: CellProps) {
+  return (
+    <KeyPressable
+      ref={cellRef}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      tabIndex={tabStop ? 0 : -1}
+      onPress={pick}
+      onSpace={pick}
+      onKeyDown={(event) => {
+        if (arrow(rowKey(event))) event.preventDefault?.();
+      }}
+      style={style}
+    >
+      <Text style={textStyle}>{shown}</Text>
+    </KeyPressable>
+  );
+}
+
 /** A time field that opens a panel of hours 05–23 and quarter hours below itself. */
 export function TimePicker({ value, change, placeholder, accessibilityLabel }: TimePickerProps) {
   const { theme } = useTheme();
@@ -51,20 +87,27 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
     },
   ];
   const cellText = (selected: boolean) => [styles.cellText, { color: selected ? theme.accentText : theme.text2 }];
-  const option = (label: string, shown: string, selected: boolean, pick: () => void) => (
-    <KeyPressable
-      key={label}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      onPress={pick}
-      onSpace={pick}
-      style={cell(selected)}
-    >
-      <Text style={cellText(selected)}>{shown}</Text>
-    </KeyPressable>
-  );
+
+  // Each group is one stop for Tab, on its chosen cell; the arrow keys choose another and move there.
+  const hourCells = useRef<(ViewHandle | null)[]>([]);
+  const minuteCells = useRef<(ViewHandle | null)[]>([]);
+  const hourStop = Math.max(0, HOURS.indexOf(hour ?? -1));
+  const minuteStop = Math.max(0, MINUTES.indexOf(minute ?? -1));
+  const arrowHour = (at: number, key: string | null) => {
+    const next = arrowStep(key, at, HOURS.length, COLUMNS);
+    if (next === null) return false;
+    change(pickHour(value, HOURS[next]));
+    hourCells.current[next]?.focus();
+    return true;
+  };
+  // An arrow chooses a minute and leaves the panel open; a press picks it and closes the panel.
+  const arrowMinute = (at: number, key: string | null) => {
+    const next = arrowStep(key, at, MINUTES.length);
+    if (next === null) return false;
+    change(pickMinute(value, MINUTES[next]));
+    minuteCells.current[next]?.focus();
+    return true;
+  };
 
   return (
     <View style={styles.root}>
@@ -89,7 +132,25 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
           <View accessibilityRole="radiogroup" accessibilityLabel={`${name} hour`} style={styles.rows}>
             {HOUR_ROWS.map((row) => (
               <View key={row[0]} style={styles.grid}>
-                {row.map((entry) => option(`${name} hour ${two(entry)}`, two(entry), hour === entry, () => change(pickHour(value, entry))))}
+                {row.map((entry) => {
+                  const at = HOURS.indexOf(entry);
+                  return (
+                    <Cell
+                      key={entry}
+                      label={`${name} hour ${two(entry)}`}
+                      shown={two(entry)}
+                      selected={hour === entry}
+                      tabStop={at === hourStop}
+                      pick={() => change(pickHour(value, entry))}
+                      arrow={(key) => arrowHour(at, key)}
+                      cellRef={(node) => {
+                        hourCells.current[at] = node;
+                      }}
+                      style={cell(hour === entry)}
+                      textStyle={cellText(hour === entry)}
+                    />
+                  );
+                })}
                 {/* Keeps the short last row's buttons as wide as the others. */}
                 {Array.from({ length: COLUMNS - row.length }, (_, index) => (
                   <View key={`gap-${index}`} style={styles.spacer} />
@@ -99,12 +160,25 @@ export function TimePicker({ value, change, placeholder, accessibilityLabel }: T
           </View>
           <Text style={[styles.section, { color: theme.text3 }]}>MIN</Text>
           <View accessibilityRole="radiogroup" accessibilityLabel={`${name} minute`} style={styles.grid}>
-            {MINUTES.map((entry) =>
-              option(`${name} minute ${two(entry)}`, `:${two(entry)}`, minute === entry, () => {
-                change(pickMinute(value, entry));
-                setOpen(false);
-              }),
-            )}
+            {MINUTES.map((entry, at) => (
+              <Cell
+                key={entry}
+                label={`${name} minute ${two(entry)}`}
+                shown={`:${two(entry)}`}
+                selected={minute === entry}
+                tabStop={at === minuteStop}
+                pick={() => {
+                  change(pickMinute(value, entry));
+                  setOpen(false);
+                }}
+                arrow={(key) => arrowMinute(at, key)}
+                cellRef={(node) => {
+                  minuteCells.current[at] = node;
+                }}
+                style={cell(minute === entry)}
+                textStyle={cellText(minute === entry)}
+              />
+            ))}
           </View>
         </View>
       ) : null}

@@ -12,7 +12,14 @@ import { base64ToText } from '@/vault/encoding';
 
 import { connection, dayOf, files, flush, openToday, plan, stored } from './todayScreenTesting';
 
-beforeEach(() => log.reset());
+// Whether a keyboard is likely is read per render, so one test can ask for the wide browser's buttons.
+const mockKeyboardLikely = jest.fn(() => false);
+jest.mock('./keyboard', () => ({ ...jest.requireActual('./keyboard'), useKeyboardLikely: () => mockKeyboardLikely() }));
+
+beforeEach(() => {
+  log.reset();
+  mockKeyboardLikely.mockReturnValue(false);
+});
 
 describe('the MOC banner', () => {
   const candidates = [
@@ -47,6 +54,27 @@ describe('the MOC banner', () => {
     expect(screen.getByText('3 Notes')).toBeTruthy();
     await waitFor(() => expect(stored(service, '.pendrax/moc-candidates.json')).toEqual([candidates[1]]));
     expect([...service.files(getVaultPath()).keys()].some((path) => path.startsWith('mocs/moc-'))).toBe(true);
+  });
+
+  it.each([
+    ['Confirm', true],
+    ['Dismiss', false],
+  ] as const)('offers the swipes as buttons where a keyboard is likely: %s', async (button, confirmed) => {
+    mockKeyboardLikely.mockReturnValue(true);
+    const { service } = await openToday(vault());
+    await screen.findByText('MOC detected — Writing');
+    const writes = jest.spyOn(service, 'writeFile');
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByText(/^MOC detected/)).toBeNull());
+    const candidateWrites = () => writes.mock.calls.filter(([, path]) => path === '.pendrax/moc-candidates.json').map(([, , base64]) => JSON.parse(base64ToText(base64)));
+    await waitFor(() => expect(candidateWrites()).toContainEqual([candidates[1]]));
+    expect([...service.files(getVaultPath()).keys()].some((path) => path.startsWith('mocs/moc-'))).toBe(confirmed);
+  });
+
+  it('keeps the banner to its swipes on a phone', async () => {
+    await openToday(vault());
+    await screen.findByText('MOC detected — Writing');
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
   });
 
   it('dismisses the first candidate with a swipe left', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirmCandidate, dismissCandidate } from '@/collections/moc/mocActions';
 import { AppBar } from '@/shell/AppBar';
@@ -99,7 +99,9 @@ export function TodayScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // In the browser every scroll would count as a drag and take the focus from the field the
+        // keyboard just moved to; there is no on-screen keyboard there to put away.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         automaticallyAdjustKeyboardInsets
         refreshControl={
           <RefreshControl

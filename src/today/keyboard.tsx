@@ -40,6 +40,22 @@ export function pressedByKey(event: unknown): boolean {
 }
 
 /**
+ * Where an arrow key moves the focus in a group of `count` controls laid out `columns` to a row:
+ * the position to focus, or null when the key is no arrow or leads out of the group.
+ */
+export function arrowStep(key: string | null, at: number, count: number, columns = count): number | null {
+  const row = columns >= count;
+  // In a single row down and up move on and back, as right and left do.
+  const vertical = row ? 1 : columns;
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? vertical : key === 'ArrowUp' ? -vertical : 0;
+  if (step === 0) return null;
+  // A one-row group wraps round, as radio groups do; a grid stops at its edges.
+  if (row) return (at + step + count) % count;
+  const next = at + step;
+  return next >= 0 && next < count ? next : null;
+}
+
+/**
  * Whether a button's press came without a pointer: a key, or a screen reader's activation. The
  * browser presses a focused button on Enter and Space with a click that counts no pointer clicks
  * (`detail` 0); a mouse or a finger counts at least one.
