@@ -320,8 +320,6 @@ const SCREENS: Screen[] = [
 
 // The faults still being mended, by screen; an entry goes once its screen is clean.
 const OPEN_FAULTS: Record<string, string[]> = {
-  // Beneath the sheet: the app bar's "Synced" in the light palette.
-  'sync management sheet': ['color-contrast'],
 };
 
 describe.each(['dark', 'light'] as const)('axe-core on every screen, %s palette', (theme) => {

@@ -23,11 +23,12 @@ const TOP_GAP = 14;
 const PULSE_MS = 900;
 const PULSE_LOW = 0.3;
 
-const STATUS_LOOK: Record<AppBarStatus, { label: string; colour: (theme: Palette) => string }> = {
-  online: { label: 'Synced', colour: (theme) => theme.success },
-  syncing: { label: 'Syncing…', colour: (theme) => theme.amber },
-  offline: { label: 'Offline', colour: (theme) => theme.text3 },
-  conflict: { label: 'Conflict', colour: (theme) => theme.coral },
+// The dot is drawn in the hue; the word in the hue's text shade, which reads on the light palette too.
+const STATUS_LOOK: Record<AppBarStatus, { label: string; colour: (theme: Palette) => string; textColour: (theme: Palette) => string }> = {
+  online: { label: 'Synced', colour: (theme) => theme.success, textColour: (theme) => theme.successText },
+  syncing: { label: 'Syncing…', colour: (theme) => theme.amber, textColour: (theme) => theme.amberText },
+  offline: { label: 'Offline', colour: (theme) => theme.text3, textColour: (theme) => theme.text3 },
+  conflict: { label: 'Conflict', colour: (theme) => theme.coral, textColour: (theme) => theme.coralText },
 };
 
 /** Today's local date, renewed at midnight so a screen left open rolls over. */
@@ -81,7 +82,7 @@ export function AppBar({ title, sub, status, right }: AppBarProps) {
         {look && status ? (
           <View style={styles.status} accessible accessibilityLabel={`Sync status: ${look.label}`}>
             <StatusDot colour={look.colour(theme)} pulsing={status === 'online'} />
-            <Text style={[styles.meta, { color: look.colour(theme) }]}>{look.label}</Text>
+            <Text style={[styles.meta, { color: look.textColour(theme) }]}>{look.label}</Text>
           </View>
         ) : null}
         {status ? <SyncCounts /> : null}

@@ -30,7 +30,7 @@ describe('PlaceholderScreen', () => {
     ['a main screen told not to', '/moc', 'Maps of Content', false],
   ])('frames %s in the swipe frame or not', (_label, url, title, inFrame) => {
     renderRouter(ROUTES, { initialUrl: url });
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(framed()).toBe(inFrame);
   });
 
@@ -38,7 +38,7 @@ describe('PlaceholderScreen', () => {
     renderRouter(ROUTES, { initialUrl: '/pair' });
     act(() => router.push('/(app)/insights'));
     // The route change draws the vault screen again, underneath, with the main group's segments.
-    expect(screen.getByRole('header', { name: 'Insights' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Insights' })).toBeTruthy();
     expect(screen.getAllByTestId('swipe-edge-left', { includeHiddenElements: true })).toHaveLength(1);
   });
 

@@ -55,7 +55,7 @@ function PlaceholderBody({ title, links = false }: { title: string; links?: bool
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.overline}>Coming soon</Text>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+        <Text role="heading" aria-level={1} style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <Text style={styles.note}>This screen is on its way.</Text>
@@ -96,7 +96,9 @@ function CollectionLink({ title, href, first, styles }: { title: string; href: H
       accessibilityLabel={`Open ${title}`}
     >
       <Text style={styles.linkText}>{title}</Text>
-      <Text style={styles.chevron}>›</Text>
+      <Text aria-hidden style={styles.chevron}>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -108,7 +110,7 @@ function TrySheet({ open, onClose, styles, theme }: { open: boolean; onClose(): 
     <SheetContainer label="A bottom sheet" open={open} onClose={onClose} keyboardAware>
       <View style={styles.sheetContent}>
         <Text style={styles.overline}>Sheet</Text>
-        <Text accessibilityRole="header" style={styles.sheetTitle}>
+        <Text role="heading" aria-level={2} style={styles.sheetTitle}>
           A bottom sheet
         </Text>
         <Text style={styles.note}>Drag it down by its handle or anywhere on it, or tap above it, to close it.</Text>

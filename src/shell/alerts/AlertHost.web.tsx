@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { modalDialogProps } from '@/shell/modalDialog';
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
 
 import { webAlertQueue, type AlertQueue, type QueuedAlert } from '@/platform/alerts/alertQueue';
@@ -83,7 +84,7 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
 
   // Its own modal layer, opened last, so an alert raised from inside a sheet shows above the sheet.
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" {...modalDialogProps(alert.title)}>
       <Animated.View style={[styles.backdrop, backdropStyle]}>
         <Animated.View
           accessible

@@ -49,7 +49,7 @@ describe('CommandPalette', () => {
     openOverHome();
     expect(field().props.autoFocus).toBe(true);
     expect(field().props.placeholder).toBe('Search notes or run commands…');
-    expect(screen.getByText('Commands')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Commands' }).props['aria-level']).toBe(2);
     expect(rowLabels()).toEqual([
       'New Idea, Create',
       'Archive, Navigate',

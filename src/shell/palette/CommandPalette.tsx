@@ -90,7 +90,11 @@ export function CommandPalette() {
                 style={[styles.input, { color: theme.text1 }]}
               />
             </View>
-            {showCommandsHeading(query, listed) && <Text style={[styles.heading, { color: theme.text3 }]}>Commands</Text>}
+            {showCommandsHeading(query, listed) && (
+              <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
+                Commands
+              </Text>
+            )}
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
               {listed.length === 0 ? (
                 <Text style={[styles.empty, { color: theme.text3 }]}>{paletteEmptyText(query)}</Text>
