@@ -149,13 +149,20 @@ describe('a MOC made from three connections tagged systems', () => {
 
     await card(page, 'systems').click();
     await page.getByText('Contributing Notes', { exact: true }).waitFor();
-    const notes = await page.getByRole('link', { name: /^(Loops|Links|Small)/ }).evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
+    const notes = await page.getByRole('button', { name: /^(Loops|Links|Small)/ }).evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
     // Each note is named by its title and, in quotes, its bridge: here both the bridge.
     expect(notes).toEqual(BRIDGES.map((bridge) => `${bridge}, "${bridge}"`));
     // Each note names both of its source insights.
     expect(await page.getByText(`↳ ${FIRST}`, { exact: true }).count()).toBe(3);
     expect(await page.getByText(`↳ ${SECOND}`, { exact: true }).count()).toBe(3);
     await saveScreenshot(page, 'moc-confirmed-open');
+
+    // From the keyboard: Enter on a focused note opens it.
+    await page.getByRole('button', { name: /^Loops/ }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/editor/connection/'));
+    await page.goBack();
+    await page.getByText('Contributing Notes', { exact: true }).waitFor();
   });
 
   it('archives the MOC, which frees its tag for a new proposal', async () => {

@@ -175,6 +175,14 @@ describe('the Today page on the keyboard alone', () => {
     expect(await row.getAttribute('aria-checked')).toBe('true');
   });
 
+  it('opens an insight of the insights card with Enter', async () => {
+    const page = await openToday();
+    const row = button(page, /^Feedback loops compound quietly/);
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/editor/insight/ins-001');
+  });
+
   it('adds a learning theme with its field and Enter, and removes it with its × button', async () => {
     const page = await openToday();
     await tabTo(page, page.getByLabel('Add learning theme', { exact: true }));

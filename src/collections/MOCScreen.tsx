@@ -2,6 +2,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/shell/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
 import { SectionLabel } from '@/shell/SectionLabel';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
 import { Icon, fonts, useTheme } from '@/shell/theme';
@@ -42,7 +43,7 @@ export function MOCScreen() {
               style={styles.scroll}
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
-              keyboardDismissMode="on-drag"
+              keyboardDismissMode={KEYBOARD_DISMISS_MODE}
               automaticallyAdjustKeyboardInsets
             >
               {model.stale > 0 && !state.bannerDismissed && <MocReviewBanner stale={model.stale} onDismiss={model.dismissBanner} />}

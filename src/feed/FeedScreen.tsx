@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppBar } from '@/shell/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
 import { SectionLabel } from '@/shell/SectionLabel';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
@@ -108,7 +109,7 @@ export function FeedScreen() {
         }
         ListEmptyComponent={loading ? <ActivityIndicator color={theme.accent} accessibilityLabel="Loading the feed" /> : <FeedEmpty />}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
         automaticallyAdjustKeyboardInsets
       />
       {state.gateOpen ? (

@@ -56,7 +56,7 @@ export function UnlockScreen() {
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.band, { paddingTop: insets.top + 32 }]}>
         <View style={styles.column}>
-          <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
             <Icon name="lock" size={18} color={theme.sidebarText2} />
           </View>
           <Text role="heading" aria-level={1} style={styles.vaultName} numberOfLines={2}>

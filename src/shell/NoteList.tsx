@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KEYBOARD_DISMISS_MODE } from './scrolling';
 import { Icon, fonts, useTheme, type IconName } from './theme';
 
 // Room under the last card for the floating tab bar and capture button.
@@ -50,7 +51,7 @@ export function NoteList<T>({ items, keyOf, renderItem, loading, loadingText, lo
         </View>
       }
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       contentContainerStyle={[styles.list, { paddingBottom: BOTTOM_CLEARANCE + insets.bottom }]}
       style={styles.listBox}
     />

@@ -35,7 +35,8 @@ function InsightRow({ insight }: { insight: Insight }) {
   return (
     <Pressable
       onPress={() => router.push({ pathname: '/(app)/editor/insight/[id]', params: { id: insight.id } })}
-      accessibilityRole="link"
+      // A button, not a link: on the web a link without an address ignores Enter.
+      accessibilityRole="button"
       accessibilityLabel={labelOffWeb([insight.title || 'Untitled insight', `#${status}`, age].filter(Boolean).join(', '))}
       style={styles.insightRow}
     >

@@ -28,7 +28,8 @@ export function KnowledgeCard() {
           <Pressable
             key={moc.id ?? index}
             onPress={() => router.push('/(app)/moc')}
-            accessibilityRole="link"
+            // A button, not a link: on the web a link without an address ignores Enter.
+            accessibilityRole="button"
             accessibilityLabel={labelOffWeb(`${moc.theme ?? ''}, ${moc.contributingNotes.length} notes`)}
             style={styles.mocRow}
           >

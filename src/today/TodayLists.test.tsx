@@ -138,7 +138,7 @@ describe('the lists', () => {
       }),
     );
     // Each row is named by what it shows, in its order: title, status, age.
-    const row = (name: string) => within(screen.getByRole('link', { name }));
+    const row = (name: string) => within(screen.getByRole('button', { name }));
     expect(row('Loops compound, #linked, today').getByText('today')).toBeTruthy();
     expect(row('Loops compound, #linked, today').getByText('#linked')).toBeTruthy();
     expect(row('Links matter, #raw, 3d ago').getByText('3d ago')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('the lists', () => {
         'mocs/m.md': '---\nid: 7\ntheme: 2026-05-01\ntag: may\ncontributingNotes: []\nstatus: active\n---\nWhy',
       }),
     );
-    expect(within(screen.getByRole('link', { name: '2026-05-01, #raw, today' })).getByText('today')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '2026-05-01, #raw, today' })).getByText('today')).toBeTruthy();
     expect(screen.getByLabelText('2026-05-01, 0 notes')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirmCandidate, dismissCandidate } from '@/collections/moc/mocActions';
 import { AppBar } from '@/shell/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
 import { SectionLabel } from '@/shell/SectionLabel';
 import { Icon, fonts, useTheme } from '@/shell/theme';
 import { useVaultActions, useVaultSection } from '@/state';
@@ -99,9 +100,7 @@ export function TodayScreen() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        // In the browser every scroll would count as a drag and take the focus from the field the
-        // keyboard just moved to; there is no on-screen keyboard there to put away.
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
         automaticallyAdjustKeyboardInsets
         refreshControl={
           <RefreshControl

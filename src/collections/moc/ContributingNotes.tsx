@@ -59,7 +59,8 @@ function NoteRow({ note, insights, onOpenConnection, onOpenInsight }: NoteRowPro
     <View style={[styles.note, { borderLeftColor: theme.lineStrong }]}>
       <Pressable
         onPress={() => onOpenConnection(note.id)}
-        accessibilityRole="link"
+        // A button, not a link: on the web a link without an address ignores Enter.
+        accessibilityRole="button"
         // The title and the bridge under it, as the row shows them.
         accessibilityLabel={bridge !== '' ? `${title}, "${bridge}"` : title}
         accessibilityHint="Opens the connection note"
@@ -78,7 +79,7 @@ function NoteRow({ note, insights, onOpenConnection, onOpenInsight }: NoteRowPro
           <Pressable
             key={`${insight.id}-${index}`}
             onPress={() => onOpenInsight(insight.id)}
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel={`Source insight: ${insightTitle}`}
             style={({ pressed }) => [styles.source, pressed && styles.pressed]}
           >

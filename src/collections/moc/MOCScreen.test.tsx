@@ -266,7 +266,7 @@ describe('MOCScreen', () => {
       const systems = cardOf('Systems Thinking');
       expect(systems.getByText('"Drafts feed drafts"').props.numberOfLines).toBe(1);
       // The note's link is named by all it shows: the title, then the bridge as quoted.
-      expect(systems.getByRole('link', { name: 'Loops in prose, "Drafts feed drafts"' })).toBeTruthy();
+      expect(systems.getByRole('button', { name: 'Loops in prose, "Drafts feed drafts"' })).toBeTruthy();
       expect(systems.getByText('↳ Feedback loops compound quietly')).toBeTruthy();
       expect(systems.getByText('↳ Notes gain value through links')).toBeTruthy();
       expect(systems.queryAllByText(/^↳/)).toHaveLength(2);
@@ -277,7 +277,7 @@ describe('MOCScreen', () => {
     it('opens a contributing note in the connection editor', async () => {
       await openScreen();
       open('Systems Thinking');
-      fireEvent.press(screen.getByRole('link', { name: 'Edits as feedback' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Edits as feedback' }));
       expect(await screen.findByText('editor for con-2')).toBeTruthy();
     });
 

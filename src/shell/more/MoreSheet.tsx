@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SettingsSheet } from '@/lifecycle/SettingsSheet';
+import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
 import { SearchField } from '@/shell/SearchField';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme } from '@/shell/theme';
@@ -111,7 +112,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
         style={styles.root}
         contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       >
         {searching ? (
           <SearchResults results={results} onOpen={(entry) => go(entry.route)} />
