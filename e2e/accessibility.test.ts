@@ -318,19 +318,14 @@ const SCREENS: Screen[] = [
   { name: 'not found', path: '/no-such-page', ready: (page) => heading(page, 'Nothing here') },
 ];
 
-// The faults still being mended, by screen; an entry goes once its screen is clean.
-const OPEN_FAULTS: Record<string, string[]> = {
-};
-
 describe.each(['dark', 'light'] as const)('axe-core on every screen, %s palette', (theme) => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s', async (name, screen) => {
     const { page } = await session.open(screen.path, { theme, demo: screen.demo, stored: screen.stored, permissions: screen.permissions });
     await page.getByRole('tab', { name: 'Today' }).or(page.getByText(/.+/).first()).first().waitFor();
     await screen.open?.(page);
     await screen.ready(page);
-    const open = OPEN_FAULTS[name] ?? [];
     const audit = () => findAccessibilityFaults(page);
-    const faults = (await (screen.timersHeld ? stepTimersDuring(page, audit) : audit())).filter((fault) => !open.includes(fault.rule));
+    const faults = (await (screen.timersHeld ? stepTimersDuring(page, audit) : audit()));
     await saveScreenshot(page, `a11y-${theme}-${name.replace(/\W+/g, '-')}`);
     expect(describeFaults(faults)).toBe('');
   });
