@@ -15,6 +15,14 @@ const LAUNCH_ARGS = [
 /** A phone-sized window, about an iPhone 14's. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/** A desktop browser's window, worked with a mouse and a keyboard: no touch. */
+export const DESKTOP_WINDOW = { width: 1280, height: 800 };
+
+function windowFor(desktop: OpenOptions['desktop']) {
+  if (!desktop) return PHONE;
+  return { viewport: desktop === true ? DESKTOP_WINDOW : desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+}
+
 /** Playwright's default launch gives each browser a fresh temporary profile. `extraArgs` adds Chromium switches (a fake camera). */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: readRunConfig().chromiumPath, args: [...LAUNCH_ARGS, ...extraArgs] });
@@ -42,6 +50,10 @@ export interface OpenOptions {
   baseUrl?: string;
   /** Runs on the new page before it loads the app, to route or watch what it will do. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** A desktop browser's window instead of a phone's: `true` for 1280 × 800, or the size. */
+  desktop?: boolean | { width: number; height: number };
+  /** Puts the page's timers under Playwright's clock from the start; the test moves time on (`page.clock.runFor`). */
+  clock?: boolean;
 }
 
 /** The address with the `demo` query parameter, unless it holds one already. */
@@ -63,7 +75,7 @@ export interface OpenedPage {
 
 export async function openPage(browser: Browser, urlPath: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const baseUrl = options.baseUrl ?? readRunConfig().baseUrl;
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, timezoneId: options.timezoneId, permissions: options.permissions });
+  const context = await browser.newContext({ ...windowFor(options.desktop), baseURL: baseUrl, timezoneId: options.timezoneId, permissions: options.permissions });
   const pageErrors: Error[] = [];
   const outsideRequests: string[] = [];
   await context.route(
@@ -79,6 +91,7 @@ export async function openPage(browser: Browser, urlPath: string, options: OpenO
   if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   await options.beforeLoad?.(page);
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+  if (options.clock) await page.clock.install();
   const stored = { ...options.stored, ...(options.theme ? { theme: options.theme } : {}) };
   if (Object.keys(stored).length > 0) await storeSecureValues(page, stored);
   await page.goto(options.demo === false ? urlPath : withDemo(urlPath));

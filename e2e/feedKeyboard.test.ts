@@ -1,42 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot, withDemo } from './browser';
-import { readRunConfig } from './config';
+import { DESKTOP_WINDOW, saveScreenshot, setUpBrowserSession } from './browser';
 
 // Capture and triage with the keyboard alone, in a desktop browser: every step is a key press,
 // never a click, from opening the capture sheet to converting, archiving and flagging a card.
-const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 
 // The demo vault's feed cards, as each card names itself: its prefix, then its text.
 const REVIEW = "Task: Review last week's raw insights and link two of them";
 const MAP = 'Quote: The map is not the territory, but a good map changes where you walk';
 const LINKS = 'Idea: A note that links to nothing is a note you will never find again';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const pageErrors: Error[] = [];
+const session = setUpBrowserSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openHome(viewport = DESKTOP.viewport): Promise<Page> {
-  const { baseUrl } = readRunConfig();
-  const context = await browser.newContext({ ...DESKTOP, viewport, baseURL: baseUrl });
-  contexts.push(context);
-  await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(withDemo('/'));
+async function openHome(viewport = DESKTOP_WINDOW): Promise<Page> {
+  const { page } = await session.open('/', { desktop: viewport });
   await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
   return page;
 }
@@ -255,7 +232,7 @@ describe('the Feed by keyboard alone', () => {
 
 describe('the gesture hint', () => {
   it.each([
-    ['tells the card keys on a wide window', DESKTOP.viewport, 1],
+    ['tells the card keys on a wide window', DESKTOP_WINDOW, 1],
     ['keeps to the gestures on a phone', { width: 390, height: 844 }, 0],
   ])('%s', async (_label, viewport, shown) => {
     const page = await openHome(viewport);

@@ -1,37 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot, withDemo } from './browser';
-import { readRunConfig } from './config';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 // The frame's keys in a desktop browser, pressed with the keyboard alone: the tab list, the
 // command palette and notes search shortcuts, and Escape on a sheet.
-const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 async function openHome(): Promise<Page> {
-  const { baseUrl } = readRunConfig();
-  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl });
-  contexts.push(context);
-  await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(withDemo('/'));
+  const { page } = await session.open('/', { desktop: true });
   await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
   return page;
 }

@@ -1,39 +1,15 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, saveScreenshot, withDemo } from './browser';
-import { readRunConfig } from './config';
+import { saveScreenshot, setUpBrowserSession } from './browser';
 
 // The Today page worked with the keyboard alone in a desktop browser: no clicks, no taps.
-const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 const GOALS = ['Outline the essay sections', 'Process the feed to zero', 'Link two raw insights'];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  expect(pageErrors.splice(0).map((error) => error.message)).toEqual([]);
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = setUpBrowserSession();
 
 /** The Today page with its timers under Playwright's clock, so the test decides when the store polls. */
 async function openToday(): Promise<Page> {
-  const { baseUrl } = readRunConfig();
-  const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl });
-  contexts.push(context);
-  await context.route((url) => url.origin !== new URL(baseUrl).origin, (route) => route.abort());
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.clock.install();
-  await page.goto(withDemo('/'));
+  const { page } = await session.open('/', { desktop: true, clock: true });
   await page.getByText(GOALS[0], { exact: true }).waitFor();
   return page;
 }

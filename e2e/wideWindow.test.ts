@@ -1,26 +1,21 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, withDemo } from './browser';
-import { readRunConfig } from './config';
+import { DESKTOP_WINDOW, launchBrowser, openPage, saveScreenshot } from './browser';
 
 // A desktop browser window: the app keeps its phone layout in a centred column instead of
 // stretching the tab bar and cards across the window.
-const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+
 // The column's width and where it starts in a 1280-pixel window.
 const COLUMN = { left: 420, width: 440 };
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const pageErrors: Error[] = [];
+let pageErrors: Error[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext({ ...DESKTOP, baseURL: readRunConfig().baseUrl });
-  await context.route((url) => url.origin !== new URL(readRunConfig().baseUrl).origin, (route) => route.abort());
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(withDemo('/'));
+  ({ context, page, pageErrors } = await openPage(browser, '/', { desktop: true }));
   await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
 });
 
@@ -116,7 +111,7 @@ describe('the app in a 1280 × 800 window', () => {
     await saveScreenshot(page, 'wide-narrowed-more-sheet');
     await page.keyboard.press('Escape');
     await page.getByTestId('sheet').waitFor({ state: 'detached' });
-    await page.setViewportSize(DESKTOP.viewport);
+    await page.setViewportSize(DESKTOP_WINDOW);
   });
 
   it('runs without uncaught errors', () => {
@@ -129,7 +124,7 @@ describe('the app in a wide window in the light palette', () => {
     const opened = await openPage(browser, '/', { theme: 'light' });
     try {
       const { page: light } = opened;
-      await light.setViewportSize(DESKTOP.viewport);
+      await light.setViewportSize(DESKTOP_WINDOW);
       await light.getByRole('tab', { name: 'Today', exact: true }).waitFor();
       await light.waitForFunction(() => document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect().width === 440);
       expect(await box(light.getByTestId('app-column'))).toMatchObject({ x: COLUMN.left, width: COLUMN.width });

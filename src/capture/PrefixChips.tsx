@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rovingChoice } from '@/feed/rovingChoice';
 import { focusSibling, isSpace, keyProps, type WebKeyEvent } from '@/feed/webKeys';
+import { arrowTarget } from '@/shell/rovingFocus';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
@@ -22,7 +22,7 @@ export function PrefixChips({ selected, onSelect }: Props) {
   const { theme } = useTheme();
 
   const onKeyDown = (index: number, event: WebKeyEvent) => {
-    const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, PREFIXES.length);
+    const next = isSpace(event) ? index : arrowTarget(event.nativeEvent.key, index, PREFIXES.length);
     if (next === null) return;
     event.preventDefault();
     onSelect(PREFIXES[next].glyph);

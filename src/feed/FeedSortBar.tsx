@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { arrowTarget } from '@/shell/rovingFocus';
 import { fonts, useTheme } from '@/shell/theme';
 
 import type { FeedSortKey } from './feedItems';
-import { rovingChoice } from './rovingChoice';
+
 import { focusSibling, isSpace, keyProps, type WebKeyEvent } from './webKeys';
 
 const TABS: { key: FeedSortKey; label: string; name: string }[] = [
@@ -20,7 +21,7 @@ export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onCho
   const { theme } = useTheme();
 
   const onKeyDown = (index: number, event: WebKeyEvent) => {
-    const next = isSpace(event) ? index : rovingChoice(event.nativeEvent.key, index, TABS.length);
+    const next = isSpace(event) ? index : arrowTarget(event.nativeEvent.key, index, TABS.length);
     if (next === null) return;
     // The arrows and the space bar would otherwise scroll the list under the bar.
     event.preventDefault();

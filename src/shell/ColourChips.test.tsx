@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { arrowTarget } from './chipKeys';
 import { ColourChips, type ChipRowKind } from './ColourChips';
 import { ThemeProvider, light, withAlpha } from './theme';
 
@@ -87,23 +86,5 @@ describe('ColourChips', () => {
       expect(press('linked', 'Tab')).not.toHaveBeenCalled();
       expect(chosen).toHaveLength(6);
     });
-  });
-});
-
-describe('arrowTarget', () => {
-  it.each([
-    ['ArrowRight', 0, 1],
-    ['ArrowDown', 2, 0],
-    ['ArrowLeft', 0, 2],
-    ['ArrowUp', 1, 0],
-    ['Home', 2, 0],
-    ['End', 0, 2],
-    ['Enter', 1, null],
-  ] as const)('%s from %i of three goes to %p', (key, from, to) => {
-    expect(arrowTarget(key, from, 3)).toBe(to);
-  });
-
-  it('has nowhere to go in an empty row', () => {
-    expect(arrowTarget('ArrowRight', 0, 0)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { useRouter, usePathname } from 'expo-router';
 import { useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tabListFocusTarget } from './keyboardShortcuts';
+import { arrowTarget } from './rovingFocus';
 
 import { MoreSheet } from './more/MoreSheet';
 import { usePager, type HomePage } from './navigation';
@@ -95,8 +95,8 @@ export function PersistentTabBar() {
       handlePage(PAGE_TABS[index].page);
       return;
     }
-    const target = tabListFocusTarget(event.key, index, PAGE_TABS.length);
-    if (target === undefined) return;
+    const target = arrowTarget(event.key, index, PAGE_TABS.length, { upAndDown: false });
+    if (target === null) return;
     event.preventDefault();
     tabs.current[target]?.focus();
   };

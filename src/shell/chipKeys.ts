@@ -1,23 +1,12 @@
 import { Platform } from 'react-native';
 
+import { arrowTarget } from './rovingFocus';
+
 /** The key event the web hands a focused chip (react-native-web passes the DOM's through). */
 export interface ChipKeyEvent {
   key: string;
   preventDefault(): void;
   currentTarget: unknown;
-}
-
-const NEXT = new Set(['ArrowRight', 'ArrowDown']);
-const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp']);
-
-/** The option an arrow key moves to from `index`, round the ends; none for other keys. */
-export function arrowTarget(key: string, index: number, count: number): number | null {
-  if (count === 0) return null;
-  if (NEXT.has(key)) return (index + 1) % count;
-  if (PREVIOUS.has(key)) return (index - 1 + count) % count;
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
-  return null;
 }
 
 /**

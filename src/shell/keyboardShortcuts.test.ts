@@ -1,4 +1,4 @@
-import { globalShortcut, isTypingTarget, tabListFocusTarget, type KeyPress } from './keyboardShortcuts';
+import { globalShortcut, isTypingTarget, type KeyPress } from './keyboardShortcuts';
 
 const press = (key: string, modifiers: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -9,27 +9,6 @@ const press = (key: string, modifiers: Partial<KeyPress> = {}): KeyPress => ({
   ...modifiers,
 });
 const FREE = { typing: false, dialogOpen: false };
-
-describe('tabListFocusTarget', () => {
-  it.each([
-    ['ArrowRight', 0, 1],
-    ['ArrowRight', 2, 0],
-    ['ArrowLeft', 1, 0],
-    ['ArrowLeft', 0, 2],
-    ['Home', 2, 0],
-    ['End', 0, 2],
-  ])('moves %s from tab %i to tab %i of three, wrapping at the ends', (key, from, to) => {
-    expect(tabListFocusTarget(key, from, 3)).toBe(to);
-  });
-
-  it.each(['Enter', ' ', 'ArrowUp', 'ArrowDown', 'Tab', 'a'])('leaves %j to the tab itself', (key) => {
-    expect(tabListFocusTarget(key, 1, 3)).toBeUndefined();
-  });
-
-  it('moves nowhere in an empty list', () => {
-    expect(tabListFocusTarget('ArrowRight', 0, 0)).toBeUndefined();
-  });
-});
 
 describe('globalShortcut', () => {
   it.each([

@@ -1,24 +1,7 @@
 /**
- * The app's keys on the web, as pure decisions: what a key press in the tab list moves focus to,
- * and which screen a global shortcut opens. The listeners that act on them live with their views.
+ * The app's keys on the web, as pure decisions: which screen a global shortcut opens, and whether
+ * a key press is the user's typing. The listeners that act on them live with their views.
  */
-
-/** Where focus goes in a row of `count` tabs when `key` is pressed on the tab at `index`; none for other keys. */
-export function tabListFocusTarget(key: string, index: number, count: number): number | undefined {
-  if (count <= 0) return undefined;
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
 
 export type GlobalShortcut = 'command-palette' | 'notes-search';
 
