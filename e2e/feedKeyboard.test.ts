@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DESKTOP_WINDOW, saveScreenshot, setUpBrowserSession } from './browser';
+import { animationsSettled, focusedName, pressUntil } from './keyboard';
 
 // Capture and triage with the keyboard alone, in a desktop browser: every step is a key press,
 // never a click, from opening the capture sheet to converting, archiving and flagging a card.
@@ -18,32 +19,16 @@ async function openHome(viewport = DESKTOP_WINDOW): Promise<Page> {
   return page;
 }
 
-/** The name of the focused element: its label, else its text, else its tag. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? (element?.textContent?.trim() || element?.tagName) ?? '';
-  });
 const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? '');
 const path = (page: Page) => new URL(page.url()).pathname;
 const subtitle = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
-/** react-native-web's modals answer Escape once their opening fade has ended. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 
-/** Presses a key until the focus is on the element with that name; fails after a full round of the page. */
-async function pressUntil(page: Page, key: 'Tab' | 'Shift+Tab', name: string): Promise<void> {
-  for (let presses = 0; presses < 40; presses++) {
-    if ((await focused(page)) === name) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`No focus on "${name}" after 40 presses of ${key}; it is on "${await focused(page)}"`);
-}
 
 /** The Feed page, chosen from the tab bar by keyboard: the tab list is the last stop but More. */
 async function openFeed(page: Page, counts = '4 items · 1 flagged · cap at 20'): Promise<void> {
   await pressUntil(page, 'Shift+Tab', 'Today');
   await page.keyboard.press('ArrowRight');
-  expect(await focused(page)).toBe('Feed');
+  expect(await focusedName(page)).toBe('Feed');
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Feed', level: 1 }).waitFor();
   await subtitle(page, counts);
@@ -61,26 +46,26 @@ describe('the Feed by keyboard alone', () => {
     await pressUntil(page, 'Shift+Tab', 'Capture');
     await page.keyboard.press('Enter');
     await page.getByTestId('sheet').waitFor();
-    await settled(page);
+    await animationsSettled(page);
     // The thought field takes the focus as the sheet opens.
-    expect(await focused(page)).toBe('Thought');
+    expect(await focusedName(page)).toBe('Thought');
     await page.keyboard.type('What would a slower week look like');
 
     // Back to the prefix chips, one tab stop for the group: the chosen chip.
     await page.keyboard.press('Shift+Tab');
-    expect([await focusedRole(page), await focused(page)]).toEqual(['radio', 'Idea']);
+    expect([await focusedRole(page), await focusedName(page)]).toEqual(['radio', 'Idea']);
     await page.keyboard.press('ArrowRight');
-    expect(await focused(page)).toBe('Question');
+    expect(await focusedName(page)).toBe('Question');
     expect(await page.getByRole('radio', { name: 'Question' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('radio', { name: 'Idea' }).getAttribute('aria-checked')).toBe('false');
     // Tab leaves the group in one step, past the chips not chosen.
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Thought');
+    expect(await focusedName(page)).toBe('Thought');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Reaction');
+    expect(await focusedName(page)).toBe('Reaction');
     await page.keyboard.type('Fewer meetings, more walks');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Save to Feed');
+    expect(await focusedName(page)).toBe('Save to Feed');
     await saveScreenshot(page, 'feed-keyboard-capture');
     await page.keyboard.press('Enter');
     await page.getByText('Captured', { exact: true }).waitFor();
@@ -98,10 +83,10 @@ describe('the Feed by keyboard alone', () => {
     await pressUntil(page, 'Shift+Tab', 'Capture');
     await page.keyboard.press('Enter');
     await page.getByTestId('sheet').waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await page.keyboard.type('Walk before the first meeting');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Reaction');
+    expect(await focusedName(page)).toBe('Reaction');
     await page.keyboard.press('Enter');
     await page.getByText('Captured', { exact: true }).waitFor();
     await page.getByTestId('sheet').waitFor({ state: 'detached' });
@@ -120,7 +105,7 @@ describe('the Feed by keyboard alone', () => {
 
     const sheet = page.getByRole('dialog', { name: 'Three gates' });
     await sheet.getByRole('heading', { name: 'Three-Gate Filter', level: 2 }).waitFor();
-    await settled(page);
+    await animationsSettled(page);
     const confirm = sheet.getByRole('button', { name: '→ Insight Editor' });
     const gates = sheet.getByRole('checkbox');
     // Tab through the gates, Space ticking the first and the third.
@@ -134,7 +119,7 @@ describe('the Feed by keyboard alone', () => {
     // The space bar ticked the box without scrolling the sheet away.
     expect(await confirm.getAttribute('aria-disabled')).not.toBe('true');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('→ Insight Editor');
+    expect(await focusedName(page)).toBe('→ Insight Editor');
     await saveScreenshot(page, 'feed-keyboard-gate-sheet');
     await page.keyboard.press('Enter');
 
@@ -150,10 +135,10 @@ describe('the Feed by keyboard alone', () => {
     await subtitle(page, '3 items · 1 flagged · cap at 20');
     expect(await page.getByRole('article', { name: REVIEW }).count()).toBe(0);
     // The card below takes the focus, so the next key acts on it.
-    expect(await focused(page)).toBe(LINKS);
+    expect(await focusedName(page)).toBe(LINKS);
     await page.keyboard.press('a');
     await subtitle(page, '2 items · 1 flagged · cap at 20');
-    expect(await focused(page)).toBe(MAP);
+    expect(await focusedName(page)).toBe(MAP);
     expect(path(page)).toBe('/');
   });
 
@@ -163,13 +148,13 @@ describe('the Feed by keyboard alone', () => {
     await focusCard(page, LINKS);
     await page.keyboard.press('f');
     await subtitle(page, '4 items · 2 flagged · cap at 20');
-    expect(await focused(page)).toBe(LINKS);
+    expect(await focusedName(page)).toBe(LINKS);
     const card = page.getByRole('article', { name: LINKS });
     await card.getByText('⚑ FLAGGED').waitFor();
     await saveScreenshot(page, 'feed-keyboard-flagged');
     await page.keyboard.press('F');
     await subtitle(page, '4 items · 1 flagged · cap at 20');
-    expect(await focused(page)).toBe(LINKS);
+    expect(await focusedName(page)).toBe(LINKS);
   });
 
   it('opens the reaction on Enter, keeps typed keys in the field, and goes back to the card on Escape', async () => {
@@ -179,7 +164,7 @@ describe('the Feed by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const editor = page.getByPlaceholder('Your reaction…');
     await editor.waitFor();
-    expect(await focused(page)).toBe('Reaction');
+    expect(await focusedName(page)).toBe('Reaction');
     // Letters that are card keys elsewhere are text here: nothing is archived, converted or flagged.
     await page.keyboard.type('a careful fact');
     await page.keyboard.press('ArrowLeft');
@@ -189,7 +174,7 @@ describe('the Feed by keyboard alone', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe(REVIEW);
+    expect(await focusedName(page)).toBe(REVIEW);
     await page.getByRole('article', { name: REVIEW }).getByText('a careful fac', { exact: true }).waitFor();
   });
 
@@ -200,7 +185,7 @@ describe('the Feed by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Process all' });
     await sheet.getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor();
-    await settled(page);
+    await animationsSettled(page);
     const firstGate = sheet.getByRole('checkbox').first();
     await pressUntil(page, 'Tab', (await firstGate.getAttribute('aria-label')) ?? '');
     await page.keyboard.press('Space');
@@ -220,7 +205,7 @@ describe('the Feed by keyboard alone', () => {
     const sort = page.getByRole('tablist', { name: 'Sort' });
     await pressUntil(page, 'Tab', 'Newest');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('Oldest');
+    expect(await focusedName(page)).toBe('Oldest');
     expect(await sort.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('Oldest');
     await page.keyboard.press('Home');
     expect(await sort.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('Flagged');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
+import { animationsSettled, focusedName } from './keyboard';
 
 // The frame's keys in a desktop browser, pressed with the keyboard alone: the tab list, the
 // command palette and notes search shortcuts, and Escape on a sheet.
@@ -13,22 +14,14 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
-/** The accessible label of the focused element, or its tag when it has none. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.tagName ?? '';
-  });
 // The tab bar's tabs: the Feed page has a tab list of its own (the sort).
 const selectedTab = (page: Page) => page.locator('[role="tablist"][aria-label="Pages"] [role="tab"][aria-selected="true"]').getAttribute('aria-label');
 const path = (page: Page) => new URL(page.url()).pathname;
-/** react-native-web's modals answer Escape once their opening fade has ended. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 
 /** Shift+Tab from the top of the page comes round to the end of the tab bar: More, then the tab list. */
 async function focusTabList(page: Page) {
   await page.keyboard.press('Shift+Tab');
-  expect(await focused(page)).toBe('More');
+  expect(await focusedName(page)).toBe('More');
   await page.keyboard.press('Shift+Tab');
 }
 
@@ -36,38 +29,38 @@ describe('the tab list', () => {
   it('is one tab stop; arrows, Home and End move along it, Enter and Space choose', async () => {
     const page = await openHome();
     await focusTabList(page);
-    expect(await focused(page)).toBe('Today');
+    expect(await focusedName(page)).toBe('Today');
     // Only the chosen tab is in the tab order.
     expect(await page.locator('[role="tablist"][aria-label="Pages"] [role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')))).toEqual(['0', '-1', '-1']);
 
     await page.keyboard.press('ArrowRight');
-    expect(await focused(page)).toBe('Feed');
+    expect(await focusedName(page)).toBe('Feed');
     // Moving focus does not switch the page; choosing does.
     expect(await selectedTab(page)).toBe('Today');
     await page.keyboard.press('Enter');
     await page.getByText(/^Process all/).first().waitFor();
     expect(await selectedTab(page)).toBe('Feed');
-    expect(await focused(page)).toBe('Feed');
+    expect(await focusedName(page)).toBe('Feed');
 
     await page.keyboard.press('End');
-    expect(await focused(page)).toBe('Graph');
+    expect(await focusedName(page)).toBe('Graph');
     await page.keyboard.press('Space');
     await page.getByTestId('home-page-2').waitFor();
     expect(await selectedTab(page)).toBe('Graph');
 
     // The ends wrap round.
     await page.keyboard.press('ArrowRight');
-    expect(await focused(page)).toBe('Today');
+    expect(await focusedName(page)).toBe('Today');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('Graph');
+    expect(await focusedName(page)).toBe('Graph');
     await page.keyboard.press('Home');
-    expect(await focused(page)).toBe('Today');
+    expect(await focusedName(page)).toBe('Today');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
     expect(await selectedTab(page)).toBe('Today');
     // Tab leaves the list for More, past the tabs not chosen.
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('More');
+    expect(await focusedName(page)).toBe('More');
     await saveScreenshot(page, 'keyboard-tab-list');
   });
 });
@@ -79,8 +72,8 @@ describe('the global shortcuts', () => {
     const field = page.getByLabel('Search notes or run commands');
     await field.waitFor();
     expect(path(page)).toBe('/command-palette');
-    expect(await focused(page)).toBe('Search notes or run commands');
-    await settled(page);
+    expect(await focusedName(page)).toBe('Search notes or run commands');
+    await animationsSettled(page);
     await saveScreenshot(page, `keyboard-palette-${keys.split('+')[0].toLowerCase()}`);
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached' });
@@ -94,11 +87,11 @@ describe('the global shortcuts', () => {
     // Into the capture sheet by keyboard: the capture button is the stop before the tab bar.
     await focusTabList(page);
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('Capture');
+    expect(await focusedName(page)).toBe('Capture');
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('sheet');
     await sheet.waitFor();
-    await settled(page);
+    await animationsSettled(page);
     // The thought field takes the focus; a typed slash is part of the thought.
     await page.keyboard.type('either/or');
     expect(await page.evaluate(() => (document.activeElement as HTMLTextAreaElement).value)).toBe('either/or');
@@ -111,7 +104,7 @@ describe('the global shortcuts', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await sheet.waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await page.keyboard.press('/');
     expect(path(page)).toBe('/');
     await page.keyboard.press('Escape');
@@ -128,15 +121,15 @@ describe('Escape', () => {
   it('closes the More sheet opened from the keyboard and gives focus back to More', async () => {
     const page = await openHome();
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('More');
+    expect(await focusedName(page)).toBe('More');
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('sheet');
     await sheet.waitFor();
     expect(await page.getByRole('dialog').getAttribute('aria-label')).toBeTruthy();
-    await settled(page);
+    await animationsSettled(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // Focus goes back to the button that opened the sheet, so the keyboard user keeps their place.
-    expect(await focused(page)).toBe('More');
+    expect(await focusedName(page)).toBe('More');
   });
 });

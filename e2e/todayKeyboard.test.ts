@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
+import { tabTo } from './keyboard';
 
 // The Today page worked with the keyboard alone in a desktop browser: no clicks, no taps.
 const GOALS = ['Outline the essay sections', 'Process the feed to zero', 'Link two raw insights'];
@@ -21,14 +22,6 @@ const focused = (page: Page) =>
     return { name: element?.getAttribute('aria-label') ?? element?.textContent ?? '', value: element?.value ?? null };
   });
 
-/** Presses Tab until the focus is on the element; fails after a page's worth of stops. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let stop = 0; stop < 80; stop += 1) {
-    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${target.toString()}; the focus is on ${(await focused(page)).name}`);
-}
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first();
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });

@@ -1,0 +1,32 @@
+import type { Locator, Page } from 'playwright-core';
+
+// Helpers of the keyboard-only browser tests: where the focus is, and moving it with keys alone.
+
+/** The name of the focused element: its label, else its text, else its tag. */
+export const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? (element?.textContent?.trim() || element?.tagName) ?? '';
+  });
+
+/** Presses a key until the focus is on the element with that name; fails after a full round of the page. */
+export async function pressUntil(page: Page, key: 'Tab' | 'Shift+Tab', name: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`No focus on "${name}" after 40 presses of ${key}; it is on "${await focusedName(page)}"`);
+}
+
+/** Presses Tab until the focus is on the element; fails after a page's worth of stops. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let stop = 0; stop < 80; stop += 1) {
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}; the focus is on "${await focusedName(page)}"`);
+}
+
+/** react-native-web's modals answer Escape once their opening fade has ended. */
+export const animationsSettled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
