@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { View } from 'react-native';
 
-import { hueText } from '@/editors/hueText';
 import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
 import type { GateVerdict } from '@/feed/gates';
 import { AppBar } from '@/shell/AppBar';
@@ -10,7 +9,7 @@ import { ColourChips } from '@/shell/ColourChips';
 import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { useTheme } from '@/shell/theme';
+import { hueText, useTheme } from '@/shell/theme';
 import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Insight } from '@/vault';

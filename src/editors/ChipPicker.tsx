@@ -2,9 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ChipRowKind } from '@/shell/ColourChips';
 import { chipKeys } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 
-import { hueText } from './hueText';
 
 export interface ChipPickerProps<Key extends string> {
   options: readonly Key[];

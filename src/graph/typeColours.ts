@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import { hueText, type Palette } from '@/shell/theme';
 
 import type { GraphNodeType } from './graphModel';
 
@@ -20,14 +20,5 @@ export const typeColours = (theme: Palette): Record<GraphNodeType, string> => ({
   idea: theme.accentProject,
 });
 
-// Text in a type's hue (the legend's counts): the palette's readable shade of that hue, since the
-// plain hues are too pale for text on the light palette's cream.
-const TYPE_TEXT_KEYS = {
-  bigIdea: 'successText',
-  moc: 'blueText',
-  insight: 'violetText',
-  connection: 'accentText',
-  idea: 'amberText',
-} as const satisfies Record<GraphNodeType, keyof Palette>;
-
-export const typeTextColour = (theme: Palette, type: GraphNodeType) => theme[TYPE_TEXT_KEYS[type]];
+// Text in a type's hue (the legend's counts): the palette's readable shade of that hue.
+export const typeTextColour = (theme: Palette, type: GraphNodeType) => hueText(theme, typeColour(theme, type));

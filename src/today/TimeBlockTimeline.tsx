@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha, type Palette } from '@/shell/theme';
 import type { TimeBlock } from '@/vault';
 
 import { KeyPressable, pressedByKey, rowKey, type KeyEvent } from './keyboard';
@@ -37,18 +37,7 @@ export function typeColour(type: string, theme: Palette): string {
 
 /** The type's name drawn in its hue: the palette's readable text shade of it. */
 export function typeTextColour(type: string, theme: Palette): string {
-  switch (type) {
-    case 'deep':
-      return theme.violetText;
-    case 'meeting':
-      return theme.blueText;
-    case 'break':
-      return theme.successText;
-    case 'admin':
-      return theme.amberText;
-    default:
-      return theme.text3;
-  }
+  return hueText(theme, typeColour(type, theme));
 }
 
 /** The current local minute of the day, renewed once a minute. */

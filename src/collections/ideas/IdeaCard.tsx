@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hueText } from '@/editors/hueText';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 
 import { cardLabel } from '../cardLabel';
 

@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createdDateText } from '@/collections/insightsList';
-import { hueText } from '@/editors/hueText';
 import { catColor } from '@/editors/reference/referenceEditor';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 import type { Reference } from '@/vault';
 
 import { cardLabel } from '../cardLabel';

@@ -3,13 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOnePressAtATime, useRefreshOnFocus } from '@/collections/listHooks';
-import { hueText } from '@/editors/hueText';
 import { AppBar } from '@/shell/AppBar';
 import { ColourChips } from '@/shell/ColourChips';
 import { NoteList, listScreenStyles } from '@/shell/NoteList';
 import { SearchField } from '@/shell/SearchField';
 import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, hueText, useTheme } from '@/shell/theme';
 import { useVaultSection } from '@/state';
 import { useAppBarStatus } from '@/sync';
 import type { Reference } from '@/vault';

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { spaceKey } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 
-import { hueText } from '../hueText';
 
 import type { FormatPill, StageRow } from './ideaEditor';
 

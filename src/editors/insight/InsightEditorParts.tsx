@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 import type { InsightLink } from '@/vault';
 
-import { hueText } from '../hueText';
 
 import { SPARK_BUTTON_TEXT, directionGlyph, gateBanner, type SparkButtonState } from './insightEditor';
 

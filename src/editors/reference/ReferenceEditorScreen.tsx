@@ -3,9 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { hueText } from '@/editors/hueText';
 import { ColourChips } from '@/shell/ColourChips';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, hueText, useTheme, type Palette } from '@/shell/theme';
 
 import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
 import { ReferenceHeader, TagChip } from './ReferenceEditorParts';

@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import { hueText, type Palette } from '@/shell/theme';
 
 import type { SearchFilter } from './notesSearch';
 
@@ -18,16 +18,7 @@ export function typeColour(theme: Palette, type: SearchFilter): string {
 
 /** The colour of a chip's or badge's words: the readable text shade of the type's hue. */
 export function typeTextColour(theme: Palette, type: SearchFilter): string {
-  switch (type) {
-    case 'insight':
-      return theme.violetText;
-    case 'idea':
-      return theme.amberText;
-    case 'connection':
-      return theme.blueText;
-    case 'all':
-      return theme.text2;
-  }
+  return hueText(theme, typeColour(theme, type));
 }
 
 /** The light tint behind a selected chip and a card's badge. */

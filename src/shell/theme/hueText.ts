@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import type { Palette } from './palettes';
 
 type ColourKey = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
 
