@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DESKTOP_WINDOW, launchBrowser, openPage, saveScreenshot } from './browser';
+import { animationsSettled } from './keyboard';
 
 // A desktop browser window: the app keeps its phone layout in a centred column instead of
 // stretching the tab bar and cards across the window.
@@ -101,6 +102,17 @@ describe('the app in a 1280 × 800 window', () => {
     await page.getByRole('tab', { name: 'Today', exact: true }).click();
   });
 
+  it('keeps the command palette in the column', async () => {
+    await page.keyboard.press('Control+k');
+    const field = page.getByLabel('Search notes or run commands');
+    await field.waitFor();
+    await expectInColumn(field);
+    await animationsSettled(page);
+    await saveScreenshot(page, 'wide-command-palette');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+  });
+
   it('gives the whole window back when it narrows to a phone', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction(() => document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect().width === 390);
@@ -134,6 +146,23 @@ describe('the app in a wide window in the light palette', () => {
       await light.getByRole('button', { name: 'More', exact: true }).click();
       expect(await box(light.getByTestId('sheet'))).toMatchObject({ x: COLUMN.left, width: COLUMN.width });
       await saveScreenshot(light, 'wide-more-sheet-light');
+      expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+    } finally {
+      await opened.context.close();
+    }
+  });
+});
+
+describe('the vault screens in a wide window', () => {
+  it('keep the setup screen in the column', async () => {
+    const opened = await openPage(browser, '/', { demo: false, desktop: true });
+    try {
+      const { page: setup } = opened;
+      const field = setup.getByLabel('Passphrase', { exact: true });
+      await field.waitFor();
+      await expectInColumn(field);
+      await expectInColumn(setup.getByRole('heading', { level: 1 }).first());
+      await saveScreenshot(setup, 'wide-setup');
       expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
     } finally {
       await opened.context.close();

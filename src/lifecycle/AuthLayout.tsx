@@ -1,11 +1,16 @@
 import { Stack } from 'expo-router';
 
+import { PhoneColumn } from '@/shell/PhoneColumn';
 import { dark } from '@/shell/theme';
 
 // The vault screens sit on the dark ground whichever palette is chosen, so no light frame flashes between them.
 const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: dark.bg } } as const;
 
-/** The vault screens' stack: setup, unlock and pairing, without headers. */
+/** The vault screens' stack: setup, unlock and pairing, without headers; a phone-width column on a wide window. */
 export function AuthLayout() {
-  return <Stack screenOptions={SCREEN_OPTIONS} />;
+  return (
+    <PhoneColumn background={dark.bg} edge={dark.line}>
+      <Stack screenOptions={SCREEN_OPTIONS} />
+    </PhoneColumn>
+  );
 }

@@ -2,6 +2,7 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAppFrame } from '@/shell/appFrame';
 import { modalDialogProps } from '@/shell/modalDialog';
 import { Icon, fonts, useTheme } from '@/shell/theme';
 
@@ -21,6 +22,7 @@ const SCRIM = 'rgba(0, 0, 0, 0.5)';
 /** A field over the fixed commands and note entries; choosing one closes the palette and opens it. */
 export function CommandPalette() {
   const { theme } = useTheme();
+  const frame = useAppFrame();
   const router = useRouter();
   const [query, setQuery] = useState('');
   const listed = useMemo(() => matchPaletteEntries(query), [query]);
@@ -65,7 +67,12 @@ export function CommandPalette() {
             accessibilityLabel="Close the command palette"
           />
           <View
-            style={[styles.panel, { backgroundColor: theme.bgElev, borderColor: theme.lineStrong, borderRadius: theme.rCard }]}
+            style={[
+              styles.panel,
+              { backgroundColor: theme.bgElev, borderColor: theme.lineStrong, borderRadius: theme.rCard },
+              // On a wide window the panel keeps to the app's column, as the sheets do.
+              frame.framed && { left: frame.columnLeft + PANEL_INSET, right: undefined, width: frame.columnWidth - 2 * PANEL_INSET },
+            ]}
             accessibilityViewIsModal
             onAccessibilityEscape={close}
           >
@@ -109,13 +116,16 @@ export function CommandPalette() {
   );
 }
 
+// Space between the panel and the sides of the window (or of the column on a wide one).
+const PANEL_INSET = 12;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   panel: {
     position: 'absolute',
     top: 60,
-    left: 12,
-    right: 12,
+    left: PANEL_INSET,
+    right: PANEL_INSET,
     maxHeight: 420,
     borderWidth: 1,
     overflow: 'hidden',
