@@ -114,6 +114,14 @@ describe('the global shortcuts', () => {
     await page.getByLabel('Search notes').first().waitFor();
     expect(path(page)).toBe('/_search');
     await saveScreenshot(page, 'keyboard-notes-search');
+
+    // Escape leaves it as it came, even from its field.
+    await page.getByLabel('Search notes').first().focus();
+    await page.keyboard.type('loops');
+    expect(await page.getByLabel('Search notes').first().inputValue()).toBe('loops');
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
   });
 });
 

@@ -1,4 +1,4 @@
-import { globalShortcut, isTypingTarget, type KeyPress } from './keyboardShortcuts';
+import { escapeLeaves, globalShortcut, isTypingTarget, type KeyPress } from './keyboardShortcuts';
 
 const press = (key: string, modifiers: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -56,5 +56,16 @@ describe('isTypingTarget', () => {
 
   it('treats no focused element as not typing', () => {
     expect(isTypingTarget(null)).toBe(false);
+  });
+});
+
+describe('escapeLeaves', () => {
+  it.each([
+    ['the notes search', '/_search', false, true],
+    ['the notes search under a sheet', '/_search', true, false],
+    ['the home pager', '/', false, false],
+    ['an editor', '/editor/insight/ins-001', false, false],
+  ])('%s: %p', (_label, pathname, dialogOpen, leaves) => {
+    expect(escapeLeaves(pathname, { dialogOpen })).toBe(leaves);
   });
 });

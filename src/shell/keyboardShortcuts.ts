@@ -42,6 +42,15 @@ export function globalShortcut(press: KeyPress, context: KeyContext): GlobalShor
   return undefined;
 }
 
+/**
+ * Whether Escape leaves the screen at `pathname`: the notes search is a screen of its own, not a
+ * sheet, but it is opened like one (with "/") and so closes like one. A sheet open over it takes
+ * the Escape first.
+ */
+export function escapeLeaves(pathname: string, context: Pick<KeyContext, 'dialogOpen'>): boolean {
+  return pathname === SHORTCUT_PATHS['notes-search'] && !context.dialogOpen;
+}
+
 /** Form inputs whose keys are not typed text (a checkbox takes Space, not letters). */
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
 

@@ -2,14 +2,17 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { SHORTCUT_PATHS, SHORTCUT_ROUTES, globalShortcut, isTypingTarget, type FocusedElement } from './keyboardShortcuts';
+import { SHORTCUT_PATHS, SHORTCUT_ROUTES, escapeLeaves, globalShortcut, isTypingTarget, type FocusedElement } from './keyboardShortcuts';
 
 /** Whether a sheet, the command palette or another modal is showing; they all draw an aria-modal layer. */
 function dialogIsOpen(): boolean {
   return document.querySelector('[aria-modal="true"]') !== null;
 }
 
-/** On the web, Ctrl+K or ⌘K opens the command palette and "/" the notes search, from any main screen. */
+/**
+ * On the web, Ctrl+K or ⌘K opens the command palette and "/" the notes search, from any main
+ * screen; Escape leaves the notes search again.
+ */
 export function useGlobalShortcuts(): void {
   const router = useRouter();
   const pathname = usePathname();
@@ -27,8 +30,18 @@ export function useGlobalShortcuts(): void {
       if (pathname === SHORTCUT_PATHS[shortcut]) return;
       router.push(SHORTCUT_ROUTES[shortcut]);
     };
+    // Text fields keep their keys from bubbling up, so Escape is heard on its way down instead:
+    // it leaves the notes search from inside its field too.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      if (escapeLeaves(pathname, { dialogOpen: dialogIsOpen() }) && router.canGoBack()) router.back();
+    };
     const page = document;
     page.addEventListener('keydown', onKeyDown);
-    return () => page.removeEventListener('keydown', onKeyDown);
+    page.addEventListener('keydown', onEscape, true);
+    return () => {
+      page.removeEventListener('keydown', onKeyDown);
+      page.removeEventListener('keydown', onEscape, true);
+    };
   }, [router, pathname]);
 }
