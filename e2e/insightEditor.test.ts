@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
+import { tabToNameStarting } from './keyboard';
 
 const FIRST = 'Feedback loops compound quietly';
 const SECOND = 'Notes gain value through their links';
@@ -150,35 +151,23 @@ describe('the insight editor on the demo vault', () => {
   });
 });
 
-/** Presses Tab until the focus is on the element whose name, or else text, starts with `name`. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let presses = 0; presses < 60; presses++) {
-    await page.keyboard.press('Tab');
-    const here = await page.evaluate(() => {
-      const active = document.activeElement;
-      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
-    });
-    if (here.startsWith(name)) return;
-  }
-  throw new Error(`the focus never reached ${name}`);
-}
 
 describe('the insight editor by keyboard alone', () => {
   it('adds a link through the link sheet and removes it again', async () => {
     const { page } = await session.open('/editor/insight/ins-002');
     await titleField(page).waitFor();
-    await tabTo(page, 'Add link');
+    await tabToNameStarting(page, 'Add link');
     await page.keyboard.press('Enter');
     await text(page, 'Link Note').waitFor();
 
-    await tabTo(page, 'Search notes to link');
+    await tabToNameStarting(page, 'Search notes to link');
     await page.keyboard.type('feedback');
-    await tabTo(page, `${FIRST}linked`);
+    await tabToNameStarting(page, `${FIRST}linked`);
     await page.keyboard.press('Enter');
     await button(page, `Target ${FIRST}`).waitFor();
 
     // The direction cards are one radio group: the arrows move the choice, Space takes it.
-    await tabTo(page, 'Lateral, same level');
+    await tabToNameStarting(page, 'Lateral, same level');
     await page.keyboard.press('ArrowRight');
     const buildsOn = page.getByRole('radio', { name: 'Builds On, feeds into', exact: true });
     expect(await buildsOn.getAttribute('aria-checked')).toBe('true');
@@ -188,15 +177,15 @@ describe('the insight editor by keyboard alone', () => {
     await page.keyboard.press('Space');
     expect(await buildsOn.getAttribute('aria-checked')).toBe('true');
 
-    await tabTo(page, 'Reason');
+    await tabToNameStarting(page, 'Reason');
     await page.keyboard.type('The loop is what the links build');
-    await tabTo(page, 'Save Link');
+    await tabToNameStarting(page, 'Save Link');
     await page.keyboard.press('Enter');
     await text(page, 'Link Note').waitFor({ state: 'detached' });
     await text(page, '“The loop is what the links build”').waitFor();
     await saveScreenshot(page, 'insight-editor-keyboard-linked');
 
-    await tabTo(page, `Remove link to ${FIRST}`);
+    await tabToNameStarting(page, `Remove link to ${FIRST}`);
     await page.keyboard.press('Enter');
     await text(page, '“The loop is what the links build”').waitFor({ state: 'detached' });
     await text(page, "No connections — won't appear in graph or synthesis views until linked.").waitFor();

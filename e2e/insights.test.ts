@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { tabToNameStarting } from './keyboard';
 
 // The clock stands still, so a new insight's id is known: insight-{this instant in ms}.
 const NOW = new Date('2026-05-02T10:00:00Z');
@@ -146,18 +147,6 @@ describe('the insights list on the demo vault', () => {
   });
 });
 
-/** Presses Tab until the focus is on the element whose name or text starts with `name`. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let presses = 0; presses < 40; presses++) {
-    await page.keyboard.press('Tab');
-    const here = await page.evaluate(() => {
-      const active = document.activeElement;
-      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
-    });
-    if (here.startsWith(name)) return;
-  }
-  throw new Error(`the focus never reached ${name}`);
-}
 
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
@@ -171,7 +160,7 @@ describe('the insights list by keyboard alone', () => {
   it('chooses a status with Space and the arrows, then opens a card with Enter', async () => {
     opened = await openList();
     const { page } = opened;
-    await tabTo(page, '#raw');
+    await tabToNameStarting(page, '#raw');
     await page.keyboard.press('Space');
     await shownCount(page, 1);
     expect(await shownCards(page)).toEqual([SECOND]);
@@ -191,7 +180,7 @@ describe('the insights list by keyboard alone', () => {
     expect(await chip(page, 'linked').getAttribute('aria-selected')).toBe('false');
     await saveScreenshot(page, 'insights-keyboard-raw');
 
-    await tabTo(page, SECOND);
+    await tabToNameStarting(page, SECOND);
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/editor/insight/ins-002');
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);

@@ -27,6 +27,19 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
   throw new Error(`Tab never reached ${target.toString()}; the focus is on "${await focusedName(page)}"`);
 }
 
+/** Presses Tab at least once and until the focus is on the element whose name, or else text, starts with `name`. */
+export async function tabToNameStarting(page: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 60; presses++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    if (here.startsWith(name)) return;
+  }
+  throw new Error(`the focus never reached ${name}`);
+}
+
 /** react-native-web's modals answer Escape once their opening fade has ended. */
 export const animationsSettled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));

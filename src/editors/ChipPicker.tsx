@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ChipRowKind } from '@/shell/ColourChips';
-import { chipKeys } from '@/shell/chipKeys';
+import { chipKeys, chipRoles, type ChipRowKind } from '@/shell/chipKeys';
 import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
 
 
@@ -26,21 +25,18 @@ export function ChipPicker<Key extends string>({ options, labels, value, onChang
   const colour = accent ?? theme.accentCommand;
   const ink = hueText(theme, colour);
   return (
-    <View role={kind === 'tabs' ? 'tablist' : 'radiogroup'} aria-label={groupLabel}>
+    <View role={chipRoles(kind, false).group} aria-label={groupLabel}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, { paddingHorizontal: inset }]} keyboardShouldPersistTaps="handled">
         {options.map((key, index) => {
           const selected = key === value;
           const label = labels?.[key] ?? key;
-          const state = kind === 'tabs' ? { 'aria-selected': selected } : { 'aria-checked': selected };
           return (
             <Pressable
               key={key}
               onPress={() => onChange(key)}
               {...chipKeys(index, options.length, (chosen) => onChange(options[chosen]))}
-              role={kind === 'tabs' ? 'tab' : 'radio'}
+              {...chipRoles(kind, selected).chip}
               aria-label={label}
-              accessibilityState={kind === 'tabs' ? { selected } : { checked: selected }}
-              {...state}
               // The whole 44-point box takes the touch; the chip drawn in it stays 36 high.
               style={styles.target}
             >

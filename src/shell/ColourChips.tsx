@@ -1,14 +1,10 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 
-import { chipKeys } from './chipKeys';
+import { chipKeys, chipRoles, type ChipRowKind } from './chipKeys';
 import { fonts, useTheme, withAlpha } from './theme';
 
-/**
- * How the row reads to assistive technology: `tabs` when the chips switch what a screen shows (a
- * filter), `radios` when the chosen chip is a value of the note being edited.
- */
-export type ChipRowKind = 'tabs' | 'radios';
+export type { ChipRowKind } from './chipKeys';
 
 export interface ColourChipsProps<Key extends string> {
   options: readonly Key[];
@@ -54,7 +50,7 @@ export function ColourChips<Key extends string>({
     if (overflow > 0) scroller.current?.scrollTo({ x: overflow, animated: false });
   };
   return (
-    <View role={kind === 'tabs' ? 'tablist' : 'radiogroup'} aria-label={groupLabel} style={styles.group}>
+    <View role={chipRoles(kind, false).group} aria-label={groupLabel} style={styles.group}>
       <ScrollView
         ref={scroller}
         onLayout={(event) => {
@@ -72,7 +68,6 @@ export function ColourChips<Key extends string>({
           const colour = colourOf(option);
           const marked = isSelected && colour !== undefined;
           const label = labelOf?.(option) ?? option;
-          const state = kind === 'tabs' ? { 'aria-selected': isSelected } : { 'aria-checked': isSelected };
           return (
             <Pressable
               key={option}
@@ -86,10 +81,8 @@ export function ColourChips<Key extends string>({
                     }
                   : undefined
               }
-              role={kind === 'tabs' ? 'tab' : 'radio'}
+              {...chipRoles(kind, isSelected).chip}
               aria-label={labelPrefix ? `${labelPrefix} ${label}` : label}
-              accessibilityState={kind === 'tabs' ? { selected: isSelected } : { checked: isSelected }}
-              {...state}
               // The whole 44-point box takes the touch; the chip drawn in it stays 32 high.
               style={styles.target}
             >

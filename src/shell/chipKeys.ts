@@ -53,3 +53,16 @@ export function chipKeys(index: number, count: number, choose: (index: number) =
     },
   };
 }
+
+/**
+ * How a chip row reads to assistive technology: `tabs` when the chips switch what a screen shows (a
+ * filter), `radios` when the chosen chip is a value of the note being edited.
+ */
+export type ChipRowKind = 'tabs' | 'radios';
+
+/** The role of a chip group's container and of each chip, and a chip's chosen state, for both platforms. */
+export function chipRoles(kind: ChipRowKind, chosen: boolean) {
+  return kind === 'tabs'
+    ? { group: 'tablist' as const, chip: { role: 'tab' as const, 'aria-selected': chosen, accessibilityState: { selected: chosen } } }
+    : { group: 'radiogroup' as const, chip: { role: 'radio' as const, 'aria-checked': chosen, accessibilityState: { checked: chosen } } };
+}
