@@ -81,6 +81,21 @@ describe('the global shortcuts', () => {
     await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
   });
 
+  it.each([
+    ['from the field with Enter, which runs the first match', []],
+    ['from its row, reached with Tab', ['Tab']],
+  ])('opens a note from the palette %s', async (_how, keys) => {
+    const page = await openHome();
+    await page.keyboard.press('Control+k');
+    await page.getByLabel('Search notes or run commands').waitFor();
+    await page.keyboard.type('habits');
+    await page.getByText('Commands', { exact: true }).waitFor({ state: 'detached' });
+    for (const key of keys) await page.keyboard.press(key);
+    if (keys.length > 0) expect(await focusedName(page)).toMatch(/^Identity-based habits stick longer/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/editor/idea/n2');
+  });
+
   it('"/" opens the notes search, but not while a text field has focus or a sheet is open', async () => {
     const page = await openHome();
 
