@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusSibling, isSpace, keyProps, type WebKeyEvent } from '@/feed/webKeys';
-import { arrowTarget } from '@/shell/rovingFocus';
+import { chipKeys } from '@/shell/chipKeys';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
@@ -21,14 +20,6 @@ interface Props {
 export function PrefixChips({ selected, onSelect }: Props) {
   const { theme } = useTheme();
 
-  const onKeyDown = (index: number, event: WebKeyEvent) => {
-    const next = isSpace(event) ? index : arrowTarget(event.nativeEvent.key, index, PREFIXES.length);
-    if (next === null) return;
-    event.preventDefault();
-    onSelect(PREFIXES[next].glyph);
-    focusSibling(event, next);
-  };
-
   return (
     <View role="radiogroup" accessibilityLabel="Prefix" style={styles.row}>
       {PREFIXES.map(({ glyph, label, colour: role }, index) => {
@@ -44,7 +35,7 @@ export function PrefixChips({ selected, onSelect }: Props) {
             accessibilityLabel={label}
             onPress={() => onSelect(glyph)}
             tabIndex={chosen ? 0 : -1}
-            {...keyProps((event) => onKeyDown(index, event))}
+            {...chipKeys(index, PREFIXES.length, (chosen) => onSelect(PREFIXES[chosen].glyph))}
             // The chip is drawn 36 high inside a 44-point target.
             style={styles.target}
           >

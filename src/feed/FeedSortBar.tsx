@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { arrowTarget } from '@/shell/rovingFocus';
+import { chipKeys } from '@/shell/chipKeys';
 import { fonts, useTheme } from '@/shell/theme';
 
 import type { FeedSortKey } from './feedItems';
-
-import { focusSibling, isSpace, keyProps, type WebKeyEvent } from './webKeys';
 
 const TABS: { key: FeedSortKey; label: string; name: string }[] = [
   // The flag glyph is a picture of the word; the tab's name is the word alone.
@@ -19,15 +17,6 @@ const TAB_SLOP = { top: 3, bottom: 3 };
 /** Three equal tabs that choose the sort; the current one is raised. The arrow keys move between them. */
 export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onChoose(key: FeedSortKey): void }) {
   const { theme } = useTheme();
-
-  const onKeyDown = (index: number, event: WebKeyEvent) => {
-    const next = isSpace(event) ? index : arrowTarget(event.nativeEvent.key, index, TABS.length);
-    if (next === null) return;
-    // The arrows and the space bar would otherwise scroll the list under the bar.
-    event.preventDefault();
-    onChoose(TABS[next].key);
-    focusSibling(event, next);
-  };
 
   return (
     <View
@@ -46,7 +35,7 @@ export function FeedSortBar({ sortKey, onChoose }: { sortKey: FeedSortKey; onCho
             aria-selected={current}
             // One tab stop for the bar: the current tab; the arrows reach the others.
             tabIndex={current ? 0 : -1}
-            {...keyProps((event) => onKeyDown(index, event))}
+            {...chipKeys(index, TABS.length, (chosen) => onChoose(TABS[chosen].key))}
             hitSlop={TAB_SLOP}
             style={[
               styles.tab,

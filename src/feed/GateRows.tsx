@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spaceKey } from '@/shell/chipKeys';
 import { fonts, useTheme, withAlpha } from '@/shell/theme';
 
 import type { GateIndex } from './gateSheetState';
 import { GATES, type GateTicks } from './gates';
-import { isSpace, keyProps } from './webKeys';
 
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 
@@ -24,11 +24,7 @@ export function GateRows({ ticks, onToggle }: { ticks: GateTicks; onToggle(gate:
             accessibilityLabel={GATES[gate]}
             onPress={() => onToggle(gate)}
             // react-native-web presses only buttons with the space bar; a checkbox ticks with it too.
-            {...keyProps((event) => {
-              if (!isSpace(event)) return;
-              event.preventDefault();
-              onToggle(gate);
-            })}
+            {...spaceKey(() => onToggle(gate))}
             style={({ pressed }) => [
               styles.row,
               { borderRadius: theme.rCard },

@@ -34,14 +34,3 @@ export function showsFocusRing(target: unknown): boolean {
   const element = target as { matches?: (selector: string) => boolean } | null;
   return typeof element?.matches === 'function' && element.matches(':focus-visible');
 }
-
-/** Whether the press is the space bar, which a checkbox, a radio or a tab answers as a button does. */
-export function isSpace(event: WebKeyEvent): boolean {
-  return event.nativeEvent.key === ' ' || event.nativeEvent.key === 'Spacebar';
-}
-
-/** Moves the keyboard focus to the element's sibling at an index: the next tab or radio of a group (web). */
-export function focusSibling(event: WebKeyEvent, index: number): void {
-  const element = event.currentTarget as { parentElement?: { children: ArrayLike<{ focus?: () => void }> } | null } | null;
-  element?.parentElement?.children[index]?.focus?.();
-}
