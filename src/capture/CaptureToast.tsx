@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 /** A short notice in a pill at the bottom centre of the sheet. */
 export function CaptureToast({ text }: { text: string }) {

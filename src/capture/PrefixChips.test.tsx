@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeProvider, light, withAlpha } from '@/shell/theme';
+import { ThemeProvider, light, withAlpha } from '@/ui/theme';
 
 import type { PrefixGlyph } from './capture';
 import { PrefixChips } from './PrefixChips';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chipKeys } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { chipKeys } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
 

@@ -1,4 +1,4 @@
-import { dark, light } from '@/shell/theme';
+import { dark, light } from '@/ui/theme';
 import type { Insight, TodayLog } from '@/vault';
 
 import {

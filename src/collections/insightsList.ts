@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import type { Palette } from '@/ui/theme';
 import { fieldText, todayDate, type DateField, type Insight, type Kpi, type TodayLog } from '@/vault';
 
 /** The chip that lets every status through. */

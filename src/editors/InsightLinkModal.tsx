@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { cardLabel } from '@/collections/cardLabel';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { chipKeys, type WebKeyProps } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { chipKeys, type WebKeyProps } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import {
   LINK_DIRECTIONS,

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { BulkProcessSheet, type BulkProcessSheetProps } from './BulkProcessSheet';

@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { GateButton, GateHeading, GateItemText, GateRows, GateScore } from './GateRows';

@@ -10,7 +10,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '@/platform/log/memory';
 import { reachability } from '@/platform/reachability/memory';
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { PendraxNative, demoVault } from '@/vault';
 import { resetVault } from '@/vault/testing';

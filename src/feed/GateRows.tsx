@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spaceKey } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { spaceKey } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import type { GateIndex } from './gateSheetState';
 import { GATES, type GateTicks } from './gates';

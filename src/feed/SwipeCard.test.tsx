@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { SwipeCard } from './SwipeCard';

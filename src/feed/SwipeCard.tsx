@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { ON_FILL, fonts, useTheme } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { cardKeyAction, cardKeyShortcuts } from './cardKeys';

@@ -6,7 +6,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 
 import { Swipeable } from './Swipeable';
 import { swipe } from './swipeTesting';

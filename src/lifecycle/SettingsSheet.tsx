@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFloatingCapture } from '@/capture/useFloatingCapture';
 import { log } from '@/platform';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
 

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { secureStore } from '@/platform';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { syncDone, syncStarted } from '@/state/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
 import { PendraxNative } from '@/vault';

@@ -4,7 +4,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
 import { useSwipePan } from '@/feed/useSwipePan';
-import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { useKeyboardLikely } from './keyboard';
 

@@ -14,8 +14,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CaptureToast } from '@/capture/CaptureToast';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import type { TodayLog } from '@/vault';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { GrowingTextInput } from '@/ui/GrowingTextInput';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { blurGoesTo } from './focusTarget';
 import { commitOutcome, idleOutcome, pressOutcome, startOutcome, type OutcomePass } from './editPasses';

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import { getVaultPath } from '@/vault';
 import { base64ToText } from '@/vault/encoding';
 

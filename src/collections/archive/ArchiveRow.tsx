@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Swipeable } from '@/feed/Swipeable';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 
 import { RowActions } from '../RowActions';

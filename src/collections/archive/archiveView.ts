@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import type { Palette } from '@/ui/theme';
 import type { SectionKey } from '@/state';
 import { fieldText, type ArchiveEntry, type ArchiveType, type FieldMap } from '@/vault';
 import {

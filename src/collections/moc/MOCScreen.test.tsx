@@ -8,9 +8,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { swipe } from '@/feed/swipeTesting';
 import { log } from '@/platform/log/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark } from '@/shell/theme';
-import { contrastRatio } from '@/shell/theme/contrast';
+import { TestMainLayout } from '@/testing/screens';
+import { dark } from '@/ui/theme';
+import { contrastRatio } from '@/ui/theme/contrast';
 import { useVaultActions } from '@/state';
 import { demoVault, parseMoc, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createdDateText } from '@/collections/insightsList';
 import { catColor } from '@/editors/reference/referenceEditor';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { Reference } from '@/vault';
 
 import { cardLabel } from '../cardLabel';

@@ -1,5 +1,5 @@
 import { REFERENCE_CATEGORIES, catColor } from '@/editors/reference/referenceEditor';
-import type { Palette } from '@/shell/theme';
+import type { Palette } from '@/ui/theme';
 import { fieldText, todayDate, type Reference, type ReferenceCategory } from '@/vault';
 
 /** The chip that lets every category through. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { canLockBridge, sourceCount } from './connectionEditor';
 import { DashedButton, Heading, SourceCard, SuggestionRow, TagChip } from './ConnectionEditorParts';

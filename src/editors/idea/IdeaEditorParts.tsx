@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { spaceKey } from '@/shell/chipKeys';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { spaceKey } from '@/ui/chipKeys';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
 
 import type { FormatPill, StageRow } from './ideaEditor';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SearchPicker, SearchPickerRow } from '@/editors/SearchPicker';
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 import { cardLabel } from '@/collections/cardLabel';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { ColourChips } from '@/shell/ColourChips';
-import { fonts, hueText, useTheme, type Palette } from '@/shell/theme';
+import { ColourChips } from '@/ui/ColourChips';
+import { fonts, hueText, useTheme, type Palette } from '@/ui/theme';
 
 import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
 import { ReferenceHeader, TagChip } from './ReferenceEditorParts';

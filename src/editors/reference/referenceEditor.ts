@@ -1,5 +1,5 @@
 import { createdDateText } from '@/collections/insightsList';
-import type { Palette } from '@/shell/theme';
+import type { Palette } from '@/ui/theme';
 import { fieldText, type ArchiveEntry, type DateField, type Reference, type ReferenceCategory } from '@/vault';
 
 /** Quiet time after the last edit before the reference is written. */

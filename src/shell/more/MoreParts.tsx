@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
-import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/ui/theme';
 
 import { pairedDeviceLine, type SyncButtonLook } from './moreSheet';
 

@@ -2,9 +2,9 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppFrame } from '@/shell/appFrame';
-import { modalDialogProps } from '@/shell/modalDialog';
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { useAppFrame } from '@/ui/appFrame';
+import { modalDialogProps } from '@/ui/modalDialog';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 import { matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './commandPalette';
 import { PaletteRow } from './PaletteRow';

@@ -1,4 +1,4 @@
-import { hueText, type Palette } from '@/shell/theme';
+import { hueText, type Palette } from '@/ui/theme';
 
 import type { SearchFilter } from './notesSearch';
 
