@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '@/platform';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
-import { syncDone, syncStarted } from '@/state/syncEvents';
+import { syncDone, syncStarted } from '@/events/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
 import { PendraxNative } from '@/vault';
 
@@ -105,6 +105,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
               {bucket || 'R2 bucket'}
             </Text>
             <Text style={styles.meta}>{lastSyncLine(status.lastSyncedAt)}</Text>
+            {status.lastSyncFailed ? (
+              <Text testID="sync-failure" style={[styles.meta, { color: theme.coralText }]}>
+                {status.lastSyncError ? `Sync failed: ${status.lastSyncError}` : 'Sync failed'}
+              </Text>
+            ) : null}
             {moving ? <Text style={styles.meta}>{`${progress.done} of ${progress.total} files`}</Text> : null}
           </View>
           <View

@@ -1,5 +1,5 @@
 import { alerts, log, logged, secureStore } from '@/platform';
-import { syncReset, syncSettingsChanged } from '@/state/syncEvents';
+import { syncReset, syncSettingsChanged } from '@/events/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
 import { conflictOriginalPath, isConflictFile, resolveConflictsPrompt } from './conflicts';

@@ -1,6 +1,6 @@
 import type { ReachabilityState } from '@/platform';
-import type { SyncSnapshot } from '@/state';
 import type { AppBarStatus } from '@/ui/appBarSync';
+import { applySyncTransition, type SyncSnapshot, type SyncTransition } from '@/state';
 
 import { SyncState } from './SyncState';
 
@@ -24,11 +24,7 @@ export interface SyncStatus extends StoredSyncStatus {
 export type { AppBarStatus };
 
 export type SyncStatusInput =
-  | { type: 'syncStarted' }
-  /** `snapshot` is the sync snapshot as it stands once the same event has updated it. */
-  | { type: 'syncDone'; finishedAt: string; failed: boolean; error?: string; snapshot: Pick<SyncSnapshot, 'lastPushed' | 'lastPulled'> }
-  | { type: 'syncOffline' }
-  | { type: 'syncReset' }
+  | SyncTransition
   | { type: 'reachability'; state: ReachabilityState }
   | { type: 'syncModeRead'; value: string | null }
   /** Catches up with events that fired between the first render and the subscriptions. */
@@ -56,22 +52,10 @@ export function isOfflineNotice(state: ReachabilityState): boolean {
 export function syncStatusReducer(status: StoredSyncStatus, input: SyncStatusInput): StoredSyncStatus {
   switch (input.type) {
     case 'syncStarted':
-      return { ...status, isSyncing: true, isOffline: false, lastSyncError: null };
     case 'syncDone':
-      return {
-        ...status,
-        isSyncing: false,
-        isOffline: false,
-        lastSyncedAt: input.finishedAt,
-        lastSyncFailed: input.failed,
-        lastSyncError: input.failed && input.error ? input.error : null,
-        lastPushed: input.snapshot.lastPushed,
-        lastPulled: input.snapshot.lastPulled,
-      };
     case 'syncOffline':
-      return { ...status, isSyncing: false, isOffline: true, lastSyncFailed: false, lastSyncError: null };
     case 'syncReset':
-      return { ...status, isSyncing: false, isOffline: false, lastSyncFailed: false, lastSyncError: null };
+      return applySyncTransition(status, input);
     case 'reachability': {
       const isOffline = isOfflineNotice(input.state);
       return isOffline === status.isOffline ? status : { ...status, isOffline };
@@ -89,7 +73,13 @@ export function syncStatusReducer(status: StoredSyncStatus, input: SyncStatusInp
 
 /** The record as reported: the state is derived, and a failure is hidden while offline. */
 export function deriveSyncStatus(status: StoredSyncStatus): SyncStatus {
-  const state = status.isSyncing ? SyncState.Syncing : status.isOffline ? SyncState.Offline : SyncState.Idle;
+  const state = status.isSyncing
+    ? SyncState.Syncing
+    : status.isOffline
+      ? SyncState.Offline
+      : status.lastSyncFailed
+        ? SyncState.Failed
+        : SyncState.Idle;
   return {
     ...status,
     state,
@@ -102,10 +92,16 @@ const APP_BAR_WORDS: Record<SyncState, AppBarStatus> = {
   [SyncState.Syncing]: 'syncing',
   [SyncState.Conflict]: 'conflict',
   [SyncState.Offline]: 'offline',
+  [SyncState.Failed]: 'failed',
   [SyncState.Idle]: 'online',
 };
 
-/** No word at all until sync is set up, whatever the connectivity. */
-export function appBarStatusFor(status: Pick<SyncStatus, 'isSyncConfigured' | 'state'>): AppBarStatus | undefined {
-  return status.isSyncConfigured ? APP_BAR_WORDS[status.state] : undefined;
+/**
+ * No word at all until sync is set up, whatever the connectivity. Conflict copies left in the
+ * vault turn a quiet "Synced" into "Conflict"; a failing or running sync still says so first.
+ */
+export function appBarStatusFor(status: Pick<SyncStatus, 'isSyncConfigured' | 'state'>, hasConflicts = false): AppBarStatus | undefined {
+  if (!status.isSyncConfigured) return undefined;
+  const state = hasConflicts && status.state === SyncState.Idle ? SyncState.Conflict : status.state;
+  return APP_BAR_WORDS[state];
 }

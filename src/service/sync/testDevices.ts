@@ -88,12 +88,3 @@ export function createWorld(): World {
   };
 }
 
-/** "{name} (conflict, {label}, {date}){ext}" exactly: the last marker counts, no comma in the label. */
-const CONFLICT = /^(.*) \(conflict, ([^,]+), (\d{4}-\d{2}-\d{2})\)(\.[^./]+)?$/;
-
-export function parseConflictCopy(path: string): { original: string; label: string; date: string } | null {
-  const slash = path.lastIndexOf('/');
-  const match = CONFLICT.exec(path.slice(slash + 1));
-  if (!match) return null;
-  return { original: path.slice(0, slash + 1) + match[1] + (match[4] ?? ''), label: match[2], date: match[3] };
-}
