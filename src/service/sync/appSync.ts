@@ -8,6 +8,7 @@ import { secureStore } from '@/platform/secureStore';
 import { createS3Bucket } from '@/service/s3';
 import type { VaultSync } from '@/service/types';
 
+import { mergeSyncedFile } from './fileMerge';
 import { createVaultSync } from './vaultSync';
 
 /** The name the desktop shows in its conflict copies of this device's versions. */
@@ -27,5 +28,6 @@ export function createAppSync(): VaultSync {
     now: Date.now,
     deviceLabel: appDeviceLabel(),
     log,
+    merge: mergeSyncedFile,
   });
 }

@@ -9,6 +9,7 @@ import type { Bucket, BucketConfig, VaultSync } from '@/service/types';
 
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
+import type { FileMerge } from './mergeHook';
 import type { ConflictKeep } from './plan';
 import { createVaultSync } from './vaultSync';
 
@@ -42,6 +43,8 @@ export interface DeviceOptions {
   keep?: ConflictKeep;
   masterKey?: string;
   bucket?: Bucket;
+  /** The merge this device hands its engine; none: a device that only makes copies. */
+  merge?: FileMerge;
 }
 
 export function createWorld(): World {
@@ -65,6 +68,7 @@ export function createWorld(): World {
         deviceLabel: label,
         log,
         keepOnConflict: options.keep,
+        merge: options.merge,
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);
