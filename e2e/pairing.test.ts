@@ -384,7 +384,7 @@ describe('a phone paired from the pairing sheet', () => {
     expect(await page().getByRole('radio', { name: '5s', exact: true }).getAttribute('aria-checked')).toBe('false');
   });
 
-  it('makes a conflict copy when both sides change one note, and "Resolve Conflicts" deletes it', async () => {
+  it('makes a conflict copy when both sides change one title, and "Resolve all" settles it', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
     await world.syncPeer();
     await closeTopSheet(page());
@@ -401,28 +401,20 @@ describe('a phone paired from the pairing sheet', () => {
     await openMore(page());
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();
-    const dialog = page().getByRole('alertdialog');
-    await eventually(
-      async () => {
-        await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
-        await dialog.waitFor();
-        const name = await dialog.getAttribute('aria-label');
-        if (name === 'Resolve 1 conflict') return true;
-        await dialog.getByRole('button').first().click();
-        await dialog.waitFor({ state: 'hidden' });
-        return false;
-      },
-      15_000,
-      'a conflict copy',
-    );
-    await dialog.getByText(/1 markdown file: conflict copies deleted/).waitFor();
+    await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
+    // The list reads the vault again after every sync, so it shows the copy once a run made it.
+    const card = page().getByRole('group', { name: 'Conflict: desk-1' });
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByText('From Desktop', { exact: true }).waitFor();
+    await page().getByRole('button', { name: 'Resolve all', exact: true }).click();
+    const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
+    await dialog.getByText('desk-1: keeps this version; the one from Desktop goes to the trash', { exact: true }).waitFor();
     await saveScreenshot(page(), 'sync-resolve-conflicts');
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
     await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
     await page().getByRole('alertdialog', { name: 'Done' }).getByRole('button').click();
-    await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
-    await page().getByRole('alertdialog', { name: 'No conflicts' }).waitFor();
-    await page().getByRole('alertdialog', { name: 'No conflicts' }).getByRole('button').click();
+    await page().getByText('No conflicts', { exact: true }).waitFor();
+    await closeTopSheet(page());
   });
 
   it('says "You\'re offline" without a network', async () => {

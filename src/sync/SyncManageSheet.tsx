@@ -8,12 +8,12 @@ import { syncDone, syncStarted } from '@/events/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
 import { PendraxNative } from '@/vault';
 
+import { ConflictsSheet } from './ConflictsSheet';
 import {
   INTERVAL_CHOICES,
   handleDisconnect,
   handleIntervalChange,
   handleResetSyncState,
-  handleResolveConflicts,
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
@@ -63,6 +63,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
   const progress = useSyncProgress();
   const [bucket, setBucket] = useState<string | null>(null);
   const [selected, setSelected] = useState<number | null>(5);
+  const [conflictsOpen, setConflictsOpen] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -151,7 +152,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
       <Text role="heading" aria-level={3} style={styles.label}>Maintenance</Text>
       <View style={styles.card}>
-        <MaintenanceRow title="Resolve Conflicts" sub="Adopt desktop versions, clean up copies" onPress={() => void handleResolveConflicts({ reloadAll })} />
+        <MaintenanceRow title="Resolve Conflicts" sub="Compare both versions, keep one or both" onPress={() => setConflictsOpen(true)} />
         <MaintenanceRow title="Reset Sync State" sub="Force full re-download on next sync" last onPress={() => void handleResetSyncState()} />
       </View>
 
@@ -164,6 +165,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
       >
         <Text style={styles.disconnectText}>Disconnect</Text>
       </Pressable>
+      {conflictsOpen ? <ConflictsSheet open onClose={() => setConflictsOpen(false)} /> : null}
     </ScrollView>
   );
 }
