@@ -104,6 +104,7 @@ describe('SettingsSheet', () => {
     expect(sheet().getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
       ['Settings', 2],
       ['Appearance', 3],
+      ['This device', 3],
       ['Vault', 3],
       ['Data', 3],
       ['Android', 3],
@@ -142,6 +143,17 @@ describe('SettingsSheet', () => {
     vaultFiles().set('ideas/idea-1.md', textToBase64('---\nid: idea-1\n---\n'));
     fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(await sheet().findByText('4 notes')).toBeTruthy();
+  });
+
+  it('shows the device name, made once, and stores a new one cleaned for copy names', async () => {
+    await openSheet();
+    const field = sheet().getByLabelText('Device name');
+    await waitFor(() => expect(field.props.value).toMatch(/^(iPhone|Android phone|Web browser) [0-9a-f]{4}$/));
+    expect(secureStore.entries.get('deviceName')).toBe(field.props.value);
+    fireEvent.changeText(field, 'Ana, work/phone');
+    fireEvent(field, 'blur');
+    await waitFor(() => expect(secureStore.entries.get('deviceName')).toBe('Ana workphone'));
+    await waitFor(() => expect(sheet().getByLabelText('Device name').props.value).toBe('Ana workphone'));
   });
 
   it('switches the theme from its segmented control and stores the choice', async () => {
@@ -306,7 +318,8 @@ describe('SettingsSheet', () => {
   });
 
   describe('Delete Vault', () => {
-    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true' };
+    // The device's name stays with the device, as its theme does.
+    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true', deviceName: 'Kitchen tablet' };
 
     function storeEverything() {
       for (const key of VAULT_KEYS) secureStore.entries.set(key, `${key}-value`);
@@ -330,7 +343,7 @@ describe('SettingsSheet', () => {
       alerts.press('Cancel');
       await settle();
       expect(service.unlocked).toBe(true);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
     });
 
@@ -370,7 +383,7 @@ describe('SettingsSheet', () => {
       alerts.press('Delete Everything');
       await settle();
       expect(router.getSegments()).toEqual(['(app)']);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     });
