@@ -17,6 +17,7 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
+import { localSyncTime } from './syncStatus';
 import { useSyncStatus } from './useSyncStatus';
 
 export interface SyncManageSheetProps {
@@ -37,8 +38,7 @@ export function SyncManageSheet({ open, onClose }: SyncManageSheetProps) {
 /** "Last sync 14:05" in the device's local time and locale, or "Never synced". */
 export function lastSyncLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Never synced';
-  const time = new Date(lastSyncedAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-  return `Last sync ${time}`;
+  return `Last sync ${localSyncTime(lastSyncedAt)}`;
 }
 
 /** Files moved of the files the running sync moves, while the service reports it. */

@@ -185,10 +185,25 @@ describe('handleResetSyncState', () => {
 });
 
 describe('handleDisconnect', () => {
-  const disconnect = async () => {
+  it.each([
+    ['an R2 endpoint', 'https://acc1.r2.cloudflarestorage.com', 'R2 credentials'],
+    ['no stored endpoint (the account\'s R2 endpoint)', null, 'R2 credentials'],
+    ['another S3-compatible store', 'http://127.0.0.1:9000', 'the storage credentials'],
+    ['a host that only mentions R2', 'https://r2.cloudflarestorage.com.example.org', 'the storage credentials'],
+  ])('names the credentials it removes for %s', async (_label, endpoint, credentials) => {
+    secureStore.entries.clear();
+    if (endpoint !== null) secureStore.entries.set('r2Endpoint', endpoint);
+    const leaving = handleDisconnect();
+    for (let i = 0; i < 50 && !alerts.open(); i++) await Promise.resolve();
+    expect(alerts.open()?.message).toBe(`Removes ${credentials} from this device. Your vault and notes are not affected.`);
+    alerts.press('Cancel');
+    expect(await leaving).toBe(false);
+  });
+
+  const disconnect = async (credentials = 'the storage credentials') => {
     const leaving = handleDisconnect();
     await flush();
-    expect(alerts.open()).toMatchObject({ title: 'Turn off sync?', message: 'Removes R2 credentials from this device. Your vault and notes are not affected.' });
+    expect(alerts.open()).toMatchObject({ title: 'Turn off sync?', message: `Removes ${credentials} from this device. Your vault and notes are not affected.` });
     alerts.press('Disconnect');
     return leaving;
   };

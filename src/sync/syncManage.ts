@@ -1,4 +1,5 @@
 import { alerts, log, logged, secureStore } from '@/platform';
+import { isR2Endpoint } from '@/service/endpoint';
 import { conflictsSettled, syncReset, syncSettingsChanged } from '@/events/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
@@ -102,9 +103,11 @@ export async function handleResetSyncState(): Promise<void> {
  * failed lock leaves the sheet open.
  */
 export async function handleDisconnect(): Promise<boolean> {
+  const endpoint = await secureStore.getItemAsync('r2Endpoint').catch(() => null);
+  const credentials = isR2Endpoint(endpoint) ? 'R2 credentials' : 'the storage credentials';
   const confirmed = await alerts.confirm({
     title: 'Turn off sync?',
-    message: 'Removes R2 credentials from this device. Your vault and notes are not affected.',
+    message: `Removes ${credentials} from this device. Your vault and notes are not affected.`,
     confirmText: 'Disconnect',
     destructive: true,
     cancelText: 'Cancel',

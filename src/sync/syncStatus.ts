@@ -105,3 +105,8 @@ export function appBarStatusFor(status: Pick<SyncStatus, 'isSyncConfigured' | 's
   const state = hasConflicts && status.state === SyncState.Idle ? SyncState.Conflict : status.state;
   return APP_BAR_WORDS[state];
 }
+
+/** The time of a sync in the device's own time zone and locale ("14:05"). */
+export function localSyncTime(at: string): string {
+  return new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
