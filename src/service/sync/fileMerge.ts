@@ -10,12 +10,15 @@ import { SIDE_FILES } from '@/vault/paths';
 
 import { parseConflictCopyPath } from './conflictName';
 import type { FileMerge } from './mergeHook';
-import { mergeSideFile } from './sideFileMerge';
+import { mergeSideFile, type FixedPlaces } from './sideFileMerge';
 
 const MERGED_SIDE_FILES = new Set<string>(Object.values(SIDE_FILES));
 
+// The day's goals and their ticks keep their places; the app leaves empty places off the end.
+const FIXED_PLACES: Record<string, FixedPlaces> = { [SIDE_FILES.today]: { top3: '', top3Completed: false } };
+
 function mergeText(path: string, base: string, ours: string, theirs: string): string | null {
-  if (MERGED_SIDE_FILES.has(path)) return mergeSideFile(base, ours, theirs);
+  if (MERGED_SIDE_FILES.has(path)) return mergeSideFile(base, ours, theirs, FIXED_PLACES[path]);
   if (path.endsWith('.md') && parseConflictCopyPath(path) === null) {
     // The bucket's version counts as the newer one for the order of merged lists.
     const merged = mergeNoteFile(base, ours, theirs, { newer: 'theirs' });

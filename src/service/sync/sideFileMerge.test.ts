@@ -59,6 +59,15 @@ describe('mergeSideFile', () => {
     expect(mergeSideFile(json(base), json(ours), json(theirs))).toBeNull();
   });
 
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['goals 1 and 2, empty places left off the end', ['', '', ''], ['Write'], ['', 'Call'], ['Write', 'Call']],
+    ['goals 1 and 3', ['', '', ''], ['', '', 'Ship'], ['Write'], ['Write', '', 'Ship']],
+    ['a goal cleared on one side, another set on the other', ['Keep'], [], ['Keep', '', 'Ship'], ['', '', 'Ship']],
+  ])('keeps the day’s goals in their places: %s', (_label, base, ours, theirs, expected) => {
+    const day = (top3: string[]) => json({ ...DAY, top3 });
+    expect(parsed(mergeSideFile(day(base), day(ours), day(theirs), { top3: '', top3Completed: false })).top3).toEqual(expected);
+  });
+
   it('keeps a copy where a version does not read as JSON', () => {
     expect(mergeSideFile('{"a":1}', '{"a":2', '{"a":1,"b":2}')).toBeNull();
   });

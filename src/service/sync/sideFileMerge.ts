@@ -21,12 +21,16 @@ function same(a: Json | undefined, b: Json | undefined): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && same(a[key], b[key]));
 }
 
-function mergeMaps(base: Record<string, Json>, ours: Record<string, Json>, theirs: Record<string, Json>): Outcome {
+/** Lists whose places mean something (the day's three goals), each with the value of an empty place. */
+export type FixedPlaces = Record<string, Json>;
+
+function mergeMaps(base: Record<string, Json>, ours: Record<string, Json>, theirs: Record<string, Json>, places: FixedPlaces = {}): Outcome {
   const out: Record<string, Json> = {};
   // Our key order, then keys only they have, in theirs.
   const keys = [...Object.keys(ours), ...Object.keys(theirs).filter((key) => !(key in ours))];
   for (const key of [...keys, ...Object.keys(base).filter((key) => !keys.includes(key))]) {
-    const merged = mergeValue(base[key], ours[key], theirs[key]);
+    const filler = Object.prototype.hasOwnProperty.call(places, key) ? places[key] : undefined;
+    const merged = filler !== undefined ? mergePlaces(base[key], ours[key], theirs[key], filler) : mergeValue(base[key], ours[key], theirs[key]);
     if (merged === OVERLAP) return OVERLAP;
     if (merged !== undefined) out[key] = merged;
   }
@@ -63,6 +67,26 @@ function mergeSet(base: Json[], ours: Json[], theirs: Json[]): Json[] {
   return out;
 }
 
+/**
+ * A list of fixed places, each merged on its own. A writer may leave empty places off the end, so
+ * shorter lists count as padded with the empty value; the result is as long as the longer side.
+ */
+function mergePlaces(base: Json | undefined, ours: Json | undefined, theirs: Json | undefined, filler: Json): Outcome {
+  if (!Array.isArray(ours) || !Array.isArray(theirs) || (base !== undefined && !Array.isArray(base))) return mergeValue(base, ours, theirs);
+  const b = base ?? [];
+  const length = Math.max(b.length, ours.length, theirs.length);
+  const at = (list: Json[], i: number) => (i < list.length ? list[i] : filler);
+  const out: Json[] = [];
+  for (let i = 0; i < length; i++) {
+    const merged = mergeValue(at(b, i), at(ours, i), at(theirs, i));
+    if (merged === OVERLAP || merged === undefined) return OVERLAP;
+    out.push(merged);
+  }
+  const kept = Math.max(ours.length, theirs.length);
+  while (out.length > kept && same(out[out.length - 1], filler)) out.pop();
+  return out;
+}
+
 function mergeLists(base: Json[], ours: Json[], theirs: Json[]): Outcome {
   if (allKeyed(base, ours, theirs)) return mergeKeyed(base, ours, theirs);
   // Fixed places (the day's three goals and their ticks): merged place by place.
@@ -91,7 +115,7 @@ function mergeValue(base: Json | undefined, ours: Json | undefined, theirs: Json
  * The merged side file as the app writes JSON (two-space indent), or null where the two sides
  * changed one value two ways or a version does not read as JSON: then a conflict copy is kept.
  */
-export function mergeSideFile(base: string, ours: string, theirs: string): string | null {
+export function mergeSideFile(base: string, ours: string, theirs: string, places: FixedPlaces = {}): string | null {
   if (ours === theirs || base === theirs) return ours;
   if (base === ours) return theirs;
   let parsed: [Json, Json, Json];
@@ -100,6 +124,7 @@ export function mergeSideFile(base: string, ours: string, theirs: string): strin
   } catch {
     return null;
   }
-  const merged = mergeValue(...parsed);
+  const [b, o, t] = parsed;
+  const merged = isMap(o) && isMap(t) && !same(o, t) && !same(b, o) && !same(b, t) ? mergeMaps(isMap(b) ? b : {}, o, t, places) : mergeValue(b, o, t);
   return merged === OVERLAP || merged === undefined ? null : JSON.stringify(merged, null, 2);
 }
