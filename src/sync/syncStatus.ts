@@ -4,16 +4,9 @@ import { applySyncTransition, type SyncSnapshot, type SyncTransition } from '@/s
 
 import { SyncState } from './SyncState';
 
-/** What one screen holds about sync; the reported record is derived from it on every read. */
-export interface StoredSyncStatus {
+/** What one screen holds about sync: the snapshot's fields and whether sync is set up. */
+export interface StoredSyncStatus extends SyncSnapshot {
   isSyncConfigured: boolean;
-  isSyncing: boolean;
-  lastSyncedAt: string | null;
-  lastSyncFailed: boolean;
-  lastSyncError: string | null;
-  isOffline: boolean;
-  lastPushed: number;
-  lastPulled: number;
 }
 
 /** The sync status record a screen reads. */
@@ -32,16 +25,7 @@ export type SyncStatusInput =
 
 /** A new consumer starts from the snapshot, so a screen opened during a run shows it at once. */
 export function initialSyncStatus(snapshot: SyncSnapshot): StoredSyncStatus {
-  return {
-    isSyncConfigured: false,
-    isSyncing: snapshot.isSyncing,
-    lastSyncedAt: snapshot.lastSyncedAt,
-    lastSyncFailed: snapshot.lastSyncFailed,
-    lastSyncError: snapshot.lastSyncError,
-    isOffline: snapshot.isOffline,
-    lastPushed: snapshot.lastPushed,
-    lastPulled: snapshot.lastPulled,
-  };
+  return { ...snapshot, isSyncConfigured: false };
 }
 
 /** Unknown internet reachability counts as online; only a reported "no" or no connection is offline. */

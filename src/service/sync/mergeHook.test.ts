@@ -2,27 +2,12 @@ import { isConflictFile } from '@/sync/conflicts';
 
 import { mergeSyncedFile } from './fileMerge';
 import type { FileMerge } from './mergeHook';
-import { createWorld, type Device } from './testDevices';
+import { createWorld, settle } from './testDevices';
 
 // Written as the app writes notes, so a merge that changes nothing else gives these bytes.
 const note = (title: string, body: string, tags = ['a']) => `---\nid: focus\ntitle: ${title}\ntags:\n${tags.map((tag) => `  - ${tag}\n`).join('')}---\n\n${body}\n`;
 const BODY = 'one\ntwo\nthree';
 const DAY = JSON.stringify({ date: '2024-05-01', top3: ['', '', ''] }, null, 2);
-
-/** Runs every device until a round moves nothing; all must then hold the same files. */
-async function settle(...devices: Device[]): Promise<Record<string, string>> {
-  for (let round = 0; round < 5; round++) {
-    let moved = 0;
-    for (const device of devices) {
-      const { uploaded, downloaded } = await device.run();
-      moved += uploaded + downloaded;
-    }
-    if (moved === 0) break;
-  }
-  const [first, ...rest] = devices;
-  for (const other of rest) expect(other.files.snapshot()).toEqual(first.files.snapshot());
-  return first.files.snapshot();
-}
 
 async function twoPhones(initial: Record<string, string>, withMerge: FileMerge | null = mergeSyncedFile) {
   const merge = withMerge ?? undefined;

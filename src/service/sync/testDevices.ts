@@ -92,3 +92,18 @@ export function createWorld(): World {
   };
 }
 
+
+/** Runs the devices in turn until a round moves nothing; every device must then hold the same files. */
+export async function settle(...devices: Device[]): Promise<Record<string, string>> {
+  for (let round = 0; round < 5; round++) {
+    let moved = 0;
+    for (const device of devices) {
+      const { uploaded, downloaded } = await device.run();
+      moved += uploaded + downloaded;
+    }
+    if (moved === 0) break;
+  }
+  const [first, ...rest] = devices;
+  for (const other of rest) expect(other.files.snapshot()).toEqual(first.files.snapshot());
+  return first.files.snapshot();
+}
