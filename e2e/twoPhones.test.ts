@@ -112,8 +112,8 @@ describe('two phones and the desktop on one bucket', () => {
 
     for (const phone of [phoneB.page, phoneA.page]) {
       await showInsights(phone);
-      // The card names the title and the start of the body: both edits, once the merge is in.
-      const card = phone.getByLabel(/^Rivers carve canyons, [\s\S]*Water is patient\./).filter({ visible: true }).first();
+      // The card shows the title and the start of the body: both edits, once the merge is in.
+      const card = phone.getByRole('button', { name: /^Rivers carve canyons/ }).filter({ hasText: 'Water is patient.' }).filter({ visible: true }).first();
       await card.waitFor({ timeout: 20_000 });
       await card.click();
       const body = phone.getByLabel('The Insight', { exact: true }).and(phone.locator('textarea, input')).filter({ visible: true }).first();
