@@ -87,4 +87,13 @@ describe('AppBarSyncHost', () => {
     await act(async () => conflictsSettled.emit());
     expect(await screen.findAllByText('Synced')).toHaveLength(2);
   });
+
+  it('says "Conflict" once a sync brings a copy in', async () => {
+    secureStore.entries.set('syncMode', 'configured');
+    await renderBars();
+    expect(screen.getAllByText('Synced')).toHaveLength(2);
+    service.files(getVaultPath()).set('.pendrax/today (conflict, Pixel, 2026-01-03).json', textToBase64('{}'));
+    await act(async () => syncDone.emit('2026-01-03T11:00:00.000Z', false, undefined, 0, 2));
+    expect(await screen.findAllByText('Conflict')).toHaveLength(2);
+  });
 });

@@ -8,7 +8,10 @@ import { isConflictFile } from './conflicts';
 
 const NONE: string[] = [];
 
-/** The conflict copies in the vault, read again after every sync and every settlement. */
+/**
+ * The conflict copies in the vault, read at first and again after every sync that moved files
+ * (only such a run makes or removes a copy) and every settlement.
+ */
 export function useConflictCopies(): string[] {
   const [copies, setCopies] = useState<string[]>(NONE);
   useEffect(() => {
@@ -25,7 +28,13 @@ export function useConflictCopies(): string[] {
         (error: unknown) => log.warn('[pendrax/sync] could not list conflict copies', error),
       );
     };
-    const offs = [syncDone.subscribe(read), conflictsSettled.subscribe(read), pairingComplete.subscribe(read)];
+    const offs = [
+      syncDone.subscribe((_at, _failed, _error, pushed, pulled) => {
+        if ((pushed ?? 0) > 0 || (pulled ?? 0) > 0) read();
+      }),
+      conflictsSettled.subscribe(read),
+      pairingComplete.subscribe(read),
+    ];
     read();
     return () => {
       alive = false;
