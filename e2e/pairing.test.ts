@@ -361,10 +361,10 @@ describe('a phone paired from the pairing sheet', () => {
     // The list reads the vault again after every sync, so it shows the copy once a run made it.
     const card = page().getByRole('group', { name: 'Conflict: desk-1' });
     await card.waitFor({ timeout: 15_000 });
-    await card.getByText('From Desktop', { exact: true }).waitFor();
+    await card.getByText('From Desk', { exact: true }).waitFor();
     await page().getByRole('button', { name: 'Resolve all', exact: true }).click();
     const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
-    await dialog.getByText('desk-1: keeps this version; the one from Desktop goes to the trash', { exact: true }).waitFor();
+    await dialog.getByText('desk-1: keeps this version; the one from Desk goes to the trash', { exact: true }).waitFor();
     await saveScreenshot(page(), 'sync-resolve-conflicts');
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
     await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
