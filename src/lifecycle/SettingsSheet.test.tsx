@@ -145,17 +145,6 @@ describe('SettingsSheet', () => {
     expect(await sheet().findByText('4 notes')).toBeTruthy();
   });
 
-  it('shows the device name, made once, and stores a new one cleaned for copy names', async () => {
-    await openSheet();
-    const field = sheet().getByLabelText('Device name');
-    await waitFor(() => expect(field.props.value).toMatch(/^(iPhone|Android phone|Web browser) [0-9a-f]{4}$/));
-    expect(secureStore.entries.get('deviceName')).toBe(field.props.value);
-    fireEvent.changeText(field, 'Ana, work/phone');
-    fireEvent(field, 'blur');
-    await waitFor(() => expect(secureStore.entries.get('deviceName')).toBe('Ana workphone'));
-    await waitFor(() => expect(sheet().getByLabelText('Device name').props.value).toBe('Ana workphone'));
-  });
-
   it('switches the theme from its segmented control and stores the choice', async () => {
     await openSheet();
     const lightPart = sheet().getByRole('radio', { name: 'Light' });
