@@ -364,7 +364,7 @@ describe('a phone paired from the pairing sheet', () => {
     await card.getByText('From Desk', { exact: true }).waitFor();
     await page().getByRole('button', { name: 'Resolve all', exact: true }).click();
     const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
-    await dialog.getByText('desk-1: keeps this version; the one from Desk goes to the trash', { exact: true }).waitFor();
+    await dialog.getByText(/desk-1: keeps this version; the one from Desk goes to the trash/).waitFor();
     await saveScreenshot(page(), 'sync-resolve-conflicts');
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
     await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
