@@ -23,3 +23,6 @@ export { qrCamera } from './camera';
 export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';
 export { systemUi } from './systemUi';
 export type { SystemUi } from './systemUi/types';
+export { webApp } from './webApp';
+export { useWebApp } from './webApp/useWebApp';
+export type { WebApp, WebAppState, StorageKept } from './webApp/types';
