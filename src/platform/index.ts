@@ -15,7 +15,7 @@ export { speechRecognizer } from './speech';
 export type { SpeechRecognizer, SpeechResult, SpeechError } from './speech/types';
 export { appState } from './appState';
 export type { AppStateSource, AppStateName } from './appState/types';
-export { floatingCaptureModule } from './floatingCapture';
+export { floatingCaptureModule, floatingCaptureOffered } from './floatingCapture';
 export type { FloatingCaptureModule } from './floatingCapture/types';
 export { folderPicker } from './folderPicker';
 export type { FolderPicker, PickedFolder, PlainFolder, FolderPurpose } from './folderPicker/types';

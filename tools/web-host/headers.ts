@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 /** What a host of the web export sends beside each file. */
 export interface HostingOptions {
   /**
@@ -22,23 +20,17 @@ export function cacheControl(urlPath: string): string {
   return HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
-/** The inline style blocks of the page (its reset and launch screen), allowed by their hashes alone. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-    ([, css]) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`,
-  );
-}
-
 /**
  * Scripts, styles, fonts, images and workers only from the app's own origin; connections to it
  * and to HTTPS endpoints (the user's bucket is known only at run time).
  */
-export function contentSecurityPolicy(indexHtml: string, options: HostingOptions = {}): string {
+export function contentSecurityPolicy(options: HostingOptions = {}): string {
   const connect = ["'self'", ...(options.onlyListedEndpoints ? [] : ['https:']), ...(options.connectSources ?? [])];
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self' ${inlineStyleHashes(indexHtml).join(' ')}`.trim(),
+    // react-native-web and the font loader write the app's styles into <style> elements as it runs.
+    "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "img-src 'self' data: blob:",
     "worker-src 'self'",
@@ -52,6 +44,6 @@ export function contentSecurityPolicy(indexHtml: string, options: HostingOptions
 }
 
 /** The headers for one response of the export (the page at every client-side route included). */
-export function hostingHeaders(urlPath: string, indexHtml: string, options: HostingOptions = {}): Record<string, string> {
-  return { 'Cache-Control': cacheControl(urlPath), 'Content-Security-Policy': contentSecurityPolicy(indexHtml, options) };
+export function hostingHeaders(urlPath: string, options: HostingOptions = {}): Record<string, string> {
+  return { 'Cache-Control': cacheControl(urlPath), 'Content-Security-Policy': contentSecurityPolicy(options) };
 }

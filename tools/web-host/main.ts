@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,10 +20,7 @@ const { values } = parseArgs({
 const dir = path.resolve(values.dir);
 const hosting = { connectSources: values['connect-src'], onlyListedEndpoints: values['only-listed-endpoints'] };
 
-let indexHtml: string;
-try {
-  indexHtml = readFileSync(path.join(dir, 'index.html'), 'utf8');
-} catch {
+if (!existsSync(path.join(dir, 'index.html'))) {
   process.stderr.write(`serve: no web export in ${dir}; run \`npm run export:web\` first\n`);
   process.exit(1);
 }
@@ -31,7 +28,7 @@ try {
 if (values['print-headers']) {
   process.stdout.write(
     [
-      `Content-Security-Policy: ${contentSecurityPolicy(indexHtml, hosting)}`,
+      `Content-Security-Policy: ${contentSecurityPolicy(hosting)}`,
       `Cache-Control (/_expo/… and /assets/… files named with a 32-digit hash): ${IMMUTABLE}`,
       `Cache-Control (everything else: the page at every address, sw.js, the manifest, icons): ${REVALIDATE}`,
       '',

@@ -99,8 +99,8 @@ export interface StaticServerOptions {
 export async function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const indexHtml = path.join(root, 'index.html');
-  const headersFor = async (urlPath: string): Promise<Record<string, string>> =>
-    options.hosting ? hostingHeaders(urlPath, await fs.readFile(indexHtml, 'utf8'), options.hosting) : { 'Cache-Control': 'no-store' };
+  const headersFor = (urlPath: string): Record<string, string> =>
+    options.hosting ? hostingHeaders(urlPath, options.hosting) : { 'Cache-Control': 'no-store' };
 
   const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -120,7 +120,7 @@ export async function startStaticServer(rootDir: string, options: StaticServerOp
       return;
     }
     const { size, mtimeMs } = await fs.stat(file);
-    const headers = await headersFor(urlPath);
+    const headers = headersFor(urlPath);
     // Compressed as a web host serves it, so that transfer sizes and a throttled network are real.
     if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && acceptsGzip(req)) {
       const body = await gzippedFile(file, mtimeMs);
