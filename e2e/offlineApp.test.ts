@@ -155,6 +155,9 @@ describe('the web app as an installed offline app', () => {
     expect(await uncached(page, exportedFiles(copy).filter((file) => file !== '/sw.js' && file !== '/metadata.json'))).toEqual([]);
 
     await openSettings(page);
+    // A private window's storage is never kept: Settings says so and offers a copy.
+    await page.getByText('This browser may clear the vault', { exact: true }).waitFor();
+    await button(page, 'Export a copy').waitFor();
     await button(page, 'Leave Vault').click();
     await unlockPrompt(page).waitFor();
 
@@ -240,7 +243,7 @@ describe('what other apps and the icon open', () => {
     await thought.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     await tab(page, 'Feed').click();
-    await page.getByText(/Forests hold carbon/).first().waitFor();
+    await page.getByText(/Forests hold carbon/).filter({ visible: true }).first().waitFor();
   });
 
   it('opens the Feed from its shortcut', async () => {
@@ -283,6 +286,7 @@ describe('the content security policy of the hosted page', () => {
     );
     expect(outcome).toBe(`blocked script-src-elem ${script}`);
     expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
-    expect(await page.evaluate((href) => fetch(href).then((response) => response.status), `${other.url}/index.html`)).toBe(200);
+    // Without CORS headers the answer is opaque; a refused connection would reject instead.
+    expect(await page.evaluate((href) => fetch(href, { mode: 'no-cors' }).then((response) => response.type), `${other.url}/index.html`)).toBe('opaque');
   });
 });

@@ -29,7 +29,7 @@ export async function buildServiceWorker(distDir) {
     swDest: path.join(dist, SERVICE_WORKER_FILE),
     // The first script is about 2.7 MB before compression: above the generator's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.[a-z0-9]+$/,
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}\.[a-z0-9]+$/,
     // Every address of the app is a client-side route: a navigation gets the cached page.
     navigateFallback: '/index.html',
     // `?demo` and the share target's query belong to the app, not to the cache's names.

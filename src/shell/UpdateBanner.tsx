@@ -36,8 +36,10 @@ export function UpdateBanner() {
 }
 
 const styles = StyleSheet.create({
+  // Over the screens and their sheets, so "Reload" stays in reach with a sheet open; under alerts.
   banner: {
     position: 'absolute',
+    zIndex: 999,
     left: 12,
     right: 12,
     flexDirection: 'row',

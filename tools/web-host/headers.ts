@@ -10,7 +10,7 @@ export interface HostingOptions {
 }
 
 /** Metro names every built script, font and image after its content: such a file never changes. */
-const HASHED = /^\/(?:_expo|assets)\/.*-[0-9a-f]{32}\.[a-z0-9]+$/i;
+const HASHED = /^\/(?:_expo|assets)\/.*[-.][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the manifest, the icons and the worker are looked up again each time (a 304 when unchanged). */
