@@ -220,6 +220,8 @@ describe('the web app as an installed offline app', () => {
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
     expect(await page.locator('meta[name="pendrax-build"]').count()).toBe(0);
 
+    await page.keyboard.press('Escape');
+    await thought.waitFor({ state: 'detached' });
     await banner.getByRole('button', { name: 'Reload', exact: true }).click();
     await page.locator('meta[name="pendrax-build"]').waitFor({ state: 'attached', timeout: 30_000 });
     await tab(page, 'Today').waitFor();

@@ -36,7 +36,7 @@ export function UpdateBanner() {
 }
 
 const styles = StyleSheet.create({
-  // Over the screens and their sheets, so "Reload" stays in reach with a sheet open; under alerts.
+  // Over the screens, under alerts.
   banner: {
     position: 'absolute',
     zIndex: 999,
