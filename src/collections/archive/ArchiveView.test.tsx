@@ -154,7 +154,7 @@ describe('ArchiveView', () => {
     ['insight', 'Feedback loops compound quietly', dark.accentCommand],
     ['idea', 'A newsletter on loops', dark.accentProject],
     ['bigIdea', 'Taste is a moat', dark.text3],
-    ['connection', 'Loops and links', dark.accentMoc],
+    ['connection', 'Loops and links', dark.accentContent],
     ['feed', '✦ A thought without a title', dark.text3],
   ])('badges %s in its colour on a light tint of it', async (type, title, colour) => {
     await openView();

@@ -61,7 +61,7 @@ describe('badgeColour', () => {
     ['insight', dark.accentCommand],
     ['idea', dark.accentProject],
     ['bigIdea', dark.text3],
-    ['connection', dark.accentMoc],
+    ['connection', dark.accentContent],
     ['reference', dark.text3],
     ['feed', dark.text3],
   ] as const)('draws %s in its colour', (type, colour) => {

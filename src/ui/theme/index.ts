@@ -3,3 +3,4 @@ export { palettes, dark, light, withAlpha, ON_FILL, type Palette, type ThemeName
 export { fonts, FONT_FACES, LAUNCH_WAITS_FOR_FONTS, type FontRole } from './fonts';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { hueText } from './hueText';
+export { noteKindColour, noteKindTextColour, type ColouredNoteKind } from './noteKinds';
