@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cardLabel } from '@/collections/cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { chipKeys, type WebKeyProps } from '@/ui/chipKeys';

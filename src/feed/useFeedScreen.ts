@@ -16,7 +16,7 @@ import {
   withConversionCounted,
   type FeedScreenState,
 } from './feedScreenState';
-import type { GateVerdict } from './gates';
+import type { GateVerdict } from '@/vault/gates';
 
 export interface FeedScreenModel {
   state: FeedScreenState;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFloatingCapture } from '@/capture/useFloatingCapture';
+import { useFloatingCapture } from '@/lifecycle/useFloatingCapture';
 import { log } from '@/platform';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';

@@ -13,7 +13,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CaptureToast } from '@/capture/CaptureToast';
+import { Toast } from '@/ui/Toast';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { useVaultActions } from '@/state';
@@ -180,7 +180,7 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
             <Text style={[styles.submitText, { color: theme.accentInk }]}>{saving ? 'Saving…' : 'Submit EOD'}</Text>
           </Pressable>
         </ScrollView>
-        {toast !== '' ? <CaptureToast text={toast} /> : null}
+        {toast !== '' ? <Toast text={toast} /> : null}
       </View>
     </SheetContainer>
   );

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Swipeable } from '@/feed/Swipeable';
+import { Swipeable } from '@/ui/Swipeable';
 import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 

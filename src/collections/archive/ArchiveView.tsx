@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { ChipPicker } from '@/editors/ChipPicker';
+import { ChipPicker } from '@/ui/ChipPicker';
 import { AppBar } from '@/ui/AppBar';
 import { NoteList, listScreenStyles } from '@/ui/NoteList';
 import { SwipeNavScreen } from '@/ui/SwipeNavScreen';

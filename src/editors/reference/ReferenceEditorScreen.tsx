@@ -6,7 +6,10 @@ import { EditorTextField } from '@/editors/EditorTextField';
 import { ColourChips } from '@/ui/ColourChips';
 import { fonts, hueText, useTheme, type Palette } from '@/ui/theme';
 
-import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
+import { referenceCategoryColour } from '@/ui/theme';
+import { REFERENCE_CATEGORIES } from '@/vault';
+
+import { metaLine, saveLabel } from './referenceEditor';
 import { ReferenceHeader, TagChip } from './ReferenceEditorParts';
 import { useReferenceEditor } from './useReferenceEditor';
 
@@ -20,7 +23,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
   const editor = useReferenceEditor(id);
   const { state, dispatch, reference } = editor;
   const { fields } = state;
-  const colourOf = (category: string) => catColor(theme, category);
+  const colourOf = (category: string) => referenceCategoryColour(theme, category);
   const stripColour = colourOf(fields.category);
   const meta = reference ? metaLine(reference.created, reference.updated) : '';
 

@@ -5,7 +5,7 @@ import { spaceKey } from '@/ui/chipKeys';
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import type { GateIndex } from './gateSheetState';
-import { GATES, type GateTicks } from './gates';
+import { GATES, type GateTicks } from '@/vault/gates';
 
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 

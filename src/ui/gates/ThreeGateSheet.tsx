@@ -7,7 +7,7 @@ import type { FeedItem } from '@/vault';
 
 import { GateButton, GateHeading, GateItemText, GateRows, GateScore } from './GateRows';
 import { canConfirm, gateSheetReducer, initialGateSheetState } from './gateSheetState';
-import { gateDiagnostic, gateScore, gateVerdict, type GateVerdict } from './gates';
+import { gateDiagnostic, gateScore, gateVerdict, type GateVerdict } from '@/vault/gates';
 
 export interface ThreeGateSheetProps {
   open: boolean;

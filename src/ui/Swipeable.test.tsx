@@ -9,7 +9,7 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { dark } from '@/ui/theme';
 
 import { Swipeable } from './Swipeable';
-import { swipe } from './swipeTesting';
+import { swipe } from '@/testing/swipes';
 
 const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
