@@ -18,6 +18,7 @@ import {
   type LinkResult,
 } from './insight/linkForm';
 import { rankLinkCandidates, type LinkCandidate } from './linkSearch';
+import { SheetTitle } from '@/ui/Heading';
 
 export type { LinkResult } from './insight/linkForm';
 
@@ -54,9 +55,9 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
   return (
     <SheetContainer label="Link insight" open={open && !cancelled} onClose={handleClosed} keyboardAware>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text role="heading" aria-level={2} style={styles.title}>
+        <SheetTitle style={styles.title}>
           Link Note
-        </Text>
+        </SheetTitle>
 
         <Text style={styles.label}>TARGET</Text>
         {form.target ? (

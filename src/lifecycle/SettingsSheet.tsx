@@ -21,6 +21,7 @@ import {
   vaultDisplayName,
 } from './settings';
 import { useVaultPath } from './useVaultPath';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface SettingsSheetProps {
   open: boolean;
@@ -109,9 +110,9 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <SheetTitle style={styles.heading}>
         Settings
-      </Text>
+      </SheetTitle>
 
       <Text role="heading" aria-level={3} style={styles.label}>Appearance</Text>
       <View style={styles.segments} role="radiogroup" accessibilityLabel="Theme">

@@ -8,9 +8,11 @@ import { fonts, hueText, useTheme, type Palette } from '@/ui/theme';
 
 import { referenceCategoryColour } from '@/ui/theme';
 import { REFERENCE_CATEGORIES } from '@/vault';
+import { TagChip } from '@/ui/TagChip';
+import { TagField } from '@/ui/TagField';
 
 import { metaLine, saveLabel } from './referenceEditor';
-import { ReferenceHeader, TagChip } from './ReferenceEditorParts';
+import { ReferenceHeader } from './ReferenceEditorParts';
 import { useReferenceEditor } from './useReferenceEditor';
 
 // The frame pads its content by this much; the category strip reaches past it to both edges.
@@ -87,25 +89,16 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
 
       <View style={styles.tags}>
         {fields.tags.map((tag, index) => (
-          <TagChip key={`${tag}:${index}`} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
+          <TagChip key={`${tag}:${index}`} label={tag} hue={theme.success} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
         ))}
         <View style={styles.tagBox}>
           <View style={styles.tagOutline} />
-          <TextInput
+          <TagField
             value={state.tagInput}
             onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
-            onSubmitEditing={() => dispatch({ type: 'tagAdded' })}
+            onSubmit={() => dispatch({ type: 'tagAdded' })}
             placeholder="Add tag…"
-            placeholderTextColor={theme.text4}
             accessibilityLabel="Add tag"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="done"
-            // The field stays focused, so tag after tag can be typed; the web reads only blurOnSubmit.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            selectionColor={theme.accent}
             style={styles.tagField}
           />
         </View>
