@@ -2,7 +2,7 @@ import { log } from '@/platform';
 import type { VaultActions } from '@/state';
 import { deleteMoc, saveMoc, saveMocCandidates, type Moc, type MocCandidate } from '@/vault';
 
-import { mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocScreen';
+import { mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocModel';
 
 type Patch = VaultActions['patch'];
 

@@ -17,7 +17,7 @@ import {
   removeQuestionAt,
   splitMocs,
   staleCount,
-} from './mocScreen';
+} from './mocModel';
 
 const NO_MOCS: readonly Moc[] = [];
 const NO_CANDIDATES: readonly MocCandidate[] = [];

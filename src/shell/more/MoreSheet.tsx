@@ -14,7 +14,7 @@ import { PairingSheet } from '@/sync/PairingSheet';
 import { SyncManageSheet } from '@/sync/SyncManageSheet';
 
 import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
-import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
+import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreModel';
 import { PendraxVaultGlyph } from './PendraxVaultGlyph';
 import { handleSyncNow } from './syncNow';
 

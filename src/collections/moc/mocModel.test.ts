@@ -22,7 +22,7 @@ import {
   staleCount,
   wholeDaysSince,
   withoutCandidate,
-} from './mocScreen';
+} from './mocModel';
 
 const NOW = Date.parse('2026-05-02T10:00:00.000Z');
 const DAY = 86_400_000;
