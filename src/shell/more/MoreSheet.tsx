@@ -8,8 +8,7 @@ import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
 import { SearchField } from '@/ui/SearchField';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme } from '@/ui/theme';
-import { useVaultActions, useVaultSection } from '@/state';
-import { useSyncStatus } from '@/sync';
+import { useVaultActions, useVaultSection , useSyncStatus } from '@/state';
 import { PairingSheet } from '@/sync/PairingSheet';
 import { SyncManageSheet } from '@/sync/SyncManageSheet';
 

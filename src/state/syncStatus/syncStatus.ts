@@ -1,5 +1,5 @@
 import type { ReachabilityState } from '@/platform';
-import type { SyncSnapshot } from '@/state';
+import type { SyncSnapshot } from '../syncEvents';
 import type { AppBarStatus } from '@/ui/appBarSync';
 
 import { SyncState } from './SyncState';
