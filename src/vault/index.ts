@@ -89,3 +89,4 @@ export {
   deleteArchiveEntry,
   migrateArchiveFilenames,
 } from './writer';
+export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';
