@@ -7,7 +7,7 @@ const globals = require(require.resolve('globals', { paths: [require.resolve('es
 // Layers only look down. Each zone names the folders its code may import; everything else in
 // src/, app/ and tools/ is out of bounds, whether reached through `@/` or a relative path (the
 // rule resolves every import to its file). Tests may reach across: they assemble the layers.
-const FEATURES = ['capture', 'feed', 'editors', 'collections', 'today', 'graph', 'lifecycle', 'sync'];
+const FEATURES = ['capture', 'feed', 'editors', 'collections', 'today', 'graph', 'lifecycle', 'sync', 'search', 'palette'];
 const FOLDERS = ['bytes', 'events', 'platform', 'vault', 'service', 'state', 'ui', 'shell', 'testing', ...FEATURES];
 const BELOW_FEATURES = ['bytes', 'events', 'platform', 'vault', 'service', 'state', 'ui'];
 
