@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { dark } from '../src/shell/theme/palettes';
+import { dark } from '../src/ui/theme/palettes';
 import { startStaticServer, type StaticServer } from '../tools/web-host/server';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';

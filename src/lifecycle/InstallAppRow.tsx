@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWebApp, webApp } from '@/platform';
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 /** "Install app", shown only while the browser offers to install the web app. */
 export function InstallAppRow() {

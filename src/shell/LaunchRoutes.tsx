@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { sharedCaptureText, type SharedContent } from '@/capture/sharedText';
 
 import { useCaptureHost } from './captureHost';
-import { usePager } from './navigation';
+import { usePager } from '@/ui/navigation';
 
 // Addresses the installed web app is opened at from outside: the share sheet of another app and
 // the shortcuts of its icon. Each does its one thing and hands over to the home pager.

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWebApp, webApp } from '@/platform';
 
-import { useAppFrame } from './appFrame';
-import { fonts, useTheme } from './theme';
+import { useAppFrame } from '@/ui/appFrame';
+import { fonts, useTheme } from '@/ui/theme';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 

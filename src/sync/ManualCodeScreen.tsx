@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, typ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webApp } from '@/platform';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { AccentButton, AddressField, ErrorLine, FieldLabel, PairingTextField, TextLink } from './PairingParts';
 import { TOKEN_LENGTH, codeScreenToken, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer } from './pairingForm';
