@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +10,7 @@ import { startStaticServer, type StaticServer } from '../tools/web-host/server';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 import { DIST_DIR, readRunConfig } from './config';
+import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
 import { buildServiceWorker } from './webExport';
 
 /**
@@ -230,6 +232,56 @@ describe('the web app as an installed offline app', () => {
     expect(await uncached(page, [RETIRED])).toEqual([RETIRED]);
     // The other tab was not reloaded under its user.
     expect(await other.page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+  });
+});
+
+describe('a paired web app without a network', () => {
+  let world: SyncWorld;
+  beforeAll(async () => {
+    world = await startSyncWorld({ vaultName: 'desk-vault' });
+  });
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  it('keeps a capture made offline and syncs it to the desktop once the network is back', async () => {
+    const thought = 'Written on the ferry with no signal';
+    const { page, context } = await open('/', { demo: false, allowOrigin: world.isWorldOrigin });
+    await createVault(page);
+    await controlled(page);
+
+    const pairing = await world.pair();
+    await button(page, 'More').click();
+    await page.getByRole('button', { name: /^Pair another device/ }).click();
+    await page.getByRole('tab', { name: 'Manual token' }).click();
+    await page.getByLabel('Desktop address').fill(pairing.address);
+    await page.getByLabel('6-char token from desktop', { exact: true }).fill(pairing.token);
+    await page.getByTestId('sheet').last().getByRole('button', { name: 'Verify token', exact: true }).click();
+    await page.getByText('Paired.', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Paired.', { exact: true }).waitFor({ state: 'hidden' });
+    for (let sheets = await page.getByTestId('sheet').count(); sheets > 0; sheets -= 1) {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sheet').nth(sheets - 1).waitFor({ state: 'detached' });
+    }
+    await page.getByLabel('Sync status: Synced').waitFor({ timeout: 15_000 });
+
+    await context.setOffline(true);
+    await page.getByLabel('Sync status: Offline').waitFor();
+    const before = new Set(world.s3.objects(world.bucket).keys());
+    await capture(page, thought);
+    await page.getByLabel('Sync status: Offline').waitFor();
+    expect([...world.s3.objects(world.bucket).keys()].filter((key) => !before.has(key))).toEqual([]);
+
+    await context.setOffline(false);
+    await eventually(
+      async () => [...world.s3.objects(world.bucket).keys()].some((key) => !before.has(key)),
+      15_000,
+      'the offline capture in the bucket',
+    );
+    await world.syncPeer();
+    const feed = await readdir(path.join(world.peerVault, 'feed'));
+    const texts = await Promise.all(feed.map((name) => readFile(path.join(world.peerVault, 'feed', name), 'utf8')));
+    expect(texts.filter((text) => text.includes(thought))).toHaveLength(1);
   });
 });
 
