@@ -1,160 +1,30 @@
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { dark } from '../src/ui/theme/palettes';
-import { startStaticServer, type StaticServer } from '../tools/web-host/server';
-
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { DIST_DIR, readRunConfig } from './config';
+import { saveScreenshot } from './browser';
+import { PASSPHRASE, RETIRED, button, capture, controlled, createVault, exportedFiles, openSettings, setUpHostedApp, tab, uncached } from './hostedApp';
 import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
 import { buildServiceWorker } from './webExport';
 
 /**
- * The export as an installed offline app, served with a web host's headers from a copy of the
- * run's export (the update test changes its copy): install criteria, an offline start after one
- * visit, a new version taken over only on "Reload", and the content security policy.
+ * The hosted export as an offline app: a start with no network after one visit, a capture made
+ * offline that reaches the desktop when the network is back, and a new build that takes over
+ * only on "Reload".
  */
 
-const PASSPHRASE = 'offline harbour lantern';
-/** A script of the first build that the second one no longer has: its cache entry must go. */
-const RETIRED = '/_expo/static/js/web/retired-0123456789abcdef0123456789abcdef.js';
+const app = setUpHostedApp();
+const unlockPrompt = (page: import('playwright-core').Page) => page.getByText('Enter your passphrase to unlock', { exact: true });
 
-let copy: string;
-let server: StaticServer;
-let browser: Browser;
-const opened: OpenedPage[] = [];
-
-const hosting = { connectSources: ['http://127.0.0.1:*'] };
-
-async function serve(port?: number): Promise<void> {
-  server = await startStaticServer(copy, { port, hosting });
-}
-
-beforeAll(async () => {
-  copy = mkdtempSync(path.join(tmpdir(), 'pendrax-offline-'));
-  cpSync(DIST_DIR, copy, { recursive: true });
-  writeFileSync(path.join(copy, RETIRED), 'self.retired = true;\n');
-  buildServiceWorker(copy);
-  await serve();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  const pages = opened.splice(0);
-  for (const { context } of pages) await context.close();
-  for (const page of pages) {
-    expect(page.pageErrors.map((error) => error.message)).toEqual([]);
-    expect(page.outsideRequests).toEqual([]);
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(copy, { recursive: true, force: true });
-});
-
-async function open(urlPath: string, options: { demo?: boolean; clock?: boolean; allowOrigin?: (origin: string) => boolean } = {}): Promise<OpenedPage> {
-  const page = await openPage(browser, urlPath, { ...options, baseUrl: server.url, serviceWorkers: true, demo: options.demo ?? true });
-  opened.push(page);
-  return page;
-}
-
-/** The worker has installed (every file is in its cache) and answers this page's requests. */
-const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-
-/** Every file of the export, as the page's addresses. */
-function exportedFiles(root: string, prefix = ''): string[] {
-  return readdirSync(path.join(root, prefix)).flatMap((name) => {
-    const relative = `${prefix}/${name}`;
-    return statSync(path.join(root, relative)).isDirectory() ? exportedFiles(root, relative) : [relative];
-  });
-}
-
-/** The addresses of `paths` that no cache of the page's origin holds. */
-const uncached = (page: Page, paths: string[]) =>
-  page.evaluate((wanted) => Promise.all(wanted.map((href) => caches.match(href, { ignoreSearch: true }).then((hit) => (hit ? null : href)))).then((missing) => missing.filter(Boolean)), paths);
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const unlockPrompt = (page: Page) => page.getByText('Enter your passphrase to unlock', { exact: true });
-
-async function createVault(page: Page): Promise<void> {
-  await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
-  await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
-  await button(page, 'Create vault').click();
-  await tab(page, 'Today').waitFor();
-}
-
-async function capture(page: Page, thought: string): Promise<void> {
-  await button(page, 'Capture').click();
-  await page.getByLabel('Thought', { exact: true }).fill(thought);
-  await button(page, 'Save to Feed').click();
-  await page.getByLabel('Thought', { exact: true }).waitFor({ state: 'detached' });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await button(page, 'More').click();
-  await page.getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).click();
-  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
-}
-
-describe('the web app as an installed offline app', () => {
-  it('meets the install criteria: manifest, a controlling worker, and the browser offers the install', async () => {
-    // Chromium offers no install in a private window, which is what a fresh context is.
-    const profile = mkdtempSync(path.join(tmpdir(), 'pendrax-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: readRunConfig().chromiumPath,
-      args: ['--disable-gpu', '--no-first-run', '--bypass-app-banner-engagement-checks'],
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-    });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.addInitScript(() => {
-        addEventListener('beforeinstallprompt', () => ((window as unknown as { offered: boolean }).offered = true));
-      });
-      await page.goto('/?demo');
-      await tab(page, 'Today').waitFor();
-      await controlled(page);
-
-      const manifest = await page.evaluate(() => fetch('/manifest.webmanifest').then((response) => response.json()));
-      expect(manifest).toMatchObject({ name: 'Pendrax', short_name: 'Pendrax', start_url: '/', scope: '/', display: 'standalone' });
-      expect([manifest.theme_color, manifest.background_color].map((colour: string) => colour.toUpperCase())).toEqual([dark.bg, dark.bg]);
-      expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual(
-        expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
-      );
-      expect(manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
-
-      const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
-      expect(installabilityErrors).toEqual([]);
-      await page.waitForFunction(() => (window as unknown as { offered?: boolean }).offered === true);
-
-      await openSettings(page);
-      await page.getByRole('button', { name: /^Install app/ }).waitFor();
-      await saveScreenshot(page, 'web-app-install-row');
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
-  });
-
+describe('the web app after one visit', () => {
   it('opens after one visit with no network: unlock, Today, Feed, the graph and an editor', async () => {
     const thought = 'Tide tables are offline too';
-    const visit = await open('/', { demo: false });
+    const visit = await app.open('/', { demo: false });
     const { page, context } = visit;
     await createVault(page);
     await capture(page, thought);
     await controlled(page);
-    expect(await uncached(page, exportedFiles(copy).filter((file) => file !== '/sw.js' && file !== '/metadata.json'))).toEqual([]);
+    expect(await uncached(page, exportedFiles(app.root).filter((file) => file !== '/sw.js' && file !== '/metadata.json'))).toEqual([]);
 
     await openSettings(page);
     // A private window's storage is never kept: Settings says so and offers a copy.
@@ -164,8 +34,7 @@ describe('the web app as an installed offline app', () => {
     await unlockPrompt(page).waitFor();
 
     // No network at all: the host is gone and the browser is offline.
-    const { port } = new URL(server.url);
-    await server.close();
+    await app.stop();
     await context.setOffline(true);
     try {
       await page.reload();
@@ -185,12 +54,12 @@ describe('the web app as an installed offline app', () => {
       await saveScreenshot(page, 'web-app-offline-editor');
     } finally {
       await context.setOffline(false);
-      await serve(Number(port));
+      await app.restart();
     }
   });
 
   it('finds a new build in the background, keeps the running one until "Reload", then runs the new one', async () => {
-    const first = await open('/', { clock: true });
+    const first = await app.open('/', { clock: true });
     // A second tab of the same browser profile.
     const other = { page: await first.context.newPage() };
     await other.page.goto('/?demo');
@@ -203,10 +72,10 @@ describe('the web app as an installed offline app', () => {
     expect(await uncached(first.page, [RETIRED])).toEqual([]);
 
     // The next build: a changed page, one script fewer.
-    const indexHtml = path.join(copy, 'index.html');
+    const indexHtml = path.join(app.root, 'index.html');
     writeFileSync(indexHtml, readFileSync(indexHtml, 'utf8').replace('<head>', '<head>\n    <meta name="pendrax-build" content="2" />'));
-    rmSync(path.join(copy, RETIRED));
-    buildServiceWorker(copy);
+    rmSync(path.join(app.root, RETIRED));
+    buildServiceWorker(app.root);
 
     const page = first.page;
     await button(page, 'Capture').click();
@@ -246,7 +115,7 @@ describe('a paired web app without a network', () => {
 
   it('keeps a capture made offline and syncs it to the desktop once the network is back', async () => {
     const thought = 'Written on the ferry with no signal';
-    const { page, context } = await open('/', { demo: false, allowOrigin: world.isWorldOrigin });
+    const { page, context } = await app.open('/', { demo: false, allowOrigin: world.isWorldOrigin });
     await createVault(page);
     await controlled(page);
 
@@ -285,62 +154,3 @@ describe('a paired web app without a network', () => {
   });
 });
 
-describe('what other apps and the icon open', () => {
-  it('opens the capture sheet filled with a shared title, text and link, saved with one tap', async () => {
-    const shared = new URLSearchParams({ title: 'Kelp', text: 'Forests hold carbon', url: 'https://example.org/kelp' });
-    const { page } = await open(`/capture?${shared}`);
-    const thought = page.getByLabel('Thought', { exact: true });
-    await thought.waitFor();
-    expect(await thought.inputValue()).toBe('Kelp\nForests hold carbon\nhttps://example.org/kelp');
-    await saveScreenshot(page, 'web-app-share-target');
-    await button(page, 'Save to Feed').click();
-    await thought.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/');
-    await tab(page, 'Feed').click();
-    await page.getByText(/Forests hold carbon/).filter({ visible: true }).first().waitFor();
-  });
-
-  it('opens the Feed from its shortcut', async () => {
-    const { page } = await open('/feed');
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('tab', { name: 'Feed', exact: true, selected: true }).waitFor();
-  });
-});
-
-describe('the content security policy of the hosted page', () => {
-  let other: StaticServer;
-  let otherRoot: string;
-  beforeAll(async () => {
-    otherRoot = mkdtempSync(path.join(tmpdir(), 'pendrax-other-origin-'));
-    writeFileSync(path.join(otherRoot, 'index.html'), 'other');
-    writeFileSync(path.join(otherRoot, 'inject.js'), 'window.injected = true;');
-    other = await startStaticServer(otherRoot);
-  });
-  afterAll(async () => {
-    await other?.close();
-    rmSync(otherRoot, { recursive: true, force: true });
-  });
-
-  it('refuses a script from another origin, while connections to a loopback endpoint go through', async () => {
-    const { page } = await open('/', { allowOrigin: (origin) => origin === other.url });
-    await tab(page, 'Today').waitFor();
-    const script = `${other.url}/inject.js`;
-    // The other origin answers: only the policy stands between the page and its script.
-    expect((await fetch(script)).status).toBe(200);
-    const outcome = await page.evaluate(
-      (src) =>
-        new Promise<string>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (event) => resolve(`blocked ${event.violatedDirective} ${event.blockedURI}`));
-          const element = document.createElement('script');
-          element.src = src;
-          element.onload = () => resolve('ran');
-          document.head.append(element);
-        }),
-      script,
-    );
-    expect(outcome).toBe(`blocked script-src-elem ${script}`);
-    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
-    // Without CORS headers the answer is opaque; a refused connection would reject instead.
-    expect(await page.evaluate((href) => fetch(href, { mode: 'no-cors' }).then((response) => response.type), `${other.url}/index.html`)).toBe('opaque');
-  });
-});
