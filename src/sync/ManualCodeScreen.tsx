@@ -3,13 +3,10 @@ import { useCallback, useMemo, useReducer, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webApp } from '@/platform';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
-import { AccentButton, AddressField, ErrorLine, FieldLabel, PairingTextField, TextLink } from './PairingParts';
+import { AccentButton, AddressField, ErrorLine, FieldLabel, HttpsPageNotice, PairingTextField, TextLink } from './PairingParts';
 import { TOKEN_LENGTH, codeScreenToken, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer } from './pairingForm';
-
-export const HTTPS_PAGE_NOTICE = 'Scan the QR code instead — this page cannot reach the desktop directly';
 
 /** Pairing by the desktop's address and six-character code. */
 export function ManualCodeScreen() {
@@ -56,8 +53,7 @@ export function ManualCodeScreen() {
             Enter pairing code
           </Text>
           <Text style={styles.lead}>Find the address and code in Settings → Sync → Pair with Mobile on your desktop.</Text>
-          {/* A page served over HTTPS may not fetch a plain-HTTP address; the QR code carries everything. */}
-          {webApp.isHttpsPage() ? <Text style={styles.notice}>{HTTPS_PAGE_NOTICE}</Text> : null}
+          <HttpsPageNotice />
 
           <View style={styles.group}>
             <FieldLabel>Desktop address</FieldLabel>
@@ -103,7 +99,6 @@ const makeStyles = (theme: Palette) =>
     column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
     title: { fontFamily: fonts.serifLight, fontSize: 34, lineHeight: 40, color: theme.text1, marginTop: 20 },
     lead: { fontFamily: fonts.sans, fontSize: 14.5, lineHeight: 21, color: theme.text2, marginTop: 10 },
-    notice: { fontFamily: fonts.sansMedium, fontSize: 14, lineHeight: 20, color: theme.amberText, marginTop: 12 },
     group: { marginTop: 24 },
     code: { textAlign: 'center', fontSize: 22, letterSpacing: 8, fontFamily: fonts.monoMedium },
   });

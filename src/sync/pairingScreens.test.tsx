@@ -14,7 +14,8 @@ import { registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
-import { HTTPS_PAGE_NOTICE, ManualCodeScreen } from './ManualCodeScreen';
+import { ManualCodeScreen } from './ManualCodeScreen';
+import { HTTPS_PAGE_NOTICE } from './PairingParts';
 import { PairingScreen } from './PairingScreen';
 import { PairingSuccessScreen, SUCCESS_SCREEN_MS } from './PairingSuccessScreen';
 import { QRScanScreen } from './QRScanScreen';
