@@ -57,6 +57,8 @@ describe('installing the web app', () => {
       await openSettings(page);
       await page.getByRole('button', { name: /^Install app/ }).waitFor();
       await page.getByText('Kept by this browser', { exact: true }).waitFor();
+      // A browser cannot draw over other apps: no switch for it.
+      expect(await page.getByText('Float capture button').count()).toBe(0);
       expect(await page.getByRole('button', { name: 'Export a copy' }).count()).toBe(0);
       await saveScreenshot(page, 'web-app-install-row');
       expect(errors).toEqual([]);
@@ -80,6 +82,14 @@ describe('what other apps and the icon open', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await tab(page, 'Feed').click();
     await page.getByText(/Forests hold carbon/).filter({ visible: true }).first().waitFor();
+  });
+
+  it('opens an empty capture sheet from the "Capture" shortcut', async () => {
+    const { page } = await app.open('/capture');
+    const thought = page.getByLabel('Thought', { exact: true });
+    await thought.waitFor();
+    expect(await thought.inputValue()).toBe('');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   it('opens the Feed from its shortcut', async () => {
