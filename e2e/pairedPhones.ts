@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { OpenedPage } from './browser';
-import type { PeerPairing } from './syncWorld';
+import { eventually, type PeerPairing } from './syncWorld';
 
 /** Helpers for browser tests of phones on the real sealed vault, paired with the desktop peer. */
 
@@ -11,17 +11,6 @@ export const PASSPHRASE = 'harbour lantern quiet';
 export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const sheetButton = (page: Page, name: string) => page.getByTestId('sheet').last().getByRole('button', { name, exact: true });
-
-/** Waits until `check` holds, looking every 100 ms, for at most `timeoutMs`: for state outside the page. */
-export async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Closes the page, then checks it threw nothing and reached nothing outside. */
 export async function finish(opened: OpenedPage | undefined) {

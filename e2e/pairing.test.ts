@@ -6,9 +6,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { button, closeTopSheet, eventually, finish, openMore, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
+import { button, closeTopSheet, finish, openMore, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
-import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
+import { eventually, startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
 
 /**
  * Pairing the phone with the desktop peer on the real sealed vault service, against a loopback

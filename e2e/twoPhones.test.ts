@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { closeTopSheet, eventually, finish, openMore, pairFromSheet, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
-import { startSyncWorld, type SyncWorld } from './syncWorld';
+import { closeTopSheet, finish, openMore, pairFromSheet, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
+import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
  * Two phones and the desktop peer on one bucket: edits that do not overlap merge into one file

@@ -19,7 +19,7 @@ import {
   textFieldScrolls,
   type CaptureMode,
 } from './captureSheetState';
-import { CaptureToast } from './CaptureToast';
+import { Toast } from '@/ui/Toast';
 import { MicrophoneButton } from './MicrophoneButton';
 import { PrefixChips } from './PrefixChips';
 import { useVoiceToText } from './useVoiceToText';
@@ -33,16 +33,18 @@ export interface CaptureSheetProps {
   open: boolean;
   /** "voice" opens without focusing the text field, so no keyboard covers the microphone. */
   mode?: CaptureMode;
+  /** The text the sheet opens with: what another app shared. */
+  initialText?: string;
   onClose(): void;
 }
 
 /** The quickest way into the vault: a prefix, a typed or dictated thought, an optional reaction, saved to the feed. */
-export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps) {
+export function CaptureSheet({ open, mode = 'text', initialText = '', onClose }: CaptureSheetProps) {
   const { theme } = useTheme();
   const window = useWindowDimensions();
   const { refresh } = useVaultActions();
   const voice = useVoiceToText();
-  const [state, dispatch] = useReducer(captureSheetReducer, undefined, initialCaptureSheetState);
+  const [state, dispatch] = useReducer(captureSheetReducer, initialText, initialCaptureSheetState);
   const [contentHeight, setContentHeight] = useState(TEXT_FIELD_MIN_HEIGHT);
   const [focused, setFocused] = useState<'text' | 'reaction' | null>(null);
 
@@ -204,7 +206,7 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
             <MicrophoneButton listening={voice.isListening} onPress={handleMicrophone} />
           </View>
         </ScrollView>
-        {state.toast !== '' ? <CaptureToast text={state.toast} /> : null}
+        {state.toast !== '' ? <Toast text={state.toast} /> : null}
       </View>
     </SheetContainer>
   );

@@ -5,8 +5,10 @@ import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Insight } from '@/vault';
 import { conflictCopyOf } from '@/vault/conflictCopies';
 
-import { cardLabel } from './cardLabel';
-import { cardPreview, createdDateText, linkCountText, statusColour } from './insightsList';
+import { cardLabel } from '@/ui/cardLabel';
+import { createdDateText } from '@/vault';
+
+import { cardPreview, linkCountText, statusColour } from './insightsList';
 
 interface Props {
   insight: Insight;

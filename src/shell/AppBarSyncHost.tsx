@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
-import { appBarStatusFor, useSyncStatus } from '@/sync';
+import { appBarStatusFor, useSyncStatus } from '@/state';
 import { SyncManageSheet } from '@/sync/SyncManageSheet';
 import { useConflictCopies } from '@/sync/useConflictCopies';
 import { AppBarSyncProvider } from '@/ui/appBarSync';

@@ -1,4 +1,4 @@
-import { parseConflictCopyPath } from '@/service/sync/conflictName';
+import { parseConflictCopyPath } from '@/vault/conflictName';
 import { PendraxNative, getVaultPath, parseFrontmatter, type FieldMap, readVaultFile, stringifyFrontmatter, writeVaultFile } from '@/vault';
 import { matchLines } from '@/vault/merge';
 

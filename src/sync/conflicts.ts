@@ -1,4 +1,4 @@
-import { parseConflictCopyPath } from '@/service/sync/conflictName';
+import { parseConflictCopyPath } from '@/vault/conflictName';
 
 /** True for a conflict copy that sync left beside a file it could not merge. */
 export function isConflictFile(path: string): boolean {

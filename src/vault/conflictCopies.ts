@@ -1,4 +1,4 @@
-import { parseConflictCopyPath } from '@/service/sync/conflictName';
+import { parseConflictCopyPath } from './conflictName';
 
 import type { FieldMap } from './types';
 

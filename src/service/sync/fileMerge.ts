@@ -8,7 +8,7 @@ import { utf8Decode, utf8Encode } from '@/vault/encoding';
 import { mergeNoteFile } from '@/vault/merge';
 import { SIDE_FILES } from '@/vault/paths';
 
-import { parseConflictCopyPath } from './conflictName';
+import { parseConflictCopyPath } from '@/vault/conflictName';
 import type { FileMerge } from './mergeHook';
 import { mergeSideFile, type FixedPlaces } from './sideFileMerge';
 

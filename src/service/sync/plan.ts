@@ -3,7 +3,7 @@
  * both held after the last completed run (the base). Pure: no I/O, no clock.
  */
 
-import { conflictCopyPath } from './conflictName';
+import { conflictCopyPath } from '@/vault/conflictName';
 import { isTombstone, liveHash, type LiveEntry, type ManifestEntry } from './format';
 
 export interface LocalFile {

@@ -16,7 +16,7 @@ import type { Bucket, VaultFiles } from '@/service/types';
 
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit } from './commit';
-import { localDate } from './conflictName';
+import { localDate } from '@/vault/conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
 import { HashMemo } from './hashMemo';

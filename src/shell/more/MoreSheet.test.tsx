@@ -9,8 +9,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { secureStore } from '@/platform/secureStore/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
-import { syncDone, syncReset, syncStarted } from '@/state';
-import { localSyncTime } from '@/sync';
+import { localSyncTime, syncDone, syncReset, syncStarted } from '@/state';
 import { resetVault } from '@/vault/testing';
 
 import { MoreSheet } from './MoreSheet';
