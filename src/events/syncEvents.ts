@@ -66,14 +66,14 @@ export type SyncTransition =
   | { type: 'syncReset' };
 
 /**
- * The record after one event. A failure stays through a new run and through going offline, so
- * "Synced" shows only once a run has succeeded since; the counters move only with a run that
- * moved files.
+ * The record after one event. The failure stays through a new run (its text goes) and through
+ * going offline, so "Synced" shows only once a run has succeeded since; the counters move only
+ * with a run that moved files.
  */
 export function applySyncTransition<T extends SyncSnapshot>(state: T, input: SyncTransition): T {
   switch (input.type) {
     case 'syncStarted':
-      return { ...state, isSyncing: true, isOffline: false };
+      return { ...state, isSyncing: true, isOffline: false, lastSyncError: null };
     case 'syncOffline':
       return { ...state, isSyncing: false, isOffline: true };
     case 'syncReset':

@@ -65,7 +65,7 @@ describe('initialSyncStatus', () => {
 
 describe('syncStatusReducer', () => {
   it.each<[string, SyncStatusInput, Partial<StoredSyncStatus>]>([
-    ['syncStarted keeps the failure and its text until the run ends', { type: 'syncStarted' }, { isSyncing: true, isOffline: false }],
+    ['syncStarted clears the error text but keeps the failure flag', { type: 'syncStarted' }, { isSyncing: true, isOffline: false, lastSyncError: null }],
     [
       'a successful syncDone clears the failure and takes the counters',
       done(false, undefined, 7, 0),
