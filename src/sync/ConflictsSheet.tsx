@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { alerts, log } from '@/platform';
 import { conflictsSettled, syncDone } from '@/state';
 import { useVaultActions } from '@/state/VaultProvider';
+import { SheetTitle } from '@/ui/Heading';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
@@ -60,9 +61,7 @@ function ConflictsContent() {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
-        Conflicts
-      </Text>
+      <SheetTitle style={styles.heading}>Conflicts</SheetTitle>
       {pairs === null ? <Text style={styles.note}>Reading both versions…</Text> : null}
       {pairs !== null && pairs.length === 0 ? <Text style={styles.note}>No conflicts</Text> : null}
       {pairs?.map((pair) => <ConflictCard key={pair.copyPath} pair={pair} styles={styles} onChoose={(choice) => void choose(pair, choice)} />)}
@@ -130,7 +129,7 @@ function Version({ title, lines, styles }: { title: string; lines: MarkedLine[];
 const makeStyles = (theme: Palette) =>
   StyleSheet.create({
     content: { paddingHorizontal: 20, paddingBottom: 32 },
-    heading: { fontFamily: fonts.serifLight, fontSize: 30, lineHeight: 36, color: theme.text1, marginTop: 4 },
+    heading: { fontFamily: fonts.serifLight, fontSize: 30, lineHeight: 36, marginTop: 4 },
     note: { fontFamily: fonts.sans, fontSize: 14, color: theme.text3, marginTop: 18 },
     card: { marginTop: 16, padding: 12, backgroundColor: theme.surface, borderColor: theme.line, borderWidth: StyleSheet.hairlineWidth, borderRadius: theme.rCard },
     name: { fontFamily: fonts.sansMedium, fontSize: 15, color: theme.text1 },
