@@ -1,11 +1,12 @@
-import { CODE_EXPIRED, CODE_USED, INVALID_RESPONSE, NOT_REACHABLE, PAIRING_TIMEOUT_MS, fetchPairingPayload, pairingUrl } from './pairingExchange';
+import { CODE_EXPIRED, CODE_NOT_RECOGNISED, CODE_USED, INVALID_RESPONSE, NOT_REACHABLE, PAIRING_TIMEOUT_MS, fetchPairingPayload, pairingUrl } from './pairingExchange';
+import { PAIRING_ANSWER_LIMIT } from './payloadCheck';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const BODY = {
   v: 1,
   expiresAt: NOW / 1000 + 60,
-  masterKey: 'key',
-  r2: { bucket: 'b', accountId: 'acc', accessKeyId: 'id', secretKey: 's' },
+  masterKey: 'k'.repeat(43),
+  r2: { bucket: 'vault', accountId: 'acc', accessKeyId: 'id', secretKey: 's' },
   vaultName: 'desk',
   noteCount: 3,
 };
@@ -54,8 +55,10 @@ describe('fetchPairingPayload', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>, string]>([
-    ['410, without reading the body', () => answer(410, 'gone, not JSON'), CODE_USED],
-    ['404', () => answer(404), NOT_REACHABLE],
+    ['410 with a body that is not JSON', () => answer(410, 'gone, not JSON'), CODE_USED],
+    ['410 saying the code expired', () => answer(410, { error: 'expired' }), CODE_EXPIRED],
+    ['410 saying the code was used', () => answer(410, { error: 'used' }), CODE_USED],
+    ['404, a code the desktop does not know', () => answer(404), CODE_NOT_RECOGNISED],
     ['500', () => answer(500), NOT_REACHABLE],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), NOT_REACHABLE],
     ['a body that is not JSON', () => answer(200, '<html>'), NOT_REACHABLE],
@@ -63,6 +66,9 @@ describe('fetchPairingPayload', () => {
     ['no masterKey', () => answer(200, { ...BODY, masterKey: '' }), INVALID_RESPONSE],
     ['no r2', () => answer(200, { ...BODY, r2: undefined }), INVALID_RESPONSE],
     ['an r2 without its secret', () => answer(200, { ...BODY, r2: { ...BODY.r2, secretKey: undefined } }), INVALID_RESPONSE],
+    ['an invalid bucket name', () => answer(200, { ...BODY, r2: { ...BODY.r2, bucket: 'Vault_1' } }), INVALID_RESPONSE],
+    ['a secret over its field size', () => answer(200, { ...BODY, r2: { ...BODY.r2, secretKey: 's'.repeat(257) } }), INVALID_RESPONSE],
+    ['an answer over the limit', () => answer(200, { ...BODY, vaultName: 'x'.repeat(PAIRING_ANSWER_LIMIT) }), INVALID_RESPONSE],
     ['a JSON array', () => answer(200, [BODY]), INVALID_RESPONSE],
     ['a past expiresAt', () => answer(200, { ...BODY, expiresAt: NOW / 1000 - 0.5 }), CODE_EXPIRED],
   ])('answers %s with its text', async (_label, respond, error) => {
@@ -72,6 +78,33 @@ describe('fetchPairingPayload', () => {
   it('accepts a body without expiresAt', async () => {
     const { expiresAt: _drop, ...body } = BODY;
     await expect(exchange(() => answer(200, body)).result).resolves.toEqual({ payload: body });
+  });
+
+  it('refuses an answer declared over the limit without reading it, where the client has no stream', async () => {
+    const text = jest.fn(async () => JSON.stringify(BODY));
+    const response = { status: 200, headers: new Headers({ 'content-length': String(8 * 1024 * 1024) }), text } as unknown as Response;
+    await expect(exchange(() => response).result).resolves.toEqual({ error: INVALID_RESPONSE });
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it('stops reading a streamed answer once it passes the limit, without reading the rest', async () => {
+    const chunk = new Uint8Array(16 * 1024).fill(0x20);
+    let pulled = 0;
+    let cancelled = false;
+    // 8 MB on offer, no declared length.
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        if (pulled === 512) controller.close();
+        else controller.enqueue(chunk);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    await expect(exchange(() => new Response(body, { status: 200 })).result).resolves.toEqual({ error: INVALID_RESPONSE });
+    expect(pulled).toBeLessThan(PAIRING_ANSWER_LIMIT / chunk.byteLength + 3);
+    expect(cancelled).toBe(true);
   });
 
   describe('the time-out', () => {
@@ -96,7 +129,7 @@ describe('fetchPairingPayload', () => {
     it('stops the timer once the status is known; a slow body still counts', async () => {
       let finishBody!: (text: string) => void;
       const slowBody = new Promise<string>((resolve) => (finishBody = resolve));
-      const response = { status: 200, json: async () => JSON.parse(await slowBody) } as Response;
+      const response = { status: 200, text: () => slowBody } as Response;
       const fetch = jest.fn(async () => response) as unknown as typeof globalThis.fetch;
       let outcome: unknown;
       void fetchPairingPayload('10.0.0.2:1', 'ABCDEF', { fetch, now: () => NOW }).then((result) => (outcome = result));

@@ -1,4 +1,5 @@
 import { isExpired, type PairingPayload } from './pairingPayload';
+import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from './payloadCheck';
 
 export const PAIRING_TIMEOUT_MS = 8000;
 
@@ -6,6 +7,10 @@ export const CODE_USED = 'Code already used — regenerate on desktop';
 export const NOT_REACHABLE = 'Desktop not reachable — check same Wi-Fi';
 export const INVALID_RESPONSE = 'Invalid response from desktop';
 export const CODE_EXPIRED = 'Code expired — regenerate on desktop';
+export const CODE_NOT_RECOGNISED = 'Code not recognised — check the 6 characters on the desktop';
+
+// A refusal's body says at most why ({"error":"expired"}); anything longer is not read.
+const REFUSAL_LIMIT = 1024;
 
 export type PairingExchangeResult = { payload: PairingPayload } | { error: string };
 
@@ -14,9 +19,6 @@ export interface PairingExchangeDeps {
   fetch?: typeof fetch;
   now?: () => number;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const filled = (value: unknown) => typeof value === 'string' && value.length > 0;
 
 /**
  * The pairing address for a typed desktop address (host and port), or null when the text holds
@@ -35,17 +37,31 @@ export function pairingUrl(address: string, token: string): string | null {
   return `http://${host}/pair?token=${encodeURIComponent(token.toUpperCase())}`;
 }
 
-/** Refuses an answer that lacks the key or any of the bucket credentials. */
+/** A 410 means used, unless the desktop says the code expired. */
+async function refusalOf(response: Response): Promise<string> {
+  try {
+    const text = await readBounded(response, REFUSAL_LIMIT);
+    const body: unknown = text === null ? null : JSON.parse(text);
+    return (body as { error?: unknown } | null)?.error === 'expired' ? CODE_EXPIRED : CODE_USED;
+  } catch {
+    return CODE_USED;
+  }
+}
+
 function isCompletePayload(body: unknown): body is PairingPayload {
-  if (!isObject(body) || body.v !== 1 || !filled(body.masterKey) || !isObject(body.r2)) return false;
-  const r2 = body.r2;
-  return filled(r2.bucket) && filled(r2.accountId) && filled(r2.accessKeyId) && filled(r2.secretKey) && (r2.endpoint === undefined || filled(r2.endpoint));
+  if ((body as { v?: unknown } | null)?.v !== 1) return false;
+  try {
+    pairingCredentials(body);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Asks the desktop on the local network for the pairing payload with the six-character token.
  * The request is abandoned when no status has come within 8000 ms; reading the body then has no
- * limit. Gives the payload or one of the four error texts the screens show.
+ * time limit, but a size limit. Gives the payload or one of the error texts the screens show.
  */
 export async function fetchPairingPayload(address: string, token: string, deps: PairingExchangeDeps = {}): Promise<PairingExchangeResult> {
   const request = deps.fetch ?? fetch;
@@ -70,12 +86,15 @@ export async function fetchPairingPayload(address: string, token: string, deps: 
   } finally {
     clearTimeout(timer);
   }
-  if (response.status === 410) return { error: CODE_USED };
+  if (response.status === 410) return { error: await refusalOf(response) };
+  if (response.status === 404) return { error: CODE_NOT_RECOGNISED };
   if (response.status < 200 || response.status > 299) return { error: NOT_REACHABLE };
 
   let body: unknown;
   try {
-    body = await response.json();
+    const text = await readBounded(response, PAIRING_ANSWER_LIMIT);
+    if (text === null) return { error: INVALID_RESPONSE };
+    body = JSON.parse(text);
   } catch {
     return { error: NOT_REACHABLE };
   }

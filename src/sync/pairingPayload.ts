@@ -1,9 +1,12 @@
 import { logged, secureStore } from '@/platform';
-import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
 import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 import { base64Decode, utf8Decode } from '@/vault/encoding';
+
+import { pairingCredentials, type PairingCredentials } from './payloadCheck';
+
+export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials } from './payloadCheck';
 
 /** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
 export interface PairingPayload {
@@ -23,19 +26,6 @@ export interface PairingPayload {
   noteCount?: number;
 }
 
-/** The credentials a payload stands for, checked before anything is stored. */
-export interface PairingCredentials {
-  masterKey: string;
-  bucket: string;
-  accountId: string;
-  accessKeyId: string;
-  secretKey: string;
-  endpoint: string;
-}
-
-/** Shown when a payload lacks the key or a bucket credential; nothing is stored then. */
-export const INCOMPLETE_PAYLOAD = 'Pairing data is incomplete — regenerate on desktop';
-
 /** The vault service's own sync files, cleared before a new configuration is handed over. */
 export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
 export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
@@ -51,7 +41,6 @@ export const HAND_OVER_PENDING_KEY = 'syncHandOverPending';
 export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', HAND_OVER_PENDING_KEY] as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /** True when the current time (seconds, with fraction) lies past the payload's `expiresAt`. */
 export function isExpired(payload: Record<string, unknown>, now: number = Date.now()): boolean {
@@ -75,26 +64,6 @@ export function processQRData(text: string, now: number = Date.now()): PairingPa
   if (!isObject(document) || document.v !== 1) throw new Error('version');
   if (isExpired(document, now)) throw new Error('expired');
   return document as unknown as PairingPayload;
-}
-
-/**
- * The credentials of a payload, or an error when any is missing. The endpoint comes from the
- * payload's own `r2.endpoint` when it has one, else from the account id; both are checked, since
- * either ends up as the host the bucket requests go to.
- */
-export function pairingCredentials(payload: unknown): PairingCredentials {
-  if (!isObject(payload) || !filled(payload.masterKey) || !isObject(payload.r2)) throw new Error(INCOMPLETE_PAYLOAD);
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
-  if (!filled(bucket) || !filled(accountId) || !filled(accessKeyId) || !filled(secretKey)) throw new Error(INCOMPLETE_PAYLOAD);
-  if (endpoint !== undefined && !filled(endpoint)) throw new Error(INCOMPLETE_PAYLOAD);
-  return {
-    masterKey: payload.masterKey,
-    bucket,
-    accountId,
-    accessKeyId,
-    secretKey,
-    endpoint: endpoint !== undefined ? checkEndpointUrl(endpoint) : r2EndpointFor(accountId),
-  };
 }
 
 /**

@@ -20,7 +20,7 @@ import { QRScanScreen } from './QRScanScreen';
 
 const BODY = {
   v: 1,
-  masterKey: 'a2V5',
+  masterKey: 'a2V5'.repeat(11),
   r2: { bucket: 'vault-bucket', accountId: 'acc1', accessKeyId: 'AK', secretKey: 'SK' },
   vaultName: 'thinking-003',
   noteCount: 128,

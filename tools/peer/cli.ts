@@ -6,7 +6,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import QRCode from 'qrcode';
 
 import { random } from '@/platform/random/node';
-import { checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
+import { BUCKET_NAME, checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { BucketError } from '@/service/types';
 import type { PairingPayload } from '@/sync/pairingPayload';
@@ -56,7 +56,6 @@ export class UsageError extends Error {
 
 const DEFAULT_LABEL = 'Desktop';
 const DEFAULT_TTL_SECONDS = 300;
-const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
 function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T) {
   try {

@@ -1,5 +1,5 @@
-import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
 import type { PairingPayload } from '@/sync/pairingPayload';
+import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/sync/payloadCheck';
 
 export class PairingFetchError extends Error {
   constructor(message: string) {
@@ -31,8 +31,11 @@ export async function fetchPayload(address: string, token: string, now: () => nu
   if (!response.ok) throw new PairingFetchError('Other device not reachable — check the address and code');
   let body: unknown;
   try {
-    body = await response.json();
-  } catch {
+    const text = await readBounded(response, PAIRING_ANSWER_LIMIT);
+    if (text === null) throw new PairingFetchError('Invalid response from the other device');
+    body = JSON.parse(text);
+  } catch (error) {
+    if (error instanceof PairingFetchError) throw error;
     throw new PairingFetchError('Invalid response from the other device');
   }
   const payload = body as Partial<PairingPayload> | null;
@@ -40,11 +43,14 @@ export async function fetchPayload(address: string, token: string, now: () => nu
     throw new PairingFetchError('Invalid response from the other device');
   }
   if (typeof payload.expiresAt === 'number' && now() / 1000 > payload.expiresAt) throw new PairingFetchError('Code expired — make a new one on the other device');
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
+  const { bucket, accountId, accessKeyId, secretKey } = payload.r2;
   if (![bucket, accountId, accessKeyId, secretKey].every(filled) || !/^[A-Za-z0-9_-]{43}$/.test(payload.masterKey)) {
     throw new PairingFetchError('Pairing data is incomplete — make a new code on the other device');
   }
-  if (endpoint !== undefined) checkEndpointUrl(endpoint);
-  else r2EndpointFor(accountId);
+  try {
+    pairingCredentials(payload);
+  } catch (error) {
+    throw new PairingFetchError((error as Error).message);
+  }
   return payload as PairingPayload;
 }
