@@ -104,7 +104,7 @@ describe('pairing by token from the start screen', () => {
   it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
     // The desktop has put its notes into the bucket.
     await world.syncPeer();
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     opened = await openReal('/pair');
@@ -289,7 +289,7 @@ describe('a phone paired from the pairing sheet', () => {
   });
 
   it('filters the token, reports a used code and a dead desktop, then pairs and closes 2200 ms later', async () => {
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     await openMore(page());
