@@ -131,7 +131,8 @@ export function QRScanScreen() {
           Could not open scanner
         </Text>
         <View style={styles.action}>
-          <AccentButton label="Go back" onPress={() => router.back()} />
+          <AccentButton label="Enter code manually" onPress={() => router.replace('/(auth)/pair-manual')} />
+          <TextLink label="Go back" onPress={() => router.back()} />
         </View>
       </View>
     );

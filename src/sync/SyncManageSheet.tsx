@@ -4,9 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '@/platform';
 import { SheetContainer } from '@/shell/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
-import { syncDone, syncStarted } from '@/state/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
-import { PendraxNative } from '@/vault';
 
 import {
   INTERVAL_CHOICES,
@@ -17,6 +15,7 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
+import { useSyncProgress } from './useSyncProgress';
 import { useSyncStatus } from './useSyncStatus';
 
 export interface SyncManageSheetProps {
@@ -39,20 +38,6 @@ export function lastSyncLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Never synced';
   const time = new Date(lastSyncedAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
   return `Last sync ${time}`;
-}
-
-/** Files moved of the files the running sync moves, while the service reports it. */
-function useSyncProgress(): { done: number; total: number } | null {
-  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  useEffect(() => {
-    const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
-      syncStarted.subscribe(() => setProgress(null)),
-      syncDone.subscribe(() => setProgress(null)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return progress;
 }
 
 function SyncManageContent({ onClose }: { onClose(): void }) {

@@ -70,10 +70,11 @@ export function processQRData(text: string, now: number = Date.now()): PairingPa
  * Stores a payload: the credentials in the secure store, the old sync files cleared, the bucket
  * handed to the vault service, the session restored, and one first sync run. Completes once that
  * run has ended, whatever its outcome; fails (stopping there) when a step before it fails. A
- * payload without every credential is refused before anything is written, so `syncMode` never
- * says "configured" without the keys it stands for.
+ * payload that fails its check is refused before anything is written, so `syncMode` never says
+ * "configured" without the keys it stands for. `onStored` is told once the pairing holds, before
+ * the first sync run starts, so a screen can say "Paired." while that run goes on.
  */
-export async function storePairingPayload(payload: PairingPayload): Promise<void> {
+export async function storePairingPayload(payload: PairingPayload, onStored?: () => void): Promise<void> {
   const credentials = pairingCredentials(payload);
   await secureStore.setItemAsync('syncMode', 'configured');
   await secureStore.setItemAsync('masterKey', credentials.masterKey);
@@ -85,20 +86,23 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
   if (!(await PendraxNative.isUnlocked())) {
     // Nothing can be written into a vault that is not open; the rest waits for it.
     await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
+    onStored?.();
     pairingComplete.emit();
     return;
   }
-  await handOver(credentials);
+  await handOver(credentials, onStored);
 }
 
 /** Steps after the keys: clear the old sync files, hand the bucket over, restore, first sync, done. */
-async function handOver(credentials: PairingCredentials): Promise<void> {
+async function handOver(credentials: PairingCredentials, onStored?: () => void): Promise<void> {
   // A missing file is the usual case on a first pairing.
   await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
   await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
   await PendraxNative.restoreSession();
   await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
+  // Paired from here on: what follows is the first sync, which fails nothing.
+  onStored?.();
 
   // The first run waits for a background run still under way, so two never overlap in the service.
   await acquireSyncLockWhenFree();

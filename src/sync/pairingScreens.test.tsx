@@ -186,13 +186,15 @@ describe('QRScanScreen', () => {
     expect(await screen.findByText('Point at QR code')).toBeTruthy();
   });
 
-  it('says "Could not open scanner" when the camera fails to start, and logs it', async () => {
+  it('says "Could not open scanner" when the camera fails to start, logs it and offers the code instead', async () => {
     open('/pair-qr');
     await screen.findByText('Point at QR code');
     act(() => qrCamera.failMount('Camera in use'));
     expect(await screen.findByText('Could not open scanner')).toBeTruthy();
     expect(log.entries[0].details).toEqual(['Camera in use']);
     expect(button('Go back')).toBeTruthy();
+    fireEvent.press(button('Enter code manually'));
+    expect(await screen.findByText('Enter pairing code')).toBeTruthy();
   });
 
   it('pairs with a scanned code, handles a quick second sighting once and returns where it was asked to', async () => {

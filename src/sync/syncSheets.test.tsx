@@ -225,6 +225,34 @@ describe('the pairing sheet', () => {
     expect(screen.getByRole('tab', { name: 'Scan QR', selected: true })).toBeTruthy();
   });
 
+  it('says "Paired." with the first sync\'s progress as soon as the pairing holds, and closes only after that sync', async () => {
+    let finish!: () => void;
+    service.syncNow = () => new Promise((resolve) => (finish = () => resolve({ uploaded: 0, downloaded: 10 })));
+    await openPairing();
+    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
+    fireEvent.press(button('Verify token'));
+    expect(await screen.findByText('Paired.')).toBeTruthy();
+    await waitFor(() => expect(finish).toBeDefined());
+    act(() => progressListeners.forEach((listener) => listener({ done: 4, total: 10 })));
+    expect(screen.getByText('4 of 10 files')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      // Still syncing: the sheet stays however long that takes.
+      act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS * 3));
+      expect(screen.getByText('Paired.')).toBeTruthy();
+      await act(async () => finish());
+      expect(screen.queryByText('4 of 10 files')).toBeNull();
+      act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS - 1));
+      expect(screen.getByText('Paired.')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Paired.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hands the scan square over to the scan screen, closing both sheets, with the way back', async () => {
     await openPairing();
     fireEvent.press(button('Tap to scan'));
