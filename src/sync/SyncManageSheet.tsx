@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { secureStore } from '@/platform';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { useVaultActions } from '@/state/VaultProvider';
 
 import {
@@ -15,8 +15,10 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
+import { useSyncStatus } from '@/state';
+import { SheetTitle } from '@/ui/Heading';
+
 import { useSyncProgress } from './useSyncProgress';
-import { useSyncStatus } from './useSyncStatus';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -78,9 +80,9 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <SheetTitle style={styles.heading}>
         Sync
-      </Text>
+      </SheetTitle>
 
       <Text role="heading" aria-level={3} style={styles.label}>Status</Text>
       <View style={styles.card}>
