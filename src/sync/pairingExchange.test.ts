@@ -1,5 +1,5 @@
 import { CODE_EXPIRED, CODE_NOT_RECOGNISED, CODE_USED, INVALID_RESPONSE, NOT_REACHABLE, PAIRING_TIMEOUT_MS, fetchPairingPayload, pairingUrl } from './pairingExchange';
-import { PAIRING_ANSWER_LIMIT } from './payloadCheck';
+import { PAIRING_ANSWER_LIMIT } from '@/service/pairingCheck';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const BODY = {

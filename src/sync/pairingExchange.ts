@@ -1,5 +1,5 @@
 import { isExpired, type PairingPayload } from './pairingPayload';
-import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from './payloadCheck';
+import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/service/pairingCheck';
 
 export const PAIRING_TIMEOUT_MS = 8000;
 

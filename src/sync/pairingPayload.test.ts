@@ -5,7 +5,7 @@ import { registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
-import { invalidPayload } from './payloadCheck';
+import { invalidPayload } from '@/service/pairingCheck';
 import { HAND_OVER_PENDING_KEY, INCOMPLETE_PAYLOAD, finishPendingPairing, pairingCredentials, processQRData, storePairingPayload, type PairingPayload } from './pairingPayload';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');

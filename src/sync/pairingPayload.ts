@@ -4,9 +4,9 @@ import { syncErrorText } from '@/state/syncLoop';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 import { base64Decode, utf8Decode } from '@/vault/encoding';
 
-import { pairingCredentials, type PairingCredentials } from './payloadCheck';
+import { pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
 
-export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials } from './payloadCheck';
+export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
 
 /** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
 export interface PairingPayload {

@@ -1,5 +1,5 @@
 import type { PairingPayload } from '@/sync/pairingPayload';
-import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/sync/payloadCheck';
+import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/service/pairingCheck';
 
 export class PairingFetchError extends Error {
   constructor(message: string) {
