@@ -159,6 +159,12 @@ describe('the pairing sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
     return screen.findByText('Pair with desktop');
   };
+  const verifyTyped = () => {
+    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
+    fireEvent.press(button('Verify token'));
+  };
   const boxText = (index: number) => (screen.getByTestId(`token-box-${index}`, { includeHiddenElements: true }).children[0] as unknown as { props: { children: string } }).props.children;
 
   it('keeps only base32 characters in capitals, moves the caret box and waits for six', async () => {
@@ -186,10 +192,7 @@ describe('the pairing sheet', () => {
   it('shows an exchange error in the sheet and keeps the fields', async () => {
     global.fetch = jest.fn(async () => new Response('', { status: 410 })) as unknown as typeof fetch;
     await openPairing();
-    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
-    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
-    fireEvent.press(button('Verify token'));
+    verifyTyped();
     expect(await screen.findByText('Code already used — regenerate on desktop')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('Desktop address').props.style).borderColor).toBe(dark.coral);
     expect(screen.getByLabelText('6-char token from desktop').props.value).toBe('ABCDEF');
@@ -199,10 +202,7 @@ describe('the pairing sheet', () => {
     await openPairing();
     jest.useFakeTimers();
     try {
-      fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
-      fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-      fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
-      fireEvent.press(button('Verify token'));
+      verifyTyped();
       await act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();
       });
@@ -229,10 +229,7 @@ describe('the pairing sheet', () => {
     let finish!: () => void;
     service.syncNow = () => new Promise((resolve) => (finish = () => resolve({ uploaded: 0, downloaded: 10 })));
     await openPairing();
-    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
-    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
-    fireEvent.press(button('Verify token'));
+    verifyTyped();
     expect(await screen.findByText('Paired.')).toBeTruthy();
     await waitFor(() => expect(finish).toBeDefined());
     act(() => progressListeners.forEach((listener) => listener({ done: 4, total: 10 })));
