@@ -11,11 +11,12 @@ import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/ui/alerts/AlertHost';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
+import { VaultTabGate } from '@/shell/VaultTabGate';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
-startVaultService();
+const vaultService = startVaultService();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
@@ -23,6 +24,16 @@ seedDemoGraph();
 seedSyntheticVault();
 
 export default function RootLayout() {
+  // A demo load holds no vault, so any number of them may run side by side.
+  if (!vaultService) return <RootContent />;
+  return (
+    <VaultTabGate>
+      <RootContent />
+    </VaultTabGate>
+  );
+}
+
+function RootContent() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const { ready, themeName } = useStartup(!LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null);
   useTitleOutsideMainScreens();

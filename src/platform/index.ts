@@ -23,3 +23,5 @@ export { qrCamera } from './camera';
 export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';
 export { systemUi } from './systemUi';
 export type { SystemUi } from './systemUi/types';
+export { vaultTabLock } from './tabLock';
+export type { TabOwnership, VaultTabLock } from './tabLock/types';

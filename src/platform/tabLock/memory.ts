@@ -1,0 +1,40 @@
+import type { TabOwnership, VaultTabLock } from './types';
+
+/** The double: a test plays the other tab by setting the ownership; "Use here" takes it back. */
+export interface MemoryTabLock extends VaultTabLock {
+  set(ownership: TabOwnership): void;
+  readonly takeOvers: number;
+  reset(): void;
+}
+
+export function createMemoryTabLock(): MemoryTabLock {
+  let ownership: TabOwnership = 'owner';
+  let takeOvers = 0;
+  const listeners = new Set<(ownership: TabOwnership) => void>();
+  const set = (next: TabOwnership) => {
+    ownership = next;
+    listeners.forEach((listener) => listener(next));
+  };
+  return {
+    watch(listener) {
+      listeners.add(listener);
+      listener(ownership);
+      return () => listeners.delete(listener);
+    },
+    takeOver() {
+      takeOvers++;
+      set('owner');
+    },
+    set,
+    get takeOvers() {
+      return takeOvers;
+    },
+    reset() {
+      ownership = 'owner';
+      takeOvers = 0;
+      listeners.clear();
+    },
+  };
+}
+
+export const vaultTabLock = createMemoryTabLock();
