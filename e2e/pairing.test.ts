@@ -260,6 +260,8 @@ describe('pairing by QR with the browser camera', () => {
     await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
     await saveScreenshot(opened.page, 'pairing-qr-no-camera');
     await button(opened.page, 'Go back').waitFor();
+    await button(opened.page, 'Enter code manually').click();
+    await opened.page.getByText('Enter pairing code', { exact: true }).waitFor();
   });
 
   it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
