@@ -4,8 +4,8 @@ import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './brow
 
 /**
  * Two tabs of the web app on one browser profile: one uses the vault, the other says so and
- * can take it over; the tab it was taken from stops using it, and a waiting tab takes over by
- * itself once the owner closes.
+ * can take it over; the tab it was taken from loads afresh and waits, and takes over by itself
+ * once the owner closes.
  */
 let browser: Browser;
 let opened: OpenedPage | undefined;

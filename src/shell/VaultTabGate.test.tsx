@@ -40,18 +40,25 @@ describe('VaultTabGate', () => {
     expect(screen.getByText('the app')).toBeTruthy();
   });
 
-  it('locks the vault and leaves the app when another tab takes it over, and starts afresh on taking it back', async () => {
+  it('leaves the app, locks the vault and then loads the page afresh when another tab takes it over', async () => {
+    let reloadsAtLock = -1;
+    const lock = service.lock;
+    service.lock = async () => {
+      reloadsAtLock = vaultTabLock.reloads;
+      await lock();
+    };
     gate();
     await act(async () => vaultTabLock.set('elsewhere'));
     expect(screen.queryByText('the app')).toBeNull();
-    expect(service.calls.map((call) => call.op)).toEqual(['lock']);
-    fireEvent.press(screen.getByRole('button', { name: 'Use here' }));
-    expect(screen.getByText('the app')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pendrax is open in another tab' })).toBeTruthy();
+    expect(reloadsAtLock).toBe(0);
+    expect(vaultTabLock.reloads).toBe(1);
   });
 
-  it('locks nothing in a tab that never owned the vault', () => {
+  it('locks and reloads nothing in a tab that never owned the vault', () => {
     vaultTabLock.set('elsewhere');
     gate();
     expect(service.calls).toEqual([]);
+    expect(vaultTabLock.reloads).toBe(0);
   });
 });

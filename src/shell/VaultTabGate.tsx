@@ -8,8 +8,8 @@ import { PendraxNative } from '@/vault';
 
 /**
  * Lets only the tab that owns the vault run the app. Another tab says so and offers "Use here";
- * a tab that loses the vault locks its service first, so no plaintext, key or listing it held
- * outlives the switch, and starts afresh if it takes the vault back.
+ * a tab that loses the vault locks its service and loads afresh, so no plaintext, key, listing or
+ * screen state it held outlives the switch, and the app only ever starts once in a page.
  */
 export function VaultTabGate({ children }: { children: ReactNode }) {
   const [ownership, setOwnership] = useState<TabOwnership | null>(null);
@@ -20,7 +20,9 @@ export function VaultTabGate({ children }: { children: ReactNode }) {
       vaultTabLock.watch((next) => {
         if (next === 'elsewhere' && owned.current) {
           // The other tab writes from now on: this one's caches would be stale at once.
-          PendraxNative.lock().catch(logged('tab lock: locking the vault after a takeover failed'));
+          PendraxNative.lock()
+            .catch(logged('tab lock: locking the vault after a takeover failed'))
+            .finally(() => vaultTabLock.reloadTab());
         }
         owned.current = next === 'owner';
         setOwnership(next);

@@ -7,4 +7,6 @@ export const vaultTabLock = {
     return () => undefined;
   },
   takeOver() {},
+  // Never asked for: a phone never loses its vault to another copy of the app.
+  reloadTab() {},
 } satisfies VaultTabLock;

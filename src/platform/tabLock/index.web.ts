@@ -66,6 +66,9 @@ function createWebTabLock(): VaultTabLock {
       waiting = null;
       request({ steal: true });
     },
+    reloadTab() {
+      globalThis.location?.reload();
+    },
   };
 }
 

@@ -4,12 +4,14 @@ import type { TabOwnership, VaultTabLock } from './types';
 export interface MemoryTabLock extends VaultTabLock {
   set(ownership: TabOwnership): void;
   readonly takeOvers: number;
+  readonly reloads: number;
   reset(): void;
 }
 
 export function createMemoryTabLock(): MemoryTabLock {
   let ownership: TabOwnership = 'owner';
   let takeOvers = 0;
+  let reloads = 0;
   const listeners = new Set<(ownership: TabOwnership) => void>();
   const set = (next: TabOwnership) => {
     ownership = next;
@@ -25,13 +27,20 @@ export function createMemoryTabLock(): MemoryTabLock {
       takeOvers++;
       set('owner');
     },
+    reloadTab() {
+      reloads++;
+    },
     set,
     get takeOvers() {
       return takeOvers;
     },
+    get reloads() {
+      return reloads;
+    },
     reset() {
       ownership = 'owner';
       takeOvers = 0;
+      reloads = 0;
       listeners.clear();
     },
   };

@@ -13,4 +13,6 @@ export interface VaultTabLock {
   watch(listener: (ownership: TabOwnership) => void): () => void;
   /** Takes the vault over from the tab that has it; that tab hears "elsewhere". */
   takeOver(): void;
+  /** Loads the page afresh, so nothing this tab held in memory survives (the web only). */
+  reloadTab(): void;
 }
