@@ -1,5 +1,6 @@
 import { CODE_EXPIRED, CODE_NOT_RECOGNISED, CODE_USED, INVALID_RESPONSE, NOT_REACHABLE, PAIRING_TIMEOUT_MS, fetchPairingPayload, pairingUrl } from './pairingExchange';
 import { PAIRING_ANSWER_LIMIT } from '@/service/pairingCheck';
+import { answerAsDesk, sameTag, sealPayload } from '@/service/pairingPake';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const BODY = {
@@ -14,27 +15,35 @@ const BODY = {
 const answer = (status: number, body: unknown = BODY) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-function fakeFetch(respond: () => Promise<Response> | Response) {
+type Sealed = (url: string, body: Record<string, string>) => Promise<Response> | Response;
+/** A desktop that does not offer the key exchange. */
+const withoutExchange: Sealed = () => new Response('', { status: 404 });
+
+function fakeFetch(respond: () => Promise<Response> | Response, sealed: Sealed = withoutExchange) {
   const calls: { url: string; init?: RequestInit }[] = [];
   const fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     calls.push({ url: String(url), init });
+    if (String(url).includes('/pair/v2/')) return sealed(String(url), JSON.parse(String(init?.body)));
     return respond();
   }) as unknown as typeof globalThis.fetch;
   return { fetch, calls };
 }
 
-const exchange = (respond: () => Promise<Response> | Response, address = '192.168.1.20:8765', token = 'abc234') => {
-  const fake = fakeFetch(respond);
+const exchange = (respond: () => Promise<Response> | Response, address = '192.168.1.20:8765', token = 'abc234', sealed?: Sealed) => {
+  const fake = fakeFetch(respond, sealed);
   return { result: fetchPairingPayload(address, token, { fetch: fake.fetch, now: () => NOW }), calls: fake.calls };
 };
 
 describe('fetchPairingPayload', () => {
-  it('asks the trimmed address for /pair with the token in capitals and gives the payload', async () => {
+  it('asks a desktop without the key exchange for /pair with the token in capitals and gives the payload', async () => {
     const { result, calls } = exchange(() => answer(200), '  192.168.1.20:8765 ');
     await expect(result).resolves.toEqual({ payload: BODY });
-    expect(calls).toEqual([{ url: 'http://192.168.1.20:8765/pair?token=ABC234', init: expect.objectContaining({ method: 'GET' }) }]);
-    expect(calls[0].init?.body).toBeUndefined();
-    expect(calls[0].init?.headers).toBeUndefined();
+    expect(calls.map((call) => [call.init?.method, call.url])).toEqual([
+      ['POST', 'http://192.168.1.20:8765/pair/v2/start'],
+      ['GET', 'http://192.168.1.20:8765/pair?token=ABC234'],
+    ]);
+    expect(calls[1].init?.body).toBeUndefined();
+    expect(calls[1].init?.headers).toBeUndefined();
   });
 
   it('sends a typed 0 or 1 as it is, and URL-encodes anything outside the alphabet', () => {
@@ -130,7 +139,7 @@ describe('fetchPairingPayload', () => {
       let finishBody!: (text: string) => void;
       const slowBody = new Promise<string>((resolve) => (finishBody = resolve));
       const response = { status: 200, text: () => slowBody } as Response;
-      const fetch = jest.fn(async () => response) as unknown as typeof globalThis.fetch;
+      const fetch = jest.fn(async (url: string) => (url.includes('/pair/v2/') ? new Response('', { status: 404 }) : response)) as unknown as typeof globalThis.fetch;
       let outcome: unknown;
       void fetchPairingPayload('10.0.0.2:1', 'ABCDEF', { fetch, now: () => NOW }).then((result) => (outcome = result));
       await jest.advanceTimersByTimeAsync(PAIRING_TIMEOUT_MS * 3);
@@ -139,5 +148,57 @@ describe('fetchPairingPayload', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome).toEqual({ payload: BODY });
     });
+  });
+});
+
+describe('the key exchange', () => {
+  /** A desktop that speaks the exchange with `code`; `tamper` changes its answers on the way. */
+  function desk(code: string, tamper: { start?: (body: Record<string, string>) => Response; finish?: (sealed: Uint8Array) => Uint8Array | Response } = {}): Sealed {
+    let keys: ReturnType<typeof answerAsDesk>['keys'] | null = null;
+    return (url, body) => {
+      if (url.endsWith('/start')) {
+        if (tamper.start) return tamper.start(body);
+        const answered = answerAsDesk(code, b64(body.sid), b64(body.share), new Uint8Array(64).fill(9));
+        keys = answered.keys;
+        return new Response(JSON.stringify({ share: url64(answered.share), confirm: url64(answered.keys.deskConfirm) }), { status: 200 });
+      }
+      if (!keys || !sameTag(b64(body.confirm), keys.phoneConfirm)) return new Response('', { status: 404 });
+      const sealed = sealPayload(keys, JSON.stringify(BODY), { bytes: (n) => new Uint8Array(n).fill(3) });
+      const sent = tamper.finish ? tamper.finish(sealed) : sealed;
+      return sent instanceof Response ? sent : new Response(JSON.stringify({ sealed: url64(sent) }), { status: 200 });
+    };
+  }
+  const b64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64url'));
+  const url64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
+  const plain = () => answer(200);
+
+  it('pairs without the code in any request, and never asks the plain way', async () => {
+    const { result, calls } = exchange(plain, '10.0.0.2:8765', 'abc234', desk('ABC234'));
+    await expect(result).resolves.toEqual({ payload: BODY });
+    expect(calls.map((call) => call.url)).toEqual(['http://10.0.0.2:8765/pair/v2/start', 'http://10.0.0.2:8765/pair/v2/finish']);
+    for (const call of calls) expect(`${call.url} ${String(call.init?.body)}`.toUpperCase()).not.toContain('ABC234');
+  });
+
+  it.each<[string, Sealed, string, number]>([
+    ['a desktop holding another code, without asking for the payload', desk('ABC235'), CODE_NOT_RECOGNISED, 1],
+    ['a refusal of the start saying the code expired', desk('ABC234', { start: () => answer(410, { error: 'expired' }) }), CODE_EXPIRED, 1],
+    ['a start answer that is no share', desk('ABC234', { start: () => answer(200, { share: 'AAAA', confirm: 'AAAA' }) }), INVALID_RESPONSE, 1],
+    ['a finish answered 404', desk('ABC234', { finish: () => new Response('', { status: 404 }) }), CODE_NOT_RECOGNISED, 2],
+    [
+      'a sealed payload altered on the way',
+      desk('ABC234', {
+        finish: (sealed) => {
+          sealed[sealed.length - 1] ^= 1;
+          return sealed;
+        },
+      }),
+      INVALID_RESPONSE,
+      2,
+    ],
+  ])('answers %s with its text', async (_label, sealed, error, requests) => {
+    const { result, calls } = exchange(plain, '10.0.0.2:8765', 'ABC234', sealed);
+    await expect(result).resolves.toEqual({ error });
+    // Never the plain exchange once the desktop has shown it speaks the other.
+    expect(calls).toHaveLength(requests);
   });
 });

@@ -1,5 +1,10 @@
-import { isExpired, type PairingPayload } from './pairingPayload';
+import { random as platformRandom } from '@/platform/random';
+import type { RandomSource } from '@/platform/random/types';
 import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/service/pairingCheck';
+import { SESSION_ID_BYTES, makeShare, openPayload, sameTag, sessionKeys } from '@/service/pairingPake';
+import { base64Decode, base64Encode } from '@/vault/encoding';
+
+import { isExpired, type PairingPayload } from './pairingPayload';
 
 export const PAIRING_TIMEOUT_MS = 8000;
 
@@ -18,6 +23,19 @@ export type PairingExchangeResult = { payload: PairingPayload } | { error: strin
 export interface PairingExchangeDeps {
   fetch?: typeof fetch;
   now?: () => number;
+  random?: RandomSource;
+}
+
+const toBase64url = (bytes: Uint8Array) => base64Encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+function fromBase64url(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]*$/.test(text)) return null;
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  try {
+    return base64Decode(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -59,16 +77,10 @@ function isCompletePayload(body: unknown): body is PairingPayload {
 }
 
 /**
- * Asks the desktop on the local network for the pairing payload with the six-character token.
- * The request is abandoned when no status has come within 8000 ms; reading the body then has no
- * time limit, but a size limit. Gives the payload or one of the error texts the screens show.
+ * One request, abandoned when no status has come within 8000 ms (null then, as for a network
+ * failure). The timer stops once the status is known; reading the body has no time limit.
  */
-export async function fetchPairingPayload(address: string, token: string, deps: PairingExchangeDeps = {}): Promise<PairingExchangeResult> {
-  const request = deps.fetch ?? fetch;
-  const now = deps.now ?? Date.now;
-  const url = pairingUrl(address, token);
-  if (!url) return { error: NOT_REACHABLE };
-
+async function send(request: typeof fetch, url: string, init: RequestInit): Promise<Response | null> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The timer ends the wait itself too, in case a client does not honour the abort.
@@ -78,27 +90,116 @@ export async function fetchPairingPayload(address: string, token: string, deps: 
       reject(new Error('timed out'));
     }, PAIRING_TIMEOUT_MS);
   });
-  let response: Response;
   try {
-    response = await Promise.race([request(url, { method: 'GET', signal: controller.signal }), timedOut]);
+    return await Promise.race([request(url, { ...init, signal: controller.signal }), timedOut]);
   } catch {
-    return { error: NOT_REACHABLE };
+    return null;
   } finally {
     clearTimeout(timer);
   }
-  if (response.status === 410) return { error: await refusalOf(response) };
-  if (response.status === 404) return { error: CODE_NOT_RECOGNISED };
-  if (response.status < 200 || response.status > 299) return { error: NOT_REACHABLE };
+}
 
+/** The body as JSON within a size limit: undefined when longer, null when it is not JSON. */
+async function jsonOf(response: Response, limit: number): Promise<unknown> {
+  const text = await readBounded(response, limit);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const post = (body: Record<string, string>): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Any status outside 200–299 as the error text it shows, or null for a success. */
+async function failureOf(response: Response): Promise<string | null> {
+  if (response.status === 410) return refusalOf(response);
+  if (response.status === 404) return CODE_NOT_RECOGNISED;
+  if (response.status < 200 || response.status > 299) return NOT_REACHABLE;
+  return null;
+}
+
+/**
+ * The key exchange in which the code never travels (docs/pairing.md): the payload's JSON text,
+ * an error text, or 'unsupported' for a desktop that does not offer it.
+ */
+async function sealedExchange(origin: string, code: string, request: typeof fetch, random: RandomSource): Promise<{ text: string } | { error: string } | 'unsupported'> {
+  const sessionId = random.bytes(SESSION_ID_BYTES);
+  const mine = makeShare(code, sessionId, random.bytes(64));
+  const sid = toBase64url(sessionId);
+  const started = await send(request, `${origin}/pair/v2/start`, post({ sid, share: toBase64url(mine.share) }));
+  if (!started) return { error: NOT_REACHABLE };
+  if (started.status === 404 || started.status === 405) return 'unsupported';
+  const refused = await failureOf(started);
+  if (refused) return { error: refused };
+  const answer = (await jsonOf(started, REFUSAL_LIMIT)) as { share?: unknown; confirm?: unknown } | null | undefined;
+  const deskShare = fromBase64url(answer?.share);
+  const deskConfirm = fromBase64url(answer?.confirm);
+  if (!deskShare || !deskConfirm) return { error: INVALID_RESPONSE };
+  let keys: ReturnType<typeof sessionKeys>;
+  try {
+    keys = sessionKeys(mine.scalar, sessionId, mine.share, deskShare, 'phone');
+  } catch {
+    return { error: INVALID_RESPONSE };
+  }
+  // Only a desktop holding the same code makes this tag: anyone else gets nothing more.
+  if (!sameTag(deskConfirm, keys.deskConfirm)) return { error: CODE_NOT_RECOGNISED };
+
+  const finished = await send(request, `${origin}/pair/v2/finish`, post({ sid, confirm: toBase64url(keys.phoneConfirm) }));
+  if (!finished) return { error: NOT_REACHABLE };
+  const failed = await failureOf(finished);
+  if (failed) return { error: failed };
+  // The sealed form of a payload under the limit: Base64 of it, plus the seal's bytes.
+  const body = (await jsonOf(finished, Math.ceil((PAIRING_ANSWER_LIMIT * 4) / 3) + 256)) as { sealed?: unknown } | null | undefined;
+  const sealed = fromBase64url(body?.sealed);
+  if (!sealed) return { error: INVALID_RESPONSE };
+  try {
+    return { text: openPayload(keys, sealed) };
+  } catch {
+    return { error: INVALID_RESPONSE };
+  }
+}
+
+/** A payload's JSON text as the exchange's outcome: the payload once it passes every check. */
+function payloadOf(text: string, now: number): PairingExchangeResult {
   let body: unknown;
   try {
-    const text = await readBounded(response, PAIRING_ANSWER_LIMIT);
-    if (text === null) return { error: INVALID_RESPONSE };
     body = JSON.parse(text);
   } catch {
     return { error: NOT_REACHABLE };
   }
   if (!isCompletePayload(body)) return { error: INVALID_RESPONSE };
-  if (isExpired(body as unknown as Record<string, unknown>, now())) return { error: CODE_EXPIRED };
+  if (isExpired(body as unknown as Record<string, unknown>, now)) return { error: CODE_EXPIRED };
   return { payload: body };
+}
+
+/**
+ * Asks the desktop on the local network for the pairing payload with the six-character code:
+ * by the key exchange where the desktop offers it, else by the code in the request. Each request
+ * is abandoned when no status has come within 8000 ms. Gives the payload or one of the error
+ * texts the screens show.
+ */
+export async function fetchPairingPayload(address: string, token: string, deps: PairingExchangeDeps = {}): Promise<PairingExchangeResult> {
+  const request = deps.fetch ?? fetch;
+  const now = deps.now ?? Date.now;
+  const url = pairingUrl(address, token);
+  if (!url) return { error: NOT_REACHABLE };
+
+  const sealed = await sealedExchange(url.slice(0, url.indexOf('/pair?')), token.toUpperCase(), request, deps.random ?? platformRandom);
+  if (sealed !== 'unsupported') return 'error' in sealed ? sealed : payloadOf(sealed.text, now());
+
+  const response = await send(request, url, { method: 'GET' });
+  if (!response) return { error: NOT_REACHABLE };
+  const failed = await failureOf(response);
+  if (failed) return { error: failed };
+  let text: string | null;
+  try {
+    text = await readBounded(response, PAIRING_ANSWER_LIMIT);
+  } catch {
+    // The answer broke off while it was read.
+    return { error: NOT_REACHABLE };
+  }
+  if (text === null) return { error: INVALID_RESPONSE };
+  return payloadOf(text, now());
 }

@@ -60,7 +60,9 @@ beforeEach(() => {
   registerVaultService(service);
   fetchCalls = [];
   respond = async () => new Response(JSON.stringify(BODY), { status: 200 });
+  // A desktop that speaks only the plain exchange: it does not know the key exchange's paths.
   global.fetch = jest.fn((url: string | URL | Request) => {
+    if (String(url).includes('/pair/v2/')) return Promise.resolve(new Response('', { status: 404 }));
     fetchCalls.push(String(url));
     return respond();
   }) as unknown as typeof fetch;

@@ -68,7 +68,10 @@ beforeEach(() => {
     return () => (progressListeners = progressListeners.filter((entry) => entry !== listener));
   };
   registerVaultService(service);
-  global.fetch = jest.fn(async () => new Response(JSON.stringify(BODY), { status: 200 })) as unknown as typeof fetch;
+  // A desktop that speaks only the plain exchange.
+  global.fetch = jest.fn(async (url: string) =>
+    url.includes('/pair/v2/') ? new Response('', { status: 404 }) : new Response(JSON.stringify(BODY), { status: 200 }),
+  ) as unknown as typeof fetch;
 });
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { random, seededRandom } from '@/platform/random/memory';
+import { CODE_NOT_RECOGNISED, CODE_USED, fetchPairingPayload } from '@/sync/pairingExchange';
 import { processQRData, type PairingPayload } from '@/sync/pairingPayload';
 
 import { request } from 'node:http';
@@ -128,6 +129,40 @@ describe('startPairServer', () => {
     }
     await expect(outcome).resolves.toBe('refused');
     expect(await getFrom('127.0.2.1', port, '/pair?token=ABC234')).toBe(410);
+  });
+});
+
+describe('the key exchange between the phone and the desk', () => {
+  /** The phone's own client over node:http, with every request it sends written down. */
+  function phone(code: string, address: string) {
+    const sent: string[] = [];
+    const fetch = (async (url: string, init: RequestInit) => {
+      sent.push(`${url} ${String(init.body ?? '')}`);
+      return nodeFetch(url, { method: init.method ?? 'GET', headers: (init.headers as Record<string, string>) ?? {}, body: init.body ? new TextEncoder().encode(String(init.body)) : undefined, signal: init.signal ?? undefined });
+    }) as unknown as typeof globalThis.fetch;
+    return { sent, result: fetchPairingPayload(address, code, { fetch, now: () => 1_000_000_000_000 }) };
+  }
+
+  it('hands the payload over sealed, with the code in no request', async () => {
+    const { address, outcome } = await start();
+    const { sent, result } = phone('abc234', address);
+    await expect(result).resolves.toEqual({ payload: PAYLOAD });
+    await expect(outcome).resolves.toBe('paired');
+    expect(sent.map((line) => line.split(' ')[0])).toEqual([`http://${address}/pair/v2/start`, `http://${address}/pair/v2/finish`]);
+    for (const line of sent) expect(line.toUpperCase()).not.toContain('ABC234');
+  });
+
+  it('tells a wrong code apart, then still serves the right one, once', async () => {
+    const { address } = await start();
+    await expect(phone('ABC235', address).result).resolves.toEqual({ error: CODE_NOT_RECOGNISED });
+    await expect(phone('ABC234', address).result).resolves.toEqual({ payload: PAYLOAD });
+    await expect(phone('ABC234', address).result).resolves.toEqual({ error: CODE_USED });
+  });
+
+  it('counts each exchange with a wrong code against the client address', async () => {
+    const { address } = await start();
+    for (let i = 0; i < MAX_WRONG_TOKENS; i++) await expect(phone('ZZZ222', address).result).resolves.toEqual({ error: CODE_NOT_RECOGNISED });
+    expect((await get(address, '/pair?token=ABC234')).status).toBe(429);
   });
 });
 
