@@ -55,9 +55,11 @@ export function QRScanScreen() {
       scanner?.dismiss().catch(dismissFailed);
       try {
         const payload = processQRData(text);
-        await storePairingPayload(payload);
-        const { vaultName, noteCount } = pairingSummary(payload);
-        router.replace({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount), returnTo } });
+        // The success screen opens once the pairing holds; the first sync goes on under it.
+        await storePairingPayload(payload, () => {
+          const { vaultName, noteCount } = pairingSummary(payload);
+          router.replace({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount), returnTo } });
+        });
       } catch (error) {
         handled.current = false;
         setProcessing(false);

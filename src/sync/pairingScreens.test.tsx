@@ -7,6 +7,7 @@ import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import type { SyncProgress } from '@/platform/vaultService/types';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
@@ -46,6 +47,7 @@ function open(url: string) {
 }
 
 let service: MemoryVaultService;
+let progressListeners: ((progress: SyncProgress) => void)[];
 let fetchCalls: string[];
 let respond: () => Promise<Response>;
 
@@ -57,6 +59,11 @@ beforeEach(() => {
   syncReset.emit();
   releaseSyncLock();
   service = createMemoryVaultService();
+  progressListeners = [];
+  service.subscribeSyncProgress = (listener) => {
+    progressListeners.push(listener);
+    return () => (progressListeners = progressListeners.filter((entry) => entry !== listener));
+  };
   registerVaultService(service);
   fetchCalls = [];
   respond = async () => new Response(JSON.stringify(BODY), { status: 200 });
@@ -209,11 +216,21 @@ describe('QRScanScreen', () => {
       qrCamera.scan(qrText(BODY));
       qrCamera.scan(qrText(BODY));
     });
-    expect(await screen.findByText('Activating sync…')).toBeTruthy();
-    expect(screen.getByText('Setting up your vault on this device')).toBeTruthy();
-    await waitFor(() => expect(finish).toBeDefined());
-    await act(async () => finish());
+    // Paired while the first sync still runs: the success screen shows its progress meanwhile.
     expect(await screen.findByText('thinking-003')).toBeTruthy();
+    await waitFor(() => expect(finish).toBeDefined());
+    act(() => progressListeners.forEach((listener) => listener({ done: 2, total: 5 })));
+    expect(screen.getByText('2 of 5 files')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS * 3));
+      expect(screen.getByText('thinking-003')).toBeTruthy();
+      await act(async () => finish());
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('at /')).toBeTruthy();
     expect(service.calls.filter((call) => call.op === 'saveSyncConfig')).toHaveLength(1);
   });
 
