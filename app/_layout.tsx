@@ -24,18 +24,20 @@ seedDemoGraph();
 seedSyntheticVault();
 
 export default function RootLayout() {
+  // Loaded here, so the screen of a tab that waits for the vault has the app's faces too.
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const fontsSettled = !LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null;
   // A demo load holds no vault, so any number of them may run side by side.
-  if (!vaultService) return <RootContent />;
+  if (!vaultService) return <RootContent fontsSettled={fontsSettled} />;
   return (
     <VaultTabGate>
-      <RootContent />
+      <RootContent fontsSettled={fontsSettled} />
     </VaultTabGate>
   );
 }
 
-function RootContent() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  const { ready, themeName } = useStartup(!LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null);
+function RootContent({ fontsSettled }: { fontsSettled: boolean }) {
+  const { ready, themeName } = useStartup(fontsSettled);
   useTitleOutsideMainScreens();
   if (!ready) return null;
   return (
