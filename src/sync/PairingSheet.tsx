@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
-import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
+import { AddressField, ErrorLine, FieldLabel, HttpsPageNotice, Spinner } from './PairingParts';
 import { useSyncProgress } from './useSyncProgress';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
 import { SheetTitle } from '@/ui/Heading';
@@ -181,6 +181,7 @@ export function ManualStep({ onPaired, onFirstSyncEnded }: { onPaired(summary: P
 
   return (
     <View style={styles.step}>
+      <HttpsPageNotice />
       <View style={styles.full}>
         <FieldLabel>Desktop address</FieldLabel>
         <AddressField
