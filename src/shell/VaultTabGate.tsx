@@ -12,8 +12,10 @@ import { PendraxNative } from '@/vault';
  * screen state it held outlives the switch, and the app only ever starts once in a page.
  */
 export function VaultTabGate({ children }: { children: ReactNode }) {
-  const [ownership, setOwnership] = useState<TabOwnership | null>(null);
-  const owned = useRef(false);
+  // Known at once when the layout above mounts again (the router may remount it), so the app
+  // under it is never unmounted for a render in between.
+  const [ownership, setOwnership] = useState<TabOwnership | null>(() => vaultTabLock.current());
+  const owned = useRef(ownership === 'owner');
 
   useEffect(
     () =>

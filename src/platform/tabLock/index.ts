@@ -2,6 +2,7 @@ import type { VaultTabLock } from './types';
 
 /** A phone runs one copy of the app, which always owns its vault. */
 export const vaultTabLock = {
+  current: () => 'owner' as const,
   watch(listener) {
     listener('owner');
     return () => undefined;

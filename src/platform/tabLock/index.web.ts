@@ -50,10 +50,13 @@ function createWebTabLock(): VaultTabLock {
     request({ signal: waiting.signal });
   }
 
+  const hasLocks = () => typeof navigator !== 'undefined' && !!navigator.locks;
+
   return {
+    current: () => (hasLocks() ? ownership : 'owner'),
     watch(listener) {
       listeners.add(listener);
-      if (typeof navigator === 'undefined' || !navigator.locks) listener('owner');
+      if (!hasLocks()) listener('owner');
       else if (!started) {
         started = true;
         request({ ifAvailable: true });
@@ -61,7 +64,7 @@ function createWebTabLock(): VaultTabLock {
       return () => listeners.delete(listener);
     },
     takeOver() {
-      if (typeof navigator === 'undefined' || !navigator.locks || ownership === 'owner') return;
+      if (!hasLocks() || ownership === 'owner') return;
       waiting?.abort();
       waiting = null;
       request({ steal: true });

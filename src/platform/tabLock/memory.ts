@@ -18,6 +18,7 @@ export function createMemoryTabLock(): MemoryTabLock {
     listeners.forEach((listener) => listener(next));
   };
   return {
+    current: () => ownership,
     watch(listener) {
       listeners.add(listener);
       listener(ownership);

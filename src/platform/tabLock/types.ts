@@ -6,6 +6,8 @@ export type TabOwnership = 'owner' | 'elsewhere';
  * writes past. Phones have one app and always own it.
  */
 export interface VaultTabLock {
+  /** The ownership as last heard, or null before the first answer. */
+  current(): TabOwnership | null;
   /**
    * Follows this tab's ownership: the listener hears the first answer as soon as it is known, and
    * every change after (another tab took the vault over, or the tab that had it closed).
