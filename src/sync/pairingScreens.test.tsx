@@ -7,8 +7,8 @@ import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import type { SyncProgress } from '@/platform/vaultService/types';
 import { webApp } from '@/platform/webApp/memory';
+import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
@@ -49,7 +49,6 @@ function open(url: string) {
 }
 
 let service: MemoryVaultService;
-let progressListeners: ((progress: SyncProgress) => void)[];
 let fetchCalls: string[];
 let respond: () => Promise<Response>;
 
@@ -61,11 +60,6 @@ beforeEach(() => {
   syncReset.emit();
   releaseSyncLock();
   service = createMemoryVaultService();
-  progressListeners = [];
-  service.subscribeSyncProgress = (listener) => {
-    progressListeners.push(listener);
-    return () => (progressListeners = progressListeners.filter((entry) => entry !== listener));
-  };
   registerVaultService(service);
   fetchCalls = [];
   respond = async () => new Response(JSON.stringify(BODY), { status: 200 });
@@ -223,9 +217,7 @@ describe('QRScanScreen', () => {
   });
 
   it('pairs with a scanned code, handles a quick second sighting once and returns where it was asked to', async () => {
-    let finish!: () => void;
-    const syncNow = service.syncNow;
-    service.syncNow = (root) => new Promise((resolve) => (finish = () => resolve(syncNow(root))));
+    const sync = holdSyncRuns(service);
     open('/pair-qr?returnTo=%2F(app)');
     await screen.findByText('Point at QR code');
     act(() => {
@@ -234,14 +226,14 @@ describe('QRScanScreen', () => {
     });
     // Paired while the first sync still runs: the success screen shows its progress meanwhile.
     expect(await screen.findByText('thinking-003')).toBeTruthy();
-    await waitFor(() => expect(finish).toBeDefined());
-    act(() => progressListeners.forEach((listener) => listener({ done: 2, total: 5 })));
+    await waitFor(() => expect(sync.running).toBe(true));
+    sync.progress(2, 5);
     expect(screen.getByText('2 of 5 files')).toBeTruthy();
     jest.useFakeTimers();
     try {
       act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS * 3));
       expect(screen.getByText('thinking-003')).toBeTruthy();
-      await act(async () => finish());
+      await sync.finish();
       act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS));
     } finally {
       jest.useRealTimers();

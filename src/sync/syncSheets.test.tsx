@@ -13,6 +13,7 @@ import type { SyncProgress } from '@/platform/vaultService/types';
 import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
+import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset, syncSettingsChanged } from '@/state';
 import { registerVaultService } from '@/vault';
@@ -245,20 +246,19 @@ describe('the pairing sheet', () => {
   });
 
   it('says "Paired." with the first sync\'s progress as soon as the pairing holds, and closes only after that sync', async () => {
-    let finish!: () => void;
-    service.syncNow = () => new Promise((resolve) => (finish = () => resolve({ uploaded: 0, downloaded: 10 })));
+    const sync = holdSyncRuns(service);
     await openPairing();
     verifyTyped();
     expect(await screen.findByText('Paired.')).toBeTruthy();
-    await waitFor(() => expect(finish).toBeDefined());
-    act(() => progressListeners.forEach((listener) => listener({ done: 4, total: 10 })));
+    await waitFor(() => expect(sync.running).toBe(true));
+    sync.progress(4, 10);
     expect(screen.getByText('4 of 10 files')).toBeTruthy();
     jest.useFakeTimers();
     try {
       // Still syncing: the sheet stays however long that takes.
       act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS * 3));
       expect(screen.getByText('Paired.')).toBeTruthy();
-      await act(async () => finish());
+      await sync.finish();
       expect(screen.queryByText('4 of 10 files')).toBeNull();
       act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS - 1));
       expect(screen.getByText('Paired.')).toBeTruthy();
