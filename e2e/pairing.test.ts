@@ -60,7 +60,7 @@ describe('pairing by token from the start screen', () => {
   it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
     // The desktop has put its notes into the bucket.
     await world.syncPeer();
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     opened = await openReal('/pair');
@@ -216,6 +216,8 @@ describe('pairing by QR with the browser camera', () => {
     await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
     await saveScreenshot(opened.page, 'pairing-qr-no-camera');
     await button(opened.page, 'Go back').waitFor();
+    await button(opened.page, 'Enter code manually').click();
+    await opened.page.getByText('Enter pairing code', { exact: true }).waitFor();
   });
 
   it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
@@ -245,7 +247,7 @@ describe('a phone paired from the pairing sheet', () => {
   });
 
   it('filters the token, reports a used code and a dead desktop, then pairs and closes 2200 ms later', async () => {
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     await openMore(page());

@@ -4,9 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { secureStore } from '@/platform';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
-import { syncDone, syncStarted } from '@/events/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
-import { PendraxNative } from '@/vault';
 
 import { ConflictsSheet } from './ConflictsSheet';
 import {
@@ -19,6 +17,8 @@ import {
 } from './syncManage';
 import { localSyncTime, useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
+
+import { useSyncProgress } from './useSyncProgress';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -39,20 +39,6 @@ export function SyncManageSheet({ open, onClose }: SyncManageSheetProps) {
 export function lastSyncLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Never synced';
   return `Last sync ${localSyncTime(lastSyncedAt)}`;
-}
-
-/** Files moved of the files the running sync moves, while the service reports it. */
-function useSyncProgress(): { done: number; total: number } | null {
-  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  useEffect(() => {
-    const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
-      syncStarted.subscribe(() => setProgress(null)),
-      syncDone.subscribe(() => setProgress(null)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return progress;
 }
 
 function SyncManageContent({ onClose }: { onClose(): void }) {
