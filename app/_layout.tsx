@@ -13,9 +13,10 @@ import { AlertHost } from '@/shell/alerts/AlertHost';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
+import { registerVaultService } from '@/vault/service';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
-startVaultService();
+registerVaultService(startVaultService());
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));

@@ -7,7 +7,7 @@ import { randomFillSync } from 'node:crypto';
 
 import { open, seal } from '@/service/crypto/aead';
 import { BROWSER_SCRYPT, DEFAULT_SCRYPT, createKeyFile, openKeyFile } from '@/service/vault/keyFile';
-import { base64Encode, utf8Encode } from '@/vault/encoding';
+import { base64Encode, utf8Encode } from '@/bytes';
 
 const random = { bytes: (n: number) => randomFillSync(new Uint8Array(n)) };
 const FILES = Number(process.env.BENCH_HOT_FILES ?? 1000);

@@ -17,8 +17,8 @@ import { nodeCipher } from '@/service/crypto/nodeCipher';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
 import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
-import { textToBase64 } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { textToBase64 } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { getDefaultVaultPath, setVaultPath } from '@/vault/vaultPath';
 

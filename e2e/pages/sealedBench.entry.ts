@@ -8,8 +8,8 @@ import type { FileStorage } from '@/platform/storage/types';
 import { createVaultService } from '@/service/vault/createVaultService';
 import { BROWSER_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
-import { textToBase64 } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { textToBase64 } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 

@@ -8,12 +8,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GATES } from '@/feed/gates';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { demoVault, getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { InsightsScreen } from './InsightsScreen';

@@ -1,6 +1,6 @@
 import { documents } from '@/platform/documents/memory';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

@@ -1,5 +1,6 @@
 import { documents, log } from '@/platform';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { DOCUMENT_FILES } from '@/service/deviceFiles';
+import { vaultService, getVaultPath } from '@/vault';
 
 /** The small description of the vault that the unlock screen shows, kept outside the vault. */
 export interface VaultMeta {
@@ -9,7 +10,7 @@ export interface VaultMeta {
   vaultName: string;
 }
 
-export const VAULT_META_FILE = 'vault-meta.json';
+export const VAULT_META_FILE = DOCUMENT_FILES.vaultMeta;
 
 export const DEFAULT_VAULT_META: Readonly<VaultMeta> = Object.freeze({ noteCount: 0, lastSyncedAt: null, vaultName: 'PendraxOS' });
 
@@ -55,7 +56,7 @@ export async function writeVaultMeta(meta: VaultMeta): Promise<void> {
 export async function describeVault(): Promise<VaultMeta> {
   const stored = (await readVaultMeta()) ?? { ...DEFAULT_VAULT_META };
   try {
-    const listing = await PendraxNative.listFiles(getVaultPath());
+    const listing = await vaultService.listFiles(getVaultPath());
     return { ...stored, noteCount: listing.filter((path) => path.endsWith('.md')).length };
   } catch (error) {
     log.warn('vault-meta: listing the vault failed; keeping the stored note count', error);

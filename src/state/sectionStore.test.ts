@@ -1,14 +1,14 @@
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { demoVault, getVaultPath, loadAllSections, registerVaultService, saveToday } from '@/vault';
 import { clearReaderCache } from '@/vault/reader';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
 import { pairingComplete, syncReset } from './syncEvents';
-import type { MemoryVaultService } from '@/platform/vaultService/memory';
+import type { MemoryVaultService } from '@/service/vault/memory';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;

@@ -1,6 +1,7 @@
 import { log, logged, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import {
-  PendraxNative,
+  vaultService,
   getDefaultVaultPath,
   loadAllSections,
   loadChangedSections,
@@ -128,7 +129,7 @@ export class SectionStore {
   }
 
   private async readSyncInterval(generation: number): Promise<void> {
-    const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(logged('section store: reading syncIntervalSecs failed', null));
+    const interval = await secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).catch(logged('section store: reading syncIntervalSecs failed', null));
     if (!this.isCurrent(generation)) return;
     const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
     this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
@@ -197,7 +198,7 @@ export class SectionStore {
     );
 
     void (async () => {
-      const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
+      const mode = await secureStore.getItemAsync(SECURE_KEYS.syncMode).catch(logged('section store: reading syncMode failed', null));
       if (!this.isCurrent(generation)) return;
       const configured = mode === 'configured';
       this.update({ syncConfigured: configured });
@@ -205,17 +206,17 @@ export class SectionStore {
     })();
 
     void (async () => {
-      const stored = await secureStore.getItemAsync('vaultUri').catch(logged('section store: reading vaultUri failed', null));
+      const stored = await secureStore.getItemAsync(SECURE_KEYS.vaultUri).catch(logged('section store: reading vaultUri failed', null));
       if (!this.isCurrent(generation)) return;
       const root = stored || getDefaultVaultPath();
       setVaultPath(root);
-      await PendraxNative.ensureVaultFolders(root).catch(logged('section store: ensureVaultFolders failed'));
+      await vaultService.ensureVaultFolders(root).catch(logged('section store: ensureVaultFolders failed'));
       await migrateArchiveFilenames().catch(logged('migrateArchiveFilenames:', 0));
       if (!this.isCurrent(generation)) return;
       this.update({ pathReady: true });
       this.startPolling(generation);
       void this.firstLoad(generation);
-      await PendraxNative.restoreSession().catch(logged('[pendrax/sync] restoreSession failed'));
+      await vaultService.restoreSession().catch(logged('[pendrax/sync] restoreSession failed'));
     })();
 
     void this.readSyncInterval(generation);
@@ -289,7 +290,7 @@ export class SectionStore {
 
   private async handlePairingComplete(generation: number): Promise<void> {
     if (!this.state.pathReady) return;
-    const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
+    const mode = await secureStore.getItemAsync(SECURE_KEYS.syncMode).catch(logged('section store: reading syncMode failed', null));
     if (!this.isCurrent(generation)) return;
     this.update({ syncConfigured: mode === 'configured' });
     this.resetAll();

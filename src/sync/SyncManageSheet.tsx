@@ -2,11 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { syncDone, syncStarted } from '@/state/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
-import { PendraxNative } from '@/vault';
+import { vaultService } from '@/vault';
 
 import {
   INTERVAL_CHOICES,
@@ -46,7 +47,7 @@ function useSyncProgress(): { done: number; total: number } | null {
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   useEffect(() => {
     const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
+      vaultService.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
       syncStarted.subscribe(() => setProgress(null)),
       syncDone.subscribe(() => setProgress(null)),
     ];
@@ -66,11 +67,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   useEffect(() => {
     let live = true;
-    void secureStore.getItemAsync('r2Bucket').then(
+    void secureStore.getItemAsync(SECURE_KEYS.r2Bucket).then(
       (value) => live && setBucket(value),
       () => undefined,
     );
-    void secureStore.getItemAsync('syncIntervalSecs').then(
+    void secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).then(
       (value) => {
         if (live && value !== null) setSelected(parseStoredInterval(value));
       },

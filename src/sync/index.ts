@@ -13,9 +13,6 @@ export {
 export { useAppBarStatus, useSyncStatus } from './useSyncStatus';
 export {
   INCOMPLETE_PAYLOAD,
-  PAIRING_KEYS,
-  SYNC_CONFIG_FILE,
-  SYNC_STATE_FILE,
   isExpired,
   pairingCredentials,
   pairingSummary,

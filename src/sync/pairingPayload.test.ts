@@ -1,8 +1,8 @@
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, pairingComplete, releaseSyncLock, syncDone, syncReset, syncSnapshot, syncStarted } from '@/state';
 import { registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { HAND_OVER_PENDING_KEY, INCOMPLETE_PAYLOAD, finishPendingPairing, pairingCredentials, processQRData, storePairingPayload, type PairingPayload } from './pairingPayload';

@@ -1,10 +1,10 @@
 import { alerts } from '@/platform/alerts/memory';
 import { reachability } from '@/platform/reachability/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, releaseSyncLock, syncDone, syncOffline, syncReset, syncSettingsChanged, syncSnapshot, syncStarted } from '@/state';
 import { registerVaultService } from '@/vault';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import {

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { alerts } from '@/platform/alerts/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import type { SyncProgress } from '@/platform/vaultService/types';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
+import type { SyncProgress } from '@/service/vault/types';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';

@@ -1,4 +1,4 @@
-import { base64ToText, textToBase64 } from './encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { dateTime, todayDate } from './dates';
 
 const HOUR_MS = 3_600_000;

@@ -1,7 +1,7 @@
 import { secureStore } from '@/platform/secureStore/memory';
 
 import { demoVault } from './demoVault';
-import { registerVaultService } from './native';
+import { registerVaultService } from './service';
 import { clearReaderCache, resetRolloverRequest } from './reader';
 import { setVaultPath, getDefaultVaultPath } from './vaultPath';
 

@@ -7,8 +7,9 @@ import { random } from '@/platform/random/node';
 import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
-import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
-import { utf8Encode } from '@/vault/encoding';
+import { DEVICE_FILES } from '@/service/deviceFiles';
+import type { VaultFiles, VaultSync } from '@/service/types';
+import { utf8Encode } from '@/bytes';
 
 import { addCommand, UsageError, type CliIo } from './cli';
 import { bucketConfigOf, readSettings, type DeskSettings } from './deskSettings';

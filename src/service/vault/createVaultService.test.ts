@@ -1,13 +1,13 @@
 import { log } from '@/platform/log/memory';
 import { createMemoryStorage } from '@/platform/storage/memory';
-import { PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
+import { PENDRAX_FILE_NOT_FOUND } from '@/service/vault/types';
 import type { VaultSync } from '@/service/types';
-import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
-import { KEY_FILE } from './keyFile';
+import { KEY_FILE } from '@/service/deviceFiles';
 import { ROOT, makeService } from './testing';
 
 const PASS = 'correct horse battery';
@@ -521,7 +521,7 @@ describe('sync', () => {
     const { service } = makeService();
     await service.unlock(ROOT, PASS);
     await expect(service.syncNow(ROOT)).rejects.toThrow('Sync is not set up');
-    await expect(service.saveSyncConfig(ROOT, 'b', 'a', 'k', 's')).rejects.toThrow('Sync is not set up');
+    await expect(service.saveSyncConfig(ROOT, { bucket: 'b', accountId: 'a', accessKeyId: 'k', secretKey: 's' })).rejects.toThrow('Sync is not set up');
     expect(await service.checkForChanges(ROOT)).toBe(false);
     await expect(service.restoreSession('key')).resolves.toBeUndefined();
   });
@@ -544,7 +544,7 @@ describe('sync', () => {
     const { service, storage } = makeService({ sync });
     await service.unlock(ROOT, PASS);
     const stop = service.subscribeSyncProgress(({ done, total }) => seen.push(`${done}/${total}`));
-    await service.saveSyncConfig(ROOT, 'bucket', 'account', 'AKID', 'secret-key');
+    await service.saveSyncConfig(ROOT, { bucket: 'bucket', accountId: 'account', accessKeyId: 'AKID', secretKey: 'secret-key' });
     expect(storedText(storage.files(ROOT).get('.pendrax/sync-config.json'))).not.toContain('secret-key');
     expect(await service.checkForChanges(ROOT)).toBe(true);
     const { token } = await service.changesSince(ROOT, null);

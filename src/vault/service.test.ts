@@ -1,9 +1,9 @@
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 
 import { demoVault, sampleVaultFiles } from './demoVault';
-import { textToBase64, base64ToText } from './encoding';
-import { PendraxNative, registerVaultService } from './native';
+import { textToBase64, base64ToText } from '@/bytes';
+import { vaultService, registerVaultService } from './service';
 import { resetVault } from './testing';
 import { getVaultPath } from './vaultPath';
 
@@ -11,60 +11,60 @@ const ROOT = 'file:///documents/vault';
 
 beforeEach(() => resetVault({ 'feed/a.md': 'A' }));
 
-describe('PendraxNative without a native service', () => {
+describe('vaultService without a native service', () => {
   it('serves files from the demo vault, keeping first-added order', async () => {
-    await PendraxNative.writeFile(ROOT, 'insights/new.md', textToBase64('New → text'));
-    await PendraxNative.writeFile(ROOT, 'feed/a.md', textToBase64('A2'));
-    expect(await PendraxNative.listFiles(ROOT)).toEqual(['feed/a.md', 'insights/new.md']);
-    expect(base64ToText(await PendraxNative.readFile(ROOT, 'insights/new.md'))).toBe('New → text');
-    expect(base64ToText(await PendraxNative.readFile('any other root', 'feed/a.md'))).toBe('A2');
+    await vaultService.writeFile(ROOT, 'insights/new.md', textToBase64('New → text'));
+    await vaultService.writeFile(ROOT, 'feed/a.md', textToBase64('A2'));
+    expect(await vaultService.listFiles(ROOT)).toEqual(['feed/a.md', 'insights/new.md']);
+    expect(base64ToText(await vaultService.readFile(ROOT, 'insights/new.md'))).toBe('New → text');
+    expect(base64ToText(await vaultService.readFile('any other root', 'feed/a.md'))).toBe('A2');
   });
 
   it('fails a read of a missing file with the demo vault message and no code', async () => {
-    const error = await PendraxNative.readFile(ROOT, 'feed/missing.md').catch((e: unknown) => e);
+    const error = await vaultService.readFile(ROOT, 'feed/missing.md').catch((e: unknown) => e);
     expect(error).toEqual(new Error('mock-vault: not found: feed/missing.md'));
     expect((error as { code?: string }).code).toBeUndefined();
   });
 
   it('deletes quietly and empties the vault on deleteVault', async () => {
-    await PendraxNative.deleteFile(ROOT, 'feed/never.md');
-    await PendraxNative.deleteVault(ROOT);
-    expect(await PendraxNative.listFiles(ROOT)).toEqual([]);
-    await expect(PendraxNative.readFile(ROOT, 'feed/a.md')).rejects.toThrow('mock-vault: not found');
+    await vaultService.deleteFile(ROOT, 'feed/never.md');
+    await vaultService.deleteVault(ROOT);
+    expect(await vaultService.listFiles(ROOT)).toEqual([]);
+    await expect(vaultService.readFile(ROOT, 'feed/a.md')).rejects.toThrow('mock-vault: not found');
   });
 
   it.each([
-    ['isUnlocked', () => PendraxNative.isUnlocked(), true],
-    ['unlock gives the root back', () => PendraxNative.unlock(ROOT, 'x'), ROOT],
-    ['checkForChanges', () => PendraxNative.checkForChanges(ROOT), false],
+    ['isUnlocked', () => vaultService.isUnlocked(), true],
+    ['unlock gives the root back', () => vaultService.unlock(ROOT, 'x'), ROOT],
+    ['checkForChanges', () => vaultService.checkForChanges(ROOT), false],
   ])('%s', async (_label, run, expected) => {
     expect(await run()).toBe(expected);
   });
 
   it.each([
-    ['syncNow', () => PendraxNative.syncNow(ROOT), 'Native module not available — cannot sync'],
-    ['saveSyncConfig', () => PendraxNative.saveSyncConfig(ROOT, 'b', 'a', 'k', 's'), 'Native module not available'],
+    ['syncNow', () => vaultService.syncNow(ROOT), 'Native module not available — cannot sync'],
+    ['saveSyncConfig', () => vaultService.saveSyncConfig(ROOT, { bucket: 'b', accountId: 'a', accessKeyId: 'k', secretKey: 's' }), 'Native module not available'],
   ])('%s fails', async (_label, run, message) => {
     await expect(run()).rejects.toThrow(message);
   });
 });
 
-describe('PendraxNative with a registered service', () => {
+describe('vaultService with a registered service', () => {
   it('passes the root through and falls back to the demo vault when the service is unavailable', async () => {
     const service = createMemoryVaultService();
     service.files(ROOT).set('feed/native.md', textToBase64('N'));
     registerVaultService(service);
-    expect(await PendraxNative.listFiles(ROOT)).toEqual(['feed/native.md']);
+    expect(await vaultService.listFiles(ROOT)).toEqual(['feed/native.md']);
 
     service.unavailable = true;
-    expect(await PendraxNative.listFiles(ROOT)).toEqual(['feed/a.md']);
+    expect(await vaultService.listFiles(ROOT)).toEqual(['feed/a.md']);
   });
 
   it('reports other service failures to the caller', async () => {
     const service = createMemoryVaultService();
     registerVaultService(service);
     service.failNext('writeFile', new Error('disk full'));
-    await expect(PendraxNative.writeFile(ROOT, 'feed/x.md', textToBase64('x'))).rejects.toThrow('disk full');
+    await expect(vaultService.writeFile(ROOT, 'feed/x.md', textToBase64('x'))).rejects.toThrow('disk full');
     expect(demoVault.textOf('feed/x.md')).toBeUndefined();
   });
 
@@ -72,14 +72,14 @@ describe('PendraxNative with a registered service', () => {
     const service = createMemoryVaultService();
     registerVaultService(service);
     await secureStore.setItemAsync('masterKey', 'k');
-    await PendraxNative.restoreSession();
+    await vaultService.restoreSession();
     expect(service.calls.at(-1)).toEqual({ op: 'restoreSession', args: ['<key>'] });
   });
 
   it('moves a document-tree vault out before syncing and remembers the new root', async () => {
     const service = createMemoryVaultService();
     registerVaultService(service);
-    await PendraxNative.syncNow('content://tree/vault');
+    await vaultService.syncNow('content://tree/vault');
     expect(getVaultPath()).toBe('file:///migrated/vault');
     expect(await secureStore.getItemAsync('vaultUri')).toBe('file:///migrated/vault');
     expect(service.calls.at(-1)).toEqual({ op: 'syncNow', args: ['file:///migrated/vault'] });
@@ -88,9 +88,9 @@ describe('PendraxNative with a registered service', () => {
 
 describe('unsafe paths', () => {
   const attempts = [
-    ['read', (path: string) => PendraxNative.readFile(ROOT, path)],
-    ['write', (path: string) => PendraxNative.writeFile(ROOT, path, textToBase64('x'))],
-    ['delete', (path: string) => PendraxNative.deleteFile(ROOT, path)],
+    ['read', (path: string) => vaultService.readFile(ROOT, path)],
+    ['write', (path: string) => vaultService.writeFile(ROOT, path, textToBase64('x'))],
+    ['delete', (path: string) => vaultService.deleteFile(ROOT, path)],
   ] as const;
 
   it.each(attempts)('%s refuses an escaping path with the demo vault and with a service', async (_label, run) => {
