@@ -1,5 +1,6 @@
 import type { Palette } from '@/ui/theme';
 import { fieldText, todayDate, type DateField, type Insight, type Kpi, type TodayLog } from '@/vault';
+import { counted } from '@/ui/counted';
 
 /** The chip that lets every status through. */
 export const ALL_STATUSES = 'all';
@@ -79,7 +80,7 @@ export function createdDateText(created: DateField | null | undefined): string {
 /** The app bar's line under the title: "{n} notes", and " · {r} raw" while any are raw. */
 export function insightsSubtitle(insights: readonly Insight[]): string {
   const raw = insights.filter((insight) => insight.status === 'raw').length;
-  return `${insights.length} notes${raw > 0 ? ` · ${raw} raw` : ''}`;
+  return `${counted(insights.length, 'note')}${raw > 0 ? ` · ${raw} raw` : ''}`;
 }
 
 /** The empty raw insight that "+ New" writes before the editor opens on it. */

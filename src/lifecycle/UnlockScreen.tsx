@@ -13,7 +13,7 @@ import { vaultSummary } from './syncedAgo';
 import { canUnlock, initialUnlockForm, unlockErrorText, unlockFormReducer } from './unlockForm';
 import { unlockVault } from './unlockVault';
 import { useStartOutcome } from './useStartOutcome';
-import { DEFAULT_VAULT_META } from './vaultMeta';
+import { DEFAULT_VAULT_META } from '@/vault/vaultMeta';
 import { useVaultMeta } from './useVaultMeta';
 
 /** Sideways offsets of the field after a failed attempt, in points, each reached in 50 ms. */

@@ -3,7 +3,7 @@ import { getDefaultVaultPath, setVaultPath, vaultService } from '@/vault';
 import { copyVaultFiles, type FolderRoot } from './copyVaultFiles';
 import { keepUnlockKey } from './openAtStart';
 import { storeVaultUri } from './vaultAddress';
-import { DEFAULT_VAULT_META, writeVaultMeta } from './vaultMeta';
+import { DEFAULT_VAULT_META, writeVaultMeta } from '@/vault/vaultMeta';
 
 /**
  * Makes the vault at the default path with `passphrase` (the service refuses where one exists),

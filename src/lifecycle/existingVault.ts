@@ -1,3 +1,6 @@
+import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
+
 import { openAtStart } from './openAtStart';
 
 export type ExistingVaultTarget = '/(app)' | '/(auth)/unlock';
@@ -11,4 +14,13 @@ export async function checkExistingVault(): Promise<ExistingVaultTarget | null> 
   const outcome = await openAtStart();
   if (outcome.kind === 'unlocked') return '/(app)';
   return outcome.kind === 'noVault' ? null : '/(auth)/unlock';
+}
+
+/** Whether a pairing made before any vault existed waits for one (setup then says so). */
+export async function pairingWaits(): Promise<boolean> {
+  try {
+    return (await secureStore.getItemAsync(SECURE_KEYS.syncHandOverPending)) !== null;
+  } catch {
+    return false;
+  }
 }

@@ -2,6 +2,8 @@ import { alerts, documents, folderPicker, log, secureStore } from '@/platform';
 import { VAULT_KEYS } from '@/platform/secureStore/keys';
 import { DOCUMENT_FILES } from '@/service/deviceFiles';
 import { clearReaderCache, getVaultPath, vaultService } from '@/vault';
+import { countNotes } from '@/vault/vaultMeta';
+import { counted } from '@/ui/counted';
 
 import { copyVaultFiles, pickedFolderRoot } from './copyVaultFiles';
 import { forgetUnlockKeys } from './openAtStart';
@@ -31,7 +33,7 @@ export function truncateUri(uri: string, limit: number = URI_LIMIT): string {
 /** The number of Markdown files of the vault in every folder; null when the vault cannot be listed. */
 export async function countVaultNotes(): Promise<number | null> {
   try {
-    return (await vaultService.listFiles(getVaultPath())).filter((path) => path.endsWith('.md')).length;
+    return await countNotes();
   } catch (error) {
     log.warn('settings: listing the vault failed', error);
     return null;
@@ -53,7 +55,7 @@ export async function handleExport(): Promise<void> {
   try {
     const count = await copyVaultFiles(getVaultPath(), pickedFolderRoot(folder));
     await folder.finish?.();
-    alerts.showAlert({ title: 'Export complete', message: `${count} files exported.` });
+    alerts.showAlert({ title: 'Export complete', message: `${counted(count, 'file')} exported.` });
   } catch (error) {
     log.warn('settings: export failed', error);
     alerts.showAlert({ title: 'Export failed', message: messageOf(error) });
@@ -90,7 +92,7 @@ export async function handleImport(reloadAll: () => Promise<void>): Promise<void
     await reloadAll().catch((reloadError: unknown) => log.warn('settings: reloading after a failed import failed', reloadError));
     return;
   }
-  alerts.showAlert({ title: 'Import complete', message: `${count} files imported.` });
+  alerts.showAlert({ title: 'Import complete', message: `${counted(count, 'file')} imported.` });
   await reloadAll().catch((error: unknown) => log.warn('settings: reloading after the import failed', error));
 }
 

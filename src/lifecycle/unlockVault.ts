@@ -2,7 +2,7 @@ import { getVaultPath, vaultService } from '@/vault';
 
 import { keepUnlockKey } from './openAtStart';
 import { storeVaultUri } from './vaultAddress';
-import { writeVaultMeta, type VaultMeta } from './vaultMeta';
+import { writeVaultMeta, type VaultMeta } from '@/vault/vaultMeta';
 
 /**
  * Opens the vault at the held root with the typed passphrase, keeps the root it gives and the

@@ -26,11 +26,12 @@ import {
   setVaultPath,
   type AllSections,
 } from '@/vault';
+import { keepVaultMetaCurrent } from '@/vault/vaultMeta';
 
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionOfPath, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
-import { pairingComplete, syncReset, syncSettingsChanged, vaultWriteStarted } from './syncEvents';
+import { pairingComplete, syncDone, syncReset, syncSettingsChanged, vaultWriteStarted } from './syncEvents';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -59,6 +60,8 @@ export interface StoreState {
   /** The stored background sync period, when one is set. */
   syncIntervalSecs: number | null;
 }
+
+const isNoteSection = (key: SectionKey) => !(SIDE_SECTION_KEYS as readonly string[]).includes(key);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -172,6 +175,8 @@ export class SectionStore {
 
   private storeAll(result: Partial<AllSections>, keys: readonly SectionKey[] = ALL_SECTION_KEYS): void {
     this.dispatch(keys.map((key): SectionAction => ({ type: 'LOAD_SUCCESS', key, data: result[key] })));
+    // The unlock screen shows the stored note count while the vault is locked.
+    if (keys.some(isNoteSection)) void keepVaultMetaCurrent();
   }
 
   private resetAll(): void {
@@ -189,6 +194,9 @@ export class SectionStore {
 
     this.unsubscribers.push(
       syncReset.subscribe(() => this.update({ syncConfigured: false })),
+      syncDone.subscribe((finishedAt, failed) => {
+        if (!failed) void keepVaultMetaCurrent({ lastSyncedAt: finishedAt });
+      }),
       pairingComplete.subscribe(() => void this.handlePairingComplete(generation)),
       syncSettingsChanged.subscribe(() => void this.readSyncInterval(generation)),
       vaultWriteStarted.subscribe((path) => {
@@ -286,6 +294,7 @@ export class SectionStore {
     const updates: Partial<SectionData> = {};
     for (const key of keys) (updates as Record<SectionKey, unknown>)[key] = result[key];
     this.dispatch({ type: 'POLL_BATCH', updates });
+    if (keys.some(isNoteSection)) void keepVaultMetaCurrent();
   }
 
   private async handlePairingComplete(generation: number): Promise<void> {

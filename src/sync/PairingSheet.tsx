@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
+import { counted } from '@/ui/counted';
 
 import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
@@ -244,8 +245,7 @@ function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: n
         {"Credentials persisted to this device's secure store.\n"}
         <Text style={styles.successVault}>{vaultName}</Text>
         {' · '}
-        {noteCount === null ? '' : String(noteCount)}
-        {' notes'}
+        {noteCount === null ? 'notes' : counted(noteCount, 'note')}
       </Text>
       <Text style={styles.successFoot}>mobile and pendrax-desk share one vault</Text>
     </View>

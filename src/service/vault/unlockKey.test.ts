@@ -1,4 +1,4 @@
-import { textToBase64, base64ToText, utf8Decode, utf8Encode } from '@/bytes';
+import { textToBase64, base64ToText, utf8Encode } from '@/bytes';
 import { KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
 import type { VaultSync } from '@/service/types';
 

@@ -4,7 +4,7 @@ import { createMemoryVaultService } from '@/service/vault/memory';
 import { getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
-import { DEFAULT_VAULT_META, describeVault, parseVaultMeta, readVaultMeta, writeVaultMeta, type VaultMeta } from './vaultMeta';
+import { DEFAULT_VAULT_META, describeVault, keepVaultMetaCurrent, parseVaultMeta, readVaultMeta, writeVaultMeta, type VaultMeta } from './vaultMeta';
 
 const stored = { noteCount: 12, lastSyncedAt: '2026-05-02T10:00:00.000Z', vaultName: 'thinking-002' };
 
@@ -89,5 +89,55 @@ describe('describeVault', () => {
     if (hasStored) await writeVaultMeta(stored);
     expect(await describeVault()).toEqual(expected);
     expect(log.entries.map((entry) => entry.level)).toEqual(['warn']);
+  });
+});
+
+describe('keepVaultMetaCurrent', () => {
+  const ROOT = getVaultPath();
+  function vaultOf(paths: string[]) {
+    const service = createMemoryVaultService();
+    for (const path of paths) service.files(ROOT).set(path, '');
+    registerVaultService(service);
+    return service;
+  }
+  const kept = () => JSON.parse(documents.files.get('vault-meta.json') ?? 'null');
+
+  it('writes the vault note count over a stale one, keeping name and sync', async () => {
+    vaultOf(['feed/a.md', 'insights/b.md', '.pendrax/today.json']);
+    documents.files.set('vault-meta.json', JSON.stringify({ ...stored, noteCount: 0 }));
+    await keepVaultMetaCurrent();
+    expect(kept()).toEqual({ ...stored, noteCount: 2 });
+  });
+
+  it('records a finished sync, and a count that changed since', async () => {
+    const service = vaultOf(['feed/a.md']);
+    await keepVaultMetaCurrent();
+    service.files(ROOT).set('feed/b.md', '');
+    await keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+    expect(kept()).toEqual({ ...DEFAULT_VAULT_META, noteCount: 2, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+  });
+
+  it('loses neither change when a load and a sync end together', async () => {
+    vaultOf(['feed/a.md', 'feed/b.md']);
+    documents.files.set('vault-meta.json', JSON.stringify(stored));
+    await Promise.all([keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' }), keepVaultMetaCurrent()]);
+    expect(kept()).toEqual({ ...stored, noteCount: 2, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+  });
+
+  it('reads and writes nothing while the count holds', async () => {
+    vaultOf(['feed/a.md']);
+    await keepVaultMetaCurrent();
+    const read = jest.spyOn(documents, 'readTextFile');
+    const write = jest.spyOn(documents, 'writeTextFile');
+    await keepVaultMetaCurrent();
+    expect([read.mock.calls.length, write.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('leaves the description as it is, with a warning, when the vault cannot be listed', async () => {
+    vaultOf([]).failNext('listFiles', new Error('The vault is locked'));
+    documents.files.set('vault-meta.json', JSON.stringify(stored));
+    await keepVaultMetaCurrent();
+    expect(kept()).toEqual(stored);
+    expect(log.entries.map((entry) => entry.message)).toEqual(['vault-meta: keeping the description current failed']);
   });
 });
