@@ -94,7 +94,7 @@ describe('the sealed vault on Node’s file system', () => {
     const root = path.join(tmp, 'vault');
     const maker = createVaultService({ storage: nodeStorage, random, scrypt: DEFAULT_SCRYPT });
     let start = performance.now();
-    await maker.unlock(root, PASSPHRASE);
+    await maker.createVault(root, PASSPHRASE);
     figures.create = performance.now() - start;
     start = performance.now();
     await Promise.all(vault.files.map(([file, text]) => maker.writeFile(root, file, textToBase64(text))));

@@ -64,7 +64,7 @@ async function storageFigures(storage: FileStorage, files: [string, string][], r
   await storage.removeTree(root);
   const maker = createVaultService({ storage, random, scrypt: BROWSER_SCRYPT });
   let start = performance.now();
-  await maker.unlock(root, PASSPHRASE);
+  await maker.createVault(root, PASSPHRASE);
   const create = performance.now() - start;
   start = performance.now();
   for (let i = 0; i < files.length; i += 250) {

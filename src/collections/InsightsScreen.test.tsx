@@ -137,7 +137,7 @@ describe('InsightsScreen', () => {
 
   it('leaves the raw count out of the subtitle when none is raw', async () => {
     await openList({ 'insights/ins-1.md': VAULT['insights/ins-1.md'] });
-    expect(screen.getByText('1 notes')).toBeTruthy();
+    expect(screen.getByText('1 note')).toBeTruthy();
   });
 
   it('lists the insights in the section order, each with its badge, preview and meta line', async () => {

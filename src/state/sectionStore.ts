@@ -175,8 +175,15 @@ export class SectionStore {
 
   private storeAll(result: Partial<AllSections>, keys: readonly SectionKey[] = ALL_SECTION_KEYS): void {
     this.dispatch(keys.map((key): SectionAction => ({ type: 'LOAD_SUCCESS', key, data: result[key] })));
-    // The unlock screen shows the stored note count while the vault is locked.
-    if (keys.some(isNoteSection)) void keepVaultMetaCurrent();
+    if (keys.some(isNoteSection)) this.keepNoteCount();
+  }
+
+  /** The unlock screen shows the stored note count while the vault is locked: keep it true. */
+  private keepNoteCount(): void {
+    const { sections } = this.state;
+    if (!ALL_SECTION_KEYS.filter(isNoteSection).every((key) => sections[key].status === 'loaded')) return;
+    const noteCount = ALL_SECTION_KEYS.filter(isNoteSection).reduce((sum, key) => sum + ((sections[key].data as unknown[] | undefined)?.length ?? 0), 0);
+    void keepVaultMetaCurrent({ noteCount });
   }
 
   private resetAll(): void {
@@ -294,7 +301,7 @@ export class SectionStore {
     const updates: Partial<SectionData> = {};
     for (const key of keys) (updates as Record<SectionKey, unknown>)[key] = result[key];
     this.dispatch({ type: 'POLL_BATCH', updates });
-    if (keys.some(isNoteSection)) void keepVaultMetaCurrent();
+    if (keys.some(isNoteSection)) this.keepNoteCount();
   }
 
   private async handlePairingComplete(generation: number): Promise<void> {

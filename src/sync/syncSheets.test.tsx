@@ -142,8 +142,8 @@ describe('the sync management sheet', () => {
     expect(screen.getByRole('button', { name: 'Sync now: SYNC' })).toBeTruthy();
   });
 
-  it('stays open when locking fails during Disconnect', async () => {
-    service.failNext('lock', new Error('busy'));
+  it('stays open when the service cannot forget the bucket during Disconnect', async () => {
+    service.failNext('forgetSyncConfig', new Error('busy'));
     await openManage();
     fireEvent.press(button('Disconnect'));
     await waitFor(() => expect(alerts.open()?.title).toBe('Turn off sync?'));

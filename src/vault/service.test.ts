@@ -5,13 +5,12 @@ import { demoVault, sampleVaultFiles } from './demoVault';
 import { textToBase64, base64ToText } from '@/bytes';
 import { vaultService, registerVaultService } from './service';
 import { resetVault } from './testing';
-import { getVaultPath } from './vaultPath';
 
 const ROOT = 'file:///documents/vault';
 
 beforeEach(() => resetVault({ 'feed/a.md': 'A' }));
 
-describe('vaultService without a native service', () => {
+describe('vaultService without a registered service', () => {
   it('serves files from the demo vault, keeping first-added order', async () => {
     await vaultService.writeFile(ROOT, 'insights/new.md', textToBase64('New → text'));
     await vaultService.writeFile(ROOT, 'feed/a.md', textToBase64('A2'));
@@ -37,13 +36,16 @@ describe('vaultService without a native service', () => {
     ['isUnlocked', () => vaultService.isUnlocked(), true],
     ['unlock gives the root back', () => vaultService.unlock(ROOT, 'x'), ROOT],
     ['checkForChanges', () => vaultService.checkForChanges(ROOT), false],
+    ['hasVault: the demo vault is none', () => vaultService.hasVault(ROOT), false],
+    ['isRegistered', () => vaultService.isRegistered(), false],
   ])('%s', async (_label, run, expected) => {
     expect(await run()).toBe(expected);
   });
 
   it.each([
-    ['syncNow', () => vaultService.syncNow(ROOT), 'Native module not available — cannot sync'],
-    ['saveSyncConfig', () => vaultService.saveSyncConfig(ROOT, { bucket: 'b', accountId: 'a', accessKeyId: 'k', secretKey: 's' }), 'Native module not available'],
+    ['syncNow', () => vaultService.syncNow(ROOT), 'Sync is not available on the demo vault'],
+    ['saveSyncConfig', () => vaultService.saveSyncConfig(ROOT, { bucket: 'b', accountId: 'a', accessKeyId: 'k', secretKey: 's' }), 'Sync is not available on the demo vault'],
+    ['deviceUnlockKey', () => vaultService.deviceUnlockKey(), 'The demo vault has no unlock key'],
   ])('%s fails', async (_label, run, message) => {
     await expect(run()).rejects.toThrow(message);
   });
@@ -76,13 +78,25 @@ describe('vaultService with a registered service', () => {
     expect(service.calls.at(-1)).toEqual({ op: 'restoreSession', args: ['<key>'] });
   });
 
-  it('moves a document-tree vault out before syncing and remembers the new root', async () => {
+  it('asks the service whether a vault exists, without listing the (locked) vault', async () => {
+    const service = createMemoryVaultService();
+    service.unlocked = false;
+    service.listFiles = async () => {
+      throw new Error('The vault is locked');
+    };
+    registerVaultService(service);
+    expect(await vaultService.hasVault(ROOT)).toBe(true);
+    service.exists = false;
+    expect(await vaultService.hasVault(ROOT)).toBe(false);
+  });
+
+  it('drops the master key on request, and hands it over otherwise', async () => {
     const service = createMemoryVaultService();
     registerVaultService(service);
-    await vaultService.syncNow('content://tree/vault');
-    expect(getVaultPath()).toBe('file:///migrated/vault');
-    expect(await secureStore.getItemAsync('vaultUri')).toBe('file:///migrated/vault');
-    expect(service.calls.at(-1)).toEqual({ op: 'syncNow', args: ['file:///migrated/vault'] });
+    await secureStore.setItemAsync('masterKey', 'k');
+    await vaultService.restoreSession(true);
+    await vaultService.restoreSession();
+    expect(service.calls.map((call) => call.args)).toEqual([[null], ['<key>']]);
   });
 });
 

@@ -33,8 +33,8 @@ function attempt<T>(run: () => T | Promise<T>): Promise<T> {
   }
 }
 
-function required(): VaultService {
-  if (!service) throw new Error(NO_SERVICE);
+function required(message = NO_SERVICE): VaultService {
+  if (!service) throw new Error(message);
   return service;
 }
 
@@ -71,7 +71,7 @@ export const vaultService = {
   },
   /** See `VaultService.deviceUnlockKey`: a secret for the secure store only. */
   deviceUnlockKey(): Promise<string> {
-    return attempt(() => required().deviceUnlockKey());
+    return attempt(() => required('The demo vault has no unlock key').deviceUnlockKey());
   },
   async unlockWithKey(root: string, unlockKey: string): Promise<string> {
     return service ? service.unlockWithKey(root, unlockKey) : root;

@@ -93,50 +93,37 @@ describe('describeVault', () => {
 });
 
 describe('keepVaultMetaCurrent', () => {
-  const ROOT = getVaultPath();
-  function vaultOf(paths: string[]) {
-    const service = createMemoryVaultService();
-    for (const path of paths) service.files(ROOT).set(path, '');
-    registerVaultService(service);
-    return service;
-  }
   const kept = () => JSON.parse(documents.files.get('vault-meta.json') ?? 'null');
 
-  it('writes the vault note count over a stale one, keeping name and sync', async () => {
-    vaultOf(['feed/a.md', 'insights/b.md', '.pendrax/today.json']);
+  it('writes the loaded note count over a stale one, keeping name and sync', async () => {
     documents.files.set('vault-meta.json', JSON.stringify({ ...stored, noteCount: 0 }));
-    await keepVaultMetaCurrent();
+    await keepVaultMetaCurrent({ noteCount: 2 });
     expect(kept()).toEqual({ ...stored, noteCount: 2 });
   });
 
-  it('records a finished sync, and a count that changed since', async () => {
-    const service = vaultOf(['feed/a.md']);
-    await keepVaultMetaCurrent();
-    service.files(ROOT).set('feed/b.md', '');
+  it('records a finished sync on the defaults when nothing is stored', async () => {
     await keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' });
-    expect(kept()).toEqual({ ...DEFAULT_VAULT_META, noteCount: 2, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+    expect(kept()).toEqual({ ...DEFAULT_VAULT_META, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
   });
 
   it('loses neither change when a load and a sync end together', async () => {
-    vaultOf(['feed/a.md', 'feed/b.md']);
     documents.files.set('vault-meta.json', JSON.stringify(stored));
-    await Promise.all([keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' }), keepVaultMetaCurrent()]);
+    await Promise.all([keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' }), keepVaultMetaCurrent({ noteCount: 2 })]);
     expect(kept()).toEqual({ ...stored, noteCount: 2, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
   });
 
   it('reads and writes nothing while the count holds', async () => {
-    vaultOf(['feed/a.md']);
-    await keepVaultMetaCurrent();
+    await keepVaultMetaCurrent({ noteCount: 3 });
     const read = jest.spyOn(documents, 'readTextFile');
     const write = jest.spyOn(documents, 'writeTextFile');
-    await keepVaultMetaCurrent();
+    await keepVaultMetaCurrent({ noteCount: 3 });
     expect([read.mock.calls.length, write.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('leaves the description as it is, with a warning, when the vault cannot be listed', async () => {
-    vaultOf([]).failNext('listFiles', new Error('The vault is locked'));
+  it('leaves the description as it is, with a warning, when the folder fails', async () => {
     documents.files.set('vault-meta.json', JSON.stringify(stored));
-    await keepVaultMetaCurrent();
+    jest.spyOn(documents, 'writeTextFile').mockRejectedValueOnce(new Error('disk full'));
+    await keepVaultMetaCurrent({ noteCount: 5 });
     expect(kept()).toEqual(stored);
     expect(log.entries.map((entry) => entry.message)).toEqual(['vault-meta: keeping the description current failed']);
   });

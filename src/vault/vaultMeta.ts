@@ -76,24 +76,25 @@ let updating: Promise<void> = Promise.resolve();
 // The count last found stored or written, so the store's poll costs no file read while it holds.
 let keptCount: number | null = null;
 
+type MetaChange = Partial<Pick<VaultMeta, 'noteCount' | 'lastSyncedAt'>>;
+
 /** Forgets the count last kept (tests that reset the document folder under it). */
 export function forgetKeptCount(): void {
   keptCount = null;
 }
 
 /**
- * Brings the stored description in line with the open vault (its note count) and with `change`
- * (the last sync), so the unlock screen shows the truth while the vault is locked. Writes only
- * what changed; a failure is logged and the description stays as it was.
+ * Brings the stored description in line with `change` (the notes the store loaded, the last
+ * sync), so the unlock screen shows the truth while the vault is locked. Writes only what
+ * changed; a failure is logged and the description stays as it was.
  */
-export function keepVaultMetaCurrent(change: Partial<Pick<VaultMeta, 'lastSyncedAt'>> = {}): Promise<void> {
+export function keepVaultMetaCurrent(change: MetaChange): Promise<void> {
   const run = async () => {
-    const noteCount = await countNotes();
-    if (change.lastSyncedAt === undefined && noteCount === keptCount) return;
+    if (change.lastSyncedAt === undefined && (change.noteCount === undefined || change.noteCount === keptCount)) return;
     const stored = await readVaultMeta();
-    const next = { ...(stored ?? DEFAULT_VAULT_META), noteCount, ...change };
+    const next = { ...(stored ?? DEFAULT_VAULT_META), ...change };
     if (!stored || next.noteCount !== stored.noteCount || next.lastSyncedAt !== stored.lastSyncedAt) await writeVaultMeta(next);
-    keptCount = noteCount;
+    keptCount = next.noteCount;
   };
   updating = updating.then(run).catch((error: unknown) => log.warn('vault-meta: keeping the description current failed', error));
   return updating;

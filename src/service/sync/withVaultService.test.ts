@@ -27,7 +27,7 @@ async function deviceOn(bucket: MemoryBucket, label: string) {
     log: createMemoryLog(),
   });
   const service = createVaultService({ storage, random, scrypt: TEST_SCRYPT, sync });
-  await service.unlock(ROOT, 'passphrase');
+  await service.createVault(ROOT, 'passphrase');
   await service.saveSyncConfig(ROOT, { bucket: PAIRED.bucket, accountId: PAIRED.accountId, accessKeyId: PAIRED.accessKeyId, secretKey: PAIRED.secretKey });
   await service.restoreSession(MASTER_KEY);
   return { service, storage };

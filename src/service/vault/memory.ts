@@ -1,3 +1,5 @@
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
+
 import { wrongPassphrase } from './errors';
 import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from './types';
 
@@ -136,9 +138,12 @@ export function createMemoryVaultService(): MemoryVaultService {
     },
     async resetSyncState(root) {
       enter('resetSyncState', [root]);
+      files(root).delete(SYNC_STATE_FILE);
     },
     async forgetSyncConfig(root) {
       enter('forgetSyncConfig', [root]);
+      files(root).delete(SYNC_CONFIG_FILE);
+      files(root).delete(SYNC_STATE_FILE);
     },
     async restoreSession(masterKey) {
       enter('restoreSession', [masterKey === null ? null : '<key>']);
