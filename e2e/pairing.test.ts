@@ -70,10 +70,11 @@ async function eventually<T>(check: () => Promise<T | null | undefined | false>,
   }
 }
 
-/** Opens a new sealed vault at the unlock screen and waits for the main screens. */
-async function unlockNewVault(page: Page) {
-  await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
+/** Makes a new sealed vault on the setup screen (passphrase and its confirmation) and waits for the main screens. */
+async function createNewVault(page: Page) {
+  await page.getByLabel('Confirm passphrase', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+  await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
   await page.keyboard.press('Enter');
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
 }
@@ -101,7 +102,7 @@ describe('pairing by token from the start screen', () => {
     await world.stop();
   });
 
-  it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
+  it('types the code in capitals, reports a used code and a dead desktop, then pairs and asks a fresh phone for a new passphrase', async () => {
     // The desktop has put its notes into the bucket.
     await world.syncPeer();
     const used = await world.pair();
@@ -139,11 +140,15 @@ describe('pairing by token from the start screen', () => {
     const shown = Date.now();
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
     await saveScreenshot(page, 'pairing-success-screen');
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    // A fresh phone has no vault to unlock: it is made now, with a new passphrase typed twice.
+    await page.getByText("Paired with your desktop. Choose a passphrase for this phone's vault.", { exact: true }).waitFor();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText('Enter your passphrase to unlock', { exact: true }).count()).toBe(0);
+    await saveScreenshot(page, 'pairing-then-setup');
 
-    // The vault opens only now: the bucket is handed over and the desktop's notes come down.
-    await unlockNewVault(page);
+    // The vault is made only now: the bucket is handed over and the desktop's notes come down.
+    await createNewVault(page);
     await openMore(page);
     await page.getByRole('button', { name: /^Insights 2 raw 2$/ }).waitFor({ timeout: 15_000 });
     await page.getByText('MANAGE', { exact: true }).waitFor();
@@ -171,7 +176,7 @@ describe('pairing by token from the start screen', () => {
     await page.keyboard.type(pairing.token.toLowerCase());
     await page.keyboard.press('Enter');
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    await page.getByLabel('Confirm passphrase', { exact: true }).waitFor();
   });
 });
 
@@ -244,7 +249,7 @@ describe('pairing by QR with the browser camera', () => {
     await saveScreenshot(page, 'pairing-qr-scanner');
     await page.getByText(pairing.payload.vaultName, { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    await page.getByLabel('Confirm passphrase', { exact: true }).waitFor();
   });
 
   it('asks for camera access when the browser refuses it', async () => {
@@ -280,8 +285,8 @@ describe('a phone paired from the pairing sheet', () => {
 
   beforeAll(async () => {
     world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault', label: 'Desk' });
-    opened = await openReal('/unlock');
-    await unlockNewVault(page());
+    opened = await openReal('/');
+    await createNewVault(page());
   });
   afterAll(async () => {
     await finish(opened);

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { vaultService } from '@/vault';
+
 import { openAtStart, type StartOutcome } from './openAtStart';
+
+// The demo vault is always open; asked for, the unlock screen shows its form all the same.
+const DEMO: StartOutcome = { kind: 'locked' };
 
 /**
  * Opens the vault with what the device keeps when a vault screen opens: null while that runs,
@@ -11,7 +16,7 @@ export function useStartOutcome(): { outcome: StartOutcome | null; retry(): void
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let open = true;
-    openAtStart().then((next) => open && setOutcome(next));
+    (vaultService.isRegistered() ? openAtStart() : Promise.resolve(DEMO)).then((next) => open && setOutcome(next));
     return () => {
       open = false;
     };
