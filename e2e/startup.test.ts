@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { goInApp, launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { goInApp, launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage } from './browser';
 
 const PASSPHRASE = 'correct horse battery staple';
 const FACES = [
@@ -97,10 +97,25 @@ function rawSecureRecord(page: Page, name: string) {
 /** The names the secure store holds a record for. */
 const secureRecordNames = (page: Page) => page.evaluate(`${SECURE_DB}.then(({ records }) => Object.keys(records))`) as Promise<string[]>;
 
-/** Seals a value with the app's stored key exactly as the app's secure store does, e.g. a theme chosen in settings. */
+/**
+ * Seals a value with the app's stored key exactly as the app's secure store does, e.g. a theme
+ * chosen in settings; where no key is stored yet, one is made and kept as the app makes it.
+ */
 function sealWithStoredKey(page: Page, name: string, value: string) {
   return page.evaluate(`(async () => {
-    const { key } = await ${SECURE_DB};
+    let { key } = await ${SECURE_DB};
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((resolve, reject) => {
+        const request = indexedDB.open('pendrax-secure-store');
+        request.onsuccess = () => {
+          const tx = request.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').add(key, 'sealing-key');
+          tx.oncomplete = () => { request.result.close(); resolve(null); };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(${JSON.stringify(name)}) },
@@ -208,7 +223,8 @@ describe('the unlock screen and the sealed secure store', () => {
 
   it('starts in the light palette when the sealed theme says light', async () => {
     await sealWithStoredKey(page, 'theme', 'light');
-    await page.reload();
+    // The demo address again: unlocking replaced it with the main screens' own, which has no `demo`.
+    await page.goto(withDemo('/'));
     await mainScreens(page).waitFor();
     await goInApp(page, '/unlock');
     await unlockPrompt(page).waitFor();
