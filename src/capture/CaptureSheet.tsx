@@ -19,7 +19,7 @@ import {
   textFieldScrolls,
   type CaptureMode,
 } from './captureSheetState';
-import { CaptureToast } from './CaptureToast';
+import { Toast } from '@/ui/Toast';
 import { MicrophoneButton } from './MicrophoneButton';
 import { PrefixChips } from './PrefixChips';
 import { useVoiceToText } from './useVoiceToText';
@@ -204,7 +204,7 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
             <MicrophoneButton listening={voice.isListening} onPress={handleMicrophone} />
           </View>
         </ScrollView>
-        {state.toast !== '' ? <CaptureToast text={state.toast} /> : null}
+        {state.toast !== '' ? <Toast text={state.toast} /> : null}
       </View>
     </SheetContainer>
   );

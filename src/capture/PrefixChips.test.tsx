@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ThemeProvider, light, withAlpha } from '@/ui/theme';
 
-import type { PrefixGlyph } from './capture';
+import type { PrefixGlyph } from '@/vault/prefixes';
 import { PrefixChips } from './PrefixChips';
 
 const flat = (style: unknown) => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;

@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { GATES } from '@/feed/gates';
+import { GATES } from '@/vault/gates';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/service/vault/memory';
 import { TestMainLayout } from '@/testing/screens';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { View } from 'react-native';
 
-import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
-import type { GateVerdict } from '@/feed/gates';
+import { ThreeGateSheet } from '@/ui/gates/ThreeGateSheet';
+import type { GateVerdict } from '@/vault/gates';
 import { AppBar } from '@/ui/AppBar';
 import { ColourChips } from '@/ui/ColourChips';
 import { NewButton, NoteList, listScreenStyles } from '@/ui/NoteList';

@@ -1,7 +1,7 @@
 import { fieldText, todayDate, type Connection } from '@/vault';
 import { counted } from '@/ui/counted';
 
-import { createdDateText } from './insightsList';
+import { createdDateText } from '@/vault';
 
 const PREVIEW_LENGTH = 120;
 

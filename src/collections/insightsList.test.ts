@@ -1,3 +1,4 @@
+import { createdDateText } from '@/vault';
 import { dark, light } from '@/ui/theme';
 import type { Insight, TodayLog } from '@/vault';
 
@@ -5,7 +6,6 @@ import {
   ALL_STATUSES,
   cardPreview,
   chipColour,
-  createdDateText,
   filterInsights,
   initialInsightsListState,
   insightEditorHref,

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider, light } from '@/ui/theme';
 
 import type { AutosavePolicy } from './autosave';
-import { ChipPicker } from './ChipPicker';
+import { ChipPicker } from '@/ui/ChipPicker';
 import { EditorHeader } from './EditorHeader';
 import { useAutosave } from './useAutosave';
 

@@ -16,9 +16,9 @@ import { vaultService, demoVault } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
 import { FeedScreen } from './FeedScreen';
-import { GATES } from './gates';
-import { swipe } from './swipeTesting';
-import { describeStops, readerStops } from './readerAudit';
+import { GATES } from '@/vault/gates';
+import { swipe } from '@/testing/swipes';
+import { describeStops, readerStops } from '@/testing/readerAudit';
 
 // Lets a test show the screen an archive section that has not been loaded, whatever the store holds.
 let mockArchiveUnloaded = false;

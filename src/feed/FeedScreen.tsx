@@ -12,7 +12,7 @@ import { feedRows, neighbourCard, type FeedRow } from './feedScreenState';
 import { FeedSortBar } from './FeedSortBar';
 import { GestureHint } from './GestureHint';
 import { SwipeCard } from './SwipeCard';
-import { ThreeGateSheet } from './ThreeGateSheet';
+import { ThreeGateSheet } from '@/ui/gates/ThreeGateSheet';
 import { useFeedScreen } from './useFeedScreen';
 
 // Room for the floating tab bar and the capture button above it.

@@ -1,4 +1,4 @@
-import { PREFIXES } from '@/capture/capture';
+import { PREFIXES } from '@/vault/prefixes';
 import { fonts, withAlpha, type Palette } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 

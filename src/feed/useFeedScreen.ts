@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { log } from '@/platform';
-import { useVault, useVaultSection } from '@/state';
-import { SyncState, useSyncStatus } from '@/sync';
+import { useVault, useVaultSection , SyncState, useSyncStatus } from '@/state';
 import { deleteFeedItem, saveArchive, saveFeedItem, saveInsight, saveToday, type FeedItem } from '@/vault';
 
 import { editedReaction } from './feedCardLook';
@@ -16,7 +15,7 @@ import {
   withConversionCounted,
   type FeedScreenState,
 } from './feedScreenState';
-import type { GateVerdict } from './gates';
+import type { GateVerdict } from '@/vault/gates';
 
 export interface FeedScreenModel {
   state: FeedScreenState;

@@ -7,6 +7,7 @@ import { counted } from '@/ui/counted';
 
 import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
+import { SheetTitle } from '@/ui/Heading';
 
 /** How long the sheet shows its success view before it closes itself. */
 export const SHEET_SUCCESS_MS = 2200;
@@ -55,9 +56,9 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={styles.overline}>PAIR DEVICE · receiver</Text>
-          <Text role="heading" aria-level={2} style={styles.title}>
+          <SheetTitle style={styles.title}>
             Pair with desktop
-          </Text>
+          </SheetTitle>
         </View>
         {/* A 44-point target around the small square. */}
         <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
@@ -238,9 +239,9 @@ function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: n
           ✓
         </Text>
       </View>
-      <Text role="heading" aria-level={2} style={styles.successTitle}>
+      <SheetTitle style={styles.successTitle}>
         Paired.
-      </Text>
+      </SheetTitle>
       <Text style={styles.successLine}>
         {"Credentials persisted to this device's secure store.\n"}
         <Text style={styles.successVault}>{vaultName}</Text>

@@ -18,7 +18,8 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
-import { useSyncStatus } from './useSyncStatus';
+import { useSyncStatus } from '@/state';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -94,9 +95,9 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <SheetTitle style={styles.heading}>
         Sync
-      </Text>
+      </SheetTitle>
 
       <Text role="heading" aria-level={3} style={styles.label}>Status</Text>
       <View style={styles.card}>

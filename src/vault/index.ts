@@ -24,7 +24,7 @@ export {
 } from './paths';
 export { fieldText } from './fieldText';
 export { rolledOverPlan } from './todayLog';
-export { todayDate, dateTime } from './dates';
+export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export { vaultService, registerVaultService, errorCode, PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './service';
 export { demoVault, DemoVault, sampleVaultFiles } from './demoVault';
@@ -84,3 +84,4 @@ export {
   deleteArchiveEntry,
   migrateArchiveFilenames,
 } from './writer';
+export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { swipe } from '@/feed/swipeTesting';
+import { swipe } from '@/testing/swipes';
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/service/vault/memory';

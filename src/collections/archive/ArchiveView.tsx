@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { ChipPicker } from '@/editors/ChipPicker';
+import { ChipPicker } from '@/ui/ChipPicker';
 import { AppBar } from '@/ui/AppBar';
 import { NoteList, listScreenStyles } from '@/ui/NoteList';
 import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 
 import { ArchiveRow } from './ArchiveRow';
-import { ARCHIVE_FILTERS, rowKey } from './archiveView';
+import { ARCHIVE_FILTERS, rowKey } from './archiveModel';
 import { useArchiveView } from './useArchiveView';
 
 interface Row {

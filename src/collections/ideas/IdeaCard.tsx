@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import type { IdeaCardModel } from './ideasList';
 

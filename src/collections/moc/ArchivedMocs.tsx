@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Swipeable } from '@/feed/Swipeable';
+import { Swipeable } from '@/ui/Swipeable';
 import { SectionLabel } from '@/ui/SectionLabel';
 import { fonts, useTheme } from '@/ui/theme';
 import { fieldText, type Moc } from '@/vault';

@@ -6,7 +6,7 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { swipe } from '@/feed/swipeTesting';
+import { swipe } from '@/testing/swipes';
 import { log } from '@/platform/log/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';

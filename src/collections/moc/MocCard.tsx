@@ -5,7 +5,7 @@ import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
 import { counted } from '@/ui/counted';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import { ContributingNotes } from './ContributingNotes';
 import { OpenQuestions } from './OpenQuestions';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { SearchPicker, SearchPickerRow } from '@/editors/SearchPicker';
+import { SearchPicker, SearchPickerRow } from '@/ui/SearchPicker';
 import { useTheme } from '@/ui/theme';
 import type { Insight } from '@/vault';
 
