@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
-import { PENDRAX_NO_VAULT } from '@/service/vault/types';
+import { PENDRAX_NO_VAULT } from '@/vault/serviceTypes';
 import { errorCode } from '@/vault';
 
 import { vaultSummary } from './syncedAgo';

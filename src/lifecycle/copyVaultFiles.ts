@@ -1,5 +1,5 @@
 import type { PickedFolder, PlainFolder } from '@/platform';
-import { DEVICE_FILES } from '@/service/deviceFiles';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
 import { vaultService } from '@/vault';
 
 /** Either a vault-service root (the vault, or a picked folder the service reaches) or a folder the picker reaches itself. */

@@ -1,7 +1,7 @@
 import { log, secureStore } from '@/platform';
 import { SECURE_KEYS, UNLOCK_KEYS } from '@/platform/secureStore/keys';
 import { PENDRAX_WRONG_PASSPHRASE } from '@/service/vault/errors';
-import { PENDRAX_NO_VAULT, PENDRAX_STALE_KEY } from '@/service/vault/types';
+import { PENDRAX_NO_VAULT, PENDRAX_STALE_KEY } from '@/vault/serviceTypes';
 import { errorCode, getDefaultVaultPath, setVaultPath, vaultService } from '@/vault';
 
 import { storeVaultUri } from './vaultAddress';

@@ -1,6 +1,6 @@
 import { alerts, documents, folderPicker, log, secureStore } from '@/platform';
 import { VAULT_KEYS } from '@/platform/secureStore/keys';
-import { DOCUMENT_FILES } from '@/service/deviceFiles';
+import { DOCUMENT_FILES } from '@/vault/deviceFiles';
 import { clearReaderCache, getVaultPath, vaultService } from '@/vault';
 import { countNotes } from '@/vault/vaultMeta';
 import { counted } from '@/ui/counted';

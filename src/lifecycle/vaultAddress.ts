@@ -1,6 +1,6 @@
 import { documents, log, secureStore } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
-import { DOCUMENT_FILES } from '@/service/deviceFiles';
+import { DOCUMENT_FILES } from '@/vault/deviceFiles';
 import { getDefaultVaultPath, setVaultPath } from '@/vault';
 
 const VAULT_PATH_MIRROR = DOCUMENT_FILES.vaultPathMirror;

@@ -5,7 +5,7 @@
  * from the shared master key.
  */
 
-import type { SyncProgress } from '@/service/vault/types';
+import type { SyncProgress } from '@/vault/serviceTypes';
 
 /**
  * The plaintext view of one unlocked vault. Paths are relative to the vault root, "/"-separated.

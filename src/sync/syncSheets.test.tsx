@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { alerts } from '@/platform/alerts/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
-import type { SyncProgress } from '@/service/vault/types';
+import type { SyncProgress } from '@/vault/serviceTypes';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';

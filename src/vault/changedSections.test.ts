@@ -1,6 +1,6 @@
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
-import type { VaultService } from '@/service/vault/types';
+import type { VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
 import { textToBase64 } from '@/bytes';

@@ -1,11 +1,11 @@
 import { secureStore } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
-import { PENDRAX_UNAVAILABLE, type BucketSettings, type SyncProgress, type VaultService } from '@/service/vault/types';
+import { PENDRAX_UNAVAILABLE, type BucketSettings, type SyncProgress, type VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
 
-export { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from '@/service/vault/types';
+export { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './serviceTypes';
 
 // Registered by the app's root layout; none on a web demo page load and in tests that want the demo vault.
 let service: VaultService | null = null;

@@ -1,5 +1,5 @@
 import { documents, log } from '@/platform';
-import { DOCUMENT_FILES } from '@/service/deviceFiles';
+import { DOCUMENT_FILES } from './deviceFiles';
 import { vaultService } from './service';
 import { getVaultPath } from './vaultPath';
 

@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { random } from '@/platform/random/node';
 import { checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
-import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import { BucketError } from '@/service/types';
 import type { PairingPayload } from '@/sync/pairingPayload';
 

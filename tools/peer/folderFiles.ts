@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { RandomSource } from '@/platform/random/types';
 import { open, seal } from '@/service/crypto/aead';
-import { DEVICE_FILES } from '@/service/deviceFiles';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
 import type { VaultFiles } from '@/service/types';
 import { utf8Encode } from '@/bytes';
 

@@ -7,7 +7,7 @@ import { random } from '@/platform/random/node';
 import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
-import { DEVICE_FILES } from '@/service/deviceFiles';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
 import type { VaultFiles, VaultSync } from '@/service/types';
 import { utf8Encode } from '@/bytes';
 

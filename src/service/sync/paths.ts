@@ -1,6 +1,6 @@
-import { DEVICE_FILES } from '@/service/deviceFiles';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
 
-export { SYNC_CONFIG_FILE as SYNC_CONFIG_PATH, SYNC_STATE_FILE as SYNC_STATE_PATH } from '@/service/deviceFiles';
+export { SYNC_CONFIG_FILE as SYNC_CONFIG_PATH, SYNC_STATE_FILE as SYNC_STATE_PATH } from '@/vault/deviceFiles';
 
 const DEVICE_FILE_SET: ReadonlySet<string> = new Set(DEVICE_FILES);
 

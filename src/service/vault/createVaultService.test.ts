@@ -1,13 +1,13 @@
 import { log } from '@/platform/log/memory';
 import { createMemoryStorage } from '@/platform/storage/memory';
-import { PENDRAX_FILE_NOT_FOUND } from '@/service/vault/types';
+import { PENDRAX_FILE_NOT_FOUND } from '@/vault/serviceTypes';
 import type { VaultSync } from '@/service/types';
 import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
-import { KEY_FILE } from '@/service/deviceFiles';
+import { KEY_FILE } from '@/vault/deviceFiles';
 import { ROOT, makeService } from './testing';
 
 const PASS = 'correct horse battery';

@@ -11,14 +11,14 @@ import { base64Decode, base64Encode } from '@/bytes';
 import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
 import { jsCipher, type SealCipher } from '@/service/crypto/aead';
-import { DEVICE_FILES, KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
+import { DEVICE_FILES, KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import type { VaultFiles, VaultSync } from '@/service/types';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
 
 import { deviceFile, emptyPassphrase, fileNotFound, noVault, syncNotSetUp, vaultExists, vaultLocked } from './errors';
 import { DEFAULT_SCRYPT, createKeyFile, openKeyFile, type ScryptParams } from './keyFile';
 import { VaultSession } from './session';
-import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from './types';
+import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/vault/serviceTypes';
 import { openUnlockKey, unlockKeyOf } from './unlockKey';
 
 export interface VaultServiceOptions {

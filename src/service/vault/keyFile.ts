@@ -10,7 +10,7 @@
 import { scryptAsync } from '@noble/hashes/scrypt';
 
 import type { RandomSource } from '@/platform/random/types';
-import { KEY_FILE } from '@/service/deviceFiles';
+import { KEY_FILE } from '@/vault/deviceFiles';
 import { KEY_BYTES, SEALED_OVERHEAD, SealError, open, seal } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '@/bytes';

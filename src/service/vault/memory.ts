@@ -1,7 +1,7 @@
-import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 
 import { wrongPassphrase } from './errors';
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from './types';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from '@/vault/serviceTypes';
 
 export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders'> | 'ensureVaultFolders';
 

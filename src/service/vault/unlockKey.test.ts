@@ -1,10 +1,10 @@
 import { textToBase64, base64ToText, utf8Encode } from '@/bytes';
-import { KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/service/deviceFiles';
+import { KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import type { VaultSync } from '@/service/types';
 
 import { PENDRAX_EMPTY_PASSPHRASE, PENDRAX_KEY_FILE_DAMAGED, PENDRAX_VAULT_EXISTS, PENDRAX_WRONG_PASSPHRASE } from './errors';
 import { ROOT, makeService } from './testing';
-import { PENDRAX_NO_VAULT, PENDRAX_STALE_KEY } from './types';
+import { PENDRAX_NO_VAULT, PENDRAX_STALE_KEY } from '@/vault/serviceTypes';
 
 jest.mock('@noble/hashes/scrypt', () => {
   const actual = jest.requireActual('@noble/hashes/scrypt');

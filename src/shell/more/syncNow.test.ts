@@ -1,6 +1,6 @@
 import { alerts } from '@/platform/alerts/memory';
 import { reachability } from '@/platform/reachability/memory';
-import { PENDRAX_UNAVAILABLE, errorWithCode } from '@/service/vault/types';
+import { PENDRAX_UNAVAILABLE, errorWithCode } from '@/vault/serviceTypes';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, releaseSyncLock, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/state';
 import { getVaultPath, registerVaultService } from '@/vault';
