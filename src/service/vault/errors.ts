@@ -1,3 +1,4 @@
+import { KEY_FILE } from '@/vault/deviceFiles';
 import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, errorWithCode } from '@/vault/serviceTypes';
 
 export const PENDRAX_WRONG_PASSPHRASE = 'PENDRAX_WRONG_PASSPHRASE';
@@ -13,7 +14,7 @@ export const PENDRAX_VAULT_EXISTS = 'PENDRAX_VAULT_EXISTS';
 export const wrongPassphrase = () => errorWithCode('Wrong passphrase', PENDRAX_WRONG_PASSPHRASE);
 
 export const keyFileDamaged = (detail: string) =>
-  errorWithCode(`The vault key file .pendrax/sync.key is damaged (${detail}); it was left as it is`, PENDRAX_KEY_FILE_DAMAGED);
+  errorWithCode(`The vault key file ${KEY_FILE} is damaged (${detail}); it was left as it is`, PENDRAX_KEY_FILE_DAMAGED);
 
 /** Unlock and creation refuse an empty passphrase: it would seal the vault under a key anyone can derive. */
 export const emptyPassphrase = () => errorWithCode('The passphrase is empty', PENDRAX_EMPTY_PASSPHRASE);
