@@ -1,5 +1,6 @@
-import { secureStore } from '@/platform';
+import { secureStore, webApp } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
+
 import { PENDRAX_UNAVAILABLE, type BucketSettings, type SyncProgress, type VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
@@ -33,6 +34,12 @@ function attempt<T>(run: () => T | Promise<T>): Promise<T> {
   }
 }
 
+/** A vault made or opened: a browser may evict a site's storage, the vault with it, unless asked to keep it. */
+function kept(opened: string): string {
+  void webApp.keepStorage();
+  return opened;
+}
+
 function required(message = NO_SERVICE): VaultService {
   if (!service) throw new Error(message);
   return service;
@@ -64,17 +71,17 @@ export const vaultService = {
     return service !== null;
   },
   async unlock(root: string, passphrase: string): Promise<string> {
-    return service ? service.unlock(root, passphrase) : root;
+    return service ? kept(await service.unlock(root, passphrase)) : root;
   },
   async createVault(root: string, passphrase: string): Promise<string> {
-    return service ? service.createVault(root, passphrase) : root;
+    return service ? kept(await service.createVault(root, passphrase)) : root;
   },
   /** See `VaultService.deviceUnlockKey`: a secret for the secure store only. */
   deviceUnlockKey(): Promise<string> {
     return attempt(() => required('The demo vault has no unlock key').deviceUnlockKey());
   },
   async unlockWithKey(root: string, unlockKey: string): Promise<string> {
-    return service ? service.unlockWithKey(root, unlockKey) : root;
+    return service ? kept(await service.unlockWithKey(root, unlockKey)) : root;
   },
   async lock(): Promise<void> {
     if (service) await service.lock();
