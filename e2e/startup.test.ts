@@ -94,6 +94,23 @@ function rawSecureRecord(page: Page, name: string) {
   }>;
 }
 
+/** The sealed vault's key file as the browser keeps it, and a way to put other bytes in its place. */
+const KEY_FILE_RECORD = JSON.stringify(['web-documents/vault', '.pendrax/sync.key']);
+const vaultFileStore = (mode: 'readonly' | 'readwrite', act: string) => `new Promise((resolve, reject) => {
+  const request = indexedDB.open('pendrax-vault-files');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => {
+    const tx = request.result.transaction('files', '${mode}');
+    const store = tx.objectStore('files');
+    const result = ${act};
+    tx.oncomplete = () => { request.result.close(); resolve(result.result === undefined ? null : Array.from(result.result)); };
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+const readKeyFile = (page: Page) => page.evaluate(vaultFileStore('readonly', `store.get(${KEY_FILE_RECORD})`)) as Promise<number[]>;
+const writeKeyFile = (page: Page, bytes: number[]) =>
+  page.evaluate(vaultFileStore('readwrite', `store.put(new Uint8Array(${JSON.stringify(bytes)}), ${KEY_FILE_RECORD})`));
+
 /** The names the secure store holds a record for. */
 const secureRecordNames = (page: Page) => page.evaluate(`${SECURE_DB}.then(({ records }) => Object.keys(records))`) as Promise<string[]>;
 
@@ -282,5 +299,28 @@ describe('a real vault at start', () => {
     await mainScreens(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await unlockPrompt(page).count()).toBe(0);
+  });
+
+  it('shows a damaged key file as what it is at a reload, forgets nothing, and opens on Try again once it is whole', async () => {
+    opened = await openPage(browser, '/', { demo: false });
+    const { page } = opened;
+    await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
+    await page.keyboard.press('Enter');
+    await mainScreens(page).waitFor();
+
+    const whole = await readKeyFile(page);
+    await writeKeyFile(page, [...Buffer.from('{"format":')]);
+    await page.reload();
+    await page.getByText(/^The vault could not be read: The vault key file \.pendrax\/sync\.key is damaged \(not JSON\)/).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/unlock');
+    expect(await page.getByText('Wrong passphrase', { exact: true }).count()).toBe(0);
+    expect(await secureRecordNames(page)).toContain('vaultUnlockKey');
+    await page.evaluate('document.fonts.ready');
+    await saveScreenshot(page, 'unlock-vault-unreadable');
+
+    await writeKeyFile(page, whole);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await mainScreens(page).waitFor();
   });
 });
