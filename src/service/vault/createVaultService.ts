@@ -16,7 +16,7 @@ import type { VaultFiles, VaultSync } from '@/service/types';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
 
 import { deviceFile, emptyPassphrase, fileNotFound, noVault, syncNotSetUp, vaultExists, vaultLocked } from './errors';
-import { DEFAULT_SCRYPT, createKeyFile, openKeyFile, type ScryptParams } from './keyFile';
+import { DEFAULT_SCRYPT, createKeyFile, openKeyFile, parseKeyFile, wrapVaultKey, type ScryptParams } from './keyFile';
 import { VaultSession } from './session';
 import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/vault/serviceTypes';
 import { openUnlockKey, unlockKeyOf } from './unlockKey';
@@ -174,6 +174,23 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     return made;
   }
 
+  /**
+   * A key file made at a lower cost than this device takes (a browser vault from before its cost
+   * was raised) is wrapped again at this device's cost while the typed passphrase is at hand.
+   * Gives the key file now in place; a failed write keeps the old one, which still opens.
+   */
+  async function withRaisedCost(at: string, stored: Uint8Array, key: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    if (parseKeyFile(stored).params.N >= scrypt.N) return stored;
+    try {
+      const raised = await wrapVaultKey(key, passphrase, random, scrypt);
+      await storage.write(at, KEY_FILE, raised);
+      return raised;
+    } catch (error) {
+      warn(`vault: raising the key file's cost failed; it stays as it was: ${(error as Error)?.message ?? String(error)}`);
+      return stored;
+    }
+  }
+
   async function openSession(at: string, key: Uint8Array, keyFile: Uint8Array): Promise<void> {
     await closeSession();
     session = new VaultSession(at, key, storage, random, cipher);
@@ -187,7 +204,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const at = normalRoot(root);
         const stored = await storage.read(at, KEY_FILE);
         if (!stored) throw noVault();
-        await openSession(at, await openKeyFile(stored, passphrase), stored);
+        const key = await openKeyFile(stored, passphrase);
+        await openSession(at, key, await withRaisedCost(at, stored, key, passphrase));
         return root;
       });
     },

@@ -101,12 +101,17 @@ export async function createKeyFile(
   params: ScryptParams = DEFAULT_SCRYPT,
 ): Promise<{ vaultKey: Uint8Array; file: Uint8Array }> {
   const vaultKey = random.bytes(KEY_BYTES);
+  return { vaultKey, file: await wrapVaultKey(vaultKey, passphrase, random, params) };
+}
+
+/** A key file keeping `vaultKey` under the passphrase, with a fresh salt: how a cost is raised without touching a note. */
+export async function wrapVaultKey(vaultKey: Uint8Array, passphrase: string, random: RandomSource, params: ScryptParams): Promise<Uint8Array> {
   const salt = random.bytes(SALT_BYTES);
   const wrappingKey = await deriveWrappingKey(passphrase, salt, checkParams(params));
   try {
     const wrappedKey = seal(wrappingKey, vaultKey, associatedData, random);
     const json = { format: FORMAT, version: VERSION, kdf: 'scrypt', params, salt: base64Encode(salt), wrappedKey: base64Encode(wrappedKey) };
-    return { vaultKey, file: utf8Encode(JSON.stringify(json, null, 2)) };
+    return utf8Encode(JSON.stringify(json, null, 2));
   } finally {
     wipe(wrappingKey);
   }

@@ -1,4 +1,4 @@
-import { textToBase64, base64ToText, utf8Encode } from '@/bytes';
+import { textToBase64, base64ToText, utf8Decode, utf8Encode } from '@/bytes';
 import { KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import type { VaultSync } from '@/service/types';
 
@@ -49,6 +49,44 @@ describe('making and opening a vault', () => {
     await expect(run(service)).rejects.toMatchObject({ code: PENDRAX_EMPTY_PASSPHRASE });
     expect(storage.files('file:///docs/fresh').size).toBe(0);
     expect(await service.isUnlocked()).toBe(false);
+  });
+});
+
+describe('raising the cost of an older key file', () => {
+  const costOf = (storage: ReturnType<typeof makeService>['storage']) => JSON.parse(utf8Decode(storage.files(ROOT).get(KEY_FILE)!)).params.N;
+
+  it('wraps the same vault key again at this device cost on a typed unlock, and every note still opens', async () => {
+    const { storage } = await vaultWithNote();
+    expect(costOf(storage)).toBe(2 ** 10);
+    const { service } = makeService({ storage, scrypt: { N: 2 ** 11, r: 8, p: 1 } });
+    await service.unlock(ROOT, PASS);
+    expect(costOf(storage)).toBe(2 ** 11);
+    expect(base64ToText(await service.readFile(ROOT, 'feed/a.md'))).toBe(note('a'));
+    // The kept key follows the new key file, and the passphrase opens it anew.
+    const unlockKey = await service.deviceUnlockKey();
+    await service.lock();
+    await service.unlockWithKey(ROOT, unlockKey);
+    await service.lock();
+    await expect(makeService({ storage }).service.unlock(ROOT, PASS)).resolves.toBe(ROOT);
+  });
+
+  it('keeps the old key file, which still opens, when writing the new one fails', async () => {
+    const { storage } = await vaultWithNote();
+    const before = storage.files(ROOT).get(KEY_FILE);
+    const { service } = makeService({ storage, scrypt: { N: 2 ** 11, r: 8, p: 1 } });
+    storage.failNextWrite();
+    await service.unlock(ROOT, PASS);
+    expect(storage.files(ROOT).get(KEY_FILE)).toEqual(before);
+    const unlockKey = await service.deviceUnlockKey();
+    await service.lock();
+    await expect(service.unlockWithKey(ROOT, unlockKey)).resolves.toBe(ROOT);
+  });
+
+  it('leaves a key file at this device cost or above as it is', async () => {
+    const { storage } = await vaultWithNote();
+    const before = storage.files(ROOT).get(KEY_FILE);
+    await makeService({ storage }).service.unlock(ROOT, PASS);
+    expect(storage.files(ROOT).get(KEY_FILE)).toBe(before);
   });
 });
 
