@@ -259,6 +259,16 @@ describe('the unlock screen and the sealed secure store', () => {
 
 describe('a real vault at start', () => {
   let opened: OpenedPage | undefined;
+
+  /** A fresh profile whose vault is made on the setup screen, on the main screens. */
+  async function openWithNewVault(): Promise<OpenedPage> {
+    const made = await openPage(browser, '/', { demo: false });
+    await made.page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await made.page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
+    await made.page.keyboard.press('Enter');
+    await mainScreens(made.page).waitFor();
+    return made;
+  }
   afterEach(async () => {
     expect(opened?.pageErrors.map((error) => error.message)).toEqual([]);
     expect(opened?.outsideRequests).toEqual([]);
@@ -276,12 +286,8 @@ describe('a real vault at start', () => {
   });
 
   it('keeps the vault key sealed, never the passphrase, and opens the vault with it at a reload', async () => {
-    opened = await openPage(browser, '/', { demo: false });
+    opened = await openWithNewVault();
     const { page } = opened;
-    await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
-    await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
-    await page.keyboard.press('Enter');
-    await mainScreens(page).waitFor();
 
     expect(await secureRecordNames(page)).not.toContain('vaultPassphrase');
     const raw = await rawSecureRecord(page, 'vaultUnlockKey');
@@ -302,12 +308,8 @@ describe('a real vault at start', () => {
   });
 
   it('shows a damaged key file as what it is at a reload, forgets nothing, and opens on Try again once it is whole', async () => {
-    opened = await openPage(browser, '/', { demo: false });
+    opened = await openWithNewVault();
     const { page } = opened;
-    await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
-    await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
-    await page.keyboard.press('Enter');
-    await mainScreens(page).waitFor();
 
     const whole = await readKeyFile(page);
     await writeKeyFile(page, [...Buffer.from('{"format":')]);
