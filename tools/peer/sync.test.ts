@@ -153,7 +153,7 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
 });
 
 describe('pendrax-desk sync --watch', () => {
-  it('runs at once, again soon after a change of the folder, and ends cleanly on SIGTERM', async () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('runs at once, again soon after a change of the folder, and ends cleanly on %s', async (signal) => {
     const child = spawn(process.execPath, [BIN, 'sync', '--vault', world.peerVault, '--watch', '--interval', '600', '--json'], { stdio: ['ignore', 'pipe', 'pipe'] });
     const lines: string[] = [];
     const waiters: (() => void)[] = [];
@@ -180,9 +180,11 @@ describe('pendrax-desk sync --watch', () => {
       while ((await line(index)).uploaded === 0) index++;
       expect(await line(index)).toEqual({ uploaded: 1, downloaded: 0 });
     } finally {
-      child.kill('SIGTERM');
+      child.kill(signal);
     }
     expect(await exited).toBe(0);
+    // The last run's state is on disk: the next process has nothing to redo.
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 0 });
   });
 });
 

@@ -25,15 +25,6 @@ import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
 export const MAX_ATTEMPTS = 5;
 /** Requests in flight at once; at a 50 ms round trip 8 gives most of the gain of 32 on a phone link. */
 export const DEFAULT_CONCURRENCY = 8;
-/**
- * The checkpoint of a 10,000-note vault is about 1.6 MB, which the service seals again on every
- * write (about a second without a JIT). The engine keeps the current one in memory and writes
- * it at most this often, or at once after a run that moved many files. An older checkpoint is
- * always safe to start from (it is what a run cut off after publishing leaves): the next run
- * finds its own changes already agreed and only re-reads a little more.
- */
-export const CHECKPOINT_INTERVAL_MS = 60_000;
-export const CHECKPOINT_MOVES = 100;
 
 export interface VaultSyncOptions {
   random: RandomSource;
@@ -77,9 +68,6 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   let session: { masterKey: string; keys: SyncKeys } | null = null;
   let bucketFor: { config: string; bucket: Bucket } | null = null;
   const known = new Map<string, Known>();
-  /** When this engine last wrote each root's checkpoint, and the roots whose newest one waits. */
-  const savedAt = new Map<string, number>();
-  const unsaved = new Set<string>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const serialise = <T>(task: () => Promise<T>): Promise<T> => {
@@ -197,33 +185,14 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       }
       downloaded += result.downloaded;
       if (result.kind === 'retry') continue;
-      await saveCheckpoint(tracked, start, result, files.changesSince !== undefined);
+      // On disk before the run reports success: a restart from an older base would take this
+      // run's downloads for local edits (a desk deletion would come back as an upload).
+      if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
       await remember(files, result.checkpoint, written);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
       return { uploaded: result.uploaded, downloaded };
     }
     throw new SyncError(MESSAGES.busy);
-  }
-
-  /** Only a vault with a change token can keep its newest checkpoint in memory: it shows a reset. */
-  async function saveCheckpoint(
-    files: VaultFiles,
-    start: RunStart,
-    result: { checkpoint: Checkpoint; changed: boolean; moved: number },
-    canWait: boolean,
-  ): Promise<void> {
-    const root = files.root;
-    if (!result.changed && !unsaved.has(root)) return;
-    const last = savedAt.get(root);
-    const due =
-      !canWait || start.checkpoint === null || last === undefined || now() - last >= CHECKPOINT_INTERVAL_MS || result.moved >= CHECKPOINT_MOVES;
-    if (!due) {
-      unsaved.add(root);
-      return;
-    }
-    await writeCheckpoint(files, result.checkpoint);
-    savedAt.set(root, now());
-    unsaved.delete(root);
   }
 
   async function checkForChanges(files: VaultFiles): Promise<boolean> {
