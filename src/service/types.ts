@@ -29,6 +29,27 @@ export interface VaultFiles {
    * (a null or unknown token). Lets sync skip re-reading and re-hashing unchanged files.
    */
   changesSince?(token: string | null): Promise<{ token: string; paths: string[] | null }>;
+  /**
+   * Why this device cannot keep a file at `path` (a folder it never lists, a link), or null.
+   * Sync leaves such a path alone both ways: nothing is written there, and its absence here is
+   * never taken as a deletion.
+   */
+  unwritable?(path: string): Promise<string | null>;
+}
+
+/** A file sync left alone on this device: it stays in the bucket and on the other devices. */
+export interface UnsyncedFile {
+  path: string;
+  /** Fit for the user: why it could not be written here. */
+  reason: string;
+}
+
+/** What one sync run did. */
+export interface SyncOutcome {
+  uploaded: number;
+  downloaded: number;
+  /** Files that could not be synced here; every other file synced. */
+  unsynced?: UnsyncedFile[];
 }
 
 /** A setting the service reads but does not own (the secure store in the app, a config file in tools). */
@@ -41,7 +62,7 @@ export interface VaultSync {
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */
   checkForChanges(files: VaultFiles): Promise<boolean>;
-  syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<{ uploaded: number; downloaded: number }>;
+  syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
 }
 
 /** The device's own files: never synced, never shown, never exported. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -127,6 +127,33 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     const ran = await peer('sync', '--vault', world.peerVault, '--json');
     expect(ran).toMatchObject({ status: 1, stdout: '', stderr: `${line}\n` });
     expect(ran.stderr).not.toContain(settings.secretKey);
+  });
+
+  it('leaves the phone files it cannot keep in the bucket, lists them, and never deletes them', async () => {
+    const outside = await mkdtemp(path.join(tmpdir(), 'peer-outside-'));
+    try {
+      await symlink(outside, path.join(world.peerVault, 'linked'));
+      const pairing = await world.pair();
+      const phone = await phoneFrom(pairing, { '.gitignore': 'node_modules\n', 'linked/x.md': 'through a link\n', 'ideas/kept.md': 'kept\n' });
+      await world.syncPeer();
+      await phone.run();
+      const first = await world.syncPeer();
+      expect(first.unsynced).toEqual([
+        { path: '.gitignore', reason: 'Hidden files and folders are not synced on this computer.' },
+        { path: 'linked/x.md', reason: expect.stringMatching(/symbolic link/) },
+      ]);
+      expect(await world.readFile('ideas/kept.md')).toBe('kept\n');
+      expect(await readdir(outside)).toEqual([]);
+      await world.syncPeer();
+      await phone.run();
+      expect(phone.files.text('.gitignore')).toBe('node_modules\n');
+      expect(phone.files.text('linked/x.md')).toBe('through a link\n');
+      expect(phone.files.trashed).toEqual([]);
+      const shown = await peer('sync', '--vault', world.peerVault);
+      expect(shown.stdout).toContain('2 files could not be synced here:\n  .gitignore: Hidden files');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
   });
 
   it('finishes the work of a sync process killed midway, without loss or duplicates', async () => {

@@ -7,7 +7,8 @@ import { random } from '@/platform/random/node';
 import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
-import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
+import { unsyncedSummary } from '@/service/sync/syncError';
+import { DEVICE_FILES, type SyncOutcome, type VaultFiles, type VaultSync } from '@/service/types';
 import { utf8Encode } from '@/vault/encoding';
 
 import { addCommand, UsageError, type CliIo } from './cli';
@@ -21,7 +22,7 @@ const QUIET_MS = 1000;
 export interface PeerSync {
   files: VaultFiles;
   sync: VaultSync;
-  run(): Promise<{ uploaded: number; downloaded: number }>;
+  run(): Promise<SyncOutcome>;
 }
 
 /**
@@ -75,8 +76,13 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
   const vault = path.resolve(values.vault);
   const settings = await readSettings(vault);
   const peer = await createPeerSync(vault, settings, stderrLog(io, values.verbose === true));
-  const report = (result: { uploaded: number; downloaded: number }) =>
-    io.out(values.json ? JSON.stringify(result) : `Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
+  const report = (result: SyncOutcome) => {
+    if (values.json) return io.out(JSON.stringify(result));
+    io.out(`Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
+    const unsynced = result.unsynced ?? [];
+    if (unsynced.length > 0) io.out(`${unsyncedSummary(unsynced.length)}:`);
+    for (const file of unsynced) io.out(`  ${file.path}: ${file.reason}`);
+  };
 
   if (!values.watch) {
     report(await peer.run());

@@ -25,7 +25,15 @@ export interface MemoryFiles extends VaultFiles {
   forgetChanges(): void;
 }
 
-export function createMemoryFiles(options: { root?: string; initial?: Record<string, string>; changeTokens?: boolean } = {}): MemoryFiles {
+export interface MemoryFilesOptions {
+  root?: string;
+  initial?: Record<string, string>;
+  changeTokens?: boolean;
+  /** Paths this vault cannot keep, with the reason (a folder a desktop never lists, say). */
+  unwritable?: (path: string) => string | null;
+}
+
+export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles {
   const files = new Map<string, Uint8Array>();
   const trashed: { path: string; bytes: Uint8Array }[] = [];
   // The change log: entry i is the path of the (i+1)-th change; a token names an epoch and a position.
@@ -89,6 +97,10 @@ export function createMemoryFiles(options: { root?: string; initial?: Record<str
       log = [];
     },
   };
+  if (options.unwritable) {
+    const unwritable = options.unwritable;
+    vault.unwritable = async (path) => unwritable(path);
+  }
   if (options.changeTokens !== false) {
     vault.changesSince = async (token) => {
       await vault.hook?.('changesSince', '');

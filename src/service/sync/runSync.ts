@@ -62,6 +62,7 @@ export type AttemptResult =
       /** Paths whose state this run moved. */
       moved: number;
       unreadable: number;
+      unsynced: Map<string, string>;
     }
   | { kind: 'retry'; downloaded: number };
 
@@ -153,7 +154,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
-  const scan = await scanLocal(ctx.files, base ? start.changed : null, ctx.concurrency, memo);
+  // Paths whose base differs from the manifest (a skipped move) are read again whatever the token
+  // says: a write refused here leaves a local file that differs from its base unchanged.
+  const changed = base && start.changed !== null ? [...start.changed, ...base.pending.keys()] : null;
+  const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
   const view = buildView(base, remote, scan);
   const actions = makePlan(ctx, view, remote);
 
@@ -199,5 +203,6 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     changed: !unchanged,
     moved: actions.length,
     unreadable: result.unreadable,
+    unsynced: result.unsynced,
   };
 }

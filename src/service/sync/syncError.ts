@@ -26,6 +26,11 @@ export const MESSAGES = {
     `Sync stopped: it would delete ${removals} of the ${files} files on this device. Nothing was deleted. If that is meant, delete them here too.`,
 } as const;
 
+/** The sync sheet's line for files left alone on this device. */
+export function unsyncedSummary(count: number): string {
+  return `${count} file${count === 1 ? '' : 's'} could not be synced here`;
+}
+
 /** Any failure of a run as a SyncError; the original never reaches the user or the log. */
 export function toSyncError(error: unknown): SyncError {
   if (error instanceof SyncError) return error;

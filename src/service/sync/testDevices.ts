@@ -5,7 +5,7 @@
 
 import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
-import type { Bucket, BucketConfig, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, SyncOutcome, VaultSync } from '@/service/types';
 
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
@@ -24,7 +24,7 @@ export interface Device {
   sync: VaultSync;
   log: MemoryLog;
   configs: BucketConfig[];
-  run(): Promise<{ uploaded: number; downloaded: number }>;
+  run(): Promise<SyncOutcome>;
   check(): Promise<boolean>;
   /** The app closed and opened again: a new engine, and the vault's change log forgotten. */
   restart(): Promise<void>;
@@ -42,6 +42,7 @@ export interface DeviceOptions {
   keep?: ConflictKeep;
   masterKey?: string;
   bucket?: Bucket;
+  unwritable?: (path: string) => string | null;
 }
 
 export function createWorld(): World {
@@ -51,7 +52,7 @@ export function createWorld(): World {
     bucket,
     clock,
     async device(label, options = {}) {
-      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens });
+      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens, unwritable: options.unwritable });
       const log = createMemoryLog();
       const configs: BucketConfig[] = [];
       const engine = () => createVaultSync({

@@ -32,6 +32,8 @@ export interface TransferResult {
   skipped: Set<string>;
   /** Files whose data is missing or damaged in the bucket. */
   unreadable: number;
+  /** Paths this device cannot write, with the reason; the bucket keeps them as they are. */
+  unsynced: Map<string, string>;
   downloaded: number;
 }
 
@@ -40,6 +42,34 @@ class UnreadableContent extends Error {}
 
 /** Raised where a local file no longer holds what the plan saw. */
 class ChangedMeanwhile extends Error {}
+
+/** This device cannot keep the file at `path`: the run skips it and goes on with the rest. */
+class PathRefused extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+export const WRITE_FAILED = 'This device refused to write it (the name may not be allowed here).';
+
+async function refuseUnwritable(ctx: TransferContext, path: string): Promise<void> {
+  const reason = (await ctx.files.unwritable?.(path)) ?? null;
+  if (reason !== null) throw new PathRefused(path, reason);
+}
+
+/** A local write or trash; a failure of this one path is the path's, not the run's. */
+async function writeLocal(ctx: TransferContext, path: string, bytes: Uint8Array | null): Promise<void> {
+  await refuseUnwritable(ctx, path);
+  try {
+    if (bytes === null) await ctx.files.trash(path);
+    else await ctx.files.write(path, bytes);
+  } catch {
+    throw new PathRefused(path, WRITE_FAILED);
+  }
+}
 
 export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
   const key = contentObjectKey(ctx.keys, hash);
@@ -90,6 +120,8 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
     case 'adopt':
       return;
     case 'tombstone':
+      // A path this device never lists is absent here by design, not deleted.
+      await refuseUnwritable(ctx, action.path);
       result.entries.set(action.path, { deleted: true, device: ctx.device, at: ctx.now });
       return;
     case 'upload': {
@@ -99,15 +131,17 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       return;
     }
     case 'download': {
+      await refuseUnwritable(ctx, action.path);
       const bytes = await getContent(ctx, action.remote);
       await checkUnchanged(ctx, action.path, action.expect);
-      await ctx.files.write(action.path, bytes);
+      await writeLocal(ctx, action.path, bytes);
       result.downloaded++;
       return;
     }
     case 'trash':
+      await refuseUnwritable(ctx, action.path);
       await checkUnchanged(ctx, action.path, action.expect);
-      await ctx.files.trash(action.path);
+      await writeLocal(ctx, action.path, null);
       result.downloaded++;
       return;
     case 'conflict':
@@ -126,7 +160,7 @@ async function keepMine(ctx: TransferContext, action: Conflict, result: Transfer
   if (!action.copyExists) {
     const theirs = await getContent(ctx, action.remote);
     await checkUnchanged(ctx, action.copyPath, null);
-    await ctx.files.write(action.copyPath, theirs);
+    await writeLocal(ctx, action.copyPath, theirs);
     result.downloaded++;
   }
   await putContent(ctx, file.hash, bytes);
@@ -137,15 +171,16 @@ async function keepMine(ctx: TransferContext, action: Conflict, result: Transfer
 
 /** The bucket's version takes the clean path; this device's is first saved beside it and sent. */
 async function keepTheirs(ctx: TransferContext, action: Conflict, result: TransferResult): Promise<void> {
+  await refuseUnwritable(ctx, action.path);
   const theirs = await getContent(ctx, action.remote);
   const { bytes, file } = await localBytes(ctx, action.path, action.local);
   if (!action.copyExists) {
     await checkUnchanged(ctx, action.copyPath, null);
-    await ctx.files.write(action.copyPath, bytes);
+    await writeLocal(ctx, action.copyPath, bytes);
     await putContent(ctx, file.hash, bytes);
   }
   await checkUnchanged(ctx, action.path, action.local.hash);
-  await ctx.files.write(action.path, theirs);
+  await writeLocal(ctx, action.path, theirs);
   result.downloaded++;
   if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, file));
 }
@@ -156,12 +191,13 @@ export function countSteps(actions: Action[]): number {
 }
 
 export async function transfer(ctx: TransferContext, actions: Action[]): Promise<TransferResult> {
-  const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0 };
+  const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0, unsynced: new Map() };
   await mapPool(actions, ctx.concurrency, async (action) => {
     try {
       await runAction(ctx, action, result);
     } catch (error) {
       if (error instanceof UnreadableContent) result.unreadable++;
+      else if (error instanceof PathRefused) result.unsynced.set(error.path, error.reason);
       else if (!(error instanceof ChangedMeanwhile)) throw error;
       result.skipped.add(action.path);
       if (action.kind === 'conflict') result.skipped.add(action.copyPath);

@@ -7,7 +7,7 @@ import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/platform/vaultService/types';
 import { wipe } from '@/service/crypto/keys';
-import type { Bucket, BucketConfig, ReadSetting, VaultFiles, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, ReadSetting, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
 
 import { baseHash, readCheckpoint, writeCheckpoint, type Checkpoint } from './checkpoint';
 import { HashMemo } from './hashMemo';
@@ -150,7 +150,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     known.set(files.root, { checkpoint, token });
   }
 
-  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void) {
+  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome> {
     if (!session) throw new SyncError(MESSAGES.noKey);
     const { keys } = session;
     const config = await readSyncConfig(files);
@@ -171,6 +171,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
         await files.trash(path);
         written.set(path, null);
       },
+      ...(files.unwritable ? { unwritable: files.unwritable.bind(files) } : {}),
     };
     let downloaded = 0;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
@@ -190,7 +191,8 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
       await remember(files, result.checkpoint, written);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
-      return { uploaded: result.uploaded, downloaded };
+      const unsynced = [...result.unsynced].map(([path, reason]) => ({ path, reason })).sort((a, b) => (a.path < b.path ? -1 : 1));
+      return unsynced.length > 0 ? { uploaded: result.uploaded, downloaded, unsynced } : { uploaded: result.uploaded, downloaded };
     }
     throw new SyncError(MESSAGES.busy);
   }
