@@ -149,6 +149,9 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   const found = await loadHead(ctx.bucket, ctx.keys);
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
   const base = start.checkpoint && found && found.head.lineage === start.checkpoint.lineage ? start.checkpoint : null;
+  // Generations only grow: an older head is a lagging store or a replay, and planning over it
+  // would take this device's newer edits for remote reverts.
+  if (base && found && found.head.generation < base.generation) throw new SyncError(MESSAGES.behind);
   if (start.checkpoint && !base) ctx.log.warn('[pendrax/sync] the bucket was reset or replaced; merging without deleting');
   const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.concurrency);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);

@@ -18,6 +18,8 @@ export const MESSAGES = {
   wrongKey: "This device's sync key does not match the bucket. Pair it again with the desktop.",
   newer: 'The bucket was synced by a newer version of Pendrax. Update the app to keep syncing.',
   damaged: 'The sync data in the bucket is damaged. Sync stopped so nothing is lost.',
+  behind:
+    'The bucket is behind this device: it holds an older sync state than this device has already seen. Sync stopped so no newer edit is undone.',
   busy: 'Another device kept syncing at the same time. Try again in a moment.',
   local: 'Sync could not read or write a file in the vault.',
   unreadable: (n: number) =>
