@@ -94,6 +94,8 @@ export class BucketError extends Error {
     message: string,
     readonly kind: BucketErrorKind,
     readonly status?: number,
+    /** How long the store asked the client to wait before trying again (its Retry-After). */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'BucketError';

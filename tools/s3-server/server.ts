@@ -53,6 +53,10 @@ export interface S3Server {
   dropNext(count: number): void;
   /** Listings give at most `count` entries and claim to be complete (null: normal again). */
   listShort(count: number | null): void;
+  /** Accepts every If-Match / If-None-Match on PUT unchecked, as some stores do (false: normal again). */
+  ignoreConditions(on: boolean): void;
+  /** What `PUT ?cors` does: keep the rule (default), or answer 200 and keep nothing. */
+  corsMode(mode: 'keep' | 'ignore'): void;
   /**
    * Holds a coming signed request (the next one, or the one after `skip` others) until the
    * returned function is called; `arrived` resolves once it is held. Lets a test put another
@@ -149,6 +153,8 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
   let failing = { count: 0, status: 503 };
   let dropping = 0;
   let shortList: number | null = null;
+  let conditionsIgnored = false;
+  let keepCors = true;
   const holds: { skip: number; arrive: (request: LoggedRequest) => void; released: Promise<void> }[] = [];
 
   function verify(request: IncomingMessage, parsed: Parsed, body: Buffer): AuthResult {
@@ -281,7 +287,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     if (parsed.key === undefined) {
       if (request.method === 'PUT' && query.has('cors')) {
         if (!objects) return fail(404, 'NoSuchBucket', 'No such bucket');
-        cors.set(parsed.bucket, body.toString('utf8'));
+        if (keepCors) cors.set(parsed.bucket, body.toString('utf8'));
         return answer(200);
       }
       if (request.method === 'GET' && query.has('cors')) {
@@ -315,11 +321,13 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
         return answer(200, { ...etagHeader, 'content-type': 'application/octet-stream' }, existing.body);
       }
       case 'PUT': {
-        if (ifNoneMatch !== undefined) {
+        if (conditionsIgnored) {
+          // A store that takes the headers and checks nothing.
+        } else if (ifNoneMatch !== undefined) {
           if (ifNoneMatch.trim() !== '*') return fail(501, 'NotImplemented', 'If-None-Match on PUT takes only *');
           if (existing) return fail(412, 'PreconditionFailed', 'Object exists');
         }
-        if (ifMatch !== undefined) {
+        if (ifMatch !== undefined && !conditionsIgnored) {
           if (!existing) return fail(404, 'NoSuchKey', 'No such key');
           if (!etagMatches(ifMatch, existing.etag)) return fail(412, 'PreconditionFailed', 'If-Match failed');
         }
@@ -374,6 +382,12 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     },
     dropNext(count) {
       dropping = count;
+    },
+    ignoreConditions(on) {
+      conditionsIgnored = on;
+    },
+    corsMode(mode) {
+      keepCors = mode === 'keep';
     },
     listShort(count) {
       shortList = count;

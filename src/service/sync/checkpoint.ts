@@ -34,6 +34,11 @@ export interface Checkpoint {
   token: string | null;
   /** Fingerprint → content hash for the base's contents (see HashMemo). */
   fingerprints: [string, string][];
+  /**
+   * Manifest shards this device replaced or wrote for a lost race: deleted by a later run once
+   * the head it read no longer names them.
+   */
+  retired: string[];
 }
 
 export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, ManifestEntry>, path: string): string | null {
@@ -66,6 +71,7 @@ export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
         files: [...shard.entries].map(([path, entry]) => withPrint(encodeEntry(path, entry), liveHash(entry))),
       })),
       pending: [...checkpoint.pending].map(([path, hash]) => withPrint({ p: path, h: hash }, hash)),
+      ...(checkpoint.retired.length > 0 ? { retired: checkpoint.retired } : {}),
     }),
   );
 }
@@ -79,7 +85,7 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
     return null;
   }
   if (typeof doc !== 'object' || doc === null || doc.v !== FORMAT_VERSION) return null;
-  const { lineage, headEtag, generation, token, shards, pending } = doc;
+  const { lineage, headEtag, generation, token, shards, pending, retired } = doc;
   if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
   if (headEtag !== null && typeof headEtag !== 'string') return null;
   if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
@@ -108,6 +114,8 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
     pending: pendingMap,
     token: token as string | null,
     fingerprints: decodeFingerprints([...shards.flatMap((shard) => (shard as { files?: unknown[] })?.files ?? []), ...pending]),
+    // Only costs storage when lost: a damaged list is dropped rather than the checkpoint.
+    retired: Array.isArray(retired) ? retired.filter((id): id is string => typeof id === 'string' && HEX32.test(id)) : [],
   };
 }
 

@@ -121,6 +121,7 @@ describe('checkpoint', () => {
     ],
     pending: new Map([['b.md', null]]),
     fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
+    retired: ['f'.repeat(32)],
   };
 
   it('round-trips', () => {

@@ -15,7 +15,7 @@ import type { SyncProgress } from '@/platform/vaultService/types';
 import type { Bucket, VaultFiles } from '@/service/types';
 
 import { baseHash, type Checkpoint } from './checkpoint';
-import { commit } from './commit';
+import { commit, removeShards } from './commit';
 import { localDate } from './conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
@@ -23,6 +23,7 @@ import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
+import type { RetryPolicy } from './retry';
 import { MESSAGES, SyncError } from './syncError';
 import { countSteps, transfer, type TransferResult } from './transfer';
 
@@ -36,6 +37,7 @@ export interface RunContext {
   log: Log;
   keep: ConflictKeep;
   concurrency: number;
+  retry: RetryPolicy;
   onProgress?: (progress: SyncProgress) => void;
 }
 
@@ -49,6 +51,8 @@ export interface RunStart {
   changed: string[] | null;
   /** The change token taken before the vault is read (null without change tokens). */
   token: string | null;
+  /** Shards written or replaced earlier that may be deleted once the head no longer names them. */
+  retired: string[];
 }
 
 export type AttemptResult =
@@ -64,7 +68,7 @@ export type AttemptResult =
       unreadable: number;
       unsynced: Map<string, string>;
     }
-  | { kind: 'retry'; downloaded: number };
+  | { kind: 'retry'; downloaded: number; retired: string[] };
 
 function entriesOf(checkpoint: Checkpoint | null): Map<string, ManifestEntry> {
   const entries = new Map<string, ManifestEntry>();
@@ -122,6 +126,7 @@ function nextCheckpoint(
   published: { lineage: string; generation: number; etag: string | null; shards: Checkpoint['shards'] },
   result: TransferResult,
   memo: HashMemo,
+  retired: string[],
 ): Checkpoint {
   const entries = entriesOf({ shards: published.shards } as Checkpoint);
   const pending = new Map<string, string | null>();
@@ -142,6 +147,7 @@ function nextCheckpoint(
     pending,
     token: start.token,
     fingerprints: memo.entriesFor(live),
+    retired,
   };
 }
 
@@ -181,29 +187,41 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       now,
       concurrency: ctx.concurrency,
       memo,
+      retry: ctx.retry,
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,
   );
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
+  let replaced: string[] = [];
   if (result.entries.size > 0 || found === null) {
     const committed = await commit(
-      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.concurrency, log: ctx.log },
+      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.concurrency, log: ctx.log, retry: ctx.retry },
       remote,
       result.entries,
     );
-    if (committed === 'lost-race') return { kind: 'retry', downloaded: result.downloaded };
+    if ('kind' in committed) return { kind: 'retry', downloaded: result.downloaded, retired: committed.retired };
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
+    replaced = committed.retired;
   }
-  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo);
-  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && checkpoint.pending.size === 0;
+  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && result.skipped.size === 0;
+  // Shards the head read at the start no longer names are unreachable for good; they go when
+  // this run's checkpoint is written anyway, so an idle run stays one request.
+  const named = new Set(found?.head.shards ?? []);
+  let retired = start.retired;
+  if (!unchanged) {
+    const unreachable = start.retired.filter((id) => !named.has(id));
+    const removed = new Set(await removeShards({ bucket: ctx.bucket, concurrency: ctx.concurrency, log: ctx.log }, unreachable));
+    retired = [...start.retired.filter((id) => !removed.has(id)), ...replaced];
+  }
+  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo, retired);
   return {
     kind: 'done',
     uploaded: result.entries.size,
     downloaded: result.downloaded,
     checkpoint,
-    changed: !unchanged,
+    changed: !unchanged || checkpoint.pending.size > 0,
     moved: actions.length,
     unreadable: result.unreadable,
     unsynced: result.unsynced,

@@ -20,6 +20,8 @@ export const MESSAGES = {
   damaged: 'The sync data in the bucket is damaged. Sync stopped so nothing is lost.',
   behind:
     'The bucket is behind this device: it holds an older sync state than this device has already seen. Sync stopped so no newer edit is undone.',
+  noConditions:
+    'This storage does not honour conditional writes (If-Match and If-None-Match), so two devices syncing at once could damage the bucket. Sync stopped; use a store that does.',
   busy: 'Another device kept syncing at the same time. Try again in a moment.',
   local: 'Sync could not read or write a file in the vault.',
   unreadable: (n: number) =>

@@ -33,6 +33,8 @@ export interface Device {
 export interface World {
   bucket: MemoryBucket;
   clock: { now: number };
+  /** Every wait between retries the engines asked for, in ms (none is really waited). */
+  delays: number[];
   device(label: string, options?: DeviceOptions): Promise<Device>;
 }
 
@@ -48,9 +50,11 @@ export interface DeviceOptions {
 export function createWorld(): World {
   const bucket = createMemoryBucket();
   const clock = { now: START };
+  const delays: number[] = [];
   return {
     bucket,
     clock,
+    delays,
     async device(label, options = {}) {
       const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens, unwritable: options.unwritable });
       const log = createMemoryLog();
@@ -66,6 +70,7 @@ export function createWorld(): World {
         deviceLabel: label,
         log,
         keepOnConflict: options.keep,
+        delay: async (ms) => void delays.push(ms),
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);

@@ -12,6 +12,7 @@ import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { Action, LocalFile } from './plan';
 import { mapPool } from './pool';
+import { withRetry, type RetryPolicy } from './retry';
 
 export interface TransferContext {
   files: VaultFiles;
@@ -22,6 +23,7 @@ export interface TransferContext {
   now: number;
   concurrency: number;
   memo: HashMemo;
+  retry: RetryPolicy;
   onStep(): void;
 }
 
@@ -73,12 +75,15 @@ async function writeLocal(ctx: TransferContext, path: string, bytes: Uint8Array 
 
 export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
   const key = contentObjectKey(ctx.keys, hash);
-  try {
-    await ctx.bucket.put(key, sealContent(ctx.keys, key, bytes, ctx.random), { ifNoneMatch: '*' });
-  } catch (error) {
-    // Content objects are immutable and named by their hash: one already there holds these bytes.
-    if (!(error instanceof BucketError && error.kind === 'precondition')) throw error;
-  }
+  const sealed = sealContent(ctx.keys, key, bytes, ctx.random);
+  await withRetry(ctx.retry, async () => {
+    try {
+      await ctx.bucket.put(key, sealed, { ifNoneMatch: '*' });
+    } catch (error) {
+      // Content objects are immutable and named by their hash: one already there holds these bytes.
+      if (!(error instanceof BucketError && error.kind === 'precondition')) throw error;
+    }
+  });
 }
 
 async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8Array> {

@@ -4,7 +4,9 @@ import { BucketError } from '@/service/types';
 import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
 import { utf8Decode } from '@/vault/encoding';
 
+import { decodeCheckpoint } from './checkpoint';
 import { REMOVAL_ALLOWANCE } from './failSafe';
+import { RETRY_ATTEMPTS } from './retry';
 import { deriveSyncKeys, HEAD_KEY, openHead } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
@@ -276,10 +278,21 @@ describe('pushing at once', () => {
     });
     const headPuts = world.bucket.requests.filter((r) => r.op === 'put' && r.key === HEAD_KEY);
     expect(headPuts.length).toBeGreaterThanOrEqual(4);
-    // The loser removed the shards it never published, and every run the ones it replaced.
+    // Every shard the head names is there; beyond those only shards a device has yet to delete
+    // (replaced or written for the lost race, and waiting for its next publishing run).
     const head = openHead(deriveSyncKeys(MASTER_KEY), world.bucket.objects.get(HEAD_KEY)!.body);
     const stored = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/m/')).sort();
-    expect(stored).toEqual(head.shards.filter((id) => id !== null).map((id) => `v1/m/${id}`).sort());
+    const named = head.shards.filter((id): id is string => id !== null).map((id) => `v1/m/${id}`);
+    const waiting = [phone, desk].flatMap((device) => decodeCheckpoint(device.files.files.get(SYNC_STATE_PATH)!)!.retired.map((id) => `v1/m/${id}`));
+    expect(stored).toEqual(expect.arrayContaining(named));
+    expect([...named, ...waiting].sort()).toEqual(expect.arrayContaining(stored));
+    // A publishing run of each removes what it had retired.
+    desk.files.setText('z.md', 'z');
+    await desk.run();
+    phone.files.setText('y.md', 'y');
+    await phone.run();
+    const after = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/m/'));
+    for (const key of stored) if (!named.includes(key)) expect(after).not.toContain(key);
   });
 
   it('gives up after a bounded number of lost races with a message for the user', async () => {
@@ -336,14 +349,30 @@ describe('the session', () => {
 
 describe('failures', () => {
   it.each([
-    ['a failed put', (r: { op: string }) => r.op === 'put'],
-    ['a failed get', (r: { op: string }) => r.op === 'get'],
-  ])('%s fails the run with the bucket’s message, and the next run finishes', async (_label, when) => {
+    ['a put', (r: { op: string }) => r.op === 'put'],
+    ['a get', (r: { op: string }) => r.op === 'get'],
+    ['the head swap', (r: { op: string; key: string }) => r.op === 'put' && r.key === HEAD_KEY],
+  ])('%s failing once is retried after a wait, and the run finishes', async (_label, when) => {
     const world = createWorld();
     const desk = await world.device('Desk');
     desk.files.setText('a.md', 'A');
     world.bucket.inject({ when, at: 'before' });
+    expect(await desk.run()).toEqual({ uploaded: 1, downloaded: 0 });
+    expect(world.delays).toHaveLength(1);
+    expect(await desk.check()).toBe(false);
+  });
+
+  it.each([
+    ['a put', (r: { op: string }) => r.op === 'put'],
+    ['a get', (r: { op: string }) => r.op === 'get'],
+  ])('%s failing every time fails the run with the bucket’s message after a bounded number of tries, and the next run finishes', async (_label, when) => {
+    const world = createWorld();
+    const desk = await world.device('Desk');
+    desk.files.setText('a.md', 'A');
+    world.bucket.inject({ when, at: 'before', once: false });
     await expect(desk.run()).rejects.toThrow('Could not reach the storage server.');
+    expect(world.delays).toHaveLength(RETRY_ATTEMPTS - 1);
+    world.bucket.clearFaults();
     expect(await desk.run()).toEqual({ uploaded: 1, downloaded: 0 });
   });
 

@@ -17,6 +17,8 @@ import { isSyncedPath, SYNC_STATE_PATH } from './paths';
 import type { ConflictKeep } from './plan';
 import { mapPool } from './pool';
 import { ShardMissingError } from './remoteState';
+import { retryingBucket, type RetryPolicy } from './retry';
+import { honoursConditionalWrites } from './storeCheck';
 import { runAttempt, type RunStart } from './runSync';
 import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
 import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
@@ -42,6 +44,8 @@ export interface VaultSyncOptions {
    */
   keepOnConflict?: ConflictKeep;
   concurrency?: number;
+  /** Waits between retries of a failed request (a timer unless a test steps time itself). */
+  delay?: (ms: number) => Promise<void>;
 }
 
 /** The checkpoint this engine last wrote or read, and a change token after which all is unverified. */
@@ -65,8 +69,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export function createVaultSync(options: VaultSyncOptions): VaultSync {
   const { random, createBucket, readSetting, now, log } = options;
   const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+  const retry: RetryPolicy = { random, delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))) };
   let session: { masterKey: string; keys: SyncKeys } | null = null;
-  let bucketFor: { config: string; bucket: Bucket } | null = null;
+  let bucketFor: { config: string; bucket: Bucket; checked: boolean } | null = null;
   const known = new Map<string, Known>();
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -78,8 +83,15 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
 
   function bucketOf(config: BucketConfig): Bucket {
     const id = JSON.stringify(config);
-    if (bucketFor?.config !== id) bucketFor = { config: id, bucket: createBucket(config) };
+    if (bucketFor?.config !== id) bucketFor = { config: id, bucket: retryingBucket(createBucket(config), retry), checked: false };
     return bucketFor.bucket;
+  }
+
+  /** Before a device's first run on a store: refuse one that would let devices overwrite each other. */
+  async function checkStore(bucket: Bucket): Promise<void> {
+    if (!bucketFor || bucketFor.bucket !== bucket || bucketFor.checked) return;
+    if (!(await honoursConditionalWrites(bucket, random, retry))) throw new SyncError(MESSAGES.noConditions);
+    bucketFor.checked = true;
   }
 
   async function label(): Promise<string> {
@@ -90,7 +102,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
    * Where the last run left off. The copy in memory holds while the vault's change token shows
    * the checkpoint file untouched since (a "Reset Sync State" removes it behind our back).
    */
-  async function startFrom(files: VaultFiles): Promise<RunStart> {
+  async function startFrom(files: VaultFiles): Promise<Omit<RunStart, 'retired'>> {
     const changesSince = files.changesSince?.bind(files);
     const remembered = known.get(files.root);
     if (remembered && changesSince) {
@@ -108,7 +120,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   }
 
   /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
-  async function localDiffers(files: VaultFiles, start: RunStart): Promise<boolean> {
+  async function localDiffers(files: VaultFiles, start: Omit<RunStart, 'retired'>): Promise<boolean> {
     const checkpoint = start.checkpoint!;
     const entries = entriesOf(checkpoint);
     const memo = new HashMemo(checkpoint.fingerprints);
@@ -174,18 +186,25 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       ...(files.unwritable ? { unwritable: files.unwritable.bind(files) } : {}),
     };
     let downloaded = 0;
+    // Shards written for a race this run lost: named by no head, so a later attempt removes them.
+    const lost: string[] = [];
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const start = await startFrom(files);
+      const begun = await startFrom(files);
+      if (begun.checkpoint === null) await checkStore(bucket);
+      const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, onProgress }, start);
+        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, retry, onProgress }, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;
         throw error;
       }
       downloaded += result.downloaded;
-      if (result.kind === 'retry') continue;
+      if (result.kind === 'retry') {
+        lost.push(...result.retired);
+        continue;
+      }
       // On disk before the run reports success: a restart from an older base would take this
       // run's downloads for local edits (a desk deletion would come back as an upload).
       if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
