@@ -57,7 +57,7 @@ export type ReadSetting = (key: string) => Promise<string | null>;
 
 /** The sync half of the service: what `VaultService`'s sync operations delegate to. */
 export interface VaultSync {
-  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string }): Promise<void>;
+  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; region?: string }): Promise<void>;
   /** The shared master key (null forgets it). */
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */

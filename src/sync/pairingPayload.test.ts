@@ -64,6 +64,11 @@ describe('pairingCredentials', () => {
     expect(pairingCredentials(payload({}, { endpoint: 'http://127.0.0.1:9000' })).endpoint).toBe('http://127.0.0.1:9000');
   });
 
+  it('takes the store’s region from the payload, else R2’s auto', () => {
+    expect(pairingCredentials(payload({}, { endpoint: 'http://127.0.0.1:9000', region: 'eu-west-1' })).region).toBe('eu-west-1');
+    expect(pairingCredentials(payload()).region).toBe('auto');
+  });
+
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['no masterKey', { masterKey: undefined }, {}, INCOMPLETE_PAYLOAD],
     ['an empty masterKey', { masterKey: '' }, {}, INCOMPLETE_PAYLOAD],
@@ -74,6 +79,7 @@ describe('pairingCredentials', () => {
     ['an account id that is not one host label', {}, { accountId: 'evil.example/x' }, 'Invalid storage account id'],
     ['an endpoint with a path', {}, { endpoint: 'https://store.example/steal' }, 'Storage endpoint must be a bare origin'],
     ['an endpoint that is not http', {}, { endpoint: 'file:///etc' }, 'Storage endpoint must be http or https'],
+    ['a region that is not a region name', {}, { region: 'eu/../x' }, 'Invalid storage region'],
   ])('refuses %s', (_label, overrides, r2, message) => {
     const body = payload(overrides, r2);
     if (overrides.r2 === undefined && 'r2' in overrides) delete (body as Partial<PairingPayload>).r2;
@@ -121,6 +127,7 @@ describe('storePairingPayload', () => {
       r2AccessKeyId: 'AKID',
       r2SecretKey: 'SECRET',
       r2Endpoint: 'https://acc0123.r2.cloudflarestorage.com',
+      r2Region: 'auto',
     });
     expect([...service.files(ROOT).keys()]).toEqual(['insights/a.md']);
     expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
@@ -149,10 +156,10 @@ describe('storePairingPayload', () => {
     expect(secureStore.entries.get('masterKey')).toBe('b3RoZXI');
   });
 
-  it('fails at the hand-over without a vault service, after the seven keys are written', async () => {
+  it('fails at the hand-over without a vault service, after the eight keys are written', async () => {
     registerVaultService(null);
     await expect(storePairingPayload(payload())).rejects.toThrow('Native module not available');
-    expect(secureStore.entries.size).toBe(7);
+    expect(secureStore.entries.size).toBe(8);
     expect(events).toEqual([]);
   });
 

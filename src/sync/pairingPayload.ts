@@ -1,5 +1,5 @@
 import { logged, secureStore } from '@/platform';
-import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
+import { checkEndpointUrl, checkRegion, r2EndpointFor } from '@/service/endpoint';
 import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
@@ -18,6 +18,8 @@ export interface PairingPayload {
     secretKey: string;
     /** A full endpoint URL for a store other than the account's R2 endpoint. */
     endpoint?: string;
+    /** The store's signing region where it is not R2's "auto". */
+    region?: string;
   };
   vaultName?: string;
   noteCount?: number;
@@ -31,6 +33,7 @@ export interface PairingCredentials {
   accessKeyId: string;
   secretKey: string;
   endpoint: string;
+  region: string;
 }
 
 /** Shown when a payload lacks the key or a bucket credential; nothing is stored then. */
@@ -48,7 +51,7 @@ export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
 export const HAND_OVER_PENDING_KEY = 'syncHandOverPending';
 
 /** Every secure-store key that pairing writes (and Disconnect removes). */
-export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', HAND_OVER_PENDING_KEY] as const;
+export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', 'r2Region', HAND_OVER_PENDING_KEY] as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
@@ -84,9 +87,10 @@ export function processQRData(text: string, now: number = Date.now()): PairingPa
  */
 export function pairingCredentials(payload: unknown): PairingCredentials {
   if (!isObject(payload) || !filled(payload.masterKey) || !isObject(payload.r2)) throw new Error(INCOMPLETE_PAYLOAD);
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
+  const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = payload.r2;
   if (!filled(bucket) || !filled(accountId) || !filled(accessKeyId) || !filled(secretKey)) throw new Error(INCOMPLETE_PAYLOAD);
   if (endpoint !== undefined && !filled(endpoint)) throw new Error(INCOMPLETE_PAYLOAD);
+  if (region !== undefined && typeof region !== 'string') throw new Error(INCOMPLETE_PAYLOAD);
   return {
     masterKey: payload.masterKey,
     bucket,
@@ -94,6 +98,7 @@ export function pairingCredentials(payload: unknown): PairingCredentials {
     accessKeyId,
     secretKey,
     endpoint: endpoint !== undefined ? checkEndpointUrl(endpoint) : r2EndpointFor(accountId),
+    region: checkRegion(region),
   };
 }
 
@@ -113,6 +118,7 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
   await secureStore.setItemAsync('r2AccessKeyId', credentials.accessKeyId);
   await secureStore.setItemAsync('r2SecretKey', credentials.secretKey);
   await secureStore.setItemAsync('r2Endpoint', credentials.endpoint);
+  await secureStore.setItemAsync('r2Region', credentials.region);
   if (!(await PendraxNative.isUnlocked())) {
     // Nothing can be written into a vault that is not open; the rest waits for it.
     await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
@@ -155,15 +161,15 @@ export async function finishPendingPairing(): Promise<void> {
   if ((await secureStore.getItemAsync(HAND_OVER_PENDING_KEY)) === null) return;
   if (!(await PendraxNative.isUnlocked())) return;
   const read = (key: string) => secureStore.getItemAsync(key).then((value) => value ?? undefined);
-  const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint] = await Promise.all(
-    ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'].map(read),
+  const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint, region] = await Promise.all(
+    ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', 'r2Region'].map(read),
   );
   // Disconnected meanwhile: nothing to finish.
   if (mode !== 'configured') {
     await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
     return;
   }
-  await handOver(pairingCredentials({ masterKey, r2: { bucket, accountId, accessKeyId, secretKey, endpoint } }));
+  await handOver(pairingCredentials({ masterKey, r2: { bucket, accountId, accessKeyId, secretKey, endpoint, region } }));
 }
 
 /** The vault name and note count a payload carries, as the success views show them. */

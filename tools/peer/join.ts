@@ -1,4 +1,4 @@
-import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
+import { checkEndpointUrl, checkRegion, r2EndpointFor } from '@/service/endpoint';
 import type { PairingPayload } from '@/sync/pairingPayload';
 
 export class PairingFetchError extends Error {
@@ -40,9 +40,13 @@ export async function fetchPayload(address: string, token: string, now: () => nu
     throw new PairingFetchError('Invalid response from the other device');
   }
   if (typeof payload.expiresAt === 'number' && now() / 1000 > payload.expiresAt) throw new PairingFetchError('Code expired — make a new one on the other device');
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
+  const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = payload.r2;
   if (![bucket, accountId, accessKeyId, secretKey].every(filled) || !/^[A-Za-z0-9_-]{43}$/.test(payload.masterKey)) {
     throw new PairingFetchError('Pairing data is incomplete — make a new code on the other device');
+  }
+  if (region !== undefined) {
+    if (typeof region !== 'string') throw new PairingFetchError('Pairing data is incomplete — make a new code on the other device');
+    checkRegion(region);
   }
   if (endpoint !== undefined) checkEndpointUrl(endpoint);
   else r2EndpointFor(accountId);

@@ -30,7 +30,7 @@ export interface PeerSync {
  * phone's version at the clean path in a conflict, so the copy always holds the desktop's.
  */
 export async function createPeerSync(vault: string, settings: DeskSettings, log: Log): Promise<PeerSync> {
-  const endpoint = bucketConfigOf(settings).endpoint;
+  const { endpoint, region } = bucketConfigOf(settings);
   const files = createFolderFiles(vault, { deviceFileKey: deriveKey(utf8Encode(settings.masterKey), 'pendrax-desk device files'), random });
   const sync = createVaultSync({
     random,
@@ -41,7 +41,7 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
     log,
     keepOnConflict: 'theirs',
   });
-  await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey });
+  await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey, region });
   await sync.restoreSession(settings.masterKey);
   return { files, sync, run: () => sync.syncNow(files) };
 }

@@ -427,8 +427,32 @@ describe('saveSyncConfig', () => {
   });
 
   it.each([
+    ['the pairing’s own', { ...PAIRED, region: 'eu-west-1' }, null, 'eu-west-1'],
+    ['the stored setting', PAIRED, 'us-east-2', 'us-east-2'],
+    ['R2’s auto without either', PAIRED, null, 'auto'],
+  ])('signs for %s region', async (_label, paired, setting, region) => {
+    const configs: { region: string }[] = [];
+    const world = createWorld();
+    const sync = createVaultSync({
+      random,
+      createBucket: (config) => (configs.push(config), world.bucket),
+      readSetting: async (key) => (key === 'r2Region' ? setting : null),
+      now: Date.now,
+      deviceLabel: 'x',
+      log: createMemoryLog(),
+      delay: async () => undefined,
+    });
+    const files = createMemoryFiles();
+    await sync.saveSyncConfig(files, paired);
+    await sync.restoreSession(MASTER_KEY);
+    await sync.syncNow(files);
+    expect(configs.map((config) => config.region)).toEqual([region]);
+  });
+
+  it.each([
     ['an account id that is not a host label', { ...PAIRED, accountId: 'evil.com/x' }, 'The storage account id is not valid.'],
     ['a bucket name with a slash', { ...PAIRED, bucket: 'a/b' }, 'The bucket name is not valid.'],
+    ['a region that is not a region name', { ...PAIRED, region: 'auto/x' }, 'The storage region is not valid.'],
   ])('refuses %s', async (_label, paired, message) => {
     const sync = createVaultSync({ random, createBucket: () => createWorld().bucket, readSetting: async () => null, now: Date.now, deviceLabel: 'x', log: createMemoryLog() });
     await expect(sync.saveSyncConfig(createMemoryFiles(), paired)).rejects.toThrow(message);
