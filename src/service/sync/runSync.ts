@@ -19,6 +19,7 @@ import { commit, removeShards } from './commit';
 import { localDate } from './conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
+import { foldKey, resolveFoldClashes } from './foldClash';
 import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
@@ -103,11 +104,16 @@ function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan
     localFiles = [...baseEntries.keys()].filter((path) => baseOf(path) !== null).length;
     for (const [path, file] of scan.read) localFiles += (file !== null ? 1 : 0) - (baseOf(path) !== null ? 1 : 0);
   }
-  return { baseOf, local, candidates, localFiles };
+  /** Every path this device holds now. */
+  const present = function* (): Iterable<string> {
+    for (const [path, file] of scan.read) if (file !== null) yield path;
+    if (!scan.complete) for (const path of baseEntries.keys()) if (!scan.read.has(path) && baseOf(path) !== null) yield path;
+  };
+  return { baseOf, local, candidates, localFiles, present };
 }
 
-function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: RemoteState): Action[] {
-  return planSync({
+function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: RemoteState): { actions: Action[]; held: Map<string, string> } {
+  const planned = planSync({
     candidates: view.candidates,
     local: view.local,
     remote: (path) => remote.entries.get(path),
@@ -116,6 +122,7 @@ function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: R
     copyLabel: (side, entry) => (side === 'theirs' ? cleanLabel(entry.device) : cleanLabel(ctx.device)),
     date: localDate(ctx.now()),
   });
+  return resolveFoldClashes(planned, { present: view.present(), local: view.local, remote: (path) => remote.entries.get(path), date: localDate(ctx.now()) });
 }
 
 /** The new checkpoint: the manifest as published, and the base of every path whose move did not happen. */
@@ -151,6 +158,29 @@ function nextCheckpoint(
   };
 }
 
+/**
+ * Paths whose base differs from the manifest (a skipped move) are read again whatever the token
+ * says: a write refused here leaves a local file that differs from its base unchanged. Not a
+ * path held back because it folds onto another file here: a folding file system would answer
+ * a read of it with that other file.
+ */
+function pendingToRead(base: Checkpoint): string[] {
+  const absent = [...base.pending].filter(([, hash]) => hash === null).map(([path]) => path);
+  if (absent.length === 0) return [...base.pending.keys()];
+  const entries = entriesOf(base);
+  const held = new Set<string>();
+  const keys = new Set<string>();
+  for (const path of entries.keys()) if (baseHash(base, entries, path) !== null) keys.add(foldKey(path));
+  for (const path of absent) if (keys.has(foldKey(path))) held.add(path);
+  return [...base.pending.keys()].filter((path) => !held.has(path));
+}
+
+function samePending(a: Map<string, string | null>, b: Map<string, string | null>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [path, hash] of a) if (!b.has(path) || b.get(path) !== hash) return false;
+  return true;
+}
+
 export async function runAttempt(ctx: RunContext, start: RunStart): Promise<AttemptResult> {
   const found = await loadHead(ctx.bucket, ctx.keys);
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
@@ -163,12 +193,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
-  // Paths whose base differs from the manifest (a skipped move) are read again whatever the token
-  // says: a write refused here leaves a local file that differs from its base unchanged.
-  const changed = base && start.changed !== null ? [...start.changed, ...base.pending.keys()] : null;
+  const changed = base && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
   const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
   const view = buildView(base, remote, scan);
-  const actions = makePlan(ctx, view, remote);
+  const { actions, held } = makePlan(ctx, view, remote);
 
   const blocked = tooManyRemovals(actions, view.localFiles);
   if (blocked) throw new SyncError(MESSAGES.tooManyRemovals(blocked.removals, blocked.localFiles));
@@ -192,6 +220,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     },
     actions,
   );
+  for (const [path, reason] of held) {
+    result.skipped.add(path);
+    result.unsynced.set(path, reason);
+  }
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
   let replaced: string[] = [];
@@ -205,23 +237,24 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
     replaced = committed.retired;
   }
-  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && result.skipped.size === 0;
-  // Shards the head read at the start no longer names are unreachable for good; they go when
-  // this run's checkpoint is written anyway, so an idle run stays one request.
-  const named = new Set(found?.head.shards ?? []);
-  let retired = start.retired;
+  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo, start.retired);
+  // The same head and the same skipped paths give the same checkpoint: nothing to store (a path
+  // this device cannot keep is skipped on every run, and must not make every run write).
+  const unchanged = base !== null && published.etag === base.headEtag && samePending(base.pending, checkpoint.pending);
   if (!unchanged) {
+    // Shards the head read at the start no longer names are unreachable for good; they go when
+    // this run's checkpoint is written anyway, so an idle run stays one request.
+    const named = new Set(found?.head.shards ?? []);
     const unreachable = start.retired.filter((id) => !named.has(id));
     const removed = new Set(await removeShards({ bucket: ctx.bucket, concurrency: ctx.concurrency, log: ctx.log }, unreachable));
-    retired = [...start.retired.filter((id) => !removed.has(id)), ...replaced];
+    checkpoint.retired = [...start.retired.filter((id) => !removed.has(id)), ...replaced];
   }
-  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo, retired);
   return {
     kind: 'done',
     uploaded: result.entries.size,
     downloaded: result.downloaded,
     checkpoint,
-    changed: !unchanged || checkpoint.pending.size > 0,
+    changed: !unchanged,
     moved: actions.length,
     unreadable: result.unreadable,
     unsynced: result.unsynced,

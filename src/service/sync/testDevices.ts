@@ -45,6 +45,7 @@ export interface DeviceOptions {
   masterKey?: string;
   bucket?: Bucket;
   unwritable?: (path: string) => string | null;
+  folding?: boolean;
 }
 
 export function createWorld(): World {
@@ -56,7 +57,7 @@ export function createWorld(): World {
     clock,
     delays,
     async device(label, options = {}) {
-      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens, unwritable: options.unwritable });
+      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens, unwritable: options.unwritable, folding: options.folding });
       const log = createMemoryLog();
       const configs: BucketConfig[] = [];
       const engine = () => createVaultSync({

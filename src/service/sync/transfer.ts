@@ -141,6 +141,7 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       await checkUnchanged(ctx, action.path, action.expect);
       await writeLocal(ctx, action.path, bytes);
       result.downloaded++;
+      if (action.publish) result.entries.set(action.path, liveEntry(ctx, action.remote));
       return;
     }
     case 'trash':
