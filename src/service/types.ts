@@ -5,7 +5,9 @@
  * from the shared master key.
  */
 
-import type { SyncProgress } from '@/platform/vaultService/types';
+import type { HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/platform/vaultService/types';
+
+export type { HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
 
 /**
  * The plaintext view of one unlocked vault. Paths are relative to the vault root, "/"-separated.
@@ -37,19 +39,14 @@ export interface VaultFiles {
   unwritable?(path: string): Promise<string | null>;
 }
 
-/** A file sync left alone on this device: it stays in the bucket and on the other devices. */
-export interface UnsyncedFile {
-  path: string;
-  /** Fit for the user: why it could not be written here. */
-  reason: string;
-}
-
 /** What one sync run did. */
 export interface SyncOutcome {
   uploaded: number;
   downloaded: number;
   /** Files that could not be synced here; every other file synced. */
   unsynced?: UnsyncedFile[];
+  /** Set while the run held removals back (everything else synced). */
+  held?: HeldRemovals;
 }
 
 /** A setting the service reads but does not own (the secure store in the app, a config file in tools). */
@@ -63,6 +60,10 @@ export interface VaultSync {
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */
   checkForChanges(files: VaultFiles): Promise<boolean>;
   syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
+  /** What the last run on this vault left for the user (nothing before a first run). */
+  notices(files: VaultFiles): Promise<SyncNotices>;
+  /** A run that settles held removals as the user chose. */
+  resolveRemovals(files: VaultFiles, choice: RemovalChoice, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
 }
 
 /** The device's own files: never synced, never shown, never exported. */

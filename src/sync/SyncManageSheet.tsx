@@ -17,6 +17,7 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
+import { SyncNoticesCard } from './SyncNoticesCard';
 import { useSyncStatus } from './useSyncStatus';
 
 export interface SyncManageSheetProps {
@@ -123,6 +124,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
           </Pressable>
         </View>
       </View>
+      <SyncNoticesCard busy={status.isSyncing} reloadAll={reloadAll} />
 
       <Text role="heading" aria-level={3} style={styles.label}>Sync interval</Text>
       <View role="radiogroup" aria-label="Sync interval" style={styles.segments}>

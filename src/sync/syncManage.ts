@@ -1,4 +1,5 @@
 import { alerts, log, logged, secureStore } from '@/platform';
+import type { RemovalChoice } from '@/platform/vaultService/types';
 import { syncReset, syncSettingsChanged } from '@/state/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
@@ -33,6 +34,12 @@ export interface SyncManageDeps {
 export async function handleSyncNow(isSyncing: boolean, { reloadAll }: SyncManageDeps): Promise<void> {
   if (isSyncing) return;
   const outcome = await runManualSync(reloadAll);
+  if (outcome.kind === 'offline') alerts.showAlert({ ...OFFLINE_ALERT });
+}
+
+/** "Apply removals" / "Keep them": one run that settles the removals sync held back. */
+export async function handleResolveRemovals(choice: RemovalChoice, { reloadAll }: SyncManageDeps): Promise<void> {
+  const outcome = await runManualSync(reloadAll, () => PendraxNative.resolveRemovals(getVaultPath(), choice));
   if (outcome.kind === 'offline') alerts.showAlert({ ...OFFLINE_ALERT });
 }
 

@@ -1,5 +1,5 @@
 import { nativeVaultService, secureStore } from '@/platform';
-import { PENDRAX_UNAVAILABLE, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
+import { PENDRAX_UNAVAILABLE, type RemovalChoice, type SyncNotices, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -81,6 +81,15 @@ export const PendraxNative = {
       await secureStore.setItemAsync('vaultUri', syncRoot);
     }
     return service.syncNow(syncRoot);
+  },
+  /** What the last sync run left for the user: files not synced here, removals held back. */
+  async syncNotices(root: string): Promise<SyncNotices> {
+    return service?.syncNotices ? service.syncNotices(root) : { unsynced: [], held: null };
+  },
+  /** Settles held removals: move the files to the trash, or send them to the bucket again. */
+  async resolveRemovals(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }> {
+    if (!service?.resolveRemovals) throw new Error('Native module not available — cannot sync');
+    return service.resolveRemovals(root, choice);
   },
   /** Progress of a running sync, where the service reports it; gives the function that ends the subscription. */
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {

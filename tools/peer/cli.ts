@@ -40,8 +40,11 @@ Commands:
       Takes the payload from another device's pairing server and sets this folder up to sync
       through the same bucket; run "sync" next.
   sync --vault DIR [--watch] [--interval SECONDS] [--json] [--verbose]
+       [--apply-removals | --keep-removed]
       One sync run, or with --watch one on every change of the folder and every interval
-      (default 5 s). --verbose also prints the sync engine's warnings.
+      (default 5 s). --verbose also prints the sync engine's warnings. A run that would remove
+      a large share of the folder holds those removals back; --apply-removals moves them to
+      the trash, --keep-removed restores them in the bucket.
 
 Options:
   --help    this text`;

@@ -64,13 +64,25 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
   try {
     values = parseArgs({
       args,
-      options: { vault: { type: 'string' }, watch: { type: 'boolean' }, interval: { type: 'string' }, json: { type: 'boolean' }, verbose: { type: 'boolean' }, help: { type: 'boolean' } },
+      options: {
+        vault: { type: 'string' },
+        watch: { type: 'boolean' },
+        interval: { type: 'string' },
+        json: { type: 'boolean' },
+        verbose: { type: 'boolean' },
+        'apply-removals': { type: 'boolean' },
+        'keep-removed': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
       strict: true,
     }).values;
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
   if (!values.vault) throw new UsageError('--vault is required');
+  if (values['apply-removals'] && values['keep-removed']) throw new UsageError('give --apply-removals or --keep-removed, not both');
+  const choice = values['apply-removals'] ? 'apply' : values['keep-removed'] ? 'keep' : null;
+  if (choice && values.watch) throw new UsageError('--apply-removals and --keep-removed are for one run, not --watch');
   const interval = Number(values.interval ?? DEFAULT_INTERVAL_SECONDS);
   if (!Number.isFinite(interval) || interval <= 0) throw new UsageError('--interval must be a positive number of seconds');
   const vault = path.resolve(values.vault);
@@ -82,10 +94,14 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
     const unsynced = result.unsynced ?? [];
     if (unsynced.length > 0) io.out(`${unsyncedSummary(unsynced.length)}:`);
     for (const file of unsynced) io.out(`  ${file.path}: ${file.reason}`);
+    if (result.held) {
+      io.out(`Removals held back: the other device removed ${result.held.removed} of the ${result.held.of} files here.`);
+      io.out('Run "pendrax-desk sync --apply-removals" to move them to the trash, or "--keep-removed" to restore them in the bucket.');
+    }
   };
 
   if (!values.watch) {
-    report(await peer.run());
+    report(choice ? await peer.sync.resolveRemovals(peer.files, choice) : await peer.run());
     return 0;
   }
 

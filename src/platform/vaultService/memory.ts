@@ -1,4 +1,4 @@
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from './types';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE, errorWithCode, type SyncNotices, type VaultService } from './types';
 
 export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders' | 'migrateVaultFromSaf'> | 'ensureVaultFolders' | 'migrateVaultFromSaf';
 
@@ -10,6 +10,8 @@ export interface MemoryVaultService extends VaultService {
   unlocked: boolean;
   /** When true every operation fails with `PENDRAX_UNAVAILABLE`. */
   unavailable: boolean;
+  /** What `syncNotices` answers; `resolveRemovals` clears `held`. */
+  notices: SyncNotices;
   /** Makes the next calls of one operation fail (each entry is used once). */
   failNext(op: VaultOperation, error: Error): void;
   files(root: string): Map<string, string>;
@@ -82,6 +84,7 @@ export function createMemoryVaultService(): MemoryVaultService {
     passphrase: 'secret',
     unlocked: true,
     unavailable: false,
+    notices: { unsynced: [], held: null },
     failNext(op, error) {
       faults.push({ op, error });
     },
@@ -112,6 +115,15 @@ export function createMemoryVaultService(): MemoryVaultService {
     },
     async syncNow(root) {
       enter('syncNow', [root]);
+      return { uploaded: 0, downloaded: 0 };
+    },
+    async syncNotices(root) {
+      enter('syncNotices', [root]);
+      return service.notices;
+    },
+    async resolveRemovals(root, choice) {
+      enter('resolveRemovals', [root, choice]);
+      service.notices = { unsynced: service.notices.unsynced, held: null };
       return { uploaded: 0, downloaded: 0 };
     },
     async ensureVaultFolders(root) {

@@ -29,9 +29,37 @@ export interface VaultService {
   changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
   /** Optional batched read: each path's Base64 content, or null where the file is missing. */
   readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /** Optional: what the last sync run left for the user (files not synced here, held removals). */
+  syncNotices?(root: string): Promise<SyncNotices>;
+  /** Optional: a sync run that settles held removals as the user chose. */
+  resolveRemovals?(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }>;
   /** Optional progress of a running sync: files moved so far of the files this run moves. */
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
 }
+
+/** A file sync left alone on this device: it stays in the bucket and on the other devices. */
+export interface UnsyncedFile {
+  path: string;
+  /** Fit for the user: why it could not be written here. */
+  reason: string;
+}
+
+/** Removals from the other side held back because they would empty a large share of this vault. */
+export interface HeldRemovals {
+  /** Files the bucket's tombstones would take from this device… */
+  removed: number;
+  /** …of the files it holds. */
+  of: number;
+}
+
+/** What the last run left for the user to see or decide. */
+export interface SyncNotices {
+  unsynced: UnsyncedFile[];
+  held: HeldRemovals | null;
+}
+
+/** The user's answer to held removals: move the files to the trash, or restore them in the bucket. */
+export type RemovalChoice = 'apply' | 'keep';
 
 export interface SyncProgress {
   done: number;

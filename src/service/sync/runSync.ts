@@ -12,7 +12,7 @@
 import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/platform/vaultService/types';
-import type { Bucket, VaultFiles } from '@/service/types';
+import type { Bucket, HeldRemovals, RemovalChoice, VaultFiles } from '@/service/types';
 
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit, removeShards } from './commit';
@@ -39,6 +39,8 @@ export interface RunContext {
   keep: ConflictKeep;
   concurrency: number;
   retry: RetryPolicy;
+  /** What to do with removals the fail-safe would stop: hold them (default), or as the user chose. */
+  removals?: 'hold' | RemovalChoice;
   onProgress?: (progress: SyncProgress) => void;
 }
 
@@ -68,6 +70,7 @@ export type AttemptResult =
       moved: number;
       unreadable: number;
       unsynced: Map<string, string>;
+      held: HeldRemovals | null;
     }
   | { kind: 'retry'; downloaded: number; retired: string[] };
 
@@ -175,6 +178,29 @@ function pendingToRead(base: Checkpoint): string[] {
   return [...base.pending.keys()].filter((path) => !held.has(path));
 }
 
+/**
+ * Too many removals at once (a damaged manifest, a peer's bug): by default they are held back
+ * and every other move goes ahead; the user then applies them, or keeps the files, which sends
+ * them to the bucket again over the tombstones.
+ */
+function settleRemovals(
+  actions: Action[],
+  mode: 'hold' | RemovalChoice,
+  view: ReturnType<typeof buildView>,
+): { actions: Action[]; removals: { paths: string[]; of: number } | null } {
+  if (mode === 'apply') return { actions, removals: null };
+  if (mode === 'keep') {
+    const kept = actions.map((action): Action => {
+      const local = action.kind === 'trash' ? view.local(action.path) : null;
+      return local ? { kind: 'upload', path: action.path, local } : action;
+    });
+    return { actions: kept, removals: null };
+  }
+  if (!tooManyRemovals(actions, view.localFiles)) return { actions, removals: null };
+  const paths = actions.filter((action) => action.kind === 'trash').map((action) => action.path);
+  return { actions: actions.filter((action) => action.kind !== 'trash'), removals: { paths, of: view.localFiles } };
+}
+
 function samePending(a: Map<string, string | null>, b: Map<string, string | null>): boolean {
   if (a.size !== b.size) return false;
   for (const [path, hash] of a) if (!b.has(path) || b.get(path) !== hash) return false;
@@ -196,10 +222,9 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   const changed = base && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
   const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
   const view = buildView(base, remote, scan);
-  const { actions, held } = makePlan(ctx, view, remote);
-
-  const blocked = tooManyRemovals(actions, view.localFiles);
-  if (blocked) throw new SyncError(MESSAGES.tooManyRemovals(blocked.removals, blocked.localFiles));
+  const planned = makePlan(ctx, view, remote);
+  const { held } = planned;
+  const { actions, removals } = settleRemovals(planned.actions, ctx.removals ?? 'hold', view);
 
   const total = countSteps(actions);
   let done = 0;
@@ -224,6 +249,8 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     result.skipped.add(path);
     result.unsynced.set(path, reason);
   }
+  // Held removals keep their base, so the next run meets them again until the user decides.
+  for (const path of removals?.paths ?? []) result.skipped.add(path);
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
   let replaced: string[] = [];
@@ -258,5 +285,6 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     moved: actions.length,
     unreadable: result.unreadable,
     unsynced: result.unsynced,
+    held: removals ? { removed: removals.paths.length, of: removals.of } : null,
   };
 }

@@ -26,9 +26,12 @@ export const MESSAGES = {
   local: 'Sync could not read or write a file in the vault.',
   unreadable: (n: number) =>
     `${n} file${n === 1 ? '' : 's'} could not be downloaded: the bucket is missing or damaged their data. Everything else is in sync.`,
-  tooManyRemovals: (removals: number, files: number) =>
-    `Sync stopped: it would delete ${removals} of the ${files} files on this device. Nothing was deleted. If that is meant, delete them here too.`,
 } as const;
+
+/** The sync sheet's line for removals held back. */
+export function heldRemovalsSummary(held: { removed: number; of: number }): string {
+  return `The desktop removed ${held.removed} of ${held.of} notes`;
+}
 
 /** The sync sheet's line for files left alone on this device. */
 export function unsyncedSummary(count: number): string {

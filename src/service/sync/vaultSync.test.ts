@@ -175,19 +175,48 @@ describe.each([
     expect(world.bucket.requests.some((r) => r.op === 'list')).toBe(false);
   });
 
-  it('stops a run that would delete a large share of the notes, and deletes nothing', async () => {
+  it('holds back removals of a large share of the notes, and syncs everything else meanwhile', async () => {
+    const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`insights/n${i}.md`, `note ${i}`]));
+    const { world, desk, phone } = await setup({}, many);
+    await settle(desk, phone);
+    for (let i = 0; i < 30; i++) desk.files.delete(`insights/n${i}.md`);
+    desk.files.setText('insights/desk-new.md', 'from the desk');
+    await desk.run();
+    const before = phone.files.snapshot();
+    phone.files.setText('feed/captured.md', 'captured on the phone');
+
+    expect(await phone.run()).toEqual({ uploaded: 1, downloaded: 1, held: { removed: 30, of: 41 } });
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: { removed: 30, of: 41 } });
+    expect(phone.files.trashed).toEqual([]);
+    expect(phone.files.snapshot()).toEqual({ ...before, 'feed/captured.md': 'captured on the phone', 'insights/desk-new.md': 'from the desk' });
+    await desk.run();
+    expect(desk.files.text('feed/captured.md')).toBe('captured on the phone');
+    // Held, and nothing else to do: the poll costs one conditional GET.
+    const from = world.bucket.requests.length;
+    expect(await phone.check()).toBe(false);
+    expect(world.bucket.requests.length - from).toBe(1);
+  });
+
+  it.each([
+    ['Apply removals', 'apply' as const, 30, 10],
+    ['Keep them', 'keep' as const, 0, 40],
+  ])('"%s" settles held removals on both sides', async (_label, choice, trashed, kept) => {
     const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`insights/n${i}.md`, `note ${i}`]));
     const { desk, phone } = await setup({}, many);
     await settle(desk, phone);
     for (let i = 0; i < 30; i++) desk.files.delete(`insights/n${i}.md`);
     await desk.run();
-    const before = phone.files.snapshot();
-    await expect(phone.run()).rejects.toThrow('Sync stopped: it would delete 30 of the 40 files on this device. Nothing was deleted.');
-    expect(phone.files.snapshot()).toEqual(before);
-    expect(phone.files.trashed).toEqual([]);
-    // Deleting them here too is how the user says it was meant.
-    for (let i = 0; i < 30; i++) phone.files.delete(`insights/n${i}.md`);
-    await expect(phone.run()).resolves.toBeDefined();
+    expect((await phone.run()).held).toEqual({ removed: 30, of: 40 });
+
+    const settled = await phone.sync.resolveRemovals(phone.files, choice);
+    expect(settled.held).toBeUndefined();
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: null });
+    expect(phone.files.trashed).toHaveLength(trashed);
+    await desk.run();
+    await phone.run();
+    expect(Object.keys(phone.files.snapshot())).toHaveLength(kept);
+    expect(desk.files.snapshot()).toEqual(phone.files.snapshot());
+    expect((await phone.run()).held).toBeUndefined();
   });
 
   it('lets a small deletion and an archive-sized move through', async () => {

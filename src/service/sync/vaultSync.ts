@@ -7,7 +7,7 @@ import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/platform/vaultService/types';
 import { wipe } from '@/service/crypto/keys';
-import type { Bucket, BucketConfig, ReadSetting, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, ReadSetting, RemovalChoice, SyncNotices, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
 
 import { baseHash, readCheckpoint, writeCheckpoint, type Checkpoint } from './checkpoint';
 import { HashMemo } from './hashMemo';
@@ -73,6 +73,8 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   let session: { masterKey: string; keys: SyncKeys } | null = null;
   let bucketFor: { config: string; bucket: Bucket; checked: boolean } | null = null;
   const known = new Map<string, Known>();
+  /** What each root's last completed run left for the user. */
+  const noticesOf = new Map<string, SyncNotices>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const serialise = <T>(task: () => Promise<T>): Promise<T> => {
@@ -162,7 +164,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     known.set(files.root, { checkpoint, token });
   }
 
-  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome> {
+  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void, removals?: RemovalChoice): Promise<SyncOutcome> {
     if (!session) throw new SyncError(MESSAGES.noKey);
     const { keys } = session;
     const config = await readSyncConfig(files);
@@ -194,7 +196,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, retry, onProgress }, start);
+        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, retry, removals, onProgress }, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;
@@ -211,9 +213,20 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       await remember(files, result.checkpoint, written);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
       const unsynced = [...result.unsynced].map(([path, reason]) => ({ path, reason })).sort((a, b) => (a.path < b.path ? -1 : 1));
-      return unsynced.length > 0 ? { uploaded: result.uploaded, downloaded, unsynced } : { uploaded: result.uploaded, downloaded };
+      noticesOf.set(files.root, { unsynced, held: result.held });
+      return { uploaded: result.uploaded, downloaded, ...(unsynced.length > 0 ? { unsynced } : {}), ...(result.held ? { held: result.held } : {}) };
     }
     throw new SyncError(MESSAGES.busy);
+  }
+
+  async function reported(task: () => Promise<SyncOutcome>): Promise<SyncOutcome> {
+    try {
+      return await task();
+    } catch (error) {
+      const failure = toSyncError(error);
+      log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
+      throw failure;
+    }
   }
 
   async function checkForChanges(files: VaultFiles): Promise<boolean> {
@@ -256,15 +269,15 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     },
 
     syncNow(files, onProgress) {
-      return serialise(async () => {
-        try {
-          return await run(files, onProgress);
-        } catch (error) {
-          const failure = toSyncError(error);
-          log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
-          throw failure;
-        }
-      });
+      return serialise(() => reported(() => run(files, onProgress)));
+    },
+
+    async notices(files) {
+      return noticesOf.get(files.root) ?? { unsynced: [], held: null };
+    },
+
+    resolveRemovals(files, choice, onProgress) {
+      return serialise(() => reported(() => run(files, onProgress, choice)));
     },
   };
 }

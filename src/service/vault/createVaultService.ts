@@ -66,6 +66,15 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
   const cipher = options.cipher ?? jsCipher;
   const progressListeners = new Set<(progress: SyncProgress) => void>();
+  const tellProgress = (progress: SyncProgress) => {
+    for (const listener of progressListeners) {
+      try {
+        listener(progress);
+      } catch (error) {
+        warn('vault: a sync progress listener failed', error);
+      }
+    }
+  };
 
   let session: VaultSession | null = null;
   // One unlock, lock or delete at a time.
@@ -204,15 +213,14 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     },
     async syncNow(root) {
       if (!sync) throw syncNotSetUp();
-      return sync.syncNow(vaultFiles(root), (progress) => {
-        for (const listener of progressListeners) {
-          try {
-            listener(progress);
-          } catch (error) {
-            warn('vault: a sync progress listener failed', error);
-          }
-        }
-      });
+      return sync.syncNow(vaultFiles(root), tellProgress);
+    },
+    async syncNotices(root) {
+      return sync ? sync.notices(vaultFiles(root)) : { unsynced: [], held: null };
+    },
+    async resolveRemovals(root, choice) {
+      if (!sync) throw syncNotSetUp();
+      return sync.resolveRemovals(vaultFiles(root), choice, tellProgress);
     },
     subscribeSyncProgress(listener) {
       progressListeners.add(listener);
