@@ -10,6 +10,7 @@ import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/shel
 import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
 
+import { RemovedBySync } from './RemovedBySync';
 import {
   confirmDeleteVault,
   countVaultNotes,
@@ -140,6 +141,7 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <DataRow title="Export vault" subtitle="Copy all notes to a folder" onPress={onExport} styles={styles} />
         <DataRow title="Import vault" subtitle="Replace vault with folder contents" onPress={onImport} styles={styles} last />
       </View>
+      <RemovedBySync />
 
       <Pressable role="button" onPress={handleLeaveVault} style={({ pressed }) => [styles.leave, pressed && styles.pressed]}>
         <Text style={styles.leaveText}>Leave Vault</Text>

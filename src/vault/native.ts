@@ -1,5 +1,5 @@
 import { nativeVaultService, secureStore } from '@/platform';
-import { PENDRAX_UNAVAILABLE, type RemovalChoice, type SyncNotices, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
+import { PENDRAX_UNAVAILABLE, type RemovalChoice, type SyncNotices, type SyncProgress, type TrashEntry, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -90,6 +90,15 @@ export const PendraxNative = {
   async resolveRemovals(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }> {
     if (!service?.resolveRemovals) throw new Error('Native module not available — cannot sync');
     return service.resolveRemovals(root, choice);
+  },
+  /** The files sync removed from the vault in the last 30 days, newest first (none without a service). */
+  async listTrash(root: string): Promise<TrashEntry[]> {
+    return service?.listTrash ? service.listTrash(root) : [];
+  },
+  /** Puts a file sync removed back; gives the path it took. */
+  async restoreFromTrash(root: string, id: string): Promise<string> {
+    if (!service?.restoreFromTrash) throw new Error('Native module not available');
+    return service.restoreFromTrash(root, id);
   },
   /** Progress of a running sync, where the service reports it; gives the function that ends the subscription. */
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {

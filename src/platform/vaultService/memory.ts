@@ -1,4 +1,4 @@
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE, errorWithCode, type SyncNotices, type VaultService } from './types';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE, errorWithCode, type SyncNotices, type TrashEntry, type VaultService } from './types';
 
 export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders' | 'migrateVaultFromSaf'> | 'ensureVaultFolders' | 'migrateVaultFromSaf';
 
@@ -12,6 +12,8 @@ export interface MemoryVaultService extends VaultService {
   unavailable: boolean;
   /** What `syncNotices` answers; `resolveRemovals` clears `held`. */
   notices: SyncNotices;
+  /** What `listTrash` answers; `restoreFromTrash` takes the entry out and writes its content back. */
+  trash: (TrashEntry & { base64: string })[];
   /** Makes the next calls of one operation fail (each entry is used once). */
   failNext(op: VaultOperation, error: Error): void;
   files(root: string): Map<string, string>;
@@ -85,6 +87,7 @@ export function createMemoryVaultService(): MemoryVaultService {
     unlocked: true,
     unavailable: false,
     notices: { unsynced: [], held: null },
+    trash: [],
     failNext(op, error) {
       faults.push({ op, error });
     },
@@ -116,6 +119,18 @@ export function createMemoryVaultService(): MemoryVaultService {
     async syncNow(root) {
       enter('syncNow', [root]);
       return { uploaded: 0, downloaded: 0 };
+    },
+    async listTrash(root) {
+      enter('listTrash', [root]);
+      return service.trash.map(({ id, path, removedAt }) => ({ id, path, removedAt }));
+    },
+    async restoreFromTrash(root, id) {
+      enter('restoreFromTrash', [root, id]);
+      const entry = service.trash.find((item) => item.id === id);
+      if (!entry) throw errorWithCode(`No trashed file ${id}`, PENDRAX_FILE_NOT_FOUND);
+      service.trash = service.trash.filter((item) => item !== entry);
+      files(root).set(entry.path, entry.base64);
+      return entry.path;
     },
     async syncNotices(root) {
       enter('syncNotices', [root]);

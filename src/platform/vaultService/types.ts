@@ -33,6 +33,10 @@ export interface VaultService {
   syncNotices?(root: string): Promise<SyncNotices>;
   /** Optional: a sync run that settles held removals as the user chose. */
   resolveRemovals?(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }>;
+  /** Optional: the files sync removed from the vault in the last 30 days, newest first (older ones are emptied). */
+  listTrash?(root: string): Promise<TrashEntry[]>;
+  /** Optional: puts a trashed file back; gives the path it took (its own, or a "(restored)" name beside it). */
+  restoreFromTrash?(root: string, id: string): Promise<string>;
   /** Optional progress of a running sync: files moved so far of the files this run moves. */
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
 }
@@ -60,6 +64,15 @@ export interface SyncNotices {
 
 /** The user's answer to held removals: move the files to the trash, or restore them in the bucket. */
 export type RemovalChoice = 'apply' | 'keep';
+
+/** A file sync moved out of the vault, kept (sealed) for a while so it can be restored. */
+export interface TrashEntry {
+  id: string;
+  /** Where it was in the vault. */
+  path: string;
+  /** ms since the epoch. */
+  removedAt: number;
+}
 
 export interface SyncProgress {
   done: number;

@@ -18,6 +18,7 @@ import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
 import { deviceFile, fileNotFound, syncNotSetUp, vaultLocked } from './errors';
 import { DEFAULT_SCRYPT, KEY_FILE, createKeyFile, openKeyFile, type ScryptParams } from './keyFile';
 import { VaultSession } from './session';
+import { listTrash, parseTrashId, pruneTrash, restoredPath, trashFolder } from './syncTrash';
 
 export interface VaultServiceOptions {
   storage: FileStorage;
@@ -153,8 +154,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       async trash(path) {
         refuseKeyFile(path);
         const open = current();
-        const stamp = new Date(now()).toISOString().replace(/:/g, '-');
-        await open.trash(path, trashRootOf(open.root), `${stamp}-${trashCount++}/${path}`);
+        await open.trash(path, trashRootOf(open.root), `${trashFolder(now(), trashCount++)}/${path}`);
       },
       changesSince: (token) => service.changesSince(root, token),
     };
@@ -187,6 +187,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const key = stored ? await openKeyFile(stored, passphrase) : await createVault(at, passphrase);
         await closeSession();
         session = new VaultSession(at, key, storage, random, cipher);
+        // Best effort: a trash that cannot be emptied now is emptied at the next unlock.
+        await pruneTrash(storage, trashRootOf(at), now()).catch((error: unknown) => warn('vault: emptying the sync trash failed', error));
         return root;
       });
     },
@@ -284,6 +286,25 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         await storage.removeTree(at);
         await storage.removeTree(trashRootOf(at));
       });
+    },
+
+    async listTrash(root) {
+      const open = openAt(root);
+      if (!open) throw vaultLocked();
+      await pruneTrash(storage, trashRootOf(open.root), now());
+      return listTrash(storage, trashRootOf(open.root));
+    },
+    async restoreFromTrash(root, id) {
+      const open = openAt(root);
+      if (!open) throw vaultLocked();
+      const entry = parseTrashId(id);
+      const sealed = entry ? await storage.read(trashRootOf(open.root), id) : null;
+      if (!entry || !sealed) throw fileNotFound(id);
+      const listed = await open.list();
+      const target = restoredPath(entry.path, (candidate) => listed.has(candidate));
+      await open.write(target, open.openSealed(entry.path, sealed));
+      await storage.remove(trashRootOf(open.root), id);
+      return target;
     },
 
     async changesSince(root, token) {
