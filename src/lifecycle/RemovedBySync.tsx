@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform';
 import type { TrashEntry } from '@/platform/vaultService/types';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { PendraxNative, getVaultPath } from '@/vault';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RemovalChoice, SyncNotices } from '@/platform/vaultService/types';
 import { heldRemovalsSummary, unsyncedSummary } from '@/service/sync/syncError';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 import { syncDone } from '@/state/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
