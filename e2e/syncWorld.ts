@@ -62,13 +62,14 @@ export interface SyncWorld {
   stop(): Promise<void>;
 }
 
-interface Ran {
+export interface Ran {
   status: number | null;
   stdout: string;
   stderr: string;
 }
 
-function runPeer(args: string[]): Promise<Ran> {
+/** One `pendrax-desk` process with these arguments, to its end. */
+export function runPeer(args: string[]): Promise<Ran> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [PEER_BIN, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';

@@ -6,22 +6,13 @@ import path from 'node:path';
 
 import { MESSAGES } from '@/service/sync/syncError';
 
+import { runPeer } from '../../e2e/syncWorld';
 import { startS3Server, type S3Server } from '../s3-server/server';
 
 const BIN = path.join(__dirname, 'bin.cjs');
 const CREDENTIALS = { accessKeyId: 'AKIDINIT', secretKey: 'init-secret-key' };
 
-function peer(...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const peer = (...args: string[]) => runPeer(args);
 
 /** `pendrax-desk pair --json` until its first line; the caller stops it. */
 async function startPairing(vault: string) {

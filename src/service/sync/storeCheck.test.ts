@@ -1,7 +1,6 @@
-import { HEAD_KEY } from './format';
 import { MESSAGES } from './syncError';
 import { PROBE_PREFIX } from './storeCheck';
-import { createWorld } from './testDevices';
+import { createWorld, publishDuringSwap } from './testDevices';
 
 describe('a store that ignores conditional writes', () => {
   it('is refused before a device’s first run, leaving nothing behind', async () => {
@@ -30,22 +29,7 @@ describe('a store that ignores conditional writes', () => {
     for (let i = 0; i < 8; i += 2) desk.files.setText(`n${i}.md`, `desk ${i}`);
     for (let i = 1; i < 8; i += 2) phone.files.setText(`n${i}.md`, `phone ${i}`);
     // Both publish at once; the store lets the phone's head overwrite the desk's.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached!: () => void;
-    const atSwap = new Promise<void>((resolve) => (reached = resolve));
-    world.bucket.gate = async (request) => {
-      if (request.op === 'put' && request.key === HEAD_KEY && world.bucket.gate) {
-        world.bucket.gate = null;
-        reached();
-        await held;
-      }
-    };
-    const phoneRun = phone.run();
-    await atSwap;
-    await desk.run();
-    release();
-    await phoneRun;
+    await publishDuringSwap(world.bucket, () => phone.run(), () => desk.run());
     for (let round = 0; round < 2; round++) {
       await desk.run();
       await phone.run();

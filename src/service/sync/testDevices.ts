@@ -7,6 +7,7 @@ import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
 import type { Bucket, BucketConfig, SyncOutcome, VaultSync } from '@/service/types';
 
+import { HEAD_KEY } from './format';
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
 import type { ConflictKeep } from './plan';
@@ -93,6 +94,30 @@ export function createWorld(): World {
       return device;
     },
   };
+}
+
+/**
+ * Runs `first` and holds its head swap while `meanwhile` runs to its end, then lets it go: the
+ * other device publishes between the first one's planning and its swap.
+ */
+export async function publishDuringSwap(bucket: MemoryBucket, first: () => Promise<unknown>, meanwhile: () => Promise<unknown>): Promise<void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  bucket.gate = async (request) => {
+    if (request.op === 'put' && request.key === HEAD_KEY && bucket.gate) {
+      bucket.gate = null;
+      arrive();
+      await held;
+    }
+  };
+  const running = first();
+  await reached;
+  await meanwhile();
+  release();
+  await running;
+  bucket.gate = null;
 }
 
 /** "{name} (conflict, {label}, {date}){ext}" exactly: the last marker counts, no comma in the label. */

@@ -10,7 +10,7 @@ import { RETRY_ATTEMPTS } from './retry';
 import { deriveSyncKeys, HEAD_KEY, openHead } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
-import { createWorld, MASTER_KEY, PAIRED } from './testDevices';
+import { createWorld, publishDuringSwap, MASTER_KEY, PAIRED } from './testDevices';
 import { createVaultSync } from './vaultSync';
 
 const note = (title: string, body = 'text') => `---\ntitle: ${title}\n---\n${body}\n`;
@@ -279,23 +279,7 @@ describe('pushing at once', () => {
     desk.files.setText('a.md', 'A desk');
 
     // Hold the phone's head swap until the desktop has published.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached!: () => void;
-    const phoneAtSwap = new Promise<void>((resolve) => (reached = resolve));
-    world.bucket.gate = async (request) => {
-      if (request.op === 'put' && request.key === HEAD_KEY && world.bucket.gate) {
-        world.bucket.gate = null;
-        reached();
-        await held;
-      }
-    };
-    const phoneRun = phone.run();
-    await phoneAtSwap;
-    await desk.run();
-    release();
-    await phoneRun;
-    world.bucket.gate = null;
+    await publishDuringSwap(world.bucket, () => phone.run(), () => desk.run());
     await desk.run();
     await phone.run();
     expect(phone.files.snapshot()).toEqual(desk.files.snapshot());
