@@ -84,7 +84,8 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
   } catch {
     return null;
   }
-  if (typeof doc !== 'object' || doc === null || doc.v !== FORMAT_VERSION) return null;
+  // A checkpoint of version 1 reads the same (its entries name unpadded objects).
+  if (typeof doc !== 'object' || doc === null || (doc.v !== 1 && doc.v !== FORMAT_VERSION)) return null;
   const { lineage, headEtag, generation, token, shards, pending, retired } = doc;
   if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
   if (headEtag !== null && typeof headEtag !== 'string') return null;

@@ -87,12 +87,13 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
 }
 
 async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8Array> {
-  const key = contentObjectKey(ctx.keys, entry.hash);
+  const padded = entry.padded === true;
+  const key = contentObjectKey(ctx.keys, entry.hash, padded);
   const got = await ctx.bucket.get(key);
   if (got === null || got === 'not-modified') throw new UnreadableContent();
   let bytes: Uint8Array;
   try {
-    bytes = openContent(ctx.keys, key, got.body);
+    bytes = openContent(ctx.keys, key, got.body, padded);
   } catch {
     throw new UnreadableContent();
   }
@@ -116,8 +117,14 @@ async function localBytes(ctx: TransferContext, path: string, local: LocalFile):
   return { bytes: file.bytes!, file };
 }
 
+/** This device's new entry for a file sent now (a padded object). */
 function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
-  return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now };
+  return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now, padded: true };
+}
+
+/** A new path for content the bucket already holds: it names that same object. */
+function copiedEntry(ctx: TransferContext, remote: LiveEntry): LiveEntry {
+  return { hash: remote.hash, size: remote.size, device: ctx.device, at: ctx.now, ...(remote.padded ? { padded: true as const } : {}) };
 }
 
 async function runAction(ctx: TransferContext, action: Action, result: TransferResult): Promise<void> {
@@ -141,7 +148,7 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       await checkUnchanged(ctx, action.path, action.expect);
       await writeLocal(ctx, action.path, bytes);
       result.downloaded++;
-      if (action.publish) result.entries.set(action.path, liveEntry(ctx, action.remote));
+      if (action.publish) result.entries.set(action.path, copiedEntry(ctx, action.remote));
       return;
     }
     case 'trash':
@@ -172,7 +179,7 @@ async function keepMine(ctx: TransferContext, action: Conflict, result: Transfer
   await putContent(ctx, file.hash, bytes);
   result.entries.set(action.path, liveEntry(ctx, file));
   // The copy's content object is the bucket's own version: nothing more to send.
-  if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, action.remote));
+  if (!action.copyExists) result.entries.set(action.copyPath, copiedEntry(ctx, action.remote));
 }
 
 /** The bucket's version takes the clean path; this device's is first saved beside it and sent. */

@@ -65,7 +65,7 @@ describe.each([
     await desk.run();
     expect(desk.files.files.has(SYNC_STATE_PATH)).toBe(true);
     const keys = [...world.bucket.objects.keys()];
-    expect(keys.every((key) => /^v1\/(head|m\/[0-9a-f]{32}|c\/[0-9a-f]{64})$/.test(key))).toBe(true);
+    expect(keys.every((key) => /^(v1\/head|v1\/m\/[0-9a-f]{32}|v2\/c\/[0-9a-f]{64})$/.test(key))).toBe(true);
     const blob = [...world.bucket.objects.values()].map((o) => Buffer.from(o.body).toString('latin1')).join('\n');
     for (const secret of ['Secret', 'swordfish', 'insights', 'sync-state', PAIRED.secretKey, MASTER_KEY]) expect(blob).not.toContain(secret);
     expect(keys.length).toBe(3); // head, one shard, one content object
@@ -254,7 +254,7 @@ describe.each([
     desk.files.setText('a.md', 'A from desk');
     await desk.run();
     world.bucket.gate = (request) => {
-      if (request.op === 'get' && request.key.startsWith('v1/c/')) phone.files.setText('a.md', 'A typed on the phone meanwhile');
+      if (request.op === 'get' && request.key.startsWith('v2/c/')) phone.files.setText('a.md', 'A typed on the phone meanwhile');
     };
     await phone.run();
     world.bucket.gate = null;
@@ -417,7 +417,7 @@ describe('failures', () => {
     desk.files.setText('b.md', 'B');
     await desk.run();
     const phone = await world.device('Pixel 7');
-    const [victim] = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/c/'));
+    const [victim] = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v2/c/'));
     world.bucket.objects.delete(victim);
     await expect(phone.run()).rejects.toThrow('1 file could not be downloaded');
     expect(Object.keys(phone.files.snapshot())).toHaveLength(1);
