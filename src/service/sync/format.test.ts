@@ -123,6 +123,7 @@ describe('checkpoint', () => {
     pending: new Map([['b.md', null]]),
     fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
     retired: ['f'.repeat(32)],
+    held: { removed: 30, of: 41 },
   };
 
   it('round-trips', () => {

@@ -158,6 +158,7 @@ function nextCheckpoint(
     token: start.token,
     fingerprints: memo.entriesFor(live),
     retired,
+    held: null,
   };
 }
 
@@ -265,9 +266,11 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     replaced = committed.retired;
   }
   const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo, start.retired);
+  checkpoint.held = removals ? { removed: removals.paths.length, of: removals.of } : null;
   // The same head and the same skipped paths give the same checkpoint: nothing to store (a path
   // this device cannot keep is skipped on every run, and must not make every run write).
-  const unchanged = base !== null && published.etag === base.headEtag && samePending(base.pending, checkpoint.pending);
+  const unchanged =
+    base !== null && published.etag === base.headEtag && samePending(base.pending, checkpoint.pending) && JSON.stringify(base.held) === JSON.stringify(checkpoint.held);
   if (!unchanged) {
     // Shards the head read at the start no longer names are unreachable for good; they go when
     // this run's checkpoint is written anyway, so an idle run stays one request.
@@ -285,6 +288,6 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     moved: actions.length,
     unreadable: result.unreadable,
     unsynced: result.unsynced,
-    held: removals ? { removed: removals.paths.length, of: removals.of } : null,
+    held: checkpoint.held,
   };
 }

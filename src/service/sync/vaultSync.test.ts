@@ -187,6 +187,9 @@ describe.each([
 
     expect(await phone.run()).toEqual({ uploaded: 1, downloaded: 1, held: { removed: 30, of: 41 } });
     expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: { removed: 30, of: 41 } });
+    // The app closed and opened again: the sheet still offers the choice, with no run needed.
+    await phone.restart();
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: { removed: 30, of: 41 } });
     expect(phone.files.trashed).toEqual([]);
     expect(phone.files.snapshot()).toEqual({ ...before, 'feed/captured.md': 'captured on the phone', 'insights/desk-new.md': 'from the desk' });
     await desk.run();

@@ -272,8 +272,14 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       return serialise(() => reported(() => run(files, onProgress)));
     },
 
-    async notices(files) {
-      return noticesOf.get(files.root) ?? { unsynced: [], held: null };
+    notices(files) {
+      // After a restart the held removals come from the checkpoint; the next run lists the rest.
+      return serialise(async () => {
+        const seen = noticesOf.get(files.root);
+        if (seen) return seen;
+        const checkpoint = known.get(files.root)?.checkpoint ?? (await readCheckpoint(files, log));
+        return { unsynced: [], held: checkpoint?.held ?? null };
+      });
     },
 
     resolveRemovals(files, choice, onProgress) {
