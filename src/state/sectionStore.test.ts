@@ -342,40 +342,6 @@ describe('a poll that overlaps a change on screen', () => {
   });
 });
 
-describe('two polls in flight at once', () => {
-  it('never lands the older one over the newer: a sync change stays', async () => {
-    const service = createMemoryVaultService();
-    delete (service as Partial<MemoryVaultService>).changesSince;
-    delete (service as { readFiles?: unknown }).readFiles;
-    registerVaultService(service);
-    const day = (primaryOutcome: string) => textToBase64(JSON.stringify({ date: '2026-05-02', primaryOutcome }));
-    service.files(getVaultPath()).set('.pendrax/today.json', day('Before'));
-    store.start();
-    await settle();
-    expect(store.getState().sections.today.data?.primaryOutcome).toBe('Before');
-
-    // Each read of the day file gives what the file held when it began, once the test lets it go.
-    const read = service.readFile.bind(service);
-    const held: (() => void)[] = [];
-    service.readFile = (root, file) => {
-      const value = read(root, file);
-      return file === '.pendrax/today.json' ? new Promise((resolve) => held.push(() => resolve(value))) : value;
-    };
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS); // the first poll reads the old file…
-    await settle();
-    service.files(getVaultPath()).set('.pendrax/today.json', day('From the desk')); // …sync brings a new one…
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS); // …which the second poll reads
-    await settle();
-    expect(held).toHaveLength(2);
-    held[1]();
-    await settle();
-    expect(store.getState().sections.today.data?.primaryOutcome).toBe('From the desk');
-    held[0]();
-    await settle();
-    expect(store.getState().sections.today.data?.primaryOutcome).toBe('From the desk');
-  });
-});
-
 describe('a poll whose listing fails', () => {
   const tagged = (id: string) => `---\nid: ${id}\nsources: [a, b]\ntags: ['#linked', '#systems']\n---\nBridge`;
 

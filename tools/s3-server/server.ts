@@ -2,6 +2,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { decodeRaw, encodeStrict, errorXml, headerValue, parseTarget, xmlEscape, type Parsed } from './requestParts';
+
 /**
  * A strict S3-compatible server for tests and local trials, on 127.0.0.1 only. It keeps buckets in
  * memory, checks every request's SigV4 signature against its own credentials (its own
@@ -68,64 +70,7 @@ export interface S3Server {
   close(): Promise<void>;
 }
 
-const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const MAX_KEYS = 1000;
-
-function encodeStrict(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) out += char;
-    else for (const byte of Buffer.from(char, 'utf8')) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-function xmlEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
-}
-
-function errorXml(code: string, message: string): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>`;
-}
-
-/** Decodes "%XX" escapes of a raw path segment; a malformed escape is refused. */
-function decodeRaw(text: string): string {
-  return decodeURIComponent(text);
-}
-
-/** A query part: "+" stands for a space there. */
-function decodeQueryPart(text: string): string {
-  return decodeURIComponent(text.replace(/\+/g, '%20'));
-}
-
-interface Parsed {
-  rawPath: string;
-  bucket?: string;
-  key?: string;
-  query: [string, string][];
-}
-
-function parseTarget(target: string): Parsed {
-  const q = target.indexOf('?');
-  const rawPath = q < 0 ? target : target.slice(0, q);
-  const rawQuery = q < 0 ? '' : target.slice(q + 1);
-  const query: [string, string][] = rawQuery
-    ? rawQuery.split('&').filter(Boolean).map((pair) => {
-        const eq = pair.indexOf('=');
-        return eq < 0 ? [decodeQueryPart(pair), ''] : [decodeQueryPart(pair.slice(0, eq)), decodeQueryPart(pair.slice(eq + 1))];
-      })
-    : [];
-  const path = rawPath.slice(1);
-  const slash = path.indexOf('/');
-  const bucket = path ? decodeRaw(slash < 0 ? path : path.slice(0, slash)) : undefined;
-  const key = slash < 0 ? undefined : path.slice(slash + 1) === '' ? undefined : path.slice(slash + 1).split('/').map(decodeRaw).join('/');
-  return { rawPath, bucket, key, query };
-}
-
-function headerValue(request: IncomingMessage, name: string): string | undefined {
-  const value = request.headers[name];
-  return Array.isArray(value) ? value.join(',') : value;
-}
 
 function hmac(key: Buffer | string, data: string): Buffer {
   return createHmac('sha256', key).update(data, 'utf8').digest();
