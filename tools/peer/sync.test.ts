@@ -156,6 +156,35 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     }
   });
 
+  it.each([
+    ['--keep-removed', 40, 0],
+    ['--apply-removals', 10, 30],
+  ])('holds back a mass removal from the phone until told, then settles it with %s', async (flag, kept, trashed) => {
+    for (let i = 0; i < 40; i++) await world.writeFile(`ideas/i${i}.md`, `idea ${i}\n`);
+    await world.removeFile('insights/desk.md');
+    await world.removeFile('.pendrax/today.json');
+    await world.syncPeer();
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+    await phone.run();
+    for (let i = 0; i < 30; i++) phone.files.delete(`ideas/i${i}.md`);
+    await phone.run();
+
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 0, held: { removed: 30, of: 40 } });
+    const shown = await peer('sync', '--vault', world.peerVault);
+    expect(shown.stdout).toContain('Removals held back: the other device removed 30 of the 40 files here.');
+    const settled = await peer('sync', '--vault', world.peerVault, flag, '--json');
+    expect(settled.status).toBe(0);
+    expect(JSON.parse(settled.stdout)).not.toHaveProperty('held');
+    const left = await readdir(path.join(world.peerVault, 'ideas'));
+    expect(left).toHaveLength(kept);
+    const trash = path.join(world.peerVault, '.pendrax', 'trash');
+    const inTrash = await readdir(trash, { recursive: true }).catch(() => [] as string[]);
+    expect(inTrash.filter((name) => name.endsWith('.md'))).toHaveLength(trashed);
+    await phone.run();
+    expect(Object.keys(phone.files.snapshot()).filter((file) => file.startsWith('ideas/'))).toHaveLength(kept);
+  });
+
   it('finishes the work of a sync process killed midway, without loss or duplicates', async () => {
     for (let i = 0; i < 20; i++) await world.writeFile(`ideas/idea-${i}.md`, `idea ${i}\n`);
     // Hold the run's tenth request, with uploads done and under way, and kill the process there.
