@@ -10,7 +10,7 @@ import { BucketError, type Bucket } from '@/service/types';
 
 import type { ShardState } from './checkpoint';
 import { HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
-import { mapPool } from './pool';
+import { mapPool, type InFlight } from './pool';
 import type { RemoteState } from './remoteState';
 import { withRetry, type RetryPolicy } from './retry';
 
@@ -20,7 +20,7 @@ export interface CommitContext {
   random: RandomSource;
   device: string;
   now: number;
-  concurrency: number;
+  concurrency: InFlight;
   log: Log;
   retry: RetryPolicy;
 }
@@ -114,7 +114,7 @@ async function swapHead(ctx: CommitContext, expected: string | null, sealed: Uin
 }
 
 /** Best effort: an object left behind costs storage, never correctness. Gives the ids it removed. */
-export async function removeShards(ctx: { bucket: Bucket; concurrency: number; log: Log }, ids: string[]): Promise<string[]> {
+export async function removeShards(ctx: { bucket: Bucket; concurrency: InFlight; log: Log }, ids: string[]): Promise<string[]> {
   try {
     await mapPool(ids, ctx.concurrency, (id) => ctx.bucket.delete(shardObjectKey(id)));
     return ids;

@@ -8,6 +8,8 @@
 import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket } from '@/service/types';
 
+import type { Throttle } from './throttle';
+
 export const RETRY_ATTEMPTS = 5;
 export const RETRY_BASE_MS = 250;
 export const RETRY_CAP_MS = 8_000;
@@ -52,12 +54,23 @@ export async function withRetry<T>(policy: RetryPolicy, request: (attempt: numbe
   }
 }
 
-/** Reads, deletes and listings retried; writes passed through as they are. */
-export function retryingBucket(bucket: Bucket, policy: RetryPolicy): Bucket {
+/** Reads, deletes and listings retried; writes passed through as they are. Every try feeds `throttle`. */
+export function retryingBucket(bucket: Bucket, policy: RetryPolicy, throttle?: Throttle, now: () => number = Date.now): Bucket {
+  const timed = <T>(request: () => Promise<T>) => async (): Promise<T> => {
+    const started = now();
+    try {
+      const result = await request();
+      throttle?.succeeded(now() - started);
+      return result;
+    } catch (error) {
+      if (isTransient(error)) throttle?.failed();
+      throw error;
+    }
+  };
   return {
-    get: (key, options) => withRetry(policy, () => bucket.get(key, options)),
-    put: (key, body, options) => bucket.put(key, body, options),
-    delete: (key) => withRetry(policy, () => bucket.delete(key)),
-    list: (prefix) => withRetry(policy, () => bucket.list(prefix)),
+    get: (key, options) => withRetry(policy, timed(() => bucket.get(key, options))),
+    put: (key, body, options) => timed(() => bucket.put(key, body, options))(),
+    delete: (key) => withRetry(policy, timed(() => bucket.delete(key))),
+    list: (prefix) => withRetry(policy, timed(() => bucket.list(prefix))),
   };
 }

@@ -22,6 +22,7 @@ import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './fo
 import { foldKey, resolveFoldClashes } from './foldClash';
 import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
+import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
 import type { RetryPolicy } from './retry';
@@ -37,7 +38,10 @@ export interface RunContext {
   now: () => number;
   log: Log;
   keep: ConflictKeep;
+  /** Local reads in flight. */
   concurrency: number;
+  /** Requests in flight: fixed, or following the network. */
+  inFlight: InFlight;
   retry: RetryPolicy;
   /** What to do with removals the fail-safe would stop: hold them (default), or as the user chose. */
   removals?: 'hold' | RemovalChoice;
@@ -216,7 +220,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   // would take this device's newer edits for remote reverts.
   if (base && found && found.head.generation < base.generation) throw new SyncError(MESSAGES.behind);
   if (start.checkpoint && !base) ctx.log.warn('[pendrax/sync] the bucket was reset or replaced; merging without deleting');
-  const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.concurrency);
+  const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.inFlight);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
@@ -239,7 +243,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       random: ctx.random,
       device: ctx.device,
       now,
-      concurrency: ctx.concurrency,
+      concurrency: ctx.inFlight,
       memo,
       retry: ctx.retry,
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
@@ -257,7 +261,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   let replaced: string[] = [];
   if (result.entries.size > 0 || found === null) {
     const committed = await commit(
-      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.concurrency, log: ctx.log, retry: ctx.retry },
+      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry },
       remote,
       result.entries,
     );
@@ -276,7 +280,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     // this run's checkpoint is written anyway, so an idle run stays one request.
     const named = new Set(found?.head.shards ?? []);
     const unreachable = start.retired.filter((id) => !named.has(id));
-    const removed = new Set(await removeShards({ bucket: ctx.bucket, concurrency: ctx.concurrency, log: ctx.log }, unreachable));
+    const removed = new Set(await removeShards({ bucket: ctx.bucket, concurrency: ctx.inFlight, log: ctx.log }, unreachable));
     checkpoint.retired = [...start.retired.filter((id) => !removed.has(id)), ...replaced];
   }
   return {

@@ -11,7 +11,7 @@ import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { Action, LocalFile } from './plan';
-import { mapPool } from './pool';
+import { mapPool, type InFlight } from './pool';
 import { withRetry, type RetryPolicy } from './retry';
 
 export interface TransferContext {
@@ -21,7 +21,8 @@ export interface TransferContext {
   random: RandomSource;
   device: string;
   now: number;
-  concurrency: number;
+  /** Requests in flight (it follows the network). */
+  concurrency: InFlight;
   memo: HashMemo;
   retry: RetryPolicy;
   onStep(): void;

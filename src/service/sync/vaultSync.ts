@@ -18,6 +18,7 @@ import type { ConflictKeep } from './plan';
 import { mapPool } from './pool';
 import { ShardMissingError } from './remoteState';
 import { retryingBucket, type RetryPolicy } from './retry';
+import { Throttle } from './throttle';
 import { honoursConditionalWrites } from './storeCheck';
 import { runAttempt, type RunStart } from './runSync';
 import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
@@ -25,7 +26,7 @@ import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
 
 /** Attempts per run when another device publishes first; each attempt plans afresh. */
 export const MAX_ATTEMPTS = 5;
-/** Requests in flight at once; at a 50 ms round trip 8 gives most of the gain of 32 on a phone link. */
+/** Local reads at once, and requests at once where `concurrency` is given (else they follow the network). */
 export const DEFAULT_CONCURRENCY = 8;
 
 export interface VaultSyncOptions {
@@ -43,6 +44,7 @@ export interface VaultSyncOptions {
    * desktop's version whichever side finds the conflict.
    */
   keepOnConflict?: ConflictKeep;
+  /** Requests in flight, fixed; without it they follow the measured round trip and errors (4–32). */
   concurrency?: number;
   /** Waits between retries of a failed request (a timer unless a test steps time itself). */
   delay?: (ms: number) => Promise<void>;
@@ -71,7 +73,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
   const retry: RetryPolicy = { random, delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))) };
   let session: { masterKey: string; keys: SyncKeys } | null = null;
-  let bucketFor: { config: string; bucket: Bucket; checked: boolean } | null = null;
+  let bucketFor: { config: string; bucket: Bucket; checked: boolean; throttle: Throttle } | null = null;
   const known = new Map<string, Known>();
   /** What each root's last completed run left for the user. */
   const noticesOf = new Map<string, SyncNotices>();
@@ -85,7 +87,10 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
 
   function bucketOf(config: BucketConfig): Bucket {
     const id = JSON.stringify(config);
-    if (bucketFor?.config !== id) bucketFor = { config: id, bucket: retryingBucket(createBucket(config), retry), checked: false };
+    if (bucketFor?.config !== id) {
+      const throttle = new Throttle(now);
+      bucketFor = { config: id, bucket: retryingBucket(createBucket(config), retry, throttle, now), checked: false, throttle };
+    }
     return bucketFor.bucket;
   }
 
@@ -170,6 +175,9 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     const config = await readSyncConfig(files);
     if (!config) throw new SyncError(MESSAGES.notConfigured);
     const bucket = bucketOf(config);
+    // A fixed concurrency (a bench) is kept as given; otherwise the requests in flight follow the network.
+    const throttle = bucketFor!.throttle;
+    const inFlight = options.concurrency ?? (() => throttle.limit);
     const device = await label();
     const written = new Map<string, Uint8Array | null>();
     const tracked: VaultFiles = {
@@ -196,7 +204,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, retry, removals, onProgress }, start);
+        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, onProgress }, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;
