@@ -105,6 +105,7 @@ describe('SettingsSheet', () => {
     expect(sheet().getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
       ['Settings', 2],
       ['Appearance', 3],
+      ['This device', 3],
       ['Vault', 3],
       ['Data', 3],
       ['Removed by sync', 3],
@@ -371,7 +372,8 @@ describe('SettingsSheet', () => {
   });
 
   describe('Delete Vault', () => {
-    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true' };
+    // The device's name stays with the device, as its theme does.
+    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true', deviceName: 'Kitchen tablet' };
 
     function storeEverything() {
       for (const key of VAULT_KEYS) secureStore.entries.set(key, `${key}-value`);
@@ -395,7 +397,7 @@ describe('SettingsSheet', () => {
       alerts.press('Cancel');
       await settle();
       expect(service.unlocked).toBe(true);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
     });
 
@@ -435,7 +437,7 @@ describe('SettingsSheet', () => {
       alerts.press('Delete Everything');
       await settle();
       expect(router.getSegments()).toEqual(['(app)']);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     });

@@ -21,6 +21,7 @@ import {
   truncateUri,
   vaultDisplayName,
 } from './settings';
+import { DeviceNameField } from './DeviceNameField';
 import { InstallAppRow } from './InstallAppRow';
 import { StorageKeptRow } from './StorageKeptRow';
 import { useVaultPath } from './useVaultPath';
@@ -122,6 +123,8 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <ThemeSegment name="dark" text="◉ Dark" current={themeName} onPick={setThemeName} styles={styles} />
         <ThemeSegment name="light" text="○ Light" current={themeName} onPick={setThemeName} styles={styles} />
       </View>
+
+      <DeviceNameField />
 
       <Text role="heading" aria-level={3} style={styles.label}>Vault</Text>
       <View style={[styles.card, styles.vaultCard]}>

@@ -23,6 +23,8 @@ export { qrCamera } from './camera';
 export type { QrCamera, QrPreviewProps, CameraPermission, SystemScanner } from './camera/types';
 export { systemUi } from './systemUi';
 export type { SystemUi } from './systemUi/types';
+export { vaultTabLock } from './tabLock';
+export type { TabOwnership, VaultTabLock } from './tabLock/types';
 export { webApp } from './webApp';
 export { useWebApp } from './webApp/useWebApp';
 export type { WebApp, WebAppState, StorageKept } from './webApp/types';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RemovalChoice, SyncNotices } from '@/platform/vaultService/types';
 import { heldRemovalsSummary, unsyncedSummary } from '@/service/sync/syncError';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
-import { syncDone } from '@/state/syncEvents';
+import { syncDone } from '@/events/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
 import { handleResolveRemovals } from './syncManage';

@@ -120,6 +120,14 @@ export const PendraxNative = {
   deleteFile(root: string, path: string): Promise<void> {
     return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.whenReady(() => demoVault.remove(path)));
   },
+  /** Moves a file to the vault's trash; a service without a trash (the demo vault) deletes it. */
+  trashFile(root: string, path: string): Promise<void> {
+    return fileOperation(
+      path,
+      (vault) => (vault.trashFile ? vault.trashFile(root, path) : Promise.reject(new Error('This vault has no trash'))),
+      () => demoVault.whenReady(() => demoVault.remove(path)),
+    );
+  },
   /** Whether `changesSince` can tell what changed (the demo vault can; a service may not). */
   hasChangeToken(): boolean {
     return !service || typeof service.changesSince === 'function';

@@ -1,4 +1,5 @@
 import { runCli } from './cli';
+import './pairCommand';
 import './syncCommand';
 
 // Ctrl-C, SIGTERM and a closed terminal end a pairing or a watch cleanly: the pairing server

@@ -7,6 +7,7 @@ import { random } from '@/platform/random/node';
 import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
+import { mergeSyncedFile } from '@/service/sync/fileMerge';
 import { unsyncedSummary } from '@/service/sync/syncError';
 import { DEVICE_FILES, type SyncOutcome, type VaultFiles, type VaultSync } from '@/service/types';
 import { utf8Encode } from '@/vault/encoding';
@@ -40,6 +41,7 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
     deviceLabel: settings.label,
     log,
     keepOnConflict: 'theirs',
+    merge: mergeSyncedFile,
   });
   await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey, region });
   await sync.restoreSession(settings.masterKey);

@@ -4,7 +4,9 @@
  */
 
 import { SYNC_STATE_PATH } from './paths';
-import { createWorld, parseConflictCopy, type Device } from './testDevices';
+import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
+
+import { createWorld, type Device } from './testDevices';
 
 describe('checkpoint writes', () => {
   it('happen once for each run that moved something, never for an idle run', async () => {

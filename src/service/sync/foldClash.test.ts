@@ -4,7 +4,9 @@
  */
 
 import { foldKey } from './foldClash';
-import { createWorld, parseConflictCopy } from './testDevices';
+import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
+
+import { createWorld } from './testDevices';
 
 const NFC = 'caf\u00e9.md';
 const NFD = 'cafe\u0301.md';

@@ -5,7 +5,8 @@
  * it instead, and the bucket's path is left alone here. Pure: no I/O.
  */
 
-import { conflictCopyPath } from './conflictName';
+import { conflictCopyPath } from '@/vault/conflictName';
+
 import { cleanLabel, liveHash, type LiveEntry, type ManifestEntry } from './format';
 import type { Action, LocalFile } from './plan';
 

@@ -13,10 +13,10 @@ import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/platform/vaultService/types';
 import type { Bucket, HeldRemovals, RemovalChoice, VaultFiles } from '@/service/types';
+import { localDate } from '@/vault/conflictName';
 
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit, removeShards } from './commit';
-import { localDate } from './conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
 import { foldKey, resolveFoldClashes } from './foldClash';
@@ -24,6 +24,7 @@ import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
 import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
+import type { FileMerge } from './mergeHook';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
 import type { RetryPolicy } from './retry';
 import { MESSAGES, SyncError } from './syncError';
@@ -45,6 +46,7 @@ export interface RunContext {
   retry: RetryPolicy;
   /** What to do with removals the fail-safe would stop: hold them (default), or as the user chose. */
   removals?: 'hold' | RemovalChoice;
+  merge?: FileMerge;
   onProgress?: (progress: SyncProgress) => void;
 }
 
@@ -246,6 +248,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       concurrency: ctx.inFlight,
       memo,
       retry: ctx.retry,
+      merge: ctx.merge,
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,

@@ -10,6 +10,7 @@ import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
+import { mergeConflict, type FileMerge } from './mergeHook';
 import type { Action, LocalFile } from './plan';
 import { mapPool, type InFlight } from './pool';
 import { withRetry, type RetryPolicy } from './retry';
@@ -25,6 +26,8 @@ export interface TransferContext {
   concurrency: InFlight;
   memo: HashMemo;
   retry: RetryPolicy;
+  /** Merges both sides of a conflict against their common version; none: always a copy. */
+  merge?: FileMerge;
   onStep(): void;
 }
 
@@ -41,10 +44,10 @@ export interface TransferResult {
 }
 
 /** The bucket's object for a hash is gone or does not open: the rest of the run goes on. */
-class UnreadableContent extends Error {}
+export class UnreadableContent extends Error {}
 
 /** Raised where a local file no longer holds what the plan saw. */
-class ChangedMeanwhile extends Error {}
+export class ChangedMeanwhile extends Error {}
 
 /** This device cannot keep the file at `path`: the run skips it and goes on with the rest. */
 class PathRefused extends Error {
@@ -87,7 +90,8 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
   });
 }
 
-async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8Array> {
+/** The content an entry names: a padded object where the entry says so, else a version 1 one. */
+export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash' | 'padded'>): Promise<Uint8Array> {
   const padded = entry.padded === true;
   const key = contentObjectKey(ctx.keys, entry.hash, padded);
   const got = await ctx.bucket.get(key);
@@ -103,15 +107,25 @@ async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8
   return bytes;
 }
 
+/** Content known only by its hash (a merge's base version): padded first, then version 1. */
+export async function getContentByHash(ctx: TransferContext, hash: string): Promise<Uint8Array> {
+  try {
+    return await getContent(ctx, { hash, padded: true });
+  } catch (error) {
+    if (!(error instanceof UnreadableContent)) throw error;
+    return getContent(ctx, { hash });
+  }
+}
+
 /** The local file's current hash must still be `expect` (null: absent). */
-async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
+export async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
   const bytes = await readIfPresent(ctx.files, path);
   const hash = bytes === null ? null : ctx.memo.hash(bytes);
   if (hash !== expect) throw new ChangedMeanwhile();
 }
 
 /** The plan's bytes, or the file read again when the scan did not keep them. */
-async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
+export async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
   if (local.bytes) return { bytes: local.bytes, file: local };
   const file = await readLocalFile(ctx.files, path, ctx.memo);
   if (file === null || file.hash !== local.hash) throw new ChangedMeanwhile();
@@ -119,7 +133,7 @@ async function localBytes(ctx: TransferContext, path: string, local: LocalFile):
 }
 
 /** This device's new entry for a file sent now (a padded object). */
-function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
+export function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
   return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now, padded: true };
 }
 
@@ -159,6 +173,7 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       result.downloaded++;
       return;
     case 'conflict':
+      if (await mergeConflict(ctx, action, result)) return;
       return action.keep === 'mine' ? keepMine(ctx, action, result) : keepTheirs(ctx, action, result);
   }
 }

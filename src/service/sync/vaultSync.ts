@@ -14,6 +14,7 @@ import { HashMemo } from './hashMemo';
 import { deriveSyncKeys, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
 import { readIfPresent, readLocalFile } from './localScan';
 import { isSyncedPath, SYNC_STATE_PATH } from './paths';
+import type { FileMerge } from './mergeHook';
 import type { ConflictKeep } from './plan';
 import { mapPool } from './pool';
 import { ShardMissingError } from './remoteState';
@@ -44,6 +45,8 @@ export interface VaultSyncOptions {
    * desktop's version whichever side finds the conflict.
    */
   keepOnConflict?: ConflictKeep;
+  /** Settles a file both sides changed where the edits do not overlap; without it, a copy. */
+  merge?: FileMerge;
   /** Requests in flight, fixed; without it they follow the measured round trip and errors (4–32). */
   concurrency?: number;
   /** Waits between retries of a failed request (a timer unless a test steps time itself). */
@@ -204,7 +207,8 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, onProgress }, start);
+        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress } as const;
+        result = await runAttempt(context, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;

@@ -1,7 +1,7 @@
 import { utf8Encode } from '@/vault/encoding';
 
-import { COPY_NAME_BYTES, conflictCopyPath } from './conflictName';
-import { createWorld, parseConflictCopy } from './testDevices';
+import { COPY_NAME_BYTES, conflictCopyPath, parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
+import { createWorld } from '@/service/sync/testDevices';
 
 const bytes = (path: string) => utf8Encode(path.slice(path.lastIndexOf('/') + 1)).length;
 
