@@ -11,7 +11,7 @@ import { createMemoryStorage } from '@/platform/storage/memory';
 import { createMemoryBucket } from '@/service/sync/memoryBucket';
 import { createVaultSync } from '@/service/sync/vaultSync';
 import { createVaultService } from '@/service/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 
 const NOTES = Number(process.env.IDLE_BENCH_NOTES ?? 10_000);
 const ROOT = 'file:///bench/vault';
@@ -27,9 +27,9 @@ async function main() {
     log: createMemoryLog(),
   });
   const service = createVaultService({ random, scrypt: { N: 2 ** 10, r: 8, p: 1 }, storage: createMemoryStorage(), sync });
-  await service.unlock(ROOT, 'bench passphrase');
+  await service.createVault(ROOT, 'bench passphrase');
   for (let i = 0; i < NOTES; i++) await service.writeFile(ROOT, `insights/n${i}.md`, textToBase64(`---\nid: n${i}\n---\n${'A thought about leverage. '.repeat(50)}`));
-  await service.saveSyncConfig(ROOT, 'bench-bucket', 'bench', 'AK', 'SK');
+  await service.saveSyncConfig(ROOT, { bucket: 'bench-bucket', accountId: 'bench', accessKeyId: 'AK', secretKey: 'SK', endpoint: 'http://127.0.0.1:9000' });
   await service.restoreSession('bench master key');
   await service.syncNow(ROOT);
   const out: Record<string, number> = { notes: NOTES };

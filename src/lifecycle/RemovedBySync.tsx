@@ -2,10 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform';
-import type { TrashEntry } from '@/platform/vaultService/types';
+import type { TrashEntry } from '@/vault/serviceTypes';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 import { useVaultActions } from '@/state';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { vaultService, getVaultPath } from '@/vault';
 
 /** "2 May" in the device's locale. */
 function removedOn(ms: number): string {
@@ -25,7 +25,7 @@ export function RemovedBySync() {
 
   useEffect(() => {
     let shown = true;
-    PendraxNative.listTrash(getVaultPath()).then(
+    vaultService.listTrash(getVaultPath()).then(
       (listed) => shown && setEntries(listed),
       (error: unknown) => {
         log.warn('[pendrax/settings] reading the sync trash failed', error);
@@ -39,7 +39,7 @@ export function RemovedBySync() {
 
   const restore = async (entry: TrashEntry) => {
     try {
-      const path = await PendraxNative.restoreFromTrash(getVaultPath(), entry.id);
+      const path = await vaultService.restoreFromTrash(getVaultPath(), entry.id);
       setEntries((current) => current?.filter((item) => item.id !== entry.id) ?? null);
       setRestored(path);
       await refresh();

@@ -3,8 +3,8 @@
  * present, each within its field's size and form, the bucket name, the account id and the
  * endpoint valid. Pure, so the desk peer's join checks with the same rules.
  */
+import { utf8Decode } from '@/bytes';
 import { BUCKET_NAME, checkEndpointUrl, checkRegion, isAccountId, r2EndpointFor } from '@/service/endpoint';
-import { utf8Decode } from '@/vault/encoding';
 
 /** The credentials a payload stands for, checked. */
 export interface PairingCredentials {

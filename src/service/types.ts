@@ -5,7 +5,7 @@
  * from the shared master key.
  */
 
-import type { HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/platform/vaultService/types';
+import type { HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
 
 export type { HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
 
@@ -54,7 +54,8 @@ export type ReadSetting = (key: string) => Promise<string | null>;
 
 /** The sync half of the service: what `VaultService`'s sync operations delegate to. */
 export interface VaultSync {
-  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; region?: string }): Promise<void>;
+  /** `endpoint`, when given, is the store's URL; otherwise the account's R2 endpoint. `region`: the store's signing region, else "auto". */
+  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; endpoint?: string; region?: string }): Promise<void>;
   /** The shared master key (null forgets it). */
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */
@@ -65,9 +66,6 @@ export interface VaultSync {
   /** A run that settles held removals as the user chose. */
   resolveRemovals(files: VaultFiles, choice: RemovalChoice, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
 }
-
-/** The device's own files: never synced, never shown, never exported. */
-export const DEVICE_FILES = ['.pendrax/sync.key', '.pendrax/sync-state.json', '.pendrax/sync-config.json'] as const;
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
 export interface BucketConfig {

@@ -1,7 +1,7 @@
 /** Polls that overlap: a slow one never lands after a newer one has. */
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { useVaultActions } from '@/state/VaultProvider';
@@ -54,11 +55,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   useEffect(() => {
     let live = true;
-    void secureStore.getItemAsync('r2Bucket').then(
+    void secureStore.getItemAsync(SECURE_KEYS.r2Bucket).then(
       (value) => live && setBucket(value),
       () => undefined,
     );
-    void secureStore.getItemAsync('syncIntervalSecs').then(
+    void secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).then(
       (value) => {
         if (live && value !== null) setSelected(parseStoredInterval(value));
       },

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RemovalChoice, SyncNotices } from '@/platform/vaultService/types';
+import type { RemovalChoice, SyncNotices } from '@/vault/serviceTypes';
 import { heldRemovalsSummary, unsyncedSummary } from '@/service/sync/syncError';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 import { syncDone } from '@/events/syncEvents';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { vaultService, getVaultPath } from '@/vault';
 
 import { handleResolveRemovals } from './syncManage';
 
@@ -17,7 +17,7 @@ function useSyncNotices(): SyncNotices {
   useEffect(() => {
     let live = true;
     const read = () =>
-      void PendraxNative.syncNotices(getVaultPath()).then(
+      void vaultService.syncNotices(getVaultPath()).then(
         (next) => live && setNotices(next),
         () => live && setNotices(NONE),
       );

@@ -1,7 +1,7 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
-import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
 
@@ -13,7 +13,7 @@ export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { ki
  */
 export async function runManualSync(
   reloadAll: () => Promise<void>,
-  run: () => Promise<{ uploaded: number; downloaded: number }> = () => PendraxNative.syncNow(getVaultPath()),
+  run: () => Promise<{ uploaded: number; downloaded: number }> = () => vaultService.syncNow(getVaultPath()),
 ): Promise<ManualSyncOutcome> {
   if (!acquireSyncLock()) return { kind: 'skipped' };
   try {

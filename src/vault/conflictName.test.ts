@@ -1,4 +1,4 @@
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { COPY_NAME_BYTES, conflictCopyPath, parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
 import { createWorld } from '@/service/sync/testDevices';

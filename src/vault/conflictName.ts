@@ -1,4 +1,4 @@
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 /** The calendar date of `ms` in the device's own time zone, YYYY-MM-DD. */
 export function localDate(ms: number): string {

@@ -10,6 +10,7 @@ import { wipe } from '@/service/crypto/keys';
 import { deriveSyncKeys, FormatError, HEAD_KEY, openHead } from '@/service/sync/format';
 import { honoursConditionalWrites } from '@/service/sync/storeCheck';
 import { MESSAGES, SyncError } from '@/service/sync/syncError';
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import { BucketError } from '@/service/types';
 
 import { putBucketCors } from './bucketCors';
@@ -192,8 +193,8 @@ async function join(args: string[], io: CliIo): Promise<number> {
   await writeSettings(vault, settings);
   // A new bucket or key: start from an empty checkpoint, as the phone does after pairing.
   const files = createFolderFiles(vault);
-  await files.remove('.pendrax/sync-state.json');
-  await files.remove('.pendrax/sync-config.json');
+  await files.remove(SYNC_STATE_FILE);
+  await files.remove(SYNC_CONFIG_FILE);
   io.out(`Joined: ${vault} now syncs through bucket "${settings.bucket}".`);
   return 0;
 }

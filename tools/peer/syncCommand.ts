@@ -9,8 +9,9 @@ import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
 import { mergeSyncedFile } from '@/service/sync/fileMerge';
 import { unsyncedSummary } from '@/service/sync/syncError';
-import { DEVICE_FILES, type SyncOutcome, type VaultFiles, type VaultSync } from '@/service/types';
-import { utf8Encode } from '@/vault/encoding';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
+import type { SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
+import { utf8Encode } from '@/bytes';
 
 import { addCommand, UsageError, type CliIo } from './cli';
 import { bucketConfigOf, readSettings, type DeskSettings } from './deskSettings';

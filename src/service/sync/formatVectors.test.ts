@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import {
   contentObjectKey,

@@ -4,7 +4,7 @@
  */
 
 import { random } from '@/platform/random/memory';
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import {
   contentObjectKey,

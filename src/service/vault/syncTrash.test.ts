@@ -1,4 +1,4 @@
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 
 import { parseTrashId, TRASH_KEEP_MS } from './syncTrash';
 import { ROOT, makeService } from './testing';
@@ -9,7 +9,7 @@ const DAY = 24 * 60 * 60 * 1000;
 async function withTrashed(paths: string[]) {
   const clock = { now: Date.parse('2026-05-02T12:00:00.000Z') };
   const made = makeService({ now: () => clock.now });
-  await made.service.unlock(ROOT, PASS);
+  await made.service.createVault(ROOT, PASS);
   for (const path of paths) {
     await made.service.writeFile(ROOT, path, textToBase64(`text of ${path}`));
     await made.service.vaultFiles(ROOT).trash(path);

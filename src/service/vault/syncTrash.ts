@@ -4,7 +4,7 @@
  */
 
 import type { FileStorage } from '@/platform/storage/types';
-import type { TrashEntry } from '@/platform/vaultService/types';
+import type { TrashEntry } from '@/vault/serviceTypes';
 
 export const TRASH_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
