@@ -6,23 +6,21 @@ import { resetVault } from '@/vault/testing';
 
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
 
-const NOW = Date.parse('2026-05-02T12:00:00.000Z');
-const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;
-const settle = async () => {
+/** Lets every pending read and timer callback of the store run. */
+const drain = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
 let store: SectionStore;
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  resetVault({ 'feed/a.md': feedFile('a'), '.pendrax/today.json': JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Ship' }) });
+  jest.useFakeTimers({ now: Date.parse('2026-05-02T12:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  resetVault();
   store = new SectionStore();
 });
 afterEach(() => {
   store.stop();
   jest.useRealTimers();
 });
-
 
 describe('two polls in flight at once', () => {
   it('never lands the older one over the newer: a sync change stays', async () => {
@@ -33,7 +31,7 @@ describe('two polls in flight at once', () => {
     const day = (primaryOutcome: string) => textToBase64(JSON.stringify({ date: '2026-05-02', primaryOutcome }));
     service.files(getVaultPath()).set('.pendrax/today.json', day('Before'));
     store.start();
-    await settle();
+    await drain();
     expect(store.getState().sections.today.data?.primaryOutcome).toBe('Before');
 
     // Each read of the day file gives what the file held when it began, once the test lets it go.
@@ -44,16 +42,16 @@ describe('two polls in flight at once', () => {
       return file === '.pendrax/today.json' ? new Promise((resolve) => held.push(() => resolve(value))) : value;
     };
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS); // the first poll reads the old file…
-    await settle();
+    await drain();
     service.files(getVaultPath()).set('.pendrax/today.json', day('From the desk')); // …sync brings a new one…
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS); // …which the second poll reads
-    await settle();
+    await drain();
     expect(held).toHaveLength(2);
     held[1]();
-    await settle();
+    await drain();
     expect(store.getState().sections.today.data?.primaryOutcome).toBe('From the desk');
     held[0]();
-    await settle();
+    await drain();
     expect(store.getState().sections.today.data?.primaryOutcome).toBe('From the desk');
   });
 });
