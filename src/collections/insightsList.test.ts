@@ -13,12 +13,11 @@ import {
   insightsSubtitle,
   linkCountText,
   matchesInsight,
-  newInsight,
   newInsightEditorHref,
   statusChips,
   statusColour,
-  withInsightCounted,
 } from './insightsList';
+import { withInsightCounted , newInsight } from '@/vault';
 
 const insight = (overrides: Partial<Insight> = {}): Insight => ({
   id: 'ins-1',

@@ -2,7 +2,8 @@ import { buildFeedItem, finishDictation, mergeDictation } from '@/capture/captur
 import { composeFeed } from '@/vault/notes';
 import type { FeedItem } from '@/vault';
 
-import { ageLabel, cardTone, cutText, feedSubtitle, insightFromFeedItem, sortItems, splitPrefix } from './feedItems';
+import { ageLabel, cardTone, cutText, feedSubtitle, sortItems, splitPrefix } from './feedItems';
+import { insightFromFeedItem } from '@/vault';
 import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from './gates';
 
 const item = (id: string, age: number, flagged = false, text = `✦ ${id}`, reaction = ''): FeedItem => ({ id, age, flagged, text, reaction });

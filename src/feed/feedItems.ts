@@ -1,4 +1,4 @@
-import type { FeedItem, Insight } from '@/vault';
+import type { FeedItem } from '@/vault';
 import { cutText } from '@/vault/cutText';
 
 export type FeedSortKey = 'newest' | 'oldest' | 'flagged';
@@ -43,24 +43,6 @@ export function cardTone(item: Pick<FeedItem, 'flagged' | 'age'>): CardTone {
   return 'fresh';
 }
 export { cutText };
-
-/** The raw insight a converted feed item becomes. */
-export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {
-  const date = new Date(now).toISOString().slice(0, 10);
-  const reaction = item.reaction ?? '';
-  return {
-    id: `insight-${now}`,
-    title: cutText(item.text, 60),
-    status: 'raw',
-    links: [],
-    created: date,
-    updated: date,
-    type: 'insight',
-    tags: [],
-    preview: reaction === '' ? item.text : `${item.text}\n\n→ ${reaction}`,
-    possibleUse: '',
-  };
-}
 
 /** The subtitle under the Feed title. */
 export function feedSubtitle(count: number, flagged: number): string {

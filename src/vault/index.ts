@@ -23,7 +23,8 @@ export {
   type NoteKind,
 } from './paths';
 export { fieldText } from './fieldText';
-export { rolledOverPlan } from './todayLog';
+export { rolledOverPlan, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
+export { newInsight, insightFromFeedItem } from './factories';
 export { todayDate, dateTime } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export {
@@ -73,6 +74,7 @@ export {
   saveMoc,
   saveReference,
   saveArchive,
+  saveConflictCopy,
   saveToday,
   saveMocCandidates,
   saveLearningThemes,
@@ -89,3 +91,4 @@ export {
   deleteArchiveEntry,
   migrateArchiveFilenames,
 } from './writer';
+export { mergeNoteFile, mergeFieldValue, mergeFrontmatter, mergeText, sameFieldValue, isConflict, type Merged } from './merge';

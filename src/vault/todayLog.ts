@@ -64,3 +64,24 @@ export function readDayCounts(plan: TodayLog): TodayLog {
   }
   return out;
 }
+
+/** The day with its insight count one higher (a missing count counts as 0); nothing else changes. */
+export function withInsightCounted(today: TodayLog): TodayLog {
+  const kpi = { ...today.kpi, insights: (today.kpi?.insights ?? 0) + 1 } as Kpi;
+  return { ...today, kpi };
+}
+
+/** The day's plan after one more feed item became an insight; missing counters count as 0. */
+export function withConversionCounted(today: TodayLog): TodayLog {
+  const kpi = today.kpi ?? ({} as Partial<Kpi>);
+  const counted = { ...kpi, insights: (kpi.insights ?? 0) + 1, notesProcessed: (kpi.notesProcessed ?? 0) + 1 } as Kpi;
+  return { ...today, kpi: counted };
+}
+
+/** The day with one insight fewer, or null when there is no day or its count is already 0. */
+export function dayWithOneInsightFewer(today: TodayLog | undefined): TodayLog | null {
+  if (!today?.kpi) return null;
+  const count = typeof today.kpi.insights === 'number' ? today.kpi.insights : 0;
+  if (count <= 0) return null;
+  return { ...today, kpi: { ...today.kpi, insights: count - 1 } };
+}

@@ -1,5 +1,6 @@
 import { log } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
+import { conflictCopyPath, localDate } from '@/service/sync/conflictName';
 
 import { todayDate } from './dates';
 import { textToBase64 } from './encoding';
@@ -74,6 +75,34 @@ const saveNote =
     const path = notePath(kind, record.id); // refuses unsafe identifiers before composing anything
     await writeVaultFile(path, compose(record));
   };
+
+const COMPOSERS: Record<NoteKind, (record: never) => string> = {
+  feed: composeFeed,
+  insight: composeInsight,
+  connection: composeConnection,
+  idea: composeIdea,
+  bigIdea: composeBigIdea,
+  spark: composeSpark,
+  moc: composeMoc,
+  reference: composeReference,
+};
+
+/**
+ * Writes a version of a note beside its file as a conflict copy, named as sync names its copies
+ * ("{id} (conflict, {label}, {date}).md"); a copy of that name already there gets a number.
+ * Gives the path written.
+ */
+export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, label: string, now: number = Date.now()): Promise<string> {
+  const original = notePath(kind, record.id);
+  const root = getVaultPath();
+  const listed: unknown = await PendraxNative.listFiles(root).catch(() => []);
+  const taken = new Set(Array.isArray(listed) ? listed : []);
+  let attempt = 1;
+  while (taken.has(conflictCopyPath(original, label, localDate(now), attempt))) attempt++;
+  const path = conflictCopyPath(original, label, localDate(now), attempt);
+  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
+  return path;
+}
 
 export const saveFeedItem = saveNote<FeedItem>('feed', composeFeed);
 export const saveInsight = saveNote<Insight>('insight', composeInsight);

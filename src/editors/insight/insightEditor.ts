@@ -1,5 +1,5 @@
 import type { AutosavePolicy } from '@/editors/autosave';
-import { fieldText, type ArchiveEntry, type DateField, type FieldMap, type Insight, type InsightLink, type LinkDirection, type Spark, type TodayLog } from '@/vault';
+import { fieldText, type ArchiveEntry, type DateField, type FieldMap, type Insight, type InsightLink, type LinkDirection, type Spark } from '@/vault';
 
 /** What the insight editor lets the user change, laid over the stored insight on every write. */
 export interface InsightFields {
@@ -47,14 +47,6 @@ export function shouldFlushInsight(fields: InsightFields): boolean {
 export function shouldDeleteInsight(stored: Insight): boolean {
   const links = Array.isArray(stored.links) ? stored.links : [];
   return fieldText(stored.title).trim() === '' && isBlank(stored.preview) && isBlank(stored.possibleUse) && links.length === 0;
-}
-
-/** The day with one insight fewer, or null when there is no day or its count is already 0. */
-export function dayWithOneInsightFewer(today: TodayLog | undefined): TodayLog | null {
-  if (!today?.kpi) return null;
-  const count = typeof today.kpi.insights === 'number' ? today.kpi.insights : 0;
-  if (count <= 0) return null;
-  return { ...today, kpi: { ...today.kpi, insights: count - 1 } };
 }
 
 export interface InsightPolicyDeps {
