@@ -4,7 +4,7 @@ import type { FeedItem } from '@/vault';
 
 import { ageLabel, cardTone, cutText, feedSubtitle, sortItems, splitPrefix } from './feedItems';
 import { insightFromFeedItem } from '@/vault';
-import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from './gates';
+import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from '@/vault/gates';
 
 const item = (id: string, age: number, flagged = false, text = `✦ ${id}`, reaction = ''): FeedItem => ({ id, age, flagged, text, reaction });
 

@@ -1,7 +1,7 @@
 import { Component, createElement, Suspense, use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '@/ui/theme';
 
 // Each screen here is its own script in the web build, fetched the first time it is shown, so
 // the first page does not wait to download and evaluate screens it does not draw.

@@ -1,5 +1,6 @@
 import type { ReachabilityState } from '@/platform';
 import type { SyncSnapshot } from '@/state';
+import type { AppBarStatus } from '@/ui/appBarSync';
 
 import { SyncState } from './SyncState';
 
@@ -20,8 +21,7 @@ export interface SyncStatus extends StoredSyncStatus {
   state: SyncState;
 }
 
-/** The status word of the app bar; no word means the bar shows no status. */
-export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'conflict';
+export type { AppBarStatus };
 
 export type SyncStatusInput =
   | { type: 'syncStarted' }

@@ -25,7 +25,7 @@ export {
 export { fieldText } from './fieldText';
 export { rolledOverPlan, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
 export { newInsight, insightFromFeedItem } from './factories';
-export { todayDate, dateTime } from './dates';
+export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export {
   PendraxNative,

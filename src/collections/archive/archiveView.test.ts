@@ -1,4 +1,4 @@
-import { dark, light } from '@/shell/theme';
+import { dark, light } from '@/ui/theme';
 import type { ArchiveEntry, ArchiveType, FieldMap } from '@/vault';
 
 import {
@@ -61,7 +61,7 @@ describe('badgeColour', () => {
     ['insight', dark.accentCommand],
     ['idea', dark.accentProject],
     ['bigIdea', dark.text3],
-    ['connection', dark.accentMoc],
+    ['connection', dark.accentContent],
     ['reference', dark.text3],
     ['feed', dark.text3],
   ] as const)('draws %s in its colour', (type, colour) => {

@@ -1,4 +1,4 @@
-import type { Palette } from '@/shell/theme';
+import { noteKindColour, type Palette } from '@/ui/theme';
 import type { SectionKey } from '@/state';
 import { fieldText, type ArchiveEntry, type ArchiveType, type FieldMap } from '@/vault';
 import {
@@ -55,16 +55,7 @@ export function entryTitle(entry: ArchiveEntry): string {
 
 /** The colour of a kind's badge. */
 export function badgeColour(theme: Palette, type: ArchiveType): string {
-  switch (type) {
-    case 'insight':
-      return theme.accentCommand;
-    case 'idea':
-      return theme.accentProject;
-    case 'connection':
-      return theme.accentMoc;
-    default:
-      return theme.text3;
-  }
+  return type === 'insight' || type === 'idea' || type === 'connection' ? noteKindColour(theme, type) : theme.text3;
 }
 
 // Writing and reading back through the kind's own format gives the record the next re-read of the

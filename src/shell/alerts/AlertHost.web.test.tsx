@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { secureStore } from '@/platform/secureStore/memory';
-import { ThemeProvider, dark, light } from '@/shell/theme';
+import { ThemeProvider, dark, light } from '@/ui/theme';
 
 import { createAlertQueue, type AlertQueue } from '@/platform/alerts/alertQueue';
 import { AlertHost } from './AlertHost.web';

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { modalDialogProps } from '@/shell/modalDialog';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { modalDialogProps } from '@/ui/modalDialog';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { webAlertQueue, type AlertQueue, type QueuedAlert } from '@/platform/alerts/alertQueue';
 import { alertLayout, buttonForKey } from '@/platform/alerts/buttons';

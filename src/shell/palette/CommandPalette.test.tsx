@@ -2,12 +2,12 @@ import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { dark } from '@/shell/theme';
-import { Icon } from '@/shell/theme/Icon';
+import { dark } from '@/ui/theme';
+import { Icon } from '@/ui/theme/Icon';
 
 import { CommandPalette } from './CommandPalette';
 
-jest.mock('@/shell/theme/Icon', () => ({ Icon: jest.fn(() => null) }));
+jest.mock('@/ui/theme/Icon', () => ({ Icon: jest.fn(() => null) }));
 
 /** The names of the routes on the stack of the main screens, bottom first. */
 function stackOf(state: ReturnType<ReturnType<typeof renderRouter>['getRouterState']>): string[] {

@@ -2,12 +2,13 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppFrame } from '@/shell/appFrame';
-import { modalDialogProps } from '@/shell/modalDialog';
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { useAppFrame } from '@/ui/appFrame';
+import { modalDialogProps } from '@/ui/modalDialog';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 import { matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './commandPalette';
 import { PaletteRow } from './PaletteRow';
+import { OverlineHeading } from '@/ui/Heading';
 
 /** Screen options of the palette's route: it is shown over the stack, the screen below staying visible. */
 export const COMMAND_PALETTE_SCREEN_OPTIONS = {
@@ -98,9 +99,9 @@ export function CommandPalette() {
               />
             </View>
             {showCommandsHeading(query, listed) && (
-              <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
+              <OverlineHeading style={[styles.heading, { color: theme.text3 }]}>
                 Commands
-              </Text>
+              </OverlineHeading>
             )}
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
               {listed.length === 0 ? (

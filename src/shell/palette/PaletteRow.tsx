@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 import type { PaletteEntry } from './commandPalette';
 

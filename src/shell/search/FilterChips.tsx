@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { SEARCH_FILTERS, type SearchFilter } from './notesSearch';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { formatCardDate, type SearchEntry } from './notesSearch';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';

@@ -3,8 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { TestMainLayout } from '@/shell/testing';
-import { dark, withAlpha } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark, withAlpha } from '@/ui/theme';
 import { resetVault } from '@/vault/testing';
 
 import { NotesSearch } from './NotesSearch';
@@ -138,7 +138,7 @@ describe('NotesSearch', () => {
   it.each([
     ['insight', dark.accentCommand, ['Feedback loops compound quietly', 'Notes gain value through their links']],
     ['idea', dark.accentProject, ['Essay on learning systems']],
-    ['connection', dark.accentMoc, ['Loops meet links']],
+    ['connection', dark.accentContent, ['Loops meet links']],
   ])('narrows the list to the %s chip and outlines it in its colour', async (word, colour, titles) => {
     await openSearch();
     fireEvent.press(chip(word));
@@ -157,7 +157,7 @@ describe('NotesSearch', () => {
   it.each([
     ['insight', 'Feedback loops compound quietly', dark.accentCommand, dark.violetText],
     ['idea', 'Essay on learning systems', dark.accentProject, dark.amberText],
-    ['connection', 'Loops meet links', dark.accentMoc, dark.blueText],
+    ['connection', 'Loops meet links', dark.accentContent, dark.accentText],
   ])('badges an %s card on a light tint of its type colour, its word in the readable shade', async (word, title, colour, text) => {
     await openSearch();
     const badge = within(card(title)).getByText(word);

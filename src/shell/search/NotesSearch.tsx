@@ -2,16 +2,16 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppBar } from '@/shell/AppBar';
-import { NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { useTheme } from '@/shell/theme';
+import { AppBar } from '@/ui/AppBar';
+import { NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 
 import { FilterChips } from './FilterChips';
 import { NoteCard } from './NoteCard';
 import { buildSearchEntries, chipCounts, matchEntries, searchEmptyText, type SearchEntry, type SearchFilter } from './notesSearch';
-import { SearchField } from '../SearchField';
+import { SearchField } from '@/ui/SearchField';
 
 
 const keyOf = (entry: SearchEntry) => `${entry.type}/${entry.id}`;

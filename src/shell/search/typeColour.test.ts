@@ -1,5 +1,5 @@
-import { contrastRatio, overlay } from '@/shell/theme/contrast';
-import { palettes, type ThemeName } from '@/shell/theme';
+import { contrastRatio, overlay } from '@/ui/theme/contrast';
+import { palettes, type ThemeName } from '@/ui/theme';
 
 import { SEARCH_FILTERS } from './notesSearch';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';

@@ -1,19 +1,10 @@
-import { hueText, type Palette } from '@/shell/theme';
+import { hueText, noteKindColour, type Palette } from '@/ui/theme';
 
 import type { SearchFilter } from './notesSearch';
 
 /** The colour of a chip's outline and tint and of a badge's tint. */
 export function typeColour(theme: Palette, type: SearchFilter): string {
-  switch (type) {
-    case 'insight':
-      return theme.accentCommand;
-    case 'idea':
-      return theme.accentProject;
-    case 'connection':
-      return theme.accentMoc;
-    case 'all':
-      return theme.text2;
-  }
+  return type === 'all' ? theme.text2 : noteKindColour(theme, type);
 }
 
 /** The colour of a chip's or badge's words: the readable text shade of the type's hue. */

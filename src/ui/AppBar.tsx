@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSyncStatus, type AppBarStatus } from '@/sync';
-
+import { useAppBarSync, type AppBarStatus } from './appBarSync';
 import { dateLine, msUntilNextDay } from './dateLine';
 import { fonts, useTheme, type Palette } from './theme';
 
@@ -12,8 +11,6 @@ export interface AppBarProps {
   title: string;
   /** A line under the title. */
   sub?: string;
-  /** The app-bar status word; none hides the status and the counts. */
-  status?: AppBarStatus;
   /** A control at the right end of the title line. */
   right?: ReactNode;
 }
@@ -56,8 +53,7 @@ function StatusDot({ colour, pulsing }: { colour: string; pulsing: boolean }) {
   return <Animated.View testID="app-bar-status-dot" style={[styles.dot, { backgroundColor: colour }, pulse]} />;
 }
 
-function SyncCounts() {
-  const { lastPushed, lastPulled } = useSyncStatus();
+function SyncCounts({ lastPushed, lastPulled }: { lastPushed: number; lastPulled: number }) {
   const { theme } = useTheme();
   if (lastPushed === 0 && lastPulled === 0) return null;
   return (
@@ -68,9 +64,10 @@ function SyncCounts() {
   );
 }
 
-/** The heading block at the top of a main screen: date and sync line, serif title, optional sub line. */
-export function AppBar({ title, sub, status, right }: AppBarProps) {
+/** The heading block at the top of a main screen: date and sync line (from the shell), serif title, optional sub line. */
+export function AppBar({ title, sub, right }: AppBarProps) {
   const { theme } = useTheme();
+  const { status, pushed, pulled } = useAppBarSync();
   const insets = useSafeAreaInsets();
   const today = useToday();
   const look = status ? STATUS_LOOK[status] : undefined;
@@ -85,7 +82,7 @@ export function AppBar({ title, sub, status, right }: AppBarProps) {
             <Text style={[styles.meta, { color: look.textColour(theme) }]}>{look.label}</Text>
           </View>
         ) : null}
-        {status ? <SyncCounts /> : null}
+        {status ? <SyncCounts lastPushed={pushed} lastPulled={pulled} /> : null}
       </View>
       <View style={styles.titleLine}>
         {/* "header" is the heading role on every platform; the web takes its level (h1) from aria-level. */}

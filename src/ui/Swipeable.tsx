@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, 
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { ON_FILL, fonts } from '@/shell/theme';
+import { ON_FILL, fonts } from '@/ui/theme';
 
 import { ROW_ACTIVATE_X, ROW_FIRE_DISTANCE, rowPanelOpacity } from './swipeMath';
 import { useSwipePan } from './useSwipePan';

@@ -1,5 +1,5 @@
-import { contrastRatio, overlay } from '@/shell/theme/contrast';
-import { dark, light } from '@/shell/theme';
+import { contrastRatio, overlay } from '@/ui/theme/contrast';
+import { dark, light } from '@/ui/theme';
 
 import { hueText } from './hueText';
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spaceKey } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { spaceKey } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import type { GateIndex } from './gateSheetState';
-import { GATES, type GateTicks } from './gates';
+import { GATES, type GateTicks } from '@/vault/gates';
+import { SheetTitle } from '../Heading';
 
 const GATE_INDEXES: readonly GateIndex[] = [0, 1, 2];
 
@@ -101,9 +102,9 @@ export function GateHeading({ title, children }: { title: string; children?: Rea
   return (
     <View style={styles.heading}>
       {/* Level 2: the sheet's title sits under the screen's own heading. */}
-      <Text role="heading" aria-level={2} style={[styles.title, { color: theme.text1 }]}>
+      <SheetTitle style={[styles.title, { color: theme.text1 }]}>
         {title}
-      </Text>
+      </SheetTitle>
       {children}
     </View>
   );

@@ -1,6 +1,6 @@
 import type { FeedItem } from '@/vault';
 
-import { gateScore, NO_TICKS, toggleGate, type GateTicks } from './gates';
+import { gateScore, NO_TICKS, toggleGate, type GateTicks } from '@/vault/gates';
 
 export type GateIndex = 0 | 1 | 2;
 

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { chipKeys, chipRoles, type ChipRowKind } from '@/shell/chipKeys';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { chipKeys, chipRoles, type ChipRowKind } from '@/ui/chipKeys';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
 
 export interface ChipPickerProps<Key extends string> {

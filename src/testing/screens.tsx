@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { VaultProvider } from '@/state';
 
-import { NavigationHistoryProvider } from './navigation';
+import { NavigationHistoryProvider } from '@/ui/navigation';
 
 /**
  * The main screens' layout as screen tests need it: history, the section store and a bare stack,

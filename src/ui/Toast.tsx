@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 /** A short notice in a pill at the bottom centre of the sheet. */
-export function CaptureToast({ text }: { text: string }) {
+export function Toast({ text }: { text: string }) {
   const { theme } = useTheme();
   return (
     <View style={styles.anchor} pointerEvents="none">

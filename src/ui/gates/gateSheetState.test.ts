@@ -12,7 +12,7 @@ import {
   type GateSheetAction,
   type GateSheetState,
 } from './gateSheetState';
-import { NO_TICKS } from './gates';
+import { NO_TICKS } from '@/vault/gates';
 
 const item = (id: string): FeedItem => ({ id, text: `✦ ${id}`, reaction: '', age: 1, flagged: true });
 const run = <S, A>(reducer: (state: S, action: A) => S, state: S, actions: A[]) => actions.reduce(reducer, state);

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type DimensionValue } from 'react-native';
 
-import { modalDialogProps } from '@/shell/modalDialog';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { modalDialogProps } from '@/ui/modalDialog';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 export interface SearchPickerProps<Row> {
   rows: readonly Row[];

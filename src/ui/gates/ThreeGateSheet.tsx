@@ -1,13 +1,13 @@
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { useTheme } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { useTheme } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { GateButton, GateHeading, GateItemText, GateRows, GateScore } from './GateRows';
 import { canConfirm, gateSheetReducer, initialGateSheetState } from './gateSheetState';
-import { gateDiagnostic, gateScore, gateVerdict, type GateVerdict } from './gates';
+import { gateDiagnostic, gateScore, gateVerdict, type GateVerdict } from '@/vault/gates';
 
 export interface ThreeGateSheetProps {
   open: boolean;

@@ -5,10 +5,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
-import { GATES } from './gates';
+import { GATES } from '@/vault/gates';
 import { ThreeGateSheet, type ThreeGateSheetProps } from './ThreeGateSheet';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };

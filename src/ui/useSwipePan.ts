@@ -3,7 +3,7 @@ import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { SPRING_BACK } from '@/shell/gestures';
+import { SPRING_BACK } from '@/ui/gestures';
 
 import { SWIPE_FAIL_Y, releaseDirection, type SwipeDirection } from './swipeMath';
 

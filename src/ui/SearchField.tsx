@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 interface Props {
   value: string;

@@ -1,6 +1,4 @@
-import type { Palette } from './palettes';
-
-type ColourKey = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
+import type { ColourKey, Palette } from './palettes';
 
 // Each text shade with the hues it stands for, the accents named after their use included.
 const SHADES: readonly [ColourKey, readonly ColourKey[]][] = [

@@ -141,3 +141,6 @@ export const ON_FILL = '#FFFFFF';
 export function withAlpha(colour: string, alpha: string): string {
   return `${colour}${alpha}`;
 }
+
+/** The palette keys that hold colours (not radii). */
+export type ColourKey = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];

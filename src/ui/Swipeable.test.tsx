@@ -6,10 +6,10 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 
 import { Swipeable } from './Swipeable';
-import { swipe } from './swipeTesting';
+import { swipe } from '@/testing/swipes';
 
 const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 

@@ -3,10 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { syncDone, syncSnapshot } from '@/state';
-import type { AppBarStatus } from '@/sync';
-
 import { AppBar, type AppBarProps } from './AppBar';
+import { AppBarSyncProvider, type AppBarStatus, type AppBarSyncLine } from './appBarSync';
 import { dark, fonts } from './theme';
 
 // The pulse is checked by what it asks reanimated for, so the animation builders record their arguments.
@@ -22,11 +20,13 @@ jest.mock('react-native-reanimated', () => {
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
-/** Renders the bar and lets its sync status read syncMode. */
-async function renderBar(props: Partial<AppBarProps> = {}) {
+/** Renders the bar under the sync line the shell would hand it. */
+async function renderBar(props: Partial<AppBarProps> = {}, sync: Partial<AppBarSyncLine> = {}) {
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AppBar title="Feed" {...props} />
+      <AppBarSyncProvider value={{ pushed: 0, pulled: 0, ...sync }}>
+        <AppBar title="Feed" {...props} />
+      </AppBarSyncProvider>
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
@@ -38,7 +38,6 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2026, 0, 3, 12, 0));
-  Object.assign(syncSnapshot, { lastPushed: 0, lastPulled: 0 });
   jest.clearAllMocks();
 });
 
@@ -74,15 +73,14 @@ describe('AppBar', () => {
     ['offline', 'Offline', dark.text3],
     ['conflict', 'Conflict', dark.coral],
   ])('shows %s as "%s" with its dot colour', async (status, label, colour) => {
-    await renderBar({ status });
+    await renderBar({}, { status });
     expect(screen.getByLabelText(`Sync status: ${label}`)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
     expect(flat(screen.getByTestId('app-bar-status-dot').props.style).backgroundColor).toBe(colour);
   });
 
   it('shows no status, dot or counts without a status word', async () => {
-    syncDone.emit('2026-01-03T11:00:00.000Z', false, undefined, 3, 1);
-    await renderBar();
+    await renderBar({}, { pushed: 3, pulled: 1 });
     expect(screen.queryByTestId('app-bar-status-dot')).toBeNull();
     expect(screen.queryByText(/Synced|Offline/)).toBeNull();
     expect(screen.queryByText(/↑/)).toBeNull();
@@ -93,26 +91,17 @@ describe('AppBar', () => {
     ['only pulled files', 0, 5, '↑0 ↓5'],
     ['only pushed files', 2, 0, '↑2 ↓0'],
   ])('shows the counts of the last run that moved files: %s', async (_label, pushed, pulled, shown) => {
-    syncDone.emit('2026-01-03T11:00:00.000Z', false, undefined, pushed, pulled);
-    await renderBar({ status: 'online' });
+    await renderBar({}, { status: 'online', pushed, pulled });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('shows no counts while no run has moved a file', async () => {
-    syncDone.emit('2026-01-03T11:00:00.000Z', false, undefined, 0, 0);
-    await renderBar({ status: 'online' });
+    await renderBar({}, { status: 'online' });
     expect(screen.queryByText(/↑/)).toBeNull();
-  });
-
-  it('follows a run that finishes while the bar is shown', async () => {
-    await renderBar({ status: 'syncing' });
-    expect(screen.queryByText(/↑/)).toBeNull();
-    act(() => syncDone.emit('2026-01-03T11:00:00.000Z', false, undefined, 4, 2));
-    expect(screen.getByText('↑4 ↓2')).toBeTruthy();
   });
 
   it('pulses the "Synced" dot from 1 to 0.3 over 900 ms and back, for ever', async () => {
-    await renderBar({ status: 'online' });
+    await renderBar({}, { status: 'online' });
     expect(withTiming).toHaveBeenCalledWith(0.3, expect.objectContaining({ duration: 900 }));
     expect(withTiming).toHaveBeenCalledWith(1, expect.objectContaining({ duration: 900 }));
     expect(withSequence).toHaveBeenCalledWith({ toValue: 0.3, duration: 900 }, { toValue: 1, duration: 900 });
@@ -120,7 +109,7 @@ describe('AppBar', () => {
   });
 
   it.each<AppBarStatus>(['syncing', 'offline', 'conflict'])('keeps the %s dot still', async (status) => {
-    await renderBar({ status });
+    await renderBar({}, { status });
     expect(withRepeat).not.toHaveBeenCalled();
   });
 

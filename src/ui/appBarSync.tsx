@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+
+/** The app bar's status words; none hides the status line's word, dot and counts. */
+export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'conflict';
+
+/** What the app bar shows of sync: the word and the counts of the last run that moved files. */
+export interface AppBarSyncLine {
+  status?: AppBarStatus;
+  pushed: number;
+  pulled: number;
+}
+
+const NO_SYNC: AppBarSyncLine = { pushed: 0, pulled: 0 };
+
+const AppBarSyncContext = createContext<AppBarSyncLine>(NO_SYNC);
+
+/**
+ * The shell provides the sync line once for every app bar, so the kit never reaches up into the
+ * sync subsystem and no screen wires it by hand.
+ */
+export const AppBarSyncProvider = AppBarSyncContext.Provider;
+
+export function useAppBarSync(): AppBarSyncLine {
+  return useContext(AppBarSyncContext);
+}
