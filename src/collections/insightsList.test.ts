@@ -1,4 +1,4 @@
-import { createdDateText } from '@/vault';
+import { createdDateText , withInsightCounted , newInsight } from '@/vault';
 import { dark, light } from '@/ui/theme';
 import type { Insight, TodayLog } from '@/vault';
 
@@ -17,7 +17,6 @@ import {
   statusChips,
   statusColour,
 } from './insightsList';
-import { withInsightCounted , newInsight } from '@/vault';
 
 const insight = (overrides: Partial<Insight> = {}): Insight => ({
   id: 'ins-1',

@@ -57,4 +57,15 @@ describe('FieldsBaseline', () => {
     expect(baseline.take(first, second)).toBeNull();
     expect(baseline.take(second, second)).toBeNull();
   });
+
+  it('leaves fields of the screen alone and does not count them as a change', () => {
+    const baseline = new FieldsBaseline<Fields & { locked: boolean }>(['locked']);
+    baseline.fill({ ...BASE, locked: true });
+    expect(baseline.take({ ...BASE, locked: true }, { ...BASE, locked: false })).toBeNull();
+    expect(baseline.take({ ...BASE, title: 'Desk', locked: true }, { ...BASE, locked: false })).toEqual({
+      fields: { ...BASE, title: 'Desk', locked: false },
+      conflicts: [],
+      unsaved: false,
+    });
+  });
 });

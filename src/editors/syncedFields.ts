@@ -17,8 +17,8 @@ const loose = (value: unknown): unknown => {
   if (Array.isArray(value)) return value.map(loose);
   return value;
 };
-const sameLoosely = (a: AnyFields, b: AnyFields): boolean =>
-  Object.keys({ ...a, ...b }).every((key) => sameFieldValue(loose(a[key]) as FieldValue, loose(b[key]) as FieldValue));
+const sameLoosely = (a: AnyFields, b: AnyFields, skip: ReadonlySet<string>): boolean =>
+  Object.keys({ ...a, ...b }).every((key) => skip.has(key) || sameFieldValue(loose(a[key]) as FieldValue, loose(b[key]) as FieldValue));
 
 const MAX_ECHOES = 8;
 
@@ -30,6 +30,12 @@ const MAX_ECHOES = 8;
 export class FieldsBaseline<Fields extends object> {
   private base: Fields | null = null;
   private echoes: Fields[] = [];
+  private readonly screenOnly: ReadonlySet<string>;
+
+  /** `screenOnly`: fields the file does not hold (a lock on the screen); they stay as the user left them. */
+  constructor(screenOnly: readonly (keyof Fields & string)[] = []) {
+    this.screenOnly = new Set(screenOnly);
+  }
 
   /** The fields were filled from the stored note. */
   fill(fields: Fields): void {
@@ -59,8 +65,8 @@ export class FieldsBaseline<Fields extends object> {
       this.fill(theirs);
       return null;
     }
-    if (sameLoosely(base as AnyFields, theirs as AnyFields)) return null;
-    const echo = this.echoes.findIndex((written) => sameLoosely(written as AnyFields, theirs as AnyFields));
+    if (sameLoosely(base as AnyFields, theirs as AnyFields, this.screenOnly)) return null;
+    const echo = this.echoes.findIndex((written) => sameLoosely(written as AnyFields, theirs as AnyFields, this.screenOnly));
     if (echo >= 0) {
       this.base = theirs;
       this.echoes = this.echoes.slice(echo + 1);
@@ -70,6 +76,10 @@ export class FieldsBaseline<Fields extends object> {
     const conflicts: string[] = [];
     const [b, o, t] = [base, ours, theirs] as AnyFields[];
     for (const key of Object.keys({ ...o, ...t })) {
+      if (this.screenOnly.has(key)) {
+        merged[key] = o[key];
+        continue;
+      }
       const result = mergeFieldValue(b[key] as FieldValue, o[key] as FieldValue, t[key] as FieldValue);
       if ('conflict' in result) {
         conflicts.push(key);
@@ -79,6 +89,6 @@ export class FieldsBaseline<Fields extends object> {
       }
     }
     this.base = theirs;
-    return { fields: merged as Fields, conflicts: conflicts as (keyof Fields & string)[], unsaved: !sameLoosely(merged, t) };
+    return { fields: merged as Fields, conflicts: conflicts as (keyof Fields & string)[], unsaved: !sameLoosely(merged, t, this.screenOnly) };
   }
 }

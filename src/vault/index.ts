@@ -75,6 +75,8 @@ export {
   saveReference,
   saveArchive,
   saveConflictCopy,
+  saveNoteOver,
+  NoteConflictError,
   saveToday,
   saveMocCandidates,
   saveLearningThemes,

@@ -3,8 +3,10 @@ import { syncRequested } from '@/events/syncEvents';
 import { conflictCopyPath, localDate } from '@/service/sync/conflictName';
 
 import { todayDate } from './dates';
-import { textToBase64 } from './encoding';
-import { PendraxNative } from './native';
+import { base64ToText, textToBase64 } from './encoding';
+import { KEPT_FIELDS } from './keptFields';
+import { mergeFieldMaps } from './merge';
+import { PENDRAX_FILE_NOT_FOUND, PendraxNative } from './native';
 import {
   composeArchive,
   composeBigIdea,
@@ -15,6 +17,14 @@ import {
   composeMoc,
   composeReference,
   composeSpark,
+  parseBigIdea,
+  parseConnection,
+  parseFeed,
+  parseIdea,
+  parseInsight,
+  parseMoc,
+  parseReference,
+  parseSpark,
 } from './notes';
 import {
   ARCHIVE_FOLDER,
@@ -102,6 +112,77 @@ export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, recor
   const path = conflictCopyPath(original, label, localDate(now), attempt);
   await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
   return path;
+}
+
+/** The file changed since the version an edit was made on, in ways that overlap the edit. */
+export class NoteConflictError extends Error {
+  constructor(
+    readonly path: string,
+    /** Where the edited version was kept instead. */
+    readonly copyPath: string,
+  ) {
+    super(`${path} changed elsewhere; the edit was kept as ${copyPath}`);
+    this.name = 'NoteConflictError';
+  }
+}
+
+const isMissing = (error: unknown) => (error as { code?: unknown } | null)?.code === PENDRAX_FILE_NOT_FOUND;
+
+/**
+ * Saves an edit made on `base` (the note as it was read): when the file still holds that
+ * version (or is gone) the edit is written as it is; when sync changed it meanwhile, the edit is
+ * merged into the newer file field by field (texts by lines, lists as sets). An overlap leaves
+ * the newer file alone, keeps the edit as a conflict copy beside it and fails with
+ * `NoteConflictError`. Records are compared as read, so formatting alone is never a change.
+ */
+export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T, base: T, label: string, now: number = Date.now()): Promise<void> {
+  const compose = COMPOSERS[kind] as (note: FieldMap) => string;
+  const path = notePath(kind, record.id);
+  const root = getVaultPath();
+  const merged = await queueChange(root, path, async (): Promise<boolean> => {
+    let text = compose(record);
+    let current: string | null = null;
+    try {
+      current = base64ToText(await PendraxNative.readFile(root, path));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    const theirs = current === null ? null : readableNote(kind, current);
+    if (theirs) {
+      const report = mergeFieldMaps(base, record, theirs);
+      if (report.conflicts.length > 0) return false;
+      // What nobody changed goes back to the file as the file had it.
+      text = compose(Object.assign(report.merged, { [KEPT_FIELDS]: (theirs as { [KEPT_FIELDS]?: unknown })[KEPT_FIELDS] }));
+    }
+    if (text !== current) {
+      await PendraxNative.writeFile(root, path, textToBase64(text));
+      syncRequested.emit();
+    }
+    return true;
+  });
+  if (merged) return;
+  const copyPath = await saveConflictCopy(kind, record, label, now);
+  throw new NoteConflictError(path, copyPath);
+}
+
+const PARSERS: Record<NoteKind, (text: string) => FieldMap> = {
+  feed: (text) => parseFeed(text),
+  insight: parseInsight,
+  connection: parseConnection,
+  idea: parseIdea,
+  bigIdea: parseBigIdea,
+  spark: parseSpark,
+  moc: parseMoc,
+  reference: parseReference,
+};
+
+/** The file as a record of its kind, or null when it does not read as one (then the edit replaces it). */
+function readableNote(kind: NoteKind, text: string): FieldMap | null {
+  try {
+    return PARSERS[kind](text);
+  } catch {
+    return null;
+  }
 }
 
 export const saveFeedItem = saveNote<FeedItem>('feed', composeFeed);

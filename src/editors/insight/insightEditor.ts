@@ -50,7 +50,7 @@ export function shouldDeleteInsight(stored: Insight): boolean {
 }
 
 export interface InsightPolicyDeps {
-  write(insight: Insight): Promise<void>;
+  write(insight: Insight, base: Insight): Promise<void>;
   remove(id: string): Promise<void>;
   /** After a discarded empty insight's file was asked to go: drop it from the store, lower the day's count. */
   discarded(insight: Insight): void;
@@ -187,6 +187,8 @@ export interface InsightEditorState {
 
 export type InsightEditorAction =
   | { type: 'found'; insight: Insight }
+  /** A newer version came in by sync: these are the fields merged with it. */
+  | { type: 'synced'; fields: InsightFields }
   | { type: 'edited'; field: TextField; value: string }
   | { type: 'linkAdded'; link: InsightLink }
   | { type: 'linkRemoved'; id: string }
@@ -209,6 +211,8 @@ export function insightEditorReducer(state: InsightEditorState, action: InsightE
       // Re-reads and patches of the same insight never overwrite what the user is typing.
       if (state.filledFrom === action.insight.id) return state;
       return { ...state, filledFrom: action.insight.id, fields: fieldsFromInsight(action.insight) };
+    case 'synced':
+      return { ...state, fields: action.fields };
     case 'edited':
       return { ...state, fields: { ...state.fields, [action.field]: action.value } };
     case 'linkAdded':

@@ -1,10 +1,12 @@
 import { log } from '@/platform';
+import { appDeviceLabel } from '@/service/sync/appSync';
 import {
   archiveFilename,
   dateTime,
   insightFromFeedItem,
   saveArchive,
   saveConflictCopy,
+  saveNoteOver,
   saveToday,
   type ArchiveEntry,
   type FeedItem,
@@ -52,13 +54,18 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
       return copy;
     });
 
-  /** Replaces the note in its section (or adds it first) and writes it. */
-  async function saveNote(kind: EditableKind, note: FieldMap, { show = true }: { show?: boolean } = {}): Promise<void> {
+  /**
+   * Replaces the note in its section (or adds it first) and writes it. With `base`, the note as it
+   * was read before the edit, a file that sync changed meanwhile is merged with, not overwritten;
+   * an overlap keeps the edit as a conflict copy and fails with `NoteConflictError`.
+   */
+  async function saveNote(kind: EditableKind, note: FieldMap, { show = true, base }: { show?: boolean; base?: FieldMap } = {}): Promise<void> {
     const { section, save } = NOTE_KINDS[kind];
     const previous = notesOf(section)?.find((entry) => entry.id === note.id) ?? null;
     if (show) patchNotes(section, (list) => (previous && list.includes(previous) ? list.map((entry) => (entry === previous ? note : entry)) : [note, ...list]));
     try {
-      await save(note);
+      if (base) await saveNoteOver(kind, note, base, appDeviceLabel(), now());
+      else await save(note);
     } catch (error) {
       if (show) restore(section, note, previous, 0);
       throw error;
@@ -84,9 +91,8 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
    * Moves a note of any kind to the archive: the archive file first, then the note's file goes.
    * The note leaves its section and joins a loaded archive at once; a failure puts both back.
    */
-  async function archiveNote(kind: EditableKind, item: FieldMap): Promise<ArchiveEntry> {
+  async function archiveNote(kind: EditableKind, item: FieldMap, archivedAt: string = dateTime(now())): Promise<ArchiveEntry> {
     const { section, remove } = NOTE_KINDS[kind];
-    const archivedAt = dateTime(now());
     const entry: ArchiveEntry = { type: kind, archivedAt, item, _filename: archiveFilename(archivedAt, kind, String(item.id)) };
     const list = notesOf(section) ?? [];
     const at = list.findIndex((note) => note.id === item.id);
@@ -115,10 +121,17 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     const day = store.getState().sections.today.data;
     if (!day) return;
     const kpi = { ...(day.kpi ?? {}) } as Kpi;
+    let changed = false;
     for (const [key, by] of Object.entries(change) as ['insights' | 'notesProcessed', number][]) {
       const count = typeof kpi[key] === 'number' ? kpi[key] : 0;
-      kpi[key] = Math.max(0, count + by);
+      const next = Math.max(0, count + by);
+      if (next === count && typeof kpi[key] === 'number') continue;
+      if (next === count && by < 0) continue;
+      kpi[key] = next;
+      changed = true;
     }
+    // Nothing to lower (a count at 0, or none): the day stays as it is, unwritten.
+    if (!changed) return;
     const before = day.kpi;
     let counted: TodayLog | null = null;
     store.patch('today', (current) => (counted = { ...current, kpi }));
@@ -131,13 +144,13 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
   }
 
   /** Counts for Today without failing the action that caused it: a failed day write is logged. */
-  const countQuietly = (change: Parameters<typeof countForToday>[0], label: string) =>
-    countForToday(change).catch((error: unknown) => log.warn(`${label}: saving the day failed`, error));
+  const countQuietly = (change: Parameters<typeof countForToday>[0], message: string) =>
+    countForToday(change).catch((error: unknown) => log.warn(message, error));
 
   /** Writes a new insight, shows it first in its section and counts it for the day. */
   async function createInsight(insight: Insight): Promise<void> {
     await saveNote('insight', insight);
-    await countQuietly({ insights: 1 }, 'createInsight');
+    await countQuietly({ insights: 1 }, 'handleCreate: saveToday failed');
   }
 
   /**
@@ -145,17 +158,16 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
    * counts one insight and one processed note. A failed insight write leaves the item where it
    * was; a failed delete leaves the item in the Feed beside the new insight.
    */
-  async function convertFeedItem(item: FeedItem): Promise<Insight> {
-    const insight = insightFromFeedItem(item, now());
+  async function convertFeedItem(item: FeedItem, insight: Insight = insightFromFeedItem(item, now())): Promise<Insight> {
     await saveNote('insight', insight);
     await deleteNote('feed', item);
-    await countQuietly({ insights: 1, notesProcessed: 1 }, 'convertFeedItem');
+    await countQuietly({ insights: 1, notesProcessed: 1 }, 'handleConvert: saving the day failed');
     return insight;
   }
 
-  /** Writes a version of a note beside it as a conflict copy (the poll then shows it). */
-  function keepConflictCopy(kind: NoteKind, note: FieldMap, label: string): Promise<string> {
-    return saveConflictCopy(kind, note, label, now());
+  /** Writes a version of a note beside it as a conflict copy named after this device (the poll then shows it). */
+  function keepConflictCopy(kind: NoteKind, note: FieldMap): Promise<string> {
+    return saveConflictCopy(kind, note, appDeviceLabel(), now());
   }
 
   return { saveNote, deleteNote, archiveNote, countForToday, createInsight, convertFeedItem, keepConflictCopy };
