@@ -55,21 +55,27 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(spec
   // An edit that overlapped a newer file was kept as a copy when it was written: the next synced
   // version to come in needs no second copy.
   const copyKept = useRef(false);
+  const ownWrite = useRef<Note | null>(null);
   const tracked: AutosavePolicy<Note, Fields> = {
     ...policy,
     compose: (note, fields) => {
       baseline.current.wrote(fields);
       return policy.compose(note, fields);
     },
-    write: async (note, base) => {
+    write: async (note, stored) => {
+      // The file stands on this editor's last write until the store reads it back: a second
+      // save merges against that write, not against the older copy the store still shows.
+      const base = ownWrite.current ?? stored;
+      ownWrite.current = note;
       try {
         await policy.write(note, base);
       } catch (error) {
+        if (ownWrite.current === note) ownWrite.current = base === stored ? null : base;
         if (error instanceof NoteConflictError) {
           copyKept.current = true;
           showToast(CONFLICT_COPY_TOAST);
           // The newer file comes in now, not at the next poll, so the fields follow it at once.
-          void store.refresh(NOTE_KINDS[latest.current.kind(base)].section).catch(logged('editor: refresh after a conflict failed'));
+          void store.refresh(NOTE_KINDS[latest.current.kind(stored)].section).catch(logged('editor: refresh after a conflict failed'));
         }
         throw error;
       }
@@ -90,6 +96,8 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(spec
     }
     const synced = baseline.current.take(current.fieldsOf(stored), current.fields);
     if (!synced) return;
+    // A version from elsewhere: the next write merges against it.
+    ownWrite.current = null;
     const kept = copyKept.current;
     copyKept.current = false;
     if (synced.conflicts.length > 0 && !kept) {

@@ -185,3 +185,48 @@ describe('migrateArchiveFilenames', () => {
     expect(await writer.migrateArchiveFilenames()).toBe(0);
   });
 });
+
+describe('saveNoteOver', () => {
+  const FILE = "---\nid: ins-1\ntitle: Focus\nstatus: raw\ntype: insight\ncreated: 2027-01-02\ntags: []\nlinks: []\n---\n\nFirst line.\n\nSecond line.\n";
+  const read = () => parseInsight(demoVault.textOf('insights/ins-1.md')!);
+
+  it('writes the edit as it is while the file still holds the version it was made on', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus' }, base, 'Pixel');
+    expect(read().title).toBe('Deep focus');
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
+  });
+
+  it('merges the edit into a file sync changed meanwhile', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    demoVault.write('insights/ins-1.md', textToBase64(FILE.replace('Second line.', 'Second line, from the desk.')));
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus', preview: 'First line, mine.\n\nSecond line.' }, base, 'Pixel');
+    expect(read()).toMatchObject({ title: 'Deep focus', preview: 'First line, mine.\n\nSecond line, from the desk.' });
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
+    expect(demoVault.list().filter((path) => path.includes('conflict'))).toEqual([]);
+  });
+
+  it('keeps an overlapping edit as a conflict copy and leaves the newer file alone', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    const desk = FILE.replace('title: Focus', 'title: Desk title');
+    demoVault.write('insights/ins-1.md', textToBase64(desk));
+    const saving = writer.saveNoteOver('insight', { ...base, title: 'Phone title' }, base, 'Pixel', NOW);
+    await expect(saving).rejects.toBeInstanceOf(writer.NoteConflictError);
+    expect(demoVault.textOf('insights/ins-1.md')).toBe(desk);
+    const copies = demoVault.list().filter((path) => path.includes('conflict'));
+    expect(copies).toEqual(['insights/ins-1 (conflict, Pixel, 2026-05-02).md']);
+    expect(parseInsight(demoVault.textOf(copies[0])!).title).toBe('Phone title');
+  });
+
+  it('numbers a second conflict copy of the same day instead of overwriting the first', async () => {
+    resetVault({ 'insights/ins-1.md': FILE, 'insights/ins-1 (conflict, Pixel, 2026-05-02).md': FILE });
+    await writer.saveConflictCopy('insight', parseInsight(FILE), 'Pixel', NOW);
+    expect(demoVault.list().filter((path) => path.includes('conflict')).sort()).toEqual([
+      'insights/ins-1 (conflict, Pixel 2, 2026-05-02).md',
+      'insights/ins-1 (conflict, Pixel, 2026-05-02).md',
+    ]);
+  });
+});
