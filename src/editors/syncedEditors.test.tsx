@@ -129,7 +129,7 @@ describe('an editor left open while sync changes its note', () => {
 });
 
 describe('an editor whose own write is slower than the next read', () => {
-  it('takes its write coming back as its own, keeps typing and makes no copy', async () => {
+  it('merges the next save against a write still under way, keeping what was typed since and making no copy', async () => {
     await open('/editor/insight/ins-1');
     const write = PendraxNative.writeFile;
     const held: (() => void)[] = [];
@@ -147,6 +147,20 @@ describe('an editor whose own write is slower than the next read', () => {
       held.splice(0).forEach((release) => release());
       await settle(1000);
     }
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('They add up over years.');
+    expect(copiesOf('insights/ins-1.md')).toEqual([]);
+  });
+
+  it('takes its own write read back by the poll as no change while the user types on', async () => {
+    await open('/editor/insight/ins-1');
+    type('The Insight', 'Small loops win.\n\nThey add up');
+    await settle(600);
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('They add up');
+    await settle(4000);
+    // Typed just before the poll reads the first write back.
+    type('The Insight', 'Small loops win.\n\nThey add up over years.');
+    await settle(600);
+    expect(valueOf('The Insight')).toBe('Small loops win.\n\nThey add up over years.');
     expect(demoVault.textOf('insights/ins-1.md')).toContain('They add up over years.');
     expect(copiesOf('insights/ins-1.md')).toEqual([]);
   });
