@@ -11,7 +11,7 @@ import { ArchivedMocs } from './moc/ArchivedMocs';
 import { CandidateRow } from './moc/CandidateRow';
 import { MocCard } from './moc/MocCard';
 import { MocReviewBanner } from './moc/MocReviewBanner';
-import { resolveNotes } from './moc/mocScreen';
+import { resolveNotes } from './moc/mocModel';
 import { useMocScreen } from './moc/useMocScreen';
 
 // Lets the last row clear the shell's tab bar and capture button, which float over the screen.

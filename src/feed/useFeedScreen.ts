@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { log } from '@/platform';
-import { useNoteCommands, useVault, useVaultSection } from '@/state';
-import { SyncState, useSyncStatus } from '@/sync';
+import { SyncState, useNoteCommands, useSyncStatus, useVault, useVaultSection } from '@/state';
 import { insightFromFeedItem, type FeedItem } from '@/vault';
 import { useToast } from '@/ui/useToast';
 

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 
-import { appBarStatusFor, useSyncStatus } from '@/sync';
+import { appBarStatusFor, useSyncStatus } from '@/state';
 import { AppBarSyncProvider } from '@/ui/appBarSync';
 
 /** Follows the sync status once for the main screens and hands it to every app bar. */

@@ -75,8 +75,8 @@ export const ReferenceEditorScreen = onDemand(() => import('@/editors/reference/
 export const FeedScreen = onDemand(() => import('@/feed/FeedScreen'), 'FeedScreen');
 export const GraphTab = onDemand(() => import('@/graph/GraphTab'), 'GraphTab');
 export const VaultPickerScreen = onDemand(() => import('@/lifecycle/VaultPickerScreen'), 'VaultPickerScreen');
-export const CommandPalette = onDemand(() => import('@/shell/palette/CommandPalette'), 'CommandPalette');
-export const NotesSearch = onDemand(() => import('@/shell/search/NotesSearch'), 'NotesSearch');
+export const CommandPalette = onDemand(() => import('@/palette/CommandPalette'), 'CommandPalette');
+export const NotesSearch = onDemand(() => import('@/search/NotesSearch'), 'NotesSearch');
 
 // The order they are fetched in behind the first page: the pager's other pages first.
 const BEHIND_FIRST_PAGE = [

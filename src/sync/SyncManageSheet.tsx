@@ -17,7 +17,7 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
-import { useSyncStatus } from './useSyncStatus';
+import { useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
 
 export interface SyncManageSheetProps {

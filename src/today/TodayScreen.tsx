@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { confirmCandidate, dismissCandidate } from '@/collections/moc/mocActions';
+import { confirmCandidate, dismissCandidate } from '@/state/commands/mocCommands';
 import { AppBar } from '@/ui/AppBar';
 import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
 import { SectionLabel } from '@/ui/SectionLabel';

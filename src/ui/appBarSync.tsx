@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
 
-/** The app bar's status words; none hides the status line's word, dot and counts. */
+/**
+ * The status words the app bar can draw; none hides the word, dot and counts. The store decides
+ * which word applies: its own word type must stay assignable to this one.
+ */
 export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'conflict';
 
 /** What the app bar shows of sync: the word and the counts of the last run that moved files. */

@@ -32,8 +32,3 @@ export function appFrameFor(windowWidth: number): AppFrame {
 export function useAppFrame(): AppFrame {
   return appFrameFor(useWindowDimensions().width);
 }
-
-/** The width a screen lays out in: use it wherever a layout would read the window's width. */
-export function useColumnWidth(): number {
-  return useAppFrame().columnWidth;
-}

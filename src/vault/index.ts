@@ -93,4 +93,5 @@ export {
   deleteArchiveEntry,
   migrateArchiveFilenames,
 } from './writer';
+export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';
 export { mergeNoteFile, mergeFieldValue, mergeFrontmatter, mergeText, sameFieldValue, isConflict, type Merged } from './merge';

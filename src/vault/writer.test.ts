@@ -193,7 +193,7 @@ describe('saveNoteOver', () => {
   it('writes the edit as it is while the file still holds the version it was made on', async () => {
     resetVault({ 'insights/ins-1.md': FILE });
     const base = parseInsight(FILE);
-    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus' }, base, 'Pixel');
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus' }, base);
     expect(read().title).toBe('Deep focus');
     expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
   });
@@ -202,31 +202,26 @@ describe('saveNoteOver', () => {
     resetVault({ 'insights/ins-1.md': FILE });
     const base = parseInsight(FILE);
     demoVault.write('insights/ins-1.md', textToBase64(FILE.replace('Second line.', 'Second line, from the desk.')));
-    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus', preview: 'First line, mine.\n\nSecond line.' }, base, 'Pixel');
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus', preview: 'First line, mine.\n\nSecond line.' }, base);
     expect(read()).toMatchObject({ title: 'Deep focus', preview: 'First line, mine.\n\nSecond line, from the desk.' });
     expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
     expect(demoVault.list().filter((path) => path.includes('conflict'))).toEqual([]);
   });
 
-  it('keeps an overlapping edit as a conflict copy and leaves the newer file alone', async () => {
+  it('fails on an overlapping edit and leaves the newer file alone', async () => {
     resetVault({ 'insights/ins-1.md': FILE });
     const base = parseInsight(FILE);
     const desk = FILE.replace('title: Focus', 'title: Desk title');
     demoVault.write('insights/ins-1.md', textToBase64(desk));
-    const saving = writer.saveNoteOver('insight', { ...base, title: 'Phone title' }, base, 'Pixel', NOW);
-    await expect(saving).rejects.toBeInstanceOf(writer.NoteConflictError);
+    await expect(writer.saveNoteOver('insight', { ...base, title: 'Phone title' }, base)).rejects.toBeInstanceOf(writer.NoteConflictError);
     expect(demoVault.textOf('insights/ins-1.md')).toBe(desk);
-    const copies = demoVault.list().filter((path) => path.includes('conflict'));
-    expect(copies).toEqual(['insights/ins-1 (conflict, Pixel, 2026-05-02).md']);
-    expect(parseInsight(demoVault.textOf(copies[0])!).title).toBe('Phone title');
   });
 
-  it('numbers a second conflict copy of the same day instead of overwriting the first', async () => {
-    resetVault({ 'insights/ins-1.md': FILE, 'insights/ins-1 (conflict, Pixel, 2026-05-02).md': FILE });
-    await writer.saveConflictCopy('insight', parseInsight(FILE), 'Pixel', NOW);
-    expect(demoVault.list().filter((path) => path.includes('conflict')).sort()).toEqual([
-      'insights/ins-1 (conflict, Pixel 2, 2026-05-02).md',
-      'insights/ins-1 (conflict, Pixel, 2026-05-02).md',
-    ]);
+  it('writes a conflict copy at the first free name', async () => {
+    resetVault({ 'insights/ins-1.md': FILE, 'insights/ins-1 (copy 1).md': FILE });
+    const path = await writer.saveConflictCopy('insight', { ...parseInsight(FILE), title: 'Mine' }, (original, attempt) => original.replace('.md', ` (copy ${attempt}).md`));
+    expect(path).toBe('insights/ins-1 (copy 2).md');
+    expect(parseInsight(demoVault.textOf(path)!).title).toBe('Mine');
+    expect(parseInsight(demoVault.textOf('insights/ins-1 (copy 1).md')!).title).toBe('Focus');
   });
 });

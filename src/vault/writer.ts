@@ -1,6 +1,5 @@
 import { log } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
-import { conflictCopyPath, localDate } from '@/service/sync/conflictName';
 
 import { todayDate } from './dates';
 import { base64ToText, textToBase64 } from './encoding';
@@ -98,18 +97,16 @@ const COMPOSERS: Record<NoteKind, (record: never) => string> = {
 };
 
 /**
- * Writes a version of a note beside its file as a conflict copy, named as sync names its copies
- * ("{id} (conflict, {label}, {date}).md"); a copy of that name already there gets a number.
- * Gives the path written.
+ * Writes a version of a note beside its file as a conflict copy, at the first name `nameFor`
+ * gives (for the note's own path and attempts 1, 2, …) that is not taken yet. Gives the path written.
  */
-export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, label: string, now: number = Date.now()): Promise<string> {
+export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, nameFor: (path: string, attempt: number) => string): Promise<string> {
   const original = notePath(kind, record.id);
-  const root = getVaultPath();
-  const listed: unknown = await PendraxNative.listFiles(root).catch(() => []);
+  const listed: unknown = await PendraxNative.listFiles(getVaultPath()).catch(() => []);
   const taken = new Set(Array.isArray(listed) ? listed : []);
   let attempt = 1;
-  while (taken.has(conflictCopyPath(original, label, localDate(now), attempt))) attempt++;
-  const path = conflictCopyPath(original, label, localDate(now), attempt);
+  while (taken.has(nameFor(original, attempt))) attempt++;
+  const path = nameFor(original, attempt);
   await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
   return path;
 }
@@ -118,10 +115,10 @@ export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, recor
 export class NoteConflictError extends Error {
   constructor(
     readonly path: string,
-    /** Where the edited version was kept instead. */
-    readonly copyPath: string,
+    /** Where the edited version was kept instead, once it was. */
+    readonly copyPath: string | null = null,
   ) {
-    super(`${path} changed elsewhere; the edit was kept as ${copyPath}`);
+    super(copyPath ? `${path} changed elsewhere; the edit was kept as ${copyPath}` : `${path} changed elsewhere in ways that overlap the edit`);
     this.name = 'NoteConflictError';
   }
 }
@@ -132,10 +129,10 @@ const isMissing = (error: unknown) => (error as { code?: unknown } | null)?.code
  * Saves an edit made on `base` (the note as it was read): when the file still holds that
  * version (or is gone) the edit is written as it is; when sync changed it meanwhile, the edit is
  * merged into the newer file field by field (texts by lines, lists as sets). An overlap leaves
- * the newer file alone, keeps the edit as a conflict copy beside it and fails with
- * `NoteConflictError`. Records are compared as read, so formatting alone is never a change.
+ * the newer file alone and fails with `NoteConflictError`, for the caller to keep the edit as a
+ * conflict copy. Records are compared as read, so formatting alone is never a change.
  */
-export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T, base: T, label: string, now: number = Date.now()): Promise<void> {
+export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T, base: T): Promise<void> {
   const compose = COMPOSERS[kind] as (note: FieldMap) => string;
   const path = notePath(kind, record.id);
   const root = getVaultPath();
@@ -160,9 +157,7 @@ export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T
     }
     return true;
   });
-  if (merged) return;
-  const copyPath = await saveConflictCopy(kind, record, label, now);
-  throw new NoteConflictError(path, copyPath);
+  if (!merged) throw new NoteConflictError(path);
 }
 
 const PARSERS: Record<NoteKind, (text: string) => FieldMap> = {

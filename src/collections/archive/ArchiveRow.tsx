@@ -7,7 +7,7 @@ import type { ArchiveEntry } from '@/vault';
 
 import { RowActions } from '../RowActions';
 
-import { badgeColour, entryTitle } from './archiveView';
+import { badgeColour, entryTitle } from './archiveModel';
 
 interface Props {
   entry: ArchiveEntry;

@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 
 import { ArchiveRow } from './ArchiveRow';
-import { ARCHIVE_FILTERS, rowKey } from './archiveView';
+import { ARCHIVE_FILTERS, rowKey } from './archiveModel';
 import { useArchiveView } from './useArchiveView';
 
 interface Row {

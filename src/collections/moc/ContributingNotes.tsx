@@ -4,7 +4,7 @@ import { SectionLabel } from '@/ui/SectionLabel';
 import { fonts, useTheme } from '@/ui/theme';
 import type { Connection, Insight } from '@/vault';
 
-import { notesListing, sourceInsights } from './mocScreen';
+import { notesListing, sourceInsights } from './mocModel';
 
 interface Props {
   notes: readonly Connection[];

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
-import { reviewBannerText } from './mocScreen';
+import { reviewBannerText } from './mocModel';
 
 interface Props {
   stale: number;

@@ -5,7 +5,7 @@ import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
 import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/ui/theme';
 
-import { pairedDeviceLine, type SyncButtonLook } from './moreSheet';
+import { pairedDeviceLine, type SyncButtonLook } from './moreModel';
 import { OverlineHeading } from '@/ui/Heading';
 
 // One full turn of the sync icon while a run is in progress.

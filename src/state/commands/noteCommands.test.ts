@@ -1,4 +1,5 @@
 import { PendraxNative, demoVault, parseInsight, type FeedItem, type Insight } from '@/vault';
+import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
 import { SectionStore } from '../sectionStore';
@@ -91,6 +92,21 @@ describe('createNoteCommands', () => {
     store.patch('insights', (list) => list.map((entry) => (entry.id === 'ins-1' ? { ...entry, title: 'Later' } : entry)));
     await expect(saving).rejects.toThrow();
     expect(titles()).toEqual(['Later', 'Second']);
+  });
+
+  it('merges a save over a file sync changed, and keeps an overlapping one as a conflict copy', async () => {
+    const base = insight('ins-1');
+    demoVault.write('insights/ins-1.md', textToBase64(insightFile('ins-1', 'First', 'Body from the desk.')));
+    await commands().saveNote('insight', { ...base, title: 'Mine' }, { base });
+    expect(parseInsight(demoVault.textOf('insights/ins-1.md')!)).toMatchObject({ title: 'Mine', preview: 'Body from the desk.' });
+
+    demoVault.write('insights/ins-1.md', textToBase64(insightFile('ins-1', 'Desk title', 'Body from the desk.')));
+    const saving = commands().saveNote('insight', { ...base, title: 'Phone title' }, { base });
+    await expect(saving).rejects.toMatchObject({ name: 'NoteConflictError', copyPath: 'insights/ins-1 (conflict, iPhone, 2026-05-02).md' });
+    expect(parseInsight(demoVault.textOf('insights/ins-1.md')!).title).toBe('Desk title');
+    expect(parseInsight(demoVault.textOf('insights/ins-1 (conflict, iPhone, 2026-05-02).md')!).title).toBe('Phone title');
+    // The store shows what it showed before the refused save.
+    expect(titles()).toEqual(['Mine', 'Second']);
   });
 
   it('keeps showing a note whose write is slower than the next poll', async () => {

@@ -1,10 +1,12 @@
 import { log } from '@/platform';
 import { appDeviceLabel } from '@/service/sync/appSync';
+import { conflictCopyPath, localDate } from '@/service/sync/conflictName';
 import {
   archiveFilename,
   dateTime,
   insightFromFeedItem,
   saveArchive,
+  NoteConflictError,
   saveConflictCopy,
   saveNoteOver,
   saveToday,
@@ -64,9 +66,13 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     const previous = notesOf(section)?.find((entry) => entry.id === note.id) ?? null;
     if (show) patchNotes(section, (list) => (previous && list.includes(previous) ? list.map((entry) => (entry === previous ? note : entry)) : [note, ...list]));
     try {
-      if (base) await saveNoteOver(kind, note, base, appDeviceLabel(), now());
+      if (base) await saveNoteOver(kind, note, base);
       else await save(note);
     } catch (error) {
+      if (error instanceof NoteConflictError) {
+        if (show) restore(section, note, previous, 0);
+        throw new NoteConflictError(error.path, await keepConflictCopy(kind, note));
+      }
       if (show) restore(section, note, previous, 0);
       throw error;
     }
@@ -167,7 +173,8 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
 
   /** Writes a version of a note beside it as a conflict copy named after this device (the poll then shows it). */
   function keepConflictCopy(kind: NoteKind, note: FieldMap): Promise<string> {
-    return saveConflictCopy(kind, note, appDeviceLabel(), now());
+    const date = localDate(now());
+    return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, appDeviceLabel(), date, attempt));
   }
 
   return { saveNote, deleteNote, archiveNote, countForToday, createInsight, convertFeedItem, keepConflictCopy };

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
 import { log, reachability, secureStore } from '@/platform';
-import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/state';
+import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '../syncEvents';
 
 import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type SyncStatus } from './syncStatus';
 

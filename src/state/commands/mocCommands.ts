@@ -1,8 +1,7 @@
 import { log } from '@/platform';
-import type { VaultActions } from '@/state';
-import { deleteMoc, saveMoc, saveMocCandidates, type Moc, type MocCandidate } from '@/vault';
+import type { VaultActions } from '../VaultProvider';
+import { deleteMoc, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, saveMoc, saveMocCandidates, withoutCandidate, type Moc, type MocCandidate } from '@/vault';
 
-import { mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocScreen';
 
 type Patch = VaultActions['patch'];
 

@@ -1,4 +1,4 @@
-import { PALETTE_ENTRIES, matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './commandPalette';
+import { PALETTE_ENTRIES, matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './paletteModel';
 
 const ids = (entries: readonly PaletteEntry[]) => entries.map((entry) => entry.id);
 

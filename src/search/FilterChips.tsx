@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
-import { SEARCH_FILTERS, type SearchFilter } from './notesSearch';
+import { SEARCH_FILTERS, type SearchFilter } from './searchModel';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { hueText, noteKindColour, type Palette } from '@/ui/theme';
 
-import type { SearchFilter } from './notesSearch';
+import type { SearchFilter } from './searchModel';
 
 /** The colour of a chip's outline and tint and of a badge's tint. */
 export function typeColour(theme: Palette, type: SearchFilter): string {

@@ -1,4 +1,4 @@
-import type { StoredSyncStatus } from '@/sync';
+import type { StoredSyncStatus } from '@/state';
 import { fieldText, type ArchiveEntry, type BigIdea, type Connection, type FieldMap, type Idea, type Insight, type Moc, type Reference } from '@/vault';
 
 /** The type words of the search results, in the order their sources are indexed. */

@@ -1,6 +1,5 @@
 import type { ReachabilityState } from '@/platform';
-import type { SyncSnapshot } from '@/state';
-import type { AppBarStatus } from '@/ui/appBarSync';
+import type { SyncSnapshot } from '../syncEvents';
 
 import { SyncState } from './SyncState';
 
@@ -21,7 +20,8 @@ export interface SyncStatus extends StoredSyncStatus {
   state: SyncState;
 }
 
-export type { AppBarStatus };
+/** The status word of the app bar; no word means the bar shows no status. */
+export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'conflict';
 
 export type SyncStatusInput =
   | { type: 'syncStarted' }

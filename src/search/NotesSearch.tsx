@@ -10,7 +10,7 @@ import { useVaultSection } from '@/state';
 
 import { FilterChips } from './FilterChips';
 import { NoteCard } from './NoteCard';
-import { buildSearchEntries, chipCounts, matchEntries, searchEmptyText, type SearchEntry, type SearchFilter } from './notesSearch';
+import { buildSearchEntries, chipCounts, matchEntries, searchEmptyText, type SearchEntry, type SearchFilter } from './searchModel';
 import { SearchField } from '@/ui/SearchField';
 
 

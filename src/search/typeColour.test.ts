@@ -1,7 +1,7 @@
 import { contrastRatio, overlay } from '@/ui/theme/contrast';
 import { palettes, type ThemeName } from '@/ui/theme';
 
-import { SEARCH_FILTERS } from './notesSearch';
+import { SEARCH_FILTERS } from './searchModel';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';
 
 // A chosen chip and a card's badge put the type's words on a light tint of its hue, over the

@@ -1,4 +1,4 @@
-import type { Connection, Insight, Moc, MocCandidate } from '@/vault';
+import { mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate, type Connection, type Insight, type Moc, type MocCandidate } from '@/vault';
 
 import {
   appendQuestion,
@@ -8,21 +8,15 @@ import {
   isStale,
   mocScreenReducer,
   mocSubtitle,
-  mocTag,
-  mocToWrite,
-  newMocFromCandidate,
   notesListing,
-  removeMoc,
   removeQuestionAt,
-  replaceMoc,
   resolveNotes,
   reviewBannerText,
   sourceInsights,
   splitMocs,
   staleCount,
   wholeDaysSince,
-  withoutCandidate,
-} from './mocScreen';
+} from './mocModel';
 
 const NOW = Date.parse('2026-05-02T10:00:00.000Z');
 const DAY = 86_400_000;

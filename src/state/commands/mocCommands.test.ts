@@ -5,7 +5,7 @@ import { getVaultPath, parseMoc, registerVaultService, type Moc, type MocCandida
 import { base64ToText } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
-import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from './mocActions';
+import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from '@/state/commands/mocCommands';
 
 const NOW = Date.parse('2026-05-02T10:00:00.000Z');
 const CANDIDATES_PATH = '.pendrax/moc-candidates.json';

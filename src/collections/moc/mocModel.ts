@@ -1,4 +1,4 @@
-import { todayDate, type Connection, type DateField, type Insight, type Moc, type MocCandidate } from '@/vault';
+import type { Connection, DateField, Insight, Moc } from '@/vault';
 
 /** A MOC confirmed more than this many whole days ago is due for a review. */
 export const STALE_DAYS = 90;
@@ -7,33 +7,6 @@ export const NOTES_PREVIEW = 4;
 
 const DAY_MS = 86_400_000;
 const NO_QUESTIONS: readonly string[] = [];
-
-/** A topic tag from a theme: lower case, each run of white space one hyphen. */
-export function mocTag(theme: string): string {
-  return theme.toLowerCase().replace(/\s+/g, '-');
-}
-
-/** The body a MOC is given when it is confirmed. */
-export function confirmationPurpose(theme: string, count: number): string {
-  return `Emerging pattern around "${theme}" from ${count} Connection Notes.`;
-}
-
-/** The active MOC a confirmed candidate becomes; it has no questions yet. */
-export function newMocFromCandidate(candidate: MocCandidate, now: number = Date.now()): Moc {
-  return {
-    id: `moc-${now}`,
-    theme: candidate.theme,
-    tag: mocTag(candidate.theme),
-    contributingNotes: [...candidate.notes],
-    confirmedAt: todayDate(now),
-    status: 'active',
-    purpose: confirmationPurpose(candidate.theme, candidate.count),
-  };
-}
-
-export function withoutCandidate(candidates: readonly MocCandidate[], id: string): MocCandidate[] {
-  return candidates.filter((candidate) => candidate.id !== id);
-}
 
 /** Whole days from a date to now; undefined when the date is missing or does not parse. */
 export function wholeDaysSince(value: DateField | undefined, now: number): number | undefined {
@@ -128,19 +101,6 @@ export function appendQuestion(questions: readonly string[], input: string): str
 
 export function removeQuestionAt(questions: readonly string[], position: number): string[] {
   return questions.filter((_, index) => index !== position);
-}
-
-/** The record as this screen writes it: always with the questions the screen shows for it. */
-export function mocToWrite(moc: Moc, questions: readonly string[], status?: string): Moc {
-  return { ...moc, ...(status !== undefined ? { status } : {}), questions: [...questions] };
-}
-
-export function replaceMoc(mocs: readonly Moc[], next: Moc): Moc[] {
-  return mocs.map((moc) => (moc.id === next.id ? next : moc));
-}
-
-export function removeMoc(mocs: readonly Moc[], id: string | undefined): Moc[] {
-  return mocs.filter((moc) => moc.id !== id);
 }
 
 /** What the screen holds for one visit; everything starts closed, empty and shown. */

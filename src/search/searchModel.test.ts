@@ -8,7 +8,7 @@ import {
   searchEmptyText,
   type SearchEntry,
   type SearchFilter,
-} from './notesSearch';
+} from './searchModel';
 
 const insight = (overrides: Partial<Insight> = {}): Insight => ({
   id: 'ins-1',

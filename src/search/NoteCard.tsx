@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
-import { formatCardDate, type SearchEntry } from './notesSearch';
+import { formatCardDate, type SearchEntry } from './searchModel';
 import { TYPE_TINT_ALPHA, typeColour, typeTextColour } from './typeColour';
 
 interface Props {

@@ -6,7 +6,7 @@ import { useAppFrame } from '@/ui/appFrame';
 import { modalDialogProps } from '@/ui/modalDialog';
 import { Icon, fonts, useTheme } from '@/ui/theme';
 
-import { matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './commandPalette';
+import { matchPaletteEntries, paletteEmptyText, showCommandsHeading, type PaletteEntry } from './paletteModel';
 import { PaletteRow } from './PaletteRow';
 import { OverlineHeading } from '@/ui/Heading';
 

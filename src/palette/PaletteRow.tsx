@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, fonts, useTheme } from '@/ui/theme';
 
-import type { PaletteEntry } from './commandPalette';
+import type { PaletteEntry } from './paletteModel';
 
 interface Props {
   entry: PaletteEntry;

@@ -9,7 +9,7 @@ import {
   searchMoreIndex,
   syncButtonLook,
   type MoreSearchEntry,
-} from './moreSheet';
+} from './moreModel';
 
 const insight = (fields: Partial<Insight>): Insight => ({ id: 'i', type: 'insight', tags: [], links: [], preview: '', possibleUse: '', ...fields });
 const connection = (fields: Partial<Connection>): Connection => ({ id: 'c', type: 'connection', sources: [], tags: [], body: '', ...fields });

@@ -12,7 +12,7 @@ import {
   withRestored,
   withoutArchiveEntry,
   type ArchiveViewState,
-} from './archiveView';
+} from './archiveModel';
 
 const AT = '2026-05-01T10:00:00.000Z';
 
