@@ -23,7 +23,7 @@ export {
   type NoteKind,
 } from './paths';
 export { fieldText } from './fieldText';
-export { rolledOverPlan, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
+export { rolledOverPlan, wasRolledOver, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
 export { newInsight, insightFromFeedItem } from './factories';
 export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';

@@ -2,7 +2,7 @@ import { secureStore } from '@/platform/secureStore/memory';
 
 import { demoVault } from './demoVault';
 import { registerVaultService } from './native';
-import { clearReaderCache, resetRolloverRequest } from './reader';
+import { clearReaderCache } from './reader';
 import { setVaultPath, getDefaultVaultPath } from './vaultPath';
 
 /** Puts the vault layer back to a known state: the demo vault holding `files`, nothing cached. */
@@ -10,7 +10,6 @@ export function resetVault(files: Record<string, string> = {}): void {
   registerVaultService(null);
   demoVault.replaceAll(Object.entries(files));
   clearReaderCache();
-  resetRolloverRequest();
   setVaultPath(getDefaultVaultPath());
   secureStore.reset();
 }

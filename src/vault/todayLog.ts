@@ -12,12 +12,22 @@ export function newDayPlan(date: string): TodayLog {
   };
 }
 
+// Plans made by a rollover, not read from the file: the store decides whether to write them.
+const ROLLED_OVER = new WeakSet<TodayLog>();
+
 /** The plan of `date` that follows `plan` of another day: a new day keeping the outcome unless it was met. */
 export function rolledOverPlan(plan: Partial<TodayLog>, date: string): TodayLog {
-  return {
+  const next = {
     ...newDayPlan(date),
     primaryOutcome: plan.outcomeMet === 'hit' || typeof plan.primaryOutcome !== 'string' ? '' : plan.primaryOutcome,
   };
+  ROLLED_OVER.add(next);
+  return next;
+}
+
+/** Whether this plan came from a rollover of an older day's file, rather than from the file itself. */
+export function wasRolledOver(plan: TodayLog | undefined): boolean {
+  return plan !== undefined && ROLLED_OVER.has(plan);
 }
 
 const KPI_KEYS = ['tasks', 'focusMin', 'notesProcessed', 'insights'] as const;

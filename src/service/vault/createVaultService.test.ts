@@ -4,7 +4,7 @@ import { PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
 import type { VaultSync } from '@/service/types';
 import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/vault/encoding';
 import { registerVaultService } from '@/vault/native';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
 import { KEY_FILE } from './keyFile';
@@ -175,7 +175,6 @@ describe('sealed files', () => {
     registerVaultService(service);
     setVaultPath(ROOT);
     clearReaderCache();
-    resetRolloverRequest();
     log.reset();
     try {
       const sections = await loadAllSections();
