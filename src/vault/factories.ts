@@ -21,18 +21,10 @@ export function newInsight(now: number = Date.now()): Insight {
 
 /** The raw insight a converted feed item becomes. */
 export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {
-  const date = todayDate(now);
   const reaction = item.reaction ?? '';
   return {
-    id: `insight-${now}`,
+    ...newInsight(now),
     title: cutText(item.text, 60),
-    status: 'raw',
-    links: [],
-    created: date,
-    updated: date,
-    type: 'insight',
-    tags: [],
     preview: reaction === '' ? item.text : `${item.text}\n\n→ ${reaction}`,
-    possibleUse: '',
   };
 }
