@@ -98,7 +98,8 @@ const COMPOSERS: Record<NoteKind, (record: never) => string> = {
 
 /**
  * Writes a version of a note beside its file as a conflict copy, at the first name `nameFor`
- * gives (for the note's own path and attempts 1, 2, …) that is not taken yet. Gives the path written.
+ * gives (for the note's own path and attempts 1, 2, …) that is not taken yet, with that name as
+ * its id. Gives the path written.
  */
 export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, nameFor: (path: string, attempt: number) => string): Promise<string> {
   const original = notePath(kind, record.id);
@@ -107,7 +108,9 @@ export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, recor
   let attempt = 1;
   while (taken.has(nameFor(original, attempt))) attempt++;
   const path = nameFor(original, attempt);
-  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
+  // The copy is a note of its own: its id is its file's name, so it never stands in for the original.
+  const id = path.slice(path.lastIndexOf('/') + 1).replace(/\.md$/, '');
+  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)({ ...record, id }));
   return path;
 }
 
