@@ -122,11 +122,10 @@ describe('an editor left open while sync changes its note', () => {
     expect(copies).toHaveLength(1);
     expect(demoVault.textOf(copies[0])).toContain(`${from} (phone)`);
     expect(screen.getByText(CONFLICT_COPY_TOAST)).toBeTruthy();
-    // The copy is a note of its own: the editor stays on the synced one, and makes no second copy.
+    // The copy is read as a note of its own: the editor stays on the synced one, and makes no second copy.
     await settle(5000);
     expect(valueOf(label)).toBe(to);
     expect(copiesOf(path)).toHaveLength(1);
-    expect(demoVault.textOf(copies[0])).toContain(`id: ${copies[0].slice(copies[0].indexOf('/') + 1, -3)}`);
   });
 });
 

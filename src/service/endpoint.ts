@@ -33,3 +33,14 @@ export function checkEndpointUrl(text: string): string {
   }
   return url.origin;
 }
+
+/** Whether a stored endpoint names an R2 store; none stored means the account's R2 endpoint. */
+export function isR2Endpoint(endpoint: string | null): boolean {
+  if (endpoint === null || endpoint === '') return true;
+  try {
+    const host = new URL(endpoint).hostname.toLowerCase();
+    return host === R2_STORAGE_DOMAIN || host.endsWith(`.${R2_STORAGE_DOMAIN}`);
+  } catch {
+    return false;
+  }
+}

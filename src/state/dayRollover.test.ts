@@ -6,7 +6,7 @@ import { resetVault } from '@/vault/testing';
 
 import { resetRolloverRequest } from './dayRollover';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
-import { syncRequested } from './syncEvents';
+import { syncRequested } from '@/events/syncEvents';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const TODAY = '.pendrax/today.json';

@@ -1,7 +1,7 @@
 import { log, logged, secureStore } from '@/platform';
 import { saveToday, todayDate, wasRolledOver, type TodayLog } from '@/vault';
 
-import { syncRequested } from './syncEvents';
+import { syncRequested } from '@/events/syncEvents';
 
 // The date on which this run of the app last asked for a sync to bring today's plan.
 let requestedOn: string | null = null;

@@ -7,7 +7,7 @@ import { resetVault } from '@/vault/testing';
 
 import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
-import { pairingComplete, syncReset } from './syncEvents';
+import { pairingComplete, syncReset } from '@/events/syncEvents';
 import type { MemoryVaultService } from '@/platform/vaultService/memory';
 
 // The day plan's load, made to fail where a test says so (reading the plan itself never fails).

@@ -1,6 +1,6 @@
 import { logged, secureStore } from '@/platform';
 import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
-import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
+import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/events/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 import { base64Decode, utf8Decode } from '@/vault/encoding';

@@ -1,3 +1,4 @@
+import { noteParserFor } from './conflictCopies';
 import { PENDRAX_FILE_NOT_FOUND, PendraxNative } from './native';
 import {
   feedAge,
@@ -173,7 +174,7 @@ export async function readNotes(
         const read = content.get(path);
         try {
           if (read === undefined || typeof read !== 'string') throw read === undefined ? new Error(`not read: ${path}`) : read.failed;
-          value = cache.get(root, path, read, section.kind, section.parse);
+          value = cache.get(root, path, read, section.kind, section.key === 'archive' ? section.parse : noteParserFor(path, section.prefix, section.parse));
         } catch (error) {
           if (section.warns) warnFailedLoad(path, error);
           continue;

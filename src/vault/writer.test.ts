@@ -221,7 +221,7 @@ describe('saveNoteOver', () => {
     resetVault({ 'insights/ins-1.md': FILE, 'insights/ins-1 (copy 1).md': FILE });
     const path = await writer.saveConflictCopy('insight', { ...parseInsight(FILE), title: 'Mine' }, (original, attempt) => original.replace('.md', ` (copy ${attempt}).md`));
     expect(path).toBe('insights/ins-1 (copy 2).md');
-    expect(parseInsight(demoVault.textOf(path)!)).toMatchObject({ id: 'ins-1 (copy 2)', title: 'Mine' });
+    expect(parseInsight(demoVault.textOf(path)!).title).toBe('Mine');
     expect(parseInsight(demoVault.textOf('insights/ins-1 (copy 1).md')!).title).toBe('Focus');
   });
 });

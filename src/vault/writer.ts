@@ -98,8 +98,7 @@ const COMPOSERS: Record<NoteKind, (record: never) => string> = {
 
 /**
  * Writes a version of a note beside its file as a conflict copy, at the first name `nameFor`
- * gives (for the note's own path and attempts 1, 2, …) that is not taken yet, with that name as
- * its id. Gives the path written.
+ * gives (for the note's own path and attempts 1, 2, …) that is not taken yet. Gives the path written.
  */
 export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, nameFor: (path: string, attempt: number) => string): Promise<string> {
   const original = notePath(kind, record.id);
@@ -108,9 +107,8 @@ export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, recor
   let attempt = 1;
   while (taken.has(nameFor(original, attempt))) attempt++;
   const path = nameFor(original, attempt);
-  // The copy is a note of its own: its id is its file's name, so it never stands in for the original.
-  const id = path.slice(path.lastIndexOf('/') + 1).replace(/\.md$/, '');
-  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)({ ...record, id }));
+  // It holds the original's id, as the copies sync makes do; the reader gives it one of its own from its name.
+  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
   return path;
 }
 

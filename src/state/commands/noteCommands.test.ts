@@ -1,3 +1,4 @@
+import { secureStore } from '@/platform/secureStore/memory';
 import { PendraxNative, demoVault, parseInsight, type FeedItem, type Insight } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
@@ -101,10 +102,11 @@ describe('createNoteCommands', () => {
     expect(parseInsight(demoVault.textOf('insights/ins-1.md')!)).toMatchObject({ title: 'Mine', preview: 'Body from the desk.' });
 
     demoVault.write('insights/ins-1.md', textToBase64(insightFile('ins-1', 'Desk title', 'Body from the desk.')));
+    await secureStore.setItemAsync('deviceName', 'Pixel');
     const saving = commands().saveNote('insight', { ...base, title: 'Phone title' }, { base });
-    await expect(saving).rejects.toMatchObject({ name: 'NoteConflictError', copyPath: 'insights/ins-1 (conflict, iPhone, 2026-05-02).md' });
+    await expect(saving).rejects.toMatchObject({ name: 'NoteConflictError', copyPath: 'insights/ins-1 (conflict, Pixel, 2026-05-02).md' });
     expect(parseInsight(demoVault.textOf('insights/ins-1.md')!).title).toBe('Desk title');
-    expect(parseInsight(demoVault.textOf('insights/ins-1 (conflict, iPhone, 2026-05-02).md')!).title).toBe('Phone title');
+    expect(parseInsight(demoVault.textOf('insights/ins-1 (conflict, Pixel, 2026-05-02).md')!).title).toBe('Phone title');
     // The store shows what it showed before the refused save.
     expect(titles()).toEqual(['Mine', 'Second']);
   });

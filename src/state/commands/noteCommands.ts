@@ -1,6 +1,8 @@
 import { log } from '@/platform';
-import { appDeviceLabel } from '@/service/sync/appSync';
-import { conflictCopyPath, localDate } from '@/service/sync/conflictName';
+import { random } from '@/platform/random';
+import { secureStore } from '@/platform/secureStore';
+import { readDeviceName } from '@/service/sync/deviceName';
+import { conflictCopyPath, localDate } from '@/vault/conflictName';
 import {
   archiveFilename,
   dateTime,
@@ -172,9 +174,10 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
   }
 
   /** Writes a version of a note beside it as a conflict copy named after this device (the poll then shows it). */
-  function keepConflictCopy(kind: NoteKind, note: FieldMap): Promise<string> {
+  async function keepConflictCopy(kind: NoteKind, note: FieldMap): Promise<string> {
     const date = localDate(now());
-    return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, appDeviceLabel(), date, attempt));
+    const label = await readDeviceName(secureStore, random);
+    return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, label, date, attempt));
   }
 
   return { saveNote, deleteNote, archiveNote, countForToday, createInsight, convertFeedItem, keepConflictCopy };
