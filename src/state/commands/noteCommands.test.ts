@@ -172,6 +172,18 @@ describe('createNoteCommands', () => {
     expect(kpi()?.insights).toBe(0);
   });
 
+  it('saveDay shows the plan at once and puts the shown one back when it cannot be written', async () => {
+    const before = store.getState().sections.today.data;
+    await commands().saveDay({ ...before!, primaryOutcome: 'Ship it' });
+    expect(store.getState().sections.today.data?.primaryOutcome).toBe('Ship it');
+    expect(JSON.parse(demoVault.textOf('.pendrax/today.json')!).primaryOutcome).toBe('Ship it');
+    failWrites((path) => path === '.pendrax/today.json');
+    const saving = commands().saveDay({ ...before!, primaryOutcome: 'Lost' });
+    expect(store.getState().sections.today.data?.primaryOutcome).toBe('Lost');
+    await expect(saving).rejects.toThrow('disk full');
+    expect(store.getState().sections.today.data?.primaryOutcome).toBe('Ship it');
+  });
+
   it('countForToday puts the counters back when the day cannot be written', async () => {
     failWrites((path) => path === '.pendrax/today.json');
     await expect(commands().countForToday({ notesProcessed: 1 })).rejects.toThrow();

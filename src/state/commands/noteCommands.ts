@@ -151,6 +151,21 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     }
   }
 
+  /**
+   * Shows the day's plan at once and writes it whole; a failed write puts the plan that was shown
+   * before back, unless the plan changed again meanwhile.
+   */
+  async function saveDay(day: TodayLog): Promise<void> {
+    const before = store.getState().sections.today.data;
+    store.patch('today', () => day);
+    try {
+      await saveToday(day);
+    } catch (error) {
+      if (before) store.patch('today', (current) => (current === day ? before : current));
+      throw error;
+    }
+  }
+
   /** Counts for Today without failing the action that caused it: a failed day write is logged. */
   const countQuietly = (change: Parameters<typeof countForToday>[0], message: string) =>
     countForToday(change).catch((error: unknown) => log.warn(message, error));
@@ -180,7 +195,7 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, label, date, attempt));
   }
 
-  return { saveNote, deleteNote, archiveNote, countForToday, createInsight, convertFeedItem, keepConflictCopy };
+  return { saveNote, deleteNote, archiveNote, saveDay, countForToday, createInsight, convertFeedItem, keepConflictCopy };
 }
 
 export type NoteCommands = ReturnType<typeof createNoteCommands>;
