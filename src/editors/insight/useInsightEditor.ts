@@ -6,8 +6,8 @@ import type { EditorPhase } from '@/editors/EditorFrame';
 import { useNoteEditor } from '@/editors/useNoteEditor';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
 import { logged } from '@/platform';
-import { useNoteCommands, useSectionStore, useVault, useVaultSection } from '@/state';
-import { saveSpark, todayDate, type Insight } from '@/vault';
+import { useNoteCommands, useSectionStore, useVaultSection } from '@/state';
+import { todayDate, type Insight } from '@/vault';
 
 import {
   insightArchiveEntry,
@@ -36,7 +36,6 @@ export interface InsightEditorParams {
  */
 export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
   const router = useRouter();
-  const { patch } = useVault();
   const store = useSectionStore();
   const commands = useNoteCommands();
   const insights = useVaultSection('insights');
@@ -118,8 +117,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     const now = Date.now();
     const spark = sparkFor(current, now, todayDate(now));
     try {
-      await saveSpark(spark);
-      patch('sparks', (list) => [...list, spark]);
+      await commands.addSpark(spark);
     } catch {
       // a failed flag changes nothing; the button stays as it was
     } finally {

@@ -172,6 +172,15 @@ describe('createNoteCommands', () => {
     expect(kpi()?.insights).toBe(0);
   });
 
+  it('addSpark shows the spark at once and takes it back when it cannot be written', async () => {
+    const spark = { id: 'spark-1', title: 'First', created: '2026-05-02', age_weeks: 0, flag: null, sourceInsight: 'ins-1' };
+    failWrites((path) => path.startsWith('sparks/'));
+    const adding = commands().addSpark(spark);
+    expect(store.getState().sections.sparks.data).toEqual([spark]);
+    await expect(adding).rejects.toThrow('disk full');
+    expect(store.getState().sections.sparks.data).toEqual([]);
+  });
+
   it('saveDay shows the plan at once and puts the shown one back when it cannot be written', async () => {
     const before = store.getState().sections.today.data;
     await commands().saveDay({ ...before!, primaryOutcome: 'Ship it' });

@@ -11,6 +11,7 @@ import {
   NoteConflictError,
   saveConflictCopy,
   saveNoteOver,
+  saveSpark,
   saveToday,
   type ArchiveEntry,
   type FeedItem,
@@ -18,6 +19,7 @@ import {
   type Insight,
   type Kpi,
   type NoteKind,
+  type Spark,
   type TodayLog,
 } from '@/vault';
 
@@ -151,6 +153,17 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     }
   }
 
+  /** Adds a spark for an insight: shown at once, taken back when it cannot be written. */
+  async function addSpark(spark: Spark): Promise<void> {
+    store.patch('sparks', (list) => [...list, spark]);
+    try {
+      await saveSpark(spark);
+    } catch (error) {
+      store.patch('sparks', (list) => list.filter((entry) => entry !== spark));
+      throw error;
+    }
+  }
+
   /**
    * Shows the day's plan at once and writes it whole; a failed write puts the plan that was shown
    * before back, unless the plan changed again meanwhile.
@@ -195,7 +208,7 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, label, date, attempt));
   }
 
-  return { saveNote, deleteNote, archiveNote, saveDay, countForToday, createInsight, convertFeedItem, keepConflictCopy };
+  return { saveNote, deleteNote, archiveNote, addSpark, saveDay, countForToday, createInsight, convertFeedItem, keepConflictCopy };
 }
 
 export type NoteCommands = ReturnType<typeof createNoteCommands>;
