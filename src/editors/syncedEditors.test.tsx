@@ -11,6 +11,7 @@ import IdeaEditorRoute from '../../app/(app)/editor/idea/[id]';
 import InsightEditorRoute from '../../app/(app)/editor/insight/[id]';
 import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
+import { alerts } from '@/platform/alerts/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { PendraxNative, demoVault } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
@@ -164,5 +165,28 @@ describe('an editor whose own write is slower than the next read', () => {
     expect(valueOf('The Insight')).toBe('Small loops win.\n\nThey add up over years.');
     expect(demoVault.textOf('insights/ins-1.md')).toContain('They add up over years.');
     expect(copiesOf('insights/ins-1.md')).toEqual([]);
+  });
+});
+
+describe('archiving from an editor', () => {
+  it.each(CASES)('%s: keeps showing the note while the archive is written, then leaves it archived', async (_label, { route, path, desk: [label, from] }) => {
+    alerts.reset();
+    await open(route);
+    const write = PendraxNative.writeFile;
+    const held: (() => void)[] = [];
+    jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, file, base64) =>
+      file.startsWith('archive/') ? new Promise<void>((resolve, reject) => held.push(() => void write(root, file, base64).then(resolve, reject))) : write(root, file, base64),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Archive' }));
+    act(() => alerts.press('Archive'));
+    await settle();
+    // The store has dropped the note; the editor still shows it, and no "not found".
+    expect(valueOf(label)).toBe(from);
+    expect(screen.queryByText(/not found/)).toBeNull();
+    held.splice(0).forEach((release) => release());
+    await settle();
+    await settle();
+    expect(demoVault.textOf(path)).toBeUndefined();
+    expect(demoVault.list().filter((file) => file.startsWith('archive/'))).toHaveLength(1);
   });
 });

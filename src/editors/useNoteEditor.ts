@@ -121,18 +121,20 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(spec
     archiving.current = true;
     // Nothing may write the note back while it moves, nor once it has gone.
     suspend();
+    // The store drops the note at once: the screen keeps showing it, not "not found", meanwhile.
+    setArchived(note);
     const archivedAt = dateTime();
     try {
       await commands.archiveNote(kind(note), how.item(note, fields, archivedAt), archivedAt);
     } catch (error) {
       log.warn('handleArchive failed', error);
       archiving.current = false;
+      setArchived(null);
       // The editor stays open with the note as it was; its edits are saved again.
       resume();
       return;
     }
     retire();
-    setArchived(note);
     leave();
   }, [commands, suspend, resume, retire]);
 
