@@ -13,8 +13,8 @@ import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
 import { TestMainLayout } from '@/testing/screens';
-import { PendraxNative, demoVault } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { vaultService, demoVault } from '@/vault';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { CONFLICT_COPY_TOAST } from './useNoteEditor';
@@ -86,7 +86,7 @@ describe('an editor left open while sync changes its note', () => {
   it.each(CASES)('%s: an untouched field takes the synced text at once', async (_label, { route, path, desk: [label, from, to] }) => {
     await open(route);
     expect(valueOf(label)).toBe(from);
-    const writes = jest.spyOn(PendraxNative, 'writeFile');
+    const writes = jest.spyOn(vaultService, 'writeFile');
     syncWrites(path, from, to);
     await settle(5000);
     expect(valueOf(label)).toBe(to);
@@ -133,9 +133,9 @@ describe('an editor left open while sync changes its note', () => {
 describe('an editor whose own write is slower than the next read', () => {
   it('merges the next save against a write still under way, keeping what was typed since and making no copy', async () => {
     await open('/editor/insight/ins-1');
-    const write = PendraxNative.writeFile;
+    const write = vaultService.writeFile;
     const held: (() => void)[] = [];
-    jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) => {
+    jest.spyOn(vaultService, 'writeFile').mockImplementation((root, path, base64) => {
       // The file changes at once; the write reports back only when released.
       const landed = write(root, path, base64);
       return new Promise<void>((resolve) => held.push(() => void landed.then(resolve)));
@@ -172,9 +172,9 @@ describe('archiving from an editor', () => {
   it.each(CASES)('%s: keeps showing the note while the archive is written, then leaves it archived', async (_label, { route, path, desk: [label, from] }) => {
     alerts.reset();
     await open(route);
-    const write = PendraxNative.writeFile;
+    const write = vaultService.writeFile;
     const held: (() => void)[] = [];
-    jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, file, base64) =>
+    jest.spyOn(vaultService, 'writeFile').mockImplementation((root, file, base64) =>
       file.startsWith('archive/') ? new Promise<void>((resolve, reject) => held.push(() => void write(root, file, base64).then(resolve, reject))) : write(root, file, base64),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Archive' }));

@@ -1,7 +1,7 @@
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { demoVault } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { resetRolloverRequest } from './dayRollover';

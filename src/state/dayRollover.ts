@@ -1,4 +1,5 @@
 import { log, logged, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { saveToday, todayDate, wasRolledOver, type TodayLog } from '@/vault';
 
 import { syncRequested } from '@/events/syncEvents';
@@ -20,7 +21,7 @@ export async function settleRolledOverDay(plan: TodayLog | undefined): Promise<v
   if (!wasRolledOver(plan)) return;
   let mode: string | null;
   try {
-    mode = await secureStore.getItemAsync('syncMode');
+    mode = await secureStore.getItemAsync(SECURE_KEYS.syncMode);
   } catch (error) {
     // Whether sync is set up is unknown: nothing is written that a sync might have to undo.
     log.warn('section store: reading syncMode for the rollover failed', error);

@@ -2,11 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
-import { syncDone, syncStarted } from '@/events/syncEvents';
 import { useVaultActions } from '@/state/VaultProvider';
-import { PendraxNative } from '@/vault';
 
 import { ConflictsSheet } from './ConflictsSheet';
 import {
@@ -19,6 +18,8 @@ import {
 } from './syncManage';
 import { localSyncTime, useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
+
+import { useSyncProgress } from './useSyncProgress';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -41,20 +42,6 @@ export function lastSyncLine(lastSyncedAt: string | null): string {
   return `Last sync ${localSyncTime(lastSyncedAt)}`;
 }
 
-/** Files moved of the files the running sync moves, while the service reports it. */
-function useSyncProgress(): { done: number; total: number } | null {
-  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  useEffect(() => {
-    const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
-      syncStarted.subscribe(() => setProgress(null)),
-      syncDone.subscribe(() => setProgress(null)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return progress;
-}
-
 function SyncManageContent({ onClose }: { onClose(): void }) {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -67,11 +54,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   useEffect(() => {
     let live = true;
-    void secureStore.getItemAsync('r2Bucket').then(
+    void secureStore.getItemAsync(SECURE_KEYS.r2Bucket).then(
       (value) => live && setBucket(value),
       () => undefined,
     );
-    void secureStore.getItemAsync('syncIntervalSecs').then(
+    void secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).then(
       (value) => {
         if (live && value !== null) setSelected(parseStoredInterval(value));
       },

@@ -1,5 +1,5 @@
 import { todayDate } from './dates';
-import { PendraxNative } from './native';
+import { vaultService } from './service';
 import { deepFreeze } from './parseCache';
 import { cache } from './readerCache';
 import { clock, measureSince } from './timing';
@@ -15,12 +15,12 @@ import { lastSnapshot, readSections, type AllSections } from './wholeVault';
  */
 export async function loadChangedSections(): Promise<AllSections> {
   const root = getVaultPath();
-  if (!PendraxNative.hasChangeToken()) return readSections(null, null);
+  if (!vaultService.hasChangeToken()) return readSections(null, null);
   const current = lastSnapshot();
   const last = current?.root === root ? current : null;
   let change: { token: string; paths: string[] | null };
   try {
-    change = await PendraxNative.changesSince(root, last?.token ?? null);
+    change = await vaultService.changesSince(root, last?.token ?? null);
   } catch {
     return readSections(null, null);
   }

@@ -27,13 +27,7 @@ export { rolledOverPlan, wasRolledOver, withInsightCounted, withConversionCounte
 export { newInsight, insightFromFeedItem } from './factories';
 export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
-export {
-  PendraxNative,
-  registerVaultService,
-  getVaultService,
-  PENDRAX_FILE_NOT_FOUND,
-  PENDRAX_UNAVAILABLE,
-} from './native';
+export { vaultService, registerVaultService, errorCode, PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './service';
 export { demoVault, DemoVault, sampleVaultFiles } from './demoVault';
 export {
   readVaultFile,
@@ -55,6 +49,7 @@ export {
   loadOpenQuestions,
   loadToday,
   loadAllSections,
+  clearReaderCache,
   loadChangedSections,
   loadSideSections,
   SIDE_SECTION_KEYS,

@@ -1,5 +1,5 @@
 import { noteParserFor } from './conflictCopies';
-import { PENDRAX_FILE_NOT_FOUND, PendraxNative } from './native';
+import { PENDRAX_FILE_NOT_FOUND, vaultService } from './service';
 import {
   feedAge,
   parseArchive,
@@ -74,7 +74,7 @@ const CHECK_EVERY = 32;
 // A failed listing fails the whole load: empty note sections in its place would replace every
 // note on screen for one poll and lead the candidate detection to write an empty list.
 export async function listing(root: string): Promise<string[]> {
-  const result = await PendraxNative.listFiles(root);
+  const result = await vaultService.listFiles(root);
   return Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
 }
 
@@ -82,7 +82,7 @@ export async function listing(root: string): Promise<string[]> {
 async function readContents(root: string, paths: readonly string[], slicer: Slicer): Promise<(string | { failed: unknown })[]> {
   const out = new Array<string | { failed: unknown }>(paths.length);
   const BATCH = 256;
-  if (paths.length > 0 && PendraxNative.hasBatchedRead()) {
+  if (paths.length > 0 && vaultService.hasBatchedRead()) {
     for (let from = 0; from < paths.length; from += BATCH) {
       const chunk = paths.slice(from, from + BATCH);
       // A file with a write or delete still under way is read once that has settled.
@@ -90,12 +90,12 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
       if (pending.length > 0) await Promise.all(pending);
       let got: (string | null)[] | null = null;
       try {
-        got = await PendraxNative.readFiles(root, chunk);
+        got = await vaultService.readFiles(root, chunk);
       } catch {
         // One bad file fails the whole batch: read that batch file by file, to leave out only it.
         await Promise.all(
           chunk.map((path, i) =>
-            queueRead(root, path, () => PendraxNative.readFile(root, path)).then(
+            queueRead(root, path, () => vaultService.readFile(root, path)).then(
               (content) => void (out[from + i] = content),
               (error: unknown) => void (out[from + i] = { failed: error }),
             ),
@@ -109,7 +109,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   }
   const pending = new Array<Promise<void>>(paths.length);
   for (let i = 0; i < paths.length; i++) {
-    pending[i] = queueRead(root, paths[i], () => PendraxNative.readFile(root, paths[i])).then(
+    pending[i] = queueRead(root, paths[i], () => vaultService.readFile(root, paths[i])).then(
       (content) => void (out[i] = content),
       (error: unknown) => void (out[i] = { failed: error }),
     );

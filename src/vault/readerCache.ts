@@ -1,7 +1,7 @@
 import { log } from '@/platform';
 
-import { base64ToText } from './encoding';
-import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
+import { base64ToText } from '@/bytes';
+import { PENDRAX_FILE_NOT_FOUND, vaultService, errorCode } from './service';
 import { ParseCache } from './parseCache';
 import { getVaultPath } from './vaultPath';
 import { queueRead } from './writeQueue';
@@ -12,13 +12,13 @@ export const cache = new ParseCache();
 /** Reads one vault file as text. */
 export async function readVaultFile(path: string): Promise<string> {
   const root = getVaultPath();
-  return base64ToText(await queueRead(root, path, () => PendraxNative.readFile(root, path)));
+  return base64ToText(await queueRead(root, path, () => vaultService.readFile(root, path)));
 }
 
 // Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
 export function readParsed<T>(path: string, parse: (text: string) => T, kind: unknown = parse): Promise<T> {
   const root = getVaultPath();
-  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
+  return queueRead(root, path, () => vaultService.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -32,7 +32,7 @@ export async function loadJson<T>(path: string, fallback: T): Promise<T> {
 
 export async function listVault(): Promise<string[]> {
   try {
-    const listing = await PendraxNative.listFiles(getVaultPath());
+    const listing = await vaultService.listFiles(getVaultPath());
     return Array.isArray(listing) ? listing.filter((path) => typeof path === 'string') : [];
   } catch {
     return [];

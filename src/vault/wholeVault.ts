@@ -1,6 +1,6 @@
 import { todayDate } from './dates';
 import { FeedAgeClock } from './feedAgeClock';
-import { PendraxNative } from './native';
+import { vaultService } from './service';
 import { NOTE_SECTIONS, listing, readNotes, type NoteKey } from './noteReads';
 import { SIDE_FILES } from './paths';
 import { cache } from './readerCache';
@@ -106,9 +106,9 @@ export async function readSections(unchanged: ((path: string) => boolean) | null
 
 /** A token for what the vault holds now, when the service offers change tokens. */
 export async function currentToken(root: string): Promise<string | null> {
-  if (!PendraxNative.hasChangeToken()) return null;
+  if (!vaultService.hasChangeToken()) return null;
   try {
-    return (await PendraxNative.changesSince(root, null)).token;
+    return (await vaultService.changesSince(root, null)).token;
   } catch {
     return null;
   }

@@ -2,10 +2,10 @@ import { log } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
-import { base64ToText, textToBase64 } from './encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { KEPT_FIELDS } from './keptFields';
 import { mergeFieldMaps } from './merge';
-import { PENDRAX_FILE_NOT_FOUND, PendraxNative } from './native';
+import { PENDRAX_FILE_NOT_FOUND, vaultService } from './service';
 import {
   composeArchive,
   composeBigIdea,
@@ -62,7 +62,7 @@ import { queueChange } from './writeQueue';
 export function writeVaultFile(path: string, text: string): Promise<void> {
   const root = getVaultPath();
   return queueChange(root, path, async () => {
-    await PendraxNative.writeFile(root, path, textToBase64(text));
+    await vaultService.writeFile(root, path, textToBase64(text));
     syncRequested.emit();
   });
 }
@@ -70,7 +70,7 @@ export function writeVaultFile(path: string, text: string): Promise<void> {
 /** Deletes one file after the writes of it issued before; requests no sync. */
 function deleteVaultFile(path: string): Promise<void> {
   const root = getVaultPath();
-  return queueChange(root, path, () => PendraxNative.deleteFile(root, path));
+  return queueChange(root, path, () => vaultService.deleteFile(root, path));
 }
 
 /** Writes a JSON side file with two-space indentation and no final line feed. */
@@ -102,7 +102,7 @@ const COMPOSERS: Record<NoteKind, (record: never) => string> = {
  */
 export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, nameFor: (path: string, attempt: number) => string): Promise<string> {
   const original = notePath(kind, record.id);
-  const listed: unknown = await PendraxNative.listFiles(getVaultPath()).catch(() => []);
+  const listed: unknown = await vaultService.listFiles(getVaultPath()).catch(() => []);
   const taken = new Set(Array.isArray(listed) ? listed : []);
   let attempt = 1;
   while (taken.has(nameFor(original, attempt))) attempt++;
@@ -141,7 +141,7 @@ export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T
     let text = compose(record);
     let current: string | null = null;
     try {
-      current = base64ToText(await PendraxNative.readFile(root, path));
+      current = base64ToText(await vaultService.readFile(root, path));
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
@@ -153,7 +153,7 @@ export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T
       text = compose(Object.assign(report.merged, { [KEPT_FIELDS]: (theirs as { [KEPT_FIELDS]?: unknown })[KEPT_FIELDS] }));
     }
     if (text !== current) {
-      await PendraxNative.writeFile(root, path, textToBase64(text));
+      await vaultService.writeFile(root, path, textToBase64(text));
       syncRequested.emit();
     }
     return true;
@@ -237,7 +237,7 @@ export async function migrateArchiveFilenames(): Promise<number> {
   const root = getVaultPath();
   let listing: unknown[];
   try {
-    const listed: unknown = await PendraxNative.listFiles(root);
+    const listed: unknown = await vaultService.listFiles(root);
     listing = Array.isArray(listed) ? listed : [];
   } catch {
     return 0;
@@ -248,9 +248,9 @@ export async function migrateArchiveFilenames(): Promise<number> {
     const newPath = replaceUnsafeNameChars(oldPath);
     if (newPath === oldPath) continue;
     try {
-      const content = await PendraxNative.readFile(root, oldPath);
-      await PendraxNative.writeFile(root, newPath, content);
-      await PendraxNative.deleteFile(root, oldPath);
+      const content = await vaultService.readFile(root, oldPath);
+      await vaultService.writeFile(root, newPath, content);
+      await vaultService.deleteFile(root, oldPath);
       moved++;
     } catch (error) {
       log.warn('migrateArchiveFilenames: failed to rename', oldPath, error);

@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/secureStore/memory';
-import { PendraxNative, demoVault, parseInsight, type FeedItem, type Insight } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { vaultService, demoVault, parseInsight, type FeedItem, type Insight } from '@/vault';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { SectionStore } from '../sectionStore';
@@ -41,17 +41,17 @@ const ids = (key: 'feed' | 'insights' | 'archive') =>
 const insight = (id: string) => store.getState().sections.insights.data!.find((entry) => entry.id === id)!;
 const kpi = () => store.getState().sections.today.data?.kpi;
 const failWrites = (match: (path: string) => boolean) => {
-  const write = PendraxNative.writeFile;
-  jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) =>
+  const write = vaultService.writeFile;
+  jest.spyOn(vaultService, 'writeFile').mockImplementation((root, path, base64) =>
     match(path) ? Promise.reject(new Error('disk full')) : write(root, path, base64),
   );
 };
 
 /** Holds writes of `path` until released; the file changes only then. */
 function holdWrites(path: string) {
-  const write = PendraxNative.writeFile;
+  const write = vaultService.writeFile;
   const held: (() => void)[] = [];
-  jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, target, base64) => {
+  jest.spyOn(vaultService, 'writeFile').mockImplementation((root, target, base64) => {
     if (target !== path) return write(root, target, base64);
     return new Promise<void>((resolve, reject) => held.push(() => write(root, target, base64).then(resolve, reject)));
   });
@@ -81,7 +81,7 @@ describe('createNoteCommands', () => {
   });
 
   it('brings a note back in its place when its delete fails', async () => {
-    jest.spyOn(PendraxNative, 'deleteFile').mockRejectedValue(new Error('busy'));
+    jest.spyOn(vaultService, 'deleteFile').mockRejectedValue(new Error('busy'));
     await expect(commands().deleteNote('insight', insight('ins-1'))).rejects.toThrow('busy');
     expect(ids('insights')).toEqual(['ins-1', 'ins-2']);
   });
@@ -166,7 +166,7 @@ describe('createNoteCommands', () => {
 
   it('countForToday writes nothing when there is nothing to lower', async () => {
     await commands().countForToday({ insights: -1 });
-    const write = jest.spyOn(PendraxNative, 'writeFile');
+    const write = jest.spyOn(vaultService, 'writeFile');
     await commands().countForToday({ insights: -1 });
     expect(write).not.toHaveBeenCalled();
     expect(kpi()?.insights).toBe(0);
