@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { createNewVault, pairFromSheet } from './pairedPhones';
 import { startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
@@ -8,7 +9,6 @@ import { startSyncWorld, type SyncWorld } from './syncWorld';
  * shows in the open editor after the next sync, and the phone's next word goes to the desk with
  * it, not over it.
  */
-const PASSPHRASE = 'harbour lantern quiet';
 const note = (front: string, body: string) => `---\n${front}\n---\n\n${body}\n`;
 const DESK_FILES = {
   'insights/desk-ins.md': note('id: desk-ins\ntitle: Rivers carve slowly\nstatus: raw\ntype: insight\ncreated: 2027-01-02\nlinks: []', 'Patience shapes stone.\n\n## Possible Use\n\nA talk.'),
@@ -77,7 +77,6 @@ let browser: Browser;
 let world: SyncWorld;
 let opened: OpenedPage;
 const page = (): Page => opened.page;
-const button = (name: string) => page().getByRole('button', { name, exact: true });
 const field = (label: string): Locator => page().getByLabel(label, { exact: true }).and(page().locator('textarea, input')).first();
 
 /** Runs the desk's sync until its copy of the note holds every text, as a desktop app syncing on would. */
@@ -101,21 +100,9 @@ beforeAll(async () => {
   world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault', label: 'Desk' });
   await world.syncPeer();
   browser = await launchBrowser();
-  opened = await openPage(browser, '/unlock', { demo: false, allowOrigin: (origin) => world.isWorldOrigin(origin) });
-  await page().getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
-  await page().getByPlaceholder('passphrase').fill(PASSPHRASE);
-  await page().keyboard.press('Enter');
-  await page().getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
-
-  const pairing = await world.pair();
-  await button('More').click();
-  await page().getByRole('button', { name: /^Pair another device/ }).click();
-  await page().getByRole('tab', { name: 'Manual token' }).click();
-  await page().getByLabel('Desktop address').fill(pairing.address);
-  await page().getByLabel('6-char token from desktop', { exact: true }).fill(pairing.token);
-  await page().getByTestId('sheet').last().getByRole('button', { name: 'Verify token', exact: true }).click();
-  await page().getByText('Paired.', { exact: true }).waitFor({ timeout: 30_000 });
-  await page().getByText('MANAGE', { exact: true }).waitFor({ timeout: 10_000 });
+  opened = await openPage(browser, '/setup', { demo: false, allowOrigin: (origin) => world.isWorldOrigin(origin) });
+  await createNewVault(page());
+  await pairFromSheet(page(), await world.pair());
 }, 120_000);
 afterAll(async () => {
   await opened?.context.close();
