@@ -19,7 +19,7 @@ import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
 import { textToBase64 } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { getDefaultVaultPath, setVaultPath } from '@/vault/vaultPath';
 
 import { syntheticVault } from './syntheticVault';
@@ -53,7 +53,6 @@ function switchTo(service: SealedVaultService | null, root: string): void {
   registerVaultService(service);
   setVaultPath(root);
   clearReaderCache();
-  resetRolloverRequest();
 }
 
 describe('the sealed vault on Node’s file system', () => {

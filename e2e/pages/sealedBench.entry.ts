@@ -10,7 +10,7 @@ import { BROWSER_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
 import { textToBase64 } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
 import { syntheticVault } from '../../bench/syntheticVault';
@@ -38,7 +38,6 @@ function register(service: Parameters<typeof registerVaultService>[0], root: str
   registerVaultService(service);
   setVaultPath(root);
   clearReaderCache();
-  resetRolloverRequest();
 }
 
 async function demoFigures(files: [string, string][], runs: number) {
