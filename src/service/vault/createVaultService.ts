@@ -8,8 +8,9 @@
  * needs an unlocked vault, so nothing can be written in the clear before a vault exists.
  */
 import type { FileStorage } from '@/platform/storage/types';
-import { jsCipher, type SealCipher } from '@/service/crypto/aead';
 import type { RandomSource } from '@/platform/random/types';
+import { pureJsAesGcm } from '@/platform/cipher/pureJs';
+import { vaultFileCipher, type FileCipher } from '@/service/crypto/vaultFile';
 import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
 import { base64Decode, base64Encode } from '@/vault/encoding';
@@ -26,8 +27,8 @@ export interface VaultServiceOptions {
   sync?: VaultSync;
   /** Key derivation for vaults made here (an existing vault keeps the parameters in its key file). */
   scrypt?: ScryptParams;
-  /** The sealed-bytes implementation: the pure-JS one unless a native one of the same format is at hand (Node). */
-  cipher?: SealCipher;
+  /** Seals and opens the vault's files: the platform's AES-GCM (the app passes it; JS by default). */
+  cipher?: FileCipher;
   /** Warnings without secrets (paths, counts, error messages). */
   warn?: (message: string, detail?: unknown) => void;
   now?: () => number;
@@ -64,7 +65,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const warn = options.warn ?? (() => undefined);
   const now = options.now ?? Date.now;
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-  const cipher = options.cipher ?? jsCipher;
+  const cipher = options.cipher ?? vaultFileCipher(pureJsAesGcm);
   const progressListeners = new Set<(progress: SyncProgress) => void>();
 
   let session: VaultSession | null = null;

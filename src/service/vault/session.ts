@@ -5,8 +5,9 @@
  */
 import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
-import { SealError, type SealCipher } from '@/service/crypto/aead';
+import { SealError } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
+import type { FileCipher } from '@/service/crypto/vaultFile';
 import { base64Encode, utf8Encode } from '@/vault/encoding';
 
 import { fileDamaged, fileNotFound } from './errors';
@@ -42,7 +43,7 @@ export class VaultSession {
     private readonly key: Uint8Array,
     private readonly storage: FileStorage,
     private readonly random: RandomSource,
-    private readonly cipher: SealCipher,
+    private readonly cipher: FileCipher,
   ) {
     this.id = Array.from(random.bytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
   }
@@ -75,6 +76,7 @@ export class VaultSession {
 
   /** Forgets the key and the plaintext. */
   close(): void {
+    this.cipher.forget(this.key);
     wipe(this.key);
     this.plain.clear();
     this.prefetched.clear();
@@ -119,7 +121,7 @@ export class VaultSession {
     if (!sealed) throw fileNotFound(path);
     let bytes: Uint8Array;
     try {
-      bytes = this.cipher.open(this.key, sealed, this.ad(path));
+      bytes = await this.cipher.open(this.key, sealed, this.ad(path));
     } catch (error) {
       if (error instanceof SealError) throw fileDamaged(path, error.message);
       throw error;
@@ -135,7 +137,7 @@ export class VaultSession {
   write(path: string, bytes: Uint8Array, base64?: string): Promise<void> {
     const copy = bytes.slice();
     return this.onPath(path, async () => {
-      await this.storage.write(this.root, path, this.cipher.seal(this.key, copy, this.ad(path), this.random));
+      await this.storage.write(this.root, path, await this.cipher.seal(this.key, copy, this.ad(path), this.random));
       this.plain.set(path, { bytes: copy, base64 });
       this.changed(path, true);
     });
