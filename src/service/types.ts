@@ -45,7 +45,7 @@ export interface VaultSync {
 }
 
 /** The device's own files: never synced, never shown, never exported. */
-export const DEVICE_FILES = ['.pendrax/sync.key', '.pendrax/sync-state.json', '.pendrax/sync-config.json'] as const;
+export const DEVICE_FILES = ['.pendrax/sync.key', '.pendrax/sync-state.json', '.pendrax/sync-config.json', '.pendrax/startup-snapshot'] as const;
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
 export interface BucketConfig {

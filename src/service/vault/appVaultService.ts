@@ -32,6 +32,7 @@ export function startVaultService(): SealedVaultService | null {
     random,
     sync: createAppSync(),
     cipher: vaultFileCipher(aesGcm),
+    startupSnapshot: true,
     // Each device picks the cost of its own key file: browsers have a JIT, phones do not.
     scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
     warn: (message, detail) => log.warn(message, detail),

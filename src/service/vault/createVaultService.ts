@@ -29,6 +29,8 @@ export interface VaultServiceOptions {
   scrypt?: ScryptParams;
   /** Seals and opens the vault's files: the platform's AES-GCM (the app passes it; JS by default). */
   cipher?: FileCipher;
+  /** Whether to keep the start-up snapshot, so a start opens the vault with one read (the app does). */
+  startupSnapshot?: boolean;
   /** Warnings without secrets (paths, counts, error messages). */
   warn?: (message: string, detail?: unknown) => void;
   now?: () => number;
@@ -88,7 +90,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     const closing = session;
     if (!closing) return;
     session = null; // new operations see a locked vault from here on
-    await closing.drain(); // what was asked for before the lock still lands
+    await closing.flush(); // what was asked for before the lock still lands, and the snapshot of it
     closing.close();
   }
 
@@ -178,7 +180,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         const stored = await storage.read(at, KEY_FILE);
         const key = stored ? await openKeyFile(stored, passphrase) : await createVault(at, passphrase);
         await closeSession();
-        session = new VaultSession(at, key, storage, random, cipher);
+        session = new VaultSession(at, key, storage, random, cipher, { snapshot: options.startupSnapshot, warn });
         return root;
       });
     },
@@ -282,6 +284,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     async changesSince(root, token) {
       const open = openAt(root);
       if (!open) return { token: 'none', paths: null };
+      // Until the stored files are compared with a start-up snapshot, nobody can say what changed.
+      if (token !== null) await open.checked;
       return { token: open.token, paths: open.changesSince(token) };
     },
     vaultFiles,

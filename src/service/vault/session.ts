@@ -8,14 +8,27 @@ import type { RandomSource } from '@/platform/random/types';
 import { SealError } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
 import type { FileCipher } from '@/service/crypto/vaultFile';
-import { base64Encode, utf8Encode } from '@/vault/encoding';
+import { base64Decode, base64Encode, utf8Encode } from '@/vault/encoding';
 
 import { fileDamaged, fileNotFound } from './errors';
+import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type SnapshotEntry } from './snapshot';
 
+// One of the two is always there; an entry from the start-up snapshot has only the Base64.
 interface Plain {
-  bytes: Uint8Array;
+  bytes?: Uint8Array;
   base64?: string;
+  /** The stored version it was read from or written as; what the start-up snapshot checks. */
+  version?: string | null;
 }
+
+export interface SessionOptions {
+  /** Keep a start-up snapshot (`snapshot.ts`) of the files in memory after each load and change. */
+  snapshot?: boolean;
+  /** Warnings without secrets. */
+  warn?: (message: string, detail?: unknown) => void;
+}
+
+const bytesOf = (hit: Plain) => (hit.bytes ??= base64Decode(hit.base64 as string));
 
 /** How many changes the change token can look back over; an older token gets "re-read everything". */
 const CHANGE_LOG_LIMIT = 50_000;
@@ -37,6 +50,13 @@ export class VaultSession {
   // Sealed bytes read with the listing (where the storage reads a whole root at once), opened on
   // first read and then dropped; any change to a path drops its entry.
   private prefetched = new Map<string, Uint8Array>();
+  private closed = false;
+  private readonly snapshot = new CoalescedWrite(
+    () => this.writeSnapshot(),
+    (error) => this.warn('vault: the start-up snapshot was not written', error),
+  );
+  /** Settles once the stored files have been compared with a start-up snapshot's. */
+  checked: Promise<void> = Promise.resolve();
 
   constructor(
     readonly root: string,
@@ -44,6 +64,7 @@ export class VaultSession {
     private readonly storage: FileStorage,
     private readonly random: RandomSource,
     private readonly cipher: FileCipher,
+    private readonly options: SessionOptions = {},
   ) {
     this.id = Array.from(random.bytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
   }
@@ -74,8 +95,17 @@ export class VaultSession {
     while (this.queues.size > 0) await Promise.all([...this.queues.values()]);
   }
 
+  /** Waits for every operation asked for so far and for the start-up snapshot they call for. */
+  async flush(): Promise<void> {
+    await this.drain();
+    await this.checked;
+    await this.snapshot.idle();
+    await this.drain();
+  }
+
   /** Forgets the key and the plaintext. */
   close(): void {
+    this.closed = true;
     this.cipher.forget(this.key);
     wipe(this.key);
     this.plain.clear();
@@ -90,18 +120,18 @@ export class VaultSession {
   readBase64(path: string): Promise<string> {
     if (!this.queues.has(path)) {
       const hit = this.plain.get(path);
-      if (hit) return Promise.resolve((hit.base64 ??= base64Encode(hit.bytes)));
+      if (hit) return Promise.resolve((hit.base64 ??= base64Encode(bytesOf(hit))));
       if (this.listing && !this.listing.has(path)) return Promise.reject(fileNotFound(path));
     }
-    return this.onPath(path, () => this.load(path)).then((hit) => (hit.base64 ??= base64Encode(hit.bytes)));
+    return this.onPath(path, () => this.load(path)).then((hit) => (hit.base64 ??= base64Encode(bytesOf(hit))));
   }
 
   readBytes(path: string): Promise<Uint8Array> {
     if (!this.queues.has(path)) {
       const hit = this.plain.get(path);
-      if (hit) return Promise.resolve(hit.bytes.slice());
+      if (hit) return Promise.resolve(bytesOf(hit).slice());
     }
-    return this.onPath(path, () => this.load(path)).then((hit) => hit.bytes.slice());
+    return this.onPath(path, () => this.load(path)).then((hit) => bytesOf(hit).slice());
   }
 
   /** Bytes as stored, unsealed (the key file). */
@@ -126,8 +156,9 @@ export class VaultSession {
       if (error instanceof SealError) throw fileDamaged(path, error.message);
       throw error;
     }
-    const entry: Plain = { bytes };
+    const entry: Plain = { bytes, version: versionOf(sealed) };
     this.plain.set(path, entry);
+    if (this.listing) this.requestSnapshot();
     return entry;
   }
 
@@ -137,8 +168,9 @@ export class VaultSession {
   write(path: string, bytes: Uint8Array, base64?: string): Promise<void> {
     const copy = bytes.slice();
     return this.onPath(path, async () => {
-      await this.storage.write(this.root, path, await this.cipher.seal(this.key, copy, this.ad(path), this.random));
-      this.plain.set(path, { bytes: copy, base64 });
+      const sealed = await this.cipher.seal(this.key, copy, this.ad(path), this.random);
+      await this.storage.write(this.root, path, sealed);
+      this.plain.set(path, { bytes: copy, base64, version: versionOf(sealed) });
       this.changed(path, true);
     });
   }
@@ -184,7 +216,14 @@ export class VaultSession {
     this.listingDelta = [];
     try {
       let found: Set<string>;
-      if (this.storage.readAll) {
+      const seeded = await this.openSnapshot();
+      if (seeded) {
+        found = new Set(seeded.keys());
+        for (const [path, { version, base64 }] of seeded) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
+        const from = this.seq;
+        // After the listing is in place, so what the check finds goes through the change log.
+        this.checked = Promise.resolve().then(() => this.checkAgainstStorage(from));
+      } else if (this.storage.readAll) {
         const all = await this.storage.readAll(this.root);
         found = new Set(all.keys());
         for (const [path, bytes] of all) if (!this.plain.has(path)) this.prefetched.set(path, bytes);
@@ -197,11 +236,83 @@ export class VaultSession {
         else found.delete(path);
       }
       this.listing = found;
+      this.requestSnapshot();
       return found;
     } finally {
       this.listingLoad = null;
       this.listingDelta = [];
     }
+  }
+
+  // --- start-up snapshot ---
+
+  private warn(message: string, detail?: unknown): void {
+    this.options.warn?.(message, detail);
+  }
+
+  private requestSnapshot(): void {
+    if (this.options.snapshot) this.snapshot.request();
+  }
+
+  private async openSnapshot(): Promise<Map<string, SnapshotEntry> | null> {
+    if (!this.options.snapshot) return null;
+    try {
+      const sealed = await this.storage.read(this.root, SNAPSHOT_FILE);
+      if (!sealed) return null;
+      const entries = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
+      if (!entries) this.warn('vault: the start-up snapshot is damaged; reading every file');
+      return entries;
+    } catch (error) {
+      this.warn('vault: the start-up snapshot cannot be opened; reading every file', error);
+      return null;
+    }
+  }
+
+  /**
+   * Compares each stored file's version with the snapshot's. A file that differs, appeared or went
+   * is dropped from memory and entered in the change log, so the next poll re-reads it.
+   */
+  private async checkAgainstStorage(from: number): Promise<void> {
+    let stored: Map<string, Uint8Array>;
+    try {
+      stored = await readStored(this.storage, this.root);
+    } catch (error) {
+      // Unconfirmed, so nothing the snapshot gave may stay.
+      this.warn('vault: the stored files could not be compared with the start-up snapshot', error);
+      for (const path of [...(this.listing ?? [])]) this.dropChanged(path, true);
+      return;
+    }
+    const touched = new Set(this.changesSince(`${this.id}:${from}`) ?? []);
+    const settled = (path: string) => !touched.has(path) && !this.queues.has(path);
+    for (const [path, sealed] of stored) {
+      if (!inSnapshot(path) || !settled(path) || this.plain.get(path)?.version === versionOf(sealed)) continue;
+      this.dropChanged(path, true);
+      this.prefetched.set(path, sealed);
+    }
+    for (const path of [...(this.listing ?? [])]) if (!stored.has(path) && settled(path)) this.dropChanged(path, false);
+  }
+
+  private dropChanged(path: string, present: boolean): void {
+    if (this.closed) return;
+    this.plain.delete(path);
+    this.changed(path, present);
+  }
+
+  /** Writes the snapshot once every listed file is in memory with its stored version. */
+  private async writeSnapshot(): Promise<void> {
+    await this.drain();
+    await this.checked;
+    if (this.closed || !this.listing) return;
+    const entries: [string, SnapshotEntry][] = [];
+    for (const path of this.listing) {
+      if (!inSnapshot(path)) continue;
+      const hit = this.plain.get(path);
+      if (!hit?.version) return;
+      entries.push([path, { version: hit.version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
+    }
+    const sealed = await this.cipher.seal(this.key, encodeSnapshot(entries), this.ad(SNAPSHOT_FILE), this.random);
+    if (this.closed) return;
+    await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
   }
 
   // --- change token ---
@@ -215,6 +326,7 @@ export class VaultSession {
       this.listingDelta.push([path, present]);
     }
     this.changeLog.push({ seq: ++this.seq, path });
+    if (inSnapshot(path)) this.requestSnapshot();
     if (this.changeLog.length > CHANGE_LOG_LIMIT) {
       const dropped = this.changeLog.splice(0, this.changeLog.length - CHANGE_LOG_LIMIT / 2);
       this.forgottenUpTo = dropped[dropped.length - 1].seq;
