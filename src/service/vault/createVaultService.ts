@@ -285,7 +285,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       const open = openAt(root);
       if (!open) return { token: 'none', paths: null };
       // Until the stored files are compared with a start-up snapshot, nobody can say what changed.
-      if (token !== null) await open.checked;
+      if (token !== null) await open.check();
       return { token: open.token, paths: open.changesSince(token) };
     },
     vaultFiles,

@@ -55,8 +55,13 @@ export class VaultSession {
     () => this.writeSnapshot(),
     (error) => this.warn('vault: the start-up snapshot was not written', error),
   );
-  /** Settles once the stored files have been compared with a start-up snapshot's. */
-  checked: Promise<void> = Promise.resolve();
+  // The start-up snapshot, opened once on the first read or listing; its listing until then.
+  private seeded: Promise<void> | null = null;
+  private seedListing: Set<string> | null = null;
+  private checking: Promise<void> | null = null;
+  private checkFrom: number | null = null;
+  // The change count the stored snapshot reflects; -1 when none is stored or it was not opened.
+  private snapshotSeq = -1;
 
   constructor(
     readonly root: string,
@@ -98,7 +103,7 @@ export class VaultSession {
   /** Waits for every operation asked for so far and for the start-up snapshot they call for. */
   async flush(): Promise<void> {
     await this.drain();
-    await this.checked;
+    await this.checking;
     await this.snapshot.idle();
     await this.drain();
   }
@@ -144,6 +149,7 @@ export class VaultSession {
   }
 
   private async load(path: string): Promise<Plain> {
+    if (this.options.snapshot) await this.seed();
     const hit = this.plain.get(path);
     if (hit) return hit;
     const sealed = this.prefetched.get(path) ?? (await this.storage.read(this.root, path));
@@ -216,13 +222,10 @@ export class VaultSession {
     this.listingDelta = [];
     try {
       let found: Set<string>;
-      const seeded = await this.openSnapshot();
-      if (seeded) {
-        found = new Set(seeded.keys());
-        for (const [path, { version, base64 }] of seeded) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
-        const from = this.seq;
-        // After the listing is in place, so what the check finds goes through the change log.
-        this.checked = Promise.resolve().then(() => this.checkAgainstStorage(from));
+      await this.seed();
+      if (this.seedListing) {
+        found = this.seedListing;
+        this.seedListing = null;
       } else if (this.storage.readAll) {
         const all = await this.storage.readAll(this.root);
         found = new Set(all.keys());
@@ -254,18 +257,35 @@ export class VaultSession {
     if (this.options.snapshot) this.snapshot.request();
   }
 
-  private async openSnapshot(): Promise<Map<string, SnapshotEntry> | null> {
-    if (!this.options.snapshot) return null;
+  private seed(): Promise<void> {
+    return (this.seeded ??= this.options.snapshot ? this.openSnapshot() : Promise.resolve());
+  }
+
+  private async openSnapshot(): Promise<void> {
+    let entries: Map<string, SnapshotEntry> | null = null;
     try {
       const sealed = await this.storage.read(this.root, SNAPSHOT_FILE);
-      if (!sealed) return null;
-      const entries = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
+      if (!sealed) return;
+      entries = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
       if (!entries) this.warn('vault: the start-up snapshot is damaged; reading every file');
-      return entries;
     } catch (error) {
       this.warn('vault: the start-up snapshot cannot be opened; reading every file', error);
-      return null;
     }
+    if (!entries || this.listing) return;
+    for (const [path, { version, base64 }] of entries) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
+    this.seedListing = new Set(entries.keys());
+    this.checkFrom = this.snapshotSeq = this.seq;
+  }
+
+  /**
+   * Settles once what the start-up snapshot gave has been compared with storage; the comparison
+   * starts on the first call (the first poll, or a write), after the first screen's load.
+   */
+  check(): Promise<void> {
+    if (this.checkFrom === null) return this.checking ?? Promise.resolve();
+    const from = this.checkFrom;
+    this.checkFrom = null;
+    return (this.checking = this.checkAgainstStorage(from));
   }
 
   /**
@@ -301,8 +321,9 @@ export class VaultSession {
   /** Writes the snapshot once every listed file is in memory with its stored version. */
   private async writeSnapshot(): Promise<void> {
     await this.drain();
-    await this.checked;
-    if (this.closed || !this.listing) return;
+    await this.check();
+    if (this.closed || !this.listing || this.seq === this.snapshotSeq) return;
+    const seq = this.seq;
     const entries: [string, SnapshotEntry][] = [];
     for (const path of this.listing) {
       if (!inSnapshot(path)) continue;
@@ -313,6 +334,7 @@ export class VaultSession {
     const sealed = await this.cipher.seal(this.key, encodeSnapshot(entries), this.ad(SNAPSHOT_FILE), this.random);
     if (this.closed) return;
     await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
+    this.snapshotSeq = seq;
   }
 
   // --- change token ---

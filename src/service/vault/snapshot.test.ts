@@ -46,6 +46,8 @@ describe('the start-up snapshot', () => {
     const { service, aes } = start(storage);
     await service.unlock(ROOT, PASS);
     aes.reset();
+    // The first load reads the day's files before it lists the vault.
+    expect(base64ToText(await service.readFile(ROOT, 'ideas/c.md'))).toBe('first c ✦');
     expect((await firstLoad(service)).files).toEqual(Object.fromEntries(FILES));
     expect(aes.calls.decrypt).toBe(1);
     // Never shown or read through the facade.
@@ -102,10 +104,13 @@ describe('the start-up snapshot', () => {
     };
     const { service } = start(storage);
     await service.unlock(ROOT, PASS);
-    await service.listFiles(ROOT);
+    const { token } = await firstLoad(service);
+    const polled = service.changesSince(ROOT, token); // the first poll starts the comparison
     await service.writeFile(ROOT, 'feed/a.md', textToBase64('written now'));
     release();
-    await service.lock(); // waits for the comparison
+    expect((await polled).paths).toEqual(['feed/a.md']);
+    expect((await firstLoad(service)).files['feed/a.md']).toBe('written now');
+    await service.lock();
     await service.unlock(ROOT, PASS);
     expect((await firstLoad(service)).files['feed/a.md']).toBe('written now');
   });

@@ -7,7 +7,7 @@
 import type { FileStorage } from '@/platform/storage/types';
 import { sealedFingerprint } from '@/service/crypto/vaultFile';
 import { DEVICE_FILES } from '@/service/types';
-import { base64Encode, utf8Decode, utf8Encode } from '@/vault/encoding';
+import { asciiDecode, asciiEncode, base64Encode } from '@/vault/encoding';
 
 export const SNAPSHOT_FILE = '.pendrax/startup-snapshot';
 const FORMAT = 'pendrax-startup-snapshot';
@@ -33,14 +33,16 @@ export function versionOf(sealed: Uint8Array): string | null {
 export function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>): Uint8Array {
   const files: [string, string, string][] = [];
   for (const [path, { version, base64 }] of entries) files.push([path, version, base64]);
-  return utf8Encode(JSON.stringify({ format: FORMAT, version: VERSION, files }));
+  // ASCII only (a path's other characters escaped), so engines without a UTF-8 decoder read it fast.
+  const json = JSON.stringify({ format: FORMAT, version: VERSION, files }).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return asciiEncode(json);
 }
 
 /** The entries, or null for anything but a whole snapshot of this version (it is then rebuilt). */
 export function decodeSnapshot(bytes: Uint8Array): Map<string, SnapshotEntry> | null {
   let json: unknown;
   try {
-    json = JSON.parse(utf8Decode(bytes));
+    json = JSON.parse(asciiDecode(bytes));
   } catch {
     return null;
   }
