@@ -44,7 +44,6 @@ const standIn: AesGcm = {
   engine: 'native',
   importKey: async (raw) => ({ handle: raw.slice() }),
   async encrypt(_key, _nonce, plaintext) {
-    if ((globalThis as { TRACE?: boolean }).TRACE) out('encrypt ' + plaintext.length);
     native.calls++;
     native.bytes += plaintext.length;
     const sealed = new Uint8Array(plaintext.length + TAG);
@@ -52,7 +51,6 @@ const standIn: AesGcm = {
     return sealed;
   },
   async decrypt(_key, _nonce, sealed) {
-    if ((globalThis as { TRACE?: boolean }).TRACE) out('decrypt ' + sealed.length);
     native.calls++;
     native.bytes += sealed.length;
     return sealed.slice(0, sealed.length - TAG);
@@ -117,11 +115,7 @@ async function main(): Promise<void> {
     files: files.length,
     v1: await median(load, async () => void (opened = await open(v1))),
     v2: await median(load, async () => void (opened = await open(v2))),
-    snapshot: await median(load, async () => {
-      opened = await open(v2, true);
-      (globalThis as { TRACE?: boolean }).TRACE = true;
-    }),
-    _: ((globalThis as { TRACE?: boolean }).TRACE = false),
+    snapshot: await median(load, async () => void (opened = await open(v2, true))),
     // Until the stored files are compared with the snapshot's: work after the first screen.
     snapshotChecked: await median(
       async () => {
