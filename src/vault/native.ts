@@ -126,6 +126,14 @@ export const PendraxNative = {
       () => demoVault.whenReady(() => paths.map((path) => demoVault.readOrNull(path))),
     );
   },
+  /** Keeps the reader's start-up state where the service can (the demo vault starts from nothing). */
+  writeStartupState(root: string, token: string, json: () => string): Promise<void> {
+    return fileOperation(null, (vault) => vault.writeStartupState?.(root, token, json) ?? Promise.resolve(), () => undefined);
+  },
+  /** The start-up state kept at the last run, with the token to ask what changed since; null when none. */
+  readStartupState(root: string): Promise<{ token: string; state: unknown } | null> {
+    return fileOperation(null, (vault) => vault.readStartupState?.(root) ?? Promise.resolve(null), () => null);
+  },
   listFiles(root: string): Promise<string[]> {
     return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.whenReady(() => demoVault.list()));
   },

@@ -38,6 +38,7 @@ import { FeedAgeClock } from './feedAgeClock';
 import { ParseCache, deepFreeze } from './parseCache';
 import { Slicer } from './slicing';
 import { getVaultPath } from './vaultPath';
+import { keepStartupState, restoreStartupState } from './startupState';
 import { pendingChange, queueRead } from './writeQueue';
 import { saveToday } from './writer';
 
@@ -246,6 +247,9 @@ const NOTE_SECTIONS: readonly NoteSection[] = [
   { ...noteSection('archive', ARCHIVE_FOLDER, parseArchive), warns: false },
 ];
 
+// The note sections' parses by name, for the records kept from one start to the next.
+const NOTE_KINDS: ReadonlyMap<string, unknown> = new Map(NOTE_SECTIONS.map((section) => [section.key, section.kind]));
+
 /** The sections read by name from `.pendrax/`, in the store's order. */
 export const SIDE_SECTION_KEYS = ['mocCandidates', 'learningThemes', 'ideaIncubator', 'openQuestions', 'today'] as const;
 export type SideSections = Pick<AllSections, (typeof SIDE_SECTION_KEYS)[number]>;
@@ -410,6 +414,11 @@ async function readNotes(
 async function readSections(unchanged: ((path: string) => boolean) | null, token: string | null): Promise<AllSections> {
   const started = clock();
   const root = getVaultPath();
+  if (unchanged === null && snapshot === null) {
+    // A start: the records kept at the last run stand for the files, until the service says which changed.
+    const restored = await restoreStartupState(cache, root, NOTE_KINDS);
+    if (restored !== null) [unchanged, token] = [() => true, restored];
+  }
   const slicer = new Slicer();
   const side = loadSideSections();
   const paths = await listing(root).catch((error: unknown) => {
@@ -422,7 +431,10 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
   const sideSections = await side;
   cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
   const result: AllSections = { ...(sections as unknown as Pick<AllSections, NoteKey>), ...sideSections };
-  if (token !== null) snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
+  if (token !== null) {
+    snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
+    keepStartupState(cache, root, token, NOTE_KINDS);
+  }
   measureSince('pendrax:vault-read', started);
   return result;
 }

@@ -29,6 +29,13 @@ export interface VaultService {
   changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
   /** Optional batched read: each path's Base64 content, or null where the file is missing. */
   readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /**
+   * Optional start-up state: JSON text the reader made from what it parsed (asked for only when
+   * it is stored, after the screen's work), kept sealed beside the vault and handed back at the
+   * next start with a change token against which the files changed since are reported.
+   */
+  writeStartupState?(root: string, token: string, json: () => string): Promise<void>;
+  readStartupState?(root: string): Promise<{ token: string; state: unknown } | null>;
   /** Optional progress of a running sync: files moved so far of the files this run moves. */
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
 }

@@ -281,6 +281,12 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       });
     },
 
+    async writeStartupState(root, token, json) {
+      openAt(root)?.keepState(token, json);
+    },
+    async readStartupState(root) {
+      return (await openAt(root)?.startState()) ?? null;
+    },
     async changesSince(root, token) {
       const open = openAt(root);
       if (!open) return { token: 'none', paths: null };

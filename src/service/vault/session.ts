@@ -11,7 +11,7 @@ import type { FileCipher } from '@/service/crypto/vaultFile';
 import { base64Decode, base64Encode, utf8Encode } from '@/vault/encoding';
 
 import { fileDamaged, fileNotFound } from './errors';
-import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type SnapshotEntry } from './snapshot';
+import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type Snapshot, type SnapshotEntry } from './snapshot';
 
 // One of the two is always there; an entry from the start-up snapshot has only the Base64.
 interface Plain {
@@ -62,6 +62,10 @@ export class VaultSession {
   private checkFrom: number | null = null;
   // The change count the stored snapshot reflects; -1 when none is stored or it was not opened.
   private snapshotSeq = -1;
+  // The reader's start-up state: the one to keep (made at change `seq`), and the one found at start.
+  private state: { json: () => string; seq: number } | null = null;
+  private stateWritten = true;
+  private startup: { token: string; state: unknown } | null = null;
 
   constructor(
     readonly root: string,
@@ -262,19 +266,42 @@ export class VaultSession {
   }
 
   private async openSnapshot(): Promise<void> {
-    let entries: Map<string, SnapshotEntry> | null = null;
+    let found: Snapshot | null = null;
     try {
       const sealed = await this.storage.read(this.root, SNAPSHOT_FILE);
       if (!sealed) return;
-      entries = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
-      if (!entries) this.warn('vault: the start-up snapshot is damaged; reading every file');
+      found = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
+      if (!found) this.warn('vault: the start-up snapshot is damaged; reading every file');
     } catch (error) {
       this.warn('vault: the start-up snapshot cannot be opened; reading every file', error);
     }
-    if (!entries || this.listing) return;
-    for (const [path, { version, base64 }] of entries) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
-    this.seedListing = new Set(entries.keys());
+    if (!found || this.listing) return;
+    for (const [path, { version, base64 }] of found.files) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
+    this.seedListing = new Set(found.files.keys());
+    if (found.state) {
+      // The state's token comes before the files it is older than, so asking since it lists them.
+      this.startup = { token: this.token, state: found.state.value };
+      for (const path of found.state.stale) this.changeLog.push({ seq: ++this.seq, path });
+    }
     this.checkFrom = this.snapshotSeq = this.seq;
+  }
+
+  /** The start-up state found at this start, handed out once. */
+  async startState(): Promise<{ token: string; state: unknown } | null> {
+    if (this.options.snapshot) await this.seed();
+    const found = this.startup;
+    this.startup = null;
+    return found;
+  }
+
+  /** Keeps the reader's state, made as of `token`, for the next snapshot. */
+  keepState(token: string, json: () => string): void {
+    const [id, text] = token.split(':');
+    const seq = Number(text);
+    if (!this.options.snapshot || id !== this.id || !Number.isInteger(seq) || seq < 0 || seq > this.seq) return;
+    this.state = { json, seq };
+    this.stateWritten = false;
+    this.requestSnapshot();
   }
 
   /**
@@ -322,8 +349,10 @@ export class VaultSession {
   private async writeSnapshot(): Promise<void> {
     await this.drain();
     await this.check();
-    if (this.closed || !this.listing || this.seq === this.snapshotSeq) return;
+    if (this.closed || !this.listing || (this.seq === this.snapshotSeq && this.stateWritten)) return;
     const seq = this.seq;
+    const state = this.state;
+    const stale = state && this.changesSince(`${this.id}:${state.seq}`);
     const entries: [string, SnapshotEntry][] = [];
     for (const path of this.listing) {
       if (!inSnapshot(path)) continue;
@@ -331,10 +360,12 @@ export class VaultSession {
       if (!hit?.version) return;
       entries.push([path, { version: hit.version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
     }
-    const sealed = await this.cipher.seal(this.key, encodeSnapshot(entries), this.ad(SNAPSHOT_FILE), this.random);
+    const kept = state && stale ? { json: state.json(), stale } : null;
+    const sealed = await this.cipher.seal(this.key, encodeSnapshot(entries, kept), this.ad(SNAPSHOT_FILE), this.random);
     if (this.closed) return;
     await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
     this.snapshotSeq = seq;
+    if (this.state === state) this.stateWritten = true;
   }
 
   // --- change token ---

@@ -148,7 +148,9 @@ describe('the start-up snapshot', () => {
 
   it('decodes what it encodes', () => {
     const entries = new Map([['feed/ä.md', { version: 'AkBB', base64: 'eA==' }]]);
-    expect(decodeSnapshot(encodeSnapshot(entries))).toEqual(entries);
+    expect(decodeSnapshot(encodeSnapshot(entries))).toEqual({ files: entries, state: null });
+    const state = { json: JSON.stringify([['feed/ä.md', 'feed', { title: 'ü' }]]), stale: ['feed/b.md'] };
+    expect(decodeSnapshot(encodeSnapshot(entries, state))?.state).toEqual({ value: [['feed/ä.md', 'feed', { title: 'ü' }]], stale: ['feed/b.md'] });
   });
 });
 

@@ -30,23 +30,37 @@ export function versionOf(sealed: Uint8Array): string | null {
   return print && base64Encode(print);
 }
 
-export function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>): Uint8Array {
+/** The reader's start-up state (JSON text) and the files changed after it was made. */
+export interface KeptState {
+  json: string;
+  stale: string[];
+}
+
+export interface Snapshot {
+  files: Map<string, SnapshotEntry>;
+  state: { value: unknown; stale: string[] } | null;
+}
+
+export function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>, state: KeptState | null = null): Uint8Array {
   const files: [string, string, string][] = [];
   for (const [path, { version, base64 }] of entries) files.push([path, version, base64]);
-  // ASCII only (a path's other characters escaped), so engines without a UTF-8 decoder read it fast.
-  const json = JSON.stringify({ format: FORMAT, version: VERSION, files }).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  // The state is JSON already: it goes in as it is, so the whole record is parsed once.
+  const kept = state ? `,"state":{"stale":${JSON.stringify(state.stale)},"value":${state.json}}` : '';
+  const text = `${JSON.stringify({ format: FORMAT, version: VERSION, files }).slice(0, -1)}${kept}}`;
+  // ASCII only (other characters escaped), so engines without a UTF-8 decoder read it fast.
+  const json = text.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return asciiEncode(json);
 }
 
 /** The entries, or null for anything but a whole snapshot of this version (it is then rebuilt). */
-export function decodeSnapshot(bytes: Uint8Array): Map<string, SnapshotEntry> | null {
+export function decodeSnapshot(bytes: Uint8Array): Snapshot | null {
   let json: unknown;
   try {
     json = JSON.parse(asciiDecode(bytes));
   } catch {
     return null;
   }
-  const { format, version, files } = (json ?? {}) as { format?: unknown; version?: unknown; files?: unknown };
+  const { format, version, files, state } = (json ?? {}) as { format?: unknown; version?: unknown; files?: unknown; state?: unknown };
   if (format !== FORMAT || version !== VERSION || !Array.isArray(files)) return null;
   const out = new Map<string, SnapshotEntry>();
   for (const file of files as unknown[]) {
@@ -55,7 +69,9 @@ export function decodeSnapshot(bytes: Uint8Array): Map<string, SnapshotEntry> | 
     if (!inSnapshot(path)) return null;
     out.set(path, { version: stored, base64 });
   }
-  return out;
+  const { stale, value } = (state ?? {}) as { stale?: unknown; value?: unknown };
+  const staleOk = Array.isArray(stale) && stale.every((path) => typeof path === 'string');
+  return { files: out, state: state !== undefined && staleOk && value !== undefined ? { value, stale: stale as string[] } : null };
 }
 
 const READ_BATCH = 32;
