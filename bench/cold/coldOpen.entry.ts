@@ -65,8 +65,12 @@ function service(storage: MemoryStorage, startupSnapshot = false): SealedVaultSe
   return createVaultService({ storage, random, cipher, scrypt: SCRYPT, startupSnapshot });
 }
 
+let current: SealedVaultService | null = null;
+
+/** A start: the last run's service locked (its snapshot written), a new one unlocked, the reader cold. */
 async function open(storage: MemoryStorage, startupSnapshot = false): Promise<SealedVaultService> {
-  const opened = service(storage, startupSnapshot);
+  await current?.lock();
+  const opened = (current = service(storage, startupSnapshot));
   await opened.unlock(ROOT, PASS);
   registerVaultService(opened);
   setVaultPath(ROOT);

@@ -71,7 +71,7 @@ const fmt = (ms) => `${Math.round(ms).toLocaleString('en-US')} ms`;
 const rows = [
   ['v1 files, pure-JS XChaCha20-Poly1305 (before)', 'v1'],
   ['v2 files, native AES-GCM', 'v2'],
-  ['start-up snapshot (one read, one decryption)', 'snapshot'],
+  ['start-up snapshot (one read, one decryption, no note parsed)', 'snapshot'],
   ['  … and its comparison with storage (after the first screen)', 'snapshotChecked'],
   ['unsealed files, same code', 'plain'],
 ];

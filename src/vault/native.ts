@@ -127,7 +127,7 @@ export const PendraxNative = {
     );
   },
   /** Keeps the reader's start-up state where the service can (the demo vault starts from nothing). */
-  writeStartupState(root: string, token: string, json: () => string): Promise<void> {
+  writeStartupState(root: string, token: string, json: () => string | Promise<string>): Promise<void> {
     return fileOperation(null, (vault) => vault.writeStartupState?.(root, token, json) ?? Promise.resolve(), () => undefined);
   },
   /** The start-up state kept at the last run, with the token to ask what changed since; null when none. */

@@ -60,6 +60,20 @@ describe('the reader’s start-up state', () => {
     expect(aes.calls.decrypt).toBe(1);
   });
 
+  it('leaves the snapshot as it is after a start at which nothing changed', async () => {
+    const { storage, service } = await vault();
+    await loadAllSections();
+    await service.lock();
+    const stored = storage.files(ROOT).get('.pendrax/startup-snapshot');
+
+    const { service: again } = await start(storage);
+    await loadAllSections();
+    await loadChangedSections();
+    await again.lock();
+    // The same bytes, not written again (compared by identity: a diff of two snapshots is huge).
+    expect(storage.files(ROOT).get('.pendrax/startup-snapshot') === stored).toBe(true);
+  });
+
   it.each([
     ['written after the state was made, before the app stopped', 'after'],
     ['written by another tab over an older snapshot', 'behind'],
@@ -97,15 +111,15 @@ describe('kept records', () => {
     ['an infinite number', { n: Infinity }, false],
     ['a class instance', { m: new Map() }, false],
     ['a field named like the date tag', { nested: { $date: 3 } }, false],
-  ])('keeps a record of %s only when it comes back the same', (_label, record, kept) => {
+  ])('keeps a record of %s only when it comes back the same', async (_label, record, kept) => {
     expect(recordJson(record) !== null).toBe(kept);
     if (!kept) return;
-    const [[, , back]] = decodeState(JSON.parse(encodeState([['p.md', 'feed', record]])), new Set(['feed']))!;
+    const [[, , back]] = decodeState(JSON.parse(await encodeState([['p.md', 'feed', record]])), new Set(['feed']))!;
     expect(back).toEqual(record);
   });
 
-  it('keeps an invalid date as an invalid date', () => {
-    const [[, , back]] = decodeState(JSON.parse(encodeState([['p.md', 'feed', { when: new Date(NaN) }]])), new Set(['feed']))!;
+  it('keeps an invalid date as an invalid date', async () => {
+    const [[, , back]] = decodeState(JSON.parse(await encodeState([['p.md', 'feed', { when: new Date(NaN) }]])), new Set(['feed']))!;
     expect(Number.isNaN((back as { when: Date }).when.getTime())).toBe(true);
   });
 

@@ -12,6 +12,7 @@ import { logged } from '@/platform';
 
 import { PendraxNative } from './native';
 import { deepFreeze, type ParseCache } from './parseCache';
+import { Slicer } from './slicing';
 
 const DATE = '$date';
 const UNSAFE = new Error('not kept');
@@ -46,12 +47,14 @@ export function recordJson(record: unknown): string | null {
   return text;
 }
 
-/** `[path, section, record]` for every record that can be kept, as JSON text. */
-export function encodeState(records: Iterable<[string, string, unknown]>): string {
+/** `[path, section, record]` for every record that can be kept, as JSON text, made in slices. */
+export async function encodeState(records: Iterable<[string, string, unknown]>, slicer = new Slicer()): Promise<string> {
   const parts: string[] = [];
+  let count = 0;
   for (const [path, section, record] of records) {
     const text = recordJson(record);
     if (text !== null) parts.push(`[${JSON.stringify(path)},${JSON.stringify(section)},${text}]`);
+    if (++count % 32 === 0 && slicer.due()) await slicer.pause();
   }
   return `[${parts.join(',')}]`;
 }

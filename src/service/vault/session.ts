@@ -63,9 +63,10 @@ export class VaultSession {
   // The change count the stored snapshot reflects; -1 when none is stored or it was not opened.
   private snapshotSeq = -1;
   // The reader's start-up state: the one to keep (made at change `seq`), and the one found at start.
-  private state: { json: () => string; seq: number } | null = null;
+  private state: { json: () => string | Promise<string>; seq: number } | null = null;
   private stateWritten = true;
   private startup: { token: string; state: unknown } | null = null;
+  private storedStateSeq = -1;
 
   constructor(
     readonly root: string,
@@ -281,6 +282,7 @@ export class VaultSession {
     if (found.state) {
       // The state's token comes before the files it is older than, so asking since it lists them.
       this.startup = { token: this.token, state: found.state.value };
+      this.storedStateSeq = this.seq;
       for (const path of found.state.stale) this.changeLog.push({ seq: ++this.seq, path });
     }
     this.checkFrom = this.snapshotSeq = this.seq;
@@ -295,10 +297,12 @@ export class VaultSession {
   }
 
   /** Keeps the reader's state, made as of `token`, for the next snapshot. */
-  keepState(token: string, json: () => string): void {
+  keepState(token: string, json: () => string | Promise<string>): void {
     const [id, text] = token.split(':');
     const seq = Number(text);
     if (!this.options.snapshot || id !== this.id || !Number.isInteger(seq) || seq < 0 || seq > this.seq) return;
+    // The state the snapshot holds already, rebuilt by a start with nothing changed since.
+    if (seq === this.storedStateSeq && this.seq === this.snapshotSeq) return;
     this.state = { json, seq };
     this.stateWritten = false;
     this.requestSnapshot();
@@ -360,12 +364,14 @@ export class VaultSession {
       if (!hit?.version) return;
       entries.push([path, { version: hit.version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
     }
-    const kept = state && stale ? { json: state.json(), stale } : null;
-    const sealed = await this.cipher.seal(this.key, encodeSnapshot(entries, kept), this.ad(SNAPSHOT_FILE), this.random);
+    const json = state && stale ? await state.json() : null;
+    const encoded = await encodeSnapshot(entries, json !== null && stale ? { json, stale } : null);
+    const sealed = await this.cipher.seal(this.key, encoded, this.ad(SNAPSHOT_FILE), this.random);
     if (this.closed) return;
     await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
     this.snapshotSeq = seq;
     if (this.state === state) this.stateWritten = true;
+    if (json !== null && state) this.storedStateSeq = state.seq;
   }
 
   // --- change token ---

@@ -146,11 +146,11 @@ describe('the start-up snapshot', () => {
     expect(decodeSnapshot(new TextEncoder().encode(text))).toBeNull();
   });
 
-  it('decodes what it encodes', () => {
+  it('decodes what it encodes', async () => {
     const entries = new Map([['feed/ä.md', { version: 'AkBB', base64: 'eA==' }]]);
-    expect(decodeSnapshot(encodeSnapshot(entries))).toEqual({ files: entries, state: null });
+    expect(decodeSnapshot(await encodeSnapshot(entries))).toEqual({ files: entries, state: null });
     const state = { json: JSON.stringify([['feed/ä.md', 'feed', { title: 'ü' }]]), stale: ['feed/b.md'] };
-    expect(decodeSnapshot(encodeSnapshot(entries, state))?.state).toEqual({ value: [['feed/ä.md', 'feed', { title: 'ü' }]], stale: ['feed/b.md'] });
+    expect(decodeSnapshot(await encodeSnapshot(entries, state))?.state).toEqual({ value: [['feed/ä.md', 'feed', { title: 'ü' }]], stale: ['feed/b.md'] });
   });
 });
 

@@ -8,6 +8,7 @@ import type { FileStorage } from '@/platform/storage/types';
 import { sealedFingerprint } from '@/service/crypto/vaultFile';
 import { DEVICE_FILES } from '@/service/types';
 import { asciiDecode, asciiEncode, base64Encode } from '@/vault/encoding';
+import { Slicer } from '@/vault/slicing';
 
 export const SNAPSHOT_FILE = '.pendrax/startup-snapshot';
 const FORMAT = 'pendrax-startup-snapshot';
@@ -41,15 +42,19 @@ export interface Snapshot {
   state: { value: unknown; stale: string[] } | null;
 }
 
-export function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>, state: KeptState | null = null): Uint8Array {
-  const files: [string, string, string][] = [];
-  for (const [path, { version, base64 }] of entries) files.push([path, version, base64]);
+// ASCII only (other characters escaped), so engines without a UTF-8 decoder read it fast.
+const ascii = (json: string) => (/[^\u0000-\u007e]/.test(json) ? json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`) : json);
+
+/** The snapshot's bytes, made in slices so a large vault never holds the screen for long. */
+export async function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>, state: KeptState | null = null, slicer = new Slicer()): Promise<Uint8Array> {
+  const parts: string[] = [];
+  for (const [path, { version, base64 }] of entries) {
+    parts.push(ascii(JSON.stringify([path, version, base64])));
+    if (parts.length % 64 === 0 && slicer.due()) await slicer.pause();
+  }
   // The state is JSON already: it goes in as it is, so the whole record is parsed once.
-  const kept = state ? `,"state":{"stale":${JSON.stringify(state.stale)},"value":${state.json}}` : '';
-  const text = `${JSON.stringify({ format: FORMAT, version: VERSION, files }).slice(0, -1)}${kept}}`;
-  // ASCII only (other characters escaped), so engines without a UTF-8 decoder read it fast.
-  const json = text.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return asciiEncode(json);
+  const kept = state ? `,"state":{"stale":${ascii(JSON.stringify(state.stale))},"value":${ascii(state.json)}}` : '';
+  return asciiEncode(`{"format":"${FORMAT}","version":${VERSION},"files":[${parts.join(',')}]${kept}}`);
 }
 
 /** The entries, or null for anything but a whole snapshot of this version (it is then rebuilt). */
