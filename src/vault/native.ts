@@ -1,5 +1,5 @@
 import { nativeVaultService, secureStore } from '@/platform';
-import { PENDRAX_UNAVAILABLE, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
+import { PENDRAX_UNAVAILABLE, type StartupState, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -127,8 +127,8 @@ export const PendraxNative = {
     );
   },
   /** Keeps the reader's start-up state where the service can (the demo vault starts from nothing). */
-  writeStartupState(root: string, token: string, json: () => string | Promise<string>): Promise<void> {
-    return fileOperation(null, (vault) => vault.writeStartupState?.(root, token, json) ?? Promise.resolve(), () => undefined);
+  writeStartupState(root: string, token: string, make: () => Promise<StartupState>): Promise<void> {
+    return fileOperation(null, (vault) => vault.writeStartupState?.(root, token, make) ?? Promise.resolve(), () => undefined);
   },
   /** The start-up state kept at the last run, with the token to ask what changed since; null when none. */
   readStartupState(root: string): Promise<{ token: string; state: unknown } | null> {

@@ -3,7 +3,7 @@ import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memo
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { ROOT, makeService } from '@/service/vault/testing';
 
-import { textToBase64 } from './encoding';
+import { base64ToText, textToBase64 } from './encoding';
 import { PendraxNative, registerVaultService } from './native';
 import { clearReaderCache, loadAllSections, loadChangedSections, resetRolloverRequest } from './reader';
 import { decodeState, encodeState, recordJson } from './startupState';
@@ -60,6 +60,19 @@ describe('the reader’s start-up state', () => {
     expect(aes.calls.decrypt).toBe(1);
   });
 
+  it('keeps no plaintext of the notes it stands for: one opened later is read from its file', async () => {
+    const { storage, service } = await vault();
+    await loadAllSections();
+    await service.lock();
+    const [path, text] = files.find(([each]) => each.startsWith('insights/'))!;
+
+    const { service: again, aes } = await start(storage);
+    await loadAllSections();
+    expect(aes.calls.decrypt).toBe(1);
+    expect(base64ToText(await again.readFile(ROOT, path))).toBe(text);
+    expect(aes.calls.decrypt).toBe(2);
+  });
+
   it('leaves the snapshot as it is after a start at which nothing changed', async () => {
     const { storage, service } = await vault();
     await loadAllSections();
@@ -114,12 +127,12 @@ describe('kept records', () => {
   ])('keeps a record of %s only when it comes back the same', async (_label, record, kept) => {
     expect(recordJson(record) !== null).toBe(kept);
     if (!kept) return;
-    const [[, , back]] = decodeState(JSON.parse(await encodeState([['p.md', 'feed', record]])), new Set(['feed']))!;
+    const [[, , back]] = (await decodeState(JSON.parse((await encodeState([['p.md', 'feed', record]])).json), new Set(['feed'])))!;
     expect(back).toEqual(record);
   });
 
   it('keeps an invalid date as an invalid date', async () => {
-    const [[, , back]] = decodeState(JSON.parse(await encodeState([['p.md', 'feed', { when: new Date(NaN) }]])), new Set(['feed']))!;
+    const [[, , back]] = (await decodeState(JSON.parse((await encodeState([['p.md', 'feed', { when: new Date(NaN) }]])).json), new Set(['feed'])))!;
     expect(Number.isNaN((back as { when: Date }).when.getTime())).toBe(true);
   });
 
@@ -127,7 +140,7 @@ describe('kept records', () => {
     ['not a list', { a: 1 }],
     ['an unknown section', [['p.md', 'nope', {}]]],
     ['a record that is not an object', [['p.md', 'feed', 'text']]],
-  ])('decodes nothing from a state that is %s', (_label, state) => {
-    expect(decodeState(state, new Set(['feed']))).toBeNull();
+  ])('decodes nothing from a state that is %s', async (_label, state) => {
+    expect(await decodeState(state, new Set(['feed']))).toBeNull();
   });
 });

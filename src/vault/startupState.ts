@@ -9,6 +9,7 @@
  * fields kept for the save under a symbol, an `undefined`) is parsed again from its file.
  */
 import { logged } from '@/platform';
+import type { StartupState } from '@/platform/vaultService/types';
 
 import { PendraxNative } from './native';
 import { deepFreeze, type ParseCache } from './parseCache';
@@ -47,16 +48,20 @@ export function recordJson(record: unknown): string | null {
   return text;
 }
 
-/** `[path, section, record]` for every record that can be kept, as JSON text, made in slices. */
-export async function encodeState(records: Iterable<[string, string, unknown]>, slicer = new Slicer()): Promise<string> {
+/** `[path, section, record]` for every record that can be kept, as JSON text made in slices, and their paths. */
+export async function encodeState(records: Iterable<[string, string, unknown]>, slicer = new Slicer()): Promise<StartupState> {
   const parts: string[] = [];
+  const covered = new Set<string>();
   let count = 0;
   for (const [path, section, record] of records) {
     const text = recordJson(record);
-    if (text !== null) parts.push(`[${JSON.stringify(path)},${JSON.stringify(section)},${text}]`);
+    if (text !== null) {
+      parts.push(`[${JSON.stringify(path)},${JSON.stringify(section)},${text}]`);
+      covered.add(path);
+    }
     if (++count % 32 === 0 && slicer.due()) await slicer.pause();
   }
-  return `[${parts.join(',')}]`;
+  return { json: `[${parts.join(',')}]`, covered };
 }
 
 function revive(value: unknown): unknown {
@@ -72,14 +77,25 @@ function revive(value: unknown): unknown {
   return object;
 }
 
-/** The kept records, revived and frozen; null for anything but a list of `[path, section, record]`. */
-export function decodeState(state: unknown, sections: ReadonlySet<string>): [string, string, unknown][] | null {
+/** The kept records as they were read; null for anything but a list of `[path, section, record]`. */
+function checkState(state: unknown, sections: ReadonlySet<string>): [string, string, unknown][] | null {
   if (!Array.isArray(state)) return null;
   for (const entry of state as unknown[]) {
     if (!Array.isArray(entry) || entry.length !== 3 || typeof entry[0] !== 'string' || typeof entry[1] !== 'string' || !sections.has(entry[1])) return null;
     if (entry[2] === null || typeof entry[2] !== 'object') return null;
   }
-  return (state as [string, string, unknown][]).map(([path, section, record]) => [path, section, deepFreeze(revive(record))]);
+  return state as [string, string, unknown][];
+}
+
+/** The kept records, revived and frozen (in slices); null for a state of any other shape. */
+export async function decodeState(state: unknown, sections: ReadonlySet<string>, slicer = new Slicer()): Promise<[string, string, unknown][] | null> {
+  const entries = checkState(state, sections);
+  if (!entries) return null;
+  for (let i = 0; i < entries.length; i++) {
+    entries[i][2] = deepFreeze(revive(entries[i][2]));
+    if (i % 32 === 31 && slicer.due()) await slicer.pause();
+  }
+  return entries;
 }
 
 /**
@@ -93,7 +109,7 @@ export async function restoreStartupState(cache: ParseCache, root: string, kinds
   } catch {
     return null;
   }
-  const records = kept && decodeState(kept.state, new Set(kinds.keys()));
+  const records = kept && (await decodeState(kept.state, new Set(kinds.keys())));
   if (!kept || !records) return null;
   for (const [path, section, record] of records) cache.restore(root, path, kinds.get(section), record);
   return kept.token;

@@ -34,10 +34,16 @@ export interface VaultService {
    * it is stored, after the screen's work), kept sealed beside the vault and handed back at the
    * next start with a change token against which the files changed since are reported.
    */
-  writeStartupState?(root: string, token: string, json: () => string | Promise<string>): Promise<void>;
+  writeStartupState?(root: string, token: string, make: () => Promise<StartupState>): Promise<void>;
   readStartupState?(root: string): Promise<{ token: string; state: unknown } | null>;
   /** Optional progress of a running sync: files moved so far of the files this run moves. */
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
+}
+
+/** The reader's state as JSON text, and the files whose content it stands for (their plaintext need not be kept). */
+export interface StartupState {
+  json: string;
+  covered: ReadonlySet<string>;
 }
 
 export interface SyncProgress {

@@ -11,6 +11,7 @@ import type { FileCipher } from '@/service/crypto/vaultFile';
 import { base64Decode, base64Encode, utf8Encode } from '@/vault/encoding';
 
 import { fileDamaged, fileNotFound } from './errors';
+import type { StartupState } from '@/platform/vaultService/types';
 import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type Snapshot, type SnapshotEntry } from './snapshot';
 
 // One of the two is always there; an entry from the start-up snapshot has only the Base64.
@@ -58,12 +59,14 @@ export class VaultSession {
   // The start-up snapshot, opened once on the first read or listing; its listing until then.
   private seeded: Promise<void> | null = null;
   private seedListing: Set<string> | null = null;
+  // Stored versions of files the snapshot kept no plaintext of (the reader's state stands for them).
+  private readonly seedVersions = new Map<string, string>();
   private checking: Promise<void> | null = null;
   private checkFrom: number | null = null;
   // The change count the stored snapshot reflects; -1 when none is stored or it was not opened.
   private snapshotSeq = -1;
   // The reader's start-up state: the one to keep (made at change `seq`), and the one found at start.
-  private state: { json: () => string | Promise<string>; seq: number } | null = null;
+  private state: { make: () => Promise<StartupState>; seq: number } | null = null;
   private stateWritten = true;
   private startup: { token: string; state: unknown } | null = null;
   private storedStateSeq = -1;
@@ -120,6 +123,7 @@ export class VaultSession {
     wipe(this.key);
     this.plain.clear();
     this.prefetched.clear();
+    this.seedVersions.clear();
     this.listing = null;
     this.changeLog = [];
   }
@@ -168,6 +172,7 @@ export class VaultSession {
       throw error;
     }
     const entry: Plain = { bytes, version: versionOf(sealed) };
+    this.seedVersions.delete(path);
     this.plain.set(path, entry);
     if (this.listing) this.requestSnapshot();
     return entry;
@@ -277,7 +282,11 @@ export class VaultSession {
       this.warn('vault: the start-up snapshot cannot be opened; reading every file', error);
     }
     if (!found || this.listing) return;
-    for (const [path, { version, base64 }] of found.files) if (!this.plain.has(path)) this.plain.set(path, { base64, version });
+    for (const [path, { version, base64 }] of found.files) {
+      if (this.plain.has(path)) continue;
+      if (base64 === null) this.seedVersions.set(path, version);
+      else this.plain.set(path, { base64, version });
+    }
     this.seedListing = new Set(found.files.keys());
     if (found.state) {
       // The state's token comes before the files it is older than, so asking since it lists them.
@@ -297,13 +306,13 @@ export class VaultSession {
   }
 
   /** Keeps the reader's state, made as of `token`, for the next snapshot. */
-  keepState(token: string, json: () => string | Promise<string>): void {
+  keepState(token: string, make: () => Promise<StartupState>): void {
     const [id, text] = token.split(':');
     const seq = Number(text);
     if (!this.options.snapshot || id !== this.id || !Number.isInteger(seq) || seq < 0 || seq > this.seq) return;
     // The state the snapshot holds already, rebuilt by a start with nothing changed since.
     if (seq === this.storedStateSeq && this.seq === this.snapshotSeq) return;
-    this.state = { json, seq };
+    this.state = { make, seq };
     this.stateWritten = false;
     this.requestSnapshot();
   }
@@ -336,11 +345,15 @@ export class VaultSession {
     const touched = new Set(this.changesSince(`${this.id}:${from}`) ?? []);
     const settled = (path: string) => !touched.has(path) && !this.queues.has(path);
     for (const [path, sealed] of stored) {
-      if (!inSnapshot(path) || !settled(path) || this.plain.get(path)?.version === versionOf(sealed)) continue;
+      if (!inSnapshot(path) || !settled(path) || this.versionKnown(path) === versionOf(sealed)) continue;
       this.dropChanged(path, true);
       this.prefetched.set(path, sealed);
     }
     for (const path of [...(this.listing ?? [])]) if (!stored.has(path) && settled(path)) this.dropChanged(path, false);
+  }
+
+  private versionKnown(path: string): string | null | undefined {
+    return this.plain.get(path)?.version ?? this.seedVersions.get(path);
   }
 
   private dropChanged(path: string, present: boolean): void {
@@ -354,30 +367,36 @@ export class VaultSession {
     await this.drain();
     await this.check();
     if (this.closed || !this.listing || (this.seq === this.snapshotSeq && this.stateWritten)) return;
-    const seq = this.seq;
     const state = this.state;
+    const made = state ? await state.make() : null;
+    if (this.closed || !this.listing) return;
+    const seq = this.seq;
     const stale = state && this.changesSince(`${this.id}:${state.seq}`);
+    const kept = made && stale ? { json: made.json, stale } : null;
     const entries: [string, SnapshotEntry][] = [];
     for (const path of this.listing) {
       if (!inSnapshot(path)) continue;
       const hit = this.plain.get(path);
-      if (!hit?.version) return;
-      entries.push([path, { version: hit.version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
+      const version = this.versionKnown(path);
+      if (!version) return;
+      if (kept && made?.covered.has(path)) entries.push([path, { version, base64: null }]);
+      else if (hit) entries.push([path, { version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
+      else return;
     }
-    const json = state && stale ? await state.json() : null;
-    const encoded = await encodeSnapshot(entries, json !== null && stale ? { json, stale } : null);
+    const encoded = await encodeSnapshot(entries, kept);
     const sealed = await this.cipher.seal(this.key, encoded, this.ad(SNAPSHOT_FILE), this.random);
     if (this.closed) return;
     await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
     this.snapshotSeq = seq;
     if (this.state === state) this.stateWritten = true;
-    if (json !== null && state) this.storedStateSeq = state.seq;
+    if (kept && state) this.storedStateSeq = state.seq;
   }
 
   // --- change token ---
 
   private changed(path: string, present: boolean): void {
     this.prefetched.delete(path);
+    this.seedVersions.delete(path);
     if (this.listing) {
       if (present) this.listing.add(path);
       else this.listing.delete(path);

@@ -140,7 +140,7 @@ describe('the start-up snapshot', () => {
   it.each([
     ['not JSON', '{'],
     ['of another version', JSON.stringify({ format: 'pendrax-startup-snapshot', version: 9, files: [] })],
-    ['with a malformed entry', JSON.stringify({ format: 'pendrax-startup-snapshot', version: 1, files: [['a.md', 'v']] })],
+    ['with a malformed entry', JSON.stringify({ format: 'pendrax-startup-snapshot', version: 1, files: [['a.md', 'v', 7]] })],
     ['holding a device file', JSON.stringify({ format: 'pendrax-startup-snapshot', version: 1, files: [['.pendrax/sync.key', 'v', 'eA==']] })],
   ])('decodes nothing from a snapshot %s', (_label, text) => {
     expect(decodeSnapshot(new TextEncoder().encode(text))).toBeNull();

@@ -22,7 +22,8 @@ export const inSnapshot = (path: string) => !DEVICE.has(path);
 export interface SnapshotEntry {
   /** The stored version it was read from or written as (`versionOf`). */
   version: string;
-  base64: string;
+  /** Null where the reader's state stands for the file: read from storage if ever asked for. */
+  base64: string | null;
 }
 
 /** The stored version of sealed bytes: their format byte and nonce, new at each write. */
@@ -49,7 +50,7 @@ const ascii = (json: string) => (/[^\u0000-\u007e]/.test(json) ? json.replace(/[
 export async function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>, state: KeptState | null = null, slicer = new Slicer()): Promise<Uint8Array> {
   const parts: string[] = [];
   for (const [path, { version, base64 }] of entries) {
-    parts.push(ascii(JSON.stringify([path, version, base64])));
+    parts.push(ascii(JSON.stringify(base64 === null ? [path, version] : [path, version, base64])));
     if (parts.length % 64 === 0 && slicer.due()) await slicer.pause();
   }
   // The state is JSON already: it goes in as it is, so the whole record is parsed once.
@@ -69,10 +70,10 @@ export function decodeSnapshot(bytes: Uint8Array): Snapshot | null {
   if (format !== FORMAT || version !== VERSION || !Array.isArray(files)) return null;
   const out = new Map<string, SnapshotEntry>();
   for (const file of files as unknown[]) {
-    if (!Array.isArray(file) || file.length !== 3 || !file.every((part) => typeof part === 'string')) return null;
-    const [path, stored, base64] = file as [string, string, string];
+    if (!Array.isArray(file) || (file.length !== 2 && file.length !== 3) || !file.every((part) => typeof part === 'string')) return null;
+    const [path, stored, base64] = file as [string, string, string | undefined];
     if (!inSnapshot(path)) return null;
-    out.set(path, { version: stored, base64 });
+    out.set(path, { version: stored, base64: base64 ?? null });
   }
   const { stale, value } = (state ?? {}) as { stale?: unknown; value?: unknown };
   const staleOk = Array.isArray(stale) && stale.every((path) => typeof path === 'string');
