@@ -31,6 +31,7 @@ const LONG_TASKS = `(() => {
 })()`;
 
 let browser: Browser;
+let profiles = 0;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -50,8 +51,16 @@ async function reload(context: BrowserContext, urlPath: string, outcome: string)
     await page.addInitScript(LONG_TASKS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.goto(urlPath);
     await page.getByText(outcome, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(ARTIFACTS_DIR, `cold-${profiles++}.cpuprofile`), JSON.stringify(profile));
+    }
     return await page.evaluate(() => {
       const todayMs = performance.now();
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((task) => task.start < todayMs);
