@@ -14,6 +14,7 @@ jest.mock('@/platform/folderPicker', () => jest.requireActual('@/platform/folder
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 jest.mock('@/platform/systemUi', () => jest.requireActual('@/platform/systemUi/memory'));
 jest.mock('@/platform/cipher', () => jest.requireActual('@/platform/cipher/memory'));
+jest.mock('@/platform/webApp', () => jest.requireActual('@/platform/webApp/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

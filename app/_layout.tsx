@@ -7,15 +7,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
-import { logged } from '@/platform';
+import { logged, webApp } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/ui/alerts/AlertHost';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
+import { UpdateBanner } from '@/shell/UpdateBanner';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
 startVaultService();
+// The web build's offline worker and its look-out for new versions; nothing on phones.
+webApp.start();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
@@ -32,6 +35,7 @@ export default function RootLayout() {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <Stack screenOptions={{ headerShown: false }} />
+          <UpdateBanner />
           <AlertHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

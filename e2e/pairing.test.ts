@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
-import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
+import { eventually, startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
 
 /**
  * Pairing the phone with the desktop peer on the real sealed vault service, against a loopback
@@ -57,17 +57,6 @@ async function finish(opened: OpenedPage | undefined) {
 /** Spends a token outside the app, so the desktop answers 410 for it from then on. */
 async function spend(pairing: PeerPairing) {
   expect((await fetch(pairing.url)).status).toBe(200);
-}
-
-/** Waits until `check` holds, looking every 100 ms, for at most `timeoutMs`. */
-async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Opens a new sealed vault at the unlock screen and waits for the main screens. */

@@ -11,6 +11,7 @@ import { documents } from '@/platform/documents/memory';
 import { folderPicker } from '@/platform/folderPicker/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { ThemeProvider, dark, light } from '@/ui/theme';
@@ -159,6 +160,46 @@ describe('SettingsSheet', () => {
     const toggle = sheet().getByRole('switch', { name: /^Float capture button/ });
     expect(toggle).not.toBeChecked();
     expect(toggle).toBeDisabled();
+  });
+
+  describe('the web app’s storage and install', () => {
+    afterEach(() => webApp.set({ storage: 'unknown', canInstall: false, installed: false }));
+
+    it.each([
+      ['kept', 'Kept by this browser', 0],
+      ['not-kept', 'This browser may clear the vault', 1],
+    ] as const)('shows storage the browser %s, with "Export a copy" only where it may be cleared', async (storage, title, exports) => {
+      webApp.set({ storage });
+      await openSheet();
+      expect(sheet().getByText(title)).toBeTruthy();
+      expect(sheet().queryAllByRole('button', { name: 'Export a copy' })).toHaveLength(exports);
+    });
+
+    it.each(['unknown', 'unsupported'] as const)('says nothing of storage when the browser’s answer is %s', async (storage) => {
+      webApp.set({ storage });
+      await openSheet();
+      expect(sheet().queryByText('Kept by this browser')).toBeNull();
+      expect(sheet().queryByText('This browser may clear the vault')).toBeNull();
+    });
+
+    it('exports a copy from the storage row as the Data row does', async () => {
+      webApp.set({ storage: 'not-kept' });
+      folderPicker.answer({ root: FOLDER, name: 'export' });
+      await openSheet();
+      press('Export a copy');
+      await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Export complete', message: '5 files exported.' }]));
+      expect(Object.fromEntries(service.files(FOLDER))).toEqual(Object.fromEntries(vaultFiles()));
+    });
+
+    it('offers "Install app" only while the browser does, and hides it once the prompt is answered', async () => {
+      await openSheet();
+      expect(sheet().queryByRole('button', { name: /^Install app/ })).toBeNull();
+      act(() => webApp.set({ canInstall: true }));
+      press(/^Install app/);
+      await settle();
+      expect(webApp.calls.promptInstall).toBe(1);
+      expect(sheet().queryByRole('button', { name: /^Install app/ })).toBeNull();
+    });
   });
 
   describe('export', () => {

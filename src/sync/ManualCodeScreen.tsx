@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
-import { AccentButton, AddressField, ErrorLine, FieldLabel, PairingTextField, TextLink } from './PairingParts';
+import { AccentButton, AddressField, ErrorLine, FieldLabel, HttpsPageNotice, PairingTextField, TextLink } from './PairingParts';
 import { TOKEN_LENGTH, codeScreenToken, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer } from './pairingForm';
 
 /** Pairing by the desktop's address and six-character code. */
@@ -53,6 +53,7 @@ export function ManualCodeScreen() {
             Enter pairing code
           </Text>
           <Text style={styles.lead}>Find the address and code in Settings → Sync → Pair with Mobile on your desktop.</Text>
+          <HttpsPageNotice />
 
           <View style={styles.group}>
             <FieldLabel>Desktop address</FieldLabel>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
-import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
+import { AddressField, ErrorLine, FieldLabel, HttpsPageNotice, Spinner } from './PairingParts';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
 import { SheetTitle } from '@/ui/Heading';
 
@@ -160,6 +160,7 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
 
   return (
     <View style={styles.step}>
+      <HttpsPageNotice />
       <View style={styles.full}>
         <FieldLabel>Desktop address</FieldLabel>
         <AddressField

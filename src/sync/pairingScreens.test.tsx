@@ -7,6 +7,7 @@ import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { webApp } from '@/platform/webApp/memory';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
@@ -14,6 +15,7 @@ import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
 import { ManualCodeScreen } from './ManualCodeScreen';
+import { HTTPS_PAGE_NOTICE } from './PairingParts';
 import { PairingScreen } from './PairingScreen';
 import { PairingSuccessScreen, SUCCESS_SCREEN_MS } from './PairingSuccessScreen';
 import { QRScanScreen } from './QRScanScreen';
@@ -85,6 +87,20 @@ describe('ManualCodeScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Desktop address'), address);
     fireEvent.changeText(screen.getByLabelText('6-character code'), code);
   };
+
+  it.each([
+    ['an HTTPS page, which may not fetch the desktop', true, 1],
+    ['a plain-HTTP page', false, 0],
+  ])('on %s says to scan the QR code instead: %s', async (_label, https, shown) => {
+    webApp.setHttpsPage(https);
+    try {
+      open('/pair-manual');
+      await screen.findByText('Enter pairing code');
+      expect(screen.queryAllByText(HTTPS_PAGE_NOTICE)).toHaveLength(shown);
+    } finally {
+      webApp.setHttpsPage(false);
+    }
+  });
 
   it('shows and sends the code in capitals, keeps 0 and 1, and waits for six characters', async () => {
     open('/pair-manual');

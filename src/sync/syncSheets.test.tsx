@@ -10,6 +10,7 @@ import { alerts } from '@/platform/alerts/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
 import type { SyncProgress } from '@/platform/vaultService/types';
+import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';
@@ -17,6 +18,7 @@ import { releaseSyncLock, syncReset, syncSettingsChanged } from '@/state';
 import { registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
+import { HTTPS_PAGE_NOTICE } from './PairingParts';
 import { SHEET_SUCCESS_MS } from './PairingSheet';
 
 const BODY = {
@@ -181,6 +183,20 @@ describe('the pairing sheet', () => {
     expect([0, 1, 2, 3, 4, 5].map(boxText)).not.toContain('|');
     fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'AB');
     expect([2, 3, 4, 5].map(boxText)).toEqual(['|', '·', '·', '·']);
+  });
+
+  it.each([
+    ['an HTTPS page', true, 1],
+    ['a plain-HTTP page', false, 0],
+  ])('on %s, says on the token tab to scan the QR code instead', async (_label, https, shown) => {
+    webApp.setHttpsPage(https);
+    try {
+      await openPairing();
+      fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+      expect(screen.queryAllByText(HTTPS_PAGE_NOTICE)).toHaveLength(shown);
+    } finally {
+      webApp.setHttpsPage(false);
+    }
   });
 
   it('shows an exchange error in the sheet and keeps the fields', async () => {

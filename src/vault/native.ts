@@ -1,4 +1,4 @@
-import { nativeVaultService, secureStore } from '@/platform';
+import { nativeVaultService, secureStore, webApp } from '@/platform';
 import { PENDRAX_UNAVAILABLE, type StartupState, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
@@ -53,7 +53,11 @@ function fileOperation<T>(path: string | null, run: (vault: VaultService) => Pro
 /** The one way to the vault service. Paths are relative to `root` and never leave it. */
 export const PendraxNative = {
   async unlock(root: string, passphrase: string): Promise<string> {
-    return service ? service.unlock(root, passphrase) : root;
+    if (!service) return root;
+    const opened = await service.unlock(root, passphrase);
+    // A browser may evict a site's storage, the vault with it, unless asked to keep it.
+    void webApp.keepStorage();
+    return opened;
   },
   async lock(): Promise<void> {
     if (service) await service.lock();
