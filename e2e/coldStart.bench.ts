@@ -71,6 +71,43 @@ async function reload(context: BrowserContext, urlPath: string, outcome: string)
   }
 }
 
+/**
+ * A launch straight into a capture: from the first paint to the thought stored (the sheet closes
+ * once "Save to Feed" has written it), while the vault may still be loading.
+ */
+async function captureAfterLaunch(context: BrowserContext, urlPath = '/'): Promise<{ buttonMs: number; storedMs: number }> {
+  const page = await context.newPage();
+  const sincePaint = () =>
+    page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return Math.round(performance.now() - (paint ? paint.startTime : 0));
+    });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.goto(urlPath);
+    const button = page.getByRole('button', { name: 'Capture', exact: true });
+    await button.waitFor({ timeout: 120_000 });
+    const buttonMs = await sincePaint();
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await button.click();
+    await page.getByLabel('Thought', { exact: true }).fill('Caught at launch');
+    await page.getByRole('button', { name: 'Save to Feed', exact: true }).click();
+    await page.getByText('Captured', { exact: true }).waitFor({ timeout: 120_000 });
+    const storedMs = await sincePaint();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(ARTIFACTS_DIR, `capture-${profiles++}.cpuprofile`), JSON.stringify(profile));
+    }
+    return { buttonMs, storedMs };
+  } finally {
+    await page.close();
+  }
+}
+
 const median = (runs: Reload[]): Reload => [...runs].sort((a, b) => a.todayMs - b.todayMs)[Math.floor(runs.length / 2)];
 
 async function fillPage(context: BrowserContext): Promise<Page> {
@@ -106,6 +143,12 @@ it('measures reloads to Today', async () => {
     });
     snapshot.push(await reload(context, '/', SYNTHETIC_OUTCOME));
   }
+  // Each capture adds a note, so these come after the reloads they would change.
+  await filler.evaluate((root) => (globalThis as any).coldFill.dropSnapshot(root), ROOT);
+  const captureWhole = await captureAfterLaunch(context);
+  await filler.waitForFunction((args) => (globalThis as any).coldFill.snapshotReady(args[0], args[1]), [ROOT, PASSPHRASE] as const, { timeout: 300_000, polling: 1000 });
+  const captureSnapshot = await captureAfterLaunch(context);
+  const captureSample = await captureAfterLaunch(context, '/?demo');
   await context.close();
 
   const figures = { sample: median(sample), whole: median(whole), snapshot: median(snapshot) };
@@ -117,9 +160,11 @@ it('measures reloads to Today', async () => {
       line('sample vault (?demo)', figures.sample),
       line(`${NOTES.toLocaleString('en-US')} sealed notes, every file read (no snapshot)`, figures.whole),
       line(`${NOTES.toLocaleString('en-US')} sealed notes, from the start-up snapshot`, figures.snapshot),
+      `  capture after launch, first paint → button shown / "Captured": every file read ${captureWhole.buttonMs} / ${captureWhole.storedMs} ms, ` +
+        `from the snapshot ${captureSnapshot.buttonMs} / ${captureSnapshot.storedMs} ms, sample vault ${captureSample.buttonMs} / ${captureSample.storedMs} ms`,
       '',
     ].join('\n'),
   );
-  writeFileSync(path.join(ARTIFACTS_DIR, 'cold-start.json'), JSON.stringify({ at: new Date().toISOString(), baseUrl: readRunConfig().baseUrl, notes: NOTES, rate: RATE, runs: { sample, whole, snapshot }, figures }, null, 2) + '\n');
+  writeFileSync(path.join(ARTIFACTS_DIR, 'cold-start.json'), JSON.stringify({ at: new Date().toISOString(), baseUrl: readRunConfig().baseUrl, notes: NOTES, rate: RATE, runs: { sample, whole, snapshot }, figures, capture: { whole: captureWhole, snapshot: captureSnapshot, sample: captureSample } }, null, 2) + '\n');
   expect(figures.snapshot.todayMs).toBeGreaterThan(0);
 }, 30 * 60 * 1000);

@@ -319,7 +319,7 @@ export class VaultSession {
 
   /**
    * Settles once what the start-up snapshot gave has been compared with storage; the comparison
-   * starts on the first call (the first poll, or a write), after the first screen's load.
+   * starts on the first call (the first poll), well after the first screen's load.
    */
   check(): Promise<void> {
     if (this.checkFrom === null) return this.checking ?? Promise.resolve();
@@ -364,8 +364,10 @@ export class VaultSession {
 
   /** Writes the snapshot once every listed file is in memory with its stored version. */
   private async writeSnapshot(): Promise<void> {
+    // Not after the comparison with storage: versions it has not checked are the stored
+    // snapshot's own, so the next start compares them again; and the comparison reads every
+    // stored file, which a capture just after launch must not wait behind.
     await this.drain();
-    await this.check();
     if (this.closed || !this.listing || (this.seq === this.snapshotSeq && this.stateWritten)) return;
     const state = this.state;
     const made = state ? await state.make() : null;
