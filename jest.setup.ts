@@ -2,7 +2,6 @@
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
 jest.mock('@/platform/reachability', () => jest.requireActual('@/platform/reachability/memory'));
 jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents/memory'));
-jest.mock('@/platform/vaultService', () => jest.requireActual('@/platform/vaultService/memory'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@/platform/alerts/memory'));
 jest.mock('@/platform/log', () => jest.requireActual('@/platform/log/memory'));
 jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memory'));
@@ -14,6 +13,7 @@ jest.mock('@/platform/folderPicker', () => jest.requireActual('@/platform/folder
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 jest.mock('@/platform/systemUi', () => jest.requireActual('@/platform/systemUi/memory'));
 jest.mock('@/platform/cipher', () => jest.requireActual('@/platform/cipher/memory'));
+jest.mock('@/platform/tabLock', () => jest.requireActual('@/platform/tabLock/memory'));
 jest.mock('@/platform/webApp', () => jest.requireActual('@/platform/webApp/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -127,6 +127,6 @@ export async function capture(page: Page, thought: string): Promise<void> {
 
 export async function openSettings(page: Page): Promise<void> {
   await button(page, 'More').click();
-  await page.getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings theme · device name · vault', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
 }

@@ -9,9 +9,10 @@ import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memo
 import { seal as sealV1 } from '@/service/crypto/aead';
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
-import { KEY_FILE, openKeyFile } from '@/service/vault/keyFile';
-import { textToBase64, utf8Encode } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { openKeyFile } from '@/service/vault/keyFile';
+import { KEY_FILE } from '@/vault/deviceFiles';
+import { textToBase64, utf8Encode } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
   const { files } = syntheticVault(config.notes);
   const v2 = createMemoryStorage();
   const maker = service(v2, true);
-  await maker.unlock(ROOT, PASS);
+  await maker.createVault(ROOT, PASS);
   for (const [path, text] of files) await maker.writeFile(ROOT, path, textToBase64(text));
   await maker.listFiles(ROOT);
   await maker.lock(); // writes the start-up snapshot of what it wrote

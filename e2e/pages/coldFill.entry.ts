@@ -9,7 +9,7 @@ import { indexedDbStorage } from '@/platform/storage/index.web';
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { createVaultService } from '@/service/vault/createVaultService';
 import { SNAPSHOT_FILE } from '@/service/vault/snapshot';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 
 import { syntheticVault } from '../../bench/syntheticVault';
 

@@ -8,12 +8,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GATES } from '@/vault/gates';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { demoVault, getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { InsightsScreen } from './InsightsScreen';
@@ -137,7 +137,7 @@ describe('InsightsScreen', () => {
 
   it('leaves the raw count out of the subtitle when none is raw', async () => {
     await openList({ 'insights/ins-1.md': VAULT['insights/ins-1.md'] });
-    expect(screen.getByText('1 notes')).toBeTruthy();
+    expect(screen.getByText('1 note')).toBeTruthy();
   });
 
   it('lists the insights in the section order, each with its badge, preview and meta line', async () => {
@@ -246,6 +246,18 @@ describe('InsightsScreen', () => {
     fireEvent.press(card('Constraints sharpen tools'));
     expect(view.getPathname()).toBe('/editor/insight/ins-3');
     expect(view.getSearchParams()).toEqual({ id: 'ins-3' });
+  });
+
+  it('lists a conflict copy as a card of its own, marked, that opens the copy', async () => {
+    const copyPath = 'insights/ins-3 (conflict, Pixel, 2026-05-01).md';
+    const view = await openList({ ...VAULT, [copyPath]: VAULT['insights/ins-3.md'].replace('Constraints sharpen tools', 'Constraints sharpen minds') });
+    expect(cardTitles()).toContain('Constraints sharpen tools');
+    const copy = card('Constraints sharpen minds');
+    expect(copy.props.accessibilityLabel).toContain('Conflict copy from Pixel');
+    expect(within(copy).getByText('Conflict copy from Pixel')).toHaveStyle({ color: dark.coralText });
+    expect(card('Constraints sharpen tools').props.accessibilityLabel).not.toContain('Conflict copy');
+    fireEvent.press(copy);
+    expect(view.getSearchParams()).toEqual({ id: 'ins-3 (conflict, Pixel, 2026-05-01)' });
   });
 
   it('re-reads the insights on returning, dropping a gone chip but keeping its filter', async () => {

@@ -10,14 +10,14 @@ import { alerts } from '@/platform/alerts/memory';
 import { documents } from '@/platform/documents/memory';
 import { folderPicker } from '@/platform/folderPicker/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { ThemeProvider, dark, light } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { SettingsSheet } from './SettingsSheet';
@@ -105,6 +105,7 @@ describe('SettingsSheet', () => {
     expect(sheet().getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
       ['Settings', 2],
       ['Appearance', 3],
+      ['This device', 3],
       ['Vault', 3],
       ['Data', 3],
       ['Android', 3],
@@ -347,7 +348,8 @@ describe('SettingsSheet', () => {
   });
 
   describe('Delete Vault', () => {
-    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true' };
+    // The device's name stays with the device, as its theme does.
+    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true', deviceName: 'Kitchen tablet' };
 
     function storeEverything() {
       for (const key of VAULT_KEYS) secureStore.entries.set(key, `${key}-value`);
@@ -371,7 +373,7 @@ describe('SettingsSheet', () => {
       alerts.press('Cancel');
       await settle();
       expect(service.unlocked).toBe(true);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
     });
 
@@ -411,7 +413,7 @@ describe('SettingsSheet', () => {
       alerts.press('Delete Everything');
       await settle();
       expect(router.getSegments()).toEqual(['(app)']);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     });

@@ -9,6 +9,7 @@ import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
+import { counted } from '@/ui/counted';
 
 import {
   confirmDeleteVault,
@@ -20,6 +21,7 @@ import {
   truncateUri,
   vaultDisplayName,
 } from './settings';
+import { DeviceNameField } from './DeviceNameField';
 import { InstallAppRow } from './InstallAppRow';
 import { StorageKeptRow } from './StorageKeptRow';
 import { useVaultPath } from './useVaultPath';
@@ -122,6 +124,8 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <ThemeSegment name="light" text="○ Light" current={themeName} onPick={setThemeName} styles={styles} />
       </View>
 
+      <DeviceNameField />
+
       <Text role="heading" aria-level={3} style={styles.label}>Vault</Text>
       <View style={[styles.card, styles.vaultCard]}>
         <Text style={styles.vaultGlyph} aria-hidden>
@@ -135,7 +139,7 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
             {isLoading ? '' : truncateUri(address)}
           </Text>
         </View>
-        <Text style={styles.noteCount}>{noteCount === null ? '—' : `${noteCount} notes`}</Text>
+        <Text style={styles.noteCount}>{noteCount === null ? '—' : counted(noteCount, 'note')}</Text>
       </View>
 
       <Text role="heading" aria-level={3} style={styles.label}>Data</Text>

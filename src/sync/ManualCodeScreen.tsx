@@ -25,15 +25,11 @@ export function ManualCodeScreen() {
     connecting.current = true;
     dispatch({ type: 'started' });
     try {
-      const result = await pairWithToken(form.address, form.token);
-      if ('error' in result) {
-        dispatch({ type: 'failed', error: result.error });
-        return;
-      }
-      router.push({
-        pathname: '/(auth)/pair-success',
-        params: { vaultName: result.vaultName, noteCount: result.noteCount === null ? '' : String(result.noteCount) },
-      });
+      // The success screen opens once the pairing holds; the first sync goes on under it.
+      const result = await pairWithToken(form.address, form.token, ({ vaultName, noteCount }) =>
+        router.push({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount) } }),
+      );
+      if ('error' in result) dispatch({ type: 'failed', error: result.error });
     } finally {
       connecting.current = false;
       dispatch({ type: 'finished' });

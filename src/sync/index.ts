@@ -1,8 +1,5 @@
 export {
   INCOMPLETE_PAYLOAD,
-  PAIRING_KEYS,
-  SYNC_CONFIG_FILE,
-  SYNC_STATE_FILE,
   isExpired,
   pairingCredentials,
   pairingSummary,
@@ -13,6 +10,7 @@ export {
 } from './pairingPayload';
 export {
   CODE_EXPIRED,
+  CODE_NOT_RECOGNISED,
   CODE_USED,
   INVALID_RESPONSE,
   NOT_REACHABLE,

@@ -1,4 +1,4 @@
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -6,12 +6,13 @@ import { alerts } from '@/platform/alerts/memory';
 import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { webApp } from '@/platform/webApp/memory';
+import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { ManualCodeScreen } from './ManualCodeScreen';
@@ -22,14 +23,14 @@ import { QRScanScreen } from './QRScanScreen';
 
 const BODY = {
   v: 1,
-  masterKey: 'a2V5',
+  masterKey: 'a2V5'.repeat(11),
   r2: { bucket: 'vault-bucket', accountId: 'acc1', accessKeyId: 'AK', secretKey: 'SK' },
   vaultName: 'thinking-003',
   noteCount: 128,
 };
 const qrText = (body: unknown) => textToBase64(JSON.stringify(body)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 
-const Where = () => <Text>{`at ${usePathname()}`}</Text>;
+const Where = () => <Text>{`at ${useSegments().join('/')}`}</Text>;
 
 function open(url: string) {
   return renderRouter(
@@ -62,7 +63,9 @@ beforeEach(() => {
   registerVaultService(service);
   fetchCalls = [];
   respond = async () => new Response(JSON.stringify(BODY), { status: 200 });
+  // A desktop that speaks only the plain exchange: it does not know the key exchange's paths.
   global.fetch = jest.fn((url: string | URL | Request) => {
+    if (String(url).includes('/pair/v2/')) return Promise.resolve(new Response('', { status: 404 }));
     fetchCalls.push(String(url));
     return respond();
   }) as unknown as typeof fetch;
@@ -169,13 +172,14 @@ describe('PairingSuccessScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the unlock screen without returnTo', '/pair-success?vaultName=desk&noteCount=3', 'desk', '3', 'at /unlock'],
-    ['returnTo', '/pair-success?vaultName=desk&noteCount=3&returnTo=%2F(app)', 'desk', '3', 'at /'],
-    ['the unlock screen for a returnTo that leads out of the app', '/pair-success?returnTo=https%3A%2F%2Fexample.com', 'thinking-002', '0', 'at /unlock'],
+    // Setup: it sends on to unlock where a vault exists, and asks a fresh phone for a new passphrase.
+    ['setup without returnTo', '/pair-success?vaultName=desk&noteCount=3', 'desk', '3 notes', 'at (auth)'],
+    ['returnTo', '/pair-success?vaultName=desk&noteCount=1&returnTo=%2F(app)', 'desk', '1 note', 'at (app)'],
+    ['setup for a returnTo that leads out of the app', '/pair-success?returnTo=https%3A%2F%2Fexample.com', 'thinking-002', '0 notes', 'at (auth)'],
   ])('moves on to %s after 1200 ms', async (_label, url, name, count, landing) => {
     open(url);
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText(`${count} notes ready · sync configured`)).toBeTruthy();
+    expect(screen.getByText(`${count} ready · sync configured`)).toBeTruthy();
     act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS - 1));
     expect(screen.queryByText(landing)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -202,30 +206,40 @@ describe('QRScanScreen', () => {
     expect(await screen.findByText('Point at QR code')).toBeTruthy();
   });
 
-  it('says "Could not open scanner" when the camera fails to start, and logs it', async () => {
+  it('says "Could not open scanner" when the camera fails to start, logs it and offers the code instead', async () => {
     open('/pair-qr');
     await screen.findByText('Point at QR code');
     act(() => qrCamera.failMount('Camera in use'));
     expect(await screen.findByText('Could not open scanner')).toBeTruthy();
     expect(log.entries[0].details).toEqual(['Camera in use']);
     expect(button('Go back')).toBeTruthy();
+    fireEvent.press(button('Enter code manually'));
+    expect(await screen.findByText('Enter pairing code')).toBeTruthy();
   });
 
   it('pairs with a scanned code, handles a quick second sighting once and returns where it was asked to', async () => {
-    let finish!: () => void;
-    const syncNow = service.syncNow;
-    service.syncNow = (root) => new Promise((resolve) => (finish = () => resolve(syncNow(root))));
+    const sync = holdSyncRuns(service);
     open('/pair-qr?returnTo=%2F(app)');
     await screen.findByText('Point at QR code');
     act(() => {
       qrCamera.scan(qrText(BODY));
       qrCamera.scan(qrText(BODY));
     });
-    expect(await screen.findByText('Activating sync…')).toBeTruthy();
-    expect(screen.getByText('Setting up your vault on this device')).toBeTruthy();
-    await waitFor(() => expect(finish).toBeDefined());
-    await act(async () => finish());
+    // Paired while the first sync still runs: the success screen shows its progress meanwhile.
     expect(await screen.findByText('thinking-003')).toBeTruthy();
+    await waitFor(() => expect(sync.running).toBe(true));
+    sync.progress(2, 5);
+    expect(screen.getByText('2 of 5 files')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS * 3));
+      expect(screen.getByText('thinking-003')).toBeTruthy();
+      await sync.finish();
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('at (app)')).toBeTruthy();
     expect(service.calls.filter((call) => call.op === 'saveSyncConfig')).toHaveLength(1);
   });
 

@@ -3,8 +3,8 @@ import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memo
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { ROOT, makeService } from '@/service/vault/testing';
 
-import { base64ToText, textToBase64 } from './encoding';
-import { PendraxNative, registerVaultService } from './native';
+import { base64ToText, textToBase64 } from '@/bytes';
+import { registerVaultService, vaultService } from './service';
 import { clearReaderCache, loadAllSections, loadChangedSections, resetRolloverRequest } from './reader';
 import { decodeState, encodeState, recordJson } from './startupState';
 import { syntheticVault } from './syntheticVault';
@@ -15,10 +15,10 @@ const NOW = Date.parse('2026-05-02T12:00:00Z');
 const { files } = syntheticVault(60, NOW);
 
 /** A start of the app: a new service on the storage, unlocked and registered, the reader cold. */
-async function start(storage: MemoryStorage) {
+async function start(storage: MemoryStorage, make = false) {
   const aes = countingAesGcm();
   const { service } = makeService({ storage, cipher: vaultFileCipher(aes), startupSnapshot: true });
-  await service.unlock(ROOT, PASS);
+  await (make ? service.createVault(ROOT, PASS) : service.unlock(ROOT, PASS));
   registerVaultService(service);
   setVaultPath(ROOT);
   clearReaderCache();
@@ -29,7 +29,7 @@ async function start(storage: MemoryStorage) {
 
 async function vault(texts: [string, string][] = files) {
   const storage = createMemoryStorage();
-  const { service } = await start(storage);
+  const { service } = await start(storage, true);
   for (const [path, text] of texts) await service.writeFile(ROOT, path, textToBase64(text));
   return { storage, service };
 }
@@ -51,7 +51,7 @@ describe('the reader’s start-up state', () => {
     await service.lock();
 
     const { aes } = await start(storage);
-    const reads = jest.spyOn(PendraxNative, 'readFiles');
+    const reads = jest.spyOn(vaultService, 'readFiles');
     const restored = await loadAllSections();
     expect(restored).toEqual(read);
     expect(reads.mock.calls.flatMap(([, paths]) => paths).filter((path) => path.endsWith('.md'))).toEqual([]);

@@ -9,9 +9,9 @@
  * fields kept for the save under a symbol, an `undefined`) is parsed again from its file.
  */
 import { logged } from '@/platform';
-import type { StartupState } from '@/platform/vaultService/types';
+import type { StartupState } from '@/vault/serviceTypes';
 
-import { PendraxNative } from './native';
+import { vaultService } from './service';
 import { deepFreeze, type ParseCache } from './parseCache';
 import { Slicer } from './slicing';
 
@@ -105,7 +105,7 @@ export async function decodeState(state: unknown, sections: ReadonlySet<string>,
 export async function restoreStartupState(cache: ParseCache, root: string, kinds: ReadonlyMap<string, unknown>): Promise<string | null> {
   let kept: { token: string; state: unknown } | null;
   try {
-    kept = await PendraxNative.readStartupState(root);
+    kept = await vaultService.readStartupState(root);
   } catch {
     return null;
   }
@@ -125,5 +125,5 @@ export function keepStartupState(cache: ParseCache, root: string, token: string,
       if (section !== undefined) yield [path, section, value];
     }
   };
-  PendraxNative.writeStartupState(root, token, () => encodeState(records())).catch(logged('vault-reader: keeping the start-up state failed'));
+  vaultService.writeStartupState(root, token, () => encodeState(records())).catch(logged('vault-reader: keeping the start-up state failed'));
 }

@@ -5,7 +5,7 @@ import { pureJsAesGcm } from '@/platform/cipher/pureJs';
 import type { AesGcm } from '@/platform/cipher/types';
 import { webCryptoAesGcm } from '@/platform/cipher/webCrypto';
 import { random } from '@/platform/random/memory';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { SealError, seal as sealV1 } from './aead';
 import { nodeCipher } from './nodeCipher';

@@ -1,8 +1,10 @@
 import { random } from '@/platform/random/memory';
 import { seal as sealV1 } from '@/service/crypto/aead';
-import { base64ToText, textToBase64, utf8Encode } from '@/vault/encoding';
+import { base64ToText, textToBase64, utf8Encode } from '@/bytes';
 
-import { KEY_FILE, openKeyFile } from './keyFile';
+import { KEY_FILE } from '@/vault/deviceFiles';
+
+import { openKeyFile } from './keyFile';
 import { ROOT, makeService } from './testing';
 
 const PASS = 'correct horse battery';
@@ -10,7 +12,7 @@ const PASS = 'correct horse battery';
 /** A vault whose notes were written before the second format: v1 files under the same vault key. */
 async function firstFormatVault(files: [string, string][]) {
   const { service, storage } = makeService();
-  await service.unlock(ROOT, PASS);
+  await service.createVault(ROOT, PASS);
   await service.lock();
   const vaultKey = await openKeyFile(storage.files(ROOT).get(KEY_FILE)!, PASS);
   for (const [path, text] of files) await storage.write(ROOT, path, sealV1(vaultKey, utf8Encode(text), utf8Encode(path), random));

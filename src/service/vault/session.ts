@@ -8,10 +8,10 @@ import type { RandomSource } from '@/platform/random/types';
 import { SealError } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
 import type { FileCipher } from '@/service/crypto/vaultFile';
-import { base64Decode, base64Encode, utf8Encode } from '@/vault/encoding';
+import { base64Decode, base64Encode, utf8Encode } from '@/bytes';
 
 import { fileDamaged, fileNotFound } from './errors';
-import type { StartupState } from '@/platform/vaultService/types';
+import type { StartupState } from '@/vault/serviceTypes';
 import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type Snapshot, type SnapshotEntry } from './snapshot';
 
 // One of the two is always there; an entry from the start-up snapshot has only the Base64.
@@ -114,6 +114,11 @@ export class VaultSession {
     await this.checking;
     await this.snapshot.idle();
     await this.drain();
+  }
+
+  /** A copy of the vault key, for the unlock key the device keeps (the caller wipes it). */
+  keyCopy(): Uint8Array {
+    return this.key.slice();
   }
 
   /** Forgets the key and the plaintext. */

@@ -2,7 +2,7 @@ import { countingAesGcm } from '@/platform/cipher/memory';
 import { log } from '@/platform/log/memory';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memory';
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 
 import { SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot } from './snapshot';
 import { ROOT, makeService } from './testing';
@@ -32,7 +32,7 @@ async function firstLoad(service: ReturnType<typeof start>['service']) {
 /** A vault of FILES, loaded once and locked, so its snapshot is on storage. */
 async function vaultWithSnapshot(storage = createMemoryStorage()) {
   const { service } = start(storage);
-  await service.unlock(ROOT, PASS);
+  await service.createVault(ROOT, PASS);
   for (const [path, text] of FILES) await service.writeFile(ROOT, path, textToBase64(text));
   await firstLoad(service);
   await service.lock();

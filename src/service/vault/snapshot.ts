@@ -6,11 +6,11 @@
  */
 import type { FileStorage } from '@/platform/storage/types';
 import { sealedFingerprint } from '@/service/crypto/vaultFile';
-import { DEVICE_FILES } from '@/service/types';
-import { asciiDecode, asciiEncode, base64Encode } from '@/vault/encoding';
+import { DEVICE_FILES, STARTUP_SNAPSHOT_FILE } from '@/vault/deviceFiles';
+import { asciiDecode, asciiEncode, base64Encode } from '@/bytes';
 import { Slicer } from '@/vault/slicing';
 
-export const SNAPSHOT_FILE = '.pendrax/startup-snapshot';
+export const SNAPSHOT_FILE = STARTUP_SNAPSHOT_FILE;
 const FORMAT = 'pendrax-startup-snapshot';
 const VERSION = 1;
 

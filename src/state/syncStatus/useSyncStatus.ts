@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
 import { log, reachability, secureStore } from '@/platform';
-import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '../syncEvents';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
+import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/events/syncEvents';
 
 import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type SyncStatus } from './syncStatus';
 
@@ -16,7 +17,7 @@ export function useSyncStatus(): SyncStatus {
     const readSyncMode = () => {
       const read = ++latestRead;
       secureStore
-        .getItemAsync('syncMode')
+        .getItemAsync(SECURE_KEYS.syncMode)
         .then((value) => {
           if (alive && read === latestRead) dispatch({ type: 'syncModeRead', value });
         })
@@ -29,10 +30,7 @@ export function useSyncStatus(): SyncStatus {
     dispatch({ type: 'snapshot', snapshot: { ...syncSnapshot } });
     const unsubscribe = [
       syncStarted.subscribe(() => dispatch({ type: 'syncStarted' })),
-      syncDone.subscribe((finishedAt, failed, error) =>
-        // The snapshot subscribed first, so it already holds this run's counters.
-        dispatch({ type: 'syncDone', finishedAt, failed, error, snapshot: { lastPushed: syncSnapshot.lastPushed, lastPulled: syncSnapshot.lastPulled } }),
-      ),
+      syncDone.subscribe((finishedAt, failed, error, pushed, pulled) => dispatch({ type: 'syncDone', finishedAt, failed, error, pushed, pulled })),
       syncOffline.subscribe(() => dispatch({ type: 'syncOffline' })),
       syncReset.subscribe(() => {
         dispatch({ type: 'syncReset' });

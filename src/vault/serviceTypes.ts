@@ -1,24 +1,42 @@
 /**
- * The native vault service: file storage at a vault root, encryption and unlock, and sync with
- * the bucket. File contents cross it as Base64 of UTF-8 bytes; paths are relative to the root.
- * Failures are rejections whose `code` may be `PENDRAX_UNAVAILABLE` (the service cannot act here)
- * or `PENDRAX_FILE_NOT_FOUND`.
+ * The vault service as the app sees it: file storage at a vault root, sealing and unlock, and
+ * sync with the bucket. Plain TypeScript on every platform (`createVaultService`), registered
+ * with the facade in `src/vault/service.ts` when the app starts. File contents cross it as Base64
+ * of UTF-8 bytes; paths are relative to the root. Failures are rejections whose `code` may be
+ * `PENDRAX_UNAVAILABLE` (the service cannot act here) or `PENDRAX_FILE_NOT_FOUND`, among others.
  */
 export interface VaultService {
+  /** Opens the vault at `root`; fails "Wrong passphrase", or with code `PENDRAX_NO_VAULT` where there is none. */
   unlock(root: string, passphrase: string): Promise<string>;
+  /** Makes a new vault at `root` under `passphrase` and opens it; fails where a vault is already there. */
+  createVault(root: string, passphrase: string): Promise<string>;
+  /**
+   * The key that reopens the open vault on this device without the passphrase (and so without a
+   * key derivation): a secret, kept only in the platform's secure store. Rejects when locked.
+   */
+  deviceUnlockKey(): Promise<string>;
+  /** Opens the vault at `root` with a key from `deviceUnlockKey`; a key of another vault fails with code `PENDRAX_STALE_KEY`. */
+  unlockWithKey(root: string, unlockKey: string): Promise<string>;
   lock(): Promise<void>;
   isUnlocked(): Promise<boolean>;
-  saveSyncConfig(root: string, bucket: string, accountId: string, accessKeyId: string, secretKey: string): Promise<void>;
+  /** Whether `root` holds a vault (its key file), unlocked or not. */
+  hasVault(root: string): Promise<boolean>;
+  /** Hands the bucket over: kept sealed in the vault, with the endpoint when the store is not the account's R2. */
+  saveSyncConfig(root: string, config: BucketSettings): Promise<void>;
+  /** Forgets what sync knew of the bucket here (its checkpoint), so the next run compares everything again. */
+  resetSyncState(root: string): Promise<void>;
+  /** Turns sync off here: the bucket's configuration and checkpoint go, and the master key is dropped. */
+  forgetSyncConfig(root: string): Promise<void>;
   /** Hands the stored vault master key, when there is one, to the service. */
   restoreSession(masterKey: string | null): Promise<void>;
   checkForChanges(root: string): Promise<boolean>;
   syncNow(root: string): Promise<{ uploaded: number; downloaded: number }>;
   ensureVaultFolders?(root: string): Promise<void>;
-  /** Moves a vault out of a document tree; gives the new root. */
-  migrateVaultFromSaf?(root: string): Promise<string>;
   readFile(root: string, path: string): Promise<string>;
   writeFile(root: string, path: string, base64: string): Promise<void>;
   deleteFile(root: string, path: string): Promise<void>;
+  /** Optional: moves a file to the vault's trash beside it instead of deleting it. */
+  trashFile?(root: string, path: string): Promise<void>;
   listFiles(root: string): Promise<string[]>;
   deleteVault(root: string): Promise<void>;
   /**
@@ -40,6 +58,16 @@ export interface VaultService {
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
 }
 
+/** The bucket a pairing hands over. */
+export interface BucketSettings {
+  bucket: string;
+  accountId: string;
+  accessKeyId: string;
+  secretKey: string;
+  /** A full endpoint URL for a store other than the account's R2 endpoint. */
+  endpoint?: string;
+}
+
 /** The reader's state as JSON text, and the files whose content it stands for (their plaintext need not be kept). */
 export interface StartupState {
   json: string;
@@ -53,6 +81,8 @@ export interface SyncProgress {
 
 export const PENDRAX_UNAVAILABLE = 'PENDRAX_UNAVAILABLE';
 export const PENDRAX_FILE_NOT_FOUND = 'PENDRAX_FILE_NOT_FOUND';
+export const PENDRAX_NO_VAULT = 'PENDRAX_NO_VAULT';
+export const PENDRAX_STALE_KEY = 'PENDRAX_STALE_KEY';
 
 export function errorWithCode(message: string, code?: string): Error & { code?: string } {
   const error: Error & { code?: string } = new Error(message);
