@@ -8,19 +8,13 @@ import type { RandomSource } from '@/platform/random/types';
 import { SealError } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
 import type { FileCipher } from '@/service/crypto/vaultFile';
-import { base64Decode, base64Encode, utf8Encode } from '@/bytes';
+import { base64Encode, utf8Encode } from '@/bytes';
 
 import { fileDamaged, fileNotFound } from './errors';
 import type { StartupState } from '@/vault/serviceTypes';
-import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type Snapshot, type SnapshotEntry } from './snapshot';
-
-// One of the two is always there; an entry from the start-up snapshot has only the Base64.
-interface Plain {
-  bytes?: Uint8Array;
-  base64?: string;
-  /** The stored version it was read from or written as; what the start-up snapshot checks. */
-  version?: string | null;
-}
+import { bytesOf, type Plain } from './plain';
+import { versionOf } from './snapshot';
+import { StartupSnapshot } from './startupSnapshot';
 
 export interface SessionOptions {
   /** Keep a start-up snapshot (`snapshot.ts`) of the files in memory after each load and change. */
@@ -29,7 +23,6 @@ export interface SessionOptions {
   warn?: (message: string, detail?: unknown) => void;
 }
 
-const bytesOf = (hit: Plain) => (hit.bytes ??= base64Decode(hit.base64 as string));
 
 /** How many changes the change token can look back over; an older token gets "re-read everything". */
 const CHANGE_LOG_LIMIT = 50_000;
@@ -52,24 +45,7 @@ export class VaultSession {
   // first read and then dropped; any change to a path drops its entry.
   private prefetched = new Map<string, Uint8Array>();
   private closed = false;
-  private readonly snapshot = new CoalescedWrite(
-    () => this.writeSnapshot(),
-    (error) => this.warn('vault: the start-up snapshot was not written', error),
-  );
-  // The start-up snapshot, opened once on the first read or listing; its listing until then.
-  private seeded: Promise<void> | null = null;
-  private seedListing: Set<string> | null = null;
-  // Stored versions of files the snapshot kept no plaintext of (the reader's state stands for them).
-  private readonly seedVersions = new Map<string, string>();
-  private checking: Promise<void> | null = null;
-  private checkFrom: number | null = null;
-  // The change count the stored snapshot reflects; -1 when none is stored or it was not opened.
-  private snapshotSeq = -1;
-  // The reader's start-up state: the one to keep (made at change `seq`), and the one found at start.
-  private state: { make: () => Promise<StartupState>; seq: number } | null = null;
-  private stateWritten = true;
-  private startup: { token: string; state: unknown } | null = null;
-  private storedStateSeq = -1;
+  private readonly snapshot: StartupSnapshot | null;
 
   constructor(
     readonly root: string,
@@ -80,6 +56,31 @@ export class VaultSession {
     private readonly options: SessionOptions = {},
   ) {
     this.id = Array.from(random.bytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
+    this.snapshot = options.snapshot
+      ? new StartupSnapshot({
+          root,
+          storage,
+          id: this.id,
+          plain: this.plain,
+          seq: () => this.seq,
+          listing: () => this.listing,
+          closed: () => this.closed,
+          seal: (path, bytes) => this.cipher.seal(this.key, bytes, this.ad(path), this.random),
+          open: (path, sealed) => this.cipher.open(this.key, sealed, this.ad(path)),
+          changesSince: (token) => this.changesSince(token),
+          busy: (path) => this.queues.has(path),
+          logChange: (path) => void this.changeLog.push({ seq: ++this.seq, path }),
+          dropChanged: (path, present, sealed) => {
+            if (this.closed) return;
+            this.plain.delete(path);
+            this.changed(path, present);
+            if (sealed) this.prefetched.set(path, sealed);
+          },
+          drain: () => this.drain(),
+          onPath: (path, op) => this.onPath(path, op),
+          warn: (message, detail) => options.warn?.(message, detail),
+        })
+      : null;
   }
 
   private ad(path: string): Uint8Array {
@@ -111,8 +112,7 @@ export class VaultSession {
   /** Waits for every operation asked for so far and for the start-up snapshot they call for. */
   async flush(): Promise<void> {
     await this.drain();
-    await this.checking;
-    await this.snapshot.idle();
+    await this.snapshot?.settled();
     await this.drain();
   }
 
@@ -128,7 +128,7 @@ export class VaultSession {
     wipe(this.key);
     this.plain.clear();
     this.prefetched.clear();
-    this.seedVersions.clear();
+    this.snapshot?.close();
     this.listing = null;
     this.changeLog = [];
   }
@@ -163,7 +163,7 @@ export class VaultSession {
   }
 
   private async load(path: string): Promise<Plain> {
-    if (this.options.snapshot) await this.seed();
+    await this.snapshot?.seed();
     const hit = this.plain.get(path);
     if (hit) return hit;
     const sealed = this.prefetched.get(path) ?? (await this.storage.read(this.root, path));
@@ -177,9 +177,8 @@ export class VaultSession {
       throw error;
     }
     const entry: Plain = { bytes, version: versionOf(sealed) };
-    this.seedVersions.delete(path);
     this.plain.set(path, entry);
-    if (this.listing) this.requestSnapshot();
+    this.snapshot?.touched(path, false);
     return entry;
   }
 
@@ -237,10 +236,10 @@ export class VaultSession {
     this.listingDelta = [];
     try {
       let found: Set<string>;
-      await this.seed();
-      if (this.seedListing) {
-        found = this.seedListing;
-        this.seedListing = null;
+      await this.snapshot?.seed();
+      const seeded = this.snapshot?.takeListing();
+      if (seeded) {
+        found = seeded;
       } else if (this.storage.readAll) {
         const all = await this.storage.readAll(this.root);
         found = new Set(all.keys());
@@ -254,7 +253,7 @@ export class VaultSession {
         else found.delete(path);
       }
       this.listing = found;
-      this.requestSnapshot();
+      this.snapshot?.request();
       return found;
     } finally {
       this.listingLoad = null;
@@ -264,146 +263,25 @@ export class VaultSession {
 
   // --- start-up snapshot ---
 
-  private warn(message: string, detail?: unknown): void {
-    this.options.warn?.(message, detail);
-  }
-
-  private requestSnapshot(): void {
-    if (this.options.snapshot) this.snapshot.request();
-  }
-
-  private seed(): Promise<void> {
-    return (this.seeded ??= this.options.snapshot ? this.openSnapshot() : Promise.resolve());
-  }
-
-  private async openSnapshot(): Promise<void> {
-    let found: Snapshot | null = null;
-    try {
-      const sealed = await this.storage.read(this.root, SNAPSHOT_FILE);
-      if (!sealed) return;
-      found = decodeSnapshot(await this.cipher.open(this.key, sealed, this.ad(SNAPSHOT_FILE)));
-      if (!found) this.warn('vault: the start-up snapshot is damaged; reading every file');
-    } catch (error) {
-      this.warn('vault: the start-up snapshot cannot be opened; reading every file', error);
-    }
-    if (!found || this.listing) return;
-    for (const [path, { version, base64 }] of found.files) {
-      if (this.plain.has(path)) continue;
-      if (base64 === null) this.seedVersions.set(path, version);
-      else this.plain.set(path, { base64, version });
-    }
-    this.seedListing = new Set(found.files.keys());
-    if (found.state) {
-      // The state's token comes before the files it is older than, so asking since it lists them.
-      this.startup = { token: this.token, state: found.state.value };
-      this.storedStateSeq = this.seq;
-      for (const path of found.state.stale) this.changeLog.push({ seq: ++this.seq, path });
-    }
-    this.checkFrom = this.snapshotSeq = this.seq;
-  }
-
-  /** The start-up state found at this start, handed out once. */
-  async startState(): Promise<{ token: string; state: unknown } | null> {
-    if (this.options.snapshot) await this.seed();
-    const found = this.startup;
-    this.startup = null;
-    return found;
+  /** The reader's state found in the start-up snapshot, handed out once. */
+  startState(): Promise<{ token: string; state: unknown } | null> {
+    return this.snapshot?.startState() ?? Promise.resolve(null);
   }
 
   /** Keeps the reader's state, made as of `token`, for the next snapshot. */
   keepState(token: string, make: () => Promise<StartupState>): void {
-    const [id, text] = token.split(':');
-    const seq = Number(text);
-    if (!this.options.snapshot || id !== this.id || !Number.isInteger(seq) || seq < 0 || seq > this.seq) return;
-    // The state the snapshot holds already, rebuilt by a start with nothing changed since.
-    if (seq === this.storedStateSeq && this.seq === this.snapshotSeq) return;
-    this.state = { make, seq };
-    this.stateWritten = false;
-    this.requestSnapshot();
+    this.snapshot?.keepState(token, make);
   }
 
-  /**
-   * Settles once what the start-up snapshot gave has been compared with storage; the comparison
-   * starts on the first call (the first poll), well after the first screen's load.
-   */
+  /** Settles once what the start-up snapshot gave has been compared with storage (started by the first call). */
   check(): Promise<void> {
-    if (this.checkFrom === null) return this.checking ?? Promise.resolve();
-    const from = this.checkFrom;
-    this.checkFrom = null;
-    return (this.checking = this.checkAgainstStorage(from));
-  }
-
-  /**
-   * Compares each stored file's version with the snapshot's. A file that differs, appeared or went
-   * is dropped from memory and entered in the change log, so the next poll re-reads it.
-   */
-  private async checkAgainstStorage(from: number): Promise<void> {
-    let stored: Map<string, Uint8Array>;
-    try {
-      stored = await readStored(this.storage, this.root);
-    } catch (error) {
-      // Unconfirmed, so nothing the snapshot gave may stay.
-      this.warn('vault: the stored files could not be compared with the start-up snapshot', error);
-      for (const path of [...(this.listing ?? [])]) this.dropChanged(path, true);
-      return;
-    }
-    const touched = new Set(this.changesSince(`${this.id}:${from}`) ?? []);
-    const settled = (path: string) => !touched.has(path) && !this.queues.has(path);
-    for (const [path, sealed] of stored) {
-      if (!inSnapshot(path) || !settled(path) || this.versionKnown(path) === versionOf(sealed)) continue;
-      this.dropChanged(path, true);
-      this.prefetched.set(path, sealed);
-    }
-    for (const path of [...(this.listing ?? [])]) if (!stored.has(path) && settled(path)) this.dropChanged(path, false);
-  }
-
-  private versionKnown(path: string): string | null | undefined {
-    return this.plain.get(path)?.version ?? this.seedVersions.get(path);
-  }
-
-  private dropChanged(path: string, present: boolean): void {
-    if (this.closed) return;
-    this.plain.delete(path);
-    this.changed(path, present);
-  }
-
-  /** Writes the snapshot once every listed file is in memory with its stored version. */
-  private async writeSnapshot(): Promise<void> {
-    // Not after the comparison with storage: versions it has not checked are the stored
-    // snapshot's own, so the next start compares them again; and the comparison reads every
-    // stored file, which a capture just after launch must not wait behind.
-    await this.drain();
-    if (this.closed || !this.listing || (this.seq === this.snapshotSeq && this.stateWritten)) return;
-    const state = this.state;
-    const made = state ? await state.make() : null;
-    if (this.closed || !this.listing) return;
-    const seq = this.seq;
-    const stale = state && this.changesSince(`${this.id}:${state.seq}`);
-    const kept = made && stale ? { json: made.json, stale } : null;
-    const entries: [string, SnapshotEntry][] = [];
-    for (const path of this.listing) {
-      if (!inSnapshot(path)) continue;
-      const hit = this.plain.get(path);
-      const version = this.versionKnown(path);
-      if (!version) return;
-      if (kept && made?.covered.has(path)) entries.push([path, { version, base64: null }]);
-      else if (hit) entries.push([path, { version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
-      else return;
-    }
-    const encoded = await encodeSnapshot(entries, kept);
-    const sealed = await this.cipher.seal(this.key, encoded, this.ad(SNAPSHOT_FILE), this.random);
-    if (this.closed) return;
-    await this.onPath(SNAPSHOT_FILE, () => this.storage.write(this.root, SNAPSHOT_FILE, sealed));
-    this.snapshotSeq = seq;
-    if (this.state === state) this.stateWritten = true;
-    if (kept && state) this.storedStateSeq = state.seq;
+    return this.snapshot?.check() ?? Promise.resolve();
   }
 
   // --- change token ---
 
   private changed(path: string, present: boolean): void {
     this.prefetched.delete(path);
-    this.seedVersions.delete(path);
     if (this.listing) {
       if (present) this.listing.add(path);
       else this.listing.delete(path);
@@ -411,7 +289,7 @@ export class VaultSession {
       this.listingDelta.push([path, present]);
     }
     this.changeLog.push({ seq: ++this.seq, path });
-    if (inSnapshot(path)) this.requestSnapshot();
+    this.snapshot?.touched(path, true);
     if (this.changeLog.length > CHANGE_LOG_LIMIT) {
       const dropped = this.changeLog.splice(0, this.changeLog.length - CHANGE_LOG_LIMIT / 2);
       this.forgottenUpTo = dropped[dropped.length - 1].seq;
