@@ -5,6 +5,7 @@
  * so the runner can add what the native cipher costs at node:crypto's rate.
  */
 import type { AesGcm } from '@/platform/cipher/types';
+import { seededRandom } from '@/platform/random/memory';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memory';
 import { seal as sealV1 } from '@/service/crypto/aead';
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
@@ -24,19 +25,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 const config = (globalThis as { COLD?: { notes: number; runs: number } }).COLD ?? { notes: 10_000, runs: 3 };
 
 // Not secure, and need not be: the bench's random bytes only have to differ.
-let state = 0x2545f491;
-const random = {
-  bytes(length: number) {
-    const bytes = new Uint8Array(length);
-    for (let i = 0; i < length; i++) {
-      state ^= state << 13;
-      state ^= state >>> 17;
-      state ^= state << 5;
-      bytes[i] = state & 0xff;
-    }
-    return bytes;
-  },
-};
+const random = seededRandom(0x2545f491);
 
 const native = { calls: 0, bytes: 0 };
 const TAG = 16;
