@@ -79,7 +79,7 @@ export interface SyncWorld {
   readFile(relative: string): Promise<string | null>;
   removeFile(relative: string): Promise<void>;
   /** One `pendrax-desk sync` run; rejects with its error line when it fails. */
-  syncPeer(): Promise<{ uploaded: number; downloaded: number }>;
+  syncPeer(): Promise<{ uploaded: number; downloaded: number; unsynced?: { path: string; reason: string }[] }>;
   /** An address where nothing listens (a desktop that is not reachable). */
   deadAddress(): Promise<string>;
   /** Origins the browser must be let through to: the S3 server and the pairing servers. */
@@ -87,13 +87,14 @@ export interface SyncWorld {
   stop(): Promise<void>;
 }
 
-interface Ran {
+export interface Ran {
   status: number | null;
   stdout: string;
   stderr: string;
 }
 
-function runPeer(args: string[]): Promise<Ran> {
+/** One `pendrax-desk` process with these arguments, to its end. */
+export function runPeer(args: string[]): Promise<Ran> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [PEER_BIN, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';

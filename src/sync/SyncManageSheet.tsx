@@ -19,6 +19,7 @@ import {
 import { localSyncTime, useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
 
+import { SyncNoticesCard } from './SyncNoticesCard';
 import { useSyncProgress } from './useSyncProgress';
 
 export interface SyncManageSheetProps {
@@ -116,6 +117,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
           </Pressable>
         </View>
       </View>
+      <SyncNoticesCard busy={status.isSyncing} reloadAll={reloadAll} />
 
       <Text role="heading" aria-level={3} style={styles.label}>Sync interval</Text>
       <View role="radiogroup" aria-label="Sync interval" style={styles.segments}>

@@ -182,6 +182,16 @@ export class VaultSession {
     return entry;
   }
 
+  /** Opens bytes sealed for `path` that live elsewhere (the trash); damage is refused. */
+  async openSealed(path: string, sealed: Uint8Array): Promise<Uint8Array> {
+    try {
+      return await this.cipher.open(this.key, sealed, this.ad(path));
+    } catch (error) {
+      if (error instanceof SealError) throw fileDamaged(path, error.message);
+      throw error;
+    }
+  }
+
   // --- writes ---
 
   /** Seals and writes; the plaintext is kept only once the storage has the new file. */
