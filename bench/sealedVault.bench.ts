@@ -13,7 +13,9 @@ import { performance } from 'perf_hooks';
 
 import { random } from '@/platform/random/node';
 import { nodeStorage } from '@/platform/storage/node';
+import { nodeAesGcm } from '@/platform/cipher/node';
 import { nodeCipher } from '@/service/crypto/nodeCipher';
+import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
 import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
@@ -118,7 +120,7 @@ describe('the sealed vault on Node’s file system', () => {
       RUNS,
       () => loadAllSections(),
       async () => {
-        service = createVaultService({ storage: nodeStorage, random, cipher: nodeCipher });
+        service = createVaultService({ storage: nodeStorage, random, cipher: vaultFileCipher(nodeAesGcm, nodeCipher) });
         await service.unlock(root, PASSPHRASE);
         switchTo(service, root);
       },

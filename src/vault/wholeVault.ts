@@ -22,6 +22,7 @@ import type {
   Spark,
   TodayLog,
 } from './types';
+import { keepStartupState, restoreStartupState } from './startupState';
 import { getVaultPath } from './vaultPath';
 
 export interface AllSections {
@@ -79,6 +80,9 @@ export function clearSnapshot(): void {
   snapshot = null;
 }
 
+// The note sections' parses by name, for the records kept from one start to the next.
+const NOTE_KINDS: ReadonlyMap<string, unknown> = new Map(NOTE_SECTIONS.map((section) => [section.key, section.kind]));
+
 /**
  * Every section from one listing of the vault, worked through in slices so that the screen gets
  * a turn every few milliseconds. With `unchanged`, a file it holds whose record is cached is not
@@ -87,6 +91,11 @@ export function clearSnapshot(): void {
 export async function readSections(unchanged: ((path: string) => boolean) | null, token: string | null): Promise<AllSections> {
   const started = clock();
   const root = getVaultPath();
+  if (unchanged === null && snapshot === null) {
+    // A start: the records kept at the last run stand for the files, until the service says which changed.
+    const restored = await restoreStartupState(cache, root, NOTE_KINDS);
+    if (restored !== null) [unchanged, token] = [() => true, restored];
+  }
   const slicer = new Slicer();
   const side = loadSideSections();
   const paths = await listing(root).catch((error: unknown) => {
@@ -99,7 +108,10 @@ export async function readSections(unchanged: ((path: string) => boolean) | null
   const sideSections = await side;
   cache.keepOnly(new Set([...paths, ...Object.values(SIDE_FILES)]));
   const result: AllSections = { ...(sections as unknown as Pick<AllSections, NoteKey>), ...sideSections };
-  if (token !== null) snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
+  if (token !== null) {
+    snapshot = { root, token, result, date: todayDate(), ages: new FeedAgeClock(result.feed, now), feedPaths };
+    keepStartupState(cache, root, token, NOTE_KINDS);
+  }
   measureSince('pendrax:vault-read', started);
   return result;
 }
