@@ -12,7 +12,8 @@ import { ARTIFACTS_DIR, readRunConfig } from './config';
  * (`/?demo=vault<N>`) with the CPU slowed (4× by default), each long list is opened from a fresh
  * tab once the first load is in, and timed from the tap to its first cards drawn, with the longest
  * main-thread task from the tap until the list has settled. Figures print and go to
- * e2e/artifacts/lists-bench.json. BENCH_NOTES (10000), BENCH_RATE (4), BENCH_RUNS (3).
+ * e2e/artifacts/lists-bench.json. BENCH_NOTES (10000), BENCH_RATE (4), BENCH_RUNS (3); BENCH_LISTS names some
+ * of the lists ("insights,archive"), BENCH_PROFILE=1 saves a CPU profile of each opening.
  */
 const NOTES = Number(process.env.BENCH_NOTES ?? 10_000);
 const RATE = Number(process.env.BENCH_RATE ?? 4);
@@ -38,6 +39,7 @@ const LISTS = [
   { name: 'notes search', key: '/' },
 ] as const;
 type ListCase = (typeof LISTS)[number];
+const CHOSEN = process.env.BENCH_LISTS?.split(',');
 
 interface Opened {
   /** Tap to the first cards drawn (the frame after they appear). */
@@ -150,7 +152,7 @@ const median = (runs: Opened[]): Opened => [...runs].sort((a, b) => a.paintMs - 
 it('measures opening the long lists', async () => {
   const figures: Record<string, Opened> = {};
   const load = [os.loadavg()[0]];
-  for (const list of LISTS) {
+  for (const list of LISTS.filter((each) => !CHOSEN || CHOSEN.includes(each.name))) {
     const runs: Opened[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(list));
     figures[list.name] = median(runs);

@@ -48,7 +48,7 @@ describe('useSlicedItems', () => {
   });
 
   it('keeps what it showed across a store update, and shows the update in the rows drawn', () => {
-    const { result, rerender } = renderHook(({ items }) => useSlicedItems(items), { initialProps: { items: numbers(100) } });
+    const { result, rerender } = renderHook(({ items }: { items: number[] }) => useSlicedItems(items), { initialProps: { items: numbers(100) } });
     nextFrame();
     const shown = result.current.length;
     expect(shown).toBeGreaterThan(FIRST_SLICE);
@@ -59,7 +59,7 @@ describe('useSlicedItems', () => {
   });
 
   it('starts from a screenful again when a list that was empty (still loading) fills', () => {
-    const { result, rerender } = renderHook(({ items }) => useSlicedItems(items), { initialProps: { items: [] as number[] } });
+    const { result, rerender } = renderHook(({ items }: { items: number[] }) => useSlicedItems(items), { initialProps: { items: [] as number[] } });
     expect(result.current).toHaveLength(0);
     rerender({ items: numbers(10_000) });
     expect(result.current).toHaveLength(FIRST_SLICE);
