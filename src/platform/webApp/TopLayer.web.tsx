@@ -3,8 +3,9 @@ import { createPortal } from 'react-dom';
 
 function makeLayer(): HTMLElement {
   const element = document.createElement('div');
-  // Modals stack in page order at level 0; a positive level keeps this over any opened later.
-  Object.assign(element.style, { position: 'fixed', top: '0', left: '0', right: '0', zIndex: '1', pointerEvents: 'none' });
+  // react-native-web stacks its modals at level 9999, in page order: one above keeps this over any
+  // opened later.
+  Object.assign(element.style, { position: 'fixed', top: '0', left: '0', right: '0', zIndex: '10000', pointerEvents: 'none' });
   return element;
 }
 
