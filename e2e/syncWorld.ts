@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DESK_BIN, runDesk, type DeskRun } from '../tools/peer/runDesk';
 import { startS3Server, type S3Server } from '../tools/s3-server/server';
 
 /**
@@ -14,7 +15,6 @@ import { startS3Server, type S3Server } from '../tools/s3-server/server';
  */
 
 const ROOT = path.resolve(__dirname, '..');
-const PEER_BIN = path.join(ROOT, 'tools', 'peer', 'bin.cjs');
 
 export interface PeerPairing {
   /** host:port as typed into the phone, e.g. "127.0.0.1:40123". */
@@ -62,25 +62,7 @@ export interface SyncWorld {
   stop(): Promise<void>;
 }
 
-interface Ran {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function runPeer(args: string[]): Promise<Ran> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [PEER_BIN, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
-
-function peerFailure(command: string, ran: Ran): Error {
+function peerFailure(command: string, ran: DeskRun): Error {
   return new Error(`pendrax-desk ${command} failed (${ran.status}): ${ran.stderr.trim().split('\n')[0] ?? ''}`);
 }
 
@@ -101,7 +83,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
     peerVault,
 
     async pair({ ttlSeconds = 300 } = {}) {
-      const child = spawn(process.execPath, [PEER_BIN, 'pair', '--vault', peerVault, '--host', '127.0.0.1', '--ttl', String(ttlSeconds), '--json'], {
+      const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', peerVault, '--host', '127.0.0.1', '--ttl', String(ttlSeconds), '--json'], {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -158,7 +140,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
     },
 
     async syncPeer() {
-      const ran = await runPeer(['sync', '--vault', peerVault, '--json']);
+      const ran = await runDesk(['sync', '--vault', peerVault, '--json']);
       if (ran.status !== 0) throw peerFailure('sync', ran);
       return JSON.parse(ran.stdout.trim().split('\n').pop() as string);
     },
@@ -185,7 +167,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
   };
 
   for (const [relative, text] of Object.entries(options.files ?? {})) await world.writeFile(relative, text);
-  const init = await runPeer([
+  const init = await runDesk([
     'init',
     '--vault',
     peerVault,
