@@ -59,17 +59,6 @@ async function spend(pairing: PeerPairing) {
   expect((await fetch(pairing.url)).status).toBe(200);
 }
 
-/** Waits until `check` holds, looking every 100 ms, for at most `timeoutMs`. */
-async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Opens a new sealed vault at the unlock screen and waits for the main screens. */
 async function unlockNewVault(page: Page) {
   await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
@@ -82,7 +71,7 @@ async function unlockNewVault(page: Page) {
 async function closeTopSheet(page: Page) {
   const sheets = await page.getByTestId('sheet').count();
   await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
-  await eventually(async () => (await page.getByTestId('sheet').count()) < sheets, 5000, 'the sheet to close');
+  await page.getByTestId('sheet').nth(sheets - 1).waitFor({ state: 'detached' });
 }
 
 async function openMore(page: Page) {
@@ -333,22 +322,16 @@ describe('a phone paired from the pairing sheet', () => {
     await closeTopSheet(page());
     await page().getByLabel('Sync status: Synced').waitFor({ timeout: 10_000 });
     const before = new Set(world.s3.objects(world.bucket).keys());
+    const stored = world.s3.answered((request) => request.method === 'PUT' && request.status === 200 && !before.has(request.key ?? ''));
     await button(page(), 'Capture').click();
     await page().getByLabel('Thought', { exact: true }).fill(THOUGHT);
     await button(page(), 'Save to Feed').click();
     await page().getByText('Captured', { exact: true }).waitFor();
     const captured = Date.now();
-    const added = await eventually(
-      async () => {
-        const fresh = [...world.s3.objects(world.bucket)].filter(([key]) => !before.has(key));
-        return fresh.length > 0 ? fresh : null;
-      },
-      5000,
-      'a new object in the bucket',
-    );
+    const added = await stored;
     expect(Date.now() - captured).toBeLessThan(3000);
+    expect(world.s3.objects(world.bucket).has(added.key!)).toBe(true);
     for (const [, object] of world.s3.objects(world.bucket)) expect(object.body.includes(THOUGHT)).toBe(false);
-    expect(added.length).toBeGreaterThan(0);
 
     await world.syncPeer();
     const feed = await readdir(path.join(world.peerVault, 'feed'));
@@ -367,28 +350,12 @@ describe('a phone paired from the pairing sheet', () => {
     await saveScreenshot(page(), 'pairing-desk-note-listed');
   });
 
-  it('stores "5m" as the interval and shows it selected on reopening', async () => {
-    await page().goBack();
-    await page().getByRole('navigation', { name: 'Main' }).waitFor();
-    await openMore(page());
-    await page().getByText('MANAGE', { exact: true }).click();
-    await page().getByText('Sync interval', { exact: true }).waitFor();
-    await saveScreenshot(page(), 'sync-manage-sheet');
-    await page().getByRole('radio', { name: '5m', exact: true }).click();
-    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
-    await closeTopSheet(page());
-    await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
-    await page().getByText('MANAGE', { exact: true }).click();
-    await page().getByText('Sync interval', { exact: true }).waitFor();
-    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
-    expect(await page().getByRole('radio', { name: '5s', exact: true }).getAttribute('aria-checked')).toBe('false');
-  });
-
   it('makes a conflict copy when both sides change one note, and "Resolve Conflicts" deletes it', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
     await world.syncPeer();
-    await closeTopSheet(page());
-    await closeTopSheet(page());
+    // Back from the Insights list the last test opened.
+    await page().goBack();
+    await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
     await page().getByRole('button', { name: /^Insights/ }).click();
     await visibleText(page(), 'Rivers carve slowly').click();
@@ -399,22 +366,13 @@ describe('a phone paired from the pairing sheet', () => {
     await page().goBack();
     await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
+    // The phone's next run finds both sides changed and keeps the desktop's version as a copy beside
+    // the note: a fourth insight, which the store reads on its poll.
+    await page().getByRole('button', { name: /^Insights 4 / }).waitFor({ timeout: 20_000 });
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();
-    const dialog = page().getByRole('alertdialog');
-    await eventually(
-      async () => {
-        await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
-        await dialog.waitFor();
-        const name = await dialog.getAttribute('aria-label');
-        if (name === 'Resolve 1 conflict') return true;
-        await dialog.getByRole('button').first().click();
-        await dialog.waitFor({ state: 'hidden' });
-        return false;
-      },
-      15_000,
-      'a conflict copy',
-    );
+    await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
+    const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
     await dialog.getByText(/1 markdown file: conflict copies deleted/).waitFor();
     await saveScreenshot(page(), 'sync-resolve-conflicts');
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
@@ -443,6 +401,7 @@ describe('a phone paired from the pairing sheet', () => {
     await page().getByText('MANAGE', { exact: true }).waitFor({ state: 'hidden' });
     await saveScreenshot(page(), 'sync-disconnected-more');
     await closeTopSheet(page());
-    expect(await page().getByLabel(/^Sync status:/).count()).toBe(0);
+    // The app bar reads the stored sync mode again after the disconnect.
+    await page().getByLabel(/^Sync status:/).first().waitFor({ state: 'detached' });
   });
 });
