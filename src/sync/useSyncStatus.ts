@@ -3,11 +3,22 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { log, reachability, secureStore } from '@/platform';
 import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/state';
 
-import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type SyncStatus } from './syncStatus';
+import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type StoredSyncStatus, type SyncStatus } from './syncStatus';
+
+/**
+ * The stored sync mode as last read by any screen, so a screen opened later (the More sheet) starts
+ * from it rather than showing sync as not set up until its own read lands. Undefined before any read.
+ */
+let lastSyncMode: string | null | undefined;
+
+function initialStatus(snapshot: typeof syncSnapshot): StoredSyncStatus {
+  const initial = initialSyncStatus(snapshot);
+  return lastSyncMode === undefined ? initial : syncStatusReducer(initial, { type: 'syncModeRead', value: lastSyncMode });
+}
 
 /** This screen's own sync status record, kept current by the sync events and reachability notices. */
 export function useSyncStatus(): SyncStatus {
-  const [stored, dispatch] = useReducer(syncStatusReducer, syncSnapshot, initialSyncStatus);
+  const [stored, dispatch] = useReducer(syncStatusReducer, syncSnapshot, initialStatus);
 
   useEffect(() => {
     let alive = true;
@@ -18,7 +29,9 @@ export function useSyncStatus(): SyncStatus {
       secureStore
         .getItemAsync('syncMode')
         .then((value) => {
-          if (alive && read === latestRead) dispatch({ type: 'syncModeRead', value });
+          if (read !== latestRead) return;
+          lastSyncMode = value;
+          if (alive) dispatch({ type: 'syncModeRead', value });
         })
         .catch((error: unknown) => log.warn('[pendrax/sync] could not read syncMode', error));
     };
