@@ -9,9 +9,9 @@ import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
 import { logged } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
-import { AlertHost } from '@/shell/alerts/AlertHost';
+import { AlertHost } from '@/ui/alerts/AlertHost';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
-import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/shell/theme';
+import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.

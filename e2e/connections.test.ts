@@ -68,6 +68,16 @@ async function completeConnection(page: Page, bridge: string, shoot = false): Pr
   await tagField(page).press('Enter');
   await button(page, 'Remove tag #systems').waitFor();
   expect(await tagField(page).inputValue()).toBe('');
+  // The field keeps the focus after a tag, so the next is typed straight on with the keyboard alone.
+  await tagField(page).evaluate((field) => new Promise<void>((done) => {
+    const check = () => (field === document.activeElement ? done() : requestAnimationFrame(check));
+    check();
+  }));
+  await page.keyboard.type('feedback');
+  await page.keyboard.press('Enter');
+  await button(page, 'Remove tag #feedback').waitFor();
+  await button(page, 'Remove tag #feedback').click();
+  await button(page, 'Remove tag #feedback').waitFor({ state: 'detached' });
   // The same tag again is not added twice.
   await tagField(page).pressSequentially('systems');
   await tagField(page).press('Enter');

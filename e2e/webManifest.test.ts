@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { dark } from '../src/shell/theme/palettes';
+import { dark } from '../src/ui/theme/palettes';
 
 import { setUpBrowserSession } from './browser';
 

@@ -3,4 +3,4 @@ import { ReferencesScreen } from '@/shell/screens';
 export default ReferencesScreen;
 
 // A screen that fails to draw shows what failed in its place; the tab bar stays usable.
-export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/ScreenErrorBoundary';

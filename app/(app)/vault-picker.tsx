@@ -5,4 +5,4 @@ export default function VaultPicker() {
 }
 
 // A screen that fails to draw shows what failed in its place; the tab bar stays usable.
-export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/ScreenErrorBoundary';

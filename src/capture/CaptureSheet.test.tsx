@@ -9,7 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { speechRecognizer } from '@/platform/speech/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
 import { CaptureHostProvider, useCaptureHost, type CaptureMode } from '@/shell/captureHost';
-import { Icon, dark, withAlpha } from '@/shell/theme';
+import { Icon, dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { demoVault, getVaultPath, parseFrontmatter, registerVaultService } from '@/vault';
 import { base64ToText } from '@/vault/encoding';

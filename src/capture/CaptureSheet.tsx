@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { saveFeedItem } from '@/vault';
 
@@ -19,7 +19,7 @@ import {
   textFieldScrolls,
   type CaptureMode,
 } from './captureSheetState';
-import { CaptureToast } from './CaptureToast';
+import { Toast } from '@/ui/Toast';
 import { MicrophoneButton } from './MicrophoneButton';
 import { PrefixChips } from './PrefixChips';
 import { useVoiceToText } from './useVoiceToText';
@@ -204,7 +204,7 @@ export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps
             <MicrophoneButton listening={voice.isListening} onPress={handleMicrophone} />
           </View>
         </ScrollView>
-        {state.toast !== '' ? <CaptureToast text={state.toast} /> : null}
+        {state.toast !== '' ? <Toast text={state.toast} /> : null}
       </View>
     </SheetContainer>
   );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, useTheme, withAlpha } from '@/shell/theme';
+import { Icon, useTheme, withAlpha } from '@/ui/theme';
 
 /** Tint of the button's background while listening. */
 const LISTENING_TINT = '18';

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeProvider, light, withAlpha } from '@/shell/theme';
+import { ThemeProvider, light, withAlpha } from '@/ui/theme';
 
-import type { PrefixGlyph } from './capture';
+import type { PrefixGlyph } from '@/vault/prefixes';
 import { PrefixChips } from './PrefixChips';
 
 const flat = (style: unknown) => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chipKeys } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { chipKeys } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
-import { PREFIXES, prefixTextRole, type PrefixGlyph } from './capture';
+import { PREFIXES, prefixTextRole, type PrefixGlyph } from '@/vault/prefixes';
 
 /** Tint of the chosen chip's background. */
 const SELECTED_TINT = '18';

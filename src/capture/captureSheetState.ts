@@ -1,4 +1,6 @@
-import { finishDictation, mergeDictation, type PrefixGlyph } from './capture';
+import type { PrefixGlyph } from '@/vault/prefixes';
+
+import { finishDictation, mergeDictation } from './capture';
 
 /** How the capture sheet opens: typed text, or straight into dictation. */
 export type CaptureMode = 'text' | 'voice';

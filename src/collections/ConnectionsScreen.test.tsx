@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import ConnectionsRoute from '../../app/(app)/connections';
 
-import { TestMainLayout } from '@/shell/testing';
+import { TestMainLayout } from '@/testing/screens';
 import { demoVault, parseConnection } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

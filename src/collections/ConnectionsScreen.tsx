@@ -2,13 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppBar } from '@/shell/AppBar';
-import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SearchField } from '@/shell/SearchField';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { useTheme } from '@/shell/theme';
+import { AppBar } from '@/ui/AppBar';
+import { NewButton, NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SearchField } from '@/ui/SearchField';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 import type { Connection } from '@/vault';
 
 import { useOnePressAtATime, useRefreshOnFocus } from './listHooks';
@@ -24,7 +23,6 @@ const keyOf = (connection: Connection) => connection.id;
 export function ConnectionsScreen() {
   const { theme } = useTheme();
   const router = useRouter();
-  const status = useAppBarStatus();
   const { data, loading, refresh } = useVaultSection('connections');
   const [search, setSearch] = useState('');
   const create = useCreateConnection();
@@ -44,7 +42,6 @@ export function ConnectionsScreen() {
       <View style={[styles.root, { backgroundColor: theme.bg }]}>
         <AppBar
           title="Connections"
-          status={status}
           sub={data ? connectionsSubtitle(connections.length) : undefined}
           right={<NewButton onPress={() => void handleCreate()} hint="Creates a connection and opens it" />}
         />

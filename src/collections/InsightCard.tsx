@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Insight } from '@/vault';
 
-import { cardLabel } from './cardLabel';
-import { cardPreview, createdDateText, linkCountText, statusColour } from './insightsList';
+import { cardLabel } from '@/ui/cardLabel';
+import { createdDateText } from '@/vault';
+
+import { cardPreview, linkCountText, statusColour } from './insightsList';
 
 interface Props {
   insight: Insight;

@@ -6,11 +6,11 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { GATES } from '@/feed/gates';
+import { GATES } from '@/vault/gates';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark, withAlpha } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { demoVault, getVaultPath, registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';

@@ -2,16 +2,15 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useReducer } from 'react';
 import { View } from 'react-native';
 
-import { ThreeGateSheet } from '@/feed/ThreeGateSheet';
-import type { GateVerdict } from '@/feed/gates';
-import { AppBar } from '@/shell/AppBar';
-import { ColourChips } from '@/shell/ColourChips';
-import { NewButton, NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SearchField } from '@/shell/SearchField';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { hueText, useTheme } from '@/shell/theme';
+import { ThreeGateSheet } from '@/ui/gates/ThreeGateSheet';
+import type { GateVerdict } from '@/vault/gates';
+import { AppBar } from '@/ui/AppBar';
+import { ColourChips } from '@/ui/ColourChips';
+import { NewButton, NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SearchField } from '@/ui/SearchField';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { hueText, useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 import type { Insight } from '@/vault';
 
 import { useRefreshOnFocus } from './listHooks';
@@ -36,7 +35,6 @@ const keyOf = (insight: Insight) => insight.id;
 export function InsightsScreen() {
   const { theme } = useTheme();
   const router = useRouter();
-  const status = useAppBarStatus();
   const { data, loading, refresh } = useVaultSection('insights');
   const [state, dispatch] = useReducer(insightsListReducer, undefined, initialInsightsListState);
   const create = useCreateInsight();
@@ -67,7 +65,6 @@ export function InsightsScreen() {
       <View style={[styles.root, { backgroundColor: theme.bg }]}>
         <AppBar
           title="Insights"
-          status={status}
           sub={data ? insightsSubtitle(insights) : undefined}
           right={<NewButton onPress={openSheet} hint="Creates an insight after the three gates" />}
         />

@@ -1,18 +1,17 @@
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/shell/AppBar';
-import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
-import { SectionLabel } from '@/shell/SectionLabel';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { Icon, fonts, useTheme } from '@/shell/theme';
-import { useAppBarStatus } from '@/sync';
+import { AppBar } from '@/ui/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 import { ArchivedMocs } from './moc/ArchivedMocs';
 import { CandidateRow } from './moc/CandidateRow';
 import { MocCard } from './moc/MocCard';
 import { MocReviewBanner } from './moc/MocReviewBanner';
-import { resolveNotes } from './moc/mocScreen';
+import { resolveNotes } from './moc/mocModel';
 import { useMocScreen } from './moc/useMocScreen';
 
 // Lets the last row clear the shell's tab bar and capture button, which float over the screen.
@@ -21,7 +20,6 @@ const BOTTOM_SPACE = 170;
 /** Maps of content: proposals to confirm, active MOCs to open, archived ones to restore or delete. */
 export function MOCScreen() {
   const { theme } = useTheme();
-  const status = useAppBarStatus();
   const model = useMocScreen();
   const insets = useSafeAreaInsets();
   const { lists, candidates, state } = model;
@@ -29,7 +27,7 @@ export function MOCScreen() {
   return (
     <SwipeNavScreen>
       <View style={[styles.root, { backgroundColor: theme.bg }]}>
-        <AppBar title="Maps of Content" status={status} sub={model.subtitle} />
+        <AppBar title="Maps of Content" sub={model.subtitle} />
         {model.loading ? (
           <View style={styles.state} accessibilityLabel="Loading maps of content">
             <ActivityIndicator color={theme.accentMoc} />

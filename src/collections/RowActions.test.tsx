@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ThemeProvider, light } from '@/shell/theme';
+import { ThemeProvider, light } from '@/ui/theme';
 
 import { RowActions } from './RowActions';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 export interface RowAction {
   /** The word on the button, as on the swipe panel ("Restore"). */

@@ -1,6 +1,6 @@
 import { fieldText, todayDate, type Connection } from '@/vault';
 
-import { createdDateText } from './insightsList';
+import { createdDateText } from '@/vault';
 
 const PREVIEW_LENGTH = 120;
 

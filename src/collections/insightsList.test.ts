@@ -1,11 +1,11 @@
-import { dark, light } from '@/shell/theme';
+import { createdDateText } from '@/vault';
+import { dark, light } from '@/ui/theme';
 import type { Insight, TodayLog } from '@/vault';
 
 import {
   ALL_STATUSES,
   cardPreview,
   chipColour,
-  createdDateText,
   filterInsights,
   initialInsightsListState,
   insightEditorHref,

@@ -1,5 +1,5 @@
-import type { Palette } from '@/shell/theme';
-import { fieldText, todayDate, type DateField, type Insight, type Kpi, type TodayLog } from '@/vault';
+import type { Palette } from '@/ui/theme';
+import { fieldText, todayDate, type Insight, type Kpi, type TodayLog } from '@/vault';
 
 /** The chip that lets every status through. */
 export const ALL_STATUSES = 'all';
@@ -64,16 +64,6 @@ export function cardPreview(preview: string | undefined): string {
 
 export function linkCountText(count: number): string {
   return count === 1 ? '1 link' : `${count} links`;
-}
-
-const LEADING_DATE = /^\d{4}-\d{2}-\d{2}/;
-
-/** The `created` date as YYYY-MM-DD; a text that is no date shows as written. */
-export function createdDateText(created: DateField | null | undefined): string {
-  if (created instanceof Date) return Number.isNaN(created.getTime()) ? '' : created.toISOString().slice(0, 10);
-  if (typeof created !== 'string') return '';
-  const text = created.trim();
-  return LEADING_DATE.test(text) ? text.slice(0, 10) : text;
 }
 
 /** The app bar's line under the title: "{n} notes", and " · {r} raw" while any are raw. */

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { GateVerdict } from '@/feed/gates';
+import type { GateVerdict } from '@/vault/gates';
 import { log } from '@/platform';
 import { useVaultActions, useVaultSection } from '@/state';
 import { saveInsight, saveToday } from '@/vault';

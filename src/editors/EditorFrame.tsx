@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 // Room under the last control for the tab bar drawn over every main screen.
 const BOTTOM_CLEARANCE = 120;

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider, light } from '@/shell/theme';
+import { ThemeProvider, light } from '@/ui/theme';
 
 import type { AutosavePolicy } from './autosave';
-import { ChipPicker } from './ChipPicker';
+import { ChipPicker } from '@/ui/ChipPicker';
 import { EditorHeader } from './EditorHeader';
 import { useAutosave } from './useAutosave';
 

@@ -1,5 +1,5 @@
-import { GrowingTextInput, type GrowingTextInputProps } from '@/shell/GrowingTextInput';
-import { useTheme } from '@/shell/theme';
+import { GrowingTextInput, type GrowingTextInputProps } from '@/ui/GrowingTextInput';
+import { useTheme } from '@/ui/theme';
 
 /** A multi-line field of a note editor: as tall as its text, sentence capitals, the theme's hint and caret colours. */
 export function EditorTextField(props: GrowingTextInputProps) {

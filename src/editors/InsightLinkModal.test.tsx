@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 
 import { candidateTitle, canSaveLink, initialLinkForm, linkFormReducer, linkResult } from './insight/linkForm';
 import { InsightLinkModal, type LinkResult } from './InsightLinkModal';

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cardLabel } from '@/collections/cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { chipKeys, type WebKeyProps } from '@/shell/chipKeys';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { chipKeys, type WebKeyProps } from '@/ui/chipKeys';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import {
   LINK_DIRECTIONS,
@@ -18,6 +18,7 @@ import {
   type LinkResult,
 } from './insight/linkForm';
 import { rankLinkCandidates, type LinkCandidate } from './linkSearch';
+import { SheetTitle } from '@/ui/Heading';
 
 export type { LinkResult } from './insight/linkForm';
 
@@ -54,9 +55,9 @@ export function InsightLinkModal({ open, insights, onClose, onSave }: InsightLin
   return (
     <SheetContainer label="Link insight" open={open && !cancelled} onClose={handleClosed} keyboardAware>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text role="heading" aria-level={2} style={styles.title}>
+        <SheetTitle style={styles.title}>
           Link Note
-        </Text>
+        </SheetTitle>
 
         <Text style={styles.label}>TARGET</Text>
         {form.target ? (

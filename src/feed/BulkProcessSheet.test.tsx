@@ -5,11 +5,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { BulkProcessSheet, type BulkProcessSheetProps } from './BulkProcessSheet';
-import { GATES } from './gates';
+import { GATES } from '@/vault/gates';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const flagged = (id: string): FeedItem => ({ id, text: `Thought ${id}`, reaction: '', age: 5, flagged: true });

@@ -1,13 +1,13 @@
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
-import { GateButton, GateHeading, GateItemText, GateRows, GateScore } from './GateRows';
-import { bulkSheetReducer, currentItem, initialBulkSheetState } from './gateSheetState';
-import { gateDiagnostic, gateScore } from './gates';
+import { GateButton, GateHeading, GateItemText, GateRows, GateScore } from '@/ui/gates/GateRows';
+import { bulkSheetReducer, currentItem, initialBulkSheetState } from '@/ui/gates/gateSheetState';
+import { gateDiagnostic, gateScore } from '@/vault/gates';
 
 export interface BulkProcessSheetProps {
   open: boolean;

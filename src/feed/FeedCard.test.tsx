@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ThemeProvider, dark, fonts, light, type ThemeName } from '@/shell/theme';
+import { ThemeProvider, dark, fonts, light, type ThemeName } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { FeedCard } from './FeedCard';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type TextInput } from 'react-native';
 
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { GrowingTextInput } from '@/ui/GrowingTextInput';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { cardLook, editedReaction, glyphLook, glyphName } from './feedCardLook';

@@ -10,15 +10,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '@/platform/log/memory';
 import { reachability } from '@/platform/reachability/memory';
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { PendraxNative, demoVault } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
 import { FeedScreen } from './FeedScreen';
-import { GATES } from './gates';
-import { swipe } from './swipeTesting';
-import { describeStops, readerStops } from './readerAudit';
+import { GATES } from '@/vault/gates';
+import { swipe } from '@/testing/swipes';
+import { describeStops, readerStops } from '@/testing/readerAudit';
 
 // Lets a test show the screen an archive section that has not been loaded, whatever the store holds.
 let mockArchiveUnloaded = false;

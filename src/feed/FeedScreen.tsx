@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { AppBar } from '@/shell/AppBar';
-import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
-import { SectionLabel } from '@/shell/SectionLabel';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { AppBar } from '@/ui/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { BulkProcessSheet } from './BulkProcessSheet';
 import { feedSubtitle } from './feedItems';
@@ -12,7 +12,7 @@ import { feedRows, neighbourCard, type FeedRow } from './feedScreenState';
 import { FeedSortBar } from './FeedSortBar';
 import { GestureHint } from './GestureHint';
 import { SwipeCard } from './SwipeCard';
-import { ThreeGateSheet } from './ThreeGateSheet';
+import { ThreeGateSheet } from '@/ui/gates/ThreeGateSheet';
 import { useFeedScreen } from './useFeedScreen';
 
 // Room for the floating tab bar and the capture button above it.
@@ -22,7 +22,7 @@ const BOTTOM_SPACE = 200;
 export function FeedScreen() {
   const { theme } = useTheme();
   const feed = useFeedScreen();
-  const { state, loading, status, handleConvert, handleArchive, handleFlag, handleReactionChange, handleReactionDraft, handleWeigh } = feed;
+  const { state, loading, handleConvert, handleArchive, handleFlag, handleReactionChange, handleReactionDraft, handleWeigh } = feed;
 
   const rows = useMemo(() => feedRows(state.list, state.sortKey), [state.list, state.sortKey]);
   const flaggedItems = useMemo(() => state.list.filter((item) => item.flagged), [state.list]);
@@ -81,7 +81,6 @@ export function FeedScreen() {
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
       <AppBar
         title="Feed"
-        status={status}
         sub={feedSubtitle(state.list.length, flaggedItems.length)}
         right={flaggedItems.length > 0 ? <ProcessAllButton count={flaggedItems.length} onPress={feed.openBulk} /> : undefined}
       />

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chipKeys } from '@/shell/chipKeys';
-import { fonts, useTheme } from '@/shell/theme';
+import { chipKeys } from '@/ui/chipKeys';
+import { fonts, useTheme } from '@/ui/theme';
 
 import type { FeedSortKey } from './feedItems';
 

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useAppFrame } from '@/shell/appFrame';
-import { fonts, useTheme } from '@/shell/theme';
+import { useAppFrame } from '@/ui/appFrame';
+import { fonts, useTheme } from '@/ui/theme';
 
 import { cardKeysHint } from './cardKeys';
 

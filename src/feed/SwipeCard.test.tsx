@@ -6,11 +6,11 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { SwipeCard } from './SwipeCard';
-import { swipe } from './swipeTesting';
+import { swipe } from '@/testing/swipes';
 
 const ITEM: FeedItem = { id: 'feed-1', text: '✦ A thought', reaction: '', age: 3, flagged: false };
 const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

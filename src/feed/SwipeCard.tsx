@@ -4,15 +4,15 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { ON_FILL, fonts, useTheme } from '@/shell/theme';
+import { ON_FILL, fonts, useTheme } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { cardKeyAction, cardKeyShortcuts } from './cardKeys';
 import { FeedCard } from './FeedCard';
 import { glyphName } from './feedCardLook';
 import { splitPrefix } from './feedItems';
-import { CARD_ACTIVATE_X, CARD_FIRE_DISTANCE, CARD_LONG_PRESS_MS, cardPanelOpacity } from './swipeMath';
-import { useSwipePan } from './useSwipePan';
+import { CARD_ACTIVATE_X, CARD_FIRE_DISTANCE, CARD_LONG_PRESS_MS, cardPanelOpacity } from '@/ui/swipeMath';
+import { useSwipePan } from '@/ui/useSwipePan';
 import { keyProps, onItself, showsFocusRing, type WebKeyEvent } from './webKeys';
 
 export interface SwipeCardProps {

@@ -3,7 +3,7 @@ import { composeFeed } from '@/vault/notes';
 import type { FeedItem } from '@/vault';
 
 import { ageLabel, cardTone, cutText, feedSubtitle, insightFromFeedItem, sortItems, splitPrefix } from './feedItems';
-import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from './gates';
+import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from '@/vault/gates';
 
 const item = (id: string, age: number, flagged = false, text = `✦ ${id}`, reaction = ''): FeedItem => ({ id, age, flagged, text, reaction });
 

@@ -1,4 +1,4 @@
-import { dark, fonts, light, withAlpha } from '@/shell/theme';
+import { dark, fonts, light, withAlpha } from '@/ui/theme';
 
 import { cardLook, editedReaction, glyphLook } from './feedCardLook';
 

@@ -1,5 +1,5 @@
-import { PREFIXES } from '@/capture/capture';
-import { fonts, withAlpha, type Palette } from '@/shell/theme';
+import { PREFIXES } from '@/vault/prefixes';
+import { fonts, withAlpha, type Palette } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
 import { cardTone, type CardGlyph } from './feedItems';

@@ -3,7 +3,7 @@ import type { Href } from 'expo-router';
 import { archiveFilename, type ArchiveEntry, type FeedItem, type Kpi, type TodayLog } from '@/vault';
 
 import { sortItems, splitFlagged, type FeedSortKey } from './feedItems';
-import type { GateVerdict } from './gates';
+import type { GateVerdict } from '@/vault/gates';
 
 /** What the Feed screen holds: its own copy of the feed section and the state of its controls. */
 export interface FeedScreenState {

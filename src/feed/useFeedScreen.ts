@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { log } from '@/platform';
-import { useVault, useVaultSection } from '@/state';
-import { SyncState, appBarStatusFor, useSyncStatus, type AppBarStatus } from '@/sync';
+import { useVault, useVaultSection , SyncState, useSyncStatus } from '@/state';
 import { deleteFeedItem, saveArchive, saveFeedItem, saveInsight, saveToday, type FeedItem } from '@/vault';
 
 import { editedReaction } from './feedCardLook';
@@ -16,13 +15,12 @@ import {
   withConversionCounted,
   type FeedScreenState,
 } from './feedScreenState';
-import type { GateVerdict } from './gates';
+import type { GateVerdict } from '@/vault/gates';
 
 export interface FeedScreenModel {
   state: FeedScreenState;
   /** The section is loading (or not loaded yet). */
   loading: boolean;
-  status: AppBarStatus | undefined;
   chooseSort(key: FeedSortKey): void;
   /** A swipe to the right: the item goes to the three-gate sheet, offline too. */
   handleWeigh(id: string): void;
@@ -193,7 +191,6 @@ export function useFeedScreen(): FeedScreenModel {
   return {
     state,
     loading,
-    status: appBarStatusFor(sync),
     chooseSort: useCallback((key: FeedSortKey) => dispatch({ type: 'sortChosen', key }), []),
     handleWeigh,
     handleConvert,

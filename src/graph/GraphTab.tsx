@@ -4,12 +4,11 @@ import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent, t
 import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
-import { AppBar } from '@/shell/AppBar';
-import { appFrameFor } from '@/shell/appFrame';
-import { usePager } from '@/shell/navigation';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
+import { AppBar } from '@/ui/AppBar';
+import { appFrameFor } from '@/ui/appFrame';
+import { usePager } from '@/ui/navigation';
 import { useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 
 import { GraphCanvas } from './GraphCanvas';
 import type { GraphCanvasHandle } from './GraphCanvas.types';
@@ -58,7 +57,6 @@ const pointsOf = (event: GestureTouchEvent) => event.allTouches.map((touch) => (
 /** The Graph page: legend in the app bar, the force-directed drawing, and its controls. */
 export function GraphTab() {
   const { theme } = useTheme();
-  const status = useAppBarStatus();
   const router = useRouter();
   const area = useLayoutArea();
   // The pager keeps this page built while others show; hidden, it draws nothing.
@@ -175,7 +173,7 @@ export function GraphTab() {
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
       {/* Above the canvas: the legend's touch areas reach a little beyond the app bar. */}
       <View style={styles.bar}>
-        <AppBar title="Graph" status={status} right={<GraphLegend counts={counts} visible={visible} onToggle={handleToggle} />} />
+        <AppBar title="Graph" right={<GraphLegend counts={counts} visible={visible} onToggle={handleToggle} />} />
       </View>
       {/*
         The keys go to this outer view, never to the gesture's own: on the web the gesture handler

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { PhoneColumn } from '@/shell/PhoneColumn';
-import { dark } from '@/shell/theme';
+import { PhoneColumn } from '@/ui/PhoneColumn';
+import { dark } from '@/ui/theme';
 
 // The vault screens sit on the dark ground whichever palette is chosen, so no light frame flashes between them.
 const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: dark.bg } } as const;

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFloatingCapture } from '@/capture/useFloatingCapture';
+import { useFloatingCapture } from '@/lifecycle/useFloatingCapture';
 import { log } from '@/platform';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
 
@@ -21,6 +21,7 @@ import {
   vaultDisplayName,
 } from './settings';
 import { useVaultPath } from './useVaultPath';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface SettingsSheetProps {
   open: boolean;
@@ -109,9 +110,9 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <SheetTitle style={styles.heading}>
         Settings
-      </Text>
+      </SheetTitle>
 
       <Text role="heading" aria-level={3} style={styles.label}>Appearance</Text>
       <View style={styles.segments} role="radiogroup" accessibilityLabel="Theme">

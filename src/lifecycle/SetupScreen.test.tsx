@@ -8,7 +8,7 @@ import { folderPicker } from '@/platform/folderPicker/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alerts, folderPicker, log } from '@/platform';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { pickedFolderRoot } from './copyVaultFiles';
 import { createVault } from './createVault';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { documents } from '@/platform/documents/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { vaultSummary } from './syncedAgo';
 import { initialUnlockForm, unlockFormReducer } from './unlockForm';

@@ -5,8 +5,8 @@ import { Stack, router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { NavigationHistoryProvider } from '@/shell/navigation';
-import { dark, withAlpha } from '@/shell/theme';
+import { NavigationHistoryProvider } from '@/ui/navigation';
+import { dark, withAlpha } from '@/ui/theme';
 
 import { VaultPickerScreen } from './VaultPickerScreen';
 

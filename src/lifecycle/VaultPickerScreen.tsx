@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 interface VaultEntry {
   name: string;

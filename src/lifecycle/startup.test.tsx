@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

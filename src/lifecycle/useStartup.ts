@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
 import { logged } from '@/platform';
-import type { ThemeName } from '@/shell/theme';
+import type { ThemeName } from '@/ui/theme';
 
 import { readThemeChoice, runStartupCheck } from './startupCheck';
 

@@ -13,9 +13,9 @@ import { resetVault } from '@/vault/testing';
 import { AppLayout } from './AppLayout';
 import { CaptureHostProvider, type CaptureMode } from './captureHost';
 import { FAB } from './FAB';
-import { RouteErrorBoundary, ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { RouteErrorBoundary, ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 import { Index } from './HomePager';
-import { dark } from './theme';
+import { dark } from '@/ui/theme';
 
 function BrokenScreen(): never {
   throw new Error('Objects are not valid as a React child');

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { VaultProvider } from '@/state';
 import { PendingPairing } from '@/sync/PendingPairing';
 
+import { AppBarSyncHost } from './AppBarSyncHost';
 import { CaptureHostProvider } from './captureHost';
 import { FAB } from './FAB';
-import { NavigationHistoryProvider, PagerProvider } from './navigation';
+import { NavigationHistoryProvider, PagerProvider } from '@/ui/navigation';
 import { MainPageTitle } from './PageTitle';
 import { PersistentTabBar } from './PersistentTabBar';
-import { PhoneColumn } from './PhoneColumn';
-import { useTheme } from './theme';
+import { PhoneColumn } from '@/ui/PhoneColumn';
+import { useTheme } from '@/ui/theme';
 import { useGlobalShortcuts } from './useGlobalShortcuts';
 
 /**
@@ -27,6 +28,7 @@ export function AppLayout() {
         <PendingPairing />
         <PagerProvider>
           <MainPageTitle />
+          <AppBarSyncHost>
           <CaptureHostProvider>
             <PhoneColumn testID="app-column">
               {/* The capture button acts on the screen's content, so it sits in the main landmark with it. */}
@@ -42,6 +44,7 @@ export function AppLayout() {
               <PersistentTabBar />
             </PhoneColumn>
           </CaptureHostProvider>
+          </AppBarSyncHost>
         </PagerProvider>
       </VaultProvider>
     </NavigationHistoryProvider>

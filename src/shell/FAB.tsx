@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { useCaptureHost } from './captureHost';
-import { Icon, fonts, useTheme } from './theme';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 /** A press held this long opens capture in voice mode. */
 export const VOICE_HOLD_MS = 400;

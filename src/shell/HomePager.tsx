@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { TodayScreen } from '@/today/TodayScreen';
 
-import { usePager, type HomePage } from './navigation';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { usePager, type HomePage } from '@/ui/navigation';
+import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 import { FeedScreen, GraphTab, preloadScreens } from './screens';
 
 const PAGES: Record<HomePage, ComponentType> = { 0: TodayScreen, 1: FeedScreen, 2: GraphTab };

@@ -2,7 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, useTheme } from './theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 /**
  * Shown for an address that leads to no screen (an old bookmark, a typo): says so and offers

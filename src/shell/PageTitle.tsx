@@ -2,7 +2,7 @@ import { usePathname, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { usePager } from './navigation';
+import { usePager } from '@/ui/navigation';
 import { pageTitleFor } from './pageTitles';
 
 /** Sets the browser's page title; native apps have none. Null leaves it to someone else. */

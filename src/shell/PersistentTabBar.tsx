@@ -2,11 +2,11 @@ import { useRouter, usePathname } from 'expo-router';
 import { useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { arrowTarget } from './rovingFocus';
+import { arrowTarget } from '@/ui/rovingFocus';
 
 import { MoreSheet } from './more/MoreSheet';
-import { usePager, type HomePage } from './navigation';
-import { Icon, fonts, useTheme, type IconName } from './theme';
+import { usePager, type HomePage } from '@/ui/navigation';
+import { Icon, fonts, useTheme, type IconName } from '@/ui/theme';
 
 const PAGE_TABS: { label: string; icon: IconName; page: HomePage }[] = [
   { label: 'Today', icon: 'command', page: 0 },

@@ -1,4 +1,4 @@
-import type { HomePage } from './navigation';
+import type { HomePage } from '@/ui/navigation';
 
 /** The app's name, after the screen's in every page title. */
 export const APP_NAME = 'Pendrax';

@@ -15,8 +15,8 @@ export { ReferenceEditorScreen } from '@/editors/reference/ReferenceEditorScreen
 export { FeedScreen } from '@/feed/FeedScreen';
 export { GraphTab } from '@/graph/GraphTab';
 export { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
-export { CommandPalette } from '@/shell/palette/CommandPalette';
-export { NotesSearch } from '@/shell/search/NotesSearch';
+export { CommandPalette } from '@/palette/CommandPalette';
+export { NotesSearch } from '@/search/NotesSearch';
 
 /** Fetches the other screens behind the first page (nothing to fetch here); returns the stop. */
 export function preloadScreens(): () => void {

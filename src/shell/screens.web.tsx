@@ -1,7 +1,7 @@
 import { Component, createElement, Suspense, use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '@/ui/theme';
 
 // Each screen here is its own script in the web build, fetched the first time it is shown, so
 // the first page does not wait to download and evaluate screens it does not draw.
@@ -75,8 +75,8 @@ export const ReferenceEditorScreen = onDemand(() => import('@/editors/reference/
 export const FeedScreen = onDemand(() => import('@/feed/FeedScreen'), 'FeedScreen');
 export const GraphTab = onDemand(() => import('@/graph/GraphTab'), 'GraphTab');
 export const VaultPickerScreen = onDemand(() => import('@/lifecycle/VaultPickerScreen'), 'VaultPickerScreen');
-export const CommandPalette = onDemand(() => import('@/shell/palette/CommandPalette'), 'CommandPalette');
-export const NotesSearch = onDemand(() => import('@/shell/search/NotesSearch'), 'NotesSearch');
+export const CommandPalette = onDemand(() => import('@/palette/CommandPalette'), 'CommandPalette');
+export const NotesSearch = onDemand(() => import('@/search/NotesSearch'), 'NotesSearch');
 
 // The order they are fetched in behind the first page: the pager's other pages first.
 const BEHIND_FIRST_PAGE = [

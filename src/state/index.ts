@@ -28,3 +28,4 @@ export {
 export { SectionStore, POLL_INTERVAL_MS, type StoreState } from './sectionStore';
 export { detectMocCandidates, candidatesChanged, randomCandidateId, CANDIDATE_THRESHOLD } from './mocCandidates';
 export { VaultProvider, useVault, useVaultActions, useVaultSection, useSectionStore, type VaultActions } from './VaultProvider';
+export * from './syncStatus';

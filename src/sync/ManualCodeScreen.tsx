@@ -3,7 +3,7 @@ import { useCallback, useMemo, useReducer, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { AccentButton, AddressField, ErrorLine, FieldLabel, PairingTextField, TextLink } from './PairingParts';
 import { TOKEN_LENGTH, codeScreenToken, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer } from './pairingForm';

@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 /** A small label over a field, in upper-case monospaced type. */
 export function FieldLabel({ children }: { children: string }) {

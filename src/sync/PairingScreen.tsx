@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { AccentButton, TextLink } from './PairingParts';
 

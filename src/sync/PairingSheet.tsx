@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
+import { SheetTitle } from '@/ui/Heading';
 
 /** How long the sheet shows its success view before it closes itself. */
 export const SHEET_SUCCESS_MS = 2200;
@@ -54,9 +55,9 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={styles.overline}>PAIR DEVICE · receiver</Text>
-          <Text role="heading" aria-level={2} style={styles.title}>
+          <SheetTitle style={styles.title}>
             Pair with desktop
-          </Text>
+          </SheetTitle>
         </View>
         {/* A 44-point target around the small square. */}
         <Pressable role="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
@@ -237,9 +238,9 @@ function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: n
           ✓
         </Text>
       </View>
-      <Text role="heading" aria-level={2} style={styles.successTitle}>
+      <SheetTitle style={styles.successTitle}>
         Paired.
-      </Text>
+      </SheetTitle>
       <Text style={styles.successLine}>
         {"Credentials persisted to this device's secure store.\n"}
         <Text style={styles.successVault}>{vaultName}</Text>

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { safeReturnTo } from './qrScan';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alerts, log, logged, qrCamera, type CameraPermission } from '@/platform';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { AccentButton, Spinner, TextLink } from './PairingParts';
 import { pairingSummary, processQRData, storePairingPayload } from './pairingPayload';

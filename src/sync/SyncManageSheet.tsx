@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logged, secureStore } from '@/platform';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { syncDone, syncStarted } from '@/state/syncEvents';
 import { DEFAULT_SYNC_INTERVAL_MS } from '@/state/syncLoop';
 import { useVaultActions } from '@/state/VaultProvider';
@@ -18,7 +18,8 @@ import {
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
-import { useSyncStatus } from './useSyncStatus';
+import { useSyncStatus } from '@/state';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -100,9 +101,9 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <SheetTitle style={styles.heading}>
         Sync
-      </Text>
+      </SheetTitle>
 
       <Text role="heading" aria-level={3} style={styles.label}>Status</Text>
       <View style={styles.card}>

@@ -1,16 +1,3 @@
-export { SyncState } from './SyncState';
-export {
-  appBarStatusFor,
-  deriveSyncStatus,
-  initialSyncStatus,
-  isOfflineNotice,
-  syncStatusReducer,
-  type AppBarStatus,
-  type StoredSyncStatus,
-  type SyncStatus,
-  type SyncStatusInput,
-} from './syncStatus';
-export { useAppBarStatus, useSyncStatus } from './useSyncStatus';
 export {
   INCOMPLETE_PAYLOAD,
   PAIRING_KEYS,

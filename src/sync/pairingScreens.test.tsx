@@ -7,7 +7,7 @@ import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';

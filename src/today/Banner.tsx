@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
-import { useSwipePan } from '@/feed/useSwipePan';
-import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { useSwipePan } from '@/ui/useSwipePan';
+import { ON_FILL, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { useKeyboardLikely } from './keyboard';
 

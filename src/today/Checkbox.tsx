@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 
 /** The 20-point box of goals: filled with the accent and ticked when checked. */
 export function Checkbox({ checked }: { checked: boolean }) {

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { demoVault, getVaultPath, parseFeed, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';

@@ -13,9 +13,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CaptureToast } from '@/capture/CaptureToast';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { Toast } from '@/ui/Toast';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import type { TodayLog } from '@/vault';
 
@@ -32,6 +32,7 @@ import {
   type EodTexts,
 } from './endOfDay';
 import { TimeBlockSegments } from './TimeBlockSegments';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface EODCheckInSheetProps {
   open: boolean;
@@ -121,9 +122,9 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
     <SheetContainer label="End-of-day check-in" open={open && !finished} onClose={close} keyboardAware>
       <View style={styles.root}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-          <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text1 }]}>
+          <SheetTitle style={[styles.heading, { color: theme.text1 }]}>
             End of Day
-          </Text>
+          </SheetTitle>
           <TimeBlockSegments
             name="Outcome"
             options={EOD_OUTCOMES.map((entry) => ({ value: entry.value, label: entry.label, colour: theme[entry.colour], textColour: theme[entry.textColour] }))}
@@ -180,7 +181,7 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
             <Text style={[styles.submitText, { color: theme.accentInk }]}>{saving ? 'Saving…' : 'Submit EOD'}</Text>
           </Pressable>
         </ScrollView>
-        {toast !== '' ? <CaptureToast text={toast} /> : null}
+        {toast !== '' ? <Toast text={toast} /> : null}
       </View>
     </SheetContainer>
   );

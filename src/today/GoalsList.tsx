@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type View as ViewHandle } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 import { Checkbox } from './Checkbox';
 import { blurGoesTo } from './focusTarget';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { saveIdeaIncubator, saveOpenQuestions, type IncubatorItem, type Insight } from '@/vault';
 

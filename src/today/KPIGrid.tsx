@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type View as ViewHandle } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { Kpi } from '@/vault';
 
 import { KeyPressable, labelOffWeb, pressedWithoutPointer } from './keyboard';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { saveLearningThemes, type LearningTheme } from '@/vault';
 

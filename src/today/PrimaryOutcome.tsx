@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GrowingTextInput } from '@/shell/GrowingTextInput';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { GrowingTextInput } from '@/ui/GrowingTextInput';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { blurGoesTo } from './focusTarget';
 import { commitOutcome, idleOutcome, pressOutcome, startOutcome, type OutcomePass } from './editPasses';
+import { OverlineHeading } from '@/ui/Heading';
 
 export interface PrimaryOutcomeProps {
   text: string;
@@ -40,9 +41,9 @@ export function PrimaryOutcome({ text, locked, save, lock }: PrimaryOutcomeProps
   const header = (
     <View style={styles.header}>
       <View style={[styles.dot, { backgroundColor: theme.accent }]} />
-      <Text role="heading" aria-level={2} style={[styles.overline, { color: theme.accentText }]}>
+      <OverlineHeading style={[styles.overline, { color: theme.accentText }]}>
         Primary outcome
-      </Text>
+      </OverlineHeading>
       {locked ? <Text style={[styles.overline, styles.locked, { color: theme.accentText }]}>◉ locked</Text> : null}
     </View>
   );

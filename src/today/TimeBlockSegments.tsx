@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { KeyPressable, arrowStep, rowKey } from './keyboard';
 

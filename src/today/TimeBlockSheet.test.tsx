@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import type { TimeBlock } from '@/vault';
 
 import { TimeBlockSheet, type TimeBlockSheetProps } from './TimeBlockSheet';

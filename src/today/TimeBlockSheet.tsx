@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { TimeBlock } from '@/vault';
 
 import { TimeBlockSegments } from './TimeBlockSegments';
 import { TimePicker } from './TimePicker';
 import { blockFromSheet, canSaveBlock, sheetFieldsOf } from './timeBlocks';
+import { SheetTitle } from '@/ui/Heading';
 
 export interface TimeBlockSheetProps {
   open: boolean;
@@ -64,9 +65,9 @@ export function TimeBlockSheet({ open, mode, block, save, delete: remove, close 
   return (
     <SheetContainer label="Time block" open={open} onClose={close} keyboardAware>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text1 }]}>
+        <SheetTitle style={[styles.heading, { color: theme.text1 }]}>
           {mode === 'add' ? 'Add Block' : 'Edit Block'}
-        </Text>
+        </SheetTitle>
 
         <View style={styles.field}>
           <Text style={[styles.fieldLabel, { color: theme.text3 }]}>Time</Text>

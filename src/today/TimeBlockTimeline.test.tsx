@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dark, palettes, withAlpha } from '@/shell/theme';
-import { contrastRatio, overlay } from '@/shell/theme/contrast';
+import { dark, palettes, withAlpha } from '@/ui/theme';
+import { contrastRatio, overlay } from '@/ui/theme/contrast';
 import type { TimeBlock } from '@/vault';
 
 import { TimeBlockTimeline, typeColour, typeTextColour } from './TimeBlockTimeline';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, hueText, useTheme, withAlpha, type Palette } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import type { TimeBlock } from '@/vault';
 
 import { KeyPressable, pressedByKey, rowKey, type KeyEvent } from './keyboard';

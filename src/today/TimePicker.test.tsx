@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 
 import { TimePicker } from './TimePicker';
 

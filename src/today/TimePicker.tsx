@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type View as ViewHandle, type ViewStyle } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 import { KeyPressable, arrowStep, rowKey } from './keyboard';
 import { pickHour, pickMinute } from './timeBlocks';

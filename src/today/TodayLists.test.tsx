@@ -4,9 +4,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { swipe } from '@/feed/swipeTesting';
+import { swipe } from '@/testing/swipes';
 import { log } from '@/platform/log/memory';
-import { dark, withAlpha } from '@/shell/theme';
+import { dark, withAlpha } from '@/ui/theme';
 import { getVaultPath } from '@/vault';
 import { base64ToText } from '@/vault/encoding';
 

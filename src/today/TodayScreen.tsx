@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { confirmCandidate, dismissCandidate } from '@/collections/moc/mocActions';
-import { AppBar } from '@/shell/AppBar';
-import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
-import { SectionLabel } from '@/shell/SectionLabel';
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { confirmCandidate, dismissCandidate } from '@/state/commands/mocCommands';
+import { AppBar } from '@/ui/AppBar';
+import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 import { useVaultActions, useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 
 import { Banner } from './Banner';
 import { Card } from './Card';
@@ -72,7 +71,6 @@ function MocBanner() {
 /** The day's dashboard, page 0 of the home pager. */
 export function TodayScreen() {
   const { theme } = useTheme();
-  const status = useAppBarStatus();
   const { refresh } = useVaultActions();
   const { day, loading, edit } = useTodayDay();
   const blocks = useTimeBlockSheet(edit);
@@ -95,7 +93,7 @@ export function TodayScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
-      <AppBar title="Today" status={status} />
+      <AppBar title="Today" />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
 
-import { useAppFrame } from '@/shell/appFrame';
+import { useAppFrame } from '@/ui/appFrame';
 
 /**
  * Whether hints should name keys rather than gestures: the web on a window wider than a phone,

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { NavigationHistoryProvider } from '@/shell/navigation';
+import { NavigationHistoryProvider } from '@/ui/navigation';
 import { VaultProvider } from '@/state';
 import { getVaultPath, registerVaultService, todayDate, type TodayLog } from '@/vault';
 import { base64ToText, textToBase64 } from '@/vault/encoding';

@@ -24,7 +24,7 @@ export {
 } from './paths';
 export { fieldText } from './fieldText';
 export { rolledOverPlan } from './todayLog';
-export { todayDate, dateTime } from './dates';
+export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export {
   PendraxNative,
@@ -89,3 +89,4 @@ export {
   deleteArchiveEntry,
   migrateArchiveFilenames,
 } from './writer';
+export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';

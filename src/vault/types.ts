@@ -110,6 +110,17 @@ export interface Moc extends FieldMap {
 
 export type ReferenceCategory = 'framework' | 'template' | 'bookmark' | 'checklist' | 'tool' | 'definition' | 'other';
 
+/** The categories in display order, on the editor's chips and the list's filter. */
+export const REFERENCE_CATEGORIES: readonly ReferenceCategory[] = [
+  'framework',
+  'template',
+  'bookmark',
+  'checklist',
+  'tool',
+  'definition',
+  'other',
+];
+
 export interface Reference extends FieldMap {
   id?: string;
   title?: string;

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Swipeable } from '@/feed/Swipeable';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { Swipeable } from '@/ui/Swipeable';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 
 import { RowActions } from '../RowActions';
 
-import { badgeColour, entryTitle } from './archiveView';
+import { badgeColour, entryTitle } from './archiveModel';
 
 interface Props {
   entry: ArchiveEntry;

@@ -5,12 +5,12 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { swipe } from '@/feed/swipeTesting';
+import { swipe } from '@/testing/swipes';
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
 import { createMemoryVaultService } from '@/platform/vaultService/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark, withAlpha } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark, withAlpha } from '@/ui/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { archiveFilename, demoVault, getVaultPath, parseInsight, registerVaultService, type ArchiveType, type FieldMap } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
@@ -154,7 +154,7 @@ describe('ArchiveView', () => {
     ['insight', 'Feedback loops compound quietly', dark.accentCommand],
     ['idea', 'A newsletter on loops', dark.accentProject],
     ['bigIdea', 'Taste is a moat', dark.text3],
-    ['connection', 'Loops and links', dark.accentMoc],
+    ['connection', 'Loops and links', dark.accentContent],
     ['feed', '✦ A thought without a title', dark.text3],
   ])('badges %s in its colour on a light tint of it', async (type, title, colour) => {
     await openView();

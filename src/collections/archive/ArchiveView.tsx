@@ -1,16 +1,15 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { ChipPicker } from '@/editors/ChipPicker';
-import { AppBar } from '@/shell/AppBar';
-import { NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { useTheme } from '@/shell/theme';
-import { useAppBarStatus } from '@/sync';
+import { ChipPicker } from '@/ui/ChipPicker';
+import { AppBar } from '@/ui/AppBar';
+import { NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { useTheme } from '@/ui/theme';
 import type { ArchiveEntry } from '@/vault';
 
 import { ArchiveRow } from './ArchiveRow';
-import { ARCHIVE_FILTERS, rowKey } from './archiveView';
+import { ARCHIVE_FILTERS, rowKey } from './archiveModel';
 import { useArchiveView } from './useArchiveView';
 
 interface Row {
@@ -26,14 +25,13 @@ const CHIP_INSET = 22;
 /** Archived notes, filtered by kind; a swipe restores one to its folder or deletes it. */
 export function ArchiveView() {
   const { theme } = useTheme();
-  const status = useAppBarStatus();
   const { loading, filter, shown, selectFilter, handleRestore, handleDelete } = useArchiveView();
   const rows = useMemo(() => shown.map((entry, position) => ({ entry, key: rowKey(entry, position) })), [shown]);
 
   return (
     <SwipeNavScreen>
       <View style={[listScreenStyles.root, { backgroundColor: theme.bg }]}>
-        <AppBar title="Archive" status={status} />
+        <AppBar title="Archive" />
         <View>
           <ChipPicker
             options={ARCHIVE_FILTERS}

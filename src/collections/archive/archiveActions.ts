@@ -13,7 +13,7 @@ import {
   type FieldMap,
 } from '@/vault';
 
-import { RESTORE_SECTION, restoredRecord, withRestored, withoutArchiveEntry } from './archiveView';
+import { RESTORE_SECTION, restoredRecord, withRestored, withoutArchiveEntry } from './archiveModel';
 
 type Patch = VaultActions['patch'];
 

@@ -4,7 +4,7 @@ import { useVaultActions, useVaultSection } from '@/state';
 import type { ArchiveEntry } from '@/vault';
 
 import { deleteEntry, restore, type WorkingCopy } from './archiveActions';
-import { archiveViewReducer, filterEntries, initialArchiveViewState, type ArchiveFilter } from './archiveView';
+import { archiveViewReducer, filterEntries, initialArchiveViewState, type ArchiveFilter } from './archiveModel';
 
 const NO_ENTRIES: readonly ArchiveEntry[] = [];
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 import type { Connection } from '@/vault';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 import { bridgePreview, connectionHeading, connectionMeta } from '../connectionsList';
 
 interface Props {

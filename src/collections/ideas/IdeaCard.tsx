@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import type { IdeaCardModel } from './ideasList';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import IdeasRoute from '../../../app/(app)/editor/idea/index';
 
-import { TestMainLayout } from '@/shell/testing';
+import { TestMainLayout } from '@/testing/screens';
 import { demoVault, parseBigIdea, parseIdea } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

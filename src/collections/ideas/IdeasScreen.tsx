@@ -3,13 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRefreshOnFocus } from '@/collections/listHooks';
-import { AppBar } from '@/shell/AppBar';
-import { NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SearchField } from '@/shell/SearchField';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { AppBar } from '@/ui/AppBar';
+import { NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SearchField } from '@/ui/SearchField';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 import type { BigIdea, Idea } from '@/vault';
 
 import { IdeaCard } from './IdeaCard';
@@ -25,7 +24,6 @@ const keyOf = (card: IdeaCardModel) => card.id;
 export function IdeasScreen() {
   const { theme } = useTheme();
   const router = useRouter();
-  const status = useAppBarStatus();
   const ideas = useVaultSection('ideas');
   const bigIdeas = useVaultSection('bigIdeas');
   const [search, setSearch] = useState('');
@@ -44,7 +42,7 @@ export function IdeasScreen() {
   return (
     <SwipeNavScreen>
       <View style={[listScreenStyles.root, { backgroundColor: theme.bg }]}>
-        <AppBar title="Ideas" status={status} sub={firstLoad ? undefined : ideasSubtitle(ideaList.length, bigIdeaList.length)} />
+        <AppBar title="Ideas" sub={firstLoad ? undefined : ideasSubtitle(ideaList.length, bigIdeaList.length)} />
         <View style={listScreenStyles.field}>
           <SearchField placeholder="Search…" accessibilityLabel="Search ideas" value={search} onChangeText={setSearch} />
         </View>

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Swipeable } from '@/feed/Swipeable';
-import { SectionLabel } from '@/shell/SectionLabel';
-import { fonts, useTheme } from '@/shell/theme';
+import { Swipeable } from '@/ui/Swipeable';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { fonts, useTheme } from '@/ui/theme';
 import { fieldText, type Moc } from '@/vault';
 
 import { RowActions } from '../RowActions';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, fonts, useTheme, withAlpha } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha } from '@/ui/theme';
 import type { MocCandidate } from '@/vault';
 
 interface Props {

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SectionLabel } from '@/shell/SectionLabel';
-import { fonts, useTheme } from '@/shell/theme';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { fonts, useTheme } from '@/ui/theme';
 import type { Connection, Insight } from '@/vault';
 
-import { notesListing, sourceInsights } from './mocScreen';
+import { notesListing, sourceInsights } from './mocModel';
 
 interface Props {
   notes: readonly Connection[];

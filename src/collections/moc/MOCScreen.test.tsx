@@ -6,11 +6,11 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { swipe } from '@/feed/swipeTesting';
+import { swipe } from '@/testing/swipes';
 import { log } from '@/platform/log/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark } from '@/shell/theme';
-import { contrastRatio } from '@/shell/theme/contrast';
+import { TestMainLayout } from '@/testing/screens';
+import { dark } from '@/ui/theme';
+import { contrastRatio } from '@/ui/theme/contrast';
 import { useVaultActions } from '@/state';
 import { demoVault, parseMoc, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';

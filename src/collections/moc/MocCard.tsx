@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import { ContributingNotes } from './ContributingNotes';
 import { OpenQuestions } from './OpenQuestions';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
-import { reviewBannerText } from './mocScreen';
+import { reviewBannerText } from './mocModel';
 
 interface Props {
   stale: number;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SectionLabel } from '@/shell/SectionLabel';
-import { Icon, fonts, useTheme } from '@/shell/theme';
+import { SectionLabel } from '@/ui/SectionLabel';
+import { Icon, fonts, useTheme } from '@/ui/theme';
 
 interface Props {
   questions: readonly string[];

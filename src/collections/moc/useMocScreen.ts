@@ -4,7 +4,7 @@ import { useCallback, useMemo, useReducer, useState } from 'react';
 import { useVaultActions, useVaultSection } from '@/state';
 import type { Connection, Insight, Moc, MocCandidate } from '@/vault';
 
-import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from './mocActions';
+import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from '@/state/commands/mocCommands';
 import {
   appendQuestion,
   byId,
@@ -17,7 +17,7 @@ import {
   removeQuestionAt,
   splitMocs,
   staleCount,
-} from './mocScreen';
+} from './mocModel';
 
 const NO_MOCS: readonly Moc[] = [];
 const NO_CANDIDATES: readonly MocCandidate[] = [];

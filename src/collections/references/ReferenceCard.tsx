@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createdDateText } from '@/collections/insightsList';
-import { catColor } from '@/editors/reference/referenceEditor';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { createdDateText } from '@/vault';
+import { referenceCategoryColour , fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { Reference } from '@/vault';
 
-import { cardLabel } from '../cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import { cardTags, referencePreview, urlHost } from './referencesList';
 
@@ -21,7 +20,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: Props) {
   const { theme } = useTheme();
   const category = text(reference.category);
-  const colour = catColor(theme, category);
+  const colour = referenceCategoryColour(theme, category);
   const title = text(reference.title);
   const preview = referencePreview(reference.content);
   const host = urlHost(reference.url);

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import ReferencesRoute from '../../../app/(app)/references';
 
 import { log } from '@/platform/log/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { PendraxNative, demoVault, parseReference } from '@/vault';
 import { resetVault } from '@/vault/testing';

@@ -3,14 +3,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOnePressAtATime, useRefreshOnFocus } from '@/collections/listHooks';
-import { AppBar } from '@/shell/AppBar';
-import { ColourChips } from '@/shell/ColourChips';
-import { NoteList, listScreenStyles } from '@/shell/NoteList';
-import { SearchField } from '@/shell/SearchField';
-import { SwipeNavScreen } from '@/shell/SwipeNavScreen';
-import { fonts, hueText, useTheme } from '@/shell/theme';
+import { AppBar } from '@/ui/AppBar';
+import { ColourChips } from '@/ui/ColourChips';
+import { NoteList, listScreenStyles } from '@/ui/NoteList';
+import { SearchField } from '@/ui/SearchField';
+import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { fonts, hueText, useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { useAppBarStatus } from '@/sync';
 import type { Reference } from '@/vault';
 
 import { ReferenceCard } from './ReferenceCard';
@@ -38,7 +37,6 @@ const keyOf = (row: Row) => row.key;
 export function ReferencesScreen() {
   const { theme } = useTheme();
   const router = useRouter();
-  const status = useAppBarStatus();
   const { data, loading, refresh } = useVaultSection('reference');
   const [filter, setFilter] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
@@ -68,7 +66,6 @@ export function ReferencesScreen() {
       <View style={[styles.root, { backgroundColor: theme.bg }]}>
         <AppBar
           title="Reference"
-          status={status}
           sub={data ? referencesSubtitle(rows.length, references.length) : undefined}
           right={
             <Pressable

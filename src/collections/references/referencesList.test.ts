@@ -1,4 +1,4 @@
-import { dark } from '@/shell/theme';
+import { dark } from '@/ui/theme';
 import type { Reference } from '@/vault';
 
 import {

@@ -1,5 +1,6 @@
-import { REFERENCE_CATEGORIES, catColor } from '@/editors/reference/referenceEditor';
-import type { Palette } from '@/shell/theme';
+import { referenceCategoryColour } from '@/ui/theme';
+import { REFERENCE_CATEGORIES } from '@/vault';
+import type { Palette } from '@/ui/theme';
 import { fieldText, todayDate, type Reference, type ReferenceCategory } from '@/vault';
 
 /** The chip that lets every category through. */
@@ -64,7 +65,7 @@ export function cardTags(tags: unknown): string[] {
 
 /** The colour of a filter chip: `success` for the all chip, else its category colour. */
 export function filterColour(theme: Palette, filter: CategoryFilter): string | undefined {
-  return filter === ALL_CATEGORIES ? theme.success : catColor(theme, filter);
+  return filter === ALL_CATEGORIES ? theme.success : referenceCategoryColour(theme, filter);
 }
 
 export const filterLabel = (filter: CategoryFilter): string => (filter === ALL_CATEGORIES ? 'All' : filter);

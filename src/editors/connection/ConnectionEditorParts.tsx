@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 import type { Insight } from '@/vault';
+import { OverlineHeading } from '@/ui/Heading';
 
 /** A section label in capitals, with an optional note after it and an action at the right. */
 export function Heading({ label, after, right }: { label: ReactNode; after?: ReactNode; right?: ReactNode }) {
@@ -10,9 +11,9 @@ export function Heading({ label, after, right }: { label: ReactNode; after?: Rea
   return (
     <View style={styles.headingRow}>
       <Text style={styles.headingLine}>
-        <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
+        <OverlineHeading style={[styles.heading, { color: theme.text3 }]}>
           {label}
-        </Text>
+        </OverlineHeading>
         {after}
       </Text>
       {right}
@@ -66,28 +67,6 @@ export function DashedButton({ label, onPress }: { label: string; onPress(): voi
   );
 }
 
-/** A topic tag; a tap removes it. */
-export function TagChip({ tag, onRemove }: { tag: string; onRemove(): void }) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      onPress={onRemove}
-      accessibilityRole="button"
-      accessibilityLabel={`Remove tag #${tag}`}
-      // The whole 44-point box takes the touch; the chip drawn in it stays 32 high.
-      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
-    >
-      <View
-        testID="chip-face"
-        style={[styles.chip, { backgroundColor: withAlpha(theme.accentCommand, '18'), borderColor: withAlpha(theme.accentCommand, '44') }]}
-      >
-        <Text style={[styles.chipText, { color: theme.violetText }]}>{`#${tag}`}</Text>
-        <Text style={[styles.chipX, { color: theme.violetText }]}>×</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 export function SuggestionRow({ tag, onPress }: { tag: string; onPress(): void }) {
   const { theme } = useTheme();
   return (
@@ -116,18 +95,6 @@ const styles = StyleSheet.create({
   removeText: { fontSize: 20, lineHeight: 22 },
   dashed: { minHeight: 48, borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   dashedText: { fontFamily: fonts.sansMedium, fontSize: 14 },
-  chipTarget: { minHeight: 44, justifyContent: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-  },
-  chipText: { fontFamily: fonts.monoMedium, fontSize: 12.5 },
-  chipX: { fontSize: 15, lineHeight: 17 },
   suggestion: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   suggestionText: { fontFamily: fonts.mono, fontSize: 13.5 },
 });

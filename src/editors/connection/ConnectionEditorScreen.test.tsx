@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import ConnectionEditorRoute from '../../../app/(app)/editor/connection/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
-import { TestMainLayout } from '@/shell/testing';
+import { TestMainLayout } from '@/testing/screens';
 import { useVaultSection } from '@/state';
 import { demoVault, parseArchive, parseConnection } from '@/vault';
 import { resetVault } from '@/vault/testing';

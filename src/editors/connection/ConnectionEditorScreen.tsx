@@ -1,13 +1,15 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
+import { TagChip } from '@/ui/TagChip';
+import { TagField } from '@/ui/TagField';
 
 import { canLockBridge, sourceCount } from './connectionEditor';
-import { DashedButton, Heading, SourceCard, SuggestionRow, TagChip } from './ConnectionEditorParts';
+import { DashedButton, Heading, SourceCard, SuggestionRow } from './ConnectionEditorParts';
 import { SourcePicker } from './SourcePicker';
 import { useConnectionEditor } from './useConnectionEditor';
 
@@ -118,23 +120,16 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
         {fields.tags.length > 0 ? (
           <View style={styles.chips}>
             {fields.tags.map((tag) => (
-              <TagChip key={tag} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
+              <TagChip key={tag} label={`#${tag}`} hue={theme.accentCommand} outlined onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
             ))}
           </View>
         ) : null}
-        <TextInput
+        <TagField
           value={state.tagInput}
           onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
-          onSubmitEditing={() => dispatch({ type: 'tagSubmitted' })}
+          onSubmit={() => dispatch({ type: 'tagSubmitted' })}
           placeholder="Type a theme and press Enter (e.g. systems)"
-          placeholderTextColor={theme.text4}
           accessibilityLabel="Topic tag"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="done"
-          submitBehavior="submit"
-          selectionColor={theme.accent}
           style={styles.tagField}
         />
         {editor.suggestions.map((tag) => (

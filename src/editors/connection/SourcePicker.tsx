@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { SearchPicker, SearchPickerRow } from '@/editors/SearchPicker';
-import { useTheme } from '@/shell/theme';
+import { SearchPicker, SearchPickerRow } from '@/ui/SearchPicker';
+import { useTheme } from '@/ui/theme';
 import type { Insight } from '@/vault';
 
 interface Props {

@@ -1,20 +1,21 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { spaceKey } from '@/shell/chipKeys';
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { spaceKey } from '@/ui/chipKeys';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
 
 import type { FormatPill, StageRow } from './ideaEditor';
+import { OverlineHeading } from '@/ui/Heading';
 
 /** A section of the editor: its label in capitals, an optional hint, and a bar at the left. */
 export function Section({ label, hint, bar, children }: { label: string; hint?: string; bar?: { colour: string; width: number }; children: ReactNode }) {
   const { theme } = useTheme();
   const body = (
     <>
-      <Text role="heading" aria-level={2} style={[styles.label, { color: theme.text3 }]}>
+      <OverlineHeading style={[styles.label, { color: theme.text3 }]}>
         {label}
-      </Text>
+      </OverlineHeading>
       {hint ? <Text style={[styles.hint, { color: theme.text3 }]}>{hint}</Text> : null}
       {children}
     </>

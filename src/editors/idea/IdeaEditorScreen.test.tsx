@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import IdeaEditorRoute from '../../../app/(app)/editor/idea/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
-import { TestMainLayout } from '@/shell/testing';
+import { TestMainLayout } from '@/testing/screens';
 import { useVaultSection } from '@/state';
 import { archiveFilename, demoVault, parseArchive, parseBigIdea, parseIdea } from '@/vault';
 import { resetVault } from '@/vault/testing';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { createdText, formatEnabled, formatPills, sourceTitle, stageRows, type TextField } from './ideaEditor';
 import { EmptyLine, FormatOption, ListRow, OutputField, Section, StageOption } from './IdeaEditorParts';

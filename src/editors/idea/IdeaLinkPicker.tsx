@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SearchPicker, SearchPickerRow } from '@/editors/SearchPicker';
-import { fonts, useTheme } from '@/shell/theme';
+import { SearchPicker, SearchPickerRow } from '@/ui/SearchPicker';
+import { fonts, useTheme } from '@/ui/theme';
 
-import { cardLabel } from '@/collections/cardLabel';
+import { cardLabel } from '@/ui/cardLabel';
 
 import type { PickerRow } from './ideaEditor';
 

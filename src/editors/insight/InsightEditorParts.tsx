@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, hueText, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import type { InsightLink } from '@/vault';
 
 
 import { SPARK_BUTTON_TEXT, directionGlyph, gateBanner, type SparkButtonState } from './insightEditor';
+import { OverlineHeading } from '@/ui/Heading';
 
 /** The three-gate verdict above the fields; a tap anywhere on it hides it. */
 export function GateBanner({ gate, onDismiss }: { gate: string; onDismiss(): void }) {
@@ -45,9 +46,9 @@ export function SectionHeading({ label, right }: { label: string; right?: ReactN
   const { theme } = useTheme();
   return (
     <View style={styles.headingRow}>
-      <Text role="heading" aria-level={2} style={[styles.heading, { color: theme.text3 }]}>
+      <OverlineHeading style={[styles.heading, { color: theme.text3 }]}>
         {label}
-      </Text>
+      </OverlineHeading>
       {right}
     </View>
   );

@@ -5,7 +5,7 @@ import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
-import { fonts, useTheme, type Palette } from '@/shell/theme';
+import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 import { NO_CONNECTIONS_BANNER, NO_CONNECTIONS_TEXT, linkTitle, metaLine, sparkButtonState } from './insightEditor';
 import { GateBanner, LinkPill, Notice, SectionHeading, SparkButton } from './InsightEditorParts';

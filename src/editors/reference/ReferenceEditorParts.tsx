@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, useTheme, withAlpha } from '@/shell/theme';
+import { fonts, useTheme } from '@/ui/theme';
 
 import { BackButton, EditorTitle } from '../EditorHeader';
 
@@ -22,25 +22,6 @@ export function ReferenceHeader({ onBack, label }: { onBack(): void; label: Save
   );
 }
 
-/** A tag in `success` on its tint, with "×": a tap removes it. */
-export function TagChip({ tag, onRemove }: { tag: string; onRemove(): void }) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      onPress={onRemove}
-      accessibilityRole="button"
-      accessibilityLabel={`Remove tag ${tag}`}
-      // The whole 44-point box takes the touch; the chip drawn in it stays 32 high.
-      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
-    >
-      <View testID="chip-face" style={[styles.chip, { backgroundColor: withAlpha(theme.success, '1A') }]}>
-        <Text style={[styles.chipText, { color: theme.successText }]}>{tag}</Text>
-        <Text style={[styles.chipX, { color: theme.successText }]}>×</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -52,8 +33,4 @@ const styles = StyleSheet.create({
   },
   state: { fontFamily: fonts.mono, fontSize: 12, letterSpacing: 0.5 },
   pressed: { opacity: 0.7 },
-  chipTarget: { minHeight: 44, justifyContent: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 32, paddingHorizontal: 12, borderRadius: 16 },
-  chipText: { fontFamily: fonts.monoMedium, fontSize: 12.5 },
-  chipX: { fontSize: 15, lineHeight: 17 },
 });

@@ -6,8 +6,8 @@ import ReferenceEditorRoute from '../../../app/(app)/editor/reference/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark, withAlpha } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { PendraxNative, demoVault, parseArchive, parseReference } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';

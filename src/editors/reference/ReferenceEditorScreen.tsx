@@ -3,11 +3,16 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorTextField } from '@/editors/EditorTextField';
-import { ColourChips } from '@/shell/ColourChips';
-import { fonts, hueText, useTheme, type Palette } from '@/shell/theme';
+import { ColourChips } from '@/ui/ColourChips';
+import { fonts, hueText, useTheme, type Palette } from '@/ui/theme';
 
-import { REFERENCE_CATEGORIES, catColor, metaLine, saveLabel } from './referenceEditor';
-import { ReferenceHeader, TagChip } from './ReferenceEditorParts';
+import { referenceCategoryColour } from '@/ui/theme';
+import { REFERENCE_CATEGORIES } from '@/vault';
+import { TagChip } from '@/ui/TagChip';
+import { TagField } from '@/ui/TagField';
+
+import { metaLine, saveLabel } from './referenceEditor';
+import { ReferenceHeader } from './ReferenceEditorParts';
 import { useReferenceEditor } from './useReferenceEditor';
 
 // The frame pads its content by this much; the category strip reaches past it to both edges.
@@ -20,7 +25,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
   const editor = useReferenceEditor(id);
   const { state, dispatch, reference } = editor;
   const { fields } = state;
-  const colourOf = (category: string) => catColor(theme, category);
+  const colourOf = (category: string) => referenceCategoryColour(theme, category);
   const stripColour = colourOf(fields.category);
   const meta = reference ? metaLine(reference.created, reference.updated) : '';
 
@@ -84,25 +89,16 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
 
       <View style={styles.tags}>
         {fields.tags.map((tag, index) => (
-          <TagChip key={`${tag}:${index}`} tag={tag} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
+          <TagChip key={`${tag}:${index}`} label={tag} hue={theme.success} onRemove={() => dispatch({ type: 'tagRemoved', tag })} />
         ))}
         <View style={styles.tagBox}>
           <View style={styles.tagOutline} />
-          <TextInput
+          <TagField
             value={state.tagInput}
             onChangeText={(value) => dispatch({ type: 'tagTyped', value })}
-            onSubmitEditing={() => dispatch({ type: 'tagAdded' })}
+            onSubmit={() => dispatch({ type: 'tagAdded' })}
             placeholder="Add tag…"
-            placeholderTextColor={theme.text4}
             accessibilityLabel="Add tag"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="done"
-            // The field stays focused, so tag after tag can be typed; the web reads only blurOnSubmit.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            selectionColor={theme.accent}
             style={styles.tagField}
           />
         </View>

@@ -1,8 +1,6 @@
-import { dark, light } from '@/shell/theme';
 import type { Reference } from '@/vault';
 
 import {
-  catColor,
   fieldsFromReference,
   initialReferenceEditorState,
   leaveAction,
@@ -43,28 +41,6 @@ const run = (actions: ReferenceEditorAction[], from: ReferenceEditorState = init
   actions.reduce(referenceEditorReducer, from);
 
 const opened = (record: Reference = reference()) => run([{ type: 'found', reference: record }]);
-
-describe('catColor', () => {
-  it.each([
-    ['framework', 'accent'],
-    ['template', 'violet'],
-    ['bookmark', 'success'],
-    ['checklist', 'amber'],
-    ['tool', 'coral'],
-    ['definition', 'text2'],
-    ['other', 'text3'],
-  ] as const)('marks %s with %s in both palettes', (category, key) => {
-    expect(catColor(dark, category)).toBe(dark[key]);
-    expect(catColor(light, category)).toBe(light[key]);
-  });
-
-  it.each([['an unknown category', 'article'], ['a different case', 'Tool'], ['none', undefined], ['a number', 3]])(
-    'gives no colour for %s',
-    (_label, category) => {
-      expect(catColor(dark, category)).toBeUndefined();
-    },
-  );
-});
 
 describe('fieldsFromReference', () => {
   it('copies the five fields, and gives an empty URL and no tags when the record has none', () => {

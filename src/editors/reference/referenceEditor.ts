@@ -1,41 +1,8 @@
-import { createdDateText } from '@/collections/insightsList';
-import type { Palette } from '@/shell/theme';
-import { fieldText, type ArchiveEntry, type DateField, type Reference, type ReferenceCategory } from '@/vault';
+import type { ColourKey } from '@/ui/theme';
+import { createdDateText, fieldText, type ArchiveEntry, type DateField, type Reference } from '@/vault';
 
 /** Quiet time after the last edit before the reference is written. */
 export const REFERENCE_SAVE_MS = 600;
-
-/** The categories in display order, on the editor's chips and the list's filter. */
-export const REFERENCE_CATEGORIES: readonly ReferenceCategory[] = [
-  'framework',
-  'template',
-  'bookmark',
-  'checklist',
-  'tool',
-  'definition',
-  'other',
-];
-
-/** The palette keys that hold colours (not radii). */
-export type ColourKey = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
-
-const CATEGORY_COLOURS: Record<ReferenceCategory, ColourKey> = {
-  framework: 'accent',
-  template: 'violet',
-  bookmark: 'success',
-  checklist: 'amber',
-  tool: 'coral',
-  definition: 'text2',
-  other: 'text3',
-};
-
-const isCategory = (value: unknown): value is ReferenceCategory =>
-  typeof value === 'string' && (REFERENCE_CATEGORIES as readonly string[]).includes(value);
-
-/** The colour that marks a category; a category not in the table has none. */
-export function catColor(theme: Palette, category: unknown): string | undefined {
-  return isCategory(category) ? theme[CATEGORY_COLOURS[category]] : undefined;
-}
 
 export interface ReferenceFields {
   title: string;

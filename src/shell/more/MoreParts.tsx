@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
-import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/shell/theme';
+import { Icon, fonts, useTheme, withAlpha, type IconName } from '@/ui/theme';
 
-import { pairedDeviceLine, type SyncButtonLook } from './moreSheet';
+import { pairedDeviceLine, type SyncButtonLook } from './moreModel';
+import { OverlineHeading } from '@/ui/Heading';
 
 // One full turn of the sync icon while a run is in progress.
 const TURN_MS = 900;
@@ -16,9 +17,9 @@ export function MoreGroup({ label, children }: { label: string; children: ReactN
   return (
     <View style={styles.group}>
       <View style={styles.groupHead}>
-        <Text role="heading" aria-level={2} style={[styles.groupLabel, { color: theme.text3 }]}>
+        <OverlineHeading style={[styles.groupLabel, { color: theme.text3 }]}>
           {label}
-        </Text>
+        </OverlineHeading>
         <View style={[styles.rule, { backgroundColor: theme.line }]} />
       </View>
       <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.line, borderRadius: theme.rCard }]}>{children}</View>

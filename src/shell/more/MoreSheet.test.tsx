@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore/memory';
-import { TestMainLayout } from '@/shell/testing';
-import { dark, withAlpha } from '@/shell/theme';
+import { TestMainLayout } from '@/testing/screens';
+import { dark, withAlpha } from '@/ui/theme';
 import { syncDone, syncReset, syncStarted } from '@/state';
 import { resetVault } from '@/vault/testing';
 

@@ -4,17 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SettingsSheet } from '@/lifecycle/SettingsSheet';
-import { KEYBOARD_DISMISS_MODE } from '@/shell/scrolling';
-import { SearchField } from '@/shell/SearchField';
-import { SheetContainer } from '@/shell/SheetContainer';
-import { fonts, useTheme } from '@/shell/theme';
-import { useVaultActions, useVaultSection } from '@/state';
-import { useSyncStatus } from '@/sync';
+import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
+import { SearchField } from '@/ui/SearchField';
+import { SheetContainer } from '@/ui/SheetContainer';
+import { fonts, useTheme } from '@/ui/theme';
+import { useVaultActions, useVaultSection , useSyncStatus } from '@/state';
 import { PairingSheet } from '@/sync/PairingSheet';
 import { SyncManageSheet } from '@/sync/SyncManageSheet';
 
 import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
-import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreSheet';
+import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreModel';
 import { PendraxVaultGlyph } from './PendraxVaultGlyph';
 import { handleSyncNow } from './syncNow';
 

@@ -10,4 +10,4 @@ export default function ConnectionEditorRoute() {
 }
 
 // A screen that fails to draw shows what failed in its place; the tab bar stays usable.
-export { RouteErrorBoundary as ErrorBoundary } from '@/shell/ScreenErrorBoundary';
+export { RouteErrorBoundary as ErrorBoundary } from '@/ui/ScreenErrorBoundary';

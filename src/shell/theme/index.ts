@@ -1,5 +1,0 @@
-export { ThemeProvider, useTheme, type ThemeValue } from './ThemeProvider';
-export { palettes, dark, light, withAlpha, ON_FILL, type Palette, type ThemeName } from './palettes';
-export { fonts, FONT_FACES, LAUNCH_WAITS_FOR_FONTS, type FontRole } from './fonts';
-export { Icon, type IconName, type IconProps } from './Icon';
-export { hueText } from './hueText';

@@ -1,0 +1,13 @@
+export { SyncState } from './SyncState';
+export {
+  appBarStatusFor,
+  deriveSyncStatus,
+  initialSyncStatus,
+  isOfflineNotice,
+  syncStatusReducer,
+  type AppBarStatus,
+  type StoredSyncStatus,
+  type SyncStatus,
+  type SyncStatusInput,
+} from './syncStatus';
+export { useAppBarStatus, useSyncStatus } from './useSyncStatus';
