@@ -13,6 +13,8 @@ jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/mem
 jest.mock('@/platform/folderPicker', () => jest.requireActual('@/platform/folderPicker/memory'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 jest.mock('@/platform/systemUi', () => jest.requireActual('@/platform/systemUi/memory'));
+jest.mock('@/platform/tabLock', () => jest.requireActual('@/platform/tabLock/memory'));
+jest.mock('@/platform/webApp', () => jest.requireActual('@/platform/webApp/memory'));
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -7,15 +7,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
 import { useStartup } from '@/lifecycle/useStartup';
-import { logged } from '@/platform';
+import { logged, webApp } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/ui/alerts/AlertHost';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
+import { VaultTabGate } from '@/shell/VaultTabGate';
+import { UpdateBanner } from '@/shell/UpdateBanner';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
-startVaultService();
+const vaultService = startVaultService();
+// The web build's offline worker and its look-out for new versions; nothing on phones.
+webApp.start();
 
 // Held from the first moment, so that nothing half-drawn shows before the check below is done.
 SplashScreen.preventAutoHideAsync().catch(logged('startup: holding the launch screen failed'));
@@ -23,8 +27,20 @@ seedDemoGraph();
 seedSyntheticVault();
 
 export default function RootLayout() {
+  // Loaded here, so the screen of a tab that waits for the vault has the app's faces too.
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  const { ready, themeName } = useStartup(!LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null);
+  const fontsSettled = !LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null;
+  // A demo load holds no vault, so any number of them may run side by side.
+  if (!vaultService) return <RootContent fontsSettled={fontsSettled} />;
+  return (
+    <VaultTabGate>
+      <RootContent fontsSettled={fontsSettled} />
+    </VaultTabGate>
+  );
+}
+
+function RootContent({ fontsSettled }: { fontsSettled: boolean }) {
+  const { ready, themeName } = useStartup(fontsSettled);
   useTitleOutsideMainScreens();
   if (!ready) return null;
   return (
@@ -32,6 +48,7 @@ export default function RootLayout() {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <Stack screenOptions={{ headerShown: false }} />
+          <UpdateBanner />
           <AlertHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

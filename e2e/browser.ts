@@ -52,6 +52,12 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<unknown>;
   /** A desktop browser's window instead of a phone's: `true` for 1280 × 800, or the size. */
   desktop?: boolean | { width: number; height: number };
+  /**
+   * Lets the app's offline worker run. Off by default: a worker controlling the page answers its
+   * requests from its cache, out of reach of a test's request routing, and each fresh context
+   * would download the whole app again to fill it.
+   */
+  serviceWorkers?: boolean;
   /** Puts the page's timers under Playwright's clock from the start; the test moves time on (`page.clock.runFor`). */
   clock?: boolean;
 }
@@ -75,7 +81,13 @@ export interface OpenedPage {
 
 export async function openPage(browser: Browser, urlPath: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const baseUrl = options.baseUrl ?? readRunConfig().baseUrl;
-  const context = await browser.newContext({ ...windowFor(options.desktop), baseURL: baseUrl, timezoneId: options.timezoneId, permissions: options.permissions });
+  const context = await browser.newContext({
+    ...windowFor(options.desktop),
+    baseURL: baseUrl,
+    timezoneId: options.timezoneId,
+    permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
   const pageErrors: Error[] = [];
   const outsideRequests: string[] = [];
   await context.route(

@@ -7,6 +7,9 @@ export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS ? path.resolve(process.en
 export const DIST_DIR = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(__dirname, '..', 'dist');
 export const RUN_CONFIG_FILE = path.join(ARTIFACTS_DIR, 'run.json');
 
+/** A phone on a slow mobile network, for Chromium's network emulation: 1.6 Mbit/s down, 150 ms round trips. */
+export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 export interface RunConfig {
   baseUrl: string;
   chromiumPath: string;

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { findChromium } from './chromium';
 import { ARTIFACTS_DIR, DIST_DIR, RUN_CONFIG_FILE, type RunConfig } from './config';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { startStaticServer, type StaticServer } from '../tools/web-host/server';
 import { exportWeb } from './webExport';
 
 declare global {

@@ -62,7 +62,7 @@ describe('the More sheet on the demo vault', () => {
     ];
     for (const [, label] of rows) await sheet(page()).getByRole('button', { name: label, exact: true }).waitFor();
     await sheet(page()).getByRole('button', { name: 'Pair another device QR', exact: true }).waitFor();
-    await sheet(page()).getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).waitFor();
+    await sheet(page()).getByRole('button', { name: 'Settings theme · device name · vault', exact: true }).waitFor();
     await sheet(page()).getByText('PendraxOS · mobile · 0.4.0', { exact: true }).waitFor();
 
     const sync = button(page(), 'Sync now: SYNC');

@@ -3,9 +3,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { button, closeTopSheet, finish, openMore, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
 import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
 
@@ -14,7 +15,6 @@ import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
  * S3 server: by token from the start screen and from the pairing sheet, by QR through Chromium's
  * fake camera, and what a paired phone then does with the desktop.
  */
-const PASSPHRASE = 'harbour lantern quiet';
 const deskNote = (id: string, title: string, body: string) => `---\nid: ${id}\ntitle: ${title}\nstatus: raw\ntype: insight\nlinks: []\n---\n${body}\n`;
 const DESK_FILES = {
   'insights/desk-1.md': deskNote('desk-1', 'Rivers carve slowly', 'Patience shapes stone.'),
@@ -31,11 +31,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Screens behind the one on top stay in the page, hidden; only what shows counts.
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const sheetButton = (page: Page, name: string) => page.getByTestId('sheet').last().getByRole('button', { name, exact: true });
-
 // Dead addresses are let through as well: nothing listens there, as on a network without the desktop.
 const deadOrigins = new Set<string>();
 async function deadAddress() {
@@ -46,37 +41,9 @@ async function deadAddress() {
 const reachable = (origin: string) => world.isWorldOrigin(origin) || deadOrigins.has(origin);
 const openReal = (urlPath: string, on: Browser = browser) => openPage(on, urlPath, { demo: false, allowOrigin: reachable, permissions: ['camera'] });
 
-/** Closes the page, then checks it threw nothing and reached nothing outside. */
-async function finish(opened: OpenedPage | undefined) {
-  if (!opened) return;
-  await opened.context.close();
-  expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
-  expect(opened.outsideRequests).toEqual([]);
-}
-
 /** Spends a token outside the app, so the desktop answers 410 for it from then on. */
 async function spend(pairing: PeerPairing) {
   expect((await fetch(pairing.url)).status).toBe(200);
-}
-
-/** Opens a new sealed vault at the unlock screen and waits for the main screens. */
-async function unlockNewVault(page: Page) {
-  await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
-  await page.keyboard.press('Enter');
-  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
-}
-
-/** Taps the scrim above the sheet on top; the tall sheets leave only the top of it uncovered. */
-async function closeTopSheet(page: Page) {
-  const sheets = await page.getByTestId('sheet').count();
-  await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
-  await page.getByTestId('sheet').nth(sheets - 1).waitFor({ state: 'detached' });
-}
-
-async function openMore(page: Page) {
-  await button(page, 'More').click();
-  await page.getByTestId('sheet').getByText('pendrax-main', { exact: true }).waitFor();
 }
 
 describe('pairing by token from the start screen', () => {
@@ -93,7 +60,7 @@ describe('pairing by token from the start screen', () => {
   it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
     // The desktop has put its notes into the bucket.
     await world.syncPeer();
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     opened = await openReal('/pair');
@@ -249,6 +216,8 @@ describe('pairing by QR with the browser camera', () => {
     await opened.page.getByText('Could not open scanner', { exact: true }).waitFor();
     await saveScreenshot(opened.page, 'pairing-qr-no-camera');
     await button(opened.page, 'Go back').waitFor();
+    await button(opened.page, 'Enter code manually').click();
+    await opened.page.getByText('Enter pairing code', { exact: true }).waitFor();
   });
 
   it('ends a code holding a web address in "Scan failed" / "Invalid QR code"', async () => {
@@ -278,7 +247,7 @@ describe('a phone paired from the pairing sheet', () => {
   });
 
   it('filters the token, reports a used code and a dead desktop, then pairs and closes 2200 ms later', async () => {
-    const used = await world.pair();
+    const used = await world.pair({ keep: true });
     await spend(used);
     const pairing = await world.pair();
     await openMore(page());
@@ -350,7 +319,7 @@ describe('a phone paired from the pairing sheet', () => {
     await saveScreenshot(page(), 'pairing-desk-note-listed');
   });
 
-  it('makes a conflict copy when both sides change one note, and "Resolve Conflicts" deletes it', async () => {
+  it('makes a conflict copy when both sides change one title, and "Resolve all" settles it', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
     await world.syncPeer();
     // Back from the Insights list the last test opened.
@@ -366,21 +335,22 @@ describe('a phone paired from the pairing sheet', () => {
     await page().goBack();
     await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
-    // The phone's next run finds both sides changed and keeps the desktop's version as a copy beside
-    // the note: a fourth insight, which the store reads on its poll.
-    await page().getByRole('button', { name: /^Insights 4 / }).waitFor({ timeout: 20_000 });
     await page().getByText('MANAGE', { exact: true }).click();
     await page().getByText('Sync interval', { exact: true }).waitFor();
     await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
+    // The list reads the vault again after every sync, so it shows the copy once a run made it.
+    const card = page().getByRole('group', { name: 'Conflict: desk-1' });
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByText('From Desk', { exact: true }).waitFor();
+    await page().getByRole('button', { name: 'Resolve all', exact: true }).click();
     const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
-    await dialog.getByText(/1 markdown file: conflict copies deleted/).waitFor();
+    await dialog.getByText(/desk-1: keeps this version; the one from Desk goes to the trash/).waitFor();
     await saveScreenshot(page(), 'sync-resolve-conflicts');
     await dialog.getByRole('button', { name: 'Resolve', exact: true }).click();
     await page().getByRole('alertdialog', { name: 'Done' }).getByText('Resolved 1 of 1 conflict files.', { exact: true }).waitFor();
     await page().getByRole('alertdialog', { name: 'Done' }).getByRole('button').click();
-    await page().getByTestId('sheet').last().getByRole('button', { name: /^Resolve Conflicts/ }).click();
-    await page().getByRole('alertdialog', { name: 'No conflicts' }).waitFor();
-    await page().getByRole('alertdialog', { name: 'No conflicts' }).getByRole('button').click();
+    await page().getByText('No conflicts', { exact: true }).waitFor();
+    await closeTopSheet(page());
   });
 
   it('says "You\'re offline" without a network', async () => {

@@ -4,7 +4,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { setUpBrowserSession } from './browser';
 import { ARTIFACTS_DIR } from './config';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { startStaticServer, type StaticServer } from '../tools/web-host/server';
 import { exportWeb } from './webExport';
 
 // The development build, which carries React's and react-native-web's warnings, visited screen by

@@ -21,7 +21,7 @@ const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { na
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings theme · device name · vault', exact: true }).click();
   await settingsSheet(page).getByText(/^\d+ notes$/).waitFor();
 }
 

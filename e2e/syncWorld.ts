@@ -16,6 +16,17 @@ import { startS3Server, type S3Server } from '../tools/s3-server/server';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/** Waits until `check` holds (a state outside the page: the bucket, the desktop's folder), looking every 100 ms, for at most `timeoutMs`. */
+export async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export interface PeerPairing {
   /** host:port as typed into the phone, e.g. "127.0.0.1:40123". */
   address: string;
@@ -27,8 +38,22 @@ export interface PeerPairing {
   url: string;
   /** The payload the peer hands over. */
   payload: { v: 1; expiresAt: number; masterKey: string; r2: Record<string, string>; vaultName: string; noteCount: number };
+  /** The QR picture's path, when one was asked for with `--png`. */
+  png: string | null;
+  /** Resolves with the exit status once the peer has ended (after a pairing, unless kept). */
+  exited: Promise<number | null>;
+  /** Sends the peer a signal, as a terminal would (SIGINT, SIGHUP). */
+  signal(name: NodeJS.Signals): void;
   /** Ends this pairing server early (it also ends by itself when its time is up). */
   stop(): Promise<void>;
+}
+
+export interface PairOptions {
+  ttlSeconds?: number;
+  /** Keeps the server answering (410 for the used code) after a pairing, instead of exiting. */
+  keep?: boolean;
+  /** Further options for `pendrax-desk pair`. */
+  args?: string[];
 }
 
 export interface SyncWorldOptions {
@@ -47,7 +72,7 @@ export interface SyncWorld {
   /** The desktop vault folder (plain Markdown and JSON). */
   peerVault: string;
   /** Issues a fresh single-use pairing code; resolves once the peer serves it. */
-  pair(options?: { ttlSeconds?: number }): Promise<PeerPairing>;
+  pair(options?: PairOptions): Promise<PeerPairing>;
   /** Writes a file into the desktop vault, as the desktop app would. */
   writeFile(relative: string, text: string): Promise<void>;
   /** A desktop vault file's text, or null when missing. */
@@ -82,12 +107,13 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
     credentials,
     peerVault,
 
-    async pair({ ttlSeconds = 300 } = {}) {
-      const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', peerVault, '--host', '127.0.0.1', '--ttl', String(ttlSeconds), '--json'], {
+    async pair({ ttlSeconds = 300, keep = false, args = [] } = {}) {
+      const flags = ['--host', '127.0.0.1', '--ttl', String(ttlSeconds), '--json', ...(keep ? ['--keep'] : []), ...args];
+      const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', peerVault, ...flags], {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-      const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+      const exited = new Promise<number | null>((resolve) => child.once('close', (status) => resolve(status)));
       const stop = async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
         await exited;
@@ -105,12 +131,15 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
         });
         child.once('close', (status) => reject(new Error(`pendrax-desk pair ended (${status}): ${stderr.trim()}`)));
       });
-      const { address, token, qr } = JSON.parse(line) as { address: string; token: string; qr: string };
+      const { address, token, qr, png } = JSON.parse(line) as { address: string; token: string; qr: string; png: string | null };
       pairPorts.add(Number(address.split(':').pop()));
       return {
         address,
         token,
         qr,
+        png,
+        exited,
+        signal: (name) => child.kill(name),
         url: `http://${address}/pair?token=${token}`,
         payload: JSON.parse(Buffer.from(qr, 'base64url').toString('utf8')),
         stop,

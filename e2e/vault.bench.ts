@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, type OpenedPage } from './browser';
-import { ARTIFACTS_DIR, readRunConfig } from './config';
+import { ARTIFACTS_DIR, PHONE_NETWORK, readRunConfig } from './config';
 
 /**
  * A benchmark, not a test (`npm run bench:browser`): timings on a shared machine are no pass/fail.
@@ -20,7 +20,6 @@ const NOTES = Number(process.env.BENCH_NOTES ?? 10_000);
 const RATES = String(process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((rate) => rate >= 1);
 // The synthetic vault's plan for the day, as Today shows it once loaded.
 const TODAY_OUTCOME = 'Outline the essay';
-const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 let browser: Browser;
 

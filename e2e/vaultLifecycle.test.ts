@@ -55,7 +55,7 @@ async function showFeed(page: Page, thought: string): Promise<void> {
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: 'Settings theme · timezone · sync · vault', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings theme · device name · vault', exact: true }).click();
   await settingsSheet(page).getByText(/^\d+ notes$/).waitFor();
 }
 

@@ -12,6 +12,12 @@ export interface ExportOptions {
   dev?: boolean;
 }
 
+/** Adds the offline worker to an export, as `npm run export:web` does. */
+export function buildServiceWorker(outputDir: string): void {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'buildServiceWorker.mjs'), outputDir], { cwd: ROOT, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Service worker build failed (exit ${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`);
+}
+
 /** Always a fresh export into `outputDir`, so the tests never run against a build of older code. */
 export function exportWeb(outputDir: string, { dev = false }: ExportOptions = {}): void {
   rmSync(outputDir, { recursive: true, force: true });
@@ -27,5 +33,6 @@ export function exportWeb(outputDir: string, { dev = false }: ExportOptions = {}
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-60).join('\n');
     throw new Error(`Web export failed (exit ${result.status ?? result.signal}):\n${output}`);
   }
+  buildServiceWorker(outputDir);
   console.log(`\n${dev ? 'Development web export' : 'Web export'} built in ${((Date.now() - started) / 1000).toFixed(1)}s`);
 }

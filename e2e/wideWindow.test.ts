@@ -86,6 +86,23 @@ describe('the app in a 1280 × 800 window', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  it('fits all six token boxes of the pairing sheet in the column', async () => {
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: /^Pair another device/ }).click();
+    await page.getByRole('tab', { name: 'Manual token' }).click();
+    const boxes = await Promise.all([0, 1, 2, 3, 4, 5].map((index) => box(page.getByTestId(`token-box-${index}`))));
+    for (const { x, width } of boxes) {
+      expect(x).toBeGreaterThanOrEqual(COLUMN.left);
+      expect(x + width).toBeLessThanOrEqual(COLUMN.left + COLUMN.width);
+    }
+    await saveScreenshot(page, 'wide-pairing-token');
+    // The pairing sheet closes back to the More sheet, which a click beside the column closes.
+    await page.getByTestId('sheet').getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('Pair with desktop', { exact: true }).waitFor({ state: 'detached' });
+    await page.mouse.click(100, 400);
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+  });
+
   it('keeps every tab-bar button at least 44 points each way', async () => {
     for (const button of await tabBar().locator('[role="tab"], [role="button"]').all()) {
       const { width, height } = await box(button);

@@ -33,16 +33,18 @@ export interface CaptureSheetProps {
   open: boolean;
   /** "voice" opens without focusing the text field, so no keyboard covers the microphone. */
   mode?: CaptureMode;
+  /** The text the sheet opens with: what another app shared. */
+  initialText?: string;
   onClose(): void;
 }
 
 /** The quickest way into the vault: a prefix, a typed or dictated thought, an optional reaction, saved to the feed. */
-export function CaptureSheet({ open, mode = 'text', onClose }: CaptureSheetProps) {
+export function CaptureSheet({ open, mode = 'text', initialText = '', onClose }: CaptureSheetProps) {
   const { theme } = useTheme();
   const window = useWindowDimensions();
   const { refresh } = useVaultActions();
   const voice = useVoiceToText();
-  const [state, dispatch] = useReducer(captureSheetReducer, undefined, initialCaptureSheetState);
+  const [state, dispatch] = useReducer(captureSheetReducer, initialText, initialCaptureSheetState);
   const [contentHeight, setContentHeight] = useState(TEXT_FIELD_MIN_HEIGHT);
   const [focused, setFocused] = useState<'text' | 'reaction' | null>(null);
 

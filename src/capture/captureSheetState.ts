@@ -44,9 +44,9 @@ export const VOICE_ERROR_TOAST_MS = 2500;
 export const TEXT_FIELD_MIN_HEIGHT = 100;
 export const TEXT_FIELD_MAX_HEIGHT = 200;
 
-/** A fresh sheet: the idea prefix and empty fields, every time it opens. */
-export function initialCaptureSheetState(): CaptureSheetState {
-  return { prefix: '✦', text: '', reaction: '', saving: false, toast: '', dictationBase: '' };
+/** A fresh sheet: the idea prefix and empty fields (or what another app shared), every time it opens. */
+export function initialCaptureSheetState(text = ''): CaptureSheetState {
+  return { prefix: '✦', text, reaction: '', saving: false, toast: '', dictationBase: '' };
 }
 
 export function captureSheetReducer(state: CaptureSheetState, action: CaptureSheetAction): CaptureSheetState {

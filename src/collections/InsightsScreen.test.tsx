@@ -248,6 +248,18 @@ describe('InsightsScreen', () => {
     expect(view.getSearchParams()).toEqual({ id: 'ins-3' });
   });
 
+  it('lists a conflict copy as a card of its own, marked, that opens the copy', async () => {
+    const copyPath = 'insights/ins-3 (conflict, Pixel, 2026-05-01).md';
+    const view = await openList({ ...VAULT, [copyPath]: VAULT['insights/ins-3.md'].replace('Constraints sharpen tools', 'Constraints sharpen minds') });
+    expect(cardTitles()).toContain('Constraints sharpen tools');
+    const copy = card('Constraints sharpen minds');
+    expect(copy.props.accessibilityLabel).toContain('Conflict copy from Pixel');
+    expect(within(copy).getByText('Conflict copy from Pixel')).toHaveStyle({ color: dark.coralText });
+    expect(card('Constraints sharpen tools').props.accessibilityLabel).not.toContain('Conflict copy');
+    fireEvent.press(copy);
+    expect(view.getSearchParams()).toEqual({ id: 'ins-3 (conflict, Pixel, 2026-05-01)' });
+  });
+
   it('re-reads the insights on returning, dropping a gone chip but keeping its filter', async () => {
     await openList();
     fireEvent.press(chip('raw'));

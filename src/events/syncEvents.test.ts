@@ -50,13 +50,15 @@ describe('syncSnapshot', () => {
     expect(syncSnapshot).toMatchObject({ lastSyncFailed: true, lastSyncError: null, lastSyncedAt: '2026-05-01T10:02:00.000Z' });
   });
 
-  it('clears a failure when the next run finds no network', () => {
+  it('keeps a failure through a run that finds no network, until a run succeeds', () => {
     syncDone.emit('2026-05-01T10:03:00.000Z', true, 'Bucket unreachable');
     expect(syncSnapshot.lastSyncError).toBe('Bucket unreachable');
     syncOffline.emit();
-    expect(syncSnapshot).toMatchObject({ isOffline: true, lastSyncFailed: false, lastSyncError: null, isSyncing: false });
+    expect(syncSnapshot).toMatchObject({ isOffline: true, lastSyncFailed: true, lastSyncError: 'Bucket unreachable', isSyncing: false });
     syncStarted.emit();
-    expect(syncSnapshot).toMatchObject({ isOffline: false, isSyncing: true });
+    expect(syncSnapshot).toMatchObject({ isOffline: false, isSyncing: true, lastSyncFailed: true });
+    syncDone.emit('2026-05-01T10:04:00.000Z', false);
+    expect(syncSnapshot).toMatchObject({ lastSyncFailed: false, lastSyncError: null });
   });
 });
 

@@ -32,6 +32,8 @@ export const syncOffline = createEvent();
 export const syncSettingsChanged = createEvent();
 export const syncReset = createEvent();
 export const syncRequested = createEvent();
+/** Conflict copies were settled by hand; lists of them read the vault again. */
+export const conflictsSettled = createEvent();
 /** A write or delete of a vault file (relative path) was issued; a read begun before it may be stale. */
 export const vaultWriteStarted = createEvent<[path: string]>();
 
@@ -56,34 +58,47 @@ export const syncSnapshot: SyncSnapshot = {
   lastPulled: 0,
 };
 
-syncStarted.subscribe(() => {
-  syncSnapshot.isSyncing = true;
-  syncSnapshot.lastSyncError = null;
-  syncSnapshot.isOffline = false;
-});
-syncOffline.subscribe(() => {
-  syncSnapshot.isSyncing = false;
-  syncSnapshot.isOffline = true;
-  syncSnapshot.lastSyncFailed = false;
-  syncSnapshot.lastSyncError = null;
-});
-syncDone.subscribe((finishedAt, failed, error, pushed, pulled) => {
-  syncSnapshot.isSyncing = false;
-  syncSnapshot.isOffline = false;
-  syncSnapshot.lastSyncedAt = finishedAt;
-  syncSnapshot.lastSyncFailed = failed;
-  syncSnapshot.lastSyncError = failed && error ? error : null;
-  if ((pushed ?? 0) > 0 || (pulled ?? 0) > 0) {
-    syncSnapshot.lastPushed = pushed ?? 0;
-    syncSnapshot.lastPulled = pulled ?? 0;
+/** The four sync events as inputs to one transition, shared by the snapshot and every screen's record. */
+export type SyncTransition =
+  | { type: 'syncStarted' }
+  | { type: 'syncDone'; finishedAt: string; failed: boolean; error?: string; pushed?: number; pulled?: number }
+  | { type: 'syncOffline' }
+  | { type: 'syncReset' };
+
+/**
+ * The record after one event. The failure stays through a new run (its text goes) and through
+ * going offline, so "Synced" shows only once a run has succeeded since; the counters move only
+ * with a run that moved files.
+ */
+export function applySyncTransition<T extends SyncSnapshot>(state: T, input: SyncTransition): T {
+  switch (input.type) {
+    case 'syncStarted':
+      return { ...state, isSyncing: true, isOffline: false, lastSyncError: null };
+    case 'syncOffline':
+      return { ...state, isSyncing: false, isOffline: true };
+    case 'syncReset':
+      return { ...state, isSyncing: false, isOffline: false, lastSyncFailed: false, lastSyncError: null };
+    case 'syncDone': {
+      const moved = (input.pushed ?? 0) > 0 || (input.pulled ?? 0) > 0;
+      return {
+        ...state,
+        isSyncing: false,
+        isOffline: false,
+        lastSyncedAt: input.finishedAt,
+        lastSyncFailed: input.failed,
+        lastSyncError: input.failed && input.error ? input.error : null,
+        lastPushed: moved ? (input.pushed ?? 0) : state.lastPushed,
+        lastPulled: moved ? (input.pulled ?? 0) : state.lastPulled,
+      };
+    }
   }
-});
-syncReset.subscribe(() => {
-  syncSnapshot.isSyncing = false;
-  syncSnapshot.lastSyncFailed = false;
-  syncSnapshot.lastSyncError = null;
-  syncSnapshot.isOffline = false;
-});
+}
+
+const follow = (input: SyncTransition) => Object.assign(syncSnapshot, applySyncTransition(syncSnapshot, input));
+syncStarted.subscribe(() => follow({ type: 'syncStarted' }));
+syncOffline.subscribe(() => follow({ type: 'syncOffline' }));
+syncDone.subscribe((finishedAt, failed, error, pushed, pulled) => follow({ type: 'syncDone', finishedAt, failed, error, pushed, pulled }));
+syncReset.subscribe(() => follow({ type: 'syncReset' }));
 
 let syncLocked = false;
 // Runs that must not be skipped (pairing's first sync) wait here; the lock passes to them in turn.

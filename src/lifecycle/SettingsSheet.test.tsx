@@ -11,6 +11,7 @@ import { documents } from '@/platform/documents/memory';
 import { folderPicker } from '@/platform/folderPicker/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { ThemeProvider, dark, light } from '@/ui/theme';
@@ -104,6 +105,7 @@ describe('SettingsSheet', () => {
     expect(sheet().getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([
       ['Settings', 2],
       ['Appearance', 3],
+      ['This device', 3],
       ['Vault', 3],
       ['Data', 3],
       ['Android', 3],
@@ -159,6 +161,46 @@ describe('SettingsSheet', () => {
     const toggle = sheet().getByRole('switch', { name: /^Float capture button/ });
     expect(toggle).not.toBeChecked();
     expect(toggle).toBeDisabled();
+  });
+
+  describe('the web app’s storage and install', () => {
+    afterEach(() => webApp.set({ storage: 'unknown', canInstall: false, installed: false }));
+
+    it.each([
+      ['kept', 'Kept by this browser', 0],
+      ['not-kept', 'This browser may clear the vault', 1],
+    ] as const)('shows storage the browser %s, with "Export a copy" only where it may be cleared', async (storage, title, exports) => {
+      webApp.set({ storage });
+      await openSheet();
+      expect(sheet().getByText(title)).toBeTruthy();
+      expect(sheet().queryAllByRole('button', { name: 'Export a copy' })).toHaveLength(exports);
+    });
+
+    it.each(['unknown', 'unsupported'] as const)('says nothing of storage when the browser’s answer is %s', async (storage) => {
+      webApp.set({ storage });
+      await openSheet();
+      expect(sheet().queryByText('Kept by this browser')).toBeNull();
+      expect(sheet().queryByText('This browser may clear the vault')).toBeNull();
+    });
+
+    it('exports a copy from the storage row as the Data row does', async () => {
+      webApp.set({ storage: 'not-kept' });
+      folderPicker.answer({ root: FOLDER, name: 'export' });
+      await openSheet();
+      press('Export a copy');
+      await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Export complete', message: '5 files exported.' }]));
+      expect(Object.fromEntries(service.files(FOLDER))).toEqual(Object.fromEntries(vaultFiles()));
+    });
+
+    it('offers "Install app" only while the browser does, and hides it once the prompt is answered', async () => {
+      await openSheet();
+      expect(sheet().queryByRole('button', { name: /^Install app/ })).toBeNull();
+      act(() => webApp.set({ canInstall: true }));
+      press(/^Install app/);
+      await settle();
+      expect(webApp.calls.promptInstall).toBe(1);
+      expect(sheet().queryByRole('button', { name: /^Install app/ })).toBeNull();
+    });
   });
 
   describe('export', () => {
@@ -306,7 +348,8 @@ describe('SettingsSheet', () => {
   });
 
   describe('Delete Vault', () => {
-    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true' };
+    // The device's name stays with the device, as its theme does.
+    const KEPT = { theme: 'light', syncIntervalSecs: '30', 'float-capture-enabled': 'true', deviceName: 'Kitchen tablet' };
 
     function storeEverything() {
       for (const key of VAULT_KEYS) secureStore.entries.set(key, `${key}-value`);
@@ -330,7 +373,7 @@ describe('SettingsSheet', () => {
       alerts.press('Cancel');
       await settle();
       expect(service.unlocked).toBe(true);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
     });
 
@@ -370,7 +413,7 @@ describe('SettingsSheet', () => {
       alerts.press('Delete Everything');
       await settle();
       expect(router.getSegments()).toEqual(['(app)']);
-      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + 3);
+      expect(secureStore.entries.size).toBe(VAULT_KEYS.length + Object.keys(KEPT).length);
       expect(vaultFiles().size).toBe(5);
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     });

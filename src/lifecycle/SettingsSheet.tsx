@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFloatingCapture } from '@/lifecycle/useFloatingCapture';
-import { log } from '@/platform';
+import { floatingCaptureOffered, log } from '@/platform';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';
 import { useVaultActions } from '@/state';
@@ -20,6 +20,9 @@ import {
   truncateUri,
   vaultDisplayName,
 } from './settings';
+import { DeviceNameField } from './DeviceNameField';
+import { InstallAppRow } from './InstallAppRow';
+import { StorageKeptRow } from './StorageKeptRow';
 import { useVaultPath } from './useVaultPath';
 import { SheetTitle } from '@/ui/Heading';
 
@@ -120,6 +123,8 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <ThemeSegment name="light" text="○ Light" current={themeName} onPick={setThemeName} styles={styles} />
       </View>
 
+      <DeviceNameField />
+
       <Text role="heading" aria-level={3} style={styles.label}>Vault</Text>
       <View style={[styles.card, styles.vaultCard]}>
         <Text style={styles.vaultGlyph} aria-hidden>
@@ -141,6 +146,8 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <DataRow title="Export vault" subtitle="Copy all notes to a folder" onPress={onExport} styles={styles} />
         <DataRow title="Import vault" subtitle="Replace vault with folder contents" onPress={onImport} styles={styles} last />
       </View>
+      <StorageKeptRow />
+      <InstallAppRow />
 
       <Pressable role="button" onPress={handleLeaveVault} style={({ pressed }) => [styles.leave, pressed && styles.pressed]}>
         <Text style={styles.leaveText}>Leave Vault</Text>
@@ -149,32 +156,38 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
         <Text style={styles.deleteText}>Delete Vault</Text>
       </Pressable>
 
-      <Text role="heading" aria-level={3} style={styles.label}>Android</Text>
-      {floating.enabled === null ? (
-        // Held until the stored choice is known, so the switch never shows off for a moment.
-        <View testID="float-capture-pending" style={[styles.card, styles.switchRow]}>
-          <FloatCaptureText styles={styles} />
-        </View>
-      ) : (
-        // The whole row is the switch: a target the size of the row, named by what it shows.
-        <Pressable
-          role="switch"
-          aria-checked={floating.enabled}
-          accessibilityState={{ checked: floating.enabled, disabled: !floating.available }}
-          disabled={!floating.available}
-          onPress={() => void floating.toggle()}
-          style={({ pressed }) => [styles.card, styles.switchRow, pressed && styles.rowPressed]}
-        >
-          <FloatCaptureText styles={styles} />
-          <View
-            testID="float-capture-track"
-            aria-hidden
-            style={[styles.track, floating.enabled && styles.trackOn, !floating.available && styles.trackDisabled]}
-          >
-            <View style={[styles.thumb, floating.enabled && styles.thumbOn]} />
-          </View>
-        </Pressable>
-      )}
+      {/* Only a phone build can draw over other apps; a browser never can. */}
+      {floatingCaptureOffered ? (
+        <>
+          <Text role="heading" aria-level={3} style={styles.label}>Android</Text>
+          {floating.enabled === null ? (
+            // Held until the stored choice is known, so the switch never shows off for a moment.
+            <View testID="float-capture-pending" style={[styles.card, styles.switchRow]}>
+              <FloatCaptureText styles={styles} />
+            </View>
+          ) : (
+            // The whole row is the switch: a target the size of the row, named by what it shows.
+            <Pressable
+              role="switch"
+              aria-checked={floating.enabled}
+              accessibilityState={{ checked: floating.enabled, disabled: !floating.available }}
+              disabled={!floating.available}
+              onPress={() => void floating.toggle()}
+              style={({ pressed }) => [styles.card, styles.switchRow, pressed && styles.rowPressed]}
+            >
+              <FloatCaptureText styles={styles} />
+              <View
+                testID="float-capture-track"
+                aria-hidden
+                style={[styles.track, floating.enabled && styles.trackOn, !floating.available && styles.trackDisabled]}
+              >
+                <View style={[styles.thumb, floating.enabled && styles.thumbOn]} />
+              </View>
+            </Pressable>
+          )}
+        </>
+      ) : null}
+
 
       <Text style={styles.version}>{VERSION_LINE}</Text>
     </ScrollView>

@@ -6,6 +6,12 @@ export const R2_REGION = 'auto';
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
+/** S3's bucket naming rules, which also keep the name a single URL path segment. */
+export const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** True for a storage account id that can stand as the first label of a host name. */
+export const isAccountId = (text: string) => HOST_LABEL.test(text);
+
 export class EndpointError extends Error {
   constructor(message: string) {
     super(message);
@@ -15,7 +21,7 @@ export class EndpointError extends Error {
 
 /** The account's R2 endpoint. The id becomes part of a host name, so anything but one label is refused. */
 export function r2EndpointFor(accountId: string): string {
-  if (!HOST_LABEL.test(accountId)) throw new EndpointError('Invalid storage account id');
+  if (!isAccountId(accountId)) throw new EndpointError('Invalid storage account id');
   return `https://${accountId.toLowerCase()}.${R2_STORAGE_DOMAIN}`;
 }
 
@@ -32,4 +38,15 @@ export function checkEndpointUrl(text: string): string {
     throw new EndpointError('Storage endpoint must be a bare origin');
   }
   return url.origin;
+}
+
+/** Whether a stored endpoint names an R2 store; none stored means the account's R2 endpoint. */
+export function isR2Endpoint(endpoint: string | null): boolean {
+  if (endpoint === null || endpoint === '') return true;
+  try {
+    const host = new URL(endpoint).hostname.toLowerCase();
+    return host === R2_STORAGE_DOMAIN || host.endsWith(`.${R2_STORAGE_DOMAIN}`);
+  } catch {
+    return false;
+  }
 }

@@ -6,14 +6,17 @@ export {
   syncSettingsChanged,
   syncReset,
   syncRequested,
+  conflictsSettled,
   syncSnapshot,
+  applySyncTransition,
   acquireSyncLock,
   acquireSyncLockWhenFree,
   releaseSyncLock,
   isOnline,
   type SyncEvent,
   type SyncSnapshot,
-} from './syncEvents';
+  type SyncTransition,
+} from '@/events/syncEvents';
 export {
   ALL_SECTION_KEYS,
   initialSections,

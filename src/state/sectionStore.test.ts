@@ -7,7 +7,7 @@ import { resetVault } from '@/vault/testing';
 
 import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
-import { pairingComplete, syncReset } from './syncEvents';
+import { pairingComplete, syncReset } from '@/events/syncEvents';
 import type { MemoryVaultService } from '@/platform/vaultService/memory';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');

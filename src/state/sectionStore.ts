@@ -29,7 +29,7 @@ import {
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionOfPath, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
-import { pairingComplete, syncReset, syncSettingsChanged, vaultWriteStarted } from './syncEvents';
+import { pairingComplete, syncReset, syncSettingsChanged, vaultWriteStarted } from '@/events/syncEvents';
 
 export const POLL_INTERVAL_MS = 5000;
 

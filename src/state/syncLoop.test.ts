@@ -18,7 +18,7 @@ import {
   syncSettingsChanged,
   syncSnapshot,
   syncStarted,
-} from './syncEvents';
+} from '@/events/syncEvents';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const settle = async () => {

@@ -1,7 +1,7 @@
 import { log } from '@/platform';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 
-import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncRequested, syncStarted } from './syncEvents';
+import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncRequested, syncStarted } from '@/events/syncEvents';
 
 /** The background period while no interval is stored. */
 export const DEFAULT_SYNC_INTERVAL_MS = 5000;

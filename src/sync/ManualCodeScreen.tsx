@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
-import { AccentButton, AddressField, ErrorLine, FieldLabel, PairingTextField, TextLink } from './PairingParts';
+import { AccentButton, AddressField, ErrorLine, FieldLabel, HttpsPageNotice, PairingTextField, TextLink } from './PairingParts';
 import { TOKEN_LENGTH, codeScreenToken, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer } from './pairingForm';
 
 /** Pairing by the desktop's address and six-character code. */
@@ -25,15 +25,11 @@ export function ManualCodeScreen() {
     connecting.current = true;
     dispatch({ type: 'started' });
     try {
-      const result = await pairWithToken(form.address, form.token);
-      if ('error' in result) {
-        dispatch({ type: 'failed', error: result.error });
-        return;
-      }
-      router.push({
-        pathname: '/(auth)/pair-success',
-        params: { vaultName: result.vaultName, noteCount: result.noteCount === null ? '' : String(result.noteCount) },
-      });
+      // The success screen opens once the pairing holds; the first sync goes on under it.
+      const result = await pairWithToken(form.address, form.token, ({ vaultName, noteCount }) =>
+        router.push({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount) } }),
+      );
+      if ('error' in result) dispatch({ type: 'failed', error: result.error });
     } finally {
       connecting.current = false;
       dispatch({ type: 'finished' });
@@ -53,6 +49,7 @@ export function ManualCodeScreen() {
             Enter pairing code
           </Text>
           <Text style={styles.lead}>Find the address and code in Settings → Sync → Pair with Mobile on your desktop.</Text>
+          <HttpsPageNotice />
 
           <View style={styles.group}>
             <FieldLabel>Desktop address</FieldLabel>

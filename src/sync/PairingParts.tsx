@@ -1,6 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { webApp } from '@/platform';
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 
 /** A small label over a field, in upper-case monospaced type. */
@@ -26,6 +27,18 @@ export const PairingTextField = forwardRef<TextInput, TextInputProps & { failed:
     />
   );
 });
+
+export const HTTPS_PAGE_NOTICE = 'Scan the QR code instead — this page cannot reach the desktop directly';
+
+/**
+ * Shown by the typed-code routes on a page served over HTTPS, which may not fetch the desktop's
+ * plain-HTTP address; the QR code carries everything, so scanning needs no request to it.
+ */
+export function HttpsPageNotice() {
+  const { theme } = useTheme();
+  if (!webApp.isHttpsPage()) return null;
+  return <Text style={[styles.notice, { color: theme.amberText }]}>{HTTPS_PAGE_NOTICE}</Text>;
+}
 
 /** The coral error line, centred; keeps its height while empty so the layout does not jump. */
 export function ErrorLine({ error }: { error: string }) {
@@ -94,6 +107,7 @@ export function TextLink({ label, onPress, color }: { label: string; onPress(): 
 }
 
 const styles = StyleSheet.create({
+  notice: { fontFamily: fonts.sansMedium, fontSize: 14, lineHeight: 20, marginTop: 12 },
   label: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.3, textTransform: 'uppercase', marginBottom: 8 },
   field: { height: 50, borderWidth: 1, paddingHorizontal: 14, fontFamily: fonts.mono, fontSize: 15 },
   errorLine: { minHeight: 22, justifyContent: 'center', marginTop: 12 },

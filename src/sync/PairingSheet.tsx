@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
-import { AddressField, ErrorLine, FieldLabel, Spinner } from './PairingParts';
+import { AddressField, ErrorLine, FieldLabel, HttpsPageNotice, Spinner } from './PairingParts';
+import { useSyncProgress } from './useSyncProgress';
 import { TOKEN_LENGTH, initialPairingForm, isPairingFormReady, pairWithToken, pairingFormReducer, sheetToken } from './pairingForm';
 import { SheetTitle } from '@/ui/Heading';
 
@@ -38,17 +39,19 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [tab, setTab] = useState<Tab>('qr');
   const [success, setSuccess] = useState<{ vaultName: string; noteCount: number | null } | null>(null);
+  const [firstSync, setFirstSync] = useState(false);
 
+  // The sheet closes once the first sync has ended, not while it still shows its progress.
   useEffect(() => {
-    if (!success) return;
+    if (!success || firstSync) return;
     const timer = setTimeout(() => {
       setSuccess(null);
       onClose();
     }, SHEET_SUCCESS_MS);
     return () => clearTimeout(timer);
-  }, [success, onClose]);
+  }, [success, firstSync, onClose]);
 
-  if (success) return <SuccessView vaultName={success.vaultName} noteCount={success.noteCount} />;
+  if (success) return <SuccessView vaultName={success.vaultName} noteCount={success.noteCount} syncing={firstSync} />;
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -92,7 +95,17 @@ function PairingSheetContent({ onClose, onScannerOpen }: { onClose(): void; onSc
         })}
       </View>
 
-      {tab === 'qr' ? <QRStep onScannerOpen={onScannerOpen} /> : <ManualStep onSuccess={(summary) => setSuccess(summary)} />}
+      {tab === 'qr' ? (
+        <QRStep onScannerOpen={onScannerOpen} />
+      ) : (
+        <ManualStep
+          onPaired={(summary) => {
+            setFirstSync(true);
+            setSuccess(summary);
+          }}
+          onFirstSyncEnded={() => setFirstSync(false)}
+        />
+      )}
 
       <View style={styles.info}>
         <Text role="heading" aria-level={3} style={styles.infoHead}>
@@ -132,27 +145,35 @@ export function QRStep({ onScannerOpen }: { onScannerOpen(): void }) {
   );
 }
 
-/** The token route inside the sheet: the desktop's address and six character boxes. */
-export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: string; noteCount: number | null }): void }) {
+type PairingSummary = { vaultName: string; noteCount: number | null };
+
+/**
+ * The token route inside the sheet: the desktop's address and six character boxes. `onPaired`
+ * comes once the pairing holds, `onFirstSyncEnded` once the first sync after it has ended.
+ */
+export function ManualStep({ onPaired, onFirstSyncEnded }: { onPaired(summary: PairingSummary): void; onFirstSyncEnded(): void }) {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const window = useWindowDimensions();
   const [form, dispatch] = useReducer(pairingFormReducer, undefined, initialPairingForm);
   const tokenInput = useRef<TextInput>(null);
   const verifying = useRef(false);
   const [tokenFocused, setTokenFocused] = useState(false);
   const ready = isPairingFormReady(form);
-  const boxWidth = (window.width - 72) / TOKEN_LENGTH;
 
   const verify = async () => {
     if (!isPairingFormReady(form) || verifying.current) return;
     verifying.current = true;
     dispatch({ type: 'started' });
+    let paired = false;
     try {
-      const result = await pairWithToken(form.address, form.token);
+      const result = await pairWithToken(form.address, form.token, (summary) => {
+        paired = true;
+        onPaired(summary);
+      });
       if ('error' in result) dispatch({ type: 'failed', error: result.error });
-      else onSuccess({ vaultName: result.vaultName, noteCount: result.noteCount });
+      else if (!paired) onPaired({ vaultName: result.vaultName, noteCount: result.noteCount });
     } finally {
+      if (paired) onFirstSyncEnded();
       verifying.current = false;
       dispatch({ type: 'finished' });
     }
@@ -160,6 +181,7 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
 
   return (
     <View style={styles.step}>
+      <HttpsPageNotice />
       <View style={styles.full}>
         <FieldLabel>Desktop address</FieldLabel>
         <AddressField
@@ -182,7 +204,7 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
                 <View
                   key={index}
                   testID={`token-box-${index}`}
-                  style={[styles.box, { width: boxWidth - 6 }, caret && { borderColor: theme.accent }, caret && tokenFocused && styles.boxFocused]}
+                  style={[styles.box, caret && { borderColor: theme.accent }, caret && tokenFocused && styles.boxFocused]}
                 >
                   <Text style={[styles.boxText, !char && { color: caret ? theme.accentText : theme.text4 }]}>{char ?? (caret ? '|' : '·')}</Text>
                 </View>
@@ -228,9 +250,10 @@ export function ManualStep({ onSuccess }: { onSuccess(summary: { vaultName: stri
   );
 }
 
-function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: number | null }) {
+function SuccessView({ vaultName, noteCount, syncing }: { vaultName: string; noteCount: number | null; syncing: boolean }) {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const progress = useSyncProgress();
   return (
     <View style={styles.success} accessibilityLiveRegion="polite">
       <View style={styles.successCircle}>
@@ -248,6 +271,7 @@ function SuccessView({ vaultName, noteCount }: { vaultName: string; noteCount: n
         {noteCount === null ? '' : String(noteCount)}
         {' notes'}
       </Text>
+      {syncing && progress ? <Text style={styles.successProgress}>{`${progress.done} of ${progress.total} files`}</Text> : null}
       <Text style={styles.successFoot}>mobile and pendrax-desk share one vault</Text>
     </View>
   );
@@ -294,8 +318,10 @@ const makeStyles = (theme: Palette) =>
     hint: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.2, textTransform: 'uppercase', color: theme.text3, marginTop: 10, textAlign: 'center' },
     tokenGroup: { marginTop: 18 },
     boxes: { position: 'relative' },
-    boxRow: { flexDirection: 'row', justifyContent: 'space-between' },
+    // The boxes share the column's width, whatever the window's.
+    boxRow: { flexDirection: 'row', gap: 6 },
     box: {
+      flex: 1,
       height: 52,
       borderRadius: theme.rSm,
       borderWidth: 1,
@@ -339,5 +365,6 @@ const makeStyles = (theme: Palette) =>
     successTitle: { fontFamily: fonts.serifLight, fontSize: 30, color: theme.text1, marginTop: 18 },
     successLine: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 21, color: theme.text2, textAlign: 'center', marginTop: 8 },
     successVault: { fontFamily: fonts.monoMedium, color: theme.text1 },
+    successProgress: { fontFamily: fonts.mono, fontSize: 12, color: theme.text2, marginTop: 12 },
     successFoot: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 1.3, textTransform: 'uppercase', color: theme.text3, marginTop: 16 },
   });

@@ -4,12 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
+import { useSyncStatus } from '@/state';
+
 import { safeReturnTo } from './qrScan';
+import { useSyncProgress } from './useSyncProgress';
 
 /** How long the success screen shows before it moves on. */
 export const SUCCESS_SCREEN_MS = 1200;
 
-/** Confirms the pairing, then moves on by itself. */
+/** Confirms the pairing, shows the first sync's progress while it runs, then moves on by itself. */
 export function PairingSuccessScreen() {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -18,11 +21,14 @@ export function PairingSuccessScreen() {
   const vaultName = params.vaultName || 'thinking-002';
   const count = params.noteCount || '0';
   const next = safeReturnTo(params.returnTo) || '/(auth)/unlock';
+  const syncing = useSyncStatus().isSyncing;
+  const progress = useSyncProgress();
 
   useEffect(() => {
+    if (syncing) return;
     const timer = setTimeout(() => router.replace(next as Href), SUCCESS_SCREEN_MS);
     return () => clearTimeout(timer);
-  }, [next, router]);
+  }, [next, router, syncing]);
 
   return (
     <View style={styles.root}>
@@ -33,6 +39,7 @@ export function PairingSuccessScreen() {
         {vaultName}
       </Text>
       <Text style={styles.line}>{`${count} notes ready · sync configured`}</Text>
+      {syncing && progress ? <Text style={styles.line}>{`${progress.done} of ${progress.total} files`}</Text> : null}
     </View>
   );
 }

@@ -55,9 +55,11 @@ export function QRScanScreen() {
       scanner?.dismiss().catch(dismissFailed);
       try {
         const payload = processQRData(text);
-        await storePairingPayload(payload);
-        const { vaultName, noteCount } = pairingSummary(payload);
-        router.replace({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount), returnTo } });
+        // The success screen opens once the pairing holds; the first sync goes on under it.
+        await storePairingPayload(payload, () => {
+          const { vaultName, noteCount } = pairingSummary(payload);
+          router.replace({ pathname: '/(auth)/pair-success', params: { vaultName, noteCount: noteCount === null ? '' : String(noteCount), returnTo } });
+        });
       } catch (error) {
         handled.current = false;
         setProcessing(false);
@@ -131,7 +133,8 @@ export function QRScanScreen() {
           Could not open scanner
         </Text>
         <View style={styles.action}>
-          <AccentButton label="Go back" onPress={() => router.back()} />
+          <AccentButton label="Enter code manually" onPress={() => router.replace('/(auth)/pair-manual')} />
+          <TextLink label="Go back" onPress={() => router.back()} />
         </View>
       </View>
     );

@@ -4,22 +4,22 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logged, secureStore } from '@/platform';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
-import { syncDone, syncStarted } from '@/state/syncEvents';
 import { DEFAULT_SYNC_INTERVAL_MS } from '@/state/syncLoop';
 import { useVaultActions } from '@/state/VaultProvider';
-import { PendraxNative } from '@/vault';
 
+import { ConflictsSheet } from './ConflictsSheet';
 import {
   INTERVAL_CHOICES,
   handleDisconnect,
   handleIntervalChange,
   handleResetSyncState,
-  handleResolveConflicts,
   handleSyncNow,
   parseStoredInterval,
 } from './syncManage';
-import { useSyncStatus } from '@/state';
+import { localSyncTime, useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
+
+import { useSyncProgress } from './useSyncProgress';
 
 export interface SyncManageSheetProps {
   open: boolean;
@@ -39,22 +39,7 @@ export function SyncManageSheet({ open, onClose }: SyncManageSheetProps) {
 /** "Last sync 14:05" in the device's local time and locale, or "Never synced". */
 export function lastSyncLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Never synced';
-  const time = new Date(lastSyncedAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-  return `Last sync ${time}`;
-}
-
-/** Files moved of the files the running sync moves, while the service reports it. */
-function useSyncProgress(): { done: number; total: number } | null {
-  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
-  useEffect(() => {
-    const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
-      syncStarted.subscribe(() => setProgress(null)),
-      syncDone.subscribe(() => setProgress(null)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return progress;
+  return `Last sync ${localSyncTime(lastSyncedAt)}`;
 }
 
 interface StoredSyncSettings {
@@ -88,6 +73,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
   const stored = useStoredSyncSettings();
   const [chosen, setChosen] = useState<number | null>(null);
   const selected = chosen ?? stored?.interval ?? null;
+  const [conflictsOpen, setConflictsOpen] = useState(false);
 
   const reloadAll = () => refresh();
   const choose = (seconds: number) => {
@@ -114,6 +100,11 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
               {stored ? stored.bucket || 'R2 bucket' : ' '}
             </Text>
             <Text style={styles.meta}>{lastSyncLine(status.lastSyncedAt)}</Text>
+            {status.lastSyncFailed ? (
+              <Text testID="sync-failure" style={[styles.meta, { color: theme.coralText }]}>
+                {status.lastSyncError ? `Sync failed: ${status.lastSyncError}` : 'Sync failed'}
+              </Text>
+            ) : null}
             {moving ? <Text style={styles.meta}>{`${progress.done} of ${progress.total} files`}</Text> : null}
           </View>
           <View
@@ -160,7 +151,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
 
       <Text role="heading" aria-level={3} style={styles.label}>Maintenance</Text>
       <View style={styles.card}>
-        <MaintenanceRow title="Resolve Conflicts" sub="Adopt desktop versions, clean up copies" onPress={() => void handleResolveConflicts({ reloadAll })} />
+        <MaintenanceRow title="Resolve Conflicts" sub="Compare both versions, keep one or both" onPress={() => setConflictsOpen(true)} />
         <MaintenanceRow title="Reset Sync State" sub="Force full re-download on next sync" last onPress={() => void handleResetSyncState()} />
       </View>
 
@@ -173,6 +164,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
       >
         <Text style={styles.disconnectText}>Disconnect</Text>
       </Pressable>
+      {conflictsOpen ? <ConflictsSheet open onClose={() => setConflictsOpen(false)} /> : null}
     </ScrollView>
   );
 }

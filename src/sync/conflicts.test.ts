@@ -23,14 +23,19 @@ describe('conflict copies', () => {
 
 describe('resolveConflictsPrompt', () => {
   it.each([
-    ['one JSON copy', ['.pendrax/today (conflict, D, 2024-05-01).json'], 'Resolve 1 conflict', '• 1 JSON file: desktop version adopted\n• 0 markdown files: conflict copies deleted'],
     [
-      'two notes and another kind',
-      ['a (conflict, D, 2024-05-01).md', 'b (conflict, D, 2024-05-01).md', 'c (conflict, D, 2024-05-01).png'],
-      'Resolve 3 conflicts',
-      '• 0 JSON files: desktop version adopted\n• 2 markdown files: conflict copies deleted',
+      'one side file',
+      ['.pendrax/today (conflict, Desk, 2024-05-01).json'],
+      'Resolve 1 conflict',
+      '• today.json: keeps the version from Desk; this one goes to the trash',
     ],
-  ])('%s', (_label, copies, title, lines) => {
-    expect(resolveConflictsPrompt(copies)).toEqual({ title, message: `${lines}\n\nSync will clean up R2 on next run.` });
+    [
+      'two notes from two devices',
+      ['insights/Focus (conflict, Pixel 7, 2024-05-01).md', 'ideas/Plan (conflict, Desk 2, 2024-05-02).md'],
+      'Resolve 2 conflicts',
+      '• Focus: keeps this version; the one from Pixel 7 goes to the trash\n• Plan: keeps this version; the one from Desk 2 goes to the trash',
+    ],
+  ])('%s', (_label, copies, title, message) => {
+    expect(resolveConflictsPrompt(copies)).toEqual({ title, message });
   });
 });

@@ -1,33 +1,38 @@
-// "{name} (conflict, {label}, {date}){ext}": the greedy name makes the last marker count; the label
-// holds no comma; the extension is one dot and no further dot or slash.
-const CONFLICT_NAME = /^(.*) \(conflict, [^,]+, \d{4}-\d{2}-\d{2}\)(\.[^./]+)?$/;
-
-function split(path: string): { folder: string; name: string } {
-  const slash = path.lastIndexOf('/');
-  return { folder: path.slice(0, slash + 1), name: path.slice(slash + 1) };
-}
+import { parseConflictCopyPath } from '@/vault/conflictName';
 
 /** True for a conflict copy that sync left beside a file it could not merge. */
 export function isConflictFile(path: string): boolean {
-  return CONFLICT_NAME.test(split(path).name);
+  return parseConflictCopyPath(path) !== null;
 }
 
 /** The file a conflict copy belongs to (same folder, name and extension), or null for any other file. */
 export function conflictOriginalPath(path: string): string | null {
-  const { folder, name } = split(path);
-  const match = CONFLICT_NAME.exec(name);
-  return match ? `${folder}${match[1]}${match[2] ?? ''}` : null;
+  return parseConflictCopyPath(path)?.original ?? null;
+}
+
+/** How a conflict is settled: the version at the note's own path, the copy's, or both as notes. */
+export type ConflictChoice = 'keepThis' | 'keepOther' | 'keepBoth';
+
+/** A side file takes the copy's version (the desktop's, where the desktop made it); a note keeps its own. */
+export const bulkChoiceFor = (copy: string): ConflictChoice => (copy.endsWith('.json') ? 'keepOther' : 'keepThis');
+
+/** The name a person knows a file by: its file name without the extension of a note. */
+export function shownName(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  return file.endsWith('.md') ? file.slice(0, -3) : file;
 }
 
 const plural = (count: number) => (count === 1 ? '' : 's');
 
-/** The confirmation for resolving these copies: "Resolve {n} conflict{s}" and what happens to each kind. */
+/** The confirmation of the bulk action: each file by name, and which version it keeps. */
 export function resolveConflictsPrompt(copies: string[]): { title: string; message: string } {
   const n = copies.length;
-  const j = copies.filter((path) => path.endsWith('.json')).length;
-  const m = copies.filter((path) => path.endsWith('.md')).length;
-  return {
-    title: `Resolve ${n} conflict${plural(n)}`,
-    message: `• ${j} JSON file${plural(j)}: desktop version adopted\n• ${m} markdown file${plural(m)}: conflict copies deleted\n\nSync will clean up R2 on next run.`,
-  };
+  const lines = copies.map((copy) => {
+    const name = parseConflictCopyPath(copy);
+    if (!name) return `• ${shownName(copy)}`;
+    return bulkChoiceFor(copy) === 'keepOther'
+      ? `• ${shownName(name.original)}: keeps the version from ${name.label}; this one goes to the trash`
+      : `• ${shownName(name.original)}: keeps this version; the one from ${name.label} goes to the trash`;
+  });
+  return { title: `Resolve ${n} conflict${plural(n)}`, message: lines.join('\n') };
 }

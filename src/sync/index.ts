@@ -13,6 +13,7 @@ export {
 } from './pairingPayload';
 export {
   CODE_EXPIRED,
+  CODE_NOT_RECOGNISED,
   CODE_USED,
   INVALID_RESPONSE,
   NOT_REACHABLE,

@@ -57,13 +57,15 @@ export type TokenPairingResult = { vaultName: string; noteCount: number | null; 
 
 /**
  * Pairs by token: the exchange, then storing the payload. Any failure while storing shows as a
- * desktop that cannot be reached, as the exchange's own network failures do.
+ * desktop that cannot be reached, as the exchange's own network failures do. Resolves once the
+ * first sync has ended; `onStored` comes earlier, once the pairing holds.
  */
-export async function pairWithToken(address: string, token: string): Promise<TokenPairingResult> {
+export async function pairWithToken(address: string, token: string, onStored?: (summary: ReturnType<typeof pairingSummary>) => void): Promise<TokenPairingResult> {
   const result = await fetchPairingPayload(address, token.toUpperCase());
   if ('error' in result) return result;
+  const { payload } = result;
   try {
-    await storePairingPayload(result.payload);
+    await storePairingPayload(payload, onStored && (() => onStored(pairingSummary(payload))));
   } catch (error) {
     // The message only: the payload holds the credentials.
     log.warn('pairing: storing the payload failed:', error instanceof Error ? error.message : String(error));

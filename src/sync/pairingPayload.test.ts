@@ -5,16 +5,18 @@ import { registerVaultService } from '@/vault';
 import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
+import { invalidPayload } from '@/service/pairingCheck';
 import { HAND_OVER_PENDING_KEY, INCOMPLETE_PAYLOAD, finishPendingPairing, pairingCredentials, processQRData, storePairingPayload, type PairingPayload } from './pairingPayload';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const ROOT = 'file:///documents/vault';
+const MASTER_KEY = 'bWFzdGVyLWtleSBvZiB0aGlydHktdHdvIGJ5dGVz';
 
 const payload = (overrides: Record<string, unknown> = {}, r2: Record<string, unknown> = {}): PairingPayload =>
   ({
     v: 1,
     expiresAt: NOW / 1000 + 60,
-    masterKey: 'bWFzdGVyLWtleQ',
+    masterKey: MASTER_KEY,
     r2: { bucket: 'pendrax-vault', accountId: 'acc0123', accessKeyId: 'AKID', secretKey: 'SECRET', ...r2 },
     vaultName: 'thinking-003',
     noteCount: 42,
@@ -71,9 +73,18 @@ describe('pairingCredentials', () => {
     ['no bucket', {}, { bucket: undefined }, INCOMPLETE_PAYLOAD],
     ['a numeric secret', {}, { secretKey: 7 }, INCOMPLETE_PAYLOAD],
     ['an empty access key', {}, { accessKeyId: '' }, INCOMPLETE_PAYLOAD],
-    ['an account id that is not one host label', {}, { accountId: 'evil.example/x' }, 'Invalid storage account id'],
+    ['an account id that is not one host label', {}, { accountId: 'evil.example/x' }, invalidPayload('storage account id')],
     ['an endpoint with a path', {}, { endpoint: 'https://store.example/steal' }, 'Storage endpoint must be a bare origin'],
     ['an endpoint that is not http', {}, { endpoint: 'file:///etc' }, 'Storage endpoint must be http or https'],
+    ['a master key too short to be one', { masterKey: 'a2V5' }, {}, invalidPayload('master key')],
+    ['a master key over its field size', { masterKey: 'k'.repeat(513) }, {}, invalidPayload('master key')],
+    ['a bucket name in capitals', {}, { bucket: 'Pendrax' }, invalidPayload('bucket name')],
+    ['a bucket name of two characters', {}, { bucket: 'pv' }, invalidPayload('bucket name')],
+    ['an account id that is not one host label, beside an endpoint', {}, { accountId: 'a/b', endpoint: 'http://127.0.0.1:9000' }, invalidPayload('storage account id')],
+    ['an access key id with a line break', {}, { accessKeyId: 'AKID\r\nX-Evil: 1' }, invalidPayload('access key id')],
+    ['a secret over its field size', {}, { secretKey: 's'.repeat(257) }, invalidPayload('secret key')],
+    ['an endpoint over its field size', {}, { endpoint: `https://${'a'.repeat(2050)}.example` }, invalidPayload('storage endpoint')],
+    ['a vault name over its field size', { vaultName: 'v'.repeat(257) }, {}, invalidPayload('vault name')],
   ])('refuses %s', (_label, overrides, r2, message) => {
     const body = payload(overrides, r2);
     if (overrides.r2 === undefined && 'r2' in overrides) delete (body as Partial<PairingPayload>).r2;
@@ -115,7 +126,7 @@ describe('storePairingPayload', () => {
     await storePairingPayload(payload());
     expect(Object.fromEntries(secureStore.entries)).toEqual({
       syncMode: 'configured',
-      masterKey: 'bWFzdGVyLWtleQ',
+      masterKey: MASTER_KEY,
       r2Bucket: 'pendrax-vault',
       r2AccountId: 'acc0123',
       r2AccessKeyId: 'AKID',
@@ -130,8 +141,12 @@ describe('storePairingPayload', () => {
     expect(syncSnapshot).toMatchObject({ lastPushed: 4, lastPulled: 2 });
   });
 
-  it('refuses an incomplete payload before writing anything', async () => {
-    await expect(storePairingPayload(payload({}, { secretKey: '' }))).rejects.toThrow(INCOMPLETE_PAYLOAD);
+  it.each([
+    ['an incomplete payload', payload({}, { secretKey: '' }), INCOMPLETE_PAYLOAD],
+    ['an invalid bucket name', payload({}, { bucket: 'My Bucket' }), invalidPayload('bucket name')],
+    ['an oversized secret', payload({}, { secretKey: 's'.repeat(300) }), invalidPayload('secret key')],
+  ])('refuses %s before writing anything', async (_label, body, message) => {
+    await expect(storePairingPayload(body)).rejects.toThrow(message);
     expect(secureStore.entries.size).toBe(0);
     expect(service.calls).toEqual([]);
   });
@@ -140,13 +155,13 @@ describe('storePairingPayload', () => {
     await storePairingPayload(payload());
     service.files(ROOT).set('.pendrax/sync-state.json', textToBase64('{"checkpoint":1}'));
     service.calls.splice(0);
-    await storePairingPayload(payload({ masterKey: 'b3RoZXI' }));
+    await storePairingPayload(payload({ masterKey: 'b3RoZXI'.repeat(5) }));
     expect(service.calls.slice(1, 3)).toEqual([
       { op: 'deleteFile', args: [ROOT, '.pendrax/sync-state.json'] },
       { op: 'deleteFile', args: [ROOT, '.pendrax/sync-config.json'] },
     ]);
     expect(service.files(ROOT).has('.pendrax/sync-state.json')).toBe(false);
-    expect(secureStore.entries.get('masterKey')).toBe('b3RoZXI');
+    expect(secureStore.entries.get('masterKey')).toBe('b3RoZXI'.repeat(5));
   });
 
   it('fails at the hand-over without a vault service, after the seven keys are written', async () => {

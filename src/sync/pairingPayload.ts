@@ -1,9 +1,12 @@
 import { logged, secureStore } from '@/platform';
-import { checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
-import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/state/syncEvents';
+import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/events/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
 import { PendraxNative, dateTime, getVaultPath } from '@/vault';
 import { base64Decode, utf8Decode } from '@/vault/encoding';
+
+import { pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
+
+export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
 
 /** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
 export interface PairingPayload {
@@ -23,19 +26,6 @@ export interface PairingPayload {
   noteCount?: number;
 }
 
-/** The credentials a payload stands for, checked before anything is stored. */
-export interface PairingCredentials {
-  masterKey: string;
-  bucket: string;
-  accountId: string;
-  accessKeyId: string;
-  secretKey: string;
-  endpoint: string;
-}
-
-/** Shown when a payload lacks the key or a bucket credential; nothing is stored then. */
-export const INCOMPLETE_PAYLOAD = 'Pairing data is incomplete — regenerate on desktop';
-
 /** The vault service's own sync files, cleared before a new configuration is handed over. */
 export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
 export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
@@ -51,7 +41,6 @@ export const HAND_OVER_PENDING_KEY = 'syncHandOverPending';
 export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', HAND_OVER_PENDING_KEY] as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /** True when the current time (seconds, with fraction) lies past the payload's `expiresAt`. */
 export function isExpired(payload: Record<string, unknown>, now: number = Date.now()): boolean {
@@ -78,33 +67,14 @@ export function processQRData(text: string, now: number = Date.now()): PairingPa
 }
 
 /**
- * The credentials of a payload, or an error when any is missing. The endpoint comes from the
- * payload's own `r2.endpoint` when it has one, else from the account id; both are checked, since
- * either ends up as the host the bucket requests go to.
- */
-export function pairingCredentials(payload: unknown): PairingCredentials {
-  if (!isObject(payload) || !filled(payload.masterKey) || !isObject(payload.r2)) throw new Error(INCOMPLETE_PAYLOAD);
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
-  if (!filled(bucket) || !filled(accountId) || !filled(accessKeyId) || !filled(secretKey)) throw new Error(INCOMPLETE_PAYLOAD);
-  if (endpoint !== undefined && !filled(endpoint)) throw new Error(INCOMPLETE_PAYLOAD);
-  return {
-    masterKey: payload.masterKey,
-    bucket,
-    accountId,
-    accessKeyId,
-    secretKey,
-    endpoint: endpoint !== undefined ? checkEndpointUrl(endpoint) : r2EndpointFor(accountId),
-  };
-}
-
-/**
  * Stores a payload: the credentials in the secure store, the old sync files cleared, the bucket
  * handed to the vault service, the session restored, and one first sync run. Completes once that
  * run has ended, whatever its outcome; fails (stopping there) when a step before it fails. A
- * payload without every credential is refused before anything is written, so `syncMode` never
- * says "configured" without the keys it stands for.
+ * payload that fails its check is refused before anything is written, so `syncMode` never says
+ * "configured" without the keys it stands for. `onStored` is told once the pairing holds, before
+ * the first sync run starts, so a screen can say "Paired." while that run goes on.
  */
-export async function storePairingPayload(payload: PairingPayload): Promise<void> {
+export async function storePairingPayload(payload: PairingPayload, onStored?: () => void): Promise<void> {
   const credentials = pairingCredentials(payload);
   await secureStore.setItemAsync('syncMode', 'configured');
   await secureStore.setItemAsync('masterKey', credentials.masterKey);
@@ -116,20 +86,23 @@ export async function storePairingPayload(payload: PairingPayload): Promise<void
   if (!(await PendraxNative.isUnlocked())) {
     // Nothing can be written into a vault that is not open; the rest waits for it.
     await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
+    onStored?.();
     pairingComplete.emit();
     return;
   }
-  await handOver(credentials);
+  await handOver(credentials, onStored);
 }
 
 /** Steps after the keys: clear the old sync files, hand the bucket over, restore, first sync, done. */
-async function handOver(credentials: PairingCredentials): Promise<void> {
+async function handOver(credentials: PairingCredentials, onStored?: () => void): Promise<void> {
   // A missing file is the usual case on a first pairing.
   await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
   await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
   await PendraxNative.restoreSession();
   await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
+  // Paired from here on: what follows is the first sync, which fails nothing.
+  onStored?.();
 
   // The first run waits for a background run still under way, so two never overlap in the service.
   await acquireSyncLockWhenFree();

@@ -7,6 +7,8 @@ import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { webApp } from '@/platform/webApp/memory';
+import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
@@ -14,13 +16,14 @@ import { textToBase64 } from '@/vault/encoding';
 import { resetVault } from '@/vault/testing';
 
 import { ManualCodeScreen } from './ManualCodeScreen';
+import { HTTPS_PAGE_NOTICE } from './PairingParts';
 import { PairingScreen } from './PairingScreen';
 import { PairingSuccessScreen, SUCCESS_SCREEN_MS } from './PairingSuccessScreen';
 import { QRScanScreen } from './QRScanScreen';
 
 const BODY = {
   v: 1,
-  masterKey: 'a2V5',
+  masterKey: 'a2V5'.repeat(11),
   r2: { bucket: 'vault-bucket', accountId: 'acc1', accessKeyId: 'AK', secretKey: 'SK' },
   vaultName: 'thinking-003',
   noteCount: 128,
@@ -60,7 +63,9 @@ beforeEach(() => {
   registerVaultService(service);
   fetchCalls = [];
   respond = async () => new Response(JSON.stringify(BODY), { status: 200 });
+  // A desktop that speaks only the plain exchange: it does not know the key exchange's paths.
   global.fetch = jest.fn((url: string | URL | Request) => {
+    if (String(url).includes('/pair/v2/')) return Promise.resolve(new Response('', { status: 404 }));
     fetchCalls.push(String(url));
     return respond();
   }) as unknown as typeof fetch;
@@ -85,6 +90,20 @@ describe('ManualCodeScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Desktop address'), address);
     fireEvent.changeText(screen.getByLabelText('6-character code'), code);
   };
+
+  it.each([
+    ['an HTTPS page, which may not fetch the desktop', true, 1],
+    ['a plain-HTTP page', false, 0],
+  ])('on %s says to scan the QR code instead: %s', async (_label, https, shown) => {
+    webApp.setHttpsPage(https);
+    try {
+      open('/pair-manual');
+      await screen.findByText('Enter pairing code');
+      expect(screen.queryAllByText(HTTPS_PAGE_NOTICE)).toHaveLength(shown);
+    } finally {
+      webApp.setHttpsPage(false);
+    }
+  });
 
   it('shows and sends the code in capitals, keeps 0 and 1, and waits for six characters', async () => {
     open('/pair-manual');
@@ -186,30 +205,40 @@ describe('QRScanScreen', () => {
     expect(await screen.findByText('Point at QR code')).toBeTruthy();
   });
 
-  it('says "Could not open scanner" when the camera fails to start, and logs it', async () => {
+  it('says "Could not open scanner" when the camera fails to start, logs it and offers the code instead', async () => {
     open('/pair-qr');
     await screen.findByText('Point at QR code');
     act(() => qrCamera.failMount('Camera in use'));
     expect(await screen.findByText('Could not open scanner')).toBeTruthy();
     expect(log.entries[0].details).toEqual(['Camera in use']);
     expect(button('Go back')).toBeTruthy();
+    fireEvent.press(button('Enter code manually'));
+    expect(await screen.findByText('Enter pairing code')).toBeTruthy();
   });
 
   it('pairs with a scanned code, handles a quick second sighting once and returns where it was asked to', async () => {
-    let finish!: () => void;
-    const syncNow = service.syncNow;
-    service.syncNow = (root) => new Promise((resolve) => (finish = () => resolve(syncNow(root))));
+    const sync = holdSyncRuns(service);
     open('/pair-qr?returnTo=%2F(app)');
     await screen.findByText('Point at QR code');
     act(() => {
       qrCamera.scan(qrText(BODY));
       qrCamera.scan(qrText(BODY));
     });
-    expect(await screen.findByText('Activating sync…')).toBeTruthy();
-    expect(screen.getByText('Setting up your vault on this device')).toBeTruthy();
-    await waitFor(() => expect(finish).toBeDefined());
-    await act(async () => finish());
+    // Paired while the first sync still runs: the success screen shows its progress meanwhile.
     expect(await screen.findByText('thinking-003')).toBeTruthy();
+    await waitFor(() => expect(sync.running).toBe(true));
+    sync.progress(2, 5);
+    expect(screen.getByText('2 of 5 files')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS * 3));
+      expect(screen.getByText('thinking-003')).toBeTruthy();
+      await sync.finish();
+      act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('at /')).toBeTruthy();
     expect(service.calls.filter((call) => call.op === 'saveSyncConfig')).toHaveLength(1);
   });
 

@@ -107,27 +107,37 @@ describe('the interval', () => {
 describe('handleResolveConflicts', () => {
   const resolveWith = async (answer: 'Resolve' | 'Cancel') => {
     const resolving = handleResolveConflicts({ reloadAll });
-    await flush();
+    // Both versions of every copy are read before the confirmation shows.
+    for (let i = 0; i < 500 && !alerts.open(); i++) await Promise.resolve();
     const prompt = alerts.open();
     alerts.press(answer);
     await resolving;
     return prompt;
   };
 
-  it('adopts the desktop side file, keeps the phone note, deletes every copy, then reloads 300 ms later', async () => {
+  it('adopts the desktop side file, keeps the phone note, trashes what it sets aside, then reloads 300 ms later', async () => {
     put('.pendrax/today.json', '{"date":"phone"}');
     put('.pendrax/today (conflict, Desk, 2024-05-01).json', '{"date":"desk"}');
     put('insights/Focus.md', 'phone');
     put('insights/Focus (conflict, Desk, 2024-05-01).md', 'desk');
     put('insights/Other.md', 'untouched');
     const prompt = await resolveWith('Resolve');
-    expect(prompt).toMatchObject({ title: 'Resolve 2 conflicts' });
+    expect(prompt).toMatchObject({
+      title: 'Resolve 2 conflicts',
+      message:
+        '• today.json: keeps the version from Desk; this one goes to the trash\n• Focus: keeps this version; the one from Desk goes to the trash',
+    });
     expect(alerts.open()).toMatchObject({ title: 'Done', message: 'Resolved 2 of 2 conflict files.' });
     expect(Object.fromEntries([...files()].map(([path, value]) => [path, base64ToText(value)]))).toEqual({
       '.pendrax/today.json': '{"date":"desk"}',
       'insights/Focus.md': 'phone',
       'insights/Other.md': 'untouched',
     });
+    expect(service.trashed.map(({ path, content }) => [path, base64ToText(content)])).toEqual([
+      ['.pendrax/today.json', '{"date":"phone"}'],
+      ['.pendrax/today (conflict, Desk, 2024-05-01).json', '{"date":"desk"}'],
+      ['insights/Focus (conflict, Desk, 2024-05-01).md', 'desk'],
+    ]);
     jest.advanceTimersByTime(RESOLVE_RELOAD_DELAY_MS - 1);
     expect(reloadAll).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -138,7 +148,7 @@ describe('handleResolveConflicts', () => {
     put('a (conflict, D, 2024-05-01).md', 'x');
     put('b (conflict, D, 2024-05-01).json', '{}');
     put('c (conflict, D, 2024-05-01).md', 'x');
-    service.failNext('deleteFile', new Error('busy'));
+    service.failNext('trashFile', new Error('busy'));
     await resolveWith('Resolve');
     expect(alerts.open()?.message).toBe('Resolved 2 of 3 conflict files.');
     expect([...files().keys()]).toEqual(['a (conflict, D, 2024-05-01).md', 'b.json']);
@@ -175,10 +185,25 @@ describe('handleResetSyncState', () => {
 });
 
 describe('handleDisconnect', () => {
-  const disconnect = async () => {
+  it.each([
+    ['an R2 endpoint', 'https://acc1.r2.cloudflarestorage.com', 'R2 credentials'],
+    ['no stored endpoint (the account\'s R2 endpoint)', null, 'R2 credentials'],
+    ['another S3-compatible store', 'http://127.0.0.1:9000', 'the storage credentials'],
+    ['a host that only mentions R2', 'https://r2.cloudflarestorage.com.example.org', 'the storage credentials'],
+  ])('names the credentials it removes for %s', async (_label, endpoint, credentials) => {
+    secureStore.entries.clear();
+    if (endpoint !== null) secureStore.entries.set('r2Endpoint', endpoint);
+    const leaving = handleDisconnect();
+    for (let i = 0; i < 50 && !alerts.open(); i++) await Promise.resolve();
+    expect(alerts.open()?.message).toBe(`Removes ${credentials} from this device. Your vault and notes are not affected.`);
+    alerts.press('Cancel');
+    expect(await leaving).toBe(false);
+  });
+
+  const disconnect = async (credentials = 'the storage credentials') => {
     const leaving = handleDisconnect();
     await flush();
-    expect(alerts.open()).toMatchObject({ title: 'Turn off sync?', message: 'Removes R2 credentials from this device. Your vault and notes are not affected.' });
+    expect(alerts.open()).toMatchObject({ title: 'Turn off sync?', message: `Removes ${credentials} from this device. Your vault and notes are not affected.` });
     alerts.press('Disconnect');
     return leaving;
   };

@@ -1,8 +1,10 @@
 import { alerts, log, logged, secureStore } from '@/platform';
-import { syncReset, syncSettingsChanged } from '@/state/syncEvents';
+import { isR2Endpoint } from '@/service/endpoint';
+import { conflictsSettled, syncReset, syncSettingsChanged } from '@/events/syncEvents';
 import { PendraxNative, getVaultPath } from '@/vault';
 
-import { conflictOriginalPath, isConflictFile, resolveConflictsPrompt } from './conflicts';
+import { bulkChoiceFor, resolveConflictsPrompt } from './conflicts';
+import { loadConflicts, settleConflict, type ConflictPair } from './conflictSettle';
 import { OFFLINE_ALERT, runManualSync } from './manualSync';
 import { PAIRING_KEYS, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from './pairingPayload';
 
@@ -47,43 +49,37 @@ export async function handleIntervalChange(seconds: number): Promise<void> {
 }
 
 /**
- * Resolves the conflict copies sync left: a side file takes the desktop's version from its copy,
- * a note keeps the phone's version; each copy is then deleted. A copy that fails stays and is not
- * counted.
+ * Settles every conflict copy at once, after a confirmation that names each file and the version
+ * it keeps: a side file takes the copy's version, a note keeps its own. What is set aside goes to
+ * the vault's trash. A copy that fails stays and is not counted.
  */
 export async function handleResolveConflicts({ reloadAll }: SyncManageDeps): Promise<void> {
-  const root = getVaultPath();
-  let files: string[];
+  let pairs: ConflictPair[];
   try {
-    files = await PendraxNative.listFiles(root);
+    pairs = await loadConflicts();
   } catch (error) {
     log.warn('handleResolveConflicts failed', error);
     alerts.showAlert({ title: 'Error', message: 'Could not list vault files.' });
     return;
   }
-  const copies = files.filter(isConflictFile);
-  if (copies.length === 0) {
+  if (pairs.length === 0) {
     alerts.showAlert({ title: 'No conflicts', message: 'No conflict files found in vault.' });
     return;
   }
-  const prompt = resolveConflictsPrompt(copies);
+  const prompt = resolveConflictsPrompt(pairs.map((pair) => pair.copyPath));
   if (!(await alerts.confirm({ ...prompt, confirmText: 'Resolve', destructive: true, cancelText: 'Cancel' }))) return;
 
   let resolved = 0;
-  for (const copy of copies) {
-    const original = conflictOriginalPath(copy);
-    if (!original) continue;
+  for (const pair of pairs) {
     try {
-      if (copy.endsWith('.json')) {
-        await PendraxNative.writeFile(root, original, await PendraxNative.readFile(root, copy));
-      }
-      await PendraxNative.deleteFile(root, copy);
+      await settleConflict(pair, bulkChoiceFor(pair.copyPath));
       resolved++;
     } catch (error) {
-      log.warn(`handleResolveConflicts: ${copy} stays:`, error);
+      log.warn(`handleResolveConflicts: ${pair.copyPath} stays:`, error);
     }
   }
-  alerts.showAlert({ title: 'Done', message: `Resolved ${resolved} of ${copies.length} conflict files.` });
+  conflictsSettled.emit();
+  alerts.showAlert({ title: 'Done', message: `Resolved ${resolved} of ${pairs.length} conflict files.` });
   setTimeout(() => void reloadAll().catch((error: unknown) => log.warn('handleResolveConflicts reload failed', error)), RESOLVE_RELOAD_DELAY_MS);
 }
 
@@ -107,9 +103,11 @@ export async function handleResetSyncState(): Promise<void> {
  * failed lock leaves the sheet open.
  */
 export async function handleDisconnect(): Promise<boolean> {
+  const endpoint = await secureStore.getItemAsync('r2Endpoint').catch(() => null);
+  const credentials = isR2Endpoint(endpoint) ? 'R2 credentials' : 'the storage credentials';
   const confirmed = await alerts.confirm({
     title: 'Turn off sync?',
-    message: 'Removes R2 credentials from this device. Your vault and notes are not affected.',
+    message: `Removes ${credentials} from this device. Your vault and notes are not affected.`,
     confirmText: 'Disconnect',
     destructive: true,
     cancelText: 'Cancel',

@@ -10,18 +10,21 @@ import { alerts } from '@/platform/alerts/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
 import type { SyncProgress } from '@/platform/vaultService/types';
+import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
+import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset, syncSettingsChanged } from '@/state';
 import { registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
+import { HTTPS_PAGE_NOTICE } from './PairingParts';
 import { SHEET_SUCCESS_MS } from './PairingSheet';
 
 const BODY = {
   v: 1,
-  masterKey: 'a2V5',
+  masterKey: 'a2V5'.repeat(11),
   r2: { bucket: 'vault-bucket', accountId: 'acc1', accessKeyId: 'AK', secretKey: 'SK' },
   vaultName: 'thinking-003',
   noteCount: 128,
@@ -68,7 +71,10 @@ beforeEach(() => {
     return () => (progressListeners = progressListeners.filter((entry) => entry !== listener));
   };
   registerVaultService(service);
-  global.fetch = jest.fn(async () => new Response(JSON.stringify(BODY), { status: 200 })) as unknown as typeof fetch;
+  // A desktop that speaks only the plain exchange.
+  global.fetch = jest.fn(async (url: string) =>
+    url.includes('/pair/v2/') ? new Response('', { status: 404 }) : new Response(JSON.stringify(BODY), { status: 200 }),
+  ) as unknown as typeof fetch;
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -188,6 +194,12 @@ describe('the pairing sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
     return screen.findByText('Pair with desktop');
   };
+  const verifyTyped = () => {
+    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
+    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
+    fireEvent.press(button('Verify token'));
+  };
   const boxText = (index: number) => (screen.getByTestId(`token-box-${index}`, { includeHiddenElements: true }).children[0] as unknown as { props: { children: string } }).props.children;
 
   it('keeps only base32 characters in capitals, moves the caret box and waits for six', async () => {
@@ -212,13 +224,24 @@ describe('the pairing sheet', () => {
     expect([2, 3, 4, 5].map(boxText)).toEqual(['|', '·', '·', '·']);
   });
 
+  it.each([
+    ['an HTTPS page', true, 1],
+    ['a plain-HTTP page', false, 0],
+  ])('on %s, says on the token tab to scan the QR code instead', async (_label, https, shown) => {
+    webApp.setHttpsPage(https);
+    try {
+      await openPairing();
+      fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
+      expect(screen.queryAllByText(HTTPS_PAGE_NOTICE)).toHaveLength(shown);
+    } finally {
+      webApp.setHttpsPage(false);
+    }
+  });
+
   it('shows an exchange error in the sheet and keeps the fields', async () => {
     global.fetch = jest.fn(async () => new Response('', { status: 410 })) as unknown as typeof fetch;
     await openPairing();
-    fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
-    fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-    fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
-    fireEvent.press(button('Verify token'));
+    verifyTyped();
     expect(await screen.findByText('Code already used — regenerate on desktop')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('Desktop address').props.style).borderColor).toBe(dark.coral);
     expect(screen.getByLabelText('6-char token from desktop').props.value).toBe('ABCDEF');
@@ -228,10 +251,7 @@ describe('the pairing sheet', () => {
     await openPairing();
     jest.useFakeTimers();
     try {
-      fireEvent.press(screen.getByRole('tab', { name: 'Manual token' }));
-      fireEvent.changeText(screen.getByLabelText('Desktop address'), '10.0.0.2:8765');
-      fireEvent.changeText(screen.getByLabelText('6-char token from desktop'), 'ABCDEF');
-      fireEvent.press(button('Verify token'));
+      verifyTyped();
       await act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();
       });
@@ -252,6 +272,30 @@ describe('the pairing sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Pair another device/ }));
     expect(await screen.findByText('TAP TO SCAN')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Scan QR', selected: true })).toBeTruthy();
+  });
+
+  it('says "Paired." with the first sync\'s progress as soon as the pairing holds, and closes only after that sync', async () => {
+    const sync = holdSyncRuns(service);
+    await openPairing();
+    verifyTyped();
+    expect(await screen.findByText('Paired.')).toBeTruthy();
+    await waitFor(() => expect(sync.running).toBe(true));
+    sync.progress(4, 10);
+    expect(screen.getByText('4 of 10 files')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      // Still syncing: the sheet stays however long that takes.
+      act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS * 3));
+      expect(screen.getByText('Paired.')).toBeTruthy();
+      await sync.finish();
+      expect(screen.queryByText('4 of 10 files')).toBeNull();
+      act(() => jest.advanceTimersByTime(SHEET_SUCCESS_MS - 1));
+      expect(screen.getByText('Paired.')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Paired.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('hands the scan square over to the scan screen, closing both sheets, with the way back', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ const STATUS_LOOK: Record<AppBarStatus, { label: string; colour: (theme: Palette
   online: { label: 'Synced', colour: (theme) => theme.success, textColour: (theme) => theme.successText },
   syncing: { label: 'Syncing…', colour: (theme) => theme.amber, textColour: (theme) => theme.amberText },
   offline: { label: 'Offline', colour: (theme) => theme.text3, textColour: (theme) => theme.text3 },
+  failed: { label: 'Sync failed', colour: (theme) => theme.coral, textColour: (theme) => theme.coralText },
   conflict: { label: 'Conflict', colour: (theme) => theme.coral, textColour: (theme) => theme.coralText },
 };
 
@@ -67,7 +68,7 @@ function SyncCounts({ lastPushed, lastPulled }: { lastPushed: number; lastPulled
 /** The heading block at the top of a main screen: date and sync line (from the shell), serif title, optional sub line. */
 export function AppBar({ title, sub, right }: AppBarProps) {
   const { theme } = useTheme();
-  const { status, pushed, pulled } = useAppBarSync();
+  const { status, pushed, pulled, onStatusPress } = useAppBarSync();
   const insets = useSafeAreaInsets();
   const today = useToday();
   const look = status ? STATUS_LOOK[status] : undefined;
@@ -76,7 +77,18 @@ export function AppBar({ title, sub, right }: AppBarProps) {
     <View testID="app-bar" style={[styles.root, { paddingTop: insets.top + TOP_GAP }]}>
       <View style={styles.metaLine}>
         <Text style={[styles.meta, { color: theme.text3 }]}>{dateLine(today)}</Text>
-        {look && status ? (
+        {look && status && onStatusPress ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={`Sync status: ${look.label}`}
+            accessibilityHint="Opens the sync sheet"
+            onPress={onStatusPress}
+            style={[styles.status, styles.statusButton]}
+          >
+            <StatusDot colour={look.colour(theme)} pulsing={false} />
+            <Text style={[styles.meta, { color: look.textColour(theme) }]}>{look.label}</Text>
+          </Pressable>
+        ) : look && status ? (
           <View style={styles.status} accessible accessibilityLabel={`Sync status: ${look.label}`}>
             <StatusDot colour={look.colour(theme)} pulsing={status === 'online'} />
             <Text style={[styles.meta, { color: look.textColour(theme) }]}>{look.label}</Text>
@@ -105,6 +117,8 @@ const styles = StyleSheet.create({
   metaLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 12, rowGap: 4, minHeight: 16 },
   meta: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.1, textTransform: 'uppercase' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A 44-point target drawn over the 16-point line without moving it.
+  statusButton: { minHeight: 44, minWidth: 44, marginVertical: -14 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 48 },
   title: { flex: 1, fontFamily: fonts.serif, fontSize: 38, lineHeight: 46, letterSpacing: -0.6 },

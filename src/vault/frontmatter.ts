@@ -6,7 +6,32 @@ import type { FieldMap, FieldValue } from './types';
  * YAML 1.2 core schema with timestamps as implicit types: plain `2026-05-01` reads as a date-time,
  * and a text that looks like one is written in quotes.
  */
-const TIMESTAMP = (yaml as unknown as { types: { timestamp: yaml.Type } }).types.timestamp;
+const BASE_TIMESTAMP = (yaml as unknown as { types: { timestamp: yaml.Type } }).types.timestamp;
+
+// Dates written without a time (`created: 2027-01-02`, as the desk writes them): a save writes
+// the same form back as long as the value is the one read.
+const DATE_ONLY = new WeakSet<Date>();
+const DATE_ONLY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A date read from a plain `YYYY-MM-DD` scalar, written back in that form while unchanged. */
+export function isDateOnly(value: Date): boolean {
+  return DATE_ONLY.has(value);
+}
+
+const TIMESTAMP = new yaml.Type('tag:yaml.org,2002:timestamp', {
+  kind: 'scalar',
+  resolve: (data: string) => BASE_TIMESTAMP.resolve(data),
+  construct: (data: string) => {
+    const value = BASE_TIMESTAMP.construct(data) as Date;
+    if (DATE_ONLY_TEXT.test(data)) DATE_ONLY.add(value);
+    return value;
+  },
+  instanceOf: Date,
+  represent: (value: object) => {
+    const date = value as Date;
+    return DATE_ONLY.has(date) && date.toISOString().endsWith('T00:00:00.000Z') ? date.toISOString().slice(0, 10) : date.toISOString();
+  },
+});
 const SCHEMA = yaml.CORE_SCHEMA.extend({ implicit: [TIMESTAMP] });
 
 const DUMP_OPTIONS: yaml.DumpOptions = {
@@ -40,7 +65,11 @@ function copyYamlValue(value: unknown, depth: number, budget: { left: number }):
   if (--budget.left < 0) throw new Error('Front matter is too large once its aliases are expanded');
   if (depth > MAX_YAML_DEPTH) throw new Error('Front matter is nested too deeply');
   if (value === null || value === undefined) return null;
-  if (value instanceof Date) return new Date(value.getTime());
+  if (value instanceof Date) {
+    const copy = new Date(value.getTime());
+    if (DATE_ONLY.has(value)) DATE_ONLY.add(copy);
+    return copy;
+  }
   if (Array.isArray(value)) return value.map((item) => copyYamlValue(item, depth + 1, budget));
   if (typeof value === 'object') {
     const out: FieldMap = {};

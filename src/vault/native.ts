@@ -1,4 +1,4 @@
-import { nativeVaultService, secureStore } from '@/platform';
+import { nativeVaultService, secureStore, webApp } from '@/platform';
 import { PENDRAX_UNAVAILABLE, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
 
 import { demoVault } from './demoVault';
@@ -53,7 +53,11 @@ function fileOperation<T>(path: string | null, run: (vault: VaultService) => Pro
 /** The one way to the vault service. Paths are relative to `root` and never leave it. */
 export const PendraxNative = {
   async unlock(root: string, passphrase: string): Promise<string> {
-    return service ? service.unlock(root, passphrase) : root;
+    if (!service) return root;
+    const opened = await service.unlock(root, passphrase);
+    // A browser may evict a site's storage, the vault with it, unless asked to keep it.
+    void webApp.keepStorage();
+    return opened;
   },
   async lock(): Promise<void> {
     if (service) await service.lock();
@@ -97,6 +101,14 @@ export const PendraxNative = {
   },
   deleteFile(root: string, path: string): Promise<void> {
     return fileOperation(path, (vault) => vault.deleteFile(root, path), () => demoVault.whenReady(() => demoVault.remove(path)));
+  },
+  /** Moves a file to the vault's trash; a service without a trash (the demo vault) deletes it. */
+  trashFile(root: string, path: string): Promise<void> {
+    return fileOperation(
+      path,
+      (vault) => (vault.trashFile ? vault.trashFile(root, path) : Promise.reject(new Error('This vault has no trash'))),
+      () => demoVault.whenReady(() => demoVault.remove(path)),
+    );
   },
   /** Whether `changesSince` can tell what changed (the demo vault can; a service may not). */
   hasChangeToken(): boolean {

@@ -34,6 +34,7 @@ import type {
   Spark,
   TodayLog,
 } from './types';
+import { noteParserFor } from './conflictCopies';
 import { FeedAgeClock } from './feedAgeClock';
 import { ParseCache, deepFreeze } from './parseCache';
 import { Slicer } from './slicing';
@@ -384,7 +385,7 @@ async function readNotes(
         const read = content.get(path);
         try {
           if (read === undefined || typeof read !== 'string') throw read === undefined ? new Error(`not read: ${path}`) : read.failed;
-          value = cache.get(root, path, read, section.kind, section.parse);
+          value = cache.get(root, path, read, section.kind, section.key === 'archive' ? section.parse : noteParserFor(path, section.prefix, section.parse));
         } catch (error) {
           if (section.warns) warnFailedLoad(path, error);
           continue;

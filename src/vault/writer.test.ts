@@ -6,7 +6,7 @@ import { demoVault } from './demoVault';
 import { base64ToText, textToBase64 } from './encoding';
 import { registerVaultService } from './native';
 import { resetVault } from './testing';
-import { parseMoc, parseReference, parseSpark } from './notes';
+import { parseInsight, parseMoc, parseReference, parseSpark } from './notes';
 import type { FeedItem, Insight } from './types';
 import { getVaultPath } from './vaultPath';
 import * as writer from './writer';
@@ -29,6 +29,22 @@ afterEach(() => {
 });
 
 describe('saves', () => {
+  it.each([
+    ['a date', 'created: 2027-01-02', 'created: 2027-01-02'],
+    ['a date-time', 'created: 2027-01-02T08:30:00.000Z', 'created: 2027-01-02T08:30:00.000Z'],
+    ['a midnight date-time', 'created: 2027-01-02T00:00:00.000Z', 'created: 2027-01-02T00:00:00.000Z'],
+  ])('writes %s the desk wrote back in its own form when a phone edit leaves it alone', async (_label, line, expected) => {
+    const read = parseInsight(`---\nid: ins-1\ntitle: Desk\n${line}\n---\n\nBody.\n`);
+    await writer.saveInsight({ ...read, title: 'Phone' });
+    expect(demoVault.textOf('insights/ins-1.md')).toContain(`\n${expected}\n`);
+  });
+
+  it('writes a date the phone changed as a date-time', async () => {
+    const read = parseInsight('---\nid: ins-1\ncreated: 2027-01-02\n---\n\nBody.\n');
+    await writer.saveInsight({ ...read, created: new Date('2027-01-05T00:00:00.000Z') });
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-05T00:00:00.000Z\n');
+  });
+
   it.each([
     ['saveFeedItem', () => writer.saveFeedItem(feedItem), 'feed/feed-1.md'],
     ['saveInsight', () => writer.saveInsight(insight), 'insights/ins-1.md'],

@@ -1,21 +1,16 @@
-import { writeFile, rm, chmod } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import QRCode from 'qrcode';
-
 import { random } from '@/platform/random/node';
-import { checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
+import { BUCKET_NAME, checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { BucketError } from '@/service/types';
-import type { PairingPayload } from '@/sync/pairingPayload';
 
 import { putBucketCors } from './bucketCors';
 import { NO_ACCOUNT_ID, SettingsError, bucketConfigOf, readSettings, writeSettings, type DeskSettings } from './deskSettings';
 import { createFolderFiles } from './folderFiles';
 import { fetchPayload, PairingFetchError } from './join';
-import { issueToken, qrTextOf, startPairServer } from './pairServer';
 
 export const USAGE = `Usage: pendrax-desk <command> [options]
 
@@ -27,9 +22,10 @@ Commands:
        [--secret-key KEY] [--label NAME]
       Sets the folder up. The secret key may come from PENDRAX_SECRET_KEY instead of the command
       line. Keeps an existing master key. Sets a CORS rule on the bucket where the store allows.
-  pair --vault DIR [--host ADDRESS] [--port N] [--ttl SECONDS] [--json] [--png FILE]
-      Serves the pairing payload once to the device that sends the printed code (default time
-      limit 300 s). --png also writes the QR code there (mode 0600; removed when pairing ends).
+  pair --vault DIR [--host ADDRESS] [--port N] [--ttl SECONDS] [--json] [--png FILE] [--keep]
+      Serves the pairing payload once to the device that sends the printed code (time limit
+      300 s, at most 86400), then exits; --keep stays until the time is up. --png also writes
+      the QR code there (mode 0600; removed when pairing ends, however it ends).
   join --vault DIR --address HOST:PORT --token CODE [--label NAME]
       Takes the payload from another device's pairing server and syncs this folder with it.
   sync --vault DIR [--watch] [--interval SECONDS] [--json] [--verbose]
@@ -55,10 +51,8 @@ export class UsageError extends Error {
 }
 
 const DEFAULT_LABEL = 'Desktop';
-const DEFAULT_TTL_SECONDS = 300;
-const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
-function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T) {
+export function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T) {
   try {
     return parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, strict: true, allowPositionals: false }).values;
   } catch (error) {
@@ -66,7 +60,7 @@ function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[]
   }
 }
 
-function required(value: string | undefined, flag: string): string {
+export function required(value: string | undefined, flag: string): string {
   if (!value) throw new UsageError(`${flag} is required`);
   return value;
 }
@@ -83,7 +77,7 @@ export function lanAddress(): string {
   return '127.0.0.1';
 }
 
-async function countNotes(vault: string): Promise<number> {
+export async function countNotes(vault: string): Promise<number> {
   const paths = await createFolderFiles(vault).list();
   return paths.filter((file) => file.endsWith('.md')).length;
 }
@@ -138,84 +132,6 @@ async function init(args: string[], io: CliIo): Promise<number> {
   return 0;
 }
 
-async function pair(args: string[], io: CliIo): Promise<number> {
-  const values = parse(args, {
-    vault: { type: 'string' },
-    host: { type: 'string' },
-    port: { type: 'string' },
-    ttl: { type: 'string' },
-    json: { type: 'boolean' },
-    png: { type: 'string' },
-  });
-  if (values.help) return usage(io);
-  const vault = path.resolve(required(values.vault, '--vault'));
-  const ttl = Number(values.ttl ?? DEFAULT_TTL_SECONDS);
-  if (!Number.isFinite(ttl) || ttl <= 0) throw new UsageError('--ttl must be a positive number of seconds');
-  const port = Number(values.port ?? 0);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError('--port must be a port number');
-  const settings = await readSettings(vault);
-  const now = io.now ?? Date.now;
-
-  const config = bucketConfigOf(settings);
-  const payload: PairingPayload = {
-    v: 1,
-    expiresAt: Math.floor(now() / 1000 + ttl),
-    masterKey: settings.masterKey,
-    r2: {
-      bucket: settings.bucket,
-      accountId: settings.accountId,
-      accessKeyId: settings.accessKeyId,
-      secretKey: settings.secretKey,
-      ...(settings.endpoint ? { endpoint: config.endpoint } : {}),
-    },
-    vaultName: path.basename(vault),
-    noteCount: await countNotes(vault),
-  };
-  const token = issueToken(random);
-  const qr = qrTextOf(payload);
-  const server = await startPairServer({ payload, token, host: values.host ?? lanAddress(), port, now });
-  const png = values.png ? path.resolve(values.png) : null;
-  try {
-    if (png) {
-      await writeFile(png, await QRCode.toBuffer(qr, { errorCorrectionLevel: 'M', margin: 4, scale: 6 }), { mode: 0o600 });
-      await chmod(png, 0o600);
-    }
-    if (values.json) {
-      io.out(JSON.stringify({ address: server.address, token, qr, png }));
-    } else {
-      io.out(await QRCode.toString(qr, { type: 'terminal', small: true, errorCorrectionLevel: 'M' }));
-      io.out(`Address: ${server.address}`);
-      io.out(`Code:    ${token}`);
-      io.out(`Scan the QR code with the phone, or type the address and code (valid ${ttl} s, once).`);
-    }
-    const expiry = new Promise<'expired'>((resolve) => {
-      const timer = setTimeout(() => resolve('expired'), ttl * 1000);
-      timer.unref?.();
-    });
-    const stopped = new Promise<'stopped'>((resolve) => {
-      if (io.stop?.aborted) resolve('stopped');
-      io.stop?.addEventListener('abort', () => resolve('stopped'), { once: true });
-    });
-    const first = await Promise.race([server.outcome, expiry, stopped]);
-    if (first === 'paired') {
-      if (!values.json) io.out('Paired: the other device has the payload.');
-      // The used code keeps answering 410 until it would have expired.
-      await Promise.race([expiry, stopped]);
-      return 0;
-    }
-    if (first === 'refused') {
-      io.err('pendrax-desk: too many wrong codes; pairing called off');
-      return 1;
-    }
-    if (first === 'stopped' || first === 'closed') return 0;
-    io.err('pendrax-desk: the pairing code expired unused');
-    return 1;
-  } finally {
-    await server.close();
-    if (png) await rm(png, { force: true });
-  }
-}
-
 async function join(args: string[], io: CliIo): Promise<number> {
   const values = parse(args, { vault: { type: 'string' }, address: { type: 'string' }, token: { type: 'string' }, label: { type: 'string' } });
   if (values.help) return usage(io);
@@ -249,13 +165,13 @@ async function join(args: string[], io: CliIo): Promise<number> {
   return 0;
 }
 
-function usage(io: CliIo): number {
+export function usage(io: CliIo): number {
   io.out(USAGE);
   return 0;
 }
 
 export type CommandHandler = (args: string[], io: CliIo) => Promise<number>;
-const commands: Record<string, CommandHandler> = { init, pair, join };
+const commands: Record<string, CommandHandler> = { init, join };
 
 /** Registers a command kept in its own module (the sync runs). */
 export function addCommand(name: string, handler: CommandHandler): void {

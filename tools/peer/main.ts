@@ -1,10 +1,11 @@
 import { runCli } from './cli';
+import './pairCommand';
 import './syncCommand';
 
-// Ctrl-C and SIGTERM end a pairing or a watch cleanly (the pairing server closes, the PNG goes).
+// Ctrl-C, SIGTERM and a closed terminal end a pairing or a watch cleanly (the pairing server
+// closes, the PNG goes).
 const stop = new AbortController();
-process.once('SIGINT', () => stop.abort());
-process.once('SIGTERM', () => stop.abort());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop.abort());
 
 runCli(process.argv.slice(2), {
   out: (line) => process.stdout.write(`${line}\n`),

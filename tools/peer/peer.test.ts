@@ -51,7 +51,7 @@ describe('pendrax-desk init', () => {
 
 describe('pendrax-desk pair', () => {
   it('serves the payload once to the right code, then 410, with the vault name and note count', async () => {
-    const pairing = await world.pair();
+    const pairing = await world.pair({ keep: true });
     expect(pairing.token).toMatch(/^[A-Z2-7]{6}$/);
     expect(pairing.address).toMatch(/^127\.0\.0\.1:\d+$/);
     const wrong = await nodeFetch(`http://${pairing.address}/pair?token=${pairing.token === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA'}`, { method: 'GET', headers: {} });
@@ -74,7 +74,7 @@ describe('pendrax-desk pair', () => {
   });
 
   it('lets a second folder join through the exchange, with the same master key and bucket', async () => {
-    const pairing = await world.pair();
+    const pairing = await world.pair({ keep: true });
     const second = await mkdtemp(path.join(tmpdir(), 'peer-join-'));
     try {
       const ran = await peer('join', '--vault', second, '--address', pairing.address, '--token', pairing.token.toLowerCase(), '--label', 'Laptop');

@@ -9,7 +9,7 @@ import { random } from '@/platform/random/memory';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
 import { createMemoryFiles, type MemoryFiles } from '@/service/sync/memoryFiles';
-import { parseConflictCopy } from '@/service/sync/testDevices';
+import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
 
 import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';

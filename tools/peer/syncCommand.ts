@@ -7,6 +7,7 @@ import { random } from '@/platform/random/node';
 import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
+import { mergeSyncedFile } from '@/service/sync/fileMerge';
 import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
 import { utf8Encode } from '@/vault/encoding';
 
@@ -39,6 +40,7 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
     deviceLabel: settings.label,
     log,
     keepOnConflict: 'theirs',
+    merge: mergeSyncedFile,
   });
   await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey });
   await sync.restoreSession(settings.masterKey);

@@ -7,3 +7,6 @@ import type { FloatingCaptureModule } from './types';
 export const floatingCaptureModule: FloatingCaptureModule | null =
   requireOptionalNativeModule<FloatingCaptureModule>('FloatingCaptureModule') ??
   ((NativeModules as Record<string, FloatingCaptureModule | undefined>).FloatingCaptureModule ?? null);
+
+/** Whether this platform can have the floating button at all (its switch shows, inert without the service). */
+export const floatingCaptureOffered = true;

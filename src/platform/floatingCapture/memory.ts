@@ -36,3 +36,5 @@ export function createMemoryFloatingCapture(): MemoryFloatingCapture {
 
 // Under tests the service is missing unless a test supplies one.
 export const floatingCaptureModule: FloatingCaptureModule | null = null;
+
+export const floatingCaptureOffered = true;

@@ -21,6 +21,24 @@ export const TEMP_MARK = '.pendrax-tmp-';
 
 export const isTempName = (name: string) => name.includes(TEMP_MARK);
 
+/**
+ * The side files of one replacement on a store without an atomic replace: `partial` while the
+ * bytes go in (never trusted), `ready` once they are all there, `aside` for the old version until
+ * the new one holds the name.
+ */
+export type ReplacementStep = 'partial' | 'ready' | 'aside';
+
+export const replacementName = (name: string, step: ReplacementStep, suffix = '') => `.${name}${TEMP_MARK}${step}${suffix}`;
+
+/** The target name and step of a replacement's side file, or null for any other name. */
+export function replacementOf(fileName: string): { name: string; step: ReplacementStep } | null {
+  const at = fileName.lastIndexOf(TEMP_MARK);
+  if (at < 1 || !fileName.startsWith('.')) return null;
+  const rest = fileName.slice(at + TEMP_MARK.length);
+  const step = (['ready', 'aside'] as const).find((s) => rest === s) ?? (rest.startsWith('partial') ? 'partial' : null);
+  return step ? { name: fileName.slice(1, at), step } : null;
+}
+
 /** The message of a failure, for wrapping; content never reaches it. */
 export function describe(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -6,6 +6,8 @@ export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders' | 
 export interface MemoryVaultService extends VaultService {
   readonly roots: Map<string, Map<string, string>>;
   readonly calls: { op: VaultOperation; args: unknown[] }[];
+  /** Files moved to the trash, oldest first. */
+  readonly trashed: { root: string; path: string; content: string }[];
   passphrase: string;
   unlocked: boolean;
   /** When true every operation fails with `PENDRAX_UNAVAILABLE`. */
@@ -61,6 +63,7 @@ class TrackedFiles extends Map<string, string> {
 export function createMemoryVaultService(): MemoryVaultService {
   const roots = new Map<string, Map<string, string>>();
   const faults: { op: VaultOperation; error: Error }[] = [];
+  const trashed: { root: string; path: string; content: string }[] = [];
   const calls: { op: VaultOperation; args: unknown[] }[] = [];
 
   const files = (root: string): TrackedFiles => {
@@ -79,6 +82,7 @@ export function createMemoryVaultService(): MemoryVaultService {
   const service: MemoryVaultService = {
     roots,
     calls,
+    trashed,
     passphrase: 'secret',
     unlocked: true,
     unavailable: false,
@@ -135,6 +139,13 @@ export function createMemoryVaultService(): MemoryVaultService {
     },
     async deleteFile(root, path) {
       enter('deleteFile', [root, path]);
+      files(root).delete(path);
+    },
+    async trashFile(root, path) {
+      enter('trashFile', [root, path]);
+      const content = files(root).get(path);
+      if (content === undefined) throw errorWithCode(`not found: ${path}`, PENDRAX_FILE_NOT_FOUND);
+      trashed.push({ root, path, content });
       files(root).delete(path);
     },
     async changesSince(root, token) {

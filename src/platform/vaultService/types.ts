@@ -19,6 +19,8 @@ export interface VaultService {
   readFile(root: string, path: string): Promise<string>;
   writeFile(root: string, path: string, base64: string): Promise<void>;
   deleteFile(root: string, path: string): Promise<void>;
+  /** Optional: moves a file to the vault's trash beside it instead of deleting it. */
+  trashFile?(root: string, path: string): Promise<void>;
   listFiles(root: string): Promise<string[]>;
   deleteVault(root: string): Promise<void>;
   /**

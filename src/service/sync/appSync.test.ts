@@ -2,7 +2,8 @@ import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
 import { utf8Decode } from '@/vault/encoding';
 
-import { appDeviceLabel, createAppSync } from './appSync';
+import { createAppSync } from './appSync';
+import { appDeviceLabel, readDeviceName, storeDeviceName } from './deviceName';
 import { createMemoryFiles } from './memoryFiles';
 import { PAIRED } from './testDevices';
 
@@ -28,5 +29,25 @@ describe('createAppSync', () => {
     ['web', 'Web browser'],
   ])('labels a %s device %s', (os, label) => {
     expect(appDeviceLabel(os)).toBe(label);
+  });
+});
+
+describe('the device name', () => {
+  beforeEach(() => store.reset());
+  const random = { bytes: (length: number) => Uint8Array.from({ length }, (_, i) => 0xa0 + i) };
+
+  it('is made once, of the platform and a short suffix, and then read back', async () => {
+    expect(await readDeviceName(store, random, 'android')).toBe('Android phone a0a1');
+    const other = { bytes: (length: number) => new Uint8Array(length) };
+    expect(await readDeviceName(store, other, 'android')).toBe('Android phone a0a1');
+  });
+
+  it.each([
+    ['a plain name', 'Kitchen tablet', 'Kitchen tablet'],
+    ['a name with a comma and a slash', 'Ana, work/phone', 'Ana workphone'],
+    ['an empty name: a new default', '   ', 'Web browser a0a1'],
+  ])('stores %s as copy names can hold it', async (_label, typed, stored) => {
+    expect(await storeDeviceName(store, random, typed, 'web')).toBe(stored);
+    expect(await readDeviceName(store, random, 'web')).toBe(stored);
   });
 });

@@ -8,14 +8,9 @@ import { secureStore } from '@/platform/secureStore';
 import { createS3Bucket } from '@/service/s3';
 import type { VaultSync } from '@/service/types';
 
+import { readDeviceName } from './deviceName';
+import { mergeSyncedFile } from './fileMerge';
 import { createVaultSync } from './vaultSync';
-
-/** The name the desktop shows in its conflict copies of this device's versions. */
-export function appDeviceLabel(os: string | undefined = process.env.EXPO_OS): string {
-  if (os === 'ios') return 'iPhone';
-  if (os === 'android') return 'Android phone';
-  return 'Web browser';
-}
 
 export function createAppSync(): VaultSync {
   return createVaultSync({
@@ -25,7 +20,8 @@ export function createAppSync(): VaultSync {
     createBucket: (config) => createS3Bucket(config, undefined, { unsignedPayload: config.endpoint.startsWith('https:') }),
     readSetting: (key) => secureStore.getItemAsync(key),
     now: Date.now,
-    deviceLabel: appDeviceLabel(),
+    deviceLabel: () => readDeviceName(secureStore, random),
     log,
+    merge: mergeSyncedFile,
   });
 }

@@ -1,6 +1,6 @@
 import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
 
-import { conflictCopyPath, localDate } from './conflictName';
+import { conflictCopyPath, localDate } from '@/vault/conflictName';
 import type { LiveEntry, ManifestEntry } from './format';
 import { decide, planSync, type Decision, type LocalFile } from './plan';
 

@@ -3,7 +3,7 @@
  * both held after the last completed run (the base). Pure: no I/O, no clock.
  */
 
-import { conflictCopyPath } from './conflictName';
+import { conflictCopyPath } from '@/vault/conflictName';
 import { isTombstone, liveHash, type LiveEntry, type ManifestEntry } from './format';
 
 export interface LocalFile {
@@ -29,7 +29,17 @@ export type Action =
    * Both sides changed the file. The version named by `keep` stays at `path`, the other goes to
    * `copyPath`; `copyExists` when an earlier, cut-off run already wrote that copy.
    */
-  | { kind: 'conflict'; path: string; local: LocalFile; remote: LiveEntry; keep: ConflictKeep; copyPath: string; copyExists: boolean }
+  | {
+      kind: 'conflict';
+      path: string;
+      local: LocalFile;
+      remote: LiveEntry;
+      keep: ConflictKeep;
+      copyPath: string;
+      copyExists: boolean;
+      /** What both held after the last run (null: no common version), the ground of a merge. */
+      base: string | null;
+    }
   /** Both sides already agree; only the base catches up. */
   | { kind: 'adopt'; path: string };
 
@@ -72,11 +82,12 @@ export interface PlanInput {
 
 export function planSync(input: PlanInput): Action[] {
   const actions: Action[] = [];
-  const conflicts: { path: string; local: LocalFile; remote: LiveEntry }[] = [];
+  const conflicts: { path: string; local: LocalFile; remote: LiveEntry; base: string | null }[] = [];
   for (const path of new Set(input.candidates)) {
     const local = input.local(path);
     const remote = input.remote(path);
-    const decision = decide(local?.hash ?? null, remote, input.base(path));
+    const base = input.base(path);
+    const decision = decide(local?.hash ?? null, remote, base);
     switch (decision) {
       case 'none':
         break;
@@ -96,17 +107,17 @@ export function planSync(input: PlanInput): Action[] {
         actions.push({ kind: 'trash', path, expect: local!.hash });
         break;
       case 'conflict':
-        conflicts.push({ path, local: local!, remote: remote as LiveEntry });
+        conflicts.push({ path, local: local!, remote: remote as LiveEntry, base });
         break;
     }
   }
   const claimed = new Set<string>();
-  for (const { path, local, remote } of conflicts) {
+  for (const { path, local, remote, base } of conflicts) {
     const copied = input.keep === 'mine' ? remote.hash : local.hash;
     const label = input.keep === 'mine' ? input.copyLabel('theirs', remote) : input.copyLabel('mine', remote);
     const { copyPath, copyExists } = placeCopy(input, path, label, copied, claimed);
     claimed.add(copyPath);
-    actions.push({ kind: 'conflict', path, local, remote, keep: input.keep, copyPath, copyExists });
+    actions.push({ kind: 'conflict', path, local, remote, keep: input.keep, copyPath, copyExists, base });
   }
   return actions;
 }

@@ -16,12 +16,13 @@ import type { Bucket, VaultFiles } from '@/service/types';
 
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit } from './commit';
-import { localDate } from './conflictName';
+import { localDate } from '@/vault/conflictName';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
 import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
+import type { FileMerge } from './mergeHook';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
 import { MESSAGES, SyncError } from './syncError';
 import { countSteps, transfer, type TransferResult } from './transfer';
@@ -36,6 +37,7 @@ export interface RunContext {
   log: Log;
   keep: ConflictKeep;
   concurrency: number;
+  merge?: FileMerge;
   onProgress?: (progress: SyncProgress) => void;
 }
 
@@ -174,6 +176,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       now,
       concurrency: ctx.concurrency,
       memo,
+      merge: ctx.merge,
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,

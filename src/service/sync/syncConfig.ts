@@ -3,16 +3,13 @@
  * so the secret key is never stored in the clear).
  */
 
-import { checkEndpointUrl, EndpointError, R2_REGION, r2EndpointFor } from '@/service/endpoint';
+import { BUCKET_NAME, checkEndpointUrl, EndpointError, R2_REGION, r2EndpointFor } from '@/service/endpoint';
 import type { BucketConfig, ReadSetting, VaultFiles } from '@/service/types';
 import { utf8Decode, utf8Encode } from '@/vault/encoding';
 
 import { readIfPresent } from './localScan';
 import { SYNC_CONFIG_PATH } from './paths';
 import { SyncError } from './syncError';
-
-// S3's bucket naming rules, which also keep the name a single URL path segment.
-const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
 export interface PairedBucket {
   bucket: string;

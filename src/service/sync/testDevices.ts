@@ -9,6 +9,7 @@ import type { Bucket, BucketConfig, VaultSync } from '@/service/types';
 
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
+import type { FileMerge } from './mergeHook';
 import type { ConflictKeep } from './plan';
 import { createVaultSync } from './vaultSync';
 
@@ -42,6 +43,8 @@ export interface DeviceOptions {
   keep?: ConflictKeep;
   masterKey?: string;
   bucket?: Bucket;
+  /** The merge this device hands its engine; none: a device that only makes copies. */
+  merge?: FileMerge;
 }
 
 export function createWorld(): World {
@@ -65,6 +68,7 @@ export function createWorld(): World {
         deviceLabel: label,
         log,
         keepOnConflict: options.keep,
+        merge: options.merge,
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);
@@ -88,12 +92,18 @@ export function createWorld(): World {
   };
 }
 
-/** "{name} (conflict, {label}, {date}){ext}" exactly: the last marker counts, no comma in the label. */
-const CONFLICT = /^(.*) \(conflict, ([^,]+), (\d{4}-\d{2}-\d{2})\)(\.[^./]+)?$/;
 
-export function parseConflictCopy(path: string): { original: string; label: string; date: string } | null {
-  const slash = path.lastIndexOf('/');
-  const match = CONFLICT.exec(path.slice(slash + 1));
-  if (!match) return null;
-  return { original: path.slice(0, slash + 1) + match[1] + (match[4] ?? ''), label: match[2], date: match[3] };
+/** Runs the devices in turn until a round moves nothing; every device must then hold the same files. */
+export async function settle(...devices: Device[]): Promise<Record<string, string>> {
+  for (let round = 0; round < 5; round++) {
+    let moved = 0;
+    for (const device of devices) {
+      const { uploaded, downloaded } = await device.run();
+      moved += uploaded + downloaded;
+    }
+    if (moved === 0) break;
+  }
+  const [first, ...rest] = devices;
+  for (const other of rest) expect(other.files.snapshot()).toEqual(first.files.snapshot());
+  return first.files.snapshot();
 }

@@ -10,6 +10,7 @@ import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
+import { mergeConflict, type FileMerge } from './mergeHook';
 import type { Action, LocalFile } from './plan';
 import { mapPool } from './pool';
 
@@ -22,6 +23,8 @@ export interface TransferContext {
   now: number;
   concurrency: number;
   memo: HashMemo;
+  /** Merges both sides of a conflict against their common version; none: always a copy. */
+  merge?: FileMerge;
   onStep(): void;
 }
 
@@ -36,10 +39,10 @@ export interface TransferResult {
 }
 
 /** The bucket's object for a hash is gone or does not open: the rest of the run goes on. */
-class UnreadableContent extends Error {}
+export class UnreadableContent extends Error {}
 
 /** Raised where a local file no longer holds what the plan saw. */
-class ChangedMeanwhile extends Error {}
+export class ChangedMeanwhile extends Error {}
 
 export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
   const key = contentObjectKey(ctx.keys, hash);
@@ -51,7 +54,7 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
   }
 }
 
-async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8Array> {
+export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash'>): Promise<Uint8Array> {
   const key = contentObjectKey(ctx.keys, entry.hash);
   const got = await ctx.bucket.get(key);
   if (got === null || got === 'not-modified') throw new UnreadableContent();
@@ -67,21 +70,21 @@ async function getContent(ctx: TransferContext, entry: LiveEntry): Promise<Uint8
 }
 
 /** The local file's current hash must still be `expect` (null: absent). */
-async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
+export async function checkUnchanged(ctx: TransferContext, path: string, expect: string | null): Promise<void> {
   const bytes = await readIfPresent(ctx.files, path);
   const hash = bytes === null ? null : ctx.memo.hash(bytes);
   if (hash !== expect) throw new ChangedMeanwhile();
 }
 
 /** The plan's bytes, or the file read again when the scan did not keep them. */
-async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
+export async function localBytes(ctx: TransferContext, path: string, local: LocalFile): Promise<{ bytes: Uint8Array; file: LocalFile }> {
   if (local.bytes) return { bytes: local.bytes, file: local };
   const file = await readLocalFile(ctx.files, path, ctx.memo);
   if (file === null || file.hash !== local.hash) throw new ChangedMeanwhile();
   return { bytes: file.bytes!, file };
 }
 
-function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
+export function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
   return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now };
 }
 
@@ -111,6 +114,7 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       result.downloaded++;
       return;
     case 'conflict':
+      if (await mergeConflict(ctx, action, result)) return;
       return action.keep === 'mine' ? keepMine(ctx, action, result) : keepTheirs(ctx, action, result);
   }
 }

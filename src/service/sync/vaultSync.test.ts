@@ -8,7 +8,7 @@ import { REMOVAL_ALLOWANCE } from './failSafe';
 import { deriveSyncKeys, HEAD_KEY, openHead } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
-import { createWorld, MASTER_KEY, PAIRED } from './testDevices';
+import { createWorld, MASTER_KEY, PAIRED, settle } from './testDevices';
 import { createVaultSync } from './vaultSync';
 
 const note = (title: string, body = 'text') => `---\ntitle: ${title}\n---\n${body}\n`;
@@ -23,21 +23,6 @@ describe.each([
     const phone = await world.device('Pixel 7', { initial: phoneFiles, changeTokens });
     return { world, desk, phone };
   };
-  /** Runs both until a round moves nothing, and expects the same files on both. */
-  const settle = async (...devices: Awaited<ReturnType<typeof setup>>['phone'][]) => {
-    for (let round = 0; round < 4; round++) {
-      let moved = 0;
-      for (const device of devices) {
-        const { uploaded, downloaded } = await device.run();
-        moved += uploaded + downloaded;
-      }
-      if (moved === 0) break;
-    }
-    const [first, ...rest] = devices;
-    for (const other of rest) expect(other.files.snapshot()).toEqual(first.files.snapshot());
-    return first.files.snapshot();
-  };
-
   it('converge: a first upload, then edits, new files and deletions both ways', async () => {
     const { desk, phone } = await setup({}, { 'insights/a.md': note('A'), 'insights/b.md': note('B'), '.pendrax/today.json': '{"date":"2024-05-01"}' });
     expect(await desk.run()).toEqual({ uploaded: 3, downloaded: 0 });

@@ -14,6 +14,7 @@ import { HashMemo } from './hashMemo';
 import { deriveSyncKeys, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
 import { readIfPresent, readLocalFile } from './localScan';
 import { isSyncedPath, SYNC_STATE_PATH } from './paths';
+import type { FileMerge } from './mergeHook';
 import type { ConflictKeep } from './plan';
 import { mapPool } from './pool';
 import { ShardMissingError } from './remoteState';
@@ -50,6 +51,8 @@ export interface VaultSyncOptions {
    * desktop's version whichever side finds the conflict.
    */
   keepOnConflict?: ConflictKeep;
+  /** Settles a file both sides changed where the edits do not overlap; without it, a copy. */
+  merge?: FileMerge;
   concurrency?: number;
 }
 
@@ -189,7 +192,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       const start = await startFrom(files);
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, onProgress }, start);
+        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, merge: options.merge, onProgress }, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;

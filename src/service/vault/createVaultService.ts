@@ -245,6 +245,10 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       await plainWriteAllowed();
       await storage.remove(normalRoot(root), path);
     },
+    async trashFile(root, path) {
+      if (path === KEY_FILE) throw deviceFile(path);
+      await vaultFiles(root).trash(path);
+    },
     async listFiles(root) {
       const open = await sealedOrPlain(root);
       const listing = open ? await open.list() : await storage.list(normalRoot(root));

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { secureStore } from '@/platform/secureStore/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
-import { syncDone, syncReset, syncStarted } from '@/state';
+import { localSyncTime, syncDone, syncReset, syncStarted } from '@/state';
 import { resetVault } from '@/vault/testing';
 
 import { MoreSheet } from './MoreSheet';
@@ -184,6 +184,7 @@ describe('the sync button and the paired-device card', () => {
     expect(colourOf(within(syncButton()).getByText('SYNCED'))).toBe(dark.successText);
     expect(screen.queryByText('bucket refused the upload')).toBeNull();
     expect(StyleSheet.flatten(syncButton().props.style).borderColor).toBe(dark.lineStrong);
-    expect(within(screen.getByLabelText('Paired device')).getByText('last sync 2026-05-02T10:05:00.000Z')).toBeTruthy();
+    expect(within(screen.getByLabelText('Paired device')).getByText(`last sync ${localSyncTime('2026-05-02T10:05:00.000Z')}`)).toBeTruthy();
+    expect(within(screen.getByLabelText('Paired device')).queryByText(/2026-05-02T/)).toBeNull();
   });
 });

@@ -154,7 +154,7 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
               <MoreRow
                 iconEl={<RowIcon name="settings" />}
                 label="Settings"
-                sub="theme · timezone · sync · vault"
+                sub="theme · device name · vault"
                 last
                 onPress={() => setSubSheet('settings')}
               />

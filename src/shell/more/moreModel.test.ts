@@ -10,6 +10,7 @@ import {
   syncButtonLook,
   type MoreSearchEntry,
 } from './moreModel';
+import { lastSyncLine } from '@/sync/SyncManageSheet';
 
 const insight = (fields: Partial<Insight>): Insight => ({ id: 'i', type: 'insight', tags: [], links: [], preview: '', possibleUse: '', ...fields });
 const connection = (fields: Partial<Connection>): Connection => ({ id: 'c', type: 'connection', sources: [], tags: [], body: '', ...fields });
@@ -142,11 +143,17 @@ describe('the sync button', () => {
   });
 });
 
-it.each([
-  [null, 'online · same wifi'],
-  ['2026-05-01T10:00:00.000Z', 'last sync 2026-05-01T10:00:00.000Z'],
-])('the paired card reads the last sync %s as "%s"', (lastSyncedAt, line) => {
-  expect(pairedDeviceLine(lastSyncedAt)).toBe(line);
+describe('the paired card', () => {
+  it('reads no sync yet as "online · same wifi"', () => {
+    expect(pairedDeviceLine(null)).toBe('online · same wifi');
+  });
+
+  it('shows the last sync as a short local time, the line the sync sheet shows', () => {
+    const at = '2026-05-01T10:00:00.000Z';
+    const line = pairedDeviceLine(at);
+    expect(line).toMatch(/^last sync \d{1,2}[:.]\d{2}( ?[AP]M)?$/i);
+    expect(line.slice('last sync '.length)).toBe(lastSyncLine(at).slice('Last sync '.length));
+  });
 });
 
 describe('the row counts', () => {

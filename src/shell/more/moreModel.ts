@@ -1,4 +1,4 @@
-import type { StoredSyncStatus } from '@/state';
+import { localSyncTime, type StoredSyncStatus } from '@/state';
 import { fieldText, type ArchiveEntry, type BigIdea, type Connection, type FieldMap, type Idea, type Insight, type Moc, type Reference } from '@/vault';
 
 /** The type words of the search results, in the order their sources are indexed. */
@@ -168,7 +168,7 @@ export function syncButtonLook(status: SyncStatusFields): SyncButtonLook {
 
 /** The paired-device card's status line, in the case the card prints it. */
 export function pairedDeviceLine(lastSyncedAt: string | null): string {
-  return lastSyncedAt === null ? 'online · same wifi' : `last sync ${lastSyncedAt}`;
+  return lastSyncedAt === null ? 'online · same wifi' : `last sync ${localSyncTime(lastSyncedAt)}`;
 }
 
 /** A section as the sheet reads it: its records, and the error of its latest load. */

@@ -4,4 +4,6 @@ export enum SyncState {
   Syncing = 'syncing',
   Conflict = 'conflict',
   Offline = 'offline',
+  /** The last run failed and none has succeeded since. */
+  Failed = 'failed',
 }

@@ -4,6 +4,7 @@ export {
   deriveSyncStatus,
   initialSyncStatus,
   isOfflineNotice,
+  localSyncTime,
   syncStatusReducer,
   type AppBarStatus,
   type StoredSyncStatus,

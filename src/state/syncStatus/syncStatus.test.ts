@@ -34,7 +34,8 @@ const done = (failed: boolean, error?: string, lastPushed = 0, lastPulled = 0): 
   finishedAt: '2026-01-03T12:00:00.000Z',
   failed,
   error,
-  snapshot: { lastPushed, lastPulled },
+  pushed: lastPushed,
+  pulled: lastPulled,
 });
 
 // Starts from a failed, offline-free run with old counters, so every row shows what it changes and what it keeps.
@@ -70,10 +71,11 @@ describe('syncStatusReducer', () => {
       done(false, undefined, 7, 0),
       { isSyncing: false, lastSyncedAt: '2026-01-03T12:00:00.000Z', lastSyncFailed: false, lastSyncError: null, lastPushed: 7, lastPulled: 0 },
     ],
+    ['a run that moved nothing keeps the last counters', done(false, undefined, 0, 0), { lastSyncedAt: '2026-01-03T12:00:00.000Z', lastSyncFailed: false, lastSyncError: null }],
     ['a failed syncDone keeps its error text', done(true, 'Access denied', 2, 5), { lastSyncedAt: '2026-01-03T12:00:00.000Z', lastSyncFailed: true, lastSyncError: 'Access denied' }],
     ['a failed syncDone with an empty text has no error text', done(true, '', 2, 5), { lastSyncedAt: '2026-01-03T12:00:00.000Z', lastSyncFailed: true, lastSyncError: null }],
     ['a failed syncDone without a text has no error text', done(true, undefined, 2, 5), { lastSyncedAt: '2026-01-03T12:00:00.000Z', lastSyncFailed: true, lastSyncError: null }],
-    ['syncOffline clears the failure', { type: 'syncOffline' }, { isSyncing: false, isOffline: true, lastSyncFailed: false, lastSyncError: null }],
+    ['syncOffline keeps the failure for when the connection returns', { type: 'syncOffline' }, { isSyncing: false, isOffline: true }],
     ['syncReset clears the failure', { type: 'syncReset' }, { isSyncing: false, isOffline: false, lastSyncFailed: false, lastSyncError: null }],
     ['an offline notice touches only isOffline', { type: 'reachability', state: { isConnected: false, isInternetReachable: null } }, { isOffline: true }],
     ['a configured syncMode read', { type: 'syncModeRead', value: 'configured' }, { isSyncConfigured: true }],
@@ -122,6 +124,8 @@ describe('deriveSyncStatus', () => {
   it.each([
     ['syncing wins over offline', { isSyncing: true, isOffline: true }, SyncState.Syncing],
     ['offline', { isOffline: true }, SyncState.Offline],
+    ['offline wins over a failure', { isOffline: true, lastSyncFailed: true }, SyncState.Offline],
+    ['failed', { lastSyncFailed: true }, SyncState.Failed],
     ['idle', {}, SyncState.Idle],
   ])('state: %s', (_label, overrides, state) => {
     expect(deriveSyncStatus(stored(overrides)).state).toBe(state);
@@ -136,6 +140,16 @@ describe('deriveSyncStatus', () => {
 
 describe('appBarStatusFor', () => {
   it.each([
+    ['idle with conflict copies', true, SyncState.Idle, true, 'conflict'],
+    ['failed with conflict copies', true, SyncState.Failed, true, 'failed'],
+    ['syncing with conflict copies', true, SyncState.Syncing, true, 'syncing'],
+    ['not configured, with conflict copies', false, SyncState.Idle, true, undefined],
+  ])('%s', (_label, isSyncConfigured, state, hasConflicts, word) => {
+    expect(appBarStatusFor({ isSyncConfigured, state }, hasConflicts)).toBe(word);
+  });
+
+  it.each([
+    ['failed', true, SyncState.Failed, 'failed'],
     ['not configured, offline', false, SyncState.Offline, undefined],
     ['not configured, idle', false, SyncState.Idle, undefined],
     ['idle', true, SyncState.Idle, 'online'],
@@ -144,5 +158,20 @@ describe('appBarStatusFor', () => {
     ['conflict', true, SyncState.Conflict, 'conflict'],
   ])('%s', (_label, isSyncConfigured, state, word) => {
     expect(appBarStatusFor({ isSyncConfigured, state })).toBe(word);
+  });
+});
+
+describe('the word across runs', () => {
+  const word = (status: StoredSyncStatus) => appBarStatusFor(deriveSyncStatus(status));
+  const configured = stored({ isSyncConfigured: true });
+
+  it.each<[string, SyncStatusInput[], string]>([
+    ['every run fails', [{ type: 'syncStarted' }, done(true, 'Access denied'), { type: 'syncStarted' }, done(true, 'Access denied')], 'failed'],
+    ['a failure, then offline and back online without a run', [done(true, 'Access denied'), { type: 'syncOffline' }, { type: 'reachability', state: { isConnected: true, isInternetReachable: true } }], 'failed'],
+    ['a failure, then a run under way', [done(true, 'Access denied'), { type: 'syncStarted' }], 'syncing'],
+    ['a failure, then a run that succeeds', [done(true, 'Access denied'), { type: 'syncStarted' }, done(false)], 'online'],
+    ['a failure, then sync turned off and on', [done(true, 'Access denied'), { type: 'syncReset' }, { type: 'syncModeRead', value: 'configured' }], 'online'],
+  ])('%s', (_label, inputs, expected) => {
+    expect(word(run(configured, ...inputs))).toBe(expected);
   });
 });

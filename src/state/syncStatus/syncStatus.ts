@@ -1,18 +1,11 @@
 import type { ReachabilityState } from '@/platform';
-import type { SyncSnapshot } from '../syncEvents';
+import { applySyncTransition, type SyncSnapshot, type SyncTransition } from '@/events/syncEvents';
 
 import { SyncState } from './SyncState';
 
-/** What one screen holds about sync; the reported record is derived from it on every read. */
-export interface StoredSyncStatus {
+/** What one screen holds about sync: the snapshot's fields and whether sync is set up. */
+export interface StoredSyncStatus extends SyncSnapshot {
   isSyncConfigured: boolean;
-  isSyncing: boolean;
-  lastSyncedAt: string | null;
-  lastSyncFailed: boolean;
-  lastSyncError: string | null;
-  isOffline: boolean;
-  lastPushed: number;
-  lastPulled: number;
 }
 
 /** The sync status record a screen reads. */
@@ -21,14 +14,10 @@ export interface SyncStatus extends StoredSyncStatus {
 }
 
 /** The status word of the app bar; no word means the bar shows no status. */
-export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'conflict';
+export type AppBarStatus = 'online' | 'syncing' | 'offline' | 'failed' | 'conflict';
 
 export type SyncStatusInput =
-  | { type: 'syncStarted' }
-  /** `snapshot` is the sync snapshot as it stands once the same event has updated it. */
-  | { type: 'syncDone'; finishedAt: string; failed: boolean; error?: string; snapshot: Pick<SyncSnapshot, 'lastPushed' | 'lastPulled'> }
-  | { type: 'syncOffline' }
-  | { type: 'syncReset' }
+  | SyncTransition
   | { type: 'reachability'; state: ReachabilityState }
   | { type: 'syncModeRead'; value: string | null }
   /** Catches up with events that fired between the first render and the subscriptions. */
@@ -36,16 +25,7 @@ export type SyncStatusInput =
 
 /** A new consumer starts from the snapshot, so a screen opened during a run shows it at once. */
 export function initialSyncStatus(snapshot: SyncSnapshot): StoredSyncStatus {
-  return {
-    isSyncConfigured: false,
-    isSyncing: snapshot.isSyncing,
-    lastSyncedAt: snapshot.lastSyncedAt,
-    lastSyncFailed: snapshot.lastSyncFailed,
-    lastSyncError: snapshot.lastSyncError,
-    isOffline: snapshot.isOffline,
-    lastPushed: snapshot.lastPushed,
-    lastPulled: snapshot.lastPulled,
-  };
+  return { ...snapshot, isSyncConfigured: false };
 }
 
 /** Unknown internet reachability counts as online; only a reported "no" or no connection is offline. */
@@ -56,22 +36,10 @@ export function isOfflineNotice(state: ReachabilityState): boolean {
 export function syncStatusReducer(status: StoredSyncStatus, input: SyncStatusInput): StoredSyncStatus {
   switch (input.type) {
     case 'syncStarted':
-      return { ...status, isSyncing: true, isOffline: false, lastSyncError: null };
     case 'syncDone':
-      return {
-        ...status,
-        isSyncing: false,
-        isOffline: false,
-        lastSyncedAt: input.finishedAt,
-        lastSyncFailed: input.failed,
-        lastSyncError: input.failed && input.error ? input.error : null,
-        lastPushed: input.snapshot.lastPushed,
-        lastPulled: input.snapshot.lastPulled,
-      };
     case 'syncOffline':
-      return { ...status, isSyncing: false, isOffline: true, lastSyncFailed: false, lastSyncError: null };
     case 'syncReset':
-      return { ...status, isSyncing: false, isOffline: false, lastSyncFailed: false, lastSyncError: null };
+      return applySyncTransition(status, input);
     case 'reachability': {
       const isOffline = isOfflineNotice(input.state);
       return isOffline === status.isOffline ? status : { ...status, isOffline };
@@ -89,7 +57,13 @@ export function syncStatusReducer(status: StoredSyncStatus, input: SyncStatusInp
 
 /** The record as reported: the state is derived, and a failure is hidden while offline. */
 export function deriveSyncStatus(status: StoredSyncStatus): SyncStatus {
-  const state = status.isSyncing ? SyncState.Syncing : status.isOffline ? SyncState.Offline : SyncState.Idle;
+  const state = status.isSyncing
+    ? SyncState.Syncing
+    : status.isOffline
+      ? SyncState.Offline
+      : status.lastSyncFailed
+        ? SyncState.Failed
+        : SyncState.Idle;
   return {
     ...status,
     state,
@@ -102,10 +76,21 @@ const APP_BAR_WORDS: Record<SyncState, AppBarStatus> = {
   [SyncState.Syncing]: 'syncing',
   [SyncState.Conflict]: 'conflict',
   [SyncState.Offline]: 'offline',
+  [SyncState.Failed]: 'failed',
   [SyncState.Idle]: 'online',
 };
 
-/** No word at all until sync is set up, whatever the connectivity. */
-export function appBarStatusFor(status: Pick<SyncStatus, 'isSyncConfigured' | 'state'>): AppBarStatus | undefined {
-  return status.isSyncConfigured ? APP_BAR_WORDS[status.state] : undefined;
+/**
+ * No word at all until sync is set up, whatever the connectivity. Conflict copies left in the
+ * vault turn a quiet "Synced" into "Conflict"; a failing or running sync still says so first.
+ */
+export function appBarStatusFor(status: Pick<SyncStatus, 'isSyncConfigured' | 'state'>, hasConflicts = false): AppBarStatus | undefined {
+  if (!status.isSyncConfigured) return undefined;
+  const state = hasConflicts && status.state === SyncState.Idle ? SyncState.Conflict : status.state;
+  return APP_BAR_WORDS[state];
+}
+
+/** The time of a sync in the device's own time zone and locale ("14:05"). */
+export function localSyncTime(at: string): string {
+  return new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 }

@@ -187,7 +187,8 @@ describe('useAppBarStatus', () => {
   it.each([
     ['syncing', () => syncStarted.emit()],
     ['offline', () => syncOffline.emit()],
-    ['online', () => syncDone.emit(AT, true, 'Access denied')],
+    ['failed', () => syncDone.emit(AT, true, 'Access denied')],
+    ['online', () => syncDone.emit(AT, false)],
   ])('maps the state to "%s"', async (word, fire) => {
     secureStore.entries.set('syncMode', 'configured');
     const { result } = await open(() => useAppBarStatus());

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
 import { log, reachability, secureStore } from '@/platform';
-import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '../syncEvents';
+import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/events/syncEvents';
 
 import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type StoredSyncStatus, type SyncStatus } from './syncStatus';
 
@@ -42,10 +42,7 @@ export function useSyncStatus(): SyncStatus {
     dispatch({ type: 'snapshot', snapshot: { ...syncSnapshot } });
     const unsubscribe = [
       syncStarted.subscribe(() => dispatch({ type: 'syncStarted' })),
-      syncDone.subscribe((finishedAt, failed, error) =>
-        // The snapshot subscribed first, so it already holds this run's counters.
-        dispatch({ type: 'syncDone', finishedAt, failed, error, snapshot: { lastPushed: syncSnapshot.lastPushed, lastPulled: syncSnapshot.lastPulled } }),
-      ),
+      syncDone.subscribe((finishedAt, failed, error, pushed, pulled) => dispatch({ type: 'syncDone', finishedAt, failed, error, pushed, pulled })),
       syncOffline.subscribe(() => dispatch({ type: 'syncOffline' })),
       syncReset.subscribe(() => {
         dispatch({ type: 'syncReset' });

@@ -21,3 +21,23 @@ export function conflictCopyPath(path: string, label: string, date: string, atte
   const shownLabel = attempt > 1 ? `${label} ${attempt}` : label;
   return `${folder}${name} (conflict, ${shownLabel}, ${date})${ext}`;
 }
+
+// The greedy name makes the last marker count; the label holds no comma; the extension is one dot
+// and no further dot or slash.
+const CONFLICT_NAME = /^(.*) \(conflict, ([^,]+), (\d{4}-\d{2}-\d{2})\)(\.[^./]+)?$/;
+
+export interface ConflictCopyName {
+  /** The file the copy belongs to: same folder, name and extension. */
+  original: string;
+  /** The device whose version the copy holds, as it appears in the name (with any number). */
+  label: string;
+  date: string;
+}
+
+/** What a conflict copy's path says, or null for any other file. */
+export function parseConflictCopyPath(path: string): ConflictCopyName | null {
+  const slash = path.lastIndexOf('/');
+  const match = CONFLICT_NAME.exec(path.slice(slash + 1));
+  if (!match) return null;
+  return { original: path.slice(0, slash + 1) + match[1] + (match[4] ?? ''), label: match[2], date: match[3] };
+}

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { hostingHeaders, type HostingOptions } from './headers';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -83,10 +85,22 @@ async function fileAt(candidate: string): Promise<string | null> {
   return null;
 }
 
-/** Serves root on 127.0.0.1 at a free port, sending index.html for client-side routes. */
-export async function startStaticServer(rootDir: string): Promise<StaticServer> {
+export interface StaticServerOptions {
+  /** A fixed port instead of a free one: a server started again at the same origin (a page back online). */
+  port?: number;
+  /**
+   * Sends a web host's headers (the content security policy, long caching for hashed files). Without
+   * it every answer is `no-store`, so a test run never sees a file of an earlier export.
+   */
+  hosting?: HostingOptions;
+}
+
+/** Serves root on 127.0.0.1 (at a free port unless given), sending index.html for client-side routes. */
+export async function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const indexHtml = path.join(root, 'index.html');
+  const headersFor = (urlPath: string): Record<string, string> =>
+    options.hosting ? hostingHeaders(urlPath, options.hosting) : { 'Cache-Control': 'no-store' };
 
   const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -106,6 +120,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
       return;
     }
     const { size, mtimeMs } = await fs.stat(file);
+    const headers = headersFor(urlPath);
     // Compressed as a web host serves it, so that transfer sizes and a throttled network are real.
     if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && acceptsGzip(req)) {
       const body = await gzippedFile(file, mtimeMs);
@@ -113,13 +128,13 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
         'Content-Type': contentType(file),
         'Content-Encoding': 'gzip',
         'Content-Length': body.length,
-        'Cache-Control': 'no-store',
+        ...headers,
         Vary: 'Accept-Encoding',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, ...headers });
     if (req.method === 'HEAD') {
       res.end();
       return;
@@ -131,7 +146,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {

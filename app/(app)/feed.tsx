@@ -1,0 +1,3 @@
+import { FeedLaunch } from '@/shell/LaunchRoutes';
+
+export default FeedLaunch;

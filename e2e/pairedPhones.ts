@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+import type { OpenedPage } from './browser';
+import type { PeerPairing } from './syncWorld';
+
+/** Helpers for browser tests of phones on the real sealed vault, paired with the desktop peer. */
+
+export const PASSPHRASE = 'harbour lantern quiet';
+
+// Screens behind the one on top stay in the page, hidden; only what shows counts.
+export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const sheetButton = (page: Page, name: string) => page.getByTestId('sheet').last().getByRole('button', { name, exact: true });
+
+/** Closes the page, then checks it threw nothing and reached nothing outside. */
+export async function finish(opened: OpenedPage | undefined) {
+  if (!opened) return;
+  await opened.context.close();
+  expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
+  expect(opened.outsideRequests).toEqual([]);
+}
+
+/** Opens a new sealed vault at the unlock screen and waits for the main screens. */
+export async function unlockNewVault(page: Page) {
+  await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
+  await page.keyboard.press('Enter');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
+}
+
+/** Taps the scrim above the sheet on top; the tall sheets leave only the top of it uncovered. */
+export async function closeTopSheet(page: Page) {
+  const sheets = await page.getByTestId('sheet').count();
+  await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
+  await page.getByTestId('sheet').nth(sheets - 1).waitFor({ state: 'detached' });
+}
+
+export async function openMore(page: Page) {
+  await button(page, 'More').click();
+  await page.getByTestId('sheet').getByText('pendrax-main', { exact: true }).waitFor();
+}
+
+/** Pairs an unlocked phone from More → "Pair another device" with a code, and waits for the sheet to close. */
+export async function pairFromSheet(page: Page, pairing: PeerPairing) {
+  await openMore(page);
+  await page.getByRole('button', { name: /^Pair another device/ }).click();
+  await page.getByRole('tab', { name: 'Manual token' }).click();
+  await page.getByLabel('Desktop address').fill(pairing.address);
+  await page.getByLabel('6-char token from desktop', { exact: true }).fill(pairing.token);
+  await sheetButton(page, 'Verify token').click();
+  await page.getByText('Paired.', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Paired.', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.getByText('MANAGE', { exact: true }).waitFor();
+  await closeTopSheet(page);
+}
