@@ -16,17 +16,6 @@ import { startS3Server, type S3Server } from '../tools/s3-server/server';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Waits until `check` holds (a state outside the page: the bucket, the desktop's folder), looking every 100 ms, for at most `timeoutMs`. */
-export async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 export interface PeerPairing {
   /** host:port as typed into the phone, e.g. "127.0.0.1:40123". */
   address: string;
