@@ -2,7 +2,6 @@
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
 jest.mock('@/platform/reachability', () => jest.requireActual('@/platform/reachability/memory'));
 jest.mock('@/platform/documents', () => jest.requireActual('@/platform/documents/memory'));
-jest.mock('@/platform/vaultService', () => jest.requireActual('@/platform/vaultService/memory'));
 jest.mock('@/platform/alerts', () => jest.requireActual('@/platform/alerts/memory'));
 jest.mock('@/platform/log', () => jest.requireActual('@/platform/log/memory'));
 jest.mock('@/platform/speech', () => jest.requireActual('@/platform/speech/memory'));

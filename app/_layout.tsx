@@ -15,9 +15,11 @@ import { VaultTabGate } from '@/shell/VaultTabGate';
 import { UpdateBanner } from '@/shell/UpdateBanner';
 import { FONT_FACES, LAUNCH_WAITS_FOR_FONTS, ThemeProvider } from '@/ui/theme';
 import { seedSyntheticVault } from '@/vault/demoVault';
+import { registerVaultService } from '@/vault/service';
 
 // Before anything reads the vault: the sealed service, or nothing on a web demo load.
-const vaultService = startVaultService();
+const sealedService = startVaultService();
+registerVaultService(sealedService);
 // The web build's offline worker and its look-out for new versions; nothing on phones.
 webApp.start();
 
@@ -31,7 +33,7 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const fontsSettled = !LAUNCH_WAITS_FOR_FONTS || fontsLoaded || fontError !== null;
   // A demo load holds no vault, so any number of them may run side by side.
-  if (!vaultService) return <RootContent fontsSettled={fontsSettled} />;
+  if (!sealedService) return <RootContent fontsSettled={fontsSettled} />;
   return (
     <VaultTabGate>
       <RootContent fontsSettled={fontsSettled} />

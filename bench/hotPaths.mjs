@@ -26,13 +26,15 @@ const jitless = run(['--jitless']);
 rmSync(tmp, { recursive: true, force: true });
 
 const rows = [
+  ['start-up unlock, kept key (no KDF)', 'startWithKeptKeyMs'],
+  ['start-up unlock, stored passphrase (before)', 'startWithPassphraseMs'],
   ['unlock, phone key file (scrypt N=2^12)', 'unlockPhoneParamsMs'],
-  ['unlock, browser key file (scrypt N=2^15)', 'unlockBrowserParamsMs'],
+  ['unlock, browser key file (scrypt N=2^17)', 'unlockBrowserParamsMs'],
   [`open ${jit.files} notes of 1.4 KB`, 'openMs'],
   [`seal ${jit.files} notes of 1.4 KB`, 'sealMs'],
   [`Base64 of ${jit.files} notes`, 'base64Ms'],
 ];
-const fmt = (ms) => `${Math.round(ms).toLocaleString('en-US')} ms`;
+const fmt = (ms) => (ms < 10 ? `${ms.toFixed(2)} ms` : `${Math.round(ms).toLocaleString('en-US')} ms`);
 console.log(`\nSealed vault hot paths, node ${process.version}: with JIT | --jitless`);
 for (const [label, key] of rows) console.log(`  ${label.padEnd(44)} ${fmt(jit[key]).padStart(9)} | ${fmt(jitless[key]).padStart(9)}`);
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });

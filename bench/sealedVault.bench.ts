@@ -17,8 +17,8 @@ import { nodeCipher } from '@/service/crypto/nodeCipher';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
 import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
-import { textToBase64 } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { textToBase64 } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { getDefaultVaultPath, setVaultPath } from '@/vault/vaultPath';
 
@@ -94,7 +94,7 @@ describe('the sealed vault on Node’s file system', () => {
     const root = path.join(tmp, 'vault');
     const maker = createVaultService({ storage: nodeStorage, random, scrypt: DEFAULT_SCRYPT });
     let start = performance.now();
-    await maker.unlock(root, PASSPHRASE);
+    await maker.createVault(root, PASSPHRASE);
     figures.create = performance.now() - start;
     start = performance.now();
     await Promise.all(vault.files.map(([file, text]) => maker.writeFile(root, file, textToBase64(text))));

@@ -12,9 +12,9 @@ import path from 'path';
 import { performance } from 'perf_hooks';
 
 import { demoVault } from '@/vault/demoVault';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { parseFrontmatter } from '@/vault/frontmatter';
-import { PendraxNative, registerVaultService } from '@/vault/native';
+import { vaultService, registerVaultService } from '@/vault/service';
 import {
   feedAge,
   parseArchive,
@@ -163,7 +163,7 @@ async function benchSize(notes: number): Promise<SizeResult> {
 
   // The warm poll's parts, measured one by one from outside the reader.
   const root = getVaultPath();
-  const listing = await PendraxNative.listFiles(root);
+  const listing = await vaultService.listFiles(root);
   const feedItems = (await loadAllSections()).feed;
   const pollPieces: Row[] = [];
   const piece = async (key: string, label: string, run: () => unknown) => {
@@ -171,8 +171,8 @@ async function benchSize(notes: number): Promise<SizeResult> {
     const timing = await measure(run);
     pollPieces.push({ key, label, timing, notesPerSecond: notes / (timing.median / 1000) });
   };
-  await piece('list', 'listing (facade + demo vault)', () => PendraxNative.listFiles(root));
-  await piece('readAll', 'reading every file (facade + demo vault, parallel)', () => Promise.all(listing.map((file) => PendraxNative.readFile(root, file))));
+  await piece('list', 'listing (facade + demo vault)', () => vaultService.listFiles(root));
+  await piece('readAll', 'reading every file (facade + demo vault, parallel)', () => Promise.all(listing.map((file) => vaultService.readFile(root, file))));
   await piece('filter', 'filtering the listing per folder', () => FOLDERS.map((folder) => listing.filter((file) => isNoteOf(file, folder))));
   await piece('plumbing', 'loadDirFrom plumbing, reader returning at once', () => Promise.all(FOLDERS.map((folder) => loadDirFrom(listing, folder, async (file) => file))));
   await piece('age', 'feed ages', () => feedItems.map((item) => feedAge(item, Date.now())));

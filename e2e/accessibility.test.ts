@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeFaults, findAccessibilityFaults } from './axe';
-import { saveScreenshot, setUpBrowserSession } from './browser';
+import { goInApp, saveScreenshot, setUpBrowserSession } from './browser';
 
 // Every main screen and sheet, in both palettes, must pass axe-core with no critical or serious
 // fault. Each case opens a screen by its address and, for a sheet, the control a finger would use.
@@ -279,8 +279,16 @@ const SCREENS: Screen[] = [
   { name: 'reference editor', path: '/references', open: (page) => press(page, '+ Add'), ready: (page) => page.getByRole('radiogroup', { name: 'Category' }).waitFor() },
   { name: 'vault picker', path: '/vault-picker', ready: (page) => heading(page, 'Vaults') },
   { name: 'setup', path: '/', demo: false, ready: (page) => page.getByLabel('Confirm passphrase').waitFor() },
-  // A fresh profile has no vault yet; the unlock screen shows all the same when asked for.
-  { name: 'unlock', path: '/unlock', demo: false, ready: (page) => text(page, 'Enter your passphrase to unlock') },
+  // The unlock screen of a real profile shows only once a vault exists; the demo one shows it when asked for.
+  {
+    name: 'unlock',
+    path: '/',
+    open: async (page) => {
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await goInApp(page, '/unlock');
+    },
+    ready: (page) => text(page, 'Enter your passphrase to unlock'),
+  },
   { name: 'pairing', path: '/pair', demo: false, ready: (page) => text(page, 'On your desktop') },
   { name: 'manual code', path: '/pair-manual', demo: false, ready: (page) => text(page, 'Enter pairing code') },
   { name: 'qr scan, no camera access', path: '/pair-qr', demo: false, ready: (page) => text(page, 'Camera access needed to scan QR') },

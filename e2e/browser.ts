@@ -214,6 +214,14 @@ async function storeSecureValues(page: Page, values: Record<string, string>): Pr
   })()`);
 }
 
+/**
+ * Moves to another screen the way the browser's own history does, within the running app: no
+ * page load, so no new start-up check (and the in-memory demo vault is not started over).
+ */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate', { state: null }))`);
+}
+
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);

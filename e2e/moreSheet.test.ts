@@ -142,14 +142,14 @@ describe('the More sheet on a phone set up to sync, without the native bridge', 
 
     await synced.click();
     const alert = page.getByRole('alertdialog', { name: 'Sync failed' });
-    await alert.getByText('Native module not available — cannot sync', { exact: true }).waitFor();
+    await alert.getByText('Sync is not available on the demo vault', { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
 
     const failed = button(page, 'Sync now: ERR');
     await failed.waitFor();
     // The coral of the dark palette at 38 %, and the error under the button.
     expect(await failed.evaluate((element) => getComputedStyle(element).borderTopColor)).toMatch(/^rgba\(\d+, \d+, \d+, 0\.38/);
-    await sheet(page).getByText('Native module not available — cannot sync', { exact: true }).waitFor();
+    await sheet(page).getByText('Sync is not available on the demo vault', { exact: true }).waitFor();
     await saveScreenshot(page, 'more-sheet-sync-failed-dark');
   });
 

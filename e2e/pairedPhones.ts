@@ -20,10 +20,11 @@ export async function finish(opened: OpenedPage | undefined) {
   expect(opened.outsideRequests).toEqual([]);
 }
 
-/** Opens a new sealed vault at the unlock screen and waits for the main screens. */
-export async function unlockNewVault(page: Page) {
-  await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
+/** Makes a new sealed vault on the setup screen (passphrase and its confirmation) and waits for the main screens. */
+export async function createNewVault(page: Page) {
+  await page.getByLabel('Confirm passphrase', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+  await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
   await page.keyboard.press('Enter');
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
 }

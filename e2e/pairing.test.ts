@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { button, closeTopSheet, finish, openMore, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
+import { button, closeTopSheet, finish, openMore, sheetButton, createNewVault, visibleText } from './pairedPhones';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
 import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
 
@@ -57,7 +57,7 @@ describe('pairing by token from the start screen', () => {
     await world.stop();
   });
 
-  it('types the code in capitals, reports a used code and a dead desktop, then pairs and moves on to unlock', async () => {
+  it('types the code in capitals, reports a used code and a dead desktop, then pairs and asks a fresh phone for a new passphrase', async () => {
     // The desktop has put its notes into the bucket.
     await world.syncPeer();
     const used = await world.pair({ keep: true });
@@ -95,11 +95,15 @@ describe('pairing by token from the start screen', () => {
     const shown = Date.now();
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
     await saveScreenshot(page, 'pairing-success-screen');
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    // A fresh phone has no vault to unlock: it is made now, with a new passphrase typed twice.
+    await page.getByText("Paired with your desktop. Choose a passphrase for this phone's vault.", { exact: true }).waitFor();
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1100);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText('Enter your passphrase to unlock', { exact: true }).count()).toBe(0);
+    await saveScreenshot(page, 'pairing-then-setup');
 
-    // The vault opens only now: the bucket is handed over and the desktop's notes come down.
-    await unlockNewVault(page);
+    // The vault is made only now: the bucket is handed over and the desktop's notes come down.
+    await createNewVault(page);
     await openMore(page);
     await page.getByRole('button', { name: /^Insights 2 raw 2$/ }).waitFor({ timeout: 15_000 });
     await page.getByText('MANAGE', { exact: true }).waitFor();
@@ -127,7 +131,7 @@ describe('pairing by token from the start screen', () => {
     await page.keyboard.type(pairing.token.toLowerCase());
     await page.keyboard.press('Enter');
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    await page.getByLabel('Confirm passphrase', { exact: true }).waitFor();
   });
 });
 
@@ -200,7 +204,7 @@ describe('pairing by QR with the browser camera', () => {
     await saveScreenshot(page, 'pairing-qr-scanner');
     await page.getByText(pairing.payload.vaultName, { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText(`${pairing.payload.noteCount} notes ready · sync configured`, { exact: true }).waitFor();
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
+    await page.getByLabel('Confirm passphrase', { exact: true }).waitFor();
   });
 
   it('asks for camera access when the browser refuses it', async () => {
@@ -238,8 +242,8 @@ describe('a phone paired from the pairing sheet', () => {
 
   beforeAll(async () => {
     world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault', label: 'Desk' });
-    opened = await openReal('/unlock');
-    await unlockNewVault(page());
+    opened = await openReal('/');
+    await createNewVault(page());
   });
   afterAll(async () => {
     await finish(opened);

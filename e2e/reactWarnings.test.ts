@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { setUpBrowserSession } from './browser';
+import { goInApp, setUpBrowserSession } from './browser';
 import { ARTIFACTS_DIR } from './config';
 import { startStaticServer, type StaticServer } from '../tools/web-host/server';
 import { exportWeb } from './webExport';
@@ -124,7 +124,15 @@ const VISITS: Visit[] = [
     walk: (page) => page.getByRole('dialog', { name: 'Command palette' }).getByLabel('Search notes or run commands').fill('arch'),
   },
   { name: 'the setup screen', path: '/', demo: false, walk: (page) => page.getByLabel('Confirm passphrase').waitFor() },
-  { name: 'the unlock screen', path: '/unlock', demo: false, walk: (page) => shown(page, 'Enter your passphrase to unlock') },
+  {
+    name: 'the unlock screen',
+    path: '/',
+    walk: async (page) => {
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await goInApp(page, '/unlock');
+      await shown(page, 'Enter your passphrase to unlock');
+    },
+  },
   { name: 'the pairing screen', path: '/pair', demo: false, walk: (page) => shown(page, 'On your desktop') },
   { name: 'the typed pairing code', path: '/pair-manual', demo: false, walk: (page) => page.getByRole('textbox').first().waitFor() },
 ];

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot, setUpBrowserSession } from './browser';
 
 /**
- * The real, sealed vault service in the browser (no `?demo`): a vault made at the unlock screen
+ * The real, sealed vault service in the browser (no `?demo`): a vault made on the setup screen
  * keeps a captured thought across a reload, sealed in the browser's storage.
  */
 const PASSPHRASE = 'tidal correct staple';
@@ -40,11 +40,11 @@ function storedFiles(page: Page, root: string): Promise<Record<string, string>> 
 }
 
 describe('the sealed vault in the browser', () => {
-  it('opens a new vault at the unlock screen, keeps a capture across a reload, and stores no plaintext', async () => {
-    const opened = await session.open('/unlock', { demo: false });
+  it('makes a new vault on the setup screen, keeps a capture across a reload, and stores no plaintext', async () => {
+    const opened = await session.open('/', { demo: false });
     const { page } = opened;
-    await page.getByText('Enter your passphrase to unlock', { exact: true }).waitFor();
-    await page.getByPlaceholder('passphrase').fill(PASSPHRASE);
+    await page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
     await page.keyboard.press('Enter');
     await mainScreens(page).waitFor();
 
@@ -68,7 +68,7 @@ describe('the sealed vault in the browser', () => {
       expect(bytes.includes(PASSPHRASE)).toBe(false);
     }
     expect(files[feedFiles[0]].includes('id: feed-')).toBe(false);
-    expect(JSON.parse(files['.pendrax/sync.key'])).toMatchObject({ kdf: 'scrypt', version: 1 });
+    expect(JSON.parse(files['.pendrax/sync.key'])).toMatchObject({ kdf: 'scrypt', version: 1, params: { N: 2 ** 17, r: 8, p: 1 } });
     expect(await page.evaluate('JSON.stringify({ ...localStorage })')).not.toContain('Tide');
   });
 

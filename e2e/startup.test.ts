@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
+import { goInApp, launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage } from './browser';
 
 const PASSPHRASE = 'correct horse battery staple';
 const FACES = [
@@ -25,11 +25,6 @@ afterAll(async () => {
 
 const mainScreens = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const unlockPrompt = (page: Page) => page.getByText('Enter your passphrase to unlock', { exact: true });
-
-/** Moves to an address inside the running app, as a link would: no reload, so no new start-up check. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate', { state: null }))`);
-}
 
 /** The faces the browser really drew an element's text with (PostScript names), asked of Chromium's DevTools. */
 async function facesDrawn(page: Page, text: string): Promise<string[]> {
@@ -99,10 +94,45 @@ function rawSecureRecord(page: Page, name: string) {
   }>;
 }
 
-/** Seals a value with the app's stored key exactly as the app's secure store does, e.g. a theme chosen in settings. */
+/** The sealed vault's key file as the browser keeps it, and a way to put other bytes in its place. */
+const KEY_FILE_RECORD = JSON.stringify(['web-documents/vault', '.pendrax/sync.key']);
+const vaultFileStore = (mode: 'readonly' | 'readwrite', act: string) => `new Promise((resolve, reject) => {
+  const request = indexedDB.open('pendrax-vault-files');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => {
+    const tx = request.result.transaction('files', '${mode}');
+    const store = tx.objectStore('files');
+    const result = ${act};
+    tx.oncomplete = () => { request.result.close(); resolve(result.result === undefined ? null : Array.from(result.result)); };
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+const readKeyFile = (page: Page) => page.evaluate(vaultFileStore('readonly', `store.get(${KEY_FILE_RECORD})`)) as Promise<number[]>;
+const writeKeyFile = (page: Page, bytes: number[]) =>
+  page.evaluate(vaultFileStore('readwrite', `store.put(new Uint8Array(${JSON.stringify(bytes)}), ${KEY_FILE_RECORD})`));
+
+/** The names the secure store holds a record for. */
+const secureRecordNames = (page: Page) => page.evaluate(`${SECURE_DB}.then(({ records }) => Object.keys(records))`) as Promise<string[]>;
+
+/**
+ * Seals a value with the app's stored key exactly as the app's secure store does, e.g. a theme
+ * chosen in settings; where no key is stored yet, one is made and kept as the app makes it.
+ */
 function sealWithStoredKey(page: Page, name: string, value: string) {
   return page.evaluate(`(async () => {
-    const { key } = await ${SECURE_DB};
+    let { key } = await ${SECURE_DB};
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((resolve, reject) => {
+        const request = indexedDB.open('pendrax-secure-store');
+        request.onsuccess = () => {
+          const tx = request.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').add(key, 'sealing-key');
+          tx.oncomplete = () => { request.result.close(); resolve(null); };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(${JSON.stringify(name)}) },
@@ -182,7 +212,7 @@ describe('the unlock screen and the sealed secure store', () => {
     await goInApp(page, '/unlock');
     await unlockPrompt(page).waitFor();
     expect(await page.getByRole('heading', { name: 'PendraxOS' }).count()).toBe(1);
-    const summary = page.getByText(/^\d+ notes · not yet synced$/);
+    const summary = page.getByText(/^\d+ notes? · not yet synced$/);
     await summary.waitFor();
     expect(await facesDrawn(page, 'PendraxOS')).toEqual(['Newsreader-Light']);
     expect(await facesDrawn(page, await summary.innerText())).toEqual(['JetBrainsMono-Regular']);
@@ -196,36 +226,22 @@ describe('the unlock screen and the sealed secure store', () => {
     await saveScreenshot(page, 'unlock-dark');
   });
 
-  it('unlocks on the return key, keeping the passphrase only as ciphertext and the description in the document folder', async () => {
-    const shown = Number((await page.getByText(/^\d+ notes · /).innerText()).split(' ')[0]);
+  it('unlocks the demo vault on the return key, writing the description back to the document folder', async () => {
+    const shown = Number((await page.getByText(/^\d+ notes? · /).innerText()).split(' ')[0]);
     await page.keyboard.type(PASSPHRASE);
     await page.keyboard.press('Enter');
     await mainScreens(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-
-    const raw = await rawSecureRecord(page, 'vaultPassphrase');
-    expect(raw).toMatchObject({ keyKind: '[object CryptoKey]', extractable: false, exportable: false, algorithm: 'AES-GCM', ivLength: 12 });
-    expect(raw.data).toHaveLength(Buffer.byteLength(PASSPHRASE) + 16);
-    expect(Buffer.from(raw.data).includes(Buffer.from(PASSPHRASE))).toBe(false);
-    expect(raw.localStorage).not.toContain('horse');
-
     expect(shown).toBeGreaterThan(0);
     expect(await page.evaluate(`localStorage.getItem('pendrax-documents:vault-meta.json')`)).toBe(
       JSON.stringify({ noteCount: shown, lastSyncedAt: null, vaultName: 'PendraxOS' }),
     );
   });
 
-  it('keeps the sealed passphrase across a reload; the stored key opens it under its own name only', async () => {
-    await page.reload();
-    await mainScreens(page).waitFor();
-    const raw = await rawSecureRecord(page, 'vaultPassphrase');
-    expect(raw.opened).toBe(PASSPHRASE);
-    expect(raw.openedUnderAnotherName).toBeNull();
-  });
-
   it('starts in the light palette when the sealed theme says light', async () => {
     await sealWithStoredKey(page, 'theme', 'light');
-    await page.reload();
+    // The demo address again: unlocking replaced it with the main screens' own, which has no `demo`.
+    await page.goto(withDemo('/'));
     await mainScreens(page).waitFor();
     await goInApp(page, '/unlock');
     await unlockPrompt(page).waitFor();
@@ -238,5 +254,75 @@ describe('the unlock screen and the sealed secure store', () => {
   it('ran without uncaught errors and without reaching past the local server', () => {
     expect(opened.pageErrors.map((error) => error.message)).toEqual([]);
     expect(opened.outsideRequests).toEqual([]);
+  });
+});
+
+describe('a real vault at start', () => {
+  let opened: OpenedPage | undefined;
+
+  /** A fresh profile whose vault is made on the setup screen, on the main screens. */
+  async function openWithNewVault(): Promise<OpenedPage> {
+    const made = await openPage(browser, '/', { demo: false });
+    await made.page.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await made.page.getByLabel('Confirm passphrase', { exact: true }).fill(PASSPHRASE);
+    await made.page.keyboard.press('Enter');
+    await mainScreens(made.page).waitFor();
+    return made;
+  }
+  afterEach(async () => {
+    expect(opened?.pageErrors.map((error) => error.message)).toEqual([]);
+    expect(opened?.outsideRequests).toEqual([]);
+    await opened?.context.close();
+    opened = undefined;
+  });
+
+  it('lands on setup from the unlock address while there is no vault, and makes none', async () => {
+    opened = await openPage(browser, '/unlock', { demo: false });
+    const { page } = opened;
+    await page.getByLabel('Confirm passphrase', { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await unlockPrompt(page).count()).toBe(0);
+    await saveScreenshot(page, 'unlock-address-without-vault');
+  });
+
+  it('keeps the vault key sealed, never the passphrase, and opens the vault with it at a reload', async () => {
+    opened = await openWithNewVault();
+    const { page } = opened;
+
+    expect(await secureRecordNames(page)).not.toContain('vaultPassphrase');
+    const raw = await rawSecureRecord(page, 'vaultUnlockKey');
+    expect(raw).toMatchObject({ keyKind: '[object CryptoKey]', extractable: false, exportable: false, algorithm: 'AES-GCM', ivLength: 12 });
+    expect(Buffer.from(raw.data).includes(Buffer.from(PASSPHRASE))).toBe(false);
+    expect(Buffer.from(raw.data).includes(Buffer.from('pendrax-unlock-key'))).toBe(false);
+    expect(raw.opened).toMatch(/^pendrax-unlock-key:1:/);
+    expect(raw.openedUnderAnotherName).toBeNull();
+    expect(raw.localStorage).not.toContain('pendrax-unlock-key');
+
+    // A reload starts the app again: the kept key opens the vault, and nothing asks for the passphrase.
+    await goInApp(page, '/unlock');
+    await mainScreens(page).waitFor();
+    await page.reload();
+    await mainScreens(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await unlockPrompt(page).count()).toBe(0);
+  });
+
+  it('shows a damaged key file as what it is at a reload, forgets nothing, and opens on Try again once it is whole', async () => {
+    opened = await openWithNewVault();
+    const { page } = opened;
+
+    const whole = await readKeyFile(page);
+    await writeKeyFile(page, [...Buffer.from('{"format":')]);
+    await page.reload();
+    await page.getByText(/^The vault could not be read: The vault key file \.pendrax\/sync\.key is damaged \(not JSON\)/).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/unlock');
+    expect(await page.getByText('Wrong passphrase', { exact: true }).count()).toBe(0);
+    expect(await secureRecordNames(page)).toContain('vaultUnlockKey');
+    await page.evaluate('document.fonts.ready');
+    await saveScreenshot(page, 'unlock-vault-unreadable');
+
+    await writeKeyFile(page, whole);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await mainScreens(page).waitFor();
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { closeTopSheet, finish, openMore, pairFromSheet, sheetButton, unlockNewVault, visibleText } from './pairedPhones';
+import { closeTopSheet, finish, openMore, pairFromSheet, sheetButton, createNewVault, visibleText } from './pairedPhones';
 import { startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
@@ -80,10 +80,10 @@ beforeAll(async () => {
   world = await startSyncWorld({ files: DESK_FILES, label: 'Desk' });
   await world.syncPeer();
   phoneA = await openPhone();
-  await unlockNewVault(phoneA.page);
+  await createNewVault(phoneA.page);
   await pairFromSheet(phoneA.page, await world.pair());
   phoneB = await openPhone();
-  await unlockNewVault(phoneB.page);
+  await createNewVault(phoneB.page);
   await pairFromSheet(phoneB.page, await world.pair());
 }, 180_000);
 
@@ -204,7 +204,7 @@ describe('two phones and the desktop on one bucket', () => {
     await writeFile(settingsFile, settings);
     const phoneC = await openPhone();
     try {
-      await unlockNewVault(phoneC.page);
+      await createNewVault(phoneC.page);
       await pairFromSheet(phoneC.page, pairing);
       await statusWord(phoneC.page, 'Sync failed').waitFor({ timeout: 30_000 });
       expect(await phoneC.page.getByLabel('Sync status: Synced', { exact: true }).filter({ visible: true }).count()).toBe(0);

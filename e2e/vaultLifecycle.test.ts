@@ -10,7 +10,7 @@ const PASSPHRASE = 'tidal orchard 7 lanterns';
 const THOUGHT = 'Quiet compounding beats loud sprints';
 const SECOND_THOUGHT = 'Every export should read as plain text';
 
-const VAULT_KEYS = ['vaultUri', 'vaultPassphrase', 'syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'];
+const VAULT_KEYS = ['vaultUri', 'vaultUnlockKey', 'vaultPassphrase', 'syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'];
 
 let browser: Browser;
 
@@ -56,7 +56,7 @@ async function showFeed(page: Page, thought: string): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByRole('button', { name: 'Settings theme · device name · vault', exact: true }).click();
-  await settingsSheet(page).getByText(/^\d+ notes$/).waitFor();
+  await settingsSheet(page).getByText(/^\d+ notes?$/).waitFor();
 }
 
 async function closeAlert(page: Page, title: string): Promise<string> {
@@ -229,10 +229,12 @@ describe('a real vault in the browser', () => {
     await capture(page(), THOUGHT);
     await showFeed(page(), THOUGHT);
 
-    // A reload starts the app again: the stored passphrase opens the vault without asking.
+    // A reload starts the app again: the kept vault key (never the passphrase) opens it without asking.
     await page().reload();
     await showFeed(page(), THOUGHT);
     expect(await unlockPrompt(page()).count()).toBe(0);
+    const kept = await secureStoreNames(page());
+    expect([kept.includes('vaultUnlockKey'), kept.includes('vaultPassphrase')]).toEqual([true, false]);
 
     const stored = await siteStorage(page());
     // The vault is there (its key file among what the site keeps), and none of it reads in the clear.
@@ -245,9 +247,10 @@ describe('a real vault in the browser', () => {
 
     await openSettings(page());
     await settingsSheet(page()).getByRole('button', { name: 'Leave Vault', exact: true }).click();
-    // The setup screen finds the vault and hands over to the unlock screen.
+    // The setup screen finds the vault and hands over to the unlock screen, which shows the real count.
     await unlockPrompt(page()).waitFor();
     expect(new URL(page().url()).pathname).toBe('/unlock');
+    await page().getByText('1 note · not yet synced', { exact: true }).waitFor();
 
     await page().getByPlaceholder('passphrase', { exact: true }).fill('not the passphrase');
     await recordShake(page());

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { setUpBrowserSession } from './browser';
+import { goInApp, setUpBrowserSession } from './browser';
 
 /**
  * Every control of the vault and pairing screens and of the settings, sync and pairing sheets is
@@ -28,7 +28,16 @@ interface Case {
 
 const CASES: Case[] = [
   { name: 'setup', path: '/', demo: false, open: async (page) => (await page.getByLabel('Confirm passphrase').waitFor(), page.locator('body')) },
-  { name: 'unlock', path: '/unlock', demo: false, open: async (page) => (await page.getByLabel('Passphrase').waitFor(), page.locator('body')) },
+  {
+    name: 'unlock',
+    path: '/',
+    open: async (page) => {
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await goInApp(page, '/unlock');
+      await page.getByLabel('Passphrase').waitFor();
+      return page.locator('body');
+    },
+  },
   { name: 'pairing', path: '/pair', demo: false, open: async (page) => (await page.getByText('On your desktop').waitFor(), page.locator('body')) },
   { name: 'manual code', path: '/pair-manual', demo: false, open: async (page) => (await page.getByText('Enter pairing code').waitFor(), page.locator('body')) },
   {

@@ -21,7 +21,7 @@ const out = mkdtempSync(path.join(tmpdir(), 'sigv4-hermes-'));
 
 // This Hermes predates TextEncoder, which the phones' Hermes has; the SDK signer needs it.
 const harness = (name) => `
-import { utf8EncodePlain } from '@/vault/encoding';
+import { utf8EncodePlain } from '@/bytes';
 import { signPair } from ${JSON.stringify(path.join(here, `${name}.ts`))};
 if (typeof TextEncoder === 'undefined') globalThis.TextEncoder = class { encode(text) { return utf8EncodePlain(text); } };
 const body = new Uint8Array(2048).map((_, i) => i & 255);

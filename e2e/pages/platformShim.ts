@@ -6,5 +6,4 @@ export { secureStore } from '@/platform/secureStore/memory';
 export { documents } from '@/platform/documents/memory';
 export { log } from '@/platform/log/memory';
 export { reachability } from '@/platform/reachability/memory';
-export const nativeVaultService = null;
 export { logged } from '@/platform/log/logged';

@@ -4,7 +4,7 @@
  */
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { BucketError, type BucketConfig } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 async function outcome<T>(work: () => Promise<T>): Promise<T | { failed: string; kind: string; status?: number }> {
   try {

@@ -8,8 +8,8 @@ import type { FileStorage } from '@/platform/storage/types';
 import { createVaultService } from '@/service/vault/createVaultService';
 import { BROWSER_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
-import { textToBase64 } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { textToBase64 } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
@@ -64,7 +64,7 @@ async function storageFigures(storage: FileStorage, files: [string, string][], r
   await storage.removeTree(root);
   const maker = createVaultService({ storage, random, scrypt: BROWSER_SCRYPT });
   let start = performance.now();
-  await maker.unlock(root, PASSPHRASE);
+  await maker.createVault(root, PASSPHRASE);
   const create = performance.now() - start;
   start = performance.now();
   for (let i = 0; i < files.length; i += 250) {

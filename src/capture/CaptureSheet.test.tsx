@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { speechRecognizer } from '@/platform/speech/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { CaptureHostProvider, useCaptureHost, type CaptureMode } from '@/shell/captureHost';
 import { Icon, dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { demoVault, getVaultPath, parseFrontmatter, registerVaultService } from '@/vault';
-import { base64ToText } from '@/vault/encoding';
+import { base64ToText } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { CaptureSheet } from './CaptureSheet';

@@ -8,12 +8,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GATES } from '@/vault/gates';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { demoVault, getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { InsightsScreen } from './InsightsScreen';
@@ -137,7 +137,7 @@ describe('InsightsScreen', () => {
 
   it('leaves the raw count out of the subtitle when none is raw', async () => {
     await openList({ 'insights/ins-1.md': VAULT['insights/ins-1.md'] });
-    expect(screen.getByText('1 notes')).toBeTruthy();
+    expect(screen.getByText('1 note')).toBeTruthy();
   });
 
   it('lists the insights in the section order, each with its badge, preview and meta line', async () => {

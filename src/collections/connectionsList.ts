@@ -1,11 +1,11 @@
 import { fieldText, todayDate, type Connection } from '@/vault';
+import { counted } from '@/ui/counted';
 
 import { createdDateText } from '@/vault';
 
 const PREVIEW_LENGTH = 120;
 
 const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The connections whose title or bridge holds the search text; all of them while it is blank. */
 export function filterConnections(connections: readonly Connection[], search: string): readonly Connection[] {
@@ -18,7 +18,7 @@ export function filterConnections(connections: readonly Connection[], search: st
 }
 
 export function connectionsSubtitle(total: number): string {
-  return plural(total, 'connection');
+  return counted(total, 'connection');
 }
 
 /** The card's heading: the title, else the bridge, else "Untitled connection". */
@@ -36,7 +36,7 @@ export function bridgePreview(bridge: unknown): string {
 export function connectionMeta(connection: Connection): string[] {
   const tags = count(connection.tags);
   const created = createdDateText(connection.created);
-  return [plural(count(connection.sources), 'source'), tags > 0 ? plural(tags, 'tag') : '', created].filter(Boolean);
+  return [counted(count(connection.sources), 'source'), tags > 0 ? counted(tags, 'tag') : '', created].filter(Boolean);
 }
 
 /** The empty connection "+ New" writes; it gets its status from the editor's first save. */

@@ -177,7 +177,7 @@ describe('insightsSubtitle', () => {
     ['no insights', [], '0 notes'],
     ['none raw', ['linked', 'used'], '2 notes'],
     ['some raw', ['raw', 'linked', 'raw'], '3 notes · 2 raw'],
-    ['a single raw one', ['raw'], '1 notes · 1 raw'],
+    ['a single raw one', ['raw'], '1 note · 1 raw'],
   ])('reads %s', (_label, statuses, text) => {
     expect(insightsSubtitle(withStatuses(...statuses))).toBe(text);
   });

@@ -1,4 +1,5 @@
 import type { Palette } from '@/ui/theme';
+import { counted } from '@/ui/counted';
 import { fieldText, todayDate, type Insight, type Kpi, type TodayLog } from '@/vault';
 
 /** The chip that lets every status through. */
@@ -69,7 +70,7 @@ export function linkCountText(count: number): string {
 /** The app bar's line under the title: "{n} notes", and " · {r} raw" while any are raw. */
 export function insightsSubtitle(insights: readonly Insight[]): string {
   const raw = insights.filter((insight) => insight.status === 'raw').length;
-  return `${insights.length} notes${raw > 0 ? ` · ${raw} raw` : ''}`;
+  return `${counted(insights.length, 'note')}${raw > 0 ? ` · ${raw} raw` : ''}`;
 }
 
 /** The empty raw insight that "+ New" writes before the editor opens on it. */

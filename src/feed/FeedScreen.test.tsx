@@ -12,7 +12,7 @@ import { log } from '@/platform/log/memory';
 import { reachability } from '@/platform/reachability/memory';
 import { dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
-import { PendraxNative, demoVault } from '@/vault';
+import { vaultService, demoVault } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
 import { FeedScreen } from './FeedScreen';
@@ -220,8 +220,8 @@ describe('FeedScreen', () => {
 
     it('still opens the editor when the insight cannot be written, keeping the item', async () => {
       await openFeed();
-      const write = PendraxNative.writeFile;
-      jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) =>
+      const write = vaultService.writeFile;
+      jest.spyOn(vaultService, 'writeFile').mockImplementation((root, path, base64) =>
         path.startsWith('insights/') ? Promise.reject(new Error('disk full')) : write(root, path, base64),
       );
       swipe('swipe-card-feed-1', 120);
@@ -258,7 +258,7 @@ describe('FeedScreen', () => {
 
     it('keeps the item when the archive cannot be written', async () => {
       await openFeed();
-      jest.spyOn(PendraxNative, 'writeFile').mockRejectedValue(new Error('disk full'));
+      jest.spyOn(vaultService, 'writeFile').mockRejectedValue(new Error('disk full'));
       swipe('swipe-card-feed-3', -120);
       await waitFor(() => expect(log.entries).toEqual([{ level: 'warn', message: 'handleArchive failed', details: [new Error('disk full')] }]));
       expect(bodies()).toEqual([LOOPS, LINKS, MAP]);
@@ -300,7 +300,7 @@ describe('FeedScreen', () => {
       ['saves nothing for the same text with other outer spaces', '   Maybe link it  ', 'Maybe link it', 0],
     ])('%s', async (_label, typed, shown, writes) => {
       await openFeed();
-      const write = jest.spyOn(PendraxNative, 'writeFile');
+      const write = jest.spyOn(vaultService, 'writeFile');
       fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), typed);
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
@@ -384,11 +384,11 @@ describe('FeedScreen', () => {
   describe('a write that fails', () => {
     /** Feed files refuse every write and delete; the note stays as the vault holds it. */
     const failFeedWrites = () => {
-      const write = PendraxNative.writeFile;
-      jest.spyOn(PendraxNative, 'writeFile').mockImplementation((root, path, base64) =>
+      const write = vaultService.writeFile;
+      jest.spyOn(vaultService, 'writeFile').mockImplementation((root, path, base64) =>
         path.startsWith('feed/') ? Promise.reject(new Error('disk full')) : write(root, path, base64),
       );
-      jest.spyOn(PendraxNative, 'deleteFile').mockRejectedValue(new Error('disk full'));
+      jest.spyOn(vaultService, 'deleteFile').mockRejectedValue(new Error('disk full'));
     };
     const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 

@@ -10,14 +10,14 @@ import { alerts } from '@/platform/alerts/memory';
 import { documents } from '@/platform/documents/memory';
 import { folderPicker } from '@/platform/folderPicker/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
 import { ThemeProvider, dark, light } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { SettingsSheet } from './SettingsSheet';

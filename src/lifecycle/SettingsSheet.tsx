@@ -9,6 +9,7 @@ import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette, type ThemeName } from '@/ui/theme';
 import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
+import { counted } from '@/ui/counted';
 
 import {
   confirmDeleteVault,
@@ -138,7 +139,7 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
             {isLoading ? '' : truncateUri(address)}
           </Text>
         </View>
-        <Text style={styles.noteCount}>{noteCount === null ? '—' : `${noteCount} notes`}</Text>
+        <Text style={styles.noteCount}>{noteCount === null ? '—' : counted(noteCount, 'note')}</Text>
       </View>
 
       <Text role="heading" aria-level={3} style={styles.label}>Data</Text>

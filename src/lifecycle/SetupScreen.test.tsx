@@ -7,7 +7,7 @@ import { documents } from '@/platform/documents/memory';
 import { folderPicker } from '@/platform/folderPicker/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { dark } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
@@ -35,6 +35,7 @@ function openSetup() {
       '(auth)/_layout': AuthLayout,
       '(auth)/index': SetupScreen,
       '(auth)/unlock': () => <Text>Unlock screen</Text>,
+      '(auth)/pair': () => <Text>Pairing screen</Text>,
       '(app)/index': MainScreens,
     },
     { initialUrl: '/(auth)' },
@@ -58,18 +59,11 @@ function type(passphrase: string, confirmation: string) {
   fireEvent.changeText(confirmationField(), confirmation);
 }
 
-/** A service whose `unlock` creates the vault where no key file is, as the real one does. */
-function serviceCreatingVaults(): MemoryVaultService {
+/** A service with no vault yet: only `createVault` makes one. */
+function serviceWithoutVault(): MemoryVaultService {
   const vault = createMemoryVaultService();
   vault.unlocked = false;
-  const unlock = vault.unlock;
-  vault.unlock = async (root, passphrase) => {
-    if (!vault.files(root).has('.pendrax/sync.key')) {
-      vault.passphrase = passphrase;
-      vault.files(root).set('.pendrax/sync.key', 'c2VhbGVk');
-    }
-    return unlock(root, passphrase);
-  };
+  vault.exists = false;
   registerVaultService(vault);
   return vault;
 }
@@ -81,7 +75,7 @@ beforeEach(() => {
   folderPicker.reset();
   log.reset();
   mainSaw = null;
-  service = serviceCreatingVaults();
+  service = serviceWithoutVault();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -96,6 +90,7 @@ describe('SetupScreen', () => {
     expect(passphraseField().props).toMatchObject({ placeholder: 'Create a passphrase', secureTextEntry: true, autoFocus: true, autoComplete: 'new-password', returnKeyType: 'next' });
     expect(confirmationField().props).toMatchObject({ placeholder: 'Confirm passphrase', secureTextEntry: true, returnKeyType: 'done', autoComplete: 'new-password' });
     expect(screen.getByRole('button', { name: 'Import from existing folder →' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pair with desktop →' })).toBeTruthy();
     expect(screen.queryByText("Passphrases don't match")).toBeNull();
   });
 
@@ -121,15 +116,14 @@ describe('SetupScreen', () => {
     expect(screen.getByText("Passphrases don't match")).toHaveStyle({ color: dark.coralText });
   });
 
-  it('creates the vault at the default path, stores the passphrase and the description, then opens the main screens', async () => {
+  it('creates the vault at the default path, keeps its unlock key (not the passphrase) and the description, then opens the main screens', async () => {
     const router = await openForm();
     type('correct horse', 'correct horse');
     fireEvent(confirmationField(), 'submitEditing');
     await screen.findByText('Main screens');
     expect(router.getSegments()).toEqual(['(app)']);
-    expect(service.calls.find((call) => call.op === 'unlock')?.args).toEqual([getDefaultVaultPath()]);
-    expect(secureStore.entries.get('vaultPassphrase')).toBe('correct horse');
-    expect(secureStore.entries.has('vaultUri')).toBe(false);
+    expect(service.calls.find((call) => call.op === 'createVault')?.args).toEqual([getDefaultVaultPath()]);
+    expect(Object.fromEntries(secureStore.entries)).toEqual({ vaultUnlockKey: service.unlockKey });
     expect(documents.files.get('vault-meta.json')).toBe('{"noteCount":0,"lastSyncedAt":null,"vaultName":"PendraxOS"}');
     expect(alerts.shown).toEqual([]);
   });
@@ -140,14 +134,14 @@ describe('SetupScreen', () => {
     fireEvent.press(createButton());
     fireEvent(confirmationField(), 'submitEditing');
     await act(async () => undefined);
-    expect(service.calls.filter((call) => call.op === 'unlock')).toEqual([]);
+    expect(service.calls.filter((call) => call.op === 'createVault')).toEqual([]);
     expect(screen.queryByText('Main screens')).toBeNull();
   });
 
   it('shows the working state while the vault is made, and takes no second press', async () => {
     let finish: (root: string) => void = () => undefined;
-    service.unlock = (root) => {
-      service.calls.push({ op: 'unlock', args: [root] });
+    service.createVault = (root) => {
+      service.calls.push({ op: 'createVault', args: [root] });
       return new Promise((resolve) => (finish = resolve));
     };
     await openForm();
@@ -160,13 +154,13 @@ describe('SetupScreen', () => {
     fireEvent(confirmationField(), 'submitEditing');
     await act(async () => finish(getDefaultVaultPath()));
     await screen.findByText('Main screens');
-    expect(service.calls.filter((call) => call.op === 'unlock')).toHaveLength(1);
+    expect(service.calls.filter((call) => call.op === 'createVault')).toHaveLength(1);
   });
 
   it('keeps the root the service moves the vault to, in the path holder, the key and its mirror', async () => {
-    const unlock = service.unlock;
-    service.unlock = async (root, passphrase) => {
-      await unlock(root, passphrase);
+    const createVault = service.createVault;
+    service.createVault = async (root, passphrase) => {
+      await createVault(root, passphrase);
       return MOVED_ROOT;
     };
     await openForm();
@@ -189,7 +183,7 @@ describe('SetupScreen', () => {
     type('a', 'a');
     fireEvent.press(createButton());
     await screen.findByText('Main screens');
-    expect(mainSaw).toEqual({ root: getDefaultVaultPath(), files: ['.pendrax/sync.key', ...notes].sort() });
+    expect(mainSaw).toEqual({ root: getDefaultVaultPath(), files: [...notes].sort() });
   });
 
   it('opens one picker for two quick taps on the link', async () => {
@@ -214,7 +208,7 @@ describe('SetupScreen', () => {
     ['the service message', new Error('Storage is full'), 'Storage is full'],
     ['"Could not create vault" when there is none', new Error(''), 'Could not create vault'],
   ])('on a failure shows "Error" with %s and stays, ready again', async (_label, error, message) => {
-    service.failNext('unlock', error);
+    service.failNext('createVault', error);
     const router = await openForm();
     type('a', 'a');
     fireEvent.press(createButton());
@@ -222,10 +216,10 @@ describe('SetupScreen', () => {
     expect(router.getSegments()).toEqual(['(auth)']);
     expect(screen.getByText('Create vault')).toBeTruthy();
     expect(isDisabled()).toBe(false);
-    expect(secureStore.entries.has('vaultPassphrase')).toBe(false);
+    expect(secureStore.entries.size).toBe(0);
   });
 
-  it('fails the creation when the import copy fails, with the vault opened, the passphrase stored and the copied files kept', async () => {
+  it('fails the creation when the import copy fails, with the vault opened, its key kept and the copied files kept', async () => {
     for (const path of ['a.md', 'b.md', 'c.md']) service.files(IMPORT_ROOT).set(path, 'QQ==');
     folderPicker.answer({ root: IMPORT_ROOT, name: 'old-notes' });
     const readFile = service.readFile;
@@ -239,27 +233,47 @@ describe('SetupScreen', () => {
     type('a', 'a');
     fireEvent.press(createButton());
     await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: 'Permission to the folder was revoked' }]));
-    expect(secureStore.entries.get('vaultPassphrase')).toBe('a');
+    expect(secureStore.entries.get('vaultUnlockKey')).toBe(service.unlockKey);
     expect(service.files(getDefaultVaultPath()).has('a.md')).toBe(true);
     expect(service.files(getDefaultVaultPath()).has('c.md')).toBe(false);
     expect(screen.queryByText('Main screens')).toBeNull();
   });
 });
 
-describe('the existing-vault check', () => {
-  const existingVault = () => service.files(getDefaultVaultPath()).set('.pendrax/sync.key', 'c2VhbGVk');
+describe('pairing from setup', () => {
+  it('opens pairing from "Pair with desktop →"', async () => {
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pair with desktop →' }));
+    expect(await screen.findByText('Pairing screen')).toBeTruthy();
+  });
 
-  it('opens the main screens without showing the form when the stored passphrase opens the vault', async () => {
+  it('after a pairing on a fresh phone asks for a new passphrase with its confirmation, and never unlocks', async () => {
+    secureStore.entries.set('syncHandOverPending', 'true');
+    await openForm();
+    expect(screen.getByText("Paired with your desktop. Choose a passphrase for this phone's vault.")).toBeTruthy();
+    expect(confirmationField()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pair with desktop →' })).toBeNull();
+    type('new one', 'new one');
+    fireEvent.press(createButton());
+    await screen.findByText('Main screens');
+    expect(service.calls.map((call) => call.op)).not.toContain('unlock');
+    expect(secureStore.entries.get('syncHandOverPending')).toBe('true');
+  });
+});
+
+describe('the existing-vault check', () => {
+  const existingVault = () => (service.exists = true);
+
+  it('opens the main screens without showing the form when the kept key opens the vault', async () => {
     existingVault();
-    service.passphrase = 'stored';
-    secureStore.entries.set('vaultPassphrase', 'stored');
+    secureStore.entries.set('vaultUnlockKey', service.unlockKey);
     const router = openSetup();
     await screen.findByText('Main screens');
     expect(router.getSegments()).toEqual(['(app)']);
     expect(screen.queryByLabelText('Passphrase')).toBeNull();
   });
 
-  it('sends the user to the unlock screen when no passphrase is stored', async () => {
+  it('sends the user to the unlock screen when nothing is kept', async () => {
     existingVault();
     const router = openSetup();
     await screen.findByText('Unlock screen');
@@ -267,7 +281,7 @@ describe('the existing-vault check', () => {
     expect(service.calls.some((call) => call.op === 'unlock')).toBe(false);
   });
 
-  it('deletes a stale stored passphrase and sends the user to the unlock screen', async () => {
+  it('forgets a stale kept passphrase and sends the user to the unlock screen', async () => {
     existingVault();
     service.passphrase = 'new';
     secureStore.entries.set('vaultPassphrase', 'old');
@@ -287,17 +301,17 @@ describe('the existing-vault check', () => {
   });
 
   it.each([
-    ['the listing fails', () => service.failNext('listFiles', new Error('io'))],
+    ['the vault cannot be looked for', () => service.failNext('hasVault', new Error('io'))],
     ['the secure store fails', () => {
       existingVault();
       secureStore.failure = new Error('keychain locked');
     }],
-  ])('stays on the form without a message when %s', async (_label, fault) => {
+  ])('sends the user to the unlock screen, which says what failed, when %s', async (_label, fault) => {
     fault();
     const router = openSetup();
-    await screen.findByLabelText('Passphrase');
-    expect(router.getSegments()).toEqual(['(auth)']);
-    expect(alerts.shown).toEqual([]);
+    await screen.findByText('Unlock screen');
+    expect(router.getSegments()).toEqual(['(auth)', 'unlock']);
+    expect(service.calls.map((call) => call.op)).not.toContain('createVault');
   });
 
   it('shows the form where no vault exists', async () => {

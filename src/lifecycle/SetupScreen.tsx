@@ -8,10 +8,13 @@ import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 
 import { pickedFolderRoot } from './copyVaultFiles';
 import { createVault } from './createVault';
-import { checkExistingVault } from './existingVault';
+import { checkExistingVault, pairingWaits } from './existingVault';
 import { canCreate, initialSetupForm, passphrasesDiffer, setupFormReducer } from './setupForm';
 
-/** Creates the vault on this phone, or sends the user on where one already exists. */
+/**
+ * Creates the vault on this phone (the only place one is made), or sends the user on where one
+ * already exists. A fresh phone can pair first; it then comes back here for a new passphrase.
+ */
 export function SetupScreen() {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -19,6 +22,7 @@ export function SetupScreen() {
   const router = useRouter();
   const [form, dispatch] = useReducer(setupFormReducer, undefined, initialSetupForm);
   const [checking, setChecking] = useState(true);
+  const [paired, setPaired] = useState(false);
   const [focusedField, setFocusedField] = useState<'passphrase' | 'confirmation' | null>(null);
   const confirmationField = useRef<TextInput>(null);
   const working = useRef(false);
@@ -26,10 +30,11 @@ export function SetupScreen() {
 
   useEffect(() => {
     let open = true;
-    checkExistingVault().then((target) => {
+    Promise.all([checkExistingVault(), pairingWaits()]).then(([target, waits]) => {
       if (!open) return;
-      if (target) router.replace(target);
-      else setChecking(false);
+      if (target) return router.replace(target);
+      setPaired(waits);
+      setChecking(false);
     });
     return () => {
       open = false;
@@ -90,6 +95,7 @@ export function SetupScreen() {
             <ActivityIndicator style={styles.checking} color={theme.text3} accessibilityLabel="Looking for a vault" />
           ) : (
             <View style={styles.form}>
+              {paired ? <Text style={styles.paired}>Paired with your desktop. Choose a passphrase for this phone&apos;s vault.</Text> : null}
               <Text style={styles.label}>PASSPHRASE</Text>
               <TextInput
                 value={form.passphrase}
@@ -165,6 +171,17 @@ export function SetupScreen() {
                   {form.importFolder !== null ? '✓ Import folder selected' : 'Import from existing folder →'}
                 </Text>
               </Pressable>
+
+              {paired ? null : (
+                <Pressable
+                  role="button"
+                  onPress={() => router.push('/(auth)/pair')}
+                  disabled={form.working}
+                  style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+                >
+                  <Text style={styles.linkText}>Pair with desktop →</Text>
+                </Pressable>
+              )}
             </View>
           )}
         </View>
@@ -182,6 +199,7 @@ const makeStyles = (theme: Palette) =>
     tagline: { fontFamily: fonts.serifItalic, fontSize: 18, lineHeight: 24, color: theme.text2, marginTop: 6 },
     checking: { marginTop: 56 },
     form: { marginTop: 48 },
+    paired: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, color: theme.successText, marginBottom: 20 },
     label: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.4, color: theme.text3, marginBottom: 10 },
     field: {
       height: 50,

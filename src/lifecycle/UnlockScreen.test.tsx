@@ -4,8 +4,10 @@ import * as Reanimated from 'react-native-reanimated';
 import { Text } from 'react-native';
 
 import { documents } from '@/platform/documents/memory';
+import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { keyFileDamaged } from '@/service/vault/errors';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { dark } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
@@ -40,6 +42,7 @@ function openUnlock() {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(auth)/unlock': UnlockScreen,
+      '(auth)/index': () => <Text>Setup screen</Text>,
       '(app)/index': () => <Text>Main screens</Text>,
     },
     { initialUrl: '/unlock' },
@@ -47,9 +50,16 @@ function openUnlock() {
 }
 
 const field = () => screen.getByLabelText('Passphrase');
+/** Renders the screen and waits until it has found the vault locked and asks for the passphrase. */
+async function openAsking() {
+  const router = openUnlock();
+  await screen.findByLabelText('Passphrase');
+  return router;
+}
 
 beforeEach(() => {
   resetVault();
+  log.reset();
   documents.reset();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   serviceWith(['insights/a.md', 'feed/b.md', '.pendrax/today.json']);
@@ -82,8 +92,8 @@ describe('UnlockScreen', () => {
     expect(await screen.findByText('40 notes · not yet synced')).toBeTruthy();
   });
 
-  it('asks for the passphrase in a focused, hidden, centred field that submits on done', () => {
-    openUnlock();
+  it('asks for the passphrase in a focused, hidden, centred field that submits on done', async () => {
+    await openAsking();
     expect(screen.getByText('Enter your passphrase to unlock')).toBeTruthy();
     expect(field().props).toMatchObject({
       placeholder: 'passphrase',
@@ -98,7 +108,7 @@ describe('UnlockScreen', () => {
   });
 
   it('shows "Wrong passphrase" in coral with a coral border, stores nothing, and stays', async () => {
-    const router = openUnlock();
+    const router = await openAsking();
     await screen.findByText('2 notes · not yet synced');
     fireEvent.changeText(field(), 'guess');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
@@ -110,7 +120,8 @@ describe('UnlockScreen', () => {
   });
 
   it('clears the error as soon as the user types', async () => {
-    openUnlock();
+    await openAsking();
+    fireEvent.changeText(field(), 'guess');
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Wrong passphrase');
     fireEvent.changeText(field(), 'o');
@@ -120,7 +131,8 @@ describe('UnlockScreen', () => {
 
   it('shakes the field to 8, -8, 8 and back to 0 points, 50 ms each, after a failure', async () => {
     const timing = jest.spyOn(Reanimated, 'withTiming');
-    openUnlock();
+    await openAsking();
+    fireEvent.changeText(field(), 'guess');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await screen.findByText('Wrong passphrase');
     // The shake starts on the frame after the failure.
@@ -133,29 +145,26 @@ describe('UnlockScreen', () => {
     ]);
   });
 
-  it('passes the typed text as it is, an empty passphrase included', async () => {
-    openUnlock();
+  it('never tries an empty passphrase, and passes any other as it is typed', async () => {
+    await openAsking();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-    await screen.findByText('Wrong passphrase');
+    fireEvent(field(), 'submitEditing');
     fireEvent.changeText(field(), ' open sesame ');
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Wrong passphrase');
-    expect(unlockCalls).toEqual([
-      [getDefaultVaultPath(), ''],
-      [getDefaultVaultPath(), ' open sesame '],
-    ]);
+    expect(unlockCalls).toEqual([[getDefaultVaultPath(), ' open sesame ']]);
   });
 
-  it('on success stores the passphrase, writes back the description shown and opens the main screens', async () => {
+  it('on success keeps the unlock key (never the passphrase), writes back the description shown and opens the main screens', async () => {
     storeMeta({ noteCount: 40, lastSyncedAt: '2026-05-02T11:00:00.000Z', vaultName: 'thinking-002' });
-    const router = openUnlock();
+    const router = await openAsking();
     await screen.findByText('2 notes · last synced 1h ago');
     fireEvent.changeText(field(), 'open sesame');
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Main screens');
     expect(router.getSegments()).toEqual(['(app)']);
-    expect(secureStore.entries.get('vaultPassphrase')).toBe('open sesame');
-    expect(secureStore.entries.has('vaultUri')).toBe(false);
+    expect(Object.fromEntries(secureStore.entries)).toEqual({ vaultUnlockKey: service.unlockKey });
     expect(documents.files.get('vault-meta.json')).toBe('{"noteCount":2,"lastSyncedAt":"2026-05-02T11:00:00.000Z","vaultName":"thinking-002"}');
   });
 
@@ -165,7 +174,7 @@ describe('UnlockScreen', () => {
       await unlock(root, passphrase);
       return MOVED_ROOT;
     };
-    openUnlock();
+    await openAsking();
     fireEvent.changeText(field(), 'open sesame');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await screen.findByText('Main screens');
@@ -175,20 +184,69 @@ describe('UnlockScreen', () => {
 
   it('writes no description when it was not known yet', async () => {
     service.listFiles = () => new Promise(() => undefined);
-    openUnlock();
+    await openAsking();
     fireEvent.changeText(field(), 'open sesame');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await screen.findByText('Main screens');
     expect(documents.files.has('vault-meta.json')).toBe(false);
-    expect(secureStore.entries.get('vaultPassphrase')).toBe('open sesame');
   });
 
-  it('fails the attempt when the passphrase cannot be stored', async () => {
+  it('opens the vault even when its key cannot be kept; the next start asks again', async () => {
+    await openAsking();
     secureStore.failure = new Error('keychain locked');
-    openUnlock();
     fireEvent.changeText(field(), 'open sesame');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-    expect(await screen.findByText('Wrong passphrase')).toBeTruthy();
-    expect(screen.queryByText('Main screens')).toBeNull();
+    expect(await screen.findByText('Main screens')).toBeTruthy();
+    expect(log.entries.map((entry) => entry.message)).toEqual([
+      'unlock: the unlock key could not be kept; the next start asks for the passphrase: keychain locked',
+    ]);
+  });
+});
+
+describe('UnlockScreen before asking', () => {
+  it('sends the user to setup where there is no vault, and never makes one', async () => {
+    service.exists = false;
+    const router = openUnlock();
+    await screen.findByText('Setup screen');
+    expect(router.getSegments()).toEqual(['(auth)']);
+    expect(service.calls.map((call) => call.op)).not.toContain('createVault');
+  });
+
+  it('opens the main screens at once with the key this device keeps', async () => {
+    secureStore.entries.set('vaultUnlockKey', service.unlockKey);
+    openUnlock();
+    await screen.findByText('Main screens');
+    expect(unlockCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a storage error', new Error('IndexedDB: the read failed'), 'The vault could not be read: IndexedDB: the read failed'],
+    ['a damaged key file', keyFileDamaged('not JSON'), 'The vault could not be read: The vault key file .pendrax/sync.key is damaged (not JSON); it was left as it is'],
+  ])('shows %s as what it is, keeps the key, and opens on Try again', async (_label, error, message) => {
+    secureStore.entries.set('vaultUnlockKey', service.unlockKey);
+    service.failNext('unlockWithKey', error);
+    openUnlock();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Wrong passphrase')).toBeNull();
+    expect(secureStore.entries.get('vaultUnlockKey')).toBe(service.unlockKey);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Main screens');
+  });
+
+  it('says what failed when a typed unlock meets a read error, not "Wrong passphrase"', async () => {
+    await openAsking();
+    service.failNext('unlock', new Error('IndexedDB: the read failed'));
+    fireEvent.changeText(field(), 'open sesame');
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByText('The vault could not be read: IndexedDB: the read failed')).toBeTruthy();
+    expect(screen.queryByText('Wrong passphrase')).toBeNull();
+  });
+
+  it('goes to setup when the vault vanished before the typed unlock', async () => {
+    await openAsking();
+    service.exists = false;
+    fireEvent.changeText(field(), 'open sesame');
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    await screen.findByText('Setup screen');
   });
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
+import { counted } from '@/ui/counted';
 
 interface VaultEntry {
   name: string;
@@ -70,7 +71,7 @@ function VaultRow({ vault, styles }: { vault: VaultEntry; styles: Styles }) {
     <View
       role="listitem"
       accessible
-      accessibilityLabel={`${vault.name}${vault.recent ? ', recent' : ''}, ${vault.noteCount} notes, ${vault.badge}`}
+      accessibilityLabel={`${vault.name}${vault.recent ? ', recent' : ''}, ${counted(vault.noteCount, 'note')}, ${vault.badge}`}
       style={[styles.entry, vault.recent && styles.entryRecent]}
     >
       <View style={styles.entryText}>
@@ -80,7 +81,7 @@ function VaultRow({ vault, styles }: { vault: VaultEntry; styles: Styles }) {
           </Text>
           {vault.recent ? <Text style={styles.recent}>Recent</Text> : null}
         </View>
-        <Text style={styles.count}>{`${vault.noteCount} notes`}</Text>
+        <Text style={styles.count}>{counted(vault.noteCount, 'note')}</Text>
       </View>
       <View style={[styles.badge, synced ? styles.badgeSynced : styles.badgeLocal]}>
         <Text style={[styles.badgeText, synced ? styles.badgeTextSynced : styles.badgeTextLocal]}>{vault.badge}</Text>

@@ -1,5 +1,5 @@
 import type { PlainFolder } from '@/platform';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 

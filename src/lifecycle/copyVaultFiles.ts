@@ -1,5 +1,6 @@
 import type { PickedFolder, PlainFolder } from '@/platform';
-import { PendraxNative, getVaultService } from '@/vault';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
+import { vaultService } from '@/vault';
 
 /** Either a vault-service root (the vault, or a picked folder the service reaches) or a folder the picker reaches itself. */
 export type FolderRoot = string | PlainFolder;
@@ -9,16 +10,16 @@ export type FolderRoot = string | PlainFolder;
  * demo vault, which ignores roots), the picker's own access to it.
  */
 export function pickedFolderRoot(folder: PickedFolder): FolderRoot {
-  if (typeof folder.root === 'string' && getVaultService() === null && folder.direct) return folder.direct;
+  if (typeof folder.root === 'string' && !vaultService.isRegistered() && folder.direct) return folder.direct;
   return folder.root;
 }
 
 function access(root: FolderRoot): PlainFolder {
   if (typeof root !== 'string') return root;
   return {
-    listFiles: () => PendraxNative.listFiles(root),
-    readFile: (path) => PendraxNative.readFile(root, path),
-    writeFile: (path, base64) => PendraxNative.writeFile(root, path, base64),
+    listFiles: () => vaultService.listFiles(root),
+    readFile: (path) => vaultService.readFile(root, path),
+    writeFile: (path, base64) => vaultService.writeFile(root, path, base64),
   };
 }
 
@@ -27,7 +28,7 @@ function access(root: FolderRoot): PlainFolder {
  * replace the one that opens it, and the sync configuration holds the bucket's credentials,
  * which must not land in a plain folder.
  */
-export const SERVICE_FILES: ReadonlySet<string> = new Set(['.pendrax/sync.key', '.pendrax/sync-config.json', '.pendrax/sync-state.json']);
+export const SERVICE_FILES: ReadonlySet<string> = new Set(DEVICE_FILES);
 
 /**
  * Copies every file of `from` to the same relative path under `to`, one after the other in the

@@ -1,35 +1,26 @@
-import { log, secureStore } from '@/platform';
-import { PendraxNative, getDefaultVaultPath, setVaultPath } from '@/vault';
+import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
-import { storeVaultUri } from './vaultAddress';
-import { vaultExistsAt } from './vaultKey';
+import { openAtStart } from './openAtStart';
 
 export type ExistingVaultTarget = '/(app)' | '/(auth)/unlock';
 
 /**
- * The setup screen's first look: where a vault already exists at the default path, opens it with
- * the stored passphrase ('/(app)') or sends the user to unlock it ('/(auth)/unlock'); a stored
- * passphrase that fails is deleted. Null to stay on the setup screen, also after any failure.
+ * The setup screen's first look: where a vault already exists, opens it with what the device
+ * keeps ('/(app)') or sends the user to unlock it ('/(auth)/unlock', which also shows a vault
+ * that could not be read). Null to stay on the setup screen: there is no vault yet.
  */
 export async function checkExistingVault(): Promise<ExistingVaultTarget | null> {
+  const outcome = await openAtStart();
+  if (outcome.kind === 'unlocked') return '/(app)';
+  return outcome.kind === 'noVault' ? null : '/(auth)/unlock';
+}
+
+/** Whether a pairing made before any vault existed waits for one (setup then says so). */
+export async function pairingWaits(): Promise<boolean> {
   try {
-    const root = getDefaultVaultPath();
-    if (!(await vaultExistsAt(root))) return null;
-    setVaultPath(root);
-    const passphrase = await secureStore.getItemAsync('vaultPassphrase');
-    if (passphrase !== null) {
-      try {
-        const opened = await PendraxNative.unlock(root, passphrase);
-        if (opened && opened !== root) await storeVaultUri(opened);
-        return '/(app)';
-      } catch (error) {
-        log.warn('setup: the stored passphrase did not open the existing vault', error);
-        await secureStore.deleteItemAsync('vaultPassphrase');
-      }
-    }
-    return '/(auth)/unlock';
-  } catch (error) {
-    log.warn('setup: the existing-vault check failed', error);
-    return null;
+    return (await secureStore.getItemAsync(SECURE_KEYS.syncHandOverPending)) !== null;
+  } catch {
+    return false;
   }
 }

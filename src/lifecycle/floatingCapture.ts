@@ -1,9 +1,10 @@
 import { logged } from '@/platform/log/logged';
 import type { AppStateSource } from '@/platform/appState/types';
 import type { FloatingCaptureModule } from '@/platform/floatingCapture/types';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import type { SecureStore } from '@/platform/secureStore/types';
 
-export const FLOAT_CAPTURE_KEY = 'float-capture-enabled';
+export const FLOAT_CAPTURE_KEY = SECURE_KEYS.floatCapture;
 
 /**
  * The on/off state of the floating capture button. Without the native service it reports off

@@ -1,4 +1,10 @@
-import { truncateUri, vaultDisplayName } from './settings';
+import { textToBase64 } from '@/bytes';
+import { secureStore } from '@/platform/secureStore/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
+import { getDefaultVaultPath, loadAllSections, loadChangedSections, registerVaultService } from '@/vault';
+import { resetVault } from '@/vault/testing';
+
+import { deleteVaultEverywhere, leaveVault, truncateUri, vaultDisplayName } from './settings';
 
 describe('vaultDisplayName', () => {
   it.each([
@@ -29,5 +35,47 @@ describe('truncateUri', () => {
     expect(truncateUri(of(120))).toHaveLength(46);
     expect(truncateUri(of(120)).endsWith('end')).toBe(true);
     expect(truncateUri('abcdefghij', 5)).toBe('…ghij');
+  });
+});
+
+describe('leaving and deleting the vault', () => {
+  const ROOT = getDefaultVaultPath();
+  let service: MemoryVaultService;
+  beforeEach(() => {
+    resetVault();
+    service = createMemoryVaultService();
+    service.files(ROOT).set('insights/a.md', textToBase64('---\nid: a\n---\nA private thought'));
+    registerVaultService(service);
+  });
+
+  const readsOf = () => service.calls.filter((call) => call.op === 'readFile' || call.op === 'readFiles').length;
+
+  it.each([
+    ['Leave Vault', () => leaveVault()],
+    ['Delete Vault', () => deleteVaultEverywhere(async () => undefined)],
+  ])('%s keeps no decrypted note in the reader', async (_label, leave) => {
+    await loadAllSections();
+    await loadChangedSections();
+    const warm = readsOf();
+    // The files stay where they were, unchanged: only a reader that kept nothing reads them again.
+    service.deleteVault = async () => undefined;
+    await leave();
+    service.unlocked = true;
+    await loadChangedSections();
+    expect(readsOf()).toBeGreaterThan(warm);
+  });
+
+  it.each([
+    ['Leave Vault forgets what opens it at start', () => leaveVault(), ['vaultUri', 'masterKey']],
+    ['Delete Vault forgets everything it kept', () => deleteVaultEverywhere(async () => undefined), []],
+  ])('%s', async (_label, leave, left) => {
+    for (const key of ['vaultUri', 'vaultUnlockKey', 'vaultPassphrase', 'masterKey']) secureStore.entries.set(key, 'x');
+    await leave();
+    expect([...secureStore.entries.keys()]).toEqual(left);
+  });
+
+  it('Delete Vault drops the sync master key from the service', async () => {
+    await deleteVaultEverywhere(async () => undefined);
+    expect(service.calls.filter((call) => call.op === 'restoreSession')).toEqual([{ op: 'restoreSession', args: [null] }]);
   });
 });

@@ -1,22 +1,14 @@
 import { alerts, documents, folderPicker, log, secureStore } from '@/platform';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { VAULT_KEYS } from '@/platform/secureStore/keys';
+import { DOCUMENT_FILES } from '@/vault/deviceFiles';
+import { clearReaderCache, getVaultPath, vaultService } from '@/vault';
+import { countNotes } from '@/vault/vaultMeta';
+import { counted } from '@/ui/counted';
 
 import { copyVaultFiles, pickedFolderRoot } from './copyVaultFiles';
-import { VAULT_META_FILE } from './vaultMeta';
+import { forgetUnlockKeys } from './openAtStart';
 
-/** The secure-store keys Delete Vault removes: the vault's location and passphrase, and every sync credential. */
-export const VAULT_KEYS = [
-  'vaultUri',
-  'vaultPassphrase',
-  'syncMode',
-  'masterKey',
-  'r2Bucket',
-  'r2AccountId',
-  'r2AccessKeyId',
-  'r2SecretKey',
-  'r2Endpoint',
-  'syncHandOverPending',
-] as const;
+export { VAULT_KEYS };
 
 export const URI_LIMIT = 46;
 
@@ -41,7 +33,7 @@ export function truncateUri(uri: string, limit: number = URI_LIMIT): string {
 /** The number of Markdown files of the vault in every folder; null when the vault cannot be listed. */
 export async function countVaultNotes(): Promise<number | null> {
   try {
-    return (await PendraxNative.listFiles(getVaultPath())).filter((path) => path.endsWith('.md')).length;
+    return await countNotes();
   } catch (error) {
     log.warn('settings: listing the vault failed', error);
     return null;
@@ -63,7 +55,7 @@ export async function handleExport(): Promise<void> {
   try {
     const count = await copyVaultFiles(getVaultPath(), pickedFolderRoot(folder));
     await folder.finish?.();
-    alerts.showAlert({ title: 'Export complete', message: `${count} files exported.` });
+    alerts.showAlert({ title: 'Export complete', message: `${counted(count, 'file')} exported.` });
   } catch (error) {
     log.warn('settings: export failed', error);
     alerts.showAlert({ title: 'Export failed', message: messageOf(error) });
@@ -100,16 +92,18 @@ export async function handleImport(reloadAll: () => Promise<void>): Promise<void
     await reloadAll().catch((reloadError: unknown) => log.warn('settings: reloading after a failed import failed', reloadError));
     return;
   }
-  alerts.showAlert({ title: 'Import complete', message: `${count} files imported.` });
+  alerts.showAlert({ title: 'Import complete', message: `${counted(count, 'file')} imported.` });
   await reloadAll().catch((error: unknown) => log.warn('settings: reloading after the import failed', error));
 }
 
-/** Locks the vault and forgets its passphrase; fails, with nothing else done, when locking fails. */
+/**
+ * Locks the vault, forgets what opens it at start and drops every decrypted note the reader kept;
+ * fails, with nothing else done, when locking fails.
+ */
 export async function leaveVault(): Promise<void> {
-  await PendraxNative.lock();
-  await secureStore
-    .deleteItemAsync('vaultPassphrase')
-    .catch((error: unknown) => log.warn('settings: the stored passphrase could not be deleted', error));
+  await vaultService.lock();
+  clearReaderCache();
+  await forgetUnlockKeys();
 }
 
 /**
@@ -119,14 +113,16 @@ export async function leaveVault(): Promise<void> {
  */
 export async function deleteVaultEverywhere(clearVaultUri: () => Promise<void>): Promise<void> {
   const root = getVaultPath();
-  await PendraxNative.lock();
-  await PendraxNative.deleteVault(root).catch((error: unknown) => log.warn('settings: deleting the vault folder failed', error));
+  await vaultService.lock();
+  clearReaderCache();
+  await vaultService.restoreSession(true).catch((error: unknown) => log.warn('settings: the sync session could not be dropped', error));
+  await vaultService.deleteVault(root).catch((error: unknown) => log.warn('settings: deleting the vault folder failed', error));
   const removals = await Promise.allSettled(VAULT_KEYS.map((key) => secureStore.deleteItemAsync(key)));
   const failed = VAULT_KEYS.filter((_key, index) => removals[index].status === 'rejected');
   if (failed.length > 0) log.warn(`settings: ${failed.length} secure-store keys could not be deleted`, failed);
   await clearVaultUri().catch((error: unknown) => log.warn('settings: clearing the vault location failed', error));
   // The description names a vault that is gone; the next one starts from the defaults.
-  await documents.deleteFile(VAULT_META_FILE).catch((error: unknown) => log.warn('settings: the vault description could not be deleted', error));
+  await documents.deleteFile(DOCUMENT_FILES.vaultMeta).catch((error: unknown) => log.warn('settings: the vault description could not be deleted', error));
 }
 
 /** Asks before Delete Vault; true when the user chose "Delete Everything". */

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Pressable, Text } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { useTheme } from '@/ui/theme';
 import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
@@ -17,6 +17,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const MOVED_ROOT = 'file:///moved/vault';
+const KEY_OF_TEST = 'memory-unlock-key:1';
 
 /** What each screen saw the first time it was drawn. */
 let firstSeen: Record<string, { vaultPath: string; vaultUri: string | undefined; themeName: string }>;
@@ -60,43 +61,54 @@ beforeEach(() => {
 });
 
 describe('the start-up check', () => {
+  const KEY = 'memory-unlock-key:1';
   it.each([
-    ['a stored passphrase opens a locked vault', '/', 'secret', ['(app)'], 'Main screens'],
-    ['a stored passphrase that fails is dropped', '/', 'stale', ['(auth)'], 'Set up your vault'],
-    ['no passphrase, locked, opened at (app)', '/', null, ['(auth)'], 'Set up your vault'],
-    ['no passphrase, locked, opened at the unlock screen', '/unlock', null, ['(auth)', 'unlock'], 'Unlock'],
-  ])('%s', async (_label, url, stored, segments, shown) => {
+    ['the kept key opens a locked vault', '/', { vaultUnlockKey: KEY }, ['(app)'], 'Main screens', { vaultUnlockKey: KEY }],
+    ['an earlier version\'s passphrase opens it and is replaced by the key', '/', { vaultPassphrase: 'secret' }, ['(app)'], 'Main screens', { vaultUnlockKey: KEY }],
+    ['a kept passphrase that fails is dropped', '/', { vaultPassphrase: 'stale' }, ['(auth)', 'unlock'], 'Unlock', {}],
+    ['nothing kept, locked, opened at (app)', '/(app)', {}, ['(auth)', 'unlock'], 'Unlock', {}],
+    ['nothing kept, locked, opened at the unlock screen', '/unlock', {}, ['(auth)', 'unlock'], 'Unlock', {}],
+  ])('%s', async (_label, url, kept, segments, shown, left) => {
     lockedService();
-    if (stored !== null) secureStore.entries.set('vaultPassphrase', stored);
+    for (const [key, value] of Object.entries(kept)) secureStore.entries.set(key, value);
     const router = startAt(url);
     await screen.findByText(shown);
     expect(router.getSegments()).toEqual(segments);
     // The main screens never start on a vault that stayed locked.
     expect(Object.keys(firstSeen)).toEqual([shown]);
-    expect(secureStore.entries.get('vaultPassphrase')).toBe(stored === 'secret' ? 'secret' : undefined);
+    expect(Object.fromEntries(secureStore.entries)).toEqual(left);
+  });
+
+  it('goes to setup where there is no vault, keeping a pairing that waits', async () => {
+    lockedService({ exists: false });
+    secureStore.entries.set('syncHandOverPending', 'true');
+    const router = startAt('/(app)');
+    await screen.findByText('Set up your vault');
+    expect(router.getSegments()).toEqual(['(auth)']);
+    expect(secureStore.entries.get('syncHandOverPending')).toBe('true');
   });
 
   it('keeps the root the service moves the vault to before the main screens open', async () => {
     const service = lockedService();
-    service.unlock = async (root, passphrase) => {
-      service.calls.push({ op: 'unlock', args: [root, passphrase] });
+    service.unlockWithKey = async (root) => {
+      service.calls.push({ op: 'unlockWithKey', args: [root] });
       return MOVED_ROOT;
     };
-    secureStore.entries.set('vaultPassphrase', 'secret');
+    secureStore.entries.set('vaultUnlockKey', KEY_OF_TEST);
     startAt('/unlock');
     await screen.findByText('Main screens');
-    expect(service.calls.find((call) => call.op === 'unlock')?.args).toEqual([getDefaultVaultPath(), 'secret']);
+    expect(service.calls.find((call) => call.op === 'unlockWithKey')?.args).toEqual([getDefaultVaultPath()]);
     expect(firstSeen['Main screens']).toMatchObject({ vaultPath: MOVED_ROOT, vaultUri: MOVED_ROOT });
   });
 
   it('opens the vault at the stored address', async () => {
     const service = lockedService();
-    secureStore.entries.set('vaultPassphrase', 'secret');
-    secureStore.entries.set('vaultUri', 'content://tree/vault');
+    secureStore.entries.set('vaultUnlockKey', KEY_OF_TEST);
+    secureStore.entries.set('vaultUri', 'file:///elsewhere/vault');
     startAt('/');
     await screen.findByText('Main screens');
-    expect(service.calls.find((call) => call.op === 'unlock')?.args).toEqual(['content://tree/vault']);
-    expect(firstSeen['Main screens'].vaultPath).toBe('content://tree/vault');
+    expect(service.calls.find((call) => call.op === 'unlockWithKey')?.args).toEqual(['file:///elsewhere/vault']);
+    expect(firstSeen['Main screens'].vaultPath).toBe('file:///elsewhere/vault');
   });
 
   it.each([
@@ -117,12 +129,12 @@ describe('the start-up check', () => {
       lockedService();
       secureStore.failure = new Error('keychain locked');
     }],
-  ])('ends on the vault screens when %s', async (_label, breakIt) => {
+  ])('ends on the unlock screen, never the main screens, when %s', async (_label, breakIt) => {
     breakIt();
-    const router = startAt('/');
-    await screen.findByText('Set up your vault');
-    expect(router.getSegments()).toEqual(['(auth)']);
-    expect(Object.keys(firstSeen)).toEqual(['Set up your vault']);
+    const router = startAt('/(app)');
+    await screen.findByText('Unlock');
+    expect(router.getSegments()).toEqual(['(auth)', 'unlock']);
+    expect(Object.keys(firstSeen)).toEqual(['Unlock']);
   });
 
   it('draws nothing and holds the launch screen until the check is done', async () => {

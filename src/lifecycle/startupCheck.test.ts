@@ -1,68 +1,122 @@
 import { log } from '@/platform/log/memory';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import { getDefaultVaultPath, getVaultPath, registerVaultService } from '@/vault';
+import { keyFileDamaged } from '@/service/vault/errors';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
+import { getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
-import { readThemeChoice, runStartupCheck } from './startupCheck';
+import { openAtStart, type StartOutcome } from './openAtStart';
+import { readThemeChoice, runStartupCheck, startupTarget } from './startupCheck';
 
-function service(unlocked: boolean): MemoryVaultService {
+const KEY = 'memory-unlock-key:1';
+
+function service(unlocked = false): MemoryVaultService {
   const vault = createMemoryVaultService();
   vault.unlocked = unlocked;
   registerVaultService(vault);
   return vault;
 }
 
+const stored = () => Object.fromEntries(secureStore.entries);
+
 beforeEach(() => {
   resetVault();
   log.reset();
 });
 
-describe('runStartupCheck', () => {
-  it.each([
-    ['unlocked, at (app)', true, null, '(app)', null],
-    ['unlocked, at (auth)', true, null, '(auth)', '/(app)'],
-    ['unlocked, at no group', true, null, undefined, '/(app)'],
-    ['unlocked, at an unknown address', true, null, '+not-found', null],
-    ['locked without a passphrase, at an unknown address', false, null, '+not-found', '/(auth)'],
-    ['locked without a passphrase, at (auth)', false, null, '(auth)', null],
-    ['locked without a passphrase, at (app)', false, null, '(app)', '/(auth)'],
-    ['locked with the right passphrase, at (auth)', false, 'secret', '(auth)', '/(app)'],
-    ['locked with the right passphrase, at (app)', false, 'secret', '(app)', null],
-    ['locked with a stale passphrase, at (auth)', false, 'stale', '(auth)', null],
-  ])('%s goes to %s', async (_label, unlocked, passphrase, segment, target) => {
-    service(unlocked);
-    if (passphrase !== null) secureStore.entries.set('vaultPassphrase', passphrase);
-    expect(await runStartupCheck(segment)).toBe(target);
+describe('opening the vault at start', () => {
+  const pairing = { [SECURE_KEYS.syncHandOverPending]: 'true', [SECURE_KEYS.masterKey]: 'master' };
+  it.each<[string, Record<string, string>, (vault: MemoryVaultService) => void, StartOutcome, Record<string, string>]>([
+    ['the kept key', { [SECURE_KEYS.vaultUnlockKey]: KEY }, () => undefined, { kind: 'unlocked' }, { [SECURE_KEYS.vaultUnlockKey]: KEY }],
+    [
+      'a passphrase an earlier version kept, replaced by the key',
+      { [SECURE_KEYS.legacyPassphrase]: 'secret' },
+      () => undefined,
+      { kind: 'unlocked' },
+      { [SECURE_KEYS.vaultUnlockKey]: KEY },
+    ],
+    ['nothing kept', {}, () => undefined, { kind: 'locked' }, {}],
+    ['a wrong passphrase: forgotten', { [SECURE_KEYS.legacyPassphrase]: 'stale' }, () => undefined, { kind: 'locked' }, {}],
+    ['a key of a vault made here since: forgotten', { [SECURE_KEYS.vaultUnlockKey]: 'memory-unlock-key:0' }, () => undefined, { kind: 'locked' }, {}],
+    [
+      'a storage read error: kept, and shown as what it is',
+      { [SECURE_KEYS.vaultUnlockKey]: KEY },
+      (vault) => vault.failNext('unlockWithKey', new Error('IndexedDB: the read failed')),
+      { kind: 'unreadable', message: 'The vault could not be read: IndexedDB: the read failed' },
+      { [SECURE_KEYS.vaultUnlockKey]: KEY },
+    ],
+    [
+      'a damaged key file: kept, and shown as what it is',
+      { [SECURE_KEYS.legacyPassphrase]: 'secret' },
+      (vault) => vault.failNext('unlock', keyFileDamaged('not JSON')),
+      { kind: 'unreadable', message: 'The vault could not be read: The vault key file .pendrax/sync.key is damaged (not JSON); it was left as it is' },
+      { [SECURE_KEYS.legacyPassphrase]: 'secret' },
+    ],
+    [
+      'a missing vault: setup, with the waiting pairing kept',
+      { [SECURE_KEYS.vaultUnlockKey]: KEY, ...pairing },
+      (vault) => (vault.exists = false),
+      { kind: 'noVault' },
+      { [SECURE_KEYS.vaultUnlockKey]: KEY, ...pairing },
+    ],
+    [
+      'a failing secure store: nothing forgotten',
+      { [SECURE_KEYS.vaultUnlockKey]: KEY },
+      (vault) => vault.failNext('hasVault', new Error('keychain busy')),
+      { kind: 'unreadable', message: 'The vault could not be read: keychain busy' },
+      { [SECURE_KEYS.vaultUnlockKey]: KEY },
+    ],
+  ])('with %s', async (_label, kept, arrange, outcome, left) => {
+    const vault = service();
+    for (const [key, value] of Object.entries(kept)) secureStore.entries.set(key, value);
+    arrange(vault);
+    expect(await openAtStart()).toEqual(outcome);
+    expect(stored()).toEqual(left);
+    expect(vault.unlocked).toBe(outcome.kind === 'unlocked');
   });
 
-  it('keeps the held root when the service gives an empty one back', async () => {
-    const vault = service(false);
-    vault.unlock = async () => '';
-    secureStore.entries.set('vaultPassphrase', 'secret');
-    secureStore.entries.set('vaultUri', 'content://tree/vault');
-    expect(await runStartupCheck('(app)')).toBeNull();
-    expect(getVaultPath()).toBe('content://tree/vault');
-    expect(secureStore.entries.get('vaultUri')).toBe('content://tree/vault');
+  it('never makes a vault, whatever is kept', async () => {
+    const vault = service();
+    vault.exists = false;
+    secureStore.entries.set(SECURE_KEYS.legacyPassphrase, '');
+    expect(await openAtStart()).toEqual({ kind: 'noVault' });
+    expect(vault.calls.map((call) => call.op)).not.toContain('createVault');
   });
 
-  it('deletes a stale passphrase and logs why, even when the delete itself fails', async () => {
-    service(false);
-    secureStore.entries.set('vaultPassphrase', 'stale');
-    const remove = jest.spyOn(secureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('keychain busy'));
-    expect(await runStartupCheck('(app)')).toBe('/(auth)');
-    expect(remove).toHaveBeenCalledWith('vaultPassphrase');
-    expect(getVaultPath()).toBe(getDefaultVaultPath());
-    expect(log.entries.map((entry) => entry.message)).toEqual(['startup: the stored passphrase did not open the vault', 'startup: deleting the stored passphrase failed']);
+  it('opens at the stored root', async () => {
+    service();
+    secureStore.entries.set(SECURE_KEYS.vaultUri, 'file:///elsewhere/vault');
+    secureStore.entries.set(SECURE_KEYS.vaultUnlockKey, KEY);
+    expect(await openAtStart()).toEqual({ kind: 'unlocked' });
+    expect(getVaultPath()).toBe('file:///elsewhere/vault');
   });
 
-  it.each([
-    ['(app)', '/(auth)'],
-    ['(auth)', null],
-  ])('after a failing service, at %s, goes to %s', async (segment, target) => {
-    service(false).failNext('isUnlocked', new Error('bridge down'));
-    expect(await runStartupCheck(segment)).toBe(target);
-    expect(log.entries.map((entry) => entry.message)).toEqual(['startup: the check failed; opening the vault screens']);
+  it('logs no secret', async () => {
+    service().failNext('unlockWithKey', new Error('IndexedDB: the read failed'));
+    secureStore.entries.set(SECURE_KEYS.vaultUnlockKey, KEY);
+    await openAtStart();
+    expect(JSON.stringify(log.entries)).not.toContain(KEY);
+  });
+});
+
+describe('where the start goes', () => {
+  const unreadable: StartOutcome = { kind: 'unreadable', message: 'The vault could not be read: x' };
+  it.each<[StartOutcome, string | undefined, string | null]>([
+    [{ kind: 'unlocked' }, '(app)', null],
+    [{ kind: 'unlocked' }, '(auth)', '/(app)'],
+    [{ kind: 'unlocked' }, undefined, '/(app)'],
+    [{ kind: 'unlocked' }, '+not-found', null],
+    [{ kind: 'locked' }, '(app)', '/(auth)/unlock'],
+    [{ kind: 'locked' }, '+not-found', '/(auth)/unlock'],
+    [unreadable, '(app)', '/(auth)/unlock'],
+    [{ kind: 'noVault' }, '(app)', '/(auth)'],
+    [{ kind: 'noVault' }, undefined, '/(auth)'],
+    // The vault screens send on among themselves; pairing starts there.
+    [{ kind: 'locked' }, '(auth)', null],
+    [{ kind: 'noVault' }, '(auth)', null],
+  ])('%o at %s goes to %s', (outcome, segment, target) => {
+    expect(startupTarget(outcome, segment)).toBe(target);
   });
 
   it('opens the demo vault at once when no service is there', async () => {
@@ -76,8 +130,8 @@ describe('readThemeChoice', () => {
     ['dark', 'dark'],
     ['Light', 'dark'],
     [null, 'dark'],
-  ])('reads a stored %s as %s', async (stored, name) => {
-    if (stored !== null) secureStore.entries.set('theme', stored);
+  ])('reads a stored %s as %s', async (value, name) => {
+    if (value !== null) secureStore.entries.set('theme', value);
     expect(await readThemeChoice()).toBe(name);
   });
 

@@ -1,50 +1,33 @@
-import { log, logged, secureStore } from '@/platform';
-import { PendraxNative, getDefaultVaultPath, setVaultPath } from '@/vault';
+import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
-import { storeVaultUri } from './vaultAddress';
+import { openAtStart, type StartOutcome } from './openAtStart';
 
-export type StartupTarget = '/(app)' | '/(auth)';
+export type StartupTarget = '/(app)' | '/(auth)' | '/(auth)/unlock';
 
 /**
- * Opens the vault with the stored passphrase where it is locked; a passphrase that no longer
- * opens it is deleted, so the next start asks for it. Gives true when the vault ends unlocked.
+ * Where the app goes from the screen whose first address segment is given, or null to stay. The
+ * vault screens route among themselves (setup finds a vault and sends on to unlock, unlock finds
+ * none and sends on to setup), so an address among them stays; pairing can start there.
  */
-async function openWithStoredPassphrase(): Promise<boolean> {
-  const passphrase = await secureStore.getItemAsync('vaultPassphrase');
-  if (passphrase === null) return false;
-  try {
-    const root = (await secureStore.getItemAsync('vaultUri')) ?? getDefaultVaultPath();
-    setVaultPath(root);
-    const opened = await PendraxNative.unlock(root, passphrase);
-    if (opened && opened !== root) await storeVaultUri(opened);
-    return true;
-  } catch (error) {
-    log.warn('startup: the stored passphrase did not open the vault', error);
-    await secureStore.deleteItemAsync('vaultPassphrase').catch(logged('startup: deleting the stored passphrase failed'));
-    return false;
+export function startupTarget(outcome: StartOutcome, firstSegment: string | undefined): StartupTarget | null {
+  if (outcome.kind === 'unlocked') {
+    // An address that leads nowhere keeps its not-found page, whose way home is the main screens.
+    return firstSegment === '(app)' || firstSegment === '+not-found' ? null : '/(app)';
   }
+  if (firstSegment === '(auth)') return null;
+  return outcome.kind === 'noVault' ? '/(auth)' : '/(auth)/unlock';
 }
 
-/**
- * The start-up check: where to go from the screen whose first address segment is given, or
- * null to stay. Any failure ends on the vault screens, never on the main ones.
- */
+/** The start-up check: opens the vault with what the device keeps, then says where to go. */
 export async function runStartupCheck(firstSegment: string | undefined): Promise<StartupTarget | null> {
-  try {
-    const unlocked = (await PendraxNative.isUnlocked()) || (await openWithStoredPassphrase());
-    // An address that leads nowhere keeps its not-found page, whose way home is the main screens.
-    if (unlocked) return firstSegment === '(app)' || firstSegment === '+not-found' ? null : '/(app)';
-    return firstSegment === '(auth)' ? null : '/(auth)';
-  } catch (error) {
-    log.warn('startup: the check failed; opening the vault screens', error);
-    return firstSegment === '(auth)' ? null : '/(auth)';
-  }
+  return startupTarget(await openAtStart(), firstSegment);
 }
 
 /** The palette chosen last time: "light" only when stored so; anything else, or a failure, is dark. */
 export async function readThemeChoice(): Promise<'dark' | 'light'> {
   try {
-    return (await secureStore.getItemAsync('theme')) === 'light' ? 'light' : 'dark';
+    return (await secureStore.getItemAsync(SECURE_KEYS.theme)) === 'light' ? 'light' : 'dark';
   } catch {
     return 'dark';
   }

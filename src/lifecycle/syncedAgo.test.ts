@@ -38,7 +38,7 @@ describe('vaultSummary', () => {
   it.each([
     ['a description not known yet', null, '0 notes · not yet synced'],
     ['a synced vault', { noteCount: 147, lastSyncedAt: before(3 * MINUTE), vaultName: 'v' }, '147 notes · last synced 3 min ago'],
-    ['a vault never synced', { noteCount: 1, lastSyncedAt: null, vaultName: 'v' }, '1 notes · not yet synced'],
+    ['a vault never synced', { noteCount: 1, lastSyncedAt: null, vaultName: 'v' }, '1 note · not yet synced'],
   ])('gives the count and sync for %s', (_label, meta, text) => {
     expect(vaultSummary(meta, NOW)).toBe(text);
   });

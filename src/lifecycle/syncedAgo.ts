@@ -1,4 +1,6 @@
-import type { VaultMeta } from './vaultMeta';
+import { counted } from '@/ui/counted';
+
+import type { VaultMeta } from '@/vault/vaultMeta';
 
 const MINUTE = 60_000;
 
@@ -18,5 +20,5 @@ export function syncedAgo(lastSyncedAt: string | null, nowMs: number): string {
 
 /** The unlock screen's line under the vault name; a description not known yet counts 0 notes. */
 export function vaultSummary(meta: VaultMeta | null, nowMs: number): string {
-  return `${meta?.noteCount ?? 0} notes · ${syncedAgo(meta?.lastSyncedAt ?? null, nowMs)}`;
+  return `${counted(meta?.noteCount ?? 0, 'note')} · ${syncedAgo(meta?.lastSyncedAt ?? null, nowMs)}`;
 }

@@ -1,18 +1,18 @@
-import { secureStore } from '@/platform';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { getVaultPath, vaultService } from '@/vault';
 
+import { keepUnlockKey } from './openAtStart';
 import { storeVaultUri } from './vaultAddress';
-import { writeVaultMeta, type VaultMeta } from './vaultMeta';
+import { writeVaultMeta, type VaultMeta } from '@/vault/vaultMeta';
 
 /**
- * Opens the vault at the held root with the typed passphrase (not validated first: the service
- * judges, an empty one included), keeps the root it gives, stores the passphrase and writes back
- * the description the screen showed. Rejects at the first failing step.
+ * Opens the vault at the held root with the typed passphrase, keeps the root it gives and the
+ * vault's unlock key (never the passphrase), and writes back the description the screen showed.
+ * Rejects when the vault does not open; an empty passphrase is refused by the service.
  */
 export async function unlockVault(passphrase: string, shownMeta: VaultMeta | null): Promise<void> {
   const root = getVaultPath();
-  const opened = await PendraxNative.unlock(root, passphrase);
+  const opened = await vaultService.unlock(root, passphrase);
   if (opened && opened !== root) await storeVaultUri(opened);
-  await secureStore.setItemAsync('vaultPassphrase', passphrase);
+  await keepUnlockKey();
   if (shownMeta) await writeVaultMeta(shownMeta);
 }

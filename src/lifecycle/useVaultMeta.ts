@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { describeVault, type VaultMeta } from './vaultMeta';
+import { describeVault, type VaultMeta } from '@/vault/vaultMeta';
 
 /** The vault description for a screen: null at first, then worked out once when the screen opens. */
 export function useVaultMeta(): VaultMeta | null {

@@ -1,8 +1,9 @@
 import { documents, log, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
+import { DOCUMENT_FILES } from '@/vault/deviceFiles';
 import { getDefaultVaultPath, setVaultPath } from '@/vault';
 
-/** Plain-text copy of the stored `vaultUri` in the app's document folder, for readers outside the screens. */
-export const VAULT_PATH_MIRROR = '.pendrax-vault-path';
+const VAULT_PATH_MIRROR = DOCUMENT_FILES.vaultPathMirror;
 
 /** Writes the mirror of the stored address, or removes it when none is stored; a failure is logged only. */
 export async function mirrorVaultUri(uri: string | null): Promise<void> {
@@ -19,7 +20,7 @@ export async function mirrorVaultUri(uri: string | null): Promise<void> {
  * stored) and brings the mirror in line. Gives the stored address, or null.
  */
 export async function loadVaultUri(): Promise<string | null> {
-  const uri = await secureStore.getItemAsync('vaultUri');
+  const uri = await secureStore.getItemAsync(SECURE_KEYS.vaultUri);
   setVaultPath(uri ?? getDefaultVaultPath());
   await mirrorVaultUri(uri);
   return uri;
@@ -28,7 +29,7 @@ export async function loadVaultUri(): Promise<string | null> {
 /** Forgets the stored address: the key and its mirror go, and the path holder returns to the default. */
 export async function clearStoredVaultUri(): Promise<void> {
   try {
-    await secureStore.deleteItemAsync('vaultUri');
+    await secureStore.deleteItemAsync(SECURE_KEYS.vaultUri);
   } finally {
     // The vault is left either way: the app must not go on writing at the old address.
     setVaultPath(getDefaultVaultPath());
@@ -39,6 +40,6 @@ export async function clearStoredVaultUri(): Promise<void> {
 /** Keeps an address the service moved the vault to: the path holder, the key and its mirror. */
 export async function storeVaultUri(uri: string): Promise<void> {
   setVaultPath(uri);
-  await secureStore.setItemAsync('vaultUri', uri);
+  await secureStore.setItemAsync(SECURE_KEYS.vaultUri, uri);
   await mirrorVaultUri(uri);
 }

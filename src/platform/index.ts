@@ -4,8 +4,6 @@ export { reachability } from './reachability';
 export type { Reachability, ReachabilityState } from './reachability/types';
 export { documents } from './documents';
 export type { Documents } from './documents/types';
-export { nativeVaultService } from './vaultService';
-export type { VaultService } from './vaultService/types';
 export { alerts } from './alerts';
 export type { Alerts, AlertButton, AlertButtonStyle, AlertOptions, ConfirmOptions } from './alerts/types';
 export { log } from './log';

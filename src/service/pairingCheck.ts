@@ -4,7 +4,7 @@
  * endpoint valid. Pure, so the desk peer's join checks with the same rules.
  */
 import { BUCKET_NAME, checkEndpointUrl, isAccountId, r2EndpointFor } from '@/service/endpoint';
-import { utf8Decode } from '@/vault/encoding';
+import { utf8Decode } from '@/bytes';
 
 /** The credentials a payload stands for, checked. */
 export interface PairingCredentials {

@@ -4,7 +4,7 @@
  * caller turns the outcome into its own words.
  */
 import type { RandomSource } from '@/platform/random/types';
-import { base64Decode, base64Encode } from '@/vault/encoding';
+import { base64Decode, base64Encode } from '@/bytes';
 
 import { PAIRING_ANSWER_LIMIT, readBounded } from './pairingCheck';
 import { SESSION_ID_BYTES, makeShare, openPayload, sameTag, sessionKeys } from './pairingPake';

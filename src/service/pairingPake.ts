@@ -12,7 +12,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256, sha512 } from '@noble/hashes/sha2';
 
 import type { RandomSource } from '@/platform/random/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { open, seal } from './crypto/aead';
 

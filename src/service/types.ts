@@ -5,7 +5,7 @@
  * from the shared master key.
  */
 
-import type { SyncProgress } from '@/platform/vaultService/types';
+import type { SyncProgress } from '@/vault/serviceTypes';
 
 /**
  * The plaintext view of one unlocked vault. Paths are relative to the vault root, "/"-separated.
@@ -36,16 +36,14 @@ export type ReadSetting = (key: string) => Promise<string | null>;
 
 /** The sync half of the service: what `VaultService`'s sync operations delegate to. */
 export interface VaultSync {
-  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string }): Promise<void>;
+  /** `endpoint`, when given, is the store's URL; otherwise the account's R2 endpoint. */
+  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; endpoint?: string }): Promise<void>;
   /** The shared master key (null forgets it). */
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */
   checkForChanges(files: VaultFiles): Promise<boolean>;
   syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<{ uploaded: number; downloaded: number }>;
 }
-
-/** The device's own files: never synced, never shown, never exported. */
-export const DEVICE_FILES = ['.pendrax/sync.key', '.pendrax/sync-state.json', '.pendrax/sync-config.json'] as const;
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
 export interface BucketConfig {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logged, vaultTabLock, type TabOwnership } from '@/platform';
 import { ThemeProvider, fonts, useTheme, type Palette } from '@/ui/theme';
-import { PendraxNative } from '@/vault';
+import { vaultService } from '@/vault';
 
 /**
  * Lets only the tab that owns the vault run the app. Another tab says so and offers "Use here";
@@ -22,7 +22,7 @@ export function VaultTabGate({ children }: { children: ReactNode }) {
       vaultTabLock.watch((next) => {
         if (next === 'elsewhere' && owned.current) {
           // The other tab writes from now on: this one's caches would be stale at once.
-          PendraxNative.lock()
+          vaultService.lock()
             .catch(logged('tab lock: locking the vault after a takeover failed'))
             .finally(() => vaultTabLock.reloadTab());
         }

@@ -1,14 +1,15 @@
+import { documents } from '@/platform/documents/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { demoVault, getVaultPath, loadAllSections, registerVaultService, saveToday } from '@/vault';
 import { clearReaderCache } from '@/vault/reader';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
-import { pairingComplete, syncReset } from '@/events/syncEvents';
-import type { MemoryVaultService } from '@/platform/vaultService/memory';
+import { pairingComplete, syncDone, syncReset } from '@/events/syncEvents';
+import type { MemoryVaultService } from '@/service/vault/memory';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;
@@ -378,5 +379,34 @@ describe('a poll whose listing fails', () => {
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await settle();
     expect(store.getState().sections.feed).toMatchObject({ status: 'loaded', data: [expect.objectContaining({ id: 'a' })] });
+  });
+});
+
+describe('the vault description kept for the unlock screen', () => {
+  const meta = () => JSON.parse(documents.files.get('vault-meta.json') ?? 'null');
+  beforeEach(() => {
+    documents.reset();
+    documents.files.set('vault-meta.json', JSON.stringify({ noteCount: 0, lastSyncedAt: null, vaultName: 'thinking-002' }));
+  });
+
+  it('takes the note count of every load, also a note that a sync brought in under the open store', async () => {
+    store.start();
+    await settle();
+    expect(meta()).toEqual({ noteCount: 1, lastSyncedAt: null, vaultName: 'thinking-002' });
+    demoVault.write('insights/b.md', textToBase64('---\nid: b\n---\nB'));
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await settle();
+    expect(meta().noteCount).toBe(2);
+  });
+
+  it.each([
+    ['a finished sync', false, '2026-05-02T11:59:00.000Z'],
+    ['a failed sync leaves the last good one', true, null],
+  ])('records %s', async (_label, failed, expected) => {
+    store.start();
+    await settle();
+    syncDone.emit('2026-05-02T11:59:00.000Z', failed);
+    await settle();
+    expect(meta().lastSyncedAt).toBe(expected);
   });
 });

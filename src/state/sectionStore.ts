@@ -1,6 +1,7 @@
 import { log, logged, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import {
-  PendraxNative,
+  vaultService,
   getDefaultVaultPath,
   loadAllSections,
   loadChangedSections,
@@ -25,11 +26,12 @@ import {
   setVaultPath,
   type AllSections,
 } from '@/vault';
+import { keepVaultMetaCurrent } from '@/vault/vaultMeta';
 
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionOfPath, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
-import { pairingComplete, syncReset, syncSettingsChanged, vaultWriteStarted } from '@/events/syncEvents';
+import { pairingComplete, syncDone, syncReset, syncSettingsChanged, vaultWriteStarted } from '@/events/syncEvents';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -58,6 +60,8 @@ export interface StoreState {
   /** The stored background sync period, when one is set. */
   syncIntervalSecs: number | null;
 }
+
+const isNoteSection = (key: SectionKey) => !(SIDE_SECTION_KEYS as readonly string[]).includes(key);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -128,7 +132,7 @@ export class SectionStore {
   }
 
   private async readSyncInterval(generation: number): Promise<void> {
-    const interval = await secureStore.getItemAsync('syncIntervalSecs').catch(logged('section store: reading syncIntervalSecs failed', null));
+    const interval = await secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).catch(logged('section store: reading syncIntervalSecs failed', null));
     if (!this.isCurrent(generation)) return;
     const secs = interval === null ? Number.NaN : Number.parseInt(interval, 10);
     this.update({ syncIntervalSecs: Number.isFinite(secs) && secs > 0 ? secs : null });
@@ -171,6 +175,15 @@ export class SectionStore {
 
   private storeAll(result: Partial<AllSections>, keys: readonly SectionKey[] = ALL_SECTION_KEYS): void {
     this.dispatch(keys.map((key): SectionAction => ({ type: 'LOAD_SUCCESS', key, data: result[key] })));
+    if (keys.some(isNoteSection)) this.keepNoteCount();
+  }
+
+  /** The unlock screen shows the stored note count while the vault is locked: keep it true. */
+  private keepNoteCount(): void {
+    const { sections } = this.state;
+    if (!ALL_SECTION_KEYS.filter(isNoteSection).every((key) => sections[key].status === 'loaded')) return;
+    const noteCount = ALL_SECTION_KEYS.filter(isNoteSection).reduce((sum, key) => sum + ((sections[key].data as unknown[] | undefined)?.length ?? 0), 0);
+    void keepVaultMetaCurrent({ noteCount });
   }
 
   private resetAll(): void {
@@ -188,6 +201,9 @@ export class SectionStore {
 
     this.unsubscribers.push(
       syncReset.subscribe(() => this.update({ syncConfigured: false })),
+      syncDone.subscribe((finishedAt, failed) => {
+        if (!failed) void keepVaultMetaCurrent({ lastSyncedAt: finishedAt });
+      }),
       pairingComplete.subscribe(() => void this.handlePairingComplete(generation)),
       syncSettingsChanged.subscribe(() => void this.readSyncInterval(generation)),
       vaultWriteStarted.subscribe((path) => {
@@ -197,7 +213,7 @@ export class SectionStore {
     );
 
     void (async () => {
-      const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
+      const mode = await secureStore.getItemAsync(SECURE_KEYS.syncMode).catch(logged('section store: reading syncMode failed', null));
       if (!this.isCurrent(generation)) return;
       const configured = mode === 'configured';
       this.update({ syncConfigured: configured });
@@ -205,17 +221,17 @@ export class SectionStore {
     })();
 
     void (async () => {
-      const stored = await secureStore.getItemAsync('vaultUri').catch(logged('section store: reading vaultUri failed', null));
+      const stored = await secureStore.getItemAsync(SECURE_KEYS.vaultUri).catch(logged('section store: reading vaultUri failed', null));
       if (!this.isCurrent(generation)) return;
       const root = stored || getDefaultVaultPath();
       setVaultPath(root);
-      await PendraxNative.ensureVaultFolders(root).catch(logged('section store: ensureVaultFolders failed'));
+      await vaultService.ensureVaultFolders(root).catch(logged('section store: ensureVaultFolders failed'));
       await migrateArchiveFilenames().catch(logged('migrateArchiveFilenames:', 0));
       if (!this.isCurrent(generation)) return;
       this.update({ pathReady: true });
       this.startPolling(generation);
       void this.firstLoad(generation);
-      await PendraxNative.restoreSession().catch(logged('[pendrax/sync] restoreSession failed'));
+      await vaultService.restoreSession().catch(logged('[pendrax/sync] restoreSession failed'));
     })();
 
     void this.readSyncInterval(generation);
@@ -285,11 +301,12 @@ export class SectionStore {
     const updates: Partial<SectionData> = {};
     for (const key of keys) (updates as Record<SectionKey, unknown>)[key] = result[key];
     this.dispatch({ type: 'POLL_BATCH', updates });
+    if (keys.some(isNoteSection)) this.keepNoteCount();
   }
 
   private async handlePairingComplete(generation: number): Promise<void> {
     if (!this.state.pathReady) return;
-    const mode = await secureStore.getItemAsync('syncMode').catch(logged('section store: reading syncMode failed', null));
+    const mode = await secureStore.getItemAsync(SECURE_KEYS.syncMode).catch(logged('section store: reading syncMode failed', null));
     if (!this.isCurrent(generation)) return;
     this.update({ syncConfigured: mode === 'configured' });
     this.resetAll();

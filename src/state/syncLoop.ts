@@ -1,5 +1,5 @@
 import { log } from '@/platform';
-import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncRequested, syncStarted } from '@/events/syncEvents';
 
@@ -39,14 +39,14 @@ export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoop
     if (abandoned()) return;
     syncStarted.emit();
     try {
-      const changed = await PendraxNative.checkForChanges(getVaultPath());
+      const changed = await vaultService.checkForChanges(getVaultPath());
       if (abandoned()) return;
       if (!changed) {
         syncDone.emit(dateTime(), false);
         return;
       }
-      await PendraxNative.restoreSession();
-      const { uploaded, downloaded } = await PendraxNative.syncNow(getVaultPath());
+      await vaultService.restoreSession();
+      const { uploaded, downloaded } = await vaultService.syncNow(getVaultPath());
       if (abandoned()) return;
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
       // The run itself succeeded; a reload that fails leaves the poll to catch up.

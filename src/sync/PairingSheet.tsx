@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
+import { counted } from '@/ui/counted';
 
 import { AddressField, ErrorLine, FieldLabel, HttpsPageNotice, Spinner } from './PairingParts';
 import { useSyncProgress } from './useSyncProgress';
@@ -268,8 +269,7 @@ function SuccessView({ vaultName, noteCount, syncing }: { vaultName: string; not
         {"Credentials persisted to this device's secure store.\n"}
         <Text style={styles.successVault}>{vaultName}</Text>
         {' · '}
-        {noteCount === null ? '' : String(noteCount)}
-        {' notes'}
+        {noteCount === null ? 'notes' : counted(noteCount, 'note')}
       </Text>
       {syncing && progress ? <Text style={styles.successProgress}>{`${progress.done} of ${progress.total} files`}</Text> : null}
       <Text style={styles.successFoot}>mobile and pendrax-desk share one vault</Text>

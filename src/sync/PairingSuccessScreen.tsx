@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, type Palette } from '@/ui/theme';
+import { counted } from '@/ui/counted';
 
 import { useSyncStatus } from '@/state';
 
@@ -19,8 +20,9 @@ export function PairingSuccessScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ vaultName?: string; noteCount?: string; returnTo?: string }>();
   const vaultName = params.vaultName || 'thinking-002';
-  const count = params.noteCount || '0';
-  const next = safeReturnTo(params.returnTo) || '/(auth)/unlock';
+  const count = Number(params.noteCount) || 0;
+  // Setup sends on to unlock where a vault exists; a fresh phone gets a new passphrase there.
+  const next = safeReturnTo(params.returnTo) || '/(auth)';
   const syncing = useSyncStatus().isSyncing;
   const progress = useSyncProgress();
 
@@ -38,7 +40,7 @@ export function PairingSuccessScreen() {
       <Text role="heading" aria-level={1} style={styles.name}>
         {vaultName}
       </Text>
-      <Text style={styles.line}>{`${count} notes ready · sync configured`}</Text>
+      <Text style={styles.line}>{`${counted(count, 'note')} ready · sync configured`}</Text>
       {syncing && progress ? <Text style={styles.line}>{`${progress.done} of ${progress.total} files`}</Text> : null}
     </View>
   );

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logged, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
 import { DEFAULT_SYNC_INTERVAL_MS } from '@/state/syncLoop';
@@ -54,7 +55,7 @@ function useStoredSyncSettings(): StoredSyncSettings | null {
   useEffect(() => {
     let live = true;
     const read = (key: string) => secureStore.getItemAsync(key).catch(logged(`sync sheet: reading ${key} failed`, null));
-    void Promise.all([read('r2Bucket'), read('syncIntervalSecs')]).then(([bucket, interval]) => {
+    void Promise.all([read(SECURE_KEYS.r2Bucket), read(SECURE_KEYS.syncIntervalSecs)]).then(([bucket, interval]) => {
       if (live) setStored({ bucket, interval: interval === null ? DEFAULT_SYNC_INTERVAL_MS / 1000 : parseStoredInterval(interval) });
     });
     return () => {

@@ -1,7 +1,7 @@
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { loadInsights, registerVaultService } from '@/vault';
 import { conflictCopyOf } from '@/vault/conflictCopies';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import type { ConflictChoice } from './conflicts';

@@ -1,5 +1,5 @@
 import { parseConflictCopyPath } from '@/vault/conflictName';
-import { PendraxNative, getVaultPath, parseFrontmatter, type FieldMap, readVaultFile, stringifyFrontmatter, writeVaultFile } from '@/vault';
+import { vaultService, getVaultPath, parseFrontmatter, type FieldMap, readVaultFile, stringifyFrontmatter, writeVaultFile } from '@/vault';
 import { matchLines } from '@/vault/merge';
 
 import type { ConflictChoice } from './conflicts';
@@ -44,7 +44,7 @@ async function readOrNull(path: string): Promise<string | null> {
 
 /** Every conflict copy in the vault with both versions, in path order; a copy that cannot be read is left out. */
 export async function loadConflicts(): Promise<ConflictPair[]> {
-  const listing = await PendraxNative.listFiles(getVaultPath());
+  const listing = await vaultService.listFiles(getVaultPath());
   const pairs: ConflictPair[] = [];
   for (const copyPath of [...listing].sort()) {
     const name = parseConflictCopyPath(copyPath);
@@ -88,12 +88,12 @@ export async function settleConflict(pair: ConflictPair, choice: ConflictChoice)
   const root = getVaultPath();
   if (choice === 'keepOther') {
     const text = pair.isNote ? withIdentity(pair.otherText, idOf(pair.originalPath)) : pair.otherText;
-    if (pair.thisText !== null) await PendraxNative.trashFile(root, pair.originalPath);
+    if (pair.thisText !== null) await vaultService.trashFile(root, pair.originalPath);
     await writeVaultFile(pair.originalPath, text);
   } else if (choice === 'keepBoth') {
     if (!pair.isNote) throw new Error('Only notes can be kept both');
-    const path = keptCopyPath(pair, new Set(await PendraxNative.listFiles(root)));
+    const path = keptCopyPath(pair, new Set(await vaultService.listFiles(root)));
     await writeVaultFile(path, withIdentity(pair.otherText, idOf(path), (title) => `${title} (${pair.label})`));
   }
-  await PendraxNative.trashFile(root, pair.copyPath);
+  await vaultService.trashFile(root, pair.copyPath);
 }

@@ -1,8 +1,5 @@
 export {
   INCOMPLETE_PAYLOAD,
-  PAIRING_KEYS,
-  SYNC_CONFIG_FILE,
-  SYNC_STATE_FILE,
   isExpired,
   pairingCredentials,
   pairingSummary,

@@ -1,7 +1,7 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
-import { PendraxNative, dateTime, getVaultPath } from '@/vault';
+import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
 
@@ -20,7 +20,7 @@ export async function runManualSync(reloadAll: () => Promise<void>): Promise<Man
     }
     syncStarted.emit();
     try {
-      const { uploaded, downloaded } = await PendraxNative.syncNow(getVaultPath());
+      const { uploaded, downloaded } = await vaultService.syncNow(getVaultPath());
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
     } catch (error) {
       const message = syncErrorText(error);

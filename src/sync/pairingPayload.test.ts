@@ -1,8 +1,8 @@
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, pairingComplete, releaseSyncLock, syncDone, syncReset, syncSnapshot, syncStarted } from '@/state';
 import { registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { invalidPayload } from '@/service/pairingCheck';
@@ -134,8 +134,10 @@ describe('storePairingPayload', () => {
       r2Endpoint: 'https://acc0123.r2.cloudflarestorage.com',
     });
     expect([...service.files(ROOT).keys()]).toEqual(['insights/a.md']);
-    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
-    expect(service.calls[4].args).toEqual(['<key>']);
+    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'forgetSyncConfig', 'saveSyncConfig', 'restoreSession', 'syncNow']);
+    // The endpoint goes to the service with the bucket, not through a secure-store read behind its back.
+    expect(service.calls[2].args).toEqual([ROOT, 'pendrax-vault', 'https://acc0123.r2.cloudflarestorage.com']);
+    expect(service.calls[3].args).toEqual(['<key>']);
     // No transfer counts, so the earlier ones stay.
     expect(events).toEqual(['started', 'done false', 'paired']);
     expect(syncSnapshot).toMatchObject({ lastPushed: 4, lastPulled: 2 });
@@ -156,17 +158,14 @@ describe('storePairingPayload', () => {
     service.files(ROOT).set('.pendrax/sync-state.json', textToBase64('{"checkpoint":1}'));
     service.calls.splice(0);
     await storePairingPayload(payload({ masterKey: 'b3RoZXI'.repeat(5) }));
-    expect(service.calls.slice(1, 3)).toEqual([
-      { op: 'deleteFile', args: [ROOT, '.pendrax/sync-state.json'] },
-      { op: 'deleteFile', args: [ROOT, '.pendrax/sync-config.json'] },
-    ]);
+    expect(service.calls.slice(1, 2)).toEqual([{ op: 'forgetSyncConfig', args: [ROOT] }]);
     expect(service.files(ROOT).has('.pendrax/sync-state.json')).toBe(false);
     expect(secureStore.entries.get('masterKey')).toBe('b3RoZXI'.repeat(5));
   });
 
   it('fails at the hand-over without a vault service, after the seven keys are written', async () => {
     registerVaultService(null);
-    await expect(storePairingPayload(payload())).rejects.toThrow('Native module not available');
+    await expect(storePairingPayload(payload())).rejects.toThrow('Sync is not available on the demo vault');
     expect(secureStore.entries.size).toBe(7);
     expect(events).toEqual([]);
   });
@@ -200,7 +199,7 @@ describe('storePairingPayload', () => {
     const storing = storePairingPayload(payload()).then(() => (stored = true));
     for (let i = 0; i < 10; i++) await Promise.resolve();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession']);
+    expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'forgetSyncConfig', 'saveSyncConfig', 'restoreSession']);
     expect(stored).toBe(false);
     // A background run arriving meanwhile still finds the lock taken.
     releaseSyncLock();
@@ -224,7 +223,7 @@ describe('storePairingPayload', () => {
       service.unlocked = true;
       events = [];
       await finishPendingPairing();
-      expect(service.calls.map((call) => call.op).slice(2)).toEqual(['isUnlocked', 'deleteFile', 'deleteFile', 'saveSyncConfig', 'restoreSession', 'syncNow']);
+      expect(service.calls.map((call) => call.op).slice(2)).toEqual(['isUnlocked', 'forgetSyncConfig', 'saveSyncConfig', 'restoreSession', 'syncNow']);
       expect(events).toEqual(['started', 'done false', 'paired']);
       expect(secureStore.entries.has(HAND_OVER_PENDING_KEY)).toBe(false);
 

@@ -1,8 +1,9 @@
-import { logged, secureStore } from '@/platform';
+import { secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { acquireSyncLockWhenFree, pairingComplete, releaseSyncLock, syncDone, syncStarted } from '@/events/syncEvents';
 import { syncErrorText } from '@/state/syncLoop';
-import { PendraxNative, dateTime, getVaultPath } from '@/vault';
-import { base64Decode, utf8Decode } from '@/vault/encoding';
+import { vaultService, dateTime, getVaultPath } from '@/vault';
+import { base64Decode, utf8Decode } from '@/bytes';
 
 import { pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
 
@@ -26,19 +27,13 @@ export interface PairingPayload {
   noteCount?: number;
 }
 
-/** The vault service's own sync files, cleared before a new configuration is handed over. */
-export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
-export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
 
 /**
  * Set while a pairing made on a locked vault (from the start screen, before any vault is open)
  * waits for the vault to open: the bucket configuration lives in the sealed vault, so it is
  * handed over, and the first sync run, once the main screens open.
  */
-export const HAND_OVER_PENDING_KEY = 'syncHandOverPending';
-
-/** Every secure-store key that pairing writes (and Disconnect removes). */
-export const PAIRING_KEYS = ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint', HAND_OVER_PENDING_KEY] as const;
+export const HAND_OVER_PENDING_KEY = SECURE_KEYS.syncHandOverPending;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -76,14 +71,14 @@ export function processQRData(text: string, now: number = Date.now()): PairingPa
  */
 export async function storePairingPayload(payload: PairingPayload, onStored?: () => void): Promise<void> {
   const credentials = pairingCredentials(payload);
-  await secureStore.setItemAsync('syncMode', 'configured');
-  await secureStore.setItemAsync('masterKey', credentials.masterKey);
-  await secureStore.setItemAsync('r2Bucket', credentials.bucket);
-  await secureStore.setItemAsync('r2AccountId', credentials.accountId);
-  await secureStore.setItemAsync('r2AccessKeyId', credentials.accessKeyId);
-  await secureStore.setItemAsync('r2SecretKey', credentials.secretKey);
-  await secureStore.setItemAsync('r2Endpoint', credentials.endpoint);
-  if (!(await PendraxNative.isUnlocked())) {
+  await secureStore.setItemAsync(SECURE_KEYS.syncMode, 'configured');
+  await secureStore.setItemAsync(SECURE_KEYS.masterKey, credentials.masterKey);
+  await secureStore.setItemAsync(SECURE_KEYS.r2Bucket, credentials.bucket);
+  await secureStore.setItemAsync(SECURE_KEYS.r2AccountId, credentials.accountId);
+  await secureStore.setItemAsync(SECURE_KEYS.r2AccessKeyId, credentials.accessKeyId);
+  await secureStore.setItemAsync(SECURE_KEYS.r2SecretKey, credentials.secretKey);
+  await secureStore.setItemAsync(SECURE_KEYS.r2Endpoint, credentials.endpoint);
+  if (!(await vaultService.isUnlocked())) {
     // Nothing can be written into a vault that is not open; the rest waits for it.
     await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
     onStored?.();
@@ -93,13 +88,12 @@ export async function storePairingPayload(payload: PairingPayload, onStored?: ()
   await handOver(credentials, onStored);
 }
 
-/** Steps after the keys: clear the old sync files, hand the bucket over, restore, first sync, done. */
+/** Steps after the keys: forget the old bucket, hand the new one over, restore, first sync, done. */
 async function handOver(credentials: PairingCredentials, onStored?: () => void): Promise<void> {
-  // A missing file is the usual case on a first pairing.
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
-  await PendraxNative.saveSyncConfig(getVaultPath(), credentials.bucket, credentials.accountId, credentials.accessKeyId, credentials.secretKey);
-  await PendraxNative.restoreSession();
+  const { bucket, accountId, accessKeyId, secretKey, endpoint } = credentials;
+  await vaultService.forgetSyncConfig(getVaultPath());
+  await vaultService.saveSyncConfig(getVaultPath(), { bucket, accountId, accessKeyId, secretKey, endpoint });
+  await vaultService.restoreSession();
   await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
   // Paired from here on: what follows is the first sync, which fails nothing.
   onStored?.();
@@ -109,7 +103,7 @@ async function handOver(credentials: PairingCredentials, onStored?: () => void):
   try {
     syncStarted.emit();
     try {
-      await PendraxNative.syncNow(getVaultPath());
+      await vaultService.syncNow(getVaultPath());
       syncDone.emit(dateTime(), false);
     } catch (error) {
       syncDone.emit(dateTime(), true, syncErrorText(error));
@@ -126,10 +120,10 @@ async function handOver(credentials: PairingCredentials, onStored?: () => void):
  */
 export async function finishPendingPairing(): Promise<void> {
   if ((await secureStore.getItemAsync(HAND_OVER_PENDING_KEY)) === null) return;
-  if (!(await PendraxNative.isUnlocked())) return;
+  if (!(await vaultService.isUnlocked())) return;
   const read = (key: string) => secureStore.getItemAsync(key).then((value) => value ?? undefined);
   const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint] = await Promise.all(
-    ['syncMode', 'masterKey', 'r2Bucket', 'r2AccountId', 'r2AccessKeyId', 'r2SecretKey', 'r2Endpoint'].map(read),
+    [SECURE_KEYS.syncMode, SECURE_KEYS.masterKey, SECURE_KEYS.r2Bucket, SECURE_KEYS.r2AccountId, SECURE_KEYS.r2AccessKeyId, SECURE_KEYS.r2SecretKey, SECURE_KEYS.r2Endpoint].map(read),
   );
   // Disconnected meanwhile: nothing to finish.
   if (mode !== 'configured') {

@@ -1,4 +1,4 @@
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -6,13 +6,13 @@ import { alerts } from '@/platform/alerts/memory';
 import { qrCamera } from '@/platform/camera/memory';
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { webApp } from '@/platform/webApp/memory';
 import { holdSyncRuns } from '@/testing/heldSync';
 import { dark } from '@/ui/theme';
 import { releaseSyncLock, syncReset } from '@/state';
 import { registerVaultService } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { ManualCodeScreen } from './ManualCodeScreen';
@@ -30,7 +30,7 @@ const BODY = {
 };
 const qrText = (body: unknown) => textToBase64(JSON.stringify(body)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 
-const Where = () => <Text>{`at ${usePathname()}`}</Text>;
+const Where = () => <Text>{`at ${useSegments().join('/')}`}</Text>;
 
 function open(url: string) {
   return renderRouter(
@@ -172,13 +172,14 @@ describe('PairingSuccessScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the unlock screen without returnTo', '/pair-success?vaultName=desk&noteCount=3', 'desk', '3', 'at /unlock'],
-    ['returnTo', '/pair-success?vaultName=desk&noteCount=3&returnTo=%2F(app)', 'desk', '3', 'at /'],
-    ['the unlock screen for a returnTo that leads out of the app', '/pair-success?returnTo=https%3A%2F%2Fexample.com', 'thinking-002', '0', 'at /unlock'],
+    // Setup: it sends on to unlock where a vault exists, and asks a fresh phone for a new passphrase.
+    ['setup without returnTo', '/pair-success?vaultName=desk&noteCount=3', 'desk', '3 notes', 'at (auth)'],
+    ['returnTo', '/pair-success?vaultName=desk&noteCount=1&returnTo=%2F(app)', 'desk', '1 note', 'at (app)'],
+    ['setup for a returnTo that leads out of the app', '/pair-success?returnTo=https%3A%2F%2Fexample.com', 'thinking-002', '0 notes', 'at (auth)'],
   ])('moves on to %s after 1200 ms', async (_label, url, name, count, landing) => {
     open(url);
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText(`${count} notes ready · sync configured`)).toBeTruthy();
+    expect(screen.getByText(`${count} ready · sync configured`)).toBeTruthy();
     act(() => jest.advanceTimersByTime(SUCCESS_SCREEN_MS - 1));
     expect(screen.queryByText(landing)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -238,7 +239,7 @@ describe('QRScanScreen', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await screen.findByText('at /')).toBeTruthy();
+    expect(await screen.findByText('at (app)')).toBeTruthy();
     expect(service.calls.filter((call) => call.op === 'saveSyncConfig')).toHaveLength(1);
   });
 

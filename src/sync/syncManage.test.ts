@@ -1,10 +1,10 @@
 import { alerts } from '@/platform/alerts/memory';
 import { reachability } from '@/platform/reachability/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, releaseSyncLock, syncDone, syncOffline, syncReset, syncSettingsChanged, syncSnapshot, syncStarted } from '@/state';
 import { registerVaultService } from '@/vault';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import {
@@ -217,16 +217,17 @@ describe('handleDisconnect', () => {
     put('insights/a.md', 'note');
   });
 
-  it('removes the credentials and the configuration, locks, and turns sync off everywhere', async () => {
+  it('removes the credentials and the configuration, drops the master key, keeps the vault open, and turns sync off everywhere', async () => {
     await expect(disconnect()).resolves.toBe(true);
     expect([...secureStore.entries.keys()]).toEqual(['syncIntervalSecs', 'theme']);
-    expect([...files().keys()]).toEqual(['.pendrax/sync-state.json', 'insights/a.md']);
-    expect(service.unlocked).toBe(false);
+    expect([...files().keys()]).toEqual(['insights/a.md']);
+    expect(service.calls.map((call) => call.op)).toContain('forgetSyncConfig');
+    expect(service.unlocked).toBe(true);
     expect(events).toEqual(['reset']);
   });
 
-  it('stops before turning sync off when locking fails, with the keys already gone', async () => {
-    service.failNext('lock', new Error('busy'));
+  it('stops before turning sync off when the service cannot forget the bucket, with the keys already gone', async () => {
+    service.failNext('forgetSyncConfig', new Error('busy'));
     await expect(disconnect()).resolves.toBe(false);
     expect(secureStore.entries.has('masterKey')).toBe(false);
     expect(events).toEqual([]);

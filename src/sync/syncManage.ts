@@ -1,12 +1,12 @@
 import { alerts, log, logged, secureStore } from '@/platform';
+import { PAIRING_KEYS, SECURE_KEYS } from '@/platform/secureStore/keys';
 import { isR2Endpoint } from '@/service/endpoint';
 import { conflictsSettled, syncReset, syncSettingsChanged } from '@/events/syncEvents';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { vaultService, getVaultPath } from '@/vault';
 
 import { bulkChoiceFor, resolveConflictsPrompt } from './conflicts';
 import { loadConflicts, settleConflict, type ConflictPair } from './conflictSettle';
 import { OFFLINE_ALERT, runManualSync } from './manualSync';
-import { PAIRING_KEYS, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from './pairingPayload';
 
 /** The background periods on offer: segment label and seconds. */
 export const INTERVAL_CHOICES = [
@@ -41,7 +41,7 @@ export async function handleSyncNow(isSyncing: boolean, { reloadAll }: SyncManag
 /** Stores a new background period; the loop restarts with it. */
 export async function handleIntervalChange(seconds: number): Promise<void> {
   try {
-    await secureStore.setItemAsync('syncIntervalSecs', String(seconds));
+    await secureStore.setItemAsync(SECURE_KEYS.syncIntervalSecs, String(seconds));
   } catch (error) {
     log.warn('handleIntervalChange failed', error);
   }
@@ -93,17 +93,20 @@ export async function handleResetSyncState(): Promise<void> {
     cancelText: 'Cancel',
   });
   if (!confirmed) return;
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_STATE_FILE).catch(logged('[pendrax/sync] deleting the sync state failed'));
+  await vaultService.resetSyncState(getVaultPath()).catch(logged('[pendrax/sync] resetting the sync state failed'));
   alerts.showAlert({ title: 'Done', message: 'Sync state reset. Next sync will re-download from R2.' });
 }
 
 /**
- * Turns sync off: the credentials and the service's configuration go, the session is locked and
- * every part of the app drops the sync status. Gives true once done (the sheet then closes); a
- * failed lock leaves the sheet open.
+ * Turns sync off: the credentials go, the service forgets its configuration and the master key,
+ * and every part of the app drops the sync status; the vault stays open. Gives true once done
+ * (the sheet then closes); when the service fails, the sheet stays open.
  */
 export async function handleDisconnect(): Promise<boolean> {
-  const endpoint = await secureStore.getItemAsync('r2Endpoint').catch(() => null);
+  const endpoint = await secureStore.getItemAsync(SECURE_KEYS.r2Endpoint).catch((error: unknown) => {
+    log.warn('handleDisconnect: could not read the endpoint', error);
+    return null;
+  });
   const credentials = isR2Endpoint(endpoint) ? 'R2 credentials' : 'the storage credentials';
   const confirmed = await alerts.confirm({
     title: 'Turn off sync?',
@@ -114,11 +117,10 @@ export async function handleDisconnect(): Promise<boolean> {
   });
   if (!confirmed) return false;
   await Promise.allSettled(PAIRING_KEYS.map((key) => secureStore.deleteItemAsync(key)));
-  await PendraxNative.deleteFile(getVaultPath(), SYNC_CONFIG_FILE).catch(logged('[pendrax/sync] deleting the sync configuration failed'));
   try {
-    await PendraxNative.lock();
+    await vaultService.forgetSyncConfig(getVaultPath());
   } catch (error) {
-    log.warn('handleDisconnect: lock failed', error);
+    log.warn('handleDisconnect: the service could not forget the bucket', error);
     return false;
   }
   syncReset.emit();

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { alerts } from '@/platform/alerts/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import type { SyncProgress } from '@/platform/vaultService/types';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
+import type { SyncProgress } from '@/vault/serviceTypes';
 import { webApp } from '@/platform/webApp/memory';
 import { MoreSheet } from '@/shell/more/MoreSheet';
 import { TestMainLayout } from '@/testing/screens';
@@ -177,8 +177,8 @@ describe('the sync management sheet', () => {
     expect(screen.getByRole('button', { name: 'Sync now: SYNC' })).toBeTruthy();
   });
 
-  it('stays open when locking fails during Disconnect', async () => {
-    service.failNext('lock', new Error('busy'));
+  it('stays open when the service cannot forget the bucket during Disconnect', async () => {
+    service.failNext('forgetSyncConfig', new Error('busy'));
     await openManage();
     fireEvent.press(button('Disconnect'));
     await waitFor(() => expect(alerts.open()?.title).toBe('Turn off sync?'));

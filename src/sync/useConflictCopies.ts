@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { log } from '@/platform';
 import { conflictsSettled, pairingComplete, syncDone } from '@/state';
-import { PendraxNative, getVaultPath } from '@/vault';
+import { vaultService, getVaultPath } from '@/vault';
 
 import { isConflictFile } from './conflicts';
 
@@ -19,7 +19,7 @@ export function useConflictCopies(): string[] {
     let latest = 0;
     const read = () => {
       const mine = ++latest;
-      PendraxNative.listFiles(getVaultPath()).then(
+      vaultService.listFiles(getVaultPath()).then(
         (files) => {
           if (!alive || mine !== latest) return;
           const found = files.filter(isConflictFile).sort();

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 
 import { syncDone, syncStarted } from '@/events/syncEvents';
-import { PendraxNative } from '@/vault';
+import { vaultService } from '@/vault';
 
 /** Files moved of the files the running sync moves, while the service reports it. */
 export function useSyncProgress(): { done: number; total: number } | null {
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   useEffect(() => {
     const offs = [
-      PendraxNative.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
+      vaultService.subscribeSyncProgress((next) => setProgress({ done: next.done, total: next.total })),
       syncStarted.subscribe(() => setProgress(null)),
       syncDone.subscribe(() => setProgress(null)),
     ];

@@ -1,8 +1,8 @@
 /** Sync runs a test holds open and reports progress for, as the vault service would. */
 import { act } from '@testing-library/react-native';
 
-import type { MemoryVaultService } from '@/platform/vaultService/memory';
-import type { SyncProgress } from '@/platform/vaultService/types';
+import type { MemoryVaultService } from '@/service/vault/memory';
+import type { SyncProgress } from '@/vault/serviceTypes';
 
 export interface HeldSync {
   /** True once a run has started and waits to be finished. */

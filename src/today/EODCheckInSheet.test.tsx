@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { dark, withAlpha } from '@/ui/theme';
 import { VaultProvider, useVaultSection } from '@/state';
 import { demoVault, getVaultPath, parseFeed, registerVaultService } from '@/vault';

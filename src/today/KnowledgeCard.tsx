@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, useTheme } from '@/ui/theme';
 import { useVaultSection } from '@/state';
 import { saveLearningThemes, type LearningTheme } from '@/vault';
+import { counted } from '@/ui/counted';
 
 import { Card } from './Card';
 import { labelOffWeb } from './keyboard';
@@ -30,7 +31,7 @@ export function KnowledgeCard() {
             onPress={() => router.push('/(app)/moc')}
             // A button, not a link: on the web a link without an address ignores Enter.
             accessibilityRole="button"
-            accessibilityLabel={labelOffWeb(`${moc.theme ?? ''}, ${moc.contributingNotes.length} notes`)}
+            accessibilityLabel={labelOffWeb(`${moc.theme ?? ''}, ${counted(moc.contributingNotes.length, 'note')}`)}
             style={styles.mocRow}
           >
             <ShareNetworkGlyph color={theme.accentMoc} />

@@ -8,7 +8,7 @@ import { swipe } from '@/testing/swipes';
 import { log } from '@/platform/log/memory';
 import { dark, withAlpha } from '@/ui/theme';
 import { getVaultPath } from '@/vault';
-import { base64ToText } from '@/vault/encoding';
+import { base64ToText } from '@/bytes';
 
 import { connection, dayOf, files, flush, openToday, plan, stored } from './todayScreenTesting';
 

@@ -8,7 +8,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { log } from '@/platform/log/memory';
 import { VaultProvider } from '@/state';
 import { getVaultPath } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { TodayScreen } from './TodayScreen';

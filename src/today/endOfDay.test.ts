@@ -1,6 +1,6 @@
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { getVaultPath, parseFeed, registerVaultService, type TodayLog } from '@/vault';
-import { base64ToText } from '@/vault/encoding';
+import { base64ToText } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { buildEodFeedItem, canSubmitEod, submitEndOfDay, withEndOfDay, type EodOutcome, type EodTexts } from './endOfDay';

@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { NavigationHistoryProvider } from '@/ui/navigation';
 import { VaultProvider } from '@/state';
 import { getVaultPath, registerVaultService, todayDate, type TodayLog } from '@/vault';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { TodayScreen } from './TodayScreen';

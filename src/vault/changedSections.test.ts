@@ -1,10 +1,10 @@
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
-import type { VaultService } from '@/platform/vaultService/types';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
+import type { VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
-import { textToBase64 } from './encoding';
-import { registerVaultService } from './native';
+import { textToBase64 } from '@/bytes';
+import { registerVaultService } from './service';
 import { clearReaderCache, loadAllSections, loadChangedSections, type AllSections } from './reader';
 import { resetVault } from './testing';
 import { getVaultPath } from './vaultPath';

@@ -1,4 +1,4 @@
-import { base64ToText, textToBase64 } from './encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 import { dateTime, todayDate } from './dates';
 
 const HOUR_MS = 3_600_000;
@@ -210,7 +210,7 @@ export function demoVaultSize(search: string | undefined): number | null {
 /**
  * A synthetic vault of `size` notes in place of the samples, built after start-up from a module
  * loaded only then, so the app's own script does not carry the generator. Files come encoded, as
- * a native service hands them over, and the time taken is marked for the browser benchmark.
+ * the vault service hands them over, and the time taken is marked for the browser benchmark.
  */
 async function syntheticDemoFiles(size: number): Promise<[string, string, string][]> {
   const { syntheticVault } = await import('./syntheticVault');

@@ -26,13 +26,7 @@ export { fieldText } from './fieldText';
 export { rolledOverPlan } from './todayLog';
 export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
-export {
-  PendraxNative,
-  registerVaultService,
-  getVaultService,
-  PENDRAX_FILE_NOT_FOUND,
-  PENDRAX_UNAVAILABLE,
-} from './native';
+export { vaultService, registerVaultService, errorCode, PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './service';
 export { demoVault, DemoVault, sampleVaultFiles } from './demoVault';
 export {
   readVaultFile,
@@ -54,6 +48,7 @@ export {
   loadOpenQuestions,
   loadToday,
   loadAllSections,
+  clearReaderCache,
   loadChangedSections,
   loadSideSections,
   SIDE_SECTION_KEYS,

@@ -1,4 +1,4 @@
-import { base64ToText } from './encoding';
+import { base64ToText } from '@/bytes';
 
 /** Freezes a parsed record so that a shared, cached record can never be edited in place. */
 export function deepFreeze<T>(value: T): T {

@@ -1,11 +1,11 @@
 import { log } from '@/platform/log/memory';
 import { secureStore } from '@/platform/secureStore/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { syncRequested } from '@/events/syncEvents';
 
 import { demoVault } from './demoVault';
-import { base64Encode } from './encoding';
-import { registerVaultService } from './native';
+import { base64Encode } from '@/bytes';
+import { registerVaultService } from './service';
 import {
   loadAllSections,
   loadArchive,

@@ -1,11 +1,12 @@
 import { log, logged, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
 import { clock, measureSince } from './timing';
 import { newDayPlan, readDayCounts, rolledOverPlan } from './todayLog';
-import { base64ToText } from './encoding';
-import { PENDRAX_FILE_NOT_FOUND, PendraxNative, errorCode } from './native';
+import { base64ToText } from '@/bytes';
+import { PENDRAX_FILE_NOT_FOUND, vaultService, errorCode } from './service';
 import {
   feedAge,
   parseArchive,
@@ -53,13 +54,13 @@ export function clearReaderCache(): void {
 /** Reads one vault file as text. */
 export async function readVaultFile(path: string): Promise<string> {
   const root = getVaultPath();
-  return base64ToText(await queueRead(root, path, () => PendraxNative.readFile(root, path)));
+  return base64ToText(await queueRead(root, path, () => vaultService.readFile(root, path)));
 }
 
 // Plain promise chains on the per-file path: a poll runs this once for every file of the vault.
 function readParsed<T>(path: string, parse: (text: string) => T, kind: unknown = parse): Promise<T> {
   const root = getVaultPath();
-  return queueRead(root, path, () => PendraxNative.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
+  return queueRead(root, path, () => vaultService.readFile(root, path)).then((base64) => cache.get(root, path, base64, kind, parse));
 }
 
 /** Reads a JSON side file; any failure (missing, unreadable, not JSON) gives the default, silently. */
@@ -73,7 +74,7 @@ export async function loadJson<T>(path: string, fallback: T): Promise<T> {
 
 async function listVault(): Promise<string[]> {
   try {
-    const listing = await PendraxNative.listFiles(getVaultPath());
+    const listing = await vaultService.listFiles(getVaultPath());
     return Array.isArray(listing) ? listing.filter((path) => typeof path === 'string') : [];
   } catch {
     return [];
@@ -185,7 +186,7 @@ export async function loadToday(): Promise<TodayLog> {
   if (plan.date === today) return readDayCounts(plan as TodayLog);
 
   const next = rolledOverPlan(plan, today);
-  const syncMode = await secureStore.getItemAsync('syncMode');
+  const syncMode = await secureStore.getItemAsync(SECURE_KEYS.syncMode);
   if (syncMode !== 'configured') {
     saveToday(next).catch(logged('vault-reader: saving the rolled-over day failed'));
   } else if (rolloverRequestDate !== today) {
@@ -285,7 +286,7 @@ let snapshot: Snapshot | null = null;
 // A failed listing fails the whole load: empty note sections in its place would replace every
 // note on screen for one poll and lead the candidate detection to write an empty list.
 async function listing(root: string): Promise<string[]> {
-  const result = await PendraxNative.listFiles(root);
+  const result = await vaultService.listFiles(root);
   return Array.isArray(result) ? result.filter((path): path is string => typeof path === 'string') : [];
 }
 
@@ -293,7 +294,7 @@ async function listing(root: string): Promise<string[]> {
 async function readContents(root: string, paths: readonly string[], slicer: Slicer): Promise<(string | { failed: unknown })[]> {
   const out = new Array<string | { failed: unknown }>(paths.length);
   const BATCH = 256;
-  if (paths.length > 0 && PendraxNative.hasBatchedRead()) {
+  if (paths.length > 0 && vaultService.hasBatchedRead()) {
     for (let from = 0; from < paths.length; from += BATCH) {
       const chunk = paths.slice(from, from + BATCH);
       // A file with a write or delete still under way is read once that has settled.
@@ -301,12 +302,12 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
       if (pending.length > 0) await Promise.all(pending);
       let got: (string | null)[] | null = null;
       try {
-        got = await PendraxNative.readFiles(root, chunk);
+        got = await vaultService.readFiles(root, chunk);
       } catch {
         // One bad file fails the whole batch: read that batch file by file, to leave out only it.
         await Promise.all(
           chunk.map((path, i) =>
-            queueRead(root, path, () => PendraxNative.readFile(root, path)).then(
+            queueRead(root, path, () => vaultService.readFile(root, path)).then(
               (content) => void (out[from + i] = content),
               (error: unknown) => void (out[from + i] = { failed: error }),
             ),
@@ -320,7 +321,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   }
   const pending = new Array<Promise<void>>(paths.length);
   for (let i = 0; i < paths.length; i++) {
-    pending[i] = queueRead(root, paths[i], () => PendraxNative.readFile(root, paths[i])).then(
+    pending[i] = queueRead(root, paths[i], () => vaultService.readFile(root, paths[i])).then(
       (content) => void (out[i] = content),
       (error: unknown) => void (out[i] = { failed: error }),
     );
@@ -430,9 +431,9 @@ async function readSections(unchanged: ((path: string) => boolean) | null, token
 
 /** A token for what the vault holds now, when the service offers change tokens. */
 async function currentToken(root: string): Promise<string | null> {
-  if (!PendraxNative.hasChangeToken()) return null;
+  if (!vaultService.hasChangeToken()) return null;
   try {
-    return (await PendraxNative.changesSince(root, null)).token;
+    return (await vaultService.changesSince(root, null)).token;
   } catch {
     return null;
   }
@@ -451,11 +452,11 @@ export async function loadAllSections(): Promise<AllSections> {
  */
 export async function loadChangedSections(): Promise<AllSections> {
   const root = getVaultPath();
-  if (!PendraxNative.hasChangeToken()) return readSections(null, null);
+  if (!vaultService.hasChangeToken()) return readSections(null, null);
   const last = snapshot?.root === root ? snapshot : null;
   let change: { token: string; paths: string[] | null };
   try {
-    change = await PendraxNative.changesSince(root, last?.token ?? null);
+    change = await vaultService.changesSince(root, last?.token ?? null);
   } catch {
     return readSections(null, null);
   }

@@ -1,9 +1,10 @@
 import { secureStore } from '@/platform/secureStore/memory';
 
 import { demoVault } from './demoVault';
-import { registerVaultService } from './native';
+import { registerVaultService } from './service';
 import { clearReaderCache, resetRolloverRequest } from './reader';
 import { setVaultPath, getDefaultVaultPath } from './vaultPath';
+import { forgetKeptCount } from './vaultMeta';
 
 /** Puts the vault layer back to a known state: the demo vault holding `files`, nothing cached. */
 export function resetVault(files: Record<string, string> = {}): void {
@@ -13,4 +14,5 @@ export function resetVault(files: Record<string, string> = {}): void {
   resetRolloverRequest();
   setVaultPath(getDefaultVaultPath());
   secureStore.reset();
+  forgetKeptCount();
 }

@@ -1,7 +1,7 @@
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 
-import { base64ToText } from './encoding';
-import { registerVaultService } from './native';
+import { base64ToText } from '@/bytes';
+import { registerVaultService } from './service';
 import { resetVault } from './testing';
 import { getVaultPath } from './vaultPath';
 import { loadInsights, readVaultFile } from './reader';

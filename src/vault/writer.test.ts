@@ -1,10 +1,10 @@
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { syncRequested } from '@/events/syncEvents';
 
 import { demoVault } from './demoVault';
-import { base64ToText, textToBase64 } from './encoding';
-import { registerVaultService } from './native';
+import { base64ToText, textToBase64 } from '@/bytes';
+import { registerVaultService } from './service';
 import { resetVault } from './testing';
 import { parseInsight, parseMoc, parseReference, parseSpark } from './notes';
 import type { FeedItem, Insight } from './types';

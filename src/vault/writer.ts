@@ -2,8 +2,8 @@ import { log } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
-import { textToBase64 } from './encoding';
-import { PendraxNative } from './native';
+import { textToBase64 } from '@/bytes';
+import { vaultService } from './service';
 import {
   composeArchive,
   composeBigIdea,
@@ -52,7 +52,7 @@ import { queueChange } from './writeQueue';
 export function writeVaultFile(path: string, text: string): Promise<void> {
   const root = getVaultPath();
   return queueChange(root, path, async () => {
-    await PendraxNative.writeFile(root, path, textToBase64(text));
+    await vaultService.writeFile(root, path, textToBase64(text));
     syncRequested.emit();
   });
 }
@@ -60,7 +60,7 @@ export function writeVaultFile(path: string, text: string): Promise<void> {
 /** Deletes one file after the writes of it issued before; requests no sync. */
 function deleteVaultFile(path: string): Promise<void> {
   const root = getVaultPath();
-  return queueChange(root, path, () => PendraxNative.deleteFile(root, path));
+  return queueChange(root, path, () => vaultService.deleteFile(root, path));
 }
 
 /** Writes a JSON side file with two-space indentation and no final line feed. */
@@ -131,7 +131,7 @@ export async function migrateArchiveFilenames(): Promise<number> {
   const root = getVaultPath();
   let listing: unknown[];
   try {
-    const listed: unknown = await PendraxNative.listFiles(root);
+    const listed: unknown = await vaultService.listFiles(root);
     listing = Array.isArray(listed) ? listed : [];
   } catch {
     return 0;
@@ -142,9 +142,9 @@ export async function migrateArchiveFilenames(): Promise<number> {
     const newPath = replaceUnsafeNameChars(oldPath);
     if (newPath === oldPath) continue;
     try {
-      const content = await PendraxNative.readFile(root, oldPath);
-      await PendraxNative.writeFile(root, newPath, content);
-      await PendraxNative.deleteFile(root, oldPath);
+      const content = await vaultService.readFile(root, oldPath);
+      await vaultService.writeFile(root, newPath, content);
+      await vaultService.deleteFile(root, oldPath);
       moved++;
     } catch (error) {
       log.warn('migrateArchiveFilenames: failed to rename', oldPath, error);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { canonicalQuery, encodePath, sha256Hex, signRequest } from '@/service/s3/sigv4';
 import type { FetchImpl } from '@/service/s3/s3Bucket';
 import type { BucketConfig } from '@/service/types';
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 /** Any origin may read and write with the bucket's signed requests; ETag must be visible to pages. */
 export const CORS_RULE =

@@ -5,6 +5,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { random } from '@/platform/random/node';
 import { BUCKET_NAME, checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import { BucketError } from '@/service/types';
 
 import { putBucketCors } from './bucketCors';
@@ -159,8 +160,8 @@ async function join(args: string[], io: CliIo): Promise<number> {
   await writeSettings(vault, settings);
   // A new bucket or key: start from an empty checkpoint, as the phone does after pairing.
   const files = createFolderFiles(vault);
-  await files.remove('.pendrax/sync-state.json');
-  await files.remove('.pendrax/sync-config.json');
+  await files.remove(SYNC_STATE_FILE);
+  await files.remove(SYNC_CONFIG_FILE);
   io.out(`Joined: ${vault} now syncs through bucket "${settings.bucket}".`);
   return 0;
 }

@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import type { RandomSource } from '@/platform/random/types';
 import { open, seal } from '@/service/crypto/aead';
-import { DEVICE_FILES, type VaultFiles } from '@/service/types';
-import { utf8Encode } from '@/vault/encoding';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
+import type { VaultFiles } from '@/service/types';
+import { utf8Encode } from '@/bytes';
 
 /** The peer's own settings (the master key and the bucket secret): never listed, so never synced. */
 export const DESK_SETTINGS_FILE = '.pendrax/desk.json';

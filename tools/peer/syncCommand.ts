@@ -8,8 +8,9 @@ import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
 import { mergeSyncedFile } from '@/service/sync/fileMerge';
-import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
-import { utf8Encode } from '@/vault/encoding';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
+import type { VaultFiles, VaultSync } from '@/service/types';
+import { utf8Encode } from '@/bytes';
 
 import { addCommand, UsageError, type CliIo } from './cli';
 import { bucketConfigOf, readSettings, type DeskSettings } from './deskSettings';

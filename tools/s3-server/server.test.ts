@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { EMPTY_PAYLOAD_HASH, canonicalQuery, sha256Hex, signRequest } from '@/service/s3/sigv4';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { nodeFetch } from './nodeFetch';
 import { startS3Server, type S3Server } from './server';

@@ -8,12 +8,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { swipe } from '@/testing/swipes';
 import { alerts } from '@/platform/alerts/memory';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 import { archiveFilename, demoVault, getVaultPath, parseInsight, registerVaultService, type ArchiveType, type FieldMap } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { textToBase64 } from '@/bytes';
 import { composeArchive } from '@/vault/notes';
 import { resetVault } from '@/vault/testing';
 

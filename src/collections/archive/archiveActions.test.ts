@@ -1,5 +1,5 @@
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import type { SectionKey, VaultActions } from '@/state';
 import {
   getVaultPath,
@@ -11,7 +11,7 @@ import {
   type ArchiveType,
   type FieldMap,
 } from '@/vault';
-import { base64ToText } from '@/vault/encoding';
+import { base64ToText } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { deleteEntry, restore, type WorkingCopy } from './archiveActions';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
+import { counted } from '@/ui/counted';
 
 import { cardLabel } from '@/ui/cardLabel';
 
@@ -35,7 +36,7 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
   const id = moc.id ?? '';
   const tag = fieldText(moc.tag);
   const name = fieldText(moc.theme) || 'Untitled';
-  const noteCount = `${moc.contributingNotes.length} notes`;
+  const noteCount = counted(moc.contributingNotes.length, 'note');
 
   return (
     <View

@@ -8,7 +8,7 @@ import { log } from '@/platform/log/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { PendraxNative, demoVault, parseReference } from '@/vault';
+import { vaultService, demoVault, parseReference } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z');
@@ -158,7 +158,7 @@ describe('ReferencesScreen', () => {
 
   it('stays on the list, adding nothing, when the new reference cannot be written', async () => {
     await openList();
-    jest.spyOn(PendraxNative, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(vaultService, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByLabelText('+ Add'));
     await settle();
     await settle();

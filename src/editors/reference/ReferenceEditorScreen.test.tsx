@@ -9,8 +9,8 @@ import { log } from '@/platform/log/memory';
 import { TestMainLayout } from '@/testing/screens';
 import { dark, withAlpha } from '@/ui/theme';
 import { useVaultSection } from '@/state';
-import { PendraxNative, demoVault, parseArchive, parseReference } from '@/vault';
-import { textToBase64 } from '@/vault/encoding';
+import { vaultService, demoVault, parseArchive, parseReference } from '@/vault';
+import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z');
@@ -151,7 +151,7 @@ describe('ReferenceEditorScreen', () => {
 
   it('writes 600 ms after the last of a burst of edits, moving Unsaved → Saving… → Saved, and patches the store', async () => {
     await openOnTopOfList('ref-full');
-    const write = jest.spyOn(PendraxNative, 'writeFile');
+    const write = jest.spyOn(vaultService, 'writeFile');
     type('Title', 'Eisenhower');
     expect(screen.getByText('Unsaved')).toBeTruthy();
     expect(colourOf('Unsaved')).toBe(dark.text3);
@@ -215,7 +215,7 @@ describe('ReferenceEditorScreen', () => {
 
   it('saves nothing when a submitted tag adds nothing', async () => {
     await openOnTopOfList('ref-full');
-    const write = jest.spyOn(PendraxNative, 'writeFile');
+    const write = jest.spyOn(vaultService, 'writeFile');
     submitTag('   ');
     submitTag('#focus');
     await settle(1000);
@@ -268,7 +268,7 @@ describe('ReferenceEditorScreen', () => {
 
   it('logs a failed save and stays "Unsaved"; the next edit retries, and leaving after a failure writes the change', async () => {
     await openOnTopOfList('ref-full');
-    jest.spyOn(PendraxNative, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(vaultService, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
     type('Title', 'First try');
     await settle(600);
     expect(screen.getByText('Unsaved')).toBeTruthy();
@@ -280,7 +280,7 @@ describe('ReferenceEditorScreen', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(stored('ref-full').title).toBe('Second try');
 
-    jest.spyOn(PendraxNative, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(vaultService, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
     type('Title', 'Third try');
     await settle(600);
     expect(screen.getByText('Unsaved')).toBeTruthy();
@@ -290,7 +290,7 @@ describe('ReferenceEditorScreen', () => {
 
   it('keeps an edit typed while a save is under way, and writes it on leaving', async () => {
     await openOnTopOfList('ref-full');
-    const write = jest.spyOn(PendraxNative, 'writeFile');
+    const write = jest.spyOn(vaultService, 'writeFile');
     let finish: () => void = () => undefined;
     write.mockImplementationOnce(
       (_root, path, base64) =>
@@ -355,7 +355,7 @@ describe('ReferenceEditorScreen', () => {
 
   it('stays with the reference untouched when the archive entry cannot be written', async () => {
     await openOnTopOfList('ref-full');
-    jest.spyOn(PendraxNative, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(vaultService, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByText('Archive'));
     alerts.press('Archive');
     await settle();

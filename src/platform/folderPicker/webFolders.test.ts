@@ -1,4 +1,6 @@
-import { assertRelativePath, base64ToBytes, bytesToBase64, fileListFolder, zipFolder } from './webFolders';
+import { base64Decode, base64Encode } from '@/bytes';
+
+import { assertRelativePath, fileListFolder, zipFolder } from './webFolders';
 
 /** The part of a browser File that the folder reads. */
 const fileAt = (relativePath: string, text: string) =>
@@ -8,7 +10,7 @@ const fileAt = (relativePath: string, text: string) =>
     arrayBuffer: async () => new TextEncoder().encode(text).buffer,
   }) as unknown as File;
 
-const base64 = (text: string) => bytesToBase64(new TextEncoder().encode(text));
+const base64 = (text: string) => base64Encode(new TextEncoder().encode(text));
 
 describe('assertRelativePath', () => {
   it.each(['insights/a.md', '.pendrax/today.json', 'a b/c.md'])('takes %s', (path) => {
@@ -42,7 +44,7 @@ describe('zipFolder', () => {
     await folder.writeFile('b.md', base64('two'));
     await folder.writeFile('a.md', base64('three'));
     expect(await folder.listFiles()).toEqual(['a.md', 'b.md']);
-    expect(new TextDecoder().decode(base64ToBytes(await folder.readFile('a.md')))).toBe('three');
+    expect(new TextDecoder().decode(base64Decode(await folder.readFile('a.md')))).toBe('three');
     expect(folder.archive().length).toBeGreaterThan(22);
   });
 

@@ -1,19 +1,7 @@
+import { base64Decode, base64Encode } from '@/bytes';
+
 import type { PlainFolder } from './types';
 import { buildZip, type ZipEntry } from './zip';
-
-/** Base64 of bytes, in the browser, in slices so that a large file does not overflow the call stack. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Keeps a relative path inside its folder: "/"-separated, no empty, "." or ".." segment, no
@@ -48,7 +36,7 @@ export function fileListFolder(files: readonly File[]): PlainFolder {
     async readFile(path) {
       const file = byPath.get(path);
       if (!file) throw new Error(`No file ${path} in the chosen folder`);
-      return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+      return base64Encode(new Uint8Array(await file.arrayBuffer()));
     },
     async writeFile() {
       throw new Error('The chosen folder can only be read');
@@ -71,11 +59,11 @@ export function zipFolder(): ZipFolder {
     async readFile(path) {
       const bytes = written.get(path);
       if (!bytes) throw new Error(`No file ${path} in the archive`);
-      return bytesToBase64(bytes);
+      return base64Encode(bytes);
     },
     async writeFile(path, base64) {
       assertRelativePath(path);
-      written.set(path, base64ToBytes(base64));
+      written.set(path, base64Decode(base64));
     },
     archive() {
       const entries: ZipEntry[] = [...written].map(([path, bytes]) => ({ path, bytes }));
@@ -113,13 +101,13 @@ export function handleFolder(root: FileSystemDirectoryHandle): PlainFolder {
     async readFile(path) {
       const [directory, name] = await directoryOf(path, false);
       const file = await (await directory.getFileHandle(name)).getFile();
-      return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+      return base64Encode(new Uint8Array(await file.arrayBuffer()));
     },
     async writeFile(path, base64) {
       const [directory, name] = await directoryOf(path, true);
       const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
       try {
-        await writable.write(base64ToBytes(base64) as Uint8Array<ArrayBuffer>);
+        await writable.write(base64Decode(base64) as Uint8Array<ArrayBuffer>);
         await writable.close();
       } catch (error) {
         // An abandoned writable leaves the old file as it was.

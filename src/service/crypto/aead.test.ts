@@ -1,5 +1,5 @@
 import { seededRandom, random } from '@/platform/random/memory';
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { SealError, looksSealed, open, seal } from './aead';
 import { deriveKey } from './keys';

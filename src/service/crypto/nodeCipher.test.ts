@@ -1,5 +1,5 @@
 import { random } from '@/platform/random/memory';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { SealError, jsCipher } from './aead';
 import { nodeCipher } from './nodeCipher';

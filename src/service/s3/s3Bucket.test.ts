@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { BucketError, type BucketConfig } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { nodeFetch } from '../../../tools/s3-server/nodeFetch';
 import { startS3Server, type S3Server } from '../../../tools/s3-server/server';

@@ -2,7 +2,7 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { EMPTY_PAYLOAD_HASH, amzDate, encodePath, encodeRfc3986, sha256Hex, signRequest, type RequestToSign } from './sigv4';
 

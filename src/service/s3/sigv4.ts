@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 /**
  * AWS Signature Version 4 for S3-style requests, in plain JavaScript over @noble/hashes (Hermes

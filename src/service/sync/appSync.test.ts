@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/secureStore';
 import type { MemorySecureStore } from '@/platform/secureStore/memory';
-import { utf8Decode } from '@/vault/encoding';
+import { utf8Decode } from '@/bytes';
 
 import { createAppSync } from './appSync';
 import { appDeviceLabel, readDeviceName, storeDeviceName } from './deviceName';

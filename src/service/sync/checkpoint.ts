@@ -7,7 +7,7 @@
 
 import type { Log } from '@/platform/log/types';
 import type { VaultFiles } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { decodeEntries, encodeEntry, FORMAT_VERSION, liveHash, type ManifestEntry } from './format';
 import { readIfPresent } from './localScan';

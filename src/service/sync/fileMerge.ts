@@ -4,7 +4,7 @@
  * UTF-8, stays a conflict copy.
  */
 
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 import { mergeNoteFile } from '@/vault/merge';
 import { SIDE_FILES } from '@/vault/paths';
 

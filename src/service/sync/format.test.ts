@@ -1,6 +1,6 @@
 import { random } from '@/platform/random/memory';
 import { SealError } from '@/service/crypto/aead';
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { decodeCheckpoint, encodeCheckpoint, type Checkpoint } from './checkpoint';
 import {

@@ -11,7 +11,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 import { open, seal } from '@/service/crypto/aead';
 import { deriveKey } from '@/service/crypto/keys';
 import type { RandomSource } from '@/platform/random/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { isSyncedPath } from './paths';
 

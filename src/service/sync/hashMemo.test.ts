@@ -1,4 +1,4 @@
-import { utf8Encode } from '@/vault/encoding';
+import { utf8Encode } from '@/bytes';
 
 import { hashContent } from './format';
 import { fingerprint, HashMemo } from './hashMemo';

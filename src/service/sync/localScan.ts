@@ -3,7 +3,7 @@
  * run are read and hashed; every other file is known to still hold its base version.
  */
 
-import { PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
+import { PENDRAX_FILE_NOT_FOUND } from '@/vault/serviceTypes';
 import type { VaultFiles } from '@/service/types';
 
 import { hashContent } from './format';

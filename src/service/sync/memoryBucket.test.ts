@@ -1,5 +1,5 @@
 import { BucketError } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { createMemoryBucket } from './memoryBucket';
 

@@ -3,9 +3,9 @@
  * like the service's, and a hook that can fail any operation (the app closed mid-run).
  */
 
-import { errorWithCode, PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
+import { errorWithCode, PENDRAX_FILE_NOT_FOUND } from '@/vault/serviceTypes';
 import type { VaultFiles } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { isDeviceFile } from './paths';
 

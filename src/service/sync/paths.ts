@@ -1,7 +1,6 @@
-import { DEVICE_FILES } from '@/service/types';
+import { DEVICE_FILES } from '@/vault/deviceFiles';
 
-export const SYNC_STATE_PATH = '.pendrax/sync-state.json';
-export const SYNC_CONFIG_PATH = '.pendrax/sync-config.json';
+export { SYNC_CONFIG_FILE as SYNC_CONFIG_PATH, SYNC_STATE_FILE as SYNC_STATE_PATH } from '@/vault/deviceFiles';
 
 const DEVICE_FILE_SET: ReadonlySet<string> = new Set(DEVICE_FILES);
 

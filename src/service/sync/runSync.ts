@@ -11,7 +11,7 @@
 
 import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
-import type { SyncProgress } from '@/platform/vaultService/types';
+import type { SyncProgress } from '@/vault/serviceTypes';
 import type { Bucket, VaultFiles } from '@/service/types';
 
 import { baseHash, type Checkpoint } from './checkpoint';

@@ -5,7 +5,7 @@
 
 import { BUCKET_NAME, checkEndpointUrl, EndpointError, R2_REGION, r2EndpointFor } from '@/service/endpoint';
 import type { BucketConfig, ReadSetting, VaultFiles } from '@/service/types';
-import { utf8Decode, utf8Encode } from '@/vault/encoding';
+import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { readIfPresent } from './localScan';
 import { SYNC_CONFIG_PATH } from './paths';
@@ -16,11 +16,13 @@ export interface PairedBucket {
   accountId: string;
   accessKeyId: string;
   secretKey: string;
+  /** The store's URL as the pairing gave it. */
+  endpoint?: string;
 }
 
-/** The endpoint: a stored `r2Endpoint` when it is a valid URL, else the account's R2 endpoint. */
-export async function resolveEndpoint(accountId: string, readSetting: ReadSetting): Promise<string> {
-  const stored = await readSetting('r2Endpoint');
+/** The endpoint: the one handed over, else a stored `r2Endpoint`, when a valid URL; else the account's R2 endpoint. */
+export async function resolveEndpoint(accountId: string, readSetting: ReadSetting, given?: string): Promise<string> {
+  const stored = given ?? (await readSetting('r2Endpoint'));
   if (stored) {
     try {
       return checkEndpointUrl(stored);
@@ -39,7 +41,7 @@ export async function resolveEndpoint(accountId: string, readSetting: ReadSettin
 export async function buildBucketConfig(paired: PairedBucket, readSetting: ReadSetting): Promise<BucketConfig> {
   if (!BUCKET_NAME.test(paired.bucket)) throw new SyncError('The bucket name is not valid.');
   if (!paired.accessKeyId || !paired.secretKey) throw new SyncError('The bucket credentials are missing.');
-  const endpoint = await resolveEndpoint(paired.accountId, readSetting);
+  const endpoint = await resolveEndpoint(paired.accountId, readSetting, paired.endpoint);
   return { endpoint, bucket: paired.bucket, region: R2_REGION, accessKeyId: paired.accessKeyId, secretKey: paired.secretKey };
 }
 

@@ -2,7 +2,7 @@ import { createMemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
 import { BucketError } from '@/service/types';
 import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
-import { utf8Decode } from '@/vault/encoding';
+import { utf8Decode } from '@/bytes';
 
 import { REMOVAL_ALLOWANCE } from './failSafe';
 import { deriveSyncKeys, HEAD_KEY, openHead } from './format';

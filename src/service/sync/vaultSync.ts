@@ -5,7 +5,7 @@
 
 import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
-import type { SyncProgress } from '@/platform/vaultService/types';
+import type { SyncProgress } from '@/vault/serviceTypes';
 import { wipe } from '@/service/crypto/keys';
 import type { Bucket, BucketConfig, ReadSetting, VaultFiles, VaultSync } from '@/service/types';
 

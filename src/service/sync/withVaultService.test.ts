@@ -8,7 +8,7 @@ import { random } from '@/platform/random/memory';
 import { createMemoryStorage } from '@/platform/storage/memory';
 import { createVaultService, trashRootOf } from '@/service/vault';
 import { TEST_SCRYPT } from '@/service/vault/testing';
-import { base64ToText, textToBase64 } from '@/vault/encoding';
+import { base64ToText, textToBase64 } from '@/bytes';
 
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { MASTER_KEY, PAIRED } from './testDevices';
@@ -27,8 +27,8 @@ async function deviceOn(bucket: MemoryBucket, label: string) {
     log: createMemoryLog(),
   });
   const service = createVaultService({ storage, random, scrypt: TEST_SCRYPT, sync });
-  await service.unlock(ROOT, 'passphrase');
-  await service.saveSyncConfig(ROOT, PAIRED.bucket, PAIRED.accountId, PAIRED.accessKeyId, PAIRED.secretKey);
+  await service.createVault(ROOT, 'passphrase');
+  await service.saveSyncConfig(ROOT, { bucket: PAIRED.bucket, accountId: PAIRED.accountId, accessKeyId: PAIRED.accessKeyId, secretKey: PAIRED.secretKey });
   await service.restoreSession(MASTER_KEY);
   return { service, storage };
 }

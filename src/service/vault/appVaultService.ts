@@ -1,6 +1,6 @@
 /**
- * The app's vault service: the sealed service on the platform's storage and random source,
- * registered with the facade once, when the app starts. On the web an address holding the query
+ * The app's vault service: the sealed service on the platform's storage and random source, made
+ * once, when the app starts (the root layout registers it with the facade). On the web an address holding the query
  * parameter `demo` (`/?demo`, `/insights?demo=1`, `?demo=graph500`) registers nothing, so that
  * page load runs on the in-memory demo vault.
  */
@@ -8,7 +8,6 @@ import { log } from '@/platform/log';
 import { random } from '@/platform/random';
 import { storage } from '@/platform/storage';
 import { createAppSync } from '@/service/sync/appSync';
-import { registerVaultService } from '@/vault/native';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
 import { BROWSER_SCRYPT, DEFAULT_SCRYPT } from './keyFile';
@@ -20,7 +19,7 @@ export function demoRequested(search: string | undefined): boolean {
 
 let started: SealedVaultService | null | undefined;
 
-/** Registers the service (once); gives it, or null on a demo page load. */
+/** The app's service (made once), or null on a demo page load. */
 export function startVaultService(): SealedVaultService | null {
   if (started !== undefined) return started;
   const search = process.env.EXPO_OS === 'web' ? globalThis.location?.search : undefined;
@@ -33,6 +32,5 @@ export function startVaultService(): SealedVaultService | null {
     scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
     warn: (message, detail) => log.warn(message, detail),
   });
-  registerVaultService(started);
   return started;
 }

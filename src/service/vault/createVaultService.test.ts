@@ -1,13 +1,13 @@
 import { log } from '@/platform/log/memory';
 import { createMemoryStorage } from '@/platform/storage/memory';
-import { PENDRAX_FILE_NOT_FOUND } from '@/platform/vaultService/types';
+import { PENDRAX_FILE_NOT_FOUND } from '@/vault/serviceTypes';
 import type { VaultSync } from '@/service/types';
-import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/vault/encoding';
-import { registerVaultService } from '@/vault/native';
+import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/bytes';
+import { registerVaultService } from '@/vault/service';
 import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
-import { KEY_FILE } from './keyFile';
+import { KEY_FILE } from '@/vault/deviceFiles';
 import { ROOT, makeService } from './testing';
 
 const PASS = 'correct horse battery';
@@ -23,7 +23,7 @@ describe('unlock', () => {
   it('makes a vault where no key file is, and opens it again with the same passphrase', async () => {
     const { service, storage } = makeService();
     expect(await service.isUnlocked()).toBe(false);
-    expect(await service.unlock(ROOT, PASS)).toBe(ROOT);
+    expect(await service.createVault(ROOT, PASS)).toBe(ROOT);
     expect(await service.isUnlocked()).toBe(true);
     await writeText(service, 'feed/a.md', note('a'));
 
@@ -46,7 +46,7 @@ describe('unlock', () => {
 
   it('fails "Wrong passphrase" without touching a file, and stays locked', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await service.lock();
     const before = new Map(storage.files(ROOT));
@@ -61,7 +61,7 @@ describe('unlock', () => {
 
   it('takes the same passphrase typed with composed or decomposed accents', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, 'caf\u00e9');
+    await service.createVault(ROOT, 'caf\u00e9');
     await service.lock();
     await expect(service.unlock(ROOT, 'cafe\u0301')).resolves.toBe(ROOT);
   });
@@ -79,7 +79,7 @@ describe('unlock', () => {
   ];
   it.each(damaged)('fails with a clear message on a key file with %s and never rewrites it', async (_label, damage) => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await service.lock();
     const changed = damage(JSON.parse(utf8Decode(storage.files(ROOT).get(KEY_FILE)!)));
     const bytes = utf8Encode(typeof changed === 'string' ? changed : JSON.stringify(changed));
@@ -92,14 +92,14 @@ describe('unlock', () => {
 
   it('keeps files that have no key file in the trash before making a vault over them', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'insights/kept.md', note('kept'));
     const sealed = storage.files(ROOT).get('insights/kept.md')!;
     storage.files(ROOT).delete(KEY_FILE); // the key file lost
     await service.lock();
     log.reset();
 
-    await service.unlock(ROOT, 'new passphrase');
+    await service.createVault(ROOT, 'new passphrase');
     expect(await service.listFiles(ROOT)).toEqual([]);
     const trash = [...storage.files(`${ROOT}.trash`).entries()];
     expect(trash).toEqual([[expect.stringMatching(/-without-key\/insights\/kept\.md$/), sealed]]);
@@ -107,9 +107,9 @@ describe('unlock', () => {
 
   it('switches to another vault only once the other passphrase is right', async () => {
     const { service } = makeService();
-    await service.unlock('file:///other', 'other');
+    await service.createVault('file:///other', 'other');
     await service.lock();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await expect(service.unlock('file:///other', 'nope')).rejects.toThrow('Wrong passphrase');
     expect(await readText(service, 'feed/a.md')).toBe(note('a'));
@@ -119,7 +119,7 @@ describe('unlock', () => {
 describe('sealed files', () => {
   async function vaultWith(files: Record<string, string>) {
     const made = makeService();
-    await made.service.unlock(ROOT, PASS);
+    await made.service.createVault(ROOT, PASS);
     for (const [path, text] of Object.entries(files)) await writeText(made.service, path, text);
     return made;
   }
@@ -155,7 +155,7 @@ describe('sealed files', () => {
   it('does not open a file moved to another path or taken from another vault', async () => {
     const { service, storage } = await vaultWith({ 'feed/a.md': note('a'), 'feed/b.md': note('b') });
     const other = makeService();
-    await other.service.unlock(ROOT, PASS);
+    await other.service.createVault(ROOT, PASS);
     await writeText(other.service, 'feed/c.md', note('c'));
     await service.lock();
     await service.unlock(ROOT, PASS);
@@ -192,7 +192,7 @@ describe('sealed files', () => {
 describe('plaintext cache', () => {
   it('answers an unchanged vault from memory: a second poll reads nothing from storage', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     for (let i = 0; i < 5; i++) await writeText(service, `insights/i${i}.md`, note(`i${i}`));
     await service.lock();
     await service.unlock(ROOT, PASS);
@@ -211,7 +211,7 @@ describe('plaintext cache', () => {
     const storage = createMemoryStorage();
     delete (storage as { readAll?: unknown }).readAll;
     const { service } = makeService({ storage });
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await service.lock();
     await service.unlock(ROOT, PASS);
@@ -222,7 +222,7 @@ describe('plaintext cache', () => {
 
   it('never serves bytes read with the listing once the file was deleted or rewritten', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', 'first a');
     await writeText(service, 'feed/b.md', 'first b');
     await service.lock();
@@ -236,7 +236,7 @@ describe('plaintext cache', () => {
 
   it('forgets the plaintext and the key on lock', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await service.lock();
     expect(await service.isUnlocked()).toBe(false);
@@ -250,7 +250,7 @@ describe('plaintext cache', () => {
 
   it('gives not-found for a file the listing does not hold, and readFiles null for it', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await service.listFiles(ROOT);
     await expect(service.readFile(ROOT, 'feed/none.md')).rejects.toMatchObject({ code: PENDRAX_FILE_NOT_FOUND });
@@ -261,7 +261,7 @@ describe('plaintext cache', () => {
 describe('order of operations on one path', () => {
   it('makes a read asked for during a slow write wait for it and see the new version', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', 'old');
     const held = storage.holdNextWrite();
     const writing = writeText(service, 'feed/a.md', 'new');
@@ -278,7 +278,7 @@ describe('order of operations on one path', () => {
 
   it('leaves the previous version when a write fails, for reads now and after a restart', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', 'kept');
     const { token } = await service.changesSince(ROOT, null);
     storage.failNextWrite();
@@ -292,7 +292,7 @@ describe('order of operations on one path', () => {
 
   it('fails a new file whose write fails as not found, and keeps it out of the listing', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await service.listFiles(ROOT);
     const held = storage.holdNextWrite();
     const writing = writeText(service, 'feed/new.md', 'x');
@@ -306,7 +306,7 @@ describe('order of operations on one path', () => {
 
   it('lands two writes of one file in the order asked, even when the first is slow', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const held = storage.holdNextWrite();
     const first = writeText(service, 'feed/a.md', 'first');
     await held.reached;
@@ -321,7 +321,7 @@ describe('order of operations on one path', () => {
 
   it('orders a delete after a slow write of the same file', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const held = storage.holdNextWrite();
     const writing = writeText(service, 'feed/a.md', 'x');
     await held.reached;
@@ -334,7 +334,7 @@ describe('order of operations on one path', () => {
 
   it('lets a write asked for before a lock land, sealed, before the key is forgotten', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const held = storage.holdNextWrite();
     const writing = writeText(service, 'feed/a.md', 'landed');
     await held.reached;
@@ -349,7 +349,7 @@ describe('order of operations on one path', () => {
 describe('change token', () => {
   it('tells the paths written, deleted or synced since a token, each once', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const first = await service.changesSince(ROOT, null);
     expect(first.paths).toBeNull();
     await writeText(service, 'feed/a.md', '1');
@@ -364,7 +364,7 @@ describe('change token', () => {
 
   it('cannot tell across a lock, for another root, or for a token it never gave', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const { token } = await service.changesSince(ROOT, null);
     expect((await service.changesSince('file:///elsewhere', token)).paths).toBeNull();
     expect((await service.changesSince(ROOT, 'made-up:3')).paths).toBeNull();
@@ -376,7 +376,7 @@ describe('change token', () => {
 
   it('reports a write that was under way when the token was taken once it lands', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const held = storage.holdNextWrite();
     const writing = writeText(service, 'feed/a.md', 'x');
     await held.reached;
@@ -390,7 +390,7 @@ describe('change token', () => {
 describe('device files and the plaintext view', () => {
   it('hides the device files from the listing and refuses to write or delete the key file', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const files = service.vaultFiles(ROOT);
     await files.write('.pendrax/sync-state.json', utf8Encode('{}'));
     await writeText(service, 'feed/a.md', note('a'));
@@ -408,7 +408,7 @@ describe('device files and the plaintext view', () => {
 
   it('moves a trashed file, still sealed, out of the vault', async () => {
     const { service, storage } = makeService({ now: () => Date.parse('2026-05-02T12:00:00.000Z') });
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     const sealed = storage.files(ROOT).get('feed/a.md')!;
     await service.vaultFiles(ROOT).trash('feed/a.md');
@@ -420,13 +420,13 @@ describe('device files and the plaintext view', () => {
   it('refuses the plaintext view of a vault that is not unlocked', async () => {
     const { service } = makeService();
     await expect(service.vaultFiles(ROOT).list()).rejects.toThrow('The vault is locked');
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await expect(service.vaultFiles('file:///other').read('feed/a.md')).rejects.toThrow('The vault is locked');
   });
 
   it('gives copies, so a caller changing the bytes it read or wrote cannot change the vault', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const files = service.vaultFiles(ROOT);
     const bytes = utf8Encode('abc');
     await files.write('feed/a.md', bytes);
@@ -441,7 +441,7 @@ describe('plain folders outside the vault', () => {
 
   it('exports readable files and imports them back sealed, the way copyVaultFiles copies', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a', 'Plain → text'));
     await writeText(service, '.pendrax/today.json', '{"date":"2026-05-02"}');
     await service.vaultFiles(ROOT).write('.pendrax/sync-config.json', utf8Encode('{"secretKey":"s3cr3t"}'));
@@ -454,7 +454,7 @@ describe('plain folders outside the vault', () => {
 
     await service.lock();
     const NEW = 'file:///docs/vault2';
-    await service.unlock(NEW, 'another');
+    await service.createVault(NEW, 'another');
     await copy(FOLDER, NEW);
     expect(await readText(service, 'feed/a.md', NEW)).toBe(note('a', 'Plain → text'));
     expect(storedText(storage.files(NEW).get('feed/a.md'))).not.toContain('Plain');
@@ -472,9 +472,9 @@ describe('plain folders outside the vault', () => {
 
   it('treats a folder holding a key file as a locked vault, never as plain', async () => {
     const { service } = makeService();
-    await service.unlock('file:///second', 'two');
+    await service.createVault('file:///second', 'two');
     await service.lock();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await expect(service.listFiles('file:///second')).rejects.toThrow('The vault is locked');
     await expect(service.readFile('file:///second', 'feed/a.md')).rejects.toThrow('The vault is locked');
     await expect(writeText(service, 'feed/a.md', 'x', 'file:///second')).rejects.toThrow('The vault is locked');
@@ -493,7 +493,7 @@ describe('folders and deletion', () => {
 
   it('deletes every file, the key file last, the folder and the trash, and locks', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await writeText(service, 'feed/b.md', note('b'));
     await service.vaultFiles(ROOT).trash('feed/b.md');
@@ -508,7 +508,7 @@ describe('folders and deletion', () => {
 
   it('deletes a locked vault too (Delete Vault locks first)', async () => {
     const { service, storage } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await writeText(service, 'feed/a.md', note('a'));
     await service.lock();
     await service.deleteVault(ROOT);
@@ -519,9 +519,9 @@ describe('folders and deletion', () => {
 describe('sync', () => {
   it('fails the sync operations "Sync is not set up" without a sync half', async () => {
     const { service } = makeService();
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     await expect(service.syncNow(ROOT)).rejects.toThrow('Sync is not set up');
-    await expect(service.saveSyncConfig(ROOT, 'b', 'a', 'k', 's')).rejects.toThrow('Sync is not set up');
+    await expect(service.saveSyncConfig(ROOT, { bucket: 'b', accountId: 'a', accessKeyId: 'k', secretKey: 's' })).rejects.toThrow('Sync is not set up');
     expect(await service.checkForChanges(ROOT)).toBe(false);
     await expect(service.restoreSession('key')).resolves.toBeUndefined();
   });
@@ -542,9 +542,9 @@ describe('sync', () => {
       }),
     };
     const { service, storage } = makeService({ sync });
-    await service.unlock(ROOT, PASS);
+    await service.createVault(ROOT, PASS);
     const stop = service.subscribeSyncProgress(({ done, total }) => seen.push(`${done}/${total}`));
-    await service.saveSyncConfig(ROOT, 'bucket', 'account', 'AKID', 'secret-key');
+    await service.saveSyncConfig(ROOT, { bucket: 'bucket', accountId: 'account', accessKeyId: 'AKID', secretKey: 'secret-key' });
     expect(storedText(storage.files(ROOT).get('.pendrax/sync-config.json'))).not.toContain('secret-key');
     expect(await service.checkForChanges(ROOT)).toBe(true);
     const { token } = await service.changesSince(ROOT, null);

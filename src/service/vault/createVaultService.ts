@@ -7,17 +7,19 @@
  * import target the user picked): its files are read and written as they are, and writing to it
  * needs an unlocked vault, so nothing can be written in the clear before a vault exists.
  */
+import { base64Decode, base64Encode } from '@/bytes';
 import type { FileStorage } from '@/platform/storage/types';
-import { jsCipher, type SealCipher } from '@/service/crypto/aead';
 import type { RandomSource } from '@/platform/random/types';
-import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
-import { DEVICE_FILES, type VaultFiles, type VaultSync } from '@/service/types';
-import { base64Decode, base64Encode } from '@/vault/encoding';
+import { jsCipher, type SealCipher } from '@/service/crypto/aead';
+import { DEVICE_FILES, KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
+import type { VaultFiles, VaultSync } from '@/service/types';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
 
-import { deviceFile, fileNotFound, syncNotSetUp, vaultLocked } from './errors';
-import { DEFAULT_SCRYPT, KEY_FILE, createKeyFile, openKeyFile, type ScryptParams } from './keyFile';
+import { deviceFile, emptyPassphrase, fileNotFound, noVault, syncNotSetUp, vaultExists, vaultLocked } from './errors';
+import { DEFAULT_SCRYPT, createKeyFile, openKeyFile, parseKeyFile, wrapVaultKey, type ScryptParams } from './keyFile';
 import { VaultSession } from './session';
+import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/vault/serviceTypes';
+import { openUnlockKey, unlockKeyOf } from './unlockKey';
 
 export interface VaultServiceOptions {
   storage: FileStorage;
@@ -41,7 +43,6 @@ export interface SealedVaultService extends VaultService {
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void;
   vaultFiles(root: string): VaultFiles;
   /** Whether the root holds a vault (its key file), unlocked or not. */
-  hasVault(root: string): Promise<boolean>;
 }
 
 /** The nine note folders and `.pendrax/`. */
@@ -68,6 +69,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const progressListeners = new Set<(progress: SyncProgress) => void>();
 
   let session: VaultSession | null = null;
+  // The key file the open session was unlocked from, for the unlock key this device keeps.
+  let sessionKeyFile: Uint8Array | null = null;
   // One unlock, lock or delete at a time.
   let lifecycle: Promise<unknown> = Promise.resolve();
   const serial = <T>(run: () => Promise<T>): Promise<T> => {
@@ -87,6 +90,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     const closing = session;
     if (!closing) return;
     session = null; // new operations see a locked vault from here on
+    sessionKeyFile = null;
     await closing.drain(); // what was asked for before the lock still lands
     closing.close();
   }
@@ -151,7 +155,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     };
   }
 
-  async function createVault(root: string, passphrase: string): Promise<Uint8Array> {
+  async function createVault(root: string, passphrase: string): Promise<{ vaultKey: Uint8Array; file: Uint8Array }> {
     // Files without a key file cannot be opened by any passphrase; rather than seal new files
     // over them, they are kept in the trash beside the vault.
     const leftovers = await storage.list(root);
@@ -165,19 +169,66 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         await storage.remove(root, path);
       }
     }
-    const { vaultKey, file } = await createKeyFile(passphrase, random, scrypt);
-    await storage.write(root, KEY_FILE, file);
-    return vaultKey;
+    const made = await createKeyFile(passphrase, random, scrypt);
+    await storage.write(root, KEY_FILE, made.file);
+    return made;
+  }
+
+  /**
+   * A key file made at a lower cost than this device takes (a browser vault from before its cost
+   * was raised) is wrapped again at this device's cost while the typed passphrase is at hand.
+   * Gives the key file now in place; a failed write keeps the old one, which still opens.
+   */
+  async function withRaisedCost(at: string, stored: Uint8Array, key: Uint8Array, passphrase: string): Promise<Uint8Array> {
+    if (parseKeyFile(stored).params.N >= scrypt.N) return stored;
+    try {
+      const raised = await wrapVaultKey(key, passphrase, random, scrypt);
+      await storage.write(at, KEY_FILE, raised);
+      return raised;
+    } catch (error) {
+      warn(`vault: raising the key file's cost failed; it stays as it was: ${(error as Error)?.message ?? String(error)}`);
+      return stored;
+    }
+  }
+
+  async function openSession(at: string, key: Uint8Array, keyFile: Uint8Array): Promise<void> {
+    await closeSession();
+    session = new VaultSession(at, key, storage, random, cipher);
+    sessionKeyFile = keyFile;
   }
 
   const service: SealedVaultService = {
     unlock(root, passphrase) {
       return serial(async () => {
+        if (passphrase === '') throw emptyPassphrase();
         const at = normalRoot(root);
         const stored = await storage.read(at, KEY_FILE);
-        const key = stored ? await openKeyFile(stored, passphrase) : await createVault(at, passphrase);
-        await closeSession();
-        session = new VaultSession(at, key, storage, random, cipher);
+        if (!stored) throw noVault();
+        const key = await openKeyFile(stored, passphrase);
+        await openSession(at, key, await withRaisedCost(at, stored, key, passphrase));
+        return root;
+      });
+    },
+    createVault(root, passphrase) {
+      return serial(async () => {
+        if (passphrase === '') throw emptyPassphrase();
+        const at = normalRoot(root);
+        if (await storage.exists(at, KEY_FILE)) throw vaultExists();
+        const { vaultKey, file } = await createVault(at, passphrase);
+        await openSession(at, vaultKey, file);
+        return root;
+      });
+    },
+    async deviceUnlockKey() {
+      if (!session || !sessionKeyFile) throw vaultLocked();
+      return unlockKeyOf(session.keyCopy(), sessionKeyFile);
+    },
+    unlockWithKey(root, unlockKey) {
+      return serial(async () => {
+        const at = normalRoot(root);
+        const stored = await storage.read(at, KEY_FILE);
+        if (!stored) throw noVault();
+        await openSession(at, openUnlockKey(unlockKey, stored), stored);
         return root;
       });
     },
@@ -191,9 +242,19 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       return openAt(root) !== null || storage.exists(normalRoot(root), KEY_FILE);
     },
 
-    async saveSyncConfig(root, bucket, accountId, accessKeyId, secretKey) {
+    async saveSyncConfig(root, config) {
       if (!sync) throw syncNotSetUp();
-      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey });
+      const { bucket, accountId, accessKeyId, secretKey, endpoint } = config;
+      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey, endpoint });
+    },
+    async resetSyncState(root) {
+      await vaultFiles(root).remove(SYNC_STATE_FILE);
+    },
+    async forgetSyncConfig(root) {
+      if (sync) await sync.restoreSession(null);
+      const files = vaultFiles(root);
+      await files.remove(SYNC_CONFIG_FILE);
+      await files.remove(SYNC_STATE_FILE);
     },
     async restoreSession(masterKey) {
       if (sync) await sync.restoreSession(masterKey);

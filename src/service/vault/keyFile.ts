@@ -10,13 +10,13 @@
 import { scryptAsync } from '@noble/hashes/scrypt';
 
 import type { RandomSource } from '@/platform/random/types';
+import { KEY_FILE } from '@/vault/deviceFiles';
 import { KEY_BYTES, SEALED_OVERHEAD, SealError, open, seal } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '@/vault/encoding';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '@/bytes';
 
 import { keyFileDamaged, wrongPassphrase } from './errors';
 
-export const KEY_FILE = '.pendrax/sync.key';
 const FORMAT = 'pendrax-vault-key';
 const VERSION = 1;
 const SALT_BYTES = 16;
@@ -34,8 +34,11 @@ export interface ScryptParams {
  */
 export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 12, r: 8, p: 1 };
 
-/** For browsers, which have a JIT: about 0.1–0.3 s, eight times the work of the phone's. */
-export const BROWSER_SCRYPT: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
+/**
+ * For browsers, which have a JIT: current guidance's minimum, about 0.4 s on a desktop core. Only a
+ * typed passphrase pays it; the start-up unlock takes the kept vault key instead.
+ */
+export const BROWSER_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
 
 // A key file may come from anywhere: parameters outside these bounds would stall or exhaust the phone.
 const LIMITS = { minN: 2 ** 10, maxN: 2 ** 20, maxR: 32, maxP: 16, maxBytes: 256 * 2 ** 20 };
@@ -98,12 +101,17 @@ export async function createKeyFile(
   params: ScryptParams = DEFAULT_SCRYPT,
 ): Promise<{ vaultKey: Uint8Array; file: Uint8Array }> {
   const vaultKey = random.bytes(KEY_BYTES);
+  return { vaultKey, file: await wrapVaultKey(vaultKey, passphrase, random, params) };
+}
+
+/** A key file keeping `vaultKey` under the passphrase, with a fresh salt: how a cost is raised without touching a note. */
+export async function wrapVaultKey(vaultKey: Uint8Array, passphrase: string, random: RandomSource, params: ScryptParams): Promise<Uint8Array> {
   const salt = random.bytes(SALT_BYTES);
   const wrappingKey = await deriveWrappingKey(passphrase, salt, checkParams(params));
   try {
     const wrappedKey = seal(wrappingKey, vaultKey, associatedData, random);
     const json = { format: FORMAT, version: VERSION, kdf: 'scrypt', params, salt: base64Encode(salt), wrappedKey: base64Encode(wrappedKey) };
-    return { vaultKey, file: utf8Encode(JSON.stringify(json, null, 2)) };
+    return utf8Encode(JSON.stringify(json, null, 2));
   } finally {
     wipe(wrappingKey);
   }

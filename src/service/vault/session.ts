@@ -7,7 +7,7 @@ import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
 import { SealError, type SealCipher } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
-import { base64Encode, utf8Encode } from '@/vault/encoding';
+import { base64Encode, utf8Encode } from '@/bytes';
 
 import { fileDamaged, fileNotFound } from './errors';
 
@@ -71,6 +71,11 @@ export class VaultSession {
   /** Waits for every operation asked for so far. */
   async drain(): Promise<void> {
     while (this.queues.size > 0) await Promise.all([...this.queues.values()]);
+  }
+
+  /** A copy of the vault key, for the unlock key the device keeps (the caller wipes it). */
+  keyCopy(): Uint8Array {
+    return this.key.slice();
   }
 
   /** Forgets the key and the plaintext. */

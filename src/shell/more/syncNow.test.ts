@@ -1,7 +1,7 @@
 import { alerts } from '@/platform/alerts/memory';
 import { reachability } from '@/platform/reachability/memory';
-import { PENDRAX_UNAVAILABLE, errorWithCode } from '@/platform/vaultService/types';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { PENDRAX_UNAVAILABLE, errorWithCode } from '@/vault/serviceTypes';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import { acquireSyncLock, releaseSyncLock, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/state';
 import { getVaultPath, registerVaultService } from '@/vault';
 

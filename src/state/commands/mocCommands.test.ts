@@ -1,8 +1,8 @@
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService, type MemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
 import type { SectionData, SectionKey, VaultActions } from '@/state';
 import { getVaultPath, parseMoc, registerVaultService, type Moc, type MocCandidate } from '@/vault';
-import { base64ToText } from '@/vault/encoding';
+import { base64ToText } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
 import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from '@/state/commands/mocCommands';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
 import { log, reachability, secureStore } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/events/syncEvents';
 
 import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type StoredSyncStatus, type SyncStatus } from './syncStatus';
@@ -27,7 +28,7 @@ export function useSyncStatus(): SyncStatus {
     const readSyncMode = () => {
       const read = ++latestRead;
       secureStore
-        .getItemAsync('syncMode')
+        .getItemAsync(SECURE_KEYS.syncMode)
         .then((value) => {
           if (read !== latestRead) return;
           lastSyncMode = value;

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { logged, secureStore, systemUi } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
 import { palettes, type Palette, type ThemeName } from './palettes';
 
@@ -22,7 +23,7 @@ export function ThemeProvider({ children, initialThemeName = 'dark' }: { childre
   useEffect(() => {
     let alive = true;
     secureStore
-      .getItemAsync('theme')
+      .getItemAsync(SECURE_KEYS.theme)
       .then((stored) => {
         if (alive && isThemeName(stored)) setName(stored);
       })
@@ -40,7 +41,7 @@ export function ThemeProvider({ children, initialThemeName = 'dark' }: { childre
 
   const setThemeName = useCallback((name: ThemeName) => {
     setName(name);
-    secureStore.setItemAsync('theme', name).catch((error: unknown) => console.warn('theme: failed to store the choice', error));
+    secureStore.setItemAsync(SECURE_KEYS.theme, name).catch((error: unknown) => console.warn('theme: failed to store the choice', error));
   }, []);
 
   const value = useMemo(() => ({ theme: palettes[themeName], themeName, setThemeName }), [themeName, setThemeName]);

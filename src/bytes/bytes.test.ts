@@ -10,7 +10,7 @@ import {
   utf8DecodePlain,
   utf8Encode,
   utf8EncodePlain,
-} from './encoding';
+} from '.';
 
 // The plain versions run where the engine lacks TextEncoder, TextDecoder or Buffer.
 const implementations = [

@@ -1,21 +1,19 @@
-import { nativeVaultService, secureStore, webApp } from '@/platform';
-import { PENDRAX_UNAVAILABLE, type SyncProgress, type VaultService } from '@/platform/vaultService/types';
+import { secureStore, webApp } from '@/platform';
+import { SECURE_KEYS } from '@/platform/secureStore/keys';
+
+import { PENDRAX_UNAVAILABLE, type BucketSettings, type SyncProgress, type VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
-import { setVaultPath } from './vaultPath';
 
-export { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from '@/platform/vaultService/types';
+export { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './serviceTypes';
 
-let service: VaultService | null = nativeVaultService;
+// Registered by the app's root layout; none on a web demo page load and in tests that want the demo vault.
+let service: VaultService | null = null;
 
 /** Plugs a vault service in (or out, with null); callers of the facade stay as they are. */
 export function registerVaultService(next: VaultService | null): void {
   service = next;
-}
-
-export function getVaultService(): VaultService | null {
-  return service;
 }
 
 export function errorCode(error: unknown): string | undefined {
@@ -26,12 +24,25 @@ export function errorCode(error: unknown): string | undefined {
 const isUnavailable = (error: unknown) =>
   errorCode(error) === PENDRAX_UNAVAILABLE || String((error as Error)?.message ?? '').includes(PENDRAX_UNAVAILABLE);
 
+const NO_SERVICE = 'Sync is not available on the demo vault';
+
 function attempt<T>(run: () => T | Promise<T>): Promise<T> {
   try {
     return Promise.resolve(run());
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** A vault made or opened: a browser may evict a site's storage, the vault with it, unless asked to keep it. */
+function kept(opened: string): string {
+  void webApp.keepStorage();
+  return opened;
+}
+
+function required(message = NO_SERVICE): VaultService {
+  if (!service) throw new Error(message);
+  return service;
 }
 
 /**
@@ -50,14 +61,27 @@ function fileOperation<T>(path: string | null, run: (vault: VaultService) => Pro
   });
 }
 
-/** The one way to the vault service. Paths are relative to `root` and never leave it. */
-export const PendraxNative = {
+/**
+ * The one way to the vault service. Paths are relative to `root` and never leave it. Without a
+ * registered service the demo vault answers, always unlocked and never synced.
+ */
+export const vaultService = {
+  /** Whether a real service is registered (false: the in-memory demo vault). */
+  isRegistered(): boolean {
+    return service !== null;
+  },
   async unlock(root: string, passphrase: string): Promise<string> {
-    if (!service) return root;
-    const opened = await service.unlock(root, passphrase);
-    // A browser may evict a site's storage, the vault with it, unless asked to keep it.
-    void webApp.keepStorage();
-    return opened;
+    return service ? kept(await service.unlock(root, passphrase)) : root;
+  },
+  async createVault(root: string, passphrase: string): Promise<string> {
+    return service ? kept(await service.createVault(root, passphrase)) : root;
+  },
+  /** See `VaultService.deviceUnlockKey`: a secret for the secure store only. */
+  deviceUnlockKey(): Promise<string> {
+    return attempt(() => required('The demo vault has no unlock key').deviceUnlockKey());
+  },
+  async unlockWithKey(root: string, unlockKey: string): Promise<string> {
+    return service ? kept(await service.unlockWithKey(root, unlockKey)) : root;
   },
   async lock(): Promise<void> {
     if (service) await service.lock();
@@ -65,26 +89,29 @@ export const PendraxNative = {
   async isUnlocked(): Promise<boolean> {
     return service ? service.isUnlocked() : true;
   },
-  async saveSyncConfig(root: string, bucket: string, accountId: string, accessKeyId: string, secretKey: string) {
-    if (!service) throw new Error('Native module not available');
-    await service.saveSyncConfig(root, bucket, accountId, accessKeyId, secretKey);
+  /** Whether `root` holds a vault, open or locked; the demo vault is none. */
+  async hasVault(root: string): Promise<boolean> {
+    return service ? service.hasVault(root) : false;
   },
-  async restoreSession(): Promise<void> {
+  saveSyncConfig(root: string, config: BucketSettings): Promise<void> {
+    return attempt(() => required().saveSyncConfig(root, config));
+  },
+  resetSyncState(root: string): Promise<void> {
+    return attempt(() => required().resetSyncState(root));
+  },
+  forgetSyncConfig(root: string): Promise<void> {
+    return attempt(() => required().forgetSyncConfig(root));
+  },
+  /** Hands the stored master key to the service; `forget` drops it (Disconnect, Delete Vault). */
+  async restoreSession(forget = false): Promise<void> {
     if (!service) return;
-    await service.restoreSession(await secureStore.getItemAsync('masterKey'));
+    await service.restoreSession(forget ? null : await secureStore.getItemAsync(SECURE_KEYS.masterKey));
   },
   async checkForChanges(root: string): Promise<boolean> {
     return service ? service.checkForChanges(root) : false;
   },
-  async syncNow(root: string): Promise<{ uploaded: number; downloaded: number }> {
-    if (!service) throw new Error('Native module not available — cannot sync');
-    let syncRoot = root;
-    if (root.startsWith('content://') && service.migrateVaultFromSaf) {
-      syncRoot = await service.migrateVaultFromSaf(root);
-      setVaultPath(syncRoot);
-      await secureStore.setItemAsync('vaultUri', syncRoot);
-    }
-    return service.syncNow(syncRoot);
+  syncNow(root: string): Promise<{ uploaded: number; downloaded: number }> {
+    return attempt(() => required().syncNow(root));
   },
   /** Progress of a running sync, where the service reports it; gives the function that ends the subscription. */
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {

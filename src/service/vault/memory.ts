@@ -1,6 +1,9 @@
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from './types';
+import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 
-export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders' | 'migrateVaultFromSaf'> | 'ensureVaultFolders' | 'migrateVaultFromSaf';
+import { wrongPassphrase } from './errors';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from '@/vault/serviceTypes';
+
+export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders'> | 'ensureVaultFolders';
 
 /** A scriptable in-memory vault service for tests: files per root, a passphrase, injected faults. */
 export interface MemoryVaultService extends VaultService {
@@ -10,6 +13,10 @@ export interface MemoryVaultService extends VaultService {
   readonly trashed: { root: string; path: string; content: string }[];
   passphrase: string;
   unlocked: boolean;
+  /** Whether a vault exists (every root shares it); false makes unlock fail "no vault" and createVault succeed. */
+  exists: boolean;
+  /** What `deviceUnlockKey` hands out; a new vault gets a new one. */
+  unlockKey: string;
   /** When true every operation fails with `PENDRAX_UNAVAILABLE`. */
   unavailable: boolean;
   /** Makes the next calls of one operation fail (each entry is used once). */
@@ -85,6 +92,8 @@ export function createMemoryVaultService(): MemoryVaultService {
     trashed,
     passphrase: 'secret',
     unlocked: true,
+    exists: true,
+    unlockKey: 'memory-unlock-key:1',
     unavailable: false,
     failNext(op, error) {
       faults.push({ op, error });
@@ -92,9 +101,33 @@ export function createMemoryVaultService(): MemoryVaultService {
     files,
     async unlock(root, passphrase) {
       enter('unlock', [root]);
-      if (passphrase !== service.passphrase) throw new Error('Wrong passphrase');
+      if (!service.exists) throw errorWithCode('No vault here', PENDRAX_NO_VAULT);
+      if (passphrase !== service.passphrase) throw wrongPassphrase();
       service.unlocked = true;
       return root;
+    },
+    async createVault(root, passphrase) {
+      enter('createVault', [root]);
+      if (service.exists) throw new Error('A vault is already here');
+      if (passphrase === '') throw new Error('The passphrase is empty');
+      Object.assign(service, { exists: true, passphrase, unlocked: true, unlockKey: `memory-unlock-key:${calls.length}` });
+      return root;
+    },
+    async deviceUnlockKey() {
+      enter('deviceUnlockKey', []);
+      if (!service.unlocked) throw new Error('The vault is locked');
+      return service.unlockKey;
+    },
+    async unlockWithKey(root, unlockKey) {
+      enter('unlockWithKey', [root]);
+      if (!service.exists) throw errorWithCode('No vault here', PENDRAX_NO_VAULT);
+      if (unlockKey !== service.unlockKey) throw errorWithCode('The kept key belongs to another vault', PENDRAX_STALE_KEY);
+      service.unlocked = true;
+      return root;
+    },
+    async hasVault(root) {
+      enter('hasVault', [root]);
+      return service.exists;
     },
     async lock() {
       enter('lock', []);
@@ -104,8 +137,17 @@ export function createMemoryVaultService(): MemoryVaultService {
       enter('isUnlocked', []);
       return service.unlocked;
     },
-    async saveSyncConfig(root) {
-      enter('saveSyncConfig', [root]);
+    async saveSyncConfig(root, config) {
+      enter('saveSyncConfig', [root, config.bucket, config.endpoint ?? null]);
+    },
+    async resetSyncState(root) {
+      enter('resetSyncState', [root]);
+      files(root).delete(SYNC_STATE_FILE);
+    },
+    async forgetSyncConfig(root) {
+      enter('forgetSyncConfig', [root]);
+      files(root).delete(SYNC_CONFIG_FILE);
+      files(root).delete(SYNC_STATE_FILE);
     },
     async restoreSession(masterKey) {
       enter('restoreSession', [masterKey === null ? null : '<key>']);
@@ -120,12 +162,6 @@ export function createMemoryVaultService(): MemoryVaultService {
     },
     async ensureVaultFolders(root) {
       enter('ensureVaultFolders', [root]);
-    },
-    async migrateVaultFromSaf(root) {
-      enter('migrateVaultFromSaf', [root]);
-      const target = 'file:///migrated/vault';
-      roots.set(target, new TrackedFiles(files(root)));
-      return target;
     },
     async readFile(root, path) {
       enter('readFile', [root, path]);
@@ -170,5 +206,3 @@ export function createMemoryVaultService(): MemoryVaultService {
   return service;
 }
 
-// Under tests no native service is present unless a test registers one.
-export const nativeVaultService: VaultService | null = null;

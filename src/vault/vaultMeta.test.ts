@@ -1,10 +1,10 @@
 import { documents } from '@/platform/documents/memory';
 import { log } from '@/platform/log/memory';
-import { createMemoryVaultService } from '@/platform/vaultService/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
 import { getVaultPath, registerVaultService } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
-import { DEFAULT_VAULT_META, describeVault, parseVaultMeta, readVaultMeta, writeVaultMeta, type VaultMeta } from './vaultMeta';
+import { DEFAULT_VAULT_META, describeVault, keepVaultMetaCurrent, parseVaultMeta, readVaultMeta, writeVaultMeta, type VaultMeta } from './vaultMeta';
 
 const stored = { noteCount: 12, lastSyncedAt: '2026-05-02T10:00:00.000Z', vaultName: 'thinking-002' };
 
@@ -89,5 +89,42 @@ describe('describeVault', () => {
     if (hasStored) await writeVaultMeta(stored);
     expect(await describeVault()).toEqual(expected);
     expect(log.entries.map((entry) => entry.level)).toEqual(['warn']);
+  });
+});
+
+describe('keepVaultMetaCurrent', () => {
+  const kept = () => JSON.parse(documents.files.get('vault-meta.json') ?? 'null');
+
+  it('writes the loaded note count over a stale one, keeping name and sync', async () => {
+    documents.files.set('vault-meta.json', JSON.stringify({ ...stored, noteCount: 0 }));
+    await keepVaultMetaCurrent({ noteCount: 2 });
+    expect(kept()).toEqual({ ...stored, noteCount: 2 });
+  });
+
+  it('records a finished sync on the defaults when nothing is stored', async () => {
+    await keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+    expect(kept()).toEqual({ ...DEFAULT_VAULT_META, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+  });
+
+  it('loses neither change when a load and a sync end together', async () => {
+    documents.files.set('vault-meta.json', JSON.stringify(stored));
+    await Promise.all([keepVaultMetaCurrent({ lastSyncedAt: '2026-05-02T11:00:00.000Z' }), keepVaultMetaCurrent({ noteCount: 2 })]);
+    expect(kept()).toEqual({ ...stored, noteCount: 2, lastSyncedAt: '2026-05-02T11:00:00.000Z' });
+  });
+
+  it('reads and writes nothing while the count holds', async () => {
+    await keepVaultMetaCurrent({ noteCount: 3 });
+    const read = jest.spyOn(documents, 'readTextFile');
+    const write = jest.spyOn(documents, 'writeTextFile');
+    await keepVaultMetaCurrent({ noteCount: 3 });
+    expect([read.mock.calls.length, write.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('leaves the description as it is, with a warning, when the folder fails', async () => {
+    documents.files.set('vault-meta.json', JSON.stringify(stored));
+    jest.spyOn(documents, 'writeTextFile').mockRejectedValueOnce(new Error('disk full'));
+    await keepVaultMetaCurrent({ noteCount: 5 });
+    expect(kept()).toEqual(stored);
+    expect(log.entries.map((entry) => entry.message)).toEqual(['vault-meta: keeping the description current failed']);
   });
 });

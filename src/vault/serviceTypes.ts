@@ -1,0 +1,78 @@
+/**
+ * The vault service as the app sees it: file storage at a vault root, sealing and unlock, and
+ * sync with the bucket. Plain TypeScript on every platform (`createVaultService`), registered
+ * with the facade in `src/vault/service.ts` when the app starts. File contents cross it as Base64
+ * of UTF-8 bytes; paths are relative to the root. Failures are rejections whose `code` may be
+ * `PENDRAX_UNAVAILABLE` (the service cannot act here) or `PENDRAX_FILE_NOT_FOUND`, among others.
+ */
+export interface VaultService {
+  /** Opens the vault at `root`; fails "Wrong passphrase", or with code `PENDRAX_NO_VAULT` where there is none. */
+  unlock(root: string, passphrase: string): Promise<string>;
+  /** Makes a new vault at `root` under `passphrase` and opens it; fails where a vault is already there. */
+  createVault(root: string, passphrase: string): Promise<string>;
+  /**
+   * The key that reopens the open vault on this device without the passphrase (and so without a
+   * key derivation): a secret, kept only in the platform's secure store. Rejects when locked.
+   */
+  deviceUnlockKey(): Promise<string>;
+  /** Opens the vault at `root` with a key from `deviceUnlockKey`; a key of another vault fails with code `PENDRAX_STALE_KEY`. */
+  unlockWithKey(root: string, unlockKey: string): Promise<string>;
+  lock(): Promise<void>;
+  isUnlocked(): Promise<boolean>;
+  /** Whether `root` holds a vault (its key file), unlocked or not. */
+  hasVault(root: string): Promise<boolean>;
+  /** Hands the bucket over: kept sealed in the vault, with the endpoint when the store is not the account's R2. */
+  saveSyncConfig(root: string, config: BucketSettings): Promise<void>;
+  /** Forgets what sync knew of the bucket here (its checkpoint), so the next run compares everything again. */
+  resetSyncState(root: string): Promise<void>;
+  /** Turns sync off here: the bucket's configuration and checkpoint go, and the master key is dropped. */
+  forgetSyncConfig(root: string): Promise<void>;
+  /** Hands the stored vault master key, when there is one, to the service. */
+  restoreSession(masterKey: string | null): Promise<void>;
+  checkForChanges(root: string): Promise<boolean>;
+  syncNow(root: string): Promise<{ uploaded: number; downloaded: number }>;
+  ensureVaultFolders?(root: string): Promise<void>;
+  readFile(root: string, path: string): Promise<string>;
+  writeFile(root: string, path: string, base64: string): Promise<void>;
+  deleteFile(root: string, path: string): Promise<void>;
+  /** Optional: moves a file to the vault's trash beside it instead of deleting it. */
+  trashFile?(root: string, path: string): Promise<void>;
+  listFiles(root: string): Promise<string[]>;
+  deleteVault(root: string): Promise<void>;
+  /**
+   * Optional change token: the paths written or deleted under `root` since `token` was handed out
+   * (by this device or by a sync), and the token to pass next time. `paths` is null when the
+   * service cannot tell (a null or unknown token, another root): the caller then re-reads everything.
+   */
+  changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
+  /** Optional batched read: each path's Base64 content, or null where the file is missing. */
+  readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /** Optional progress of a running sync: files moved so far of the files this run moves. */
+  subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
+}
+
+/** The bucket a pairing hands over. */
+export interface BucketSettings {
+  bucket: string;
+  accountId: string;
+  accessKeyId: string;
+  secretKey: string;
+  /** A full endpoint URL for a store other than the account's R2 endpoint. */
+  endpoint?: string;
+}
+
+export interface SyncProgress {
+  done: number;
+  total: number;
+}
+
+export const PENDRAX_UNAVAILABLE = 'PENDRAX_UNAVAILABLE';
+export const PENDRAX_FILE_NOT_FOUND = 'PENDRAX_FILE_NOT_FOUND';
+export const PENDRAX_NO_VAULT = 'PENDRAX_NO_VAULT';
+export const PENDRAX_STALE_KEY = 'PENDRAX_STALE_KEY';
+
+export function errorWithCode(message: string, code?: string): Error & { code?: string } {
+  const error: Error & { code?: string } = new Error(message);
+  if (code) error.code = code;
+  return error;
+}
