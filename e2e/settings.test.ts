@@ -85,7 +85,7 @@ describe('the settings sheet on the demo vault', () => {
     await confirm.waitFor();
     await saveScreenshot(page(), 'settings-import-confirm');
     await confirm.getByRole('button', { name: 'Import', exact: true }).click();
-    expect(await closeAlert(page(), 'Import complete')).toContain('1 files imported.');
+    expect(await closeAlert(page(), 'Import complete')).toContain('1 file imported.');
 
     // Taps above the sheets close them, the settings sheet first; the new note is in the lists at once.
     await page().mouse.click(195, 30);
@@ -129,7 +129,7 @@ describe('the settings sheet on the demo vault', () => {
     await settingsSheet(page()).getByRole('button', { name: /^Import vault/ }).click();
     await (await chooser).setFiles(folder);
     await dialog(page(), 'Import vault?').getByRole('button', { name: 'Import', exact: true }).click();
-    expect(await closeAlert(page(), 'Import complete')).toContain('1 files imported.');
+    expect(await closeAlert(page(), 'Import complete')).toContain('1 file imported.');
   });
 });
 

@@ -68,7 +68,7 @@ export interface SyncWorld {
   readFile(relative: string): Promise<string | null>;
   removeFile(relative: string): Promise<void>;
   /** One `pendrax-desk sync` run; rejects with its error line when it fails. */
-  syncPeer(): Promise<{ uploaded: number; downloaded: number }>;
+  syncPeer(): Promise<{ uploaded: number; downloaded: number; unsynced?: { path: string; reason: string }[] }>;
   /** An address where nothing listens (a desktop that is not reachable). */
   deadAddress(): Promise<string>;
   /** Origins the browser must be let through to: the S3 server and the pairing servers. */

@@ -35,7 +35,7 @@ async function device(bucket: Bucket, label: string, initial: Record<string, str
   const sync = createVaultSync({
     random,
     createBucket: () => bucket,
-    readSetting: async () => 'http://127.0.0.1:9000',
+    readSetting: async (key) => (key === 'r2Endpoint' ? 'http://127.0.0.1:9000' : null),
     now: Date.now,
     deviceLabel: label,
     log: createMemoryLog(),

@@ -108,8 +108,32 @@ describe('SettingsSheet', () => {
       ['This device', 3],
       ['Vault', 3],
       ['Data', 3],
+      ['Removed by sync', 3],
       ['Android', 3],
     ]);
+  });
+
+  describe('Removed by sync', () => {
+    it('says so when sync removed nothing', async () => {
+      await openSheet();
+      expect(await sheet().findByText('Nothing removed by sync in the last 30 days.')).toBeTruthy();
+    });
+
+    it('lists what sync removed and restores one into the vault, shown at once', async () => {
+      service.trash = [
+        { id: '2026-05-02T12-00-00.000Z-0/insights/ins-2.md', path: 'insights/ins-2.md', removedAt: Date.parse('2026-05-02T12:00:00.000Z'), base64: note('ins-2', 'Second') },
+        { id: '2026-05-01T12-00-00.000Z-0/feed/feed-2.md', path: 'feed/feed-2.md', removedAt: Date.parse('2026-05-01T12:00:00.000Z'), base64: textToBase64('x') },
+      ];
+      await openSheet();
+      expect(await screen.findByText('1 insights')).toBeTruthy();
+      expect(await sheet().findByText('insights/ins-2.md')).toBeTruthy();
+      expect(sheet().getByText('feed/feed-2.md')).toBeTruthy();
+      press('Restore insights/ins-2.md');
+      expect(await sheet().findByText('Restored as insights/ins-2.md')).toBeTruthy();
+      expect(sheet().queryByText('insights/ins-2.md')).toBeNull();
+      expect(sheet().getByRole('button', { name: 'Restore feed/feed-2.md' })).toBeTruthy();
+      expect(await screen.findByText('2 insights')).toBeTruthy();
+    });
   });
 
   it('names a stored location by its last folder and shortens a long address to its last 45 characters', async () => {

@@ -11,6 +11,7 @@ import { useVaultActions } from '@/state';
 import { getDefaultVaultPath } from '@/vault';
 import { counted } from '@/ui/counted';
 
+import { RemovedBySync } from './RemovedBySync';
 import {
   confirmDeleteVault,
   countVaultNotes,
@@ -149,6 +150,7 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
       </View>
       <StorageKeptRow />
       <InstallAppRow />
+      <RemovedBySync />
 
       <Pressable role="button" onPress={handleLeaveVault} style={({ pressed }) => [styles.leave, pressed && styles.pressed]}>
         <Text style={styles.leaveText}>Leave Vault</Text>

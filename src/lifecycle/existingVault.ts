@@ -1,6 +1,8 @@
 import { secureStore } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
+import { vaultService } from '@/vault';
+
 import { openAtStart } from './openAtStart';
 
 export type ExistingVaultTarget = '/(app)' | '/(auth)/unlock';
@@ -11,6 +13,8 @@ export type ExistingVaultTarget = '/(app)' | '/(auth)/unlock';
  * that could not be read). Null to stay on the setup screen: there is no vault yet.
  */
 export async function checkExistingVault(): Promise<ExistingVaultTarget | null> {
+  // The demo vault is no vault of this device's: setup shows its form over it.
+  if (!vaultService.isRegistered()) return null;
   const outcome = await openAtStart();
   if (outcome.kind === 'unlocked') return '/(app)';
   return outcome.kind === 'noVault' ? null : '/(auth)/unlock';

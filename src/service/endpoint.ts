@@ -6,6 +6,16 @@ export const R2_REGION = 'auto';
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
+// A signing region ("auto", "eu-west-1"): it goes into the signature's scope, so nothing else.
+const REGION = /^[a-z0-9](?:[a-z0-9-]{0,30}[a-z0-9])?$/;
+
+/** The region, or R2's "auto" when none is given; anything but a plain region name is refused. */
+export function checkRegion(region: string | null | undefined): string {
+  if (region === undefined || region === null || region === '') return R2_REGION;
+  if (!REGION.test(region)) throw new EndpointError('Invalid storage region');
+  return region;
+}
+
 /** S3's bucket naming rules, which also keep the name a single URL path segment. */
 export const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 

@@ -3,8 +3,8 @@
  * present, each within its field's size and form, the bucket name, the account id and the
  * endpoint valid. Pure, so the desk peer's join checks with the same rules.
  */
-import { BUCKET_NAME, checkEndpointUrl, isAccountId, r2EndpointFor } from '@/service/endpoint';
 import { utf8Decode } from '@/bytes';
+import { BUCKET_NAME, checkEndpointUrl, checkRegion, isAccountId, r2EndpointFor } from '@/service/endpoint';
 
 /** The credentials a payload stands for, checked. */
 export interface PairingCredentials {
@@ -14,6 +14,8 @@ export interface PairingCredentials {
   accessKeyId: string;
   secretKey: string;
   endpoint: string;
+  /** The store's signing region: the payload's `r2.region`, else R2's "auto". */
+  region: string;
 }
 
 /** A pairing answer longer than this is refused unread: no payload comes near it. */
@@ -38,7 +40,7 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 export function pairingCredentials(payload: unknown): PairingCredentials {
   if (!isObject(payload) || !filled(payload.masterKey) || !isObject(payload.r2)) throw new Error(INCOMPLETE_PAYLOAD);
   const { masterKey } = payload;
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = payload.r2;
+  const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = payload.r2;
   if (!filled(bucket) || !filled(accountId) || !filled(accessKeyId) || !filled(secretKey)) throw new Error(INCOMPLETE_PAYLOAD);
   if (endpoint !== undefined && !filled(endpoint)) throw new Error(INCOMPLETE_PAYLOAD);
 
@@ -48,6 +50,7 @@ export function pairingCredentials(payload: unknown): PairingCredentials {
   if (accessKeyId.length > LIMITS.accessKeyId || !HEADER_SAFE.test(accessKeyId)) throw new Error(invalidPayload('access key id'));
   if (secretKey.length > LIMITS.secretKey || !HEADER_SAFE.test(secretKey)) throw new Error(invalidPayload('secret key'));
   if (endpoint !== undefined && endpoint.length > LIMITS.endpoint) throw new Error(invalidPayload('storage endpoint'));
+  if (region !== undefined && typeof region !== 'string') throw new Error(invalidPayload('storage region'));
   if (payload.vaultName !== undefined && (typeof payload.vaultName !== 'string' || payload.vaultName.length > LIMITS.vaultName)) {
     throw new Error(invalidPayload('vault name'));
   }
@@ -58,6 +61,7 @@ export function pairingCredentials(payload: unknown): PairingCredentials {
     accessKeyId,
     secretKey,
     endpoint: endpoint !== undefined ? checkEndpointUrl(endpoint) : r2EndpointFor(accountId),
+    region: checkRegion(region),
   };
 }
 

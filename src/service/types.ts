@@ -5,7 +5,9 @@
  * from the shared master key.
  */
 
-import type { SyncProgress } from '@/vault/serviceTypes';
+import type { HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
+
+export type { HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
 
 /**
  * The plaintext view of one unlocked vault. Paths are relative to the vault root, "/"-separated.
@@ -29,6 +31,22 @@ export interface VaultFiles {
    * (a null or unknown token). Lets sync skip re-reading and re-hashing unchanged files.
    */
   changesSince?(token: string | null): Promise<{ token: string; paths: string[] | null }>;
+  /**
+   * Why this device cannot keep a file at `path` (a folder it never lists, a link), or null.
+   * Sync leaves such a path alone both ways: nothing is written there, and its absence here is
+   * never taken as a deletion.
+   */
+  unwritable?(path: string): Promise<string | null>;
+}
+
+/** What one sync run did. */
+export interface SyncOutcome {
+  uploaded: number;
+  downloaded: number;
+  /** Files that could not be synced here; every other file synced. */
+  unsynced?: UnsyncedFile[];
+  /** Set while the run held removals back (everything else synced). */
+  held?: HeldRemovals;
 }
 
 /** A setting the service reads but does not own (the secure store in the app, a config file in tools). */
@@ -36,13 +54,17 @@ export type ReadSetting = (key: string) => Promise<string | null>;
 
 /** The sync half of the service: what `VaultService`'s sync operations delegate to. */
 export interface VaultSync {
-  /** `endpoint`, when given, is the store's URL; otherwise the account's R2 endpoint. */
-  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; endpoint?: string }): Promise<void>;
+  /** `endpoint`, when given, is the store's URL; otherwise the account's R2 endpoint. `region`: the store's signing region, else "auto". */
+  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; endpoint?: string; region?: string }): Promise<void>;
   /** The shared master key (null forgets it). */
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */
   checkForChanges(files: VaultFiles): Promise<boolean>;
-  syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<{ uploaded: number; downloaded: number }>;
+  syncNow(files: VaultFiles, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
+  /** What the last run on this vault left for the user (nothing before a first run). */
+  notices(files: VaultFiles): Promise<SyncNotices>;
+  /** A run that settles held removals as the user chose. */
+  resolveRemovals(files: VaultFiles, choice: RemovalChoice, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
 }
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
@@ -71,6 +93,8 @@ export class BucketError extends Error {
     message: string,
     readonly kind: BucketErrorKind,
     readonly status?: number,
+    /** How long the store asked the client to wait before trying again (its Retry-After). */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'BucketError';

@@ -82,9 +82,9 @@ export class SectionStore {
   // The conditions the running loop was started with; a change restarts it.
   private syncLoopKey: string | null = null;
 
-  // How often each section was changed by a screen (a patch, a load of its own) or had one of its
-  // files written or deleted. A poll whose reads began before such a change would bring back the
-  // older state, so it leaves that section alone and the next poll reads it again.
+  // How often each section was changed by a screen (a patch, a load of its own), by a poll, or
+  // had one of its files written or deleted. A poll whose reads began before such a change would
+  // bring back the older state, so it leaves that section alone and the next poll reads it again.
   private readonly changes = Object.fromEntries(ALL_SECTION_KEYS.map((key) => [key, 0])) as Record<SectionKey, number>;
   // Whether the first load has stored its result; until then the poll retries it.
   private firstLoaded = false;
@@ -143,6 +143,8 @@ export class SectionStore {
     const actions: readonly SectionAction[] = Array.isArray(action) ? action : [action as SectionAction];
     for (const each of actions) {
       if (each.type === 'PATCH' || each.type === 'LOAD_SUCCESS') this.changes[each.key]++;
+      // A poll's result counts too, so an older poll still reading never lands over a newer one.
+      if (each.type === 'POLL_BATCH') for (const key of Object.keys(each.updates) as SectionKey[]) this.changes[key]++;
     }
     const previous = this.state.sections;
     const sections = Array.isArray(action)

@@ -20,6 +20,7 @@ import {
 import { localSyncTime, useSyncStatus } from '@/state';
 import { SheetTitle } from '@/ui/Heading';
 
+import { SyncNoticesCard } from './SyncNoticesCard';
 import { useSyncProgress } from './useSyncProgress';
 
 export interface SyncManageSheetProps {
@@ -124,6 +125,7 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
           </Pressable>
         </View>
       </View>
+      <SyncNoticesCard busy={status.isSyncing} reloadAll={reloadAll} />
 
       <Text role="heading" aria-level={3} style={styles.label}>Sync interval</Text>
       {stored ? (

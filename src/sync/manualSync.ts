@@ -9,9 +9,12 @@ export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { ki
  * A sync the user asked for: under the sync lock (skipped while another run holds it), reported
  * through the sync events, every section reloaded after a run that worked. Unlike the background
  * loop it neither restores the session first nor asks whether anything changed. Alerts are the
- * caller's.
+ * caller's. `run` is the run itself: a plain sync unless the user settles held removals.
  */
-export async function runManualSync(reloadAll: () => Promise<void>): Promise<ManualSyncOutcome> {
+export async function runManualSync(
+  reloadAll: () => Promise<void>,
+  run: () => Promise<{ uploaded: number; downloaded: number }> = () => vaultService.syncNow(getVaultPath()),
+): Promise<ManualSyncOutcome> {
   if (!acquireSyncLock()) return { kind: 'skipped' };
   try {
     if (!(await isOnline())) {
@@ -20,7 +23,7 @@ export async function runManualSync(reloadAll: () => Promise<void>): Promise<Man
     }
     syncStarted.emit();
     try {
-      const { uploaded, downloaded } = await vaultService.syncNow(getVaultPath());
+      const { uploaded, downloaded } = await run();
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
     } catch (error) {
       const message = syncErrorText(error);

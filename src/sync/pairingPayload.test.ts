@@ -66,6 +66,11 @@ describe('pairingCredentials', () => {
     expect(pairingCredentials(payload({}, { endpoint: 'http://127.0.0.1:9000' })).endpoint).toBe('http://127.0.0.1:9000');
   });
 
+  it('takes the store’s region from the payload, else R2’s auto', () => {
+    expect(pairingCredentials(payload({}, { endpoint: 'http://127.0.0.1:9000', region: 'eu-west-1' })).region).toBe('eu-west-1');
+    expect(pairingCredentials(payload()).region).toBe('auto');
+  });
+
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['no masterKey', { masterKey: undefined }, {}, INCOMPLETE_PAYLOAD],
     ['an empty masterKey', { masterKey: '' }, {}, INCOMPLETE_PAYLOAD],
@@ -76,6 +81,7 @@ describe('pairingCredentials', () => {
     ['an account id that is not one host label', {}, { accountId: 'evil.example/x' }, invalidPayload('storage account id')],
     ['an endpoint with a path', {}, { endpoint: 'https://store.example/steal' }, 'Storage endpoint must be a bare origin'],
     ['an endpoint that is not http', {}, { endpoint: 'file:///etc' }, 'Storage endpoint must be http or https'],
+    ['a region that is not a region name', {}, { region: 'eu/../x' }, 'Invalid storage region'],
     ['a master key too short to be one', { masterKey: 'a2V5' }, {}, invalidPayload('master key')],
     ['a master key over its field size', { masterKey: 'k'.repeat(513) }, {}, invalidPayload('master key')],
     ['a bucket name in capitals', {}, { bucket: 'Pendrax' }, invalidPayload('bucket name')],
@@ -132,6 +138,7 @@ describe('storePairingPayload', () => {
       r2AccessKeyId: 'AKID',
       r2SecretKey: 'SECRET',
       r2Endpoint: 'https://acc0123.r2.cloudflarestorage.com',
+      r2Region: 'auto',
     });
     expect([...service.files(ROOT).keys()]).toEqual(['insights/a.md']);
     expect(service.calls.map((call) => call.op)).toEqual(['isUnlocked', 'forgetSyncConfig', 'saveSyncConfig', 'restoreSession', 'syncNow']);
@@ -163,10 +170,10 @@ describe('storePairingPayload', () => {
     expect(secureStore.entries.get('masterKey')).toBe('b3RoZXI'.repeat(5));
   });
 
-  it('fails at the hand-over without a vault service, after the seven keys are written', async () => {
+  it('fails at the hand-over without a vault service, after the eight keys are written', async () => {
     registerVaultService(null);
     await expect(storePairingPayload(payload())).rejects.toThrow('Sync is not available on the demo vault');
-    expect(secureStore.entries.size).toBe(7);
+    expect(secureStore.entries.size).toBe(8);
     expect(events).toEqual([]);
   });
 

@@ -22,6 +22,8 @@ export interface PairingPayload {
     secretKey: string;
     /** A full endpoint URL for a store other than the account's R2 endpoint. */
     endpoint?: string;
+    /** The store's signing region where it is not R2's "auto". */
+    region?: string;
   };
   vaultName?: string;
   noteCount?: number;
@@ -78,6 +80,7 @@ export async function storePairingPayload(payload: PairingPayload, onStored?: ()
   await secureStore.setItemAsync(SECURE_KEYS.r2AccessKeyId, credentials.accessKeyId);
   await secureStore.setItemAsync(SECURE_KEYS.r2SecretKey, credentials.secretKey);
   await secureStore.setItemAsync(SECURE_KEYS.r2Endpoint, credentials.endpoint);
+  await secureStore.setItemAsync(SECURE_KEYS.r2Region, credentials.region);
   if (!(await vaultService.isUnlocked())) {
     // Nothing can be written into a vault that is not open; the rest waits for it.
     await secureStore.setItemAsync(HAND_OVER_PENDING_KEY, 'true');
@@ -90,9 +93,9 @@ export async function storePairingPayload(payload: PairingPayload, onStored?: ()
 
 /** Steps after the keys: forget the old bucket, hand the new one over, restore, first sync, done. */
 async function handOver(credentials: PairingCredentials, onStored?: () => void): Promise<void> {
-  const { bucket, accountId, accessKeyId, secretKey, endpoint } = credentials;
+  const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = credentials;
   await vaultService.forgetSyncConfig(getVaultPath());
-  await vaultService.saveSyncConfig(getVaultPath(), { bucket, accountId, accessKeyId, secretKey, endpoint });
+  await vaultService.saveSyncConfig(getVaultPath(), { bucket, accountId, accessKeyId, secretKey, endpoint, region });
   await vaultService.restoreSession();
   await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
   // Paired from here on: what follows is the first sync, which fails nothing.
@@ -122,15 +125,15 @@ export async function finishPendingPairing(): Promise<void> {
   if ((await secureStore.getItemAsync(HAND_OVER_PENDING_KEY)) === null) return;
   if (!(await vaultService.isUnlocked())) return;
   const read = (key: string) => secureStore.getItemAsync(key).then((value) => value ?? undefined);
-  const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint] = await Promise.all(
-    [SECURE_KEYS.syncMode, SECURE_KEYS.masterKey, SECURE_KEYS.r2Bucket, SECURE_KEYS.r2AccountId, SECURE_KEYS.r2AccessKeyId, SECURE_KEYS.r2SecretKey, SECURE_KEYS.r2Endpoint].map(read),
+  const [mode, masterKey, bucket, accountId, accessKeyId, secretKey, endpoint, region] = await Promise.all(
+    [SECURE_KEYS.syncMode, SECURE_KEYS.masterKey, SECURE_KEYS.r2Bucket, SECURE_KEYS.r2AccountId, SECURE_KEYS.r2AccessKeyId, SECURE_KEYS.r2SecretKey, SECURE_KEYS.r2Endpoint, SECURE_KEYS.r2Region].map(read),
   );
   // Disconnected meanwhile: nothing to finish.
   if (mode !== 'configured') {
     await secureStore.deleteItemAsync(HAND_OVER_PENDING_KEY);
     return;
   }
-  await handOver(pairingCredentials({ masterKey, r2: { bucket, accountId, accessKeyId, secretKey, endpoint } }));
+  await handOver(pairingCredentials({ masterKey, r2: { bucket, accountId, accessKeyId, secretKey, endpoint, region } }));
 }
 
 /** The vault name and note count a payload carries, as the success views show them. */

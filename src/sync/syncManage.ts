@@ -1,5 +1,6 @@
 import { alerts, log, logged, secureStore } from '@/platform';
 import { PAIRING_KEYS, SECURE_KEYS } from '@/platform/secureStore/keys';
+import type { RemovalChoice } from '@/vault/serviceTypes';
 import { isR2Endpoint } from '@/service/endpoint';
 import { conflictsSettled, syncReset, syncSettingsChanged } from '@/events/syncEvents';
 import { vaultService, getVaultPath } from '@/vault';
@@ -35,6 +36,12 @@ export interface SyncManageDeps {
 export async function handleSyncNow(isSyncing: boolean, { reloadAll }: SyncManageDeps): Promise<void> {
   if (isSyncing) return;
   const outcome = await runManualSync(reloadAll);
+  if (outcome.kind === 'offline') alerts.showAlert({ ...OFFLINE_ALERT });
+}
+
+/** "Apply removals" / "Keep them": one run that settles the removals sync held back. */
+export async function handleResolveRemovals(choice: RemovalChoice, { reloadAll }: SyncManageDeps): Promise<void> {
+  const outcome = await runManualSync(reloadAll, () => vaultService.resolveRemovals(getVaultPath(), choice));
   if (outcome.kind === 'offline') alerts.showAlert({ ...OFFLINE_ALERT });
 }
 

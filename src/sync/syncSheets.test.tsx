@@ -166,6 +166,30 @@ describe('the sync management sheet', () => {
     expect(screen.getByText(/^Last sync \d\d:\d\d/)).toBeTruthy();
   });
 
+  it('shows held removals with their two answers, and the files not synced here with their reasons', async () => {
+    service.notices = {
+      held: { removed: 30, of: 41 },
+      unsynced: [{ path: 'Re: budget.md', reason: 'This device refused to write it (the name may not be allowed here).' }],
+    };
+    await openManage();
+    expect(await screen.findByText('The desktop removed 30 of 41 notes')).toBeTruthy();
+    expect(screen.getByText('1 file could not be synced here')).toBeTruthy();
+    expect(screen.getByText('Re: budget.md')).toBeTruthy();
+    expect(screen.getByText('This device refused to write it (the name may not be allowed here).')).toBeTruthy();
+    fireEvent.press(button('Keep them'));
+    // The run's end reads the notices again: the held removals are settled, the file still listed.
+    await waitFor(() => expect(screen.queryByText('The desktop removed 30 of 41 notes')).toBeNull());
+    expect(service.calls.filter((call) => call.op === 'resolveRemovals').map((call) => call.args[1])).toEqual(['keep']);
+    expect(screen.getByText('1 file could not be synced here')).toBeTruthy();
+  });
+
+  it('shows no notices when the last run left none', async () => {
+    await openManage();
+    await waitFor(() => expect(service.calls.some((call) => call.op === 'syncNotices')).toBe(true));
+    expect(screen.queryByRole('button', { name: 'Apply removals' })).toBeNull();
+    expect(screen.queryByText(/could not be synced here/)).toBeNull();
+  });
+
   it('disconnects: the sheet closes, and the paired card and the sync status go', async () => {
     await openManage();
     fireEvent.press(button('Disconnect'));

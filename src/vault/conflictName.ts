@@ -1,3 +1,5 @@
+import { utf8Encode } from '@/bytes';
+
 /** The calendar date of `ms` in the device's own time zone, YYYY-MM-DD. */
 export function localDate(ms: number): string {
   const d = new Date(ms);
@@ -6,9 +8,24 @@ export function localDate(ms: number): string {
 }
 
 /**
+ * The longest file name a copy may take, in UTF-8 bytes: 255, the common file system limit, less
+ * room for a writer's temporary suffix (".pendrax-tmp-" and 12 hex digits).
+ */
+export const COPY_NAME_BYTES = 255 - 25;
+
+/** `name` cut at a code point so that it fits in `bytes` UTF-8 bytes. */
+function fitBytes(name: string, bytes: number): string {
+  if (utf8Encode(name).length <= bytes) return name;
+  const points = Array.from(name);
+  while (points.length > 0 && utf8Encode(points.join('')).length > bytes) points.pop();
+  return points.join('');
+}
+
+/**
  * Where the other side's version of a conflicting file goes: "{name} (conflict, {label}, {date}){ext}"
  * in the same folder. `label` must already be clean (no comma or slash). A second copy for the same
- * file, label and day gets a number after the label, so it never overwrites the first.
+ * file, label and day gets a number after the label, so it never overwrites the first. A long
+ * name is shortened so the copy's name fits COPY_NAME_BYTES.
  */
 export function conflictCopyPath(path: string, label: string, date: string, attempt = 1): string {
   const slash = path.lastIndexOf('/');
@@ -19,7 +36,9 @@ export function conflictCopyPath(path: string, label: string, date: string, atte
   const name = hasExt ? file.slice(0, dot) : file;
   const ext = hasExt ? file.slice(dot) : '';
   const shownLabel = attempt > 1 ? `${label} ${attempt}` : label;
-  return `${folder}${name} (conflict, ${shownLabel}, ${date})${ext}`;
+  const marker = ` (conflict, ${shownLabel}, ${date})${ext}`;
+  const room = Math.max(1, COPY_NAME_BYTES - utf8Encode(marker).length);
+  return `${folder}${fitBytes(name, room)}${marker}`;
 }
 
 // The greedy name makes the last marker count; the label holds no comma; the extension is one dot

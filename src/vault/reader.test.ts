@@ -69,6 +69,25 @@ describe('note loaders', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['reading one file at a time', false],
+    ['reading in batches', true],
+  ])('leaves out a file the service hands back as not text, with a warning, %s', async (_label, batched) => {
+    const service = createMemoryVaultService();
+    if (!batched) delete (service as { readFiles?: unknown }).readFiles;
+    registerVaultService(service);
+    const root = getVaultPath();
+    service.files(root).set('insights/odd.md', '');
+    service.files(root).set('insights/ok.md', Buffer.from('---\nid: ok\n---\n').toString('base64'));
+    const odd = (path: string, value: unknown) => (path === 'insights/odd.md' ? (42 as unknown as string) : (value as string));
+    const readFile = service.readFile.bind(service);
+    const readFiles = service.readFiles?.bind(service);
+    service.readFile = async (at, path) => odd(path, await readFile(at, path));
+    if (readFiles) service.readFiles = async (at, paths) => (await readFiles(at, paths)).map((value, i) => odd(paths[i], value));
+    expect((await loadInsights()).map((insight) => insight.id)).toEqual(['ok']);
+    expect(warn).toHaveBeenCalledWith('vault-reader: failed to load insights/odd.md:', new Error('The vault service handed back a file that is not text'));
+  });
+
   it('gives empty sections when the listing fails', async () => {
     resetVault();
     const service = createMemoryVaultService();

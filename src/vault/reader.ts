@@ -314,7 +314,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
           ),
         );
       }
-      if (got) for (let i = 0; i < chunk.length; i++) out[from + i] = typeof got[i] === 'string' ? (got[i] as string) : { failed: MISSING };
+      if (got) for (let i = 0; i < chunk.length; i++) out[from + i] = asContent(got[i]);
       if (slicer.due()) await slicer.pause();
     }
     return out;
@@ -322,7 +322,7 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
   const pending = new Array<Promise<void>>(paths.length);
   for (let i = 0; i < paths.length; i++) {
     pending[i] = queueRead(root, paths[i], () => vaultService.readFile(root, paths[i])).then(
-      (content) => void (out[i] = content),
+      (content) => void (out[i] = asContent(content)),
       (error: unknown) => void (out[i] = { failed: error }),
     );
     // The demo vault answers at once, so issuing the reads is itself work to slice.
@@ -334,6 +334,12 @@ async function readContents(root: string, paths: readonly string[], slicer: Slic
 
 // A batched read gives null for a file that went away after the listing.
 const MISSING = Object.freeze({ code: PENDRAX_FILE_NOT_FOUND });
+
+/** What the service handed back: text, a file gone since the listing (null), or a fault to warn about. */
+function asContent(got: unknown): string | { failed: unknown } {
+  if (typeof got === 'string') return got;
+  return got === null ? { failed: MISSING } : { failed: new Error('The vault service handed back a file that is not text') };
+}
 
 /**
  * The notes of the given sections from one listing, in the listing's order, read and parsed in

@@ -1,7 +1,7 @@
 import { secureStore, webApp } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
-import { PENDRAX_UNAVAILABLE, type BucketSettings, type SyncProgress, type VaultService } from './serviceTypes';
+import { PENDRAX_UNAVAILABLE, type BucketSettings, type RemovalChoice, type SyncNotices, type SyncProgress, type TrashEntry, type VaultService } from './serviceTypes';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -112,6 +112,24 @@ export const vaultService = {
   },
   syncNow(root: string): Promise<{ uploaded: number; downloaded: number }> {
     return attempt(() => required().syncNow(root));
+  },
+  /** What the last sync run left for the user: files not synced here, removals held back. */
+  async syncNotices(root: string): Promise<SyncNotices> {
+    return service?.syncNotices ? service.syncNotices(root) : { unsynced: [], held: null };
+  },
+  /** Settles held removals: move the files to the trash, or send them to the bucket again. */
+  async resolveRemovals(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }> {
+    if (!service?.resolveRemovals) throw new Error('Native module not available — cannot sync');
+    return service.resolveRemovals(root, choice);
+  },
+  /** The files sync removed from the vault in the last 30 days, newest first (none without a service). */
+  async listTrash(root: string): Promise<TrashEntry[]> {
+    return service?.listTrash ? service.listTrash(root) : [];
+  },
+  /** Puts a file sync removed back; gives the path it took. */
+  async restoreFromTrash(root: string, id: string): Promise<string> {
+    if (!service?.restoreFromTrash) throw new Error('Native module not available');
+    return service.restoreFromTrash(root, id);
   },
   /** Progress of a running sync, where the service reports it; gives the function that ends the subscription. */
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {

@@ -47,6 +47,14 @@ export interface VaultService {
   changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
   /** Optional batched read: each path's Base64 content, or null where the file is missing. */
   readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /** Optional: what the last sync run left for the user (files not synced here, held removals). */
+  syncNotices?(root: string): Promise<SyncNotices>;
+  /** Optional: a sync run that settles held removals as the user chose. */
+  resolveRemovals?(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }>;
+  /** Optional: the files sync removed from the vault in the last 30 days, newest first (older ones are emptied). */
+  listTrash?(root: string): Promise<TrashEntry[]>;
+  /** Optional: puts a trashed file back; gives the path it took (its own, or a "(restored)" name beside it). */
+  restoreFromTrash?(root: string, id: string): Promise<string>;
   /** Optional progress of a running sync: files moved so far of the files this run moves. */
   subscribeSyncProgress?(listener: (progress: SyncProgress) => void): () => void;
 }
@@ -59,6 +67,41 @@ export interface BucketSettings {
   secretKey: string;
   /** A full endpoint URL for a store other than the account's R2 endpoint. */
   endpoint?: string;
+  /** The store's signing region where it is not R2's "auto". */
+  region?: string;
+}
+
+/** A file sync left alone on this device: it stays in the bucket and on the other devices. */
+export interface UnsyncedFile {
+  path: string;
+  /** Fit for the user: why it could not be written here. */
+  reason: string;
+}
+
+/** Removals from the other side held back because they would empty a large share of this vault. */
+export interface HeldRemovals {
+  /** Files the bucket's tombstones would take from this device… */
+  removed: number;
+  /** …of the files it holds. */
+  of: number;
+}
+
+/** What the last run left for the user to see or decide. */
+export interface SyncNotices {
+  unsynced: UnsyncedFile[];
+  held: HeldRemovals | null;
+}
+
+/** The user's answer to held removals: move the files to the trash, or restore them in the bucket. */
+export type RemovalChoice = 'apply' | 'keep';
+
+/** A file sync moved out of the vault, kept (sealed) for a while so it can be restored. */
+export interface TrashEntry {
+  id: string;
+  /** Where it was in the vault. */
+  path: string;
+  /** ms since the epoch. */
+  removedAt: number;
 }
 
 export interface SyncProgress {

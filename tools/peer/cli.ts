@@ -3,8 +3,13 @@ import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { random } from '@/platform/random/node';
-import { BUCKET_NAME, checkEndpointUrl, r2EndpointFor, EndpointError } from '@/service/endpoint';
+import { BUCKET_NAME, checkEndpointUrl, checkRegion, r2EndpointFor, EndpointError } from '@/service/endpoint';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
+import { SealError } from '@/service/crypto/aead';
+import { wipe } from '@/service/crypto/keys';
+import { deriveSyncKeys, FormatError, HEAD_KEY, openHead } from '@/service/sync/format';
+import { honoursConditionalWrites } from '@/service/sync/storeCheck';
+import { MESSAGES, SyncError } from '@/service/sync/syncError';
 import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import { BucketError } from '@/service/types';
 
@@ -20,18 +25,23 @@ with the phone through an S3-compatible bucket.
 
 Commands:
   init --vault DIR --bucket NAME (--endpoint URL | --account-id ID) --access-key-id ID
-       [--secret-key KEY] [--label NAME]
+       [--secret-key KEY] [--label NAME] [--region REGION]
       Sets the folder up. The secret key may come from PENDRAX_SECRET_KEY instead of the command
-      line. Keeps an existing master key. Sets a CORS rule on the bucket where the store allows.
+      line. Keeps an existing master key. Refuses a bucket that holds another vault or a store
+      that ignores conditional writes. Sets a CORS rule on the bucket where the store allows.
   pair --vault DIR [--host ADDRESS] [--port N] [--ttl SECONDS] [--json] [--png FILE] [--keep]
       Serves the pairing payload once to the device that sends the printed code (time limit
       300 s, at most 86400), then exits; --keep stays until the time is up. --png also writes
       the QR code there (mode 0600; removed when pairing ends, however it ends).
   join --vault DIR --address HOST:PORT --token CODE [--label NAME]
-      Takes the payload from another device's pairing server and syncs this folder with it.
+      Takes the payload from another device's pairing server and sets this folder up to sync
+      through the same bucket; run "sync" next.
   sync --vault DIR [--watch] [--interval SECONDS] [--json] [--verbose]
+       [--apply-removals | --keep-removed]
       One sync run, or with --watch one on every change of the folder and every interval
-      (default 5 s). --verbose also prints the sync engine's warnings.
+      (default 5 s). --verbose also prints the sync engine's warnings. A run that would remove
+      a large share of the folder holds those removals back; --apply-removals moves them to
+      the trash, --keep-removed restores them in the bucket.
 
 Options:
   --help    this text`;
@@ -119,18 +129,41 @@ async function init(args: string[], io: CliIo): Promise<number> {
     bucket,
     accountId,
     ...(endpoint ? { endpoint } : {}),
-    region: values.region ?? 'auto',
+    region: checkRegion(values.region),
     accessKeyId,
     secretKey,
   };
   const config = bucketConfigOf(settings);
-  // Fails here, before anything is written, on a wrong secret or an unreachable store.
-  await createS3Bucket(config).get('head', {});
+  // Fails here, before anything is written, on a wrong secret, an unreachable store, a bucket
+  // of another vault or a store that would let two devices overwrite each other's head.
+  const store = createS3Bucket(config);
+  await checkBucketFits(store, settings.masterKey);
+  if (!(await honoursConditionalWrites(store, random, { random, delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }))) {
+    throw new SyncError(MESSAGES.noConditions);
+  }
   await writeSettings(vault, settings);
   io.out(`Set up ${vault} to sync through bucket "${bucket}" at ${config.endpoint}${previous ? ' (master key kept)' : ''}.`);
   if (await putBucketCors(config)) io.out('Set a CORS rule on the bucket so the web app can reach it.');
   else io.out('Could not set a CORS rule on the bucket; set one by hand if the web app is to reach it (see the README).');
   return 0;
+}
+
+/** The bucket is empty or holds this master key's vault; anything else is refused. */
+async function checkBucketFits(store: ReturnType<typeof createS3Bucket>, masterKey: string): Promise<void> {
+  const head = await store.get(HEAD_KEY);
+  if (head === null || head === 'not-modified') return;
+  const keys = deriveSyncKeys(masterKey);
+  try {
+    openHead(keys, head.body);
+  } catch (error) {
+    if (error instanceof SealError) {
+      throw new SyncError('The bucket holds another vault (its data does not open with this folder\'s key). Use an empty bucket, or "pendrax-desk join" to sync with that vault.');
+    }
+    // A newer format is still this vault: the sync run says what to do about it.
+    if (!(error instanceof FormatError)) throw error;
+  } finally {
+    Object.values(keys).forEach(wipe);
+  }
 }
 
 async function join(args: string[], io: CliIo): Promise<number> {
@@ -153,7 +186,7 @@ async function join(args: string[], io: CliIo): Promise<number> {
     bucket: payload.r2.bucket,
     accountId: payload.r2.accountId,
     ...(payload.r2.endpoint ? { endpoint: payload.r2.endpoint } : {}),
-    region: 'auto',
+    region: checkRegion(payload.r2.region),
     accessKeyId: payload.r2.accessKeyId,
     secretKey: payload.r2.secretKey,
   };
@@ -193,7 +226,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       io.err(USAGE);
       return 1;
     }
-    if (error instanceof SettingsError || error instanceof BucketError || error instanceof EndpointError || error instanceof PairingFetchError) {
+    if (error instanceof SettingsError || error instanceof BucketError || error instanceof EndpointError || error instanceof PairingFetchError || error instanceof SyncError) {
       io.err(`pendrax-desk: ${error.message}`);
       return 1;
     }

@@ -1,7 +1,7 @@
 import { chmod, mkdir, readFile, writeFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 
-import { R2_REGION, checkEndpointUrl, r2EndpointFor } from '@/service/endpoint';
+import { R2_REGION, checkEndpointUrl, checkRegion, r2EndpointFor } from '@/service/endpoint';
 import type { BucketConfig } from '@/service/types';
 
 import { DESK_SETTINGS_FILE } from './folderFiles';
@@ -48,6 +48,11 @@ export function checkSettings(document: unknown): DeskSettings {
     if (!filled(settings[field])) throw new SettingsError(`Settings file is damaged: ${field} is missing`);
   }
   if (!/^[A-Za-z0-9_-]{43}$/.test(settings.masterKey as string)) throw new SettingsError('Settings file is damaged: masterKey is not 32 bytes of base64url');
+  try {
+    checkRegion(settings.region as string);
+  } catch {
+    throw new SettingsError('Settings file is damaged: region is not a region name');
+  }
   if (settings.endpoint !== undefined) {
     if (!filled(settings.endpoint)) throw new SettingsError('Settings file is damaged: endpoint is empty');
     checkEndpointUrl(settings.endpoint);

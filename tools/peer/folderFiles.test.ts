@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtemp, mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -53,7 +53,16 @@ describe('createFolderFiles', () => {
     expect(await readFile(path.join(root, '.pendrax/trash/2026-12-24T01-02-03-004Z/insights/a.md'), 'utf8')).toBe('kept');
   });
 
-  it.each([['.pendrax/desk.json'], ['.pendrax/trash/x/insights/a.md'], ['.git/hooks/post-commit'], ['insights/.hidden/a.md'], ['insights/a.md.pendrax-tmp-1']])(
+  it.each([
+    ['.pendrax/desk.json'],
+    ['.pendrax/trash/x/insights/a.md'],
+    ['.git/hooks/post-commit'],
+    ['insights/.hidden/a.md'],
+    ['insights/a.md.pendrax-tmp-1'],
+    ['.gitignore'],
+    ['insights/.draft.md'],
+    ['.pendrax'],
+  ])(
     'never writes, removes or trashes %j, which the listing hides, on the word of the other device',
     async (relative) => {
       await put('.pendrax/desk.json', '{"secretKey":"kept"}');
@@ -62,8 +71,51 @@ describe('createFolderFiles', () => {
       await expect(files.remove(relative)).rejects.toBeInstanceOf(VaultPathError);
       await expect(files.trash(relative)).rejects.toBeInstanceOf(VaultPathError);
       expect(await readFile(path.join(root, '.pendrax/desk.json'), 'utf8')).toBe('{"secretKey":"kept"}');
+      expect(await files.unwritable!(relative)).toEqual(expect.any(String));
     },
   );
+
+  describe('symbolic links, which the listing skips', () => {
+    let outside: string;
+    beforeEach(async () => {
+      outside = await mkdtemp(path.join(tmpdir(), 'folder-files-outside-'));
+      await writeFile(path.join(outside, 'target.md'), 'outside');
+      await symlink(outside, path.join(root, 'linked'));
+      await mkdir(path.join(root, 'insights'));
+      await symlink(path.join(outside, 'target.md'), path.join(root, 'insights', 'link.md'));
+    });
+    afterEach(() => rm(outside, { recursive: true, force: true }));
+
+    it.each([
+      ['a folder link on the way', 'linked/target.md'],
+      ['a new file under a folder link', 'linked/new.md'],
+      ['a file link', 'insights/link.md'],
+    ])('are never written, removed or trashed through: %s', async (_label, relative) => {
+      const files = createFolderFiles(root);
+      expect(await files.list()).toEqual([]);
+      await expect(files.write(relative, utf8Encode('x'))).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.remove(relative)).rejects.toBeInstanceOf(VaultPathError);
+      await expect(files.trash(relative)).rejects.toBeInstanceOf(VaultPathError);
+      expect(await files.unwritable!(relative)).toMatch(/symbolic link/);
+      expect(await readdir(outside)).toEqual(['target.md']);
+      expect(await readFile(path.join(outside, 'target.md'), 'utf8')).toBe('outside');
+    });
+  });
+
+  it('finds nothing in the way of an ordinary path, listed or new', async () => {
+    await put('insights/a.md', 'a');
+    const files = createFolderFiles(root);
+    expect(await files.unwritable!('insights/a.md')).toBeNull();
+    expect(await files.unwritable!('ideas/new/b.md')).toBeNull();
+    expect(await files.unwritable!('.pendrax/today.json')).toBeNull();
+  });
+
+  it('writes a name at the file system limit (its temporary file is named apart)', async () => {
+    const name = `${'n'.repeat(251)}.md`;
+    const files = createFolderFiles(root);
+    await files.write(`insights/${name}`, utf8Encode('long'));
+    expect(await readdir(path.join(root, 'insights'))).toEqual([name]);
+  });
 
   it.each([['../outside.md'], ['insights/../../x.md'], ['/etc/passwd'], ['a\\b.md'], ['a//b.md'], ['./a.md'], [''], ['a\0b']])(
     'refuses the path %j before touching the disk',

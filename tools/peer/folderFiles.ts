@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RandomSource } from '@/platform/random/types';
@@ -45,20 +45,41 @@ function hiddenFromSync(relative: string): boolean {
   return relative === DESK_SETTINGS_FILE || relative.startsWith(`${TRASH_DIR}/`) || path.posix.basename(relative).includes(TEMP_MARK);
 }
 
-/**
- * Paths the listing never shows: the peer's settings, the trash, half-written files and hidden
- * folders other than `.pendrax` (a `.git` holds hooks that run as the user). Sync must not write,
- * remove or trash them on the word of the other device.
- */
-function outsideTheVault(relative: string): boolean {
+/** Why the listing never shows `relative` (so sync must never write or delete it), or null. */
+function notListed(relative: string): string | null {
+  if (hiddenFromSync(relative)) return 'This computer keeps that file for itself.';
   const segments = relative.split('/');
-  const hiddenFolder = segments.slice(0, -1).some((segment, index) => segment.startsWith('.') && !(index === 0 && segment === '.pendrax'));
-  return hiddenFolder || hiddenFromSync(relative);
+  // A `.git` holds hooks that run as the user; other hidden files and folders belong to other tools.
+  if (segments.some((segment, index) => segment.startsWith('.') && !(index === 0 && segment === '.pendrax' && segments.length > 1))) {
+    return 'Hidden files and folders are not synced on this computer.';
+  }
+  return null;
 }
 
-function insideTheVault(root: string, relative: string): string {
-  if (outsideTheVault(relative)) throw new VaultPathError(relative);
-  return resolveInside(root, relative);
+const LINK_REASON = 'It is a symbolic link on this computer; sync never writes through one.';
+
+/** The first symbolic link on the way from the root to `full` (the file itself included), if any. */
+async function linkOnTheWay(root: string, full: string): Promise<string | null> {
+  const parts = path.relative(root, full).split(path.sep);
+  let at = root;
+  for (const part of parts) {
+    at = path.join(at, part);
+    try {
+      if ((await lstat(at)).isSymbolicLink()) return at;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+      throw error;
+    }
+  }
+  return null;
+}
+
+/** A path sync may change: listed by the walk, inside the root, and reached through no link. */
+async function insideTheVault(root: string, relative: string): Promise<string> {
+  if (notListed(relative)) throw new VaultPathError(relative);
+  const full = resolveInside(root, relative);
+  if (await linkOnTheWay(root, full)) throw new VaultPathError(relative);
+  return full;
 }
 
 export interface FolderFilesOptions {
@@ -155,9 +176,10 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
     },
 
     async write(relative, bytes) {
-      const target = insideTheVault(absoluteRoot, relative);
+      const target = await insideTheVault(absoluteRoot, relative);
       await mkdir(path.dirname(target), { recursive: true });
-      const temporary = `${target}${TEMP_MARK}${randomBytes(6).toString('hex')}`;
+      // Named apart from the target, so a name near the file system's limit still has room.
+      const temporary = path.join(path.dirname(target), `${TEMP_MARK}${randomBytes(6).toString('hex')}`);
       try {
         const content = sealed(relative) ? seal(deviceFileKey as Uint8Array, bytes, utf8Encode(relative), random as RandomSource) : bytes;
         await writeFile(temporary, content, { flush: true, mode: sealed(relative) ? 0o600 : 0o666 });
@@ -169,11 +191,11 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
     },
 
     async remove(relative) {
-      await rm(insideTheVault(absoluteRoot, relative), { force: true });
+      await rm(await insideTheVault(absoluteRoot, relative), { force: true });
     },
 
     async trash(relative) {
-      const source = insideTheVault(absoluteRoot, relative);
+      const source = await insideTheVault(absoluteRoot, relative);
       const stamp = now().toISOString().replace(/[:.]/g, '-');
       const target = resolveInside(absoluteRoot, `${TRASH_DIR}/${stamp}/${relative}`);
       await mkdir(path.dirname(target), { recursive: true });
@@ -183,6 +205,18 @@ export function createFolderFiles(root: string, options: FolderFilesOptions = {}
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       }
     },
+  };
+
+  vault.unwritable = async (relative) => {
+    const hidden = notListed(relative);
+    if (hidden) return hidden;
+    let full: string;
+    try {
+      full = resolveInside(absoluteRoot, relative);
+    } catch {
+      return 'The path leaves the vault folder.';
+    }
+    return (await linkOnTheWay(absoluteRoot, full)) ? LINK_REASON : null;
   };
 
   if (options.changeTokens !== false) {

@@ -2,8 +2,8 @@ import { runCli } from './cli';
 import './pairCommand';
 import './syncCommand';
 
-// Ctrl-C, SIGTERM and a closed terminal end a pairing or a watch cleanly (the pairing server
-// closes, the PNG goes).
+// Ctrl-C, SIGTERM and a closed terminal end a pairing or a watch cleanly: the pairing server
+// closes, the PNG goes, and a sync run under way finishes and stores its checkpoint first.
 const stop = new AbortController();
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop.abort());
 

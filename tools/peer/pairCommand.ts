@@ -5,6 +5,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { random } from '@/platform/random/node';
+import { R2_REGION } from '@/service/endpoint';
 import type { PairingPayload } from '@/sync/pairingPayload';
 
 import { addCommand, countNotes, lanAddress, parse, required, usage, UsageError, type CliIo } from './cli';
@@ -50,6 +51,7 @@ async function payloadOf(vault: string, ttl: number, now: () => number): Promise
       accessKeyId: settings.accessKeyId,
       secretKey: settings.secretKey,
       ...(settings.endpoint ? { endpoint: config.endpoint } : {}),
+      ...(config.region !== R2_REGION ? { region: config.region } : {}),
     },
     vaultName: path.basename(vault),
     noteCount: await countNotes(vault),

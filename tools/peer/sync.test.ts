@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -118,6 +118,62 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     expect(ran.stderr).not.toContain(settings.secretKey);
   });
 
+  it('leaves the phone files it cannot keep in the bucket, lists them, and never deletes them', async () => {
+    const outside = await mkdtemp(path.join(tmpdir(), 'peer-outside-'));
+    try {
+      await symlink(outside, path.join(world.peerVault, 'linked'));
+      const pairing = await world.pair();
+      const phone = await phoneFrom(pairing, { '.gitignore': 'node_modules\n', 'linked/x.md': 'through a link\n', 'ideas/kept.md': 'kept\n' });
+      await world.syncPeer();
+      await phone.run();
+      const first = await world.syncPeer();
+      expect(first.unsynced).toEqual([
+        { path: '.gitignore', reason: 'Hidden files and folders are not synced on this computer.' },
+        { path: 'linked/x.md', reason: expect.stringMatching(/symbolic link/) },
+      ]);
+      expect(await world.readFile('ideas/kept.md')).toBe('kept\n');
+      expect(await readdir(outside)).toEqual([]);
+      await world.syncPeer();
+      await phone.run();
+      expect(phone.files.text('.gitignore')).toBe('node_modules\n');
+      expect(phone.files.text('linked/x.md')).toBe('through a link\n');
+      expect(phone.files.trashed).toEqual([]);
+      const shown = await peer('sync', '--vault', world.peerVault);
+      expect(shown.stdout).toContain('2 files could not be synced here:\n  .gitignore: Hidden files');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['--keep-removed', 40, 0],
+    ['--apply-removals', 10, 30],
+  ])('holds back a mass removal from the phone until told, then settles it with %s', async (flag, kept, trashed) => {
+    for (let i = 0; i < 40; i++) await world.writeFile(`ideas/i${i}.md`, `idea ${i}\n`);
+    await world.removeFile('insights/desk.md');
+    await world.removeFile('.pendrax/today.json');
+    await world.syncPeer();
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing);
+    await phone.run();
+    for (let i = 0; i < 30; i++) phone.files.delete(`ideas/i${i}.md`);
+    await phone.run();
+
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 0, held: { removed: 30, of: 40 } });
+    const shown = await peer('sync', '--vault', world.peerVault);
+    expect(shown.stdout).toContain('Removals held back: the other device removed 30 of the 40 files here.');
+    const settled = await peer('sync', '--vault', world.peerVault, flag, '--json');
+    expect(settled.status).toBe(0);
+    expect(JSON.parse(settled.stdout)).not.toHaveProperty('held');
+    const left = await readdir(path.join(world.peerVault, 'ideas'));
+    expect(left).toHaveLength(kept);
+    const trash = path.join(world.peerVault, '.pendrax', 'trash');
+    const inTrash = await readdir(trash, { recursive: true }).catch(() => [] as string[]);
+    expect(inTrash.filter((name) => name.endsWith('.md'))).toHaveLength(trashed);
+    await phone.run();
+    expect(Object.keys(phone.files.snapshot()).filter((file) => file.startsWith('ideas/'))).toHaveLength(kept);
+  });
+
   it('finishes the work of a sync process killed midway, without loss or duplicates', async () => {
     for (let i = 0; i < 20; i++) await world.writeFile(`ideas/idea-${i}.md`, `idea ${i}\n`);
     // Hold the run's tenth request, with uploads done and under way, and kill the process there.
@@ -142,7 +198,7 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
 });
 
 describe('pendrax-desk sync --watch', () => {
-  it('runs at once, again soon after a change of the folder, and ends cleanly on SIGTERM', async () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('runs at once, again soon after a change of the folder, and ends cleanly on %s', async (signal) => {
     const child = spawn(process.execPath, [DESK_BIN, 'sync', '--vault', world.peerVault, '--watch', '--interval', '600', '--json'], { stdio: ['ignore', 'pipe', 'pipe'] });
     const lines: string[] = [];
     const waiters: (() => void)[] = [];
@@ -169,9 +225,11 @@ describe('pendrax-desk sync --watch', () => {
       while ((await line(index)).uploaded === 0) index++;
       expect(await line(index)).toEqual({ uploaded: 1, downloaded: 0 });
     } finally {
-      child.kill('SIGTERM');
+      child.kill(signal);
     }
     expect(await exited).toBe(0);
+    // The last run's state is on disk: the next process has nothing to redo.
+    expect(await world.syncPeer()).toEqual({ uploaded: 0, downloaded: 0 });
   });
 });
 

@@ -8,8 +8,9 @@ import { deriveKey } from '@/service/crypto/keys';
 import { createS3Bucket } from '@/service/s3/s3Bucket';
 import { createVaultSync } from '@/service/sync';
 import { mergeSyncedFile } from '@/service/sync/fileMerge';
+import { unsyncedSummary } from '@/service/sync/syncError';
 import { DEVICE_FILES } from '@/vault/deviceFiles';
-import type { VaultFiles, VaultSync } from '@/service/types';
+import type { SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
 import { utf8Encode } from '@/bytes';
 
 import { addCommand, UsageError, type CliIo } from './cli';
@@ -23,7 +24,7 @@ const QUIET_MS = 1000;
 export interface PeerSync {
   files: VaultFiles;
   sync: VaultSync;
-  run(): Promise<{ uploaded: number; downloaded: number }>;
+  run(): Promise<SyncOutcome>;
 }
 
 /**
@@ -31,7 +32,7 @@ export interface PeerSync {
  * phone's version at the clean path in a conflict, so the copy always holds the desktop's.
  */
 export async function createPeerSync(vault: string, settings: DeskSettings, log: Log): Promise<PeerSync> {
-  const endpoint = bucketConfigOf(settings).endpoint;
+  const { endpoint, region } = bucketConfigOf(settings);
   const files = createFolderFiles(vault, { deviceFileKey: deriveKey(utf8Encode(settings.masterKey), 'pendrax-desk device files'), random });
   const sync = createVaultSync({
     random,
@@ -43,7 +44,7 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
     keepOnConflict: 'theirs',
     merge: mergeSyncedFile,
   });
-  await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey });
+  await sync.saveSyncConfig(files, { bucket: settings.bucket, accountId: settings.accountId, accessKeyId: settings.accessKeyId, secretKey: settings.secretKey, region });
   await sync.restoreSession(settings.masterKey);
   return { files, sync, run: () => sync.syncNow(files) };
 }
@@ -66,23 +67,44 @@ async function syncCommand(args: string[], io: CliIo): Promise<number> {
   try {
     values = parseArgs({
       args,
-      options: { vault: { type: 'string' }, watch: { type: 'boolean' }, interval: { type: 'string' }, json: { type: 'boolean' }, verbose: { type: 'boolean' }, help: { type: 'boolean' } },
+      options: {
+        vault: { type: 'string' },
+        watch: { type: 'boolean' },
+        interval: { type: 'string' },
+        json: { type: 'boolean' },
+        verbose: { type: 'boolean' },
+        'apply-removals': { type: 'boolean' },
+        'keep-removed': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
       strict: true,
     }).values;
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
   if (!values.vault) throw new UsageError('--vault is required');
+  if (values['apply-removals'] && values['keep-removed']) throw new UsageError('give --apply-removals or --keep-removed, not both');
+  const choice = values['apply-removals'] ? 'apply' : values['keep-removed'] ? 'keep' : null;
+  if (choice && values.watch) throw new UsageError('--apply-removals and --keep-removed are for one run, not --watch');
   const interval = Number(values.interval ?? DEFAULT_INTERVAL_SECONDS);
   if (!Number.isFinite(interval) || interval <= 0) throw new UsageError('--interval must be a positive number of seconds');
   const vault = path.resolve(values.vault);
   const settings = await readSettings(vault);
   const peer = await createPeerSync(vault, settings, stderrLog(io, values.verbose === true));
-  const report = (result: { uploaded: number; downloaded: number }) =>
-    io.out(values.json ? JSON.stringify(result) : `Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
+  const report = (result: SyncOutcome) => {
+    if (values.json) return io.out(JSON.stringify(result));
+    io.out(`Synced: ${result.uploaded} uploaded, ${result.downloaded} downloaded.`);
+    const unsynced = result.unsynced ?? [];
+    if (unsynced.length > 0) io.out(`${unsyncedSummary(unsynced.length)}:`);
+    for (const file of unsynced) io.out(`  ${file.path}: ${file.reason}`);
+    if (result.held) {
+      io.out(`Removals held back: the other device removed ${result.held.removed} of the ${result.held.of} files here.`);
+      io.out('Run "pendrax-desk sync --apply-removals" to move them to the trash, or "--keep-removed" to restore them in the bucket.');
+    }
+  };
 
   if (!values.watch) {
-    report(await peer.run());
+    report(choice ? await peer.sync.resolveRemovals(peer.files, choice) : await peer.run());
     return 0;
   }
 

@@ -2,6 +2,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { decodeRaw, encodeStrict, errorXml, headerValue, parseTarget, xmlEscape, type Parsed } from './requestParts';
+
 /**
  * A strict S3-compatible server for tests and local trials, on 127.0.0.1 only. It keeps buckets in
  * memory, checks every request's SigV4 signature against its own credentials (its own
@@ -53,6 +55,10 @@ export interface S3Server {
   dropNext(count: number): void;
   /** Listings give at most `count` entries and claim to be complete (null: normal again). */
   listShort(count: number | null): void;
+  /** Accepts every If-Match / If-None-Match on PUT unchecked, as some stores do (false: normal again). */
+  ignoreConditions(on: boolean): void;
+  /** What `PUT ?cors` does: keep the rule (default), or answer 200 and keep nothing. */
+  corsMode(mode: 'keep' | 'ignore'): void;
   /**
    * Holds a coming signed request (the next one, or the one after `skip` others) until the
    * returned function is called; `arrived` resolves once it is held. Lets a test put another
@@ -66,64 +72,7 @@ export interface S3Server {
   close(): Promise<void>;
 }
 
-const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const MAX_KEYS = 1000;
-
-function encodeStrict(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) out += char;
-    else for (const byte of Buffer.from(char, 'utf8')) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-function xmlEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
-}
-
-function errorXml(code: string, message: string): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>`;
-}
-
-/** Decodes "%XX" escapes of a raw path segment; a malformed escape is refused. */
-function decodeRaw(text: string): string {
-  return decodeURIComponent(text);
-}
-
-/** A query part: "+" stands for a space there. */
-function decodeQueryPart(text: string): string {
-  return decodeURIComponent(text.replace(/\+/g, '%20'));
-}
-
-interface Parsed {
-  rawPath: string;
-  bucket?: string;
-  key?: string;
-  query: [string, string][];
-}
-
-function parseTarget(target: string): Parsed {
-  const q = target.indexOf('?');
-  const rawPath = q < 0 ? target : target.slice(0, q);
-  const rawQuery = q < 0 ? '' : target.slice(q + 1);
-  const query: [string, string][] = rawQuery
-    ? rawQuery.split('&').filter(Boolean).map((pair) => {
-        const eq = pair.indexOf('=');
-        return eq < 0 ? [decodeQueryPart(pair), ''] : [decodeQueryPart(pair.slice(0, eq)), decodeQueryPart(pair.slice(eq + 1))];
-      })
-    : [];
-  const path = rawPath.slice(1);
-  const slash = path.indexOf('/');
-  const bucket = path ? decodeRaw(slash < 0 ? path : path.slice(0, slash)) : undefined;
-  const key = slash < 0 ? undefined : path.slice(slash + 1) === '' ? undefined : path.slice(slash + 1).split('/').map(decodeRaw).join('/');
-  return { rawPath, bucket, key, query };
-}
-
-function headerValue(request: IncomingMessage, name: string): string | undefined {
-  const value = request.headers[name];
-  return Array.isArray(value) ? value.join(',') : value;
-}
 
 function hmac(key: Buffer | string, data: string): Buffer {
   return createHmac('sha256', key).update(data, 'utf8').digest();
@@ -156,6 +105,8 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
   let failing = { count: 0, status: 503 };
   let dropping = 0;
   let shortList: number | null = null;
+  let conditionsIgnored = false;
+  let keepCors = true;
   const holds: { skip: number; arrive: (request: LoggedRequest) => void; released: Promise<void> }[] = [];
 
   function verify(request: IncomingMessage, parsed: Parsed, body: Buffer): AuthResult {
@@ -288,7 +239,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     if (parsed.key === undefined) {
       if (request.method === 'PUT' && query.has('cors')) {
         if (!objects) return fail(404, 'NoSuchBucket', 'No such bucket');
-        cors.set(parsed.bucket, body.toString('utf8'));
+        if (keepCors) cors.set(parsed.bucket, body.toString('utf8'));
         return answer(200);
       }
       if (request.method === 'GET' && query.has('cors')) {
@@ -322,11 +273,13 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
         return answer(200, { ...etagHeader, 'content-type': 'application/octet-stream' }, existing.body);
       }
       case 'PUT': {
-        if (ifNoneMatch !== undefined) {
+        if (conditionsIgnored) {
+          // A store that takes the headers and checks nothing.
+        } else if (ifNoneMatch !== undefined) {
           if (ifNoneMatch.trim() !== '*') return fail(501, 'NotImplemented', 'If-None-Match on PUT takes only *');
           if (existing) return fail(412, 'PreconditionFailed', 'Object exists');
         }
-        if (ifMatch !== undefined) {
+        if (ifMatch !== undefined && !conditionsIgnored) {
           if (!existing) return fail(404, 'NoSuchKey', 'No such key');
           if (!etagMatches(ifMatch, existing.etag)) return fail(412, 'PreconditionFailed', 'If-Match failed');
         }
@@ -381,6 +334,12 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     },
     dropNext(count) {
       dropping = count;
+    },
+    ignoreConditions(on) {
+      conditionsIgnored = on;
+    },
+    corsMode(mode) {
+      keepCors = mode === 'keep';
     },
     listShort(count) {
       shortList = count;

@@ -20,6 +20,8 @@ export const SECURE_KEYS = {
   r2AccessKeyId: 'r2AccessKeyId',
   r2SecretKey: 'r2SecretKey',
   r2Endpoint: 'r2Endpoint',
+  /** The store's signing region ("auto" for R2). */
+  r2Region: 'r2Region',
   /** Set while a pairing made before any vault was open waits to be handed over. */
   syncHandOverPending: 'syncHandOverPending',
   syncIntervalSecs: 'syncIntervalSecs',
@@ -37,6 +39,7 @@ export const PAIRING_KEYS = [
   SECURE_KEYS.r2AccessKeyId,
   SECURE_KEYS.r2SecretKey,
   SECURE_KEYS.r2Endpoint,
+  SECURE_KEYS.r2Region,
   SECURE_KEYS.syncHandOverPending,
 ] as const satisfies readonly SecureKey[];
 

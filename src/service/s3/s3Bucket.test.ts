@@ -228,6 +228,31 @@ describe('createS3Bucket failures', () => {
     expect(await failure(createS3Bucket(config, fake).get('k'))).toMatchObject({ kind: 'other' });
   });
 
+  it.each([
+    ['a 503 with Retry-After in seconds', 503, '<Error><Code>SlowDown</Code></Error>', { 'retry-after': '3' }, { kind: 'server', retryAfterMs: 3000 }],
+    ['a 429 with Retry-After as a date', 429, '', { 'retry-after': new Date(Date.now() + 10_000).toUTCString() }, { kind: 'server', status: 429 }],
+    ['a 500 without one', 500, '', {}, { kind: 'server', retryAfterMs: undefined }],
+    [
+      'a region the store does not serve',
+      400,
+      '<Error><Code>AuthorizationHeaderMalformed</Code><Region>eu-west-1</Region></Error>',
+      {},
+      { kind: 'other', message: "Storage refused the request: the bucket's region does not match the sync settings" },
+    ],
+    ['an unknown code, kept out of the message', 400, '<Error><Code>WeirdVendorThing</Code></Error>', {}, { kind: 'other', message: 'Storage refused the request (HTTP 400)' }],
+  ])('reads %s', async (_label, status, body, headers: Record<string, string>, expected) => {
+    const fake: FetchImpl = async () => ({
+      status,
+      ok: false,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      text: async () => body,
+      arrayBuffer: async () => utf8Encode(body).buffer as ArrayBuffer,
+    });
+    const error = await failure(createS3Bucket(config, fake).put('k', text('x')));
+    expect(error).toMatchObject(expected);
+    if (status === 429) expect(error.retryAfterMs).toBeGreaterThan(5_000);
+  });
+
   it('never repeats what the store says about a refused signature', async () => {
     // S3's SignatureDoesNotMatch document echoes the access key id and the string to sign.
     const fake = answer('<Error><Code>SignatureDoesNotMatch</Code><Message>x</Message><AWSAccessKeyId>AKIDTEST</AWSAccessKeyId><StringToSign>AWS4-HMAC-SHA256 ...</StringToSign></Error>', 403);

@@ -60,25 +60,44 @@ function errorCode(text: string): string | undefined {
   }
 }
 
+/** Store codes that have a plain meaning for the user; any other code is kept out of the message. */
+const PLAIN_CODES: Record<string, string> = {
+  AuthorizationHeaderMalformed: "Storage refused the request: the bucket's region does not match the sync settings",
+  InvalidBucketName: 'Storage refused the bucket name',
+  AccessDenied: 'Storage denied access to the bucket',
+  EntityTooLarge: 'Storage refused a file as too large',
+  QuotaExceeded: 'Storage is full: the bucket has reached its quota',
+};
+
+/** A Retry-After value (seconds or an HTTP date) in ms from now, when there is a valid one. */
+export function retryAfterMs(value: string | null, now: number): number | undefined {
+  if (!value) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
 /**
  * A failed answer as a user can read it. The store's own message is never passed on: S3's
  * signature errors echo the string to sign and the access key id.
  */
-function errorFor(status: number, code: string | undefined): BucketError {
+function errorFor(status: number, code: string | undefined, retryAfter?: number): BucketError {
   if (code === 'RequestTimeTooSkewed') {
     return new BucketError("Storage refused the request: this device's clock is off", 'auth', status);
   }
   if (code === 'SignatureDoesNotMatch' || code === 'InvalidAccessKeyId' || status === 401) {
     return new BucketError('Storage refused the access key or secret key', 'auth', status);
   }
+  if (code && PLAIN_CODES[code]) return new BucketError(PLAIN_CODES[code], status === 403 ? 'auth' : 'other', status);
   if (status === 403) return new BucketError('Storage denied access to the bucket', 'auth', status);
   if (code === 'NoSuchBucket') return new BucketError('Storage bucket not found', 'not-found', status);
   if (status === 404) return new BucketError('Storage object not found', 'not-found', status);
   if (status === 412 || code === 'ConditionalRequestConflict') {
     return new BucketError('Storage object changed meanwhile', 'precondition', status);
   }
-  if (status >= 500) return new BucketError(`Storage service failed (${status})`, 'server', status);
-  return new BucketError(`Storage refused the request (${status}${code ? ` ${code}` : ''})`, 'other', status);
+  if (status === 429 || code === 'SlowDown') return new BucketError('Storage asked to slow down; try again in a moment', 'server', status, retryAfter);
+  if (status >= 500) return new BucketError(`Storage service failed (${status})`, 'server', status, retryAfter);
+  return new BucketError(`Storage refused the request (HTTP ${status})`, 'other', status);
 }
 
 /**
@@ -141,7 +160,7 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
     } catch {
       // The status alone still says what went wrong.
     }
-    throw errorFor(response.status, errorCode(text));
+    throw errorFor(response.status, errorCode(text), retryAfterMs(response.headers.get('retry-after'), now().getTime()));
   }
 
   function etagOf(response: FetchResponse): string {

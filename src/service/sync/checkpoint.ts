@@ -34,6 +34,13 @@ export interface Checkpoint {
   token: string | null;
   /** Fingerprint → content hash for the base's contents (see HashMemo). */
   fingerprints: [string, string][];
+  /**
+   * Manifest shards this device replaced or wrote for a lost race: deleted by a later run once
+   * the head it read no longer names them.
+   */
+  retired: string[];
+  /** Removals the last run held back, so the sync sheet can offer them again after a restart. */
+  held: { removed: number; of: number } | null;
 }
 
 export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, ManifestEntry>, path: string): string | null {
@@ -66,6 +73,8 @@ export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
         files: [...shard.entries].map(([path, entry]) => withPrint(encodeEntry(path, entry), liveHash(entry))),
       })),
       pending: [...checkpoint.pending].map(([path, hash]) => withPrint({ p: path, h: hash }, hash)),
+      ...(checkpoint.retired.length > 0 ? { retired: checkpoint.retired } : {}),
+      ...(checkpoint.held ? { held: checkpoint.held } : {}),
     }),
   );
 }
@@ -78,8 +87,9 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
   } catch {
     return null;
   }
-  if (typeof doc !== 'object' || doc === null || doc.v !== FORMAT_VERSION) return null;
-  const { lineage, headEtag, generation, token, shards, pending } = doc;
+  // A checkpoint of version 1 reads the same (its entries name unpadded objects).
+  if (typeof doc !== 'object' || doc === null || (doc.v !== 1 && doc.v !== FORMAT_VERSION)) return null;
+  const { lineage, headEtag, generation, token, shards, pending, retired, held } = doc;
   if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
   if (headEtag !== null && typeof headEtag !== 'string') return null;
   if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
@@ -108,7 +118,16 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
     pending: pendingMap,
     token: token as string | null,
     fingerprints: decodeFingerprints([...shards.flatMap((shard) => (shard as { files?: unknown[] })?.files ?? []), ...pending]),
+    // Only costs storage when lost: a damaged list is dropped rather than the checkpoint.
+    retired: Array.isArray(retired) ? retired.filter((id): id is string => typeof id === 'string' && HEX32.test(id)) : [],
+    held: decodeHeld(held),
   };
+}
+
+function decodeHeld(raw: unknown): Checkpoint['held'] {
+  const { removed, of } = (raw ?? {}) as Record<string, unknown>;
+  const count = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+  return count(removed) && count(of) ? { removed, of } : null;
 }
 
 /** A damaged pair could give a file a wrong hash, so any flaw drops them all (they only save time). */

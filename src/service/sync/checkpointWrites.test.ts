@@ -1,41 +1,59 @@
 /**
- * The engine keeps its newest checkpoint in memory and writes it at most once a minute (or after
- * a large run). A restart then begins from an older checkpoint, which must be as safe as a run
- * cut off after publishing: nothing lost, duplicated or deleted.
+ * Every run that changed the base writes the checkpoint before it reports success, and an idle
+ * run writes nothing. A restart then begins from the base the last run left, never an older one.
  */
 
-import { CHECKPOINT_INTERVAL_MS, CHECKPOINT_MOVES } from './vaultSync';
 import { SYNC_STATE_PATH } from './paths';
-import { createWorld } from './testDevices';
+import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
+
+import { createWorld, type Device } from './testDevices';
 
 describe('checkpoint writes', () => {
-  it('are held back within the interval, then written; a large run writes at once', async () => {
+  it('happen once for each run that moved something, never for an idle run', async () => {
     const world = createWorld();
     const phone = await world.device('Pixel 7');
     let writes = 0;
     phone.files.hook = (op, path) => void (op === 'write' && path === SYNC_STATE_PATH && writes++);
     phone.files.setText('a.md', 'A');
     await phone.run();
-    expect(writes).toBe(1); // the first run of the session
+    expect(writes).toBe(1);
     phone.files.setText('a.md', 'A2');
     await phone.run();
-    await phone.run();
-    expect(writes).toBe(1);
-    world.clock.now += CHECKPOINT_INTERVAL_MS;
-    await phone.run(); // nothing to move, but the newest checkpoint is due
     expect(writes).toBe(2);
-    for (let i = 0; i < CHECKPOINT_MOVES; i++) phone.files.setText(`bulk/${i}.md`, `note ${i}`);
     await phone.run();
-    expect(writes).toBe(3);
+    await phone.run();
+    expect(writes).toBe(2);
   });
 
-  it('a restart from an older checkpoint converges without loss, copies or deletions', async () => {
+  it.each([
+    ['a desk deletion stays deleted', (desk: Device) => desk.files.delete('a.md'), {}],
+    ['a desk edit lands without a conflict copy', (desk: Device) => desk.files.setText('a.md', 'A3'), { 'a.md': 'A3' }],
+  ])('after a restart that follows a download: %s', async (_label, change, expected) => {
+    const world = createWorld();
+    const desk = await world.device('Desk', { keep: 'theirs', initial: { 'a.md': 'A1' } });
+    const phone = await world.device('Pixel 7');
+    await desk.run();
+    await phone.run();
+    desk.files.setText('a.md', 'A2');
+    await desk.run();
+    await phone.run(); // downloads A2
+    change(desk);
+    await desk.run();
+    await phone.restart();
+    await phone.run();
+    await desk.run();
+    expect(phone.files.snapshot()).toEqual(expected);
+    expect(desk.files.snapshot()).toEqual(expected);
+    expect(Object.keys(phone.files.snapshot()).filter((p) => parseConflictCopy(p))).toEqual([]);
+  });
+
+  it('a restart converges without loss, copies or deletions', async () => {
     const world = createWorld();
     const desk = await world.device('Desk', { keep: 'theirs', initial: { 'a.md': 'A', 'b.md': 'B', 'c.md': 'C', 'd.md': 'D' } });
     const phone = await world.device('Pixel 7');
     await desk.run();
-    await phone.run(); // written: the first run of the session
-    // Within the minute: the phone edits, deletes, downloads, meets a conflict and trashes a file.
+    await phone.run();
+    // The phone edits, deletes, downloads, meets a conflict and trashes a file.
     phone.files.setText('a.md', 'A phone');
     phone.files.delete('b.md');
     desk.files.setText('c.md', 'C desk');
@@ -50,7 +68,7 @@ describe('checkpoint writes', () => {
     const before = phone.files.snapshot();
 
     await phone.restart();
-    expect(await phone.check()).toBe(true); // its own unsaved work, found again
+    expect(await phone.check()).toBe(false); // the last run's base is on disk: nothing to redo
     await phone.run();
     await desk.run();
     await phone.run();

@@ -10,8 +10,9 @@ import { BucketError, type Bucket } from '@/service/types';
 
 import type { ShardState } from './checkpoint';
 import { HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
-import { mapPool } from './pool';
+import { mapPool, type InFlight } from './pool';
 import type { RemoteState } from './remoteState';
+import { withRetry, type RetryPolicy } from './retry';
 
 export interface CommitContext {
   bucket: Bucket;
@@ -19,14 +20,23 @@ export interface CommitContext {
   random: RandomSource;
   device: string;
   now: number;
-  concurrency: number;
+  concurrency: InFlight;
   log: Log;
+  retry: RetryPolicy;
 }
 
 export interface Committed {
   head: Head;
   etag: string;
   shards: ShardState[];
+  /** The shards the new head no longer names, for a later run to delete. */
+  retired: string[];
+}
+
+/** Nothing of the run is visible; `retired` are the shards it wrote, named by no head. */
+export interface LostRace {
+  kind: 'lost-race';
+  retired: string[];
 }
 
 /** The manifest with `changes` applied, and which shards they touch. */
@@ -45,13 +55,22 @@ export function applyChanges(keys: SyncKeys, remote: RemoteState, changes: Map<s
   return { shards, touched };
 }
 
-export async function commit(ctx: CommitContext, remote: RemoteState, changes: Map<string, ManifestEntry>): Promise<Committed | 'lost-race'> {
+export async function commit(ctx: CommitContext, remote: RemoteState, changes: Map<string, ManifestEntry>): Promise<Committed | LostRace> {
   const { shards, touched } = applyChanges(ctx.keys, remote, changes);
   await mapPool([...touched], ctx.concurrency, async (index) => {
     const id = newObjectId(ctx.random);
-    await ctx.bucket.put(shardObjectKey(id), sealShard(ctx.keys, id, index, shards[index].entries, ctx.random), { ifNoneMatch: '*' });
+    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random);
+    await withRetry(ctx.retry, async (attempt) => {
+      try {
+        await ctx.bucket.put(shardObjectKey(id), sealed, { ifNoneMatch: '*' });
+      } catch (error) {
+        // The id is fresh and random: an object already there on a repeat is the earlier try's.
+        if (!(attempt > 0 && error instanceof BucketError && error.kind === 'precondition')) throw error;
+      }
+    });
     shards[index] = { id, entries: shards[index].entries };
   });
+  const written = [...touched].map((index) => shards[index].id).filter((id): id is string => id !== null);
   const head: Head = {
     lineage: remote.head?.lineage ?? newObjectId(ctx.random),
     generation: (remote.head?.generation ?? 0) + 1,
@@ -59,29 +78,48 @@ export async function commit(ctx: CommitContext, remote: RemoteState, changes: M
     device: ctx.device,
     at: ctx.now,
   };
-  let etag: string;
-  try {
-    const condition = remote.etag === null ? { ifNoneMatch: '*' as const } : { ifMatch: remote.etag };
-    ({ etag } = await ctx.bucket.put(HEAD_KEY, sealHead(ctx.keys, head, ctx.random), condition));
-  } catch (error) {
-    if (error instanceof BucketError && (error.kind === 'precondition' || (error.kind === 'not-found' && remote.etag !== null))) {
-      await removeShards(ctx, [...touched].map((index) => shards[index].id));
-      return 'lost-race';
-    }
-    throw error;
-  }
-  // The replaced shards are unreachable from the new head; a device still reading the old head
-  // finds one missing and plans again.
-  await removeShards(ctx, [...touched].map((index) => remote.shards[index].id));
-  return { head, etag, shards };
+  const swapped = await swapHead(ctx, remote.etag, sealHead(ctx.keys, head, ctx.random));
+  // Nothing is deleted here: a device may still be reading a head that names these shards, and
+  // only a later run that has read a head no longer naming them can know they are unreachable.
+  if (swapped === 'lost-race') return { kind: 'lost-race', retired: written };
+  const replaced = [...touched].map((index) => remote.shards[index].id).filter((id): id is string => id !== null);
+  return { head, etag: swapped.etag, shards, retired: replaced };
 }
 
-/** Best effort: an object left behind costs storage, never correctness. */
-async function removeShards(ctx: CommitContext, ids: (string | null)[]): Promise<void> {
-  const present = ids.filter((id): id is string => id !== null);
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * The compare-and-swap of the head. A try whose answer was lost may have landed, so before each
+ * repeat the head is read: our own bytes there mean success, the ETag we expected means the swap
+ * can be tried again, anything else means another device published first.
+ */
+async function swapHead(ctx: CommitContext, expected: string | null, sealed: Uint8Array): Promise<{ etag: string } | 'lost-race'> {
+  const condition = expected === null ? { ifNoneMatch: '*' as const } : { ifMatch: expected };
+  return withRetry(ctx.retry, async (attempt) => {
+    if (attempt > 0) {
+      const now = await ctx.bucket.get(HEAD_KEY);
+      const current = now === null || now === 'not-modified' ? null : now;
+      if (current && sameBytes(current.body, sealed)) return { etag: current.etag };
+      if ((current?.etag ?? null) !== expected) return 'lost-race' as const;
+    }
+    try {
+      return await ctx.bucket.put(HEAD_KEY, sealed, condition);
+    } catch (error) {
+      if (error instanceof BucketError && (error.kind === 'precondition' || (error.kind === 'not-found' && expected !== null))) return 'lost-race' as const;
+      throw error;
+    }
+  });
+}
+
+/** Best effort: an object left behind costs storage, never correctness. Gives the ids it removed. */
+export async function removeShards(ctx: { bucket: Bucket; concurrency: InFlight; log: Log }, ids: string[]): Promise<string[]> {
   try {
-    await mapPool(present, ctx.concurrency, (id) => ctx.bucket.delete(shardObjectKey(id)));
+    await mapPool(ids, ctx.concurrency, (id) => ctx.bucket.delete(shardObjectKey(id)));
+    return ids;
   } catch (error) {
     ctx.log.warn('[pendrax/sync] could not remove superseded manifest parts', error instanceof BucketError ? error.kind : 'error');
+    return [];
   }
 }

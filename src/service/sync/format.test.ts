@@ -35,7 +35,8 @@ describe('keys and names', () => {
   it('names content by a keyed hash: plain ASCII, no trace of the hash or the path', () => {
     const hash = hashContent(utf8Encode('# Focus'));
     const key = contentObjectKey(keys, hash);
-    expect(key).toMatch(/^v1\/c\/[0-9a-f]{64}$/);
+    expect(key).toMatch(/^v2\/c\/[0-9a-f]{64}$/);
+    expect(contentObjectKey(keys, hash, false)).toBe(`v1/c/${key.slice(5)}`);
     expect(key).not.toContain(hash);
     expect(contentObjectKey(deriveSyncKeys('other'), hash)).not.toBe(key);
   });
@@ -64,7 +65,7 @@ describe('head and shards', () => {
   });
 
   it.each([
-    ['a newer version', { ...JSON.parse(new TextDecoder().decode(encodeHead(head))), v: 2 }, 'newer'],
+    ['a newer version', { ...JSON.parse(new TextDecoder().decode(encodeHead(head))), v: 3 }, 'newer'],
     ['a bad lineage', { v: 1, lineage: 'xyz', generation: 1, shards: [null], at: 1 }, 'damaged'],
     ['a shard count that does not divide 256', { v: 1, lineage: 'a'.repeat(32), generation: 1, shards: [null, null, null], at: 1 }, 'damaged'],
     ['a bad shard id', { v: 1, lineage: 'a'.repeat(32), generation: 1, shards: ['../x'], at: 1 }, 'damaged'],
@@ -121,6 +122,8 @@ describe('checkpoint', () => {
     ],
     pending: new Map([['b.md', null]]),
     fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
+    retired: ['f'.repeat(32)],
+    held: { removed: 30, of: 41 },
   };
 
   it('round-trips', () => {

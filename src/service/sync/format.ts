@@ -15,12 +15,15 @@ import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { isSyncedPath } from './paths';
 
-export const FORMAT_VERSION = 1;
+/** What this version writes; it reads version 1 too. */
+export const FORMAT_VERSION = 2;
 export const HEAD_KEY = 'v1/head';
 /** Shards per manifest in a new bucket: a 10,000-note vault gives parts of about 20 KB. */
 export const SHARD_COUNT = 64;
 const SHARD_PREFIX = 'v1/m/';
 const CONTENT_PREFIX = 'v1/c/';
+/** Padded content objects (version 2): the object size tells only a size bucket. */
+const PADDED_CONTENT_PREFIX = 'v2/c/';
 const MAX_LABEL = 64;
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -53,6 +56,8 @@ export interface LiveEntry {
   device: string;
   /** When it was written, ms since the epoch. */
   at: number;
+  /** The object is a padded one (version 2, `v2/c/`); else an unpadded version 1 object. */
+  padded?: true;
 }
 
 /** An explicit deletion: a file is gone from the bucket only when one of these says so. */
@@ -88,8 +93,18 @@ export function hashContent(bytes: Uint8Array): string {
 }
 
 /** Content objects are named by a keyed hash, so a name tells nothing about the file. */
-export function contentObjectKey(keys: SyncKeys, hash: string): string {
-  return CONTENT_PREFIX + bytesToHex(hmac(sha256, keys.name, utf8Encode(`content\0${hash}`)));
+export function contentObjectKey(keys: SyncKeys, hash: string, padded = true): string {
+  return (padded ? PADDED_CONTENT_PREFIX : CONTENT_PREFIX) + bytesToHex(hmac(sha256, keys.name, utf8Encode(`content\0${hash}`)));
+}
+
+/**
+ * The padded size of `length` bytes: the next multiple of 256 up to 4 KiB, then of an eighth of
+ * the power of two below it, so an object tells its note's size only to within 12.5 %.
+ */
+export function paddedSize(length: number): number {
+  if (length <= 4096) return Math.max(256, Math.ceil(length / 256) * 256);
+  const step = 2 ** Math.floor(Math.log2(length)) / 8;
+  return Math.ceil(length / step) * step;
 }
 
 export function shardObjectKey(id: string): string {
@@ -119,16 +134,25 @@ function headContext(): Uint8Array {
 function shardContext(id: string, index: number): Uint8Array {
   return utf8Encode(`pendrax-sync v1 shard ${index} ${id}`);
 }
-function contentContext(objectKey: string): Uint8Array {
-  return utf8Encode(`pendrax-sync v1 content ${objectKey}`);
+function contentContext(objectKey: string, padded: boolean): Uint8Array {
+  return utf8Encode(`pendrax-sync ${padded ? 'v2' : 'v1'} content ${objectKey}`);
 }
 
-export function sealContent(keys: SyncKeys, objectKey: string, plaintext: Uint8Array, random: RandomSource): Uint8Array {
-  return seal(keys.content, plaintext, contentContext(objectKey), random);
+/** Version 2 seals [4-byte big-endian length][content][zeros] of `paddedSize(length + 4)` bytes. */
+export function sealContent(keys: SyncKeys, objectKey: string, plaintext: Uint8Array, random: RandomSource, padded = true): Uint8Array {
+  if (!padded) return seal(keys.content, plaintext, contentContext(objectKey, false), random);
+  const framed = new Uint8Array(paddedSize(plaintext.length + 4));
+  new DataView(framed.buffer).setUint32(0, plaintext.length);
+  framed.set(plaintext, 4);
+  return seal(keys.content, framed, contentContext(objectKey, true), random);
 }
 
-export function openContent(keys: SyncKeys, objectKey: string, sealed: Uint8Array): Uint8Array {
-  return open(keys.content, sealed, contentContext(objectKey));
+export function openContent(keys: SyncKeys, objectKey: string, sealed: Uint8Array, padded = true): Uint8Array {
+  const opened = open(keys.content, sealed, contentContext(objectKey, padded));
+  if (!padded) return opened;
+  const length = opened.length >= 4 ? new DataView(opened.buffer, opened.byteOffset).getUint32(0) : -1;
+  if (length < 0 || length > opened.length - 4) throw new FormatError('damaged', 'damaged');
+  return opened.slice(4, 4 + length);
 }
 
 /** What a bucket holds that this version cannot read. */
@@ -154,7 +178,7 @@ function checkVersion(doc: unknown): Record<string, unknown> {
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new FormatError('damaged', 'damaged');
   const record = doc as Record<string, unknown>;
   if (typeof record.v === 'number' && record.v > FORMAT_VERSION) throw new FormatError('newer', 'newer');
-  if (record.v !== FORMAT_VERSION) throw new FormatError('damaged', 'damaged');
+  if (record.v !== 1 && record.v !== FORMAT_VERSION) throw new FormatError('damaged', 'damaged');
   return record;
 }
 
@@ -190,25 +214,29 @@ export function openHead(keys: SyncKeys, sealed: Uint8Array): Head {
   return decodeHead(open(keys.manifest, sealed, headContext()));
 }
 
-/** One entry as stored: `p` path, `h` hash and `s` size (live) or `x` (deleted), `d` device, `t` time. */
-type StoredEntry = { p: string; h?: string; s?: number; x?: 1; d: string; t: number };
+/**
+ * One entry as stored: `p` path, `h` hash and `s` size (live) or `x` (deleted), `d` device,
+ * `t` time, `c: 2` for a padded content object.
+ */
+type StoredEntry = { p: string; h?: string; s?: number; c?: 2; x?: 1; d: string; t: number };
 
 export function encodeEntry(path: string, entry: ManifestEntry): StoredEntry {
-  return isTombstone(entry)
-    ? { p: path, x: 1, d: entry.device, t: entry.at }
+  if (isTombstone(entry)) return { p: path, x: 1, d: entry.device, t: entry.at };
+  return entry.padded
+    ? { p: path, h: entry.hash, s: entry.size, c: 2, d: entry.device, t: entry.at }
     : { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
 }
 
 /** Null for an entry that is malformed, names a path no vault file may have, or a device file. */
 export function decodeEntry(raw: unknown): [string, ManifestEntry] | null {
   if (typeof raw !== 'object' || raw === null) return null;
-  const { p, h, s, x, d, t } = raw as Record<string, unknown>;
+  const { p, h, s, c, x, d, t } = raw as Record<string, unknown>;
   // A device's own files never come from the bucket: a peer must not replace this device's settings.
   if (typeof p !== 'string' || !isSyncedPath(p) || !isTime(t)) return null;
   const device = cleanLabel(d);
   if (x === 1) return [p, { deleted: true, device, at: t }];
-  if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s)) return null;
-  return [p, { hash: h, size: s, device, at: t }];
+  if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s) || (c !== undefined && c !== 2)) return null;
+  return [p, c === 2 ? { hash: h, size: s, device, at: t, padded: true } : { hash: h, size: s, device, at: t }];
 }
 
 export function decodeEntries(raw: unknown): { entries: Map<string, ManifestEntry>; dropped: number } {

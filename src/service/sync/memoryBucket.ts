@@ -36,6 +36,8 @@ export interface MemoryBucket extends Bucket {
   listLimit: number | null;
   /** Removes every object, as someone emptying the bucket by hand. */
   wipe(): void;
+  /** Accepts If-Match / If-None-Match on writes unchecked, as a careless store does. */
+  ignoreConditions: boolean;
 }
 
 const KEY = /^[\x21-\x7e]{1,1024}$/;
@@ -68,6 +70,7 @@ export function createMemoryBucket(): MemoryBucket {
     requests,
     gate: null,
     listLimit: null,
+    ignoreConditions: false,
     inject: (fault) => void faults.push(fault),
     clearFaults: () => void (faults = []),
     wipe: () => objects.clear(),
@@ -84,9 +87,9 @@ export function createMemoryBucket(): MemoryBucket {
     put(key, body, options) {
       return perform({ op: 'put', key, ifMatch: options?.ifMatch, ifNoneMatch: options?.ifNoneMatch }, () => {
         if (options?.ifMatch !== undefined && options?.ifNoneMatch !== undefined) throw new BucketError('Conflicting conditions', 'other', 400);
-        const current = objects.get(key);
+        const current = bucket.ignoreConditions ? undefined : objects.get(key);
         if (options?.ifNoneMatch === '*' && current) throw new BucketError('The object changed meanwhile.', 'precondition', 412);
-        if (options?.ifMatch !== undefined && current?.etag !== options.ifMatch) {
+        if (options?.ifMatch !== undefined && !bucket.ignoreConditions && current?.etag !== options.ifMatch) {
           throw new BucketError('The object changed meanwhile.', 'precondition', 412);
         }
         // Every write gets a new ETag, as S3 gives for new bytes (sealed bodies never repeat).

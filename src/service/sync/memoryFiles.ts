@@ -25,13 +25,33 @@ export interface MemoryFiles extends VaultFiles {
   forgetChanges(): void;
 }
 
-export function createMemoryFiles(options: { root?: string; initial?: Record<string, string>; changeTokens?: boolean } = {}): MemoryFiles {
+export interface MemoryFilesOptions {
+  root?: string;
+  initial?: Record<string, string>;
+  changeTokens?: boolean;
+  /** Paths this vault cannot keep, with the reason (a folder a desktop never lists, say). */
+  unwritable?: (path: string) => string | null;
+  /**
+   * Names that differ only by case or Unicode composition are one file, kept under the name it
+   * was first written with (as on macOS, Windows and most phones).
+   */
+  folding?: boolean;
+}
+
+export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles {
   const files = new Map<string, Uint8Array>();
   const trashed: { path: string; bytes: Uint8Array }[] = [];
   // The change log: entry i is the path of the (i+1)-th change; a token names an epoch and a position.
   let epoch = 1;
   let log: string[] = [];
   const changed = (path: string) => void log.push(path);
+  const fold = (path: string) => path.normalize('NFC').toLowerCase();
+  /** The name a path is stored under: on a folding vault, the one already there that folds alike. */
+  const stored = (path: string) => {
+    if (!options.folding || files.has(path)) return path;
+    for (const name of files.keys()) if (fold(name) === fold(path)) return name;
+    return path;
+  };
   for (const [path, text] of Object.entries(options.initial ?? {})) files.set(path, utf8Encode(text));
 
   const vault: MemoryFiles = {
@@ -45,26 +65,29 @@ export function createMemoryFiles(options: { root?: string; initial?: Record<str
     },
     async read(path) {
       await vault.hook?.('read', path);
-      const bytes = files.get(path);
+      const bytes = files.get(stored(path));
       if (!bytes) throw errorWithCode(`not found`, PENDRAX_FILE_NOT_FOUND);
       return bytes.slice();
     },
     async write(path, bytes) {
       await vault.hook?.('write', path);
-      files.set(path, bytes.slice());
-      changed(path);
+      const name = stored(path);
+      files.set(name, bytes.slice());
+      changed(name);
     },
     async remove(path) {
       await vault.hook?.('remove', path);
-      if (files.delete(path)) changed(path);
+      const name = stored(path);
+      if (files.delete(name)) changed(name);
     },
     async trash(path) {
       await vault.hook?.('trash', path);
-      const bytes = files.get(path);
+      const name = stored(path);
+      const bytes = files.get(name);
       if (!bytes) return;
-      trashed.push({ path, bytes });
-      files.delete(path);
-      changed(path);
+      trashed.push({ path: name, bytes });
+      files.delete(name);
+      changed(name);
     },
     snapshot({ all = false } = {}) {
       const out: Record<string, string> = {};
@@ -89,6 +112,10 @@ export function createMemoryFiles(options: { root?: string; initial?: Record<str
       log = [];
     },
   };
+  if (options.unwritable) {
+    const unwritable = options.unwritable;
+    vault.unwritable = async (path) => unwritable(path);
+  }
   if (options.changeTokens !== false) {
     vault.changesSince = async (token) => {
       await vault.hook?.('changesSince', '');

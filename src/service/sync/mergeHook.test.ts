@@ -111,7 +111,7 @@ describe('the merge at a conflict', () => {
     const before = new Set(world.bucket.objects.keys());
     a.files.setText('insights/focus.md', note('Deep focus', BODY));
     await a.run();
-    for (const key of before) if (key.startsWith('v1/c/')) world.bucket.objects.delete(key);
+    for (const key of before) if (/^v[12]\/c\//.test(key)) world.bucket.objects.delete(key);
     b.files.setText('insights/focus.md', note('Focus', 'one\ntwo\nthree, edited'));
     await b.run();
     expect(copiesIn(b.files.snapshot())).toHaveLength(1);

@@ -6,7 +6,7 @@
 
 import type { Action } from './plan';
 import { hashContent } from './format';
-import { UnreadableContent, checkUnchanged, getContent, liveEntry, localBytes, putContent, type TransferContext, type TransferResult } from './transfer';
+import { UnreadableContent, checkUnchanged, getContent, getContentByHash, liveEntry, localBytes, putContent, type TransferContext, type TransferResult } from './transfer';
 
 /**
  * Three versions of one file in, the merged bytes out, or null where the edits overlap. Must
@@ -22,7 +22,7 @@ export async function mergeConflict(ctx: TransferContext, action: Conflict, resu
   if (!ctx.merge || action.base === null || action.copyExists) return false;
   let base: Uint8Array;
   try {
-    base = await getContent(ctx, { hash: action.base });
+    base = await getContentByHash(ctx, action.base);
   } catch (error) {
     // The common version is gone from the bucket: nothing to merge against.
     if (error instanceof UnreadableContent) return false;

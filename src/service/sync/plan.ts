@@ -21,8 +21,11 @@ export type Action =
   | { kind: 'upload'; path: string; local: LocalFile }
   /** This device deleted the file: record a tombstone. */
   | { kind: 'tombstone'; path: string }
-  /** Write the bucket's version here; `expect` is what the file must still hold (null: absent). */
-  | { kind: 'download'; path: string; remote: LiveEntry; expect: string | null }
+  /**
+   * Write the bucket's version here; `expect` is what the file must still hold (null: absent).
+   * `publish`: the path is a copy the bucket does not name yet, recorded with the same content.
+   */
+  | { kind: 'download'; path: string; remote: LiveEntry; expect: string | null; publish?: true }
   /** The bucket holds a tombstone: move the local file to the trash. */
   | { kind: 'trash'; path: string; expect: string }
   /**

@@ -9,7 +9,7 @@ import type { Bucket } from '@/service/types';
 
 import type { Checkpoint, ShardState } from './checkpoint';
 import { FormatError, HEAD_KEY, openHead, openShard, shardObjectKey, SHARD_COUNT, type Head, type ManifestEntry, type SyncKeys } from './format';
-import { mapPool } from './pool';
+import { mapPool, type InFlight } from './pool';
 
 export interface RemoteState {
   head: Head | null;
@@ -45,7 +45,7 @@ export async function loadRemote(
   keys: SyncKeys,
   found: { head: Head; etag: string } | null,
   cached: Checkpoint | null,
-  concurrency: number,
+  concurrency: InFlight,
 ): Promise<RemoteState> {
   const count = found?.head.shards.length ?? cached?.shards.length ?? SHARD_COUNT;
   const ids = found?.head.shards ?? new Array<string | null>(count).fill(null);

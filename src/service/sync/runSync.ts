@@ -12,18 +12,21 @@
 import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/vault/serviceTypes';
-import type { Bucket, VaultFiles } from '@/service/types';
+import type { Bucket, HeldRemovals, RemovalChoice, VaultFiles } from '@/service/types';
+import { localDate } from '@/vault/conflictName';
 
 import { baseHash, type Checkpoint } from './checkpoint';
-import { commit } from './commit';
-import { localDate } from '@/vault/conflictName';
+import { commit, removeShards } from './commit';
 import { tooManyRemovals } from './failSafe';
 import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
+import { foldKey, resolveFoldClashes } from './foldClash';
 import { HashMemo } from './hashMemo';
 import { scanLocal, type LocalScan } from './localScan';
+import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
 import type { FileMerge } from './mergeHook';
 import { loadHead, loadRemote, type RemoteState } from './remoteState';
+import type { RetryPolicy } from './retry';
 import { MESSAGES, SyncError } from './syncError';
 import { countSteps, transfer, type TransferResult } from './transfer';
 
@@ -36,7 +39,13 @@ export interface RunContext {
   now: () => number;
   log: Log;
   keep: ConflictKeep;
+  /** Local reads in flight. */
   concurrency: number;
+  /** Requests in flight: fixed, or following the network. */
+  inFlight: InFlight;
+  retry: RetryPolicy;
+  /** What to do with removals the fail-safe would stop: hold them (default), or as the user chose. */
+  removals?: 'hold' | RemovalChoice;
   merge?: FileMerge;
   onProgress?: (progress: SyncProgress) => void;
 }
@@ -51,6 +60,8 @@ export interface RunStart {
   changed: string[] | null;
   /** The change token taken before the vault is read (null without change tokens). */
   token: string | null;
+  /** Shards written or replaced earlier that may be deleted once the head no longer names them. */
+  retired: string[];
 }
 
 export type AttemptResult =
@@ -64,8 +75,10 @@ export type AttemptResult =
       /** Paths whose state this run moved. */
       moved: number;
       unreadable: number;
+      unsynced: Map<string, string>;
+      held: HeldRemovals | null;
     }
-  | { kind: 'retry'; downloaded: number };
+  | { kind: 'retry'; downloaded: number; retired: string[] };
 
 function entriesOf(checkpoint: Checkpoint | null): Map<string, ManifestEntry> {
   const entries = new Map<string, ManifestEntry>();
@@ -100,11 +113,16 @@ function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan
     localFiles = [...baseEntries.keys()].filter((path) => baseOf(path) !== null).length;
     for (const [path, file] of scan.read) localFiles += (file !== null ? 1 : 0) - (baseOf(path) !== null ? 1 : 0);
   }
-  return { baseOf, local, candidates, localFiles };
+  /** Every path this device holds now. */
+  const present = function* (): Iterable<string> {
+    for (const [path, file] of scan.read) if (file !== null) yield path;
+    if (!scan.complete) for (const path of baseEntries.keys()) if (!scan.read.has(path) && baseOf(path) !== null) yield path;
+  };
+  return { baseOf, local, candidates, localFiles, present };
 }
 
-function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: RemoteState): Action[] {
-  return planSync({
+function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: RemoteState): { actions: Action[]; held: Map<string, string> } {
+  const planned = planSync({
     candidates: view.candidates,
     local: view.local,
     remote: (path) => remote.entries.get(path),
@@ -113,6 +131,7 @@ function makePlan(ctx: RunContext, view: ReturnType<typeof buildView>, remote: R
     copyLabel: (side, entry) => (side === 'theirs' ? cleanLabel(entry.device) : cleanLabel(ctx.device)),
     date: localDate(ctx.now()),
   });
+  return resolveFoldClashes(planned, { present: view.present(), local: view.local, remote: (path) => remote.entries.get(path), date: localDate(ctx.now()) });
 }
 
 /** The new checkpoint: the manifest as published, and the base of every path whose move did not happen. */
@@ -123,6 +142,7 @@ function nextCheckpoint(
   published: { lineage: string; generation: number; etag: string | null; shards: Checkpoint['shards'] },
   result: TransferResult,
   memo: HashMemo,
+  retired: string[],
 ): Checkpoint {
   const entries = entriesOf({ shards: published.shards } as Checkpoint);
   const pending = new Map<string, string | null>();
@@ -143,24 +163,75 @@ function nextCheckpoint(
     pending,
     token: start.token,
     fingerprints: memo.entriesFor(live),
+    retired,
+    held: null,
   };
+}
+
+/**
+ * Paths whose base differs from the manifest (a skipped move) are read again whatever the token
+ * says: a write refused here leaves a local file that differs from its base unchanged. Not a
+ * path held back because it folds onto another file here: a folding file system would answer
+ * a read of it with that other file.
+ */
+function pendingToRead(base: Checkpoint): string[] {
+  const absent = [...base.pending].filter(([, hash]) => hash === null).map(([path]) => path);
+  if (absent.length === 0) return [...base.pending.keys()];
+  const entries = entriesOf(base);
+  const held = new Set<string>();
+  const keys = new Set<string>();
+  for (const path of entries.keys()) if (baseHash(base, entries, path) !== null) keys.add(foldKey(path));
+  for (const path of absent) if (keys.has(foldKey(path))) held.add(path);
+  return [...base.pending.keys()].filter((path) => !held.has(path));
+}
+
+/**
+ * Too many removals at once (a damaged manifest, a peer's bug): by default they are held back
+ * and every other move goes ahead; the user then applies them, or keeps the files, which sends
+ * them to the bucket again over the tombstones.
+ */
+function settleRemovals(
+  actions: Action[],
+  mode: 'hold' | RemovalChoice,
+  view: ReturnType<typeof buildView>,
+): { actions: Action[]; removals: { paths: string[]; of: number } | null } {
+  if (mode === 'apply') return { actions, removals: null };
+  if (mode === 'keep') {
+    const kept = actions.map((action): Action => {
+      const local = action.kind === 'trash' ? view.local(action.path) : null;
+      return local ? { kind: 'upload', path: action.path, local } : action;
+    });
+    return { actions: kept, removals: null };
+  }
+  if (!tooManyRemovals(actions, view.localFiles)) return { actions, removals: null };
+  const paths = actions.filter((action) => action.kind === 'trash').map((action) => action.path);
+  return { actions: actions.filter((action) => action.kind !== 'trash'), removals: { paths, of: view.localFiles } };
+}
+
+function samePending(a: Map<string, string | null>, b: Map<string, string | null>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [path, hash] of a) if (!b.has(path) || b.get(path) !== hash) return false;
+  return true;
 }
 
 export async function runAttempt(ctx: RunContext, start: RunStart): Promise<AttemptResult> {
   const found = await loadHead(ctx.bucket, ctx.keys);
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
   const base = start.checkpoint && found && found.head.lineage === start.checkpoint.lineage ? start.checkpoint : null;
+  // Generations only grow: an older head is a lagging store or a replay, and planning over it
+  // would take this device's newer edits for remote reverts.
+  if (base && found && found.head.generation < base.generation) throw new SyncError(MESSAGES.behind);
   if (start.checkpoint && !base) ctx.log.warn('[pendrax/sync] the bucket was reset or replaced; merging without deleting');
-  const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.concurrency);
+  const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.inFlight);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
-  const scan = await scanLocal(ctx.files, base ? start.changed : null, ctx.concurrency, memo);
+  const changed = base && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
+  const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
   const view = buildView(base, remote, scan);
-  const actions = makePlan(ctx, view, remote);
-
-  const blocked = tooManyRemovals(actions, view.localFiles);
-  if (blocked) throw new SyncError(MESSAGES.tooManyRemovals(blocked.removals, blocked.localFiles));
+  const planned = makePlan(ctx, view, remote);
+  const { held } = planned;
+  const { actions, removals } = settleRemovals(planned.actions, ctx.removals ?? 'hold', view);
 
   const total = countSteps(actions);
   let done = 0;
@@ -174,26 +245,47 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       random: ctx.random,
       device: ctx.device,
       now,
-      concurrency: ctx.concurrency,
+      concurrency: ctx.inFlight,
       memo,
+      retry: ctx.retry,
       merge: ctx.merge,
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,
   );
+  for (const [path, reason] of held) {
+    result.skipped.add(path);
+    result.unsynced.set(path, reason);
+  }
+  // Held removals keep their base, so the next run meets them again until the user decides.
+  for (const path of removals?.paths ?? []) result.skipped.add(path);
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
+  let replaced: string[] = [];
   if (result.entries.size > 0 || found === null) {
     const committed = await commit(
-      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.concurrency, log: ctx.log },
+      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry },
       remote,
       result.entries,
     );
-    if (committed === 'lost-race') return { kind: 'retry', downloaded: result.downloaded };
+    if ('kind' in committed) return { kind: 'retry', downloaded: result.downloaded, retired: committed.retired };
     published = { lineage: committed.head.lineage, generation: committed.head.generation, etag: committed.etag, shards: committed.shards };
+    replaced = committed.retired;
   }
-  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo);
-  const unchanged = base !== null && actions.length === 0 && published.etag === base.headEtag && base.pending.size === 0 && checkpoint.pending.size === 0;
+  const checkpoint = nextCheckpoint(start, base, view.baseOf, published, result, memo, start.retired);
+  checkpoint.held = removals ? { removed: removals.paths.length, of: removals.of } : null;
+  // The same head and the same skipped paths give the same checkpoint: nothing to store (a path
+  // this device cannot keep is skipped on every run, and must not make every run write).
+  const unchanged =
+    base !== null && published.etag === base.headEtag && samePending(base.pending, checkpoint.pending) && JSON.stringify(base.held) === JSON.stringify(checkpoint.held);
+  if (!unchanged) {
+    // Shards the head read at the start no longer names are unreachable for good; they go when
+    // this run's checkpoint is written anyway, so an idle run stays one request.
+    const named = new Set(found?.head.shards ?? []);
+    const unreachable = start.retired.filter((id) => !named.has(id));
+    const removed = new Set(await removeShards({ bucket: ctx.bucket, concurrency: ctx.inFlight, log: ctx.log }, unreachable));
+    checkpoint.retired = [...start.retired.filter((id) => !removed.has(id)), ...replaced];
+  }
   return {
     kind: 'done',
     uploaded: result.entries.size,
@@ -202,5 +294,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
     changed: !unchanged,
     moved: actions.length,
     unreadable: result.unreadable,
+    unsynced: result.unsynced,
+    held: checkpoint.held,
   };
 }

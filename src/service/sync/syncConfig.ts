@@ -3,7 +3,7 @@
  * so the secret key is never stored in the clear).
  */
 
-import { BUCKET_NAME, checkEndpointUrl, EndpointError, R2_REGION, r2EndpointFor } from '@/service/endpoint';
+import { BUCKET_NAME, checkEndpointUrl, checkRegion, EndpointError, r2EndpointFor } from '@/service/endpoint';
 import type { BucketConfig, ReadSetting, VaultFiles } from '@/service/types';
 import { utf8Decode, utf8Encode } from '@/bytes';
 
@@ -18,6 +18,8 @@ export interface PairedBucket {
   secretKey: string;
   /** The store's URL as the pairing gave it. */
   endpoint?: string;
+  /** The store's signing region (the pairing payload's `r2.region`), else "auto". */
+  region?: string;
 }
 
 /** The endpoint: the one handed over, else a stored `r2Endpoint`, when a valid URL; else the account's R2 endpoint. */
@@ -42,7 +44,13 @@ export async function buildBucketConfig(paired: PairedBucket, readSetting: ReadS
   if (!BUCKET_NAME.test(paired.bucket)) throw new SyncError('The bucket name is not valid.');
   if (!paired.accessKeyId || !paired.secretKey) throw new SyncError('The bucket credentials are missing.');
   const endpoint = await resolveEndpoint(paired.accountId, readSetting, paired.endpoint);
-  return { endpoint, bucket: paired.bucket, region: R2_REGION, accessKeyId: paired.accessKeyId, secretKey: paired.secretKey };
+  let region: string;
+  try {
+    region = checkRegion(paired.region ?? (await readSetting('r2Region')));
+  } catch {
+    throw new SyncError('The storage region is not valid.');
+  }
+  return { endpoint, bucket: paired.bucket, region, accessKeyId: paired.accessKeyId, secretKey: paired.secretKey };
 }
 
 export async function writeSyncConfig(files: VaultFiles, config: BucketConfig): Promise<void> {
@@ -61,7 +69,13 @@ export async function readSyncConfig(files: VaultFiles): Promise<BucketConfig | 
   }
   const { v, endpoint, bucket, region, accessKeyId, secretKey } = doc ?? {};
   const texts = [endpoint, bucket, region, accessKeyId, secretKey].every((value) => typeof value === 'string' && value !== '');
-  if (v !== 1 || !texts || !BUCKET_NAME.test(bucket as string)) {
+  let regionOk = true;
+  try {
+    checkRegion(region as string);
+  } catch {
+    regionOk = false;
+  }
+  if (v !== 1 || !texts || !regionOk || !BUCKET_NAME.test(bucket as string)) {
     throw new SyncError('The sync settings on this device are damaged. Pair again with the desktop.');
   }
   let origin: string;

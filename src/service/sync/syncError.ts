@@ -18,13 +18,25 @@ export const MESSAGES = {
   wrongKey: "This device's sync key does not match the bucket. Pair it again with the desktop.",
   newer: 'The bucket was synced by a newer version of Pendrax. Update the app to keep syncing.',
   damaged: 'The sync data in the bucket is damaged. Sync stopped so nothing is lost.',
+  behind:
+    'The bucket is behind this device: it holds an older sync state than this device has already seen. Sync stopped so no newer edit is undone.',
+  noConditions:
+    'This storage does not honour conditional writes (If-Match and If-None-Match), so two devices syncing at once could damage the bucket. Sync stopped; use a store that does.',
   busy: 'Another device kept syncing at the same time. Try again in a moment.',
   local: 'Sync could not read or write a file in the vault.',
   unreadable: (n: number) =>
     `${n} file${n === 1 ? '' : 's'} could not be downloaded: the bucket is missing or damaged their data. Everything else is in sync.`,
-  tooManyRemovals: (removals: number, files: number) =>
-    `Sync stopped: it would delete ${removals} of the ${files} files on this device. Nothing was deleted. If that is meant, delete them here too.`,
 } as const;
+
+/** The sync sheet's line for removals held back. */
+export function heldRemovalsSummary(held: { removed: number; of: number }): string {
+  return `The desktop removed ${held.removed} of ${held.of} notes`;
+}
+
+/** The sync sheet's line for files left alone on this device. */
+export function unsyncedSummary(count: number): string {
+  return `${count} file${count === 1 ? '' : 's'} could not be synced here`;
+}
 
 /** Any failure of a run as a SyncError; the original never reaches the user or the log. */
 export function toSyncError(error: unknown): SyncError {

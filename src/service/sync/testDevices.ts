@@ -5,8 +5,9 @@
 
 import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
-import type { Bucket, BucketConfig, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, SyncOutcome, VaultSync } from '@/service/types';
 
+import { HEAD_KEY } from './format';
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
 import type { FileMerge } from './mergeHook';
@@ -25,7 +26,7 @@ export interface Device {
   sync: VaultSync;
   log: MemoryLog;
   configs: BucketConfig[];
-  run(): Promise<{ uploaded: number; downloaded: number }>;
+  run(): Promise<SyncOutcome>;
   check(): Promise<boolean>;
   /** The app closed and opened again: a new engine, and the vault's change log forgotten. */
   restart(): Promise<void>;
@@ -34,6 +35,8 @@ export interface Device {
 export interface World {
   bucket: MemoryBucket;
   clock: { now: number };
+  /** Every wait between retries the engines asked for, in ms (none is really waited). */
+  delays: number[];
   device(label: string, options?: DeviceOptions): Promise<Device>;
 }
 
@@ -43,6 +46,8 @@ export interface DeviceOptions {
   keep?: ConflictKeep;
   masterKey?: string;
   bucket?: Bucket;
+  unwritable?: (path: string) => string | null;
+  folding?: boolean;
   /** The merge this device hands its engine; none: a device that only makes copies. */
   merge?: FileMerge;
 }
@@ -50,11 +55,13 @@ export interface DeviceOptions {
 export function createWorld(): World {
   const bucket = createMemoryBucket();
   const clock = { now: START };
+  const delays: number[] = [];
   return {
     bucket,
     clock,
+    delays,
     async device(label, options = {}) {
-      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens });
+      const files = createMemoryFiles({ root: `memory://${label}`, initial: options.initial, changeTokens: options.changeTokens, unwritable: options.unwritable, folding: options.folding });
       const log = createMemoryLog();
       const configs: BucketConfig[] = [];
       const engine = () => createVaultSync({
@@ -68,6 +75,7 @@ export function createWorld(): World {
         deviceLabel: label,
         log,
         keepOnConflict: options.keep,
+        delay: async (ms) => void delays.push(ms),
         merge: options.merge,
       });
       const sync = engine();
@@ -92,6 +100,29 @@ export function createWorld(): World {
   };
 }
 
+/**
+ * Runs `first` and holds its head swap while `meanwhile` runs to its end, then lets it go: the
+ * other device publishes between the first one's planning and its swap.
+ */
+export async function publishDuringSwap(bucket: MemoryBucket, first: () => Promise<unknown>, meanwhile: () => Promise<unknown>): Promise<void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  bucket.gate = async (request) => {
+    if (request.op === 'put' && request.key === HEAD_KEY && bucket.gate) {
+      bucket.gate = null;
+      arrive();
+      await held;
+    }
+  };
+  const running = first();
+  await reached;
+  await meanwhile();
+  release();
+  await running;
+  bucket.gate = null;
+}
 
 /** Runs the devices in turn until a round moves nothing; every device must then hold the same files. */
 export async function settle(...devices: Device[]): Promise<Record<string, string>> {

@@ -12,7 +12,8 @@ import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import { mergeConflict, type FileMerge } from './mergeHook';
 import type { Action, LocalFile } from './plan';
-import { mapPool } from './pool';
+import { mapPool, type InFlight } from './pool';
+import { withRetry, type RetryPolicy } from './retry';
 
 export interface TransferContext {
   files: VaultFiles;
@@ -21,8 +22,10 @@ export interface TransferContext {
   random: RandomSource;
   device: string;
   now: number;
-  concurrency: number;
+  /** Requests in flight (it follows the network). */
+  concurrency: InFlight;
   memo: HashMemo;
+  retry: RetryPolicy;
   /** Merges both sides of a conflict against their common version; none: always a copy. */
   merge?: FileMerge;
   onStep(): void;
@@ -35,6 +38,8 @@ export interface TransferResult {
   skipped: Set<string>;
   /** Files whose data is missing or damaged in the bucket. */
   unreadable: number;
+  /** Paths this device cannot write, with the reason; the bucket keeps them as they are. */
+  unsynced: Map<string, string>;
   downloaded: number;
 }
 
@@ -44,29 +49,72 @@ export class UnreadableContent extends Error {}
 /** Raised where a local file no longer holds what the plan saw. */
 export class ChangedMeanwhile extends Error {}
 
-export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
-  const key = contentObjectKey(ctx.keys, hash);
-  try {
-    await ctx.bucket.put(key, sealContent(ctx.keys, key, bytes, ctx.random), { ifNoneMatch: '*' });
-  } catch (error) {
-    // Content objects are immutable and named by their hash: one already there holds these bytes.
-    if (!(error instanceof BucketError && error.kind === 'precondition')) throw error;
+/** This device cannot keep the file at `path`: the run skips it and goes on with the rest. */
+class PathRefused extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(reason);
   }
 }
 
-export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash'>): Promise<Uint8Array> {
-  const key = contentObjectKey(ctx.keys, entry.hash);
+export const WRITE_FAILED = 'This device refused to write it (the name may not be allowed here).';
+
+async function refuseUnwritable(ctx: TransferContext, path: string): Promise<void> {
+  const reason = (await ctx.files.unwritable?.(path)) ?? null;
+  if (reason !== null) throw new PathRefused(path, reason);
+}
+
+/** A local write or trash; a failure of this one path is the path's, not the run's. */
+async function writeLocal(ctx: TransferContext, path: string, bytes: Uint8Array | null): Promise<void> {
+  await refuseUnwritable(ctx, path);
+  try {
+    if (bytes === null) await ctx.files.trash(path);
+    else await ctx.files.write(path, bytes);
+  } catch {
+    throw new PathRefused(path, WRITE_FAILED);
+  }
+}
+
+export async function putContent(ctx: TransferContext, hash: string, bytes: Uint8Array): Promise<void> {
+  const key = contentObjectKey(ctx.keys, hash);
+  const sealed = sealContent(ctx.keys, key, bytes, ctx.random);
+  await withRetry(ctx.retry, async () => {
+    try {
+      await ctx.bucket.put(key, sealed, { ifNoneMatch: '*' });
+    } catch (error) {
+      // Content objects are immutable and named by their hash: one already there holds these bytes.
+      if (!(error instanceof BucketError && error.kind === 'precondition')) throw error;
+    }
+  });
+}
+
+/** The content an entry names: a padded object where the entry says so, else a version 1 one. */
+export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash' | 'padded'>): Promise<Uint8Array> {
+  const padded = entry.padded === true;
+  const key = contentObjectKey(ctx.keys, entry.hash, padded);
   const got = await ctx.bucket.get(key);
   if (got === null || got === 'not-modified') throw new UnreadableContent();
   let bytes: Uint8Array;
   try {
-    bytes = openContent(ctx.keys, key, got.body);
+    bytes = openContent(ctx.keys, key, got.body, padded);
   } catch {
     throw new UnreadableContent();
   }
   if (hashContent(bytes) !== entry.hash) throw new UnreadableContent();
   ctx.memo.learn(bytes, entry.hash);
   return bytes;
+}
+
+/** Content known only by its hash (a merge's base version): padded first, then version 1. */
+export async function getContentByHash(ctx: TransferContext, hash: string): Promise<Uint8Array> {
+  try {
+    return await getContent(ctx, { hash, padded: true });
+  } catch (error) {
+    if (!(error instanceof UnreadableContent)) throw error;
+    return getContent(ctx, { hash });
+  }
 }
 
 /** The local file's current hash must still be `expect` (null: absent). */
@@ -84,8 +132,14 @@ export async function localBytes(ctx: TransferContext, path: string, local: Loca
   return { bytes: file.bytes!, file };
 }
 
+/** This device's new entry for a file sent now (a padded object). */
 export function liveEntry(ctx: TransferContext, file: { hash: string; size: number }): LiveEntry {
-  return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now };
+  return { hash: file.hash, size: file.size, device: ctx.device, at: ctx.now, padded: true };
+}
+
+/** A new path for content the bucket already holds: it names that same object. */
+function copiedEntry(ctx: TransferContext, remote: LiveEntry): LiveEntry {
+  return { hash: remote.hash, size: remote.size, device: ctx.device, at: ctx.now, ...(remote.padded ? { padded: true as const } : {}) };
 }
 
 async function runAction(ctx: TransferContext, action: Action, result: TransferResult): Promise<void> {
@@ -93,6 +147,8 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
     case 'adopt':
       return;
     case 'tombstone':
+      // A path this device never lists is absent here by design, not deleted.
+      await refuseUnwritable(ctx, action.path);
       result.entries.set(action.path, { deleted: true, device: ctx.device, at: ctx.now });
       return;
     case 'upload': {
@@ -102,15 +158,18 @@ async function runAction(ctx: TransferContext, action: Action, result: TransferR
       return;
     }
     case 'download': {
+      await refuseUnwritable(ctx, action.path);
       const bytes = await getContent(ctx, action.remote);
       await checkUnchanged(ctx, action.path, action.expect);
-      await ctx.files.write(action.path, bytes);
+      await writeLocal(ctx, action.path, bytes);
       result.downloaded++;
+      if (action.publish) result.entries.set(action.path, copiedEntry(ctx, action.remote));
       return;
     }
     case 'trash':
+      await refuseUnwritable(ctx, action.path);
       await checkUnchanged(ctx, action.path, action.expect);
-      await ctx.files.trash(action.path);
+      await writeLocal(ctx, action.path, null);
       result.downloaded++;
       return;
     case 'conflict':
@@ -130,26 +189,27 @@ async function keepMine(ctx: TransferContext, action: Conflict, result: Transfer
   if (!action.copyExists) {
     const theirs = await getContent(ctx, action.remote);
     await checkUnchanged(ctx, action.copyPath, null);
-    await ctx.files.write(action.copyPath, theirs);
+    await writeLocal(ctx, action.copyPath, theirs);
     result.downloaded++;
   }
   await putContent(ctx, file.hash, bytes);
   result.entries.set(action.path, liveEntry(ctx, file));
   // The copy's content object is the bucket's own version: nothing more to send.
-  if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, action.remote));
+  if (!action.copyExists) result.entries.set(action.copyPath, copiedEntry(ctx, action.remote));
 }
 
 /** The bucket's version takes the clean path; this device's is first saved beside it and sent. */
 async function keepTheirs(ctx: TransferContext, action: Conflict, result: TransferResult): Promise<void> {
+  await refuseUnwritable(ctx, action.path);
   const theirs = await getContent(ctx, action.remote);
   const { bytes, file } = await localBytes(ctx, action.path, action.local);
   if (!action.copyExists) {
     await checkUnchanged(ctx, action.copyPath, null);
-    await ctx.files.write(action.copyPath, bytes);
+    await writeLocal(ctx, action.copyPath, bytes);
     await putContent(ctx, file.hash, bytes);
   }
   await checkUnchanged(ctx, action.path, action.local.hash);
-  await ctx.files.write(action.path, theirs);
+  await writeLocal(ctx, action.path, theirs);
   result.downloaded++;
   if (!action.copyExists) result.entries.set(action.copyPath, liveEntry(ctx, file));
 }
@@ -160,12 +220,13 @@ export function countSteps(actions: Action[]): number {
 }
 
 export async function transfer(ctx: TransferContext, actions: Action[]): Promise<TransferResult> {
-  const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0 };
+  const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0, unsynced: new Map() };
   await mapPool(actions, ctx.concurrency, async (action) => {
     try {
       await runAction(ctx, action, result);
     } catch (error) {
       if (error instanceof UnreadableContent) result.unreadable++;
+      else if (error instanceof PathRefused) result.unsynced.set(error.path, error.reason);
       else if (!(error instanceof ChangedMeanwhile)) throw error;
       result.skipped.add(action.path);
       if (action.kind === 'conflict') result.skipped.add(action.copyPath);

@@ -4,11 +4,13 @@ import { BucketError } from '@/service/types';
 import { conflictOriginalPath, isConflictFile } from '@/sync/conflicts';
 import { utf8Decode } from '@/bytes';
 
+import { decodeCheckpoint } from './checkpoint';
 import { REMOVAL_ALLOWANCE } from './failSafe';
+import { RETRY_ATTEMPTS } from './retry';
 import { deriveSyncKeys, HEAD_KEY, openHead } from './format';
 import { SYNC_STATE_PATH } from './paths';
 import { createMemoryFiles } from './memoryFiles';
-import { createWorld, MASTER_KEY, PAIRED, settle } from './testDevices';
+import { createWorld, MASTER_KEY, PAIRED, publishDuringSwap, settle } from './testDevices';
 import { createVaultSync } from './vaultSync';
 
 const note = (title: string, body = 'text') => `---\ntitle: ${title}\n---\n${body}\n`;
@@ -48,7 +50,7 @@ describe.each([
     await desk.run();
     expect(desk.files.files.has(SYNC_STATE_PATH)).toBe(true);
     const keys = [...world.bucket.objects.keys()];
-    expect(keys.every((key) => /^v1\/(head|m\/[0-9a-f]{32}|c\/[0-9a-f]{64})$/.test(key))).toBe(true);
+    expect(keys.every((key) => /^(v1\/head|v1\/m\/[0-9a-f]{32}|v2\/c\/[0-9a-f]{64})$/.test(key))).toBe(true);
     const blob = [...world.bucket.objects.values()].map((o) => Buffer.from(o.body).toString('latin1')).join('\n');
     for (const secret of ['Secret', 'swordfish', 'insights', 'sync-state', PAIRED.secretKey, MASTER_KEY]) expect(blob).not.toContain(secret);
     expect(keys.length).toBe(3); // head, one shard, one content object
@@ -158,19 +160,51 @@ describe.each([
     expect(world.bucket.requests.some((r) => r.op === 'list')).toBe(false);
   });
 
-  it('stops a run that would delete a large share of the notes, and deletes nothing', async () => {
+  it('holds back removals of a large share of the notes, and syncs everything else meanwhile', async () => {
+    const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`insights/n${i}.md`, `note ${i}`]));
+    const { world, desk, phone } = await setup({}, many);
+    await settle(desk, phone);
+    for (let i = 0; i < 30; i++) desk.files.delete(`insights/n${i}.md`);
+    desk.files.setText('insights/desk-new.md', 'from the desk');
+    await desk.run();
+    const before = phone.files.snapshot();
+    phone.files.setText('feed/captured.md', 'captured on the phone');
+
+    expect(await phone.run()).toEqual({ uploaded: 1, downloaded: 1, held: { removed: 30, of: 41 } });
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: { removed: 30, of: 41 } });
+    // The app closed and opened again: the sheet still offers the choice, with no run needed.
+    await phone.restart();
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: { removed: 30, of: 41 } });
+    expect(phone.files.trashed).toEqual([]);
+    expect(phone.files.snapshot()).toEqual({ ...before, 'feed/captured.md': 'captured on the phone', 'insights/desk-new.md': 'from the desk' });
+    await desk.run();
+    expect(desk.files.text('feed/captured.md')).toBe('captured on the phone');
+    // Held, and nothing else to do: the poll costs one conditional GET.
+    const from = world.bucket.requests.length;
+    expect(await phone.check()).toBe(false);
+    expect(world.bucket.requests.length - from).toBe(1);
+  });
+
+  it.each([
+    ['Apply removals', 'apply' as const, 30, 10],
+    ['Keep them', 'keep' as const, 0, 40],
+  ])('"%s" settles held removals on both sides', async (_label, choice, trashed, kept) => {
     const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`insights/n${i}.md`, `note ${i}`]));
     const { desk, phone } = await setup({}, many);
     await settle(desk, phone);
     for (let i = 0; i < 30; i++) desk.files.delete(`insights/n${i}.md`);
     await desk.run();
-    const before = phone.files.snapshot();
-    await expect(phone.run()).rejects.toThrow('Sync stopped: it would delete 30 of the 40 files on this device. Nothing was deleted.');
-    expect(phone.files.snapshot()).toEqual(before);
-    expect(phone.files.trashed).toEqual([]);
-    // Deleting them here too is how the user says it was meant.
-    for (let i = 0; i < 30; i++) phone.files.delete(`insights/n${i}.md`);
-    await expect(phone.run()).resolves.toBeDefined();
+    expect((await phone.run()).held).toEqual({ removed: 30, of: 40 });
+
+    const settled = await phone.sync.resolveRemovals(phone.files, choice);
+    expect(settled.held).toBeUndefined();
+    expect(await phone.sync.notices(phone.files)).toEqual({ unsynced: [], held: null });
+    expect(phone.files.trashed).toHaveLength(trashed);
+    await desk.run();
+    await phone.run();
+    expect(Object.keys(phone.files.snapshot())).toHaveLength(kept);
+    expect(desk.files.snapshot()).toEqual(phone.files.snapshot());
+    expect((await phone.run()).held).toBeUndefined();
   });
 
   it('lets a small deletion and an archive-sized move through', async () => {
@@ -208,7 +242,7 @@ describe.each([
     desk.files.setText('a.md', 'A from desk');
     await desk.run();
     world.bucket.gate = (request) => {
-      if (request.op === 'get' && request.key.startsWith('v1/c/')) phone.files.setText('a.md', 'A typed on the phone meanwhile');
+      if (request.op === 'get' && request.key.startsWith('v2/c/')) phone.files.setText('a.md', 'A typed on the phone meanwhile');
     };
     await phone.run();
     world.bucket.gate = null;
@@ -233,23 +267,7 @@ describe('pushing at once', () => {
     desk.files.setText('a.md', 'A desk');
 
     // Hold the phone's head swap until the desktop has published.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached!: () => void;
-    const phoneAtSwap = new Promise<void>((resolve) => (reached = resolve));
-    world.bucket.gate = async (request) => {
-      if (request.op === 'put' && request.key === HEAD_KEY && world.bucket.gate) {
-        world.bucket.gate = null;
-        reached();
-        await held;
-      }
-    };
-    const phoneRun = phone.run();
-    await phoneAtSwap;
-    await desk.run();
-    release();
-    await phoneRun;
-    world.bucket.gate = null;
+    await publishDuringSwap(world.bucket, () => phone.run(), () => desk.run());
     await desk.run();
     await phone.run();
     expect(phone.files.snapshot()).toEqual(desk.files.snapshot());
@@ -261,10 +279,21 @@ describe('pushing at once', () => {
     });
     const headPuts = world.bucket.requests.filter((r) => r.op === 'put' && r.key === HEAD_KEY);
     expect(headPuts.length).toBeGreaterThanOrEqual(4);
-    // The loser removed the shards it never published, and every run the ones it replaced.
+    // Every shard the head names is there; beyond those only shards a device has yet to delete
+    // (replaced or written for the lost race, and waiting for its next publishing run).
     const head = openHead(deriveSyncKeys(MASTER_KEY), world.bucket.objects.get(HEAD_KEY)!.body);
     const stored = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/m/')).sort();
-    expect(stored).toEqual(head.shards.filter((id) => id !== null).map((id) => `v1/m/${id}`).sort());
+    const named = head.shards.filter((id): id is string => id !== null).map((id) => `v1/m/${id}`);
+    const waiting = [phone, desk].flatMap((device) => decodeCheckpoint(device.files.files.get(SYNC_STATE_PATH)!)!.retired.map((id) => `v1/m/${id}`));
+    expect(stored).toEqual(expect.arrayContaining(named));
+    expect([...named, ...waiting].sort()).toEqual(expect.arrayContaining(stored));
+    // A publishing run of each removes what it had retired.
+    desk.files.setText('z.md', 'z');
+    await desk.run();
+    phone.files.setText('y.md', 'y');
+    await phone.run();
+    const after = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/m/'));
+    for (const key of stored) if (!named.includes(key)) expect(after).not.toContain(key);
   });
 
   it('gives up after a bounded number of lost races with a message for the user', async () => {
@@ -321,14 +350,30 @@ describe('the session', () => {
 
 describe('failures', () => {
   it.each([
-    ['a failed put', (r: { op: string }) => r.op === 'put'],
-    ['a failed get', (r: { op: string }) => r.op === 'get'],
-  ])('%s fails the run with the bucket’s message, and the next run finishes', async (_label, when) => {
+    ['a put', (r: { op: string }) => r.op === 'put'],
+    ['a get', (r: { op: string }) => r.op === 'get'],
+    ['the head swap', (r: { op: string; key: string }) => r.op === 'put' && r.key === HEAD_KEY],
+  ])('%s failing once is retried after a wait, and the run finishes', async (_label, when) => {
     const world = createWorld();
     const desk = await world.device('Desk');
     desk.files.setText('a.md', 'A');
     world.bucket.inject({ when, at: 'before' });
+    expect(await desk.run()).toEqual({ uploaded: 1, downloaded: 0 });
+    expect(world.delays).toHaveLength(1);
+    expect(await desk.check()).toBe(false);
+  });
+
+  it.each([
+    ['a put', (r: { op: string }) => r.op === 'put'],
+    ['a get', (r: { op: string }) => r.op === 'get'],
+  ])('%s failing every time fails the run with the bucket’s message after a bounded number of tries, and the next run finishes', async (_label, when) => {
+    const world = createWorld();
+    const desk = await world.device('Desk');
+    desk.files.setText('a.md', 'A');
+    world.bucket.inject({ when, at: 'before', once: false });
     await expect(desk.run()).rejects.toThrow('Could not reach the storage server.');
+    expect(world.delays).toHaveLength(RETRY_ATTEMPTS - 1);
+    world.bucket.clearFaults();
     expect(await desk.run()).toEqual({ uploaded: 1, downloaded: 0 });
   });
 
@@ -360,7 +405,7 @@ describe('failures', () => {
     desk.files.setText('b.md', 'B');
     await desk.run();
     const phone = await world.device('Pixel 7');
-    const [victim] = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v1/c/'));
+    const [victim] = [...world.bucket.objects.keys()].filter((key) => key.startsWith('v2/c/'));
     world.bucket.objects.delete(victim);
     await expect(phone.run()).rejects.toThrow('1 file could not be downloaded');
     expect(Object.keys(phone.files.snapshot())).toHaveLength(1);
@@ -383,8 +428,32 @@ describe('saveSyncConfig', () => {
   });
 
   it.each([
+    ['the pairing’s own', { ...PAIRED, region: 'eu-west-1' }, null, 'eu-west-1'],
+    ['the stored setting', PAIRED, 'us-east-2', 'us-east-2'],
+    ['R2’s auto without either', PAIRED, null, 'auto'],
+  ])('signs for %s region', async (_label, paired, setting, region) => {
+    const configs: { region: string }[] = [];
+    const world = createWorld();
+    const sync = createVaultSync({
+      random,
+      createBucket: (config) => (configs.push(config), world.bucket),
+      readSetting: async (key) => (key === 'r2Region' ? setting : null),
+      now: Date.now,
+      deviceLabel: 'x',
+      log: createMemoryLog(),
+      delay: async () => undefined,
+    });
+    const files = createMemoryFiles();
+    await sync.saveSyncConfig(files, paired);
+    await sync.restoreSession(MASTER_KEY);
+    await sync.syncNow(files);
+    expect(configs.map((config) => config.region)).toEqual([region]);
+  });
+
+  it.each([
     ['an account id that is not a host label', { ...PAIRED, accountId: 'evil.com/x' }, 'The storage account id is not valid.'],
     ['a bucket name with a slash', { ...PAIRED, bucket: 'a/b' }, 'The bucket name is not valid.'],
+    ['a region that is not a region name', { ...PAIRED, region: 'auto/x' }, 'The storage region is not valid.'],
   ])('refuses %s', async (_label, paired, message) => {
     const sync = createVaultSync({ random, createBucket: () => createWorld().bucket, readSetting: async () => null, now: Date.now, deviceLabel: 'x', log: createMemoryLog() });
     await expect(sync.saveSyncConfig(createMemoryFiles(), paired)).rejects.toThrow(message);

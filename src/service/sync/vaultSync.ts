@@ -7,7 +7,7 @@ import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/vault/serviceTypes';
 import { wipe } from '@/service/crypto/keys';
-import type { Bucket, BucketConfig, ReadSetting, VaultFiles, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, ReadSetting, RemovalChoice, SyncNotices, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
 
 import { baseHash, readCheckpoint, writeCheckpoint, type Checkpoint } from './checkpoint';
 import { HashMemo } from './hashMemo';
@@ -18,23 +18,17 @@ import type { FileMerge } from './mergeHook';
 import type { ConflictKeep } from './plan';
 import { mapPool } from './pool';
 import { ShardMissingError } from './remoteState';
+import { retryingBucket, type RetryPolicy } from './retry';
+import { Throttle } from './throttle';
+import { honoursConditionalWrites } from './storeCheck';
 import { runAttempt, type RunStart } from './runSync';
 import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
 import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
 
 /** Attempts per run when another device publishes first; each attempt plans afresh. */
 export const MAX_ATTEMPTS = 5;
-/** Requests in flight at once; at a 50 ms round trip 8 gives most of the gain of 32 on a phone link. */
+/** Local reads at once, and requests at once where `concurrency` is given (else they follow the network). */
 export const DEFAULT_CONCURRENCY = 8;
-/**
- * The checkpoint of a 10,000-note vault is about 1.6 MB, which the service seals again on every
- * write (about a second without a JIT). The engine keeps the current one in memory and writes
- * it at most this often, or at once after a run that moved many files. An older checkpoint is
- * always safe to start from (it is what a run cut off after publishing leaves): the next run
- * finds its own changes already agreed and only re-reads a little more.
- */
-export const CHECKPOINT_INTERVAL_MS = 60_000;
-export const CHECKPOINT_MOVES = 100;
 
 export interface VaultSyncOptions {
   random: RandomSource;
@@ -53,7 +47,10 @@ export interface VaultSyncOptions {
   keepOnConflict?: ConflictKeep;
   /** Settles a file both sides changed where the edits do not overlap; without it, a copy. */
   merge?: FileMerge;
+  /** Requests in flight, fixed; without it they follow the measured round trip and errors (4–32). */
   concurrency?: number;
+  /** Waits between retries of a failed request (a timer unless a test steps time itself). */
+  delay?: (ms: number) => Promise<void>;
 }
 
 /** The checkpoint this engine last wrote or read, and a change token after which all is unverified. */
@@ -77,12 +74,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export function createVaultSync(options: VaultSyncOptions): VaultSync {
   const { random, createBucket, readSetting, now, log } = options;
   const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+  const retry: RetryPolicy = { random, delay: options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))) };
   let session: { masterKey: string; keys: SyncKeys } | null = null;
-  let bucketFor: { config: string; bucket: Bucket } | null = null;
+  let bucketFor: { config: string; bucket: Bucket; checked: boolean; throttle: Throttle } | null = null;
   const known = new Map<string, Known>();
-  /** When this engine last wrote each root's checkpoint, and the roots whose newest one waits. */
-  const savedAt = new Map<string, number>();
-  const unsaved = new Set<string>();
+  /** What each root's last completed run left for the user. */
+  const noticesOf = new Map<string, SyncNotices>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const serialise = <T>(task: () => Promise<T>): Promise<T> => {
@@ -93,8 +90,18 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
 
   function bucketOf(config: BucketConfig): Bucket {
     const id = JSON.stringify(config);
-    if (bucketFor?.config !== id) bucketFor = { config: id, bucket: createBucket(config) };
+    if (bucketFor?.config !== id) {
+      const throttle = new Throttle(now);
+      bucketFor = { config: id, bucket: retryingBucket(createBucket(config), retry, throttle, now), checked: false, throttle };
+    }
     return bucketFor.bucket;
+  }
+
+  /** Before a device's first run on a store: refuse one that would let devices overwrite each other. */
+  async function checkStore(bucket: Bucket): Promise<void> {
+    if (!bucketFor || bucketFor.bucket !== bucket || bucketFor.checked) return;
+    if (!(await honoursConditionalWrites(bucket, random, retry))) throw new SyncError(MESSAGES.noConditions);
+    bucketFor.checked = true;
   }
 
   async function label(): Promise<string> {
@@ -105,7 +112,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
    * Where the last run left off. The copy in memory holds while the vault's change token shows
    * the checkpoint file untouched since (a "Reset Sync State" removes it behind our back).
    */
-  async function startFrom(files: VaultFiles): Promise<RunStart> {
+  async function startFrom(files: VaultFiles): Promise<Omit<RunStart, 'retired'>> {
     const changesSince = files.changesSince?.bind(files);
     const remembered = known.get(files.root);
     if (remembered && changesSince) {
@@ -123,7 +130,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   }
 
   /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
-  async function localDiffers(files: VaultFiles, start: RunStart): Promise<boolean> {
+  async function localDiffers(files: VaultFiles, start: Omit<RunStart, 'retired'>): Promise<boolean> {
     const checkpoint = start.checkpoint!;
     const entries = entriesOf(checkpoint);
     const memo = new HashMemo(checkpoint.fingerprints);
@@ -165,12 +172,15 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     known.set(files.root, { checkpoint, token });
   }
 
-  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void) {
+  async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void, removals?: RemovalChoice): Promise<SyncOutcome> {
     if (!session) throw new SyncError(MESSAGES.noKey);
     const { keys } = session;
     const config = await readSyncConfig(files);
     if (!config) throw new SyncError(MESSAGES.notConfigured);
     const bucket = bucketOf(config);
+    // A fixed concurrency (a bench) is kept as given; otherwise the requests in flight follow the network.
+    const throttle = bucketFor!.throttle;
+    const inFlight = options.concurrency ?? (() => throttle.limit);
     const device = await label();
     const written = new Map<string, Uint8Array | null>();
     const tracked: VaultFiles = {
@@ -186,47 +196,49 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
         await files.trash(path);
         written.set(path, null);
       },
+      ...(files.unwritable ? { unwritable: files.unwritable.bind(files) } : {}),
     };
     let downloaded = 0;
+    // Shards written for a race this run lost: named by no head, so a later attempt removes them.
+    const lost: string[] = [];
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const start = await startFrom(files);
+      const begun = await startFrom(files);
+      if (begun.checkpoint === null) await checkStore(bucket);
+      const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
       let result;
       try {
-        result = await runAttempt({ files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, merge: options.merge, onProgress }, start);
+        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress } as const;
+        result = await runAttempt(context, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
         if (error instanceof ShardMissingError && attempt < MAX_ATTEMPTS) continue;
         throw error;
       }
       downloaded += result.downloaded;
-      if (result.kind === 'retry') continue;
-      await saveCheckpoint(tracked, start, result, files.changesSince !== undefined);
+      if (result.kind === 'retry') {
+        lost.push(...result.retired);
+        continue;
+      }
+      // On disk before the run reports success: a restart from an older base would take this
+      // run's downloads for local edits (a desk deletion would come back as an upload).
+      if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
       await remember(files, result.checkpoint, written);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
-      return { uploaded: result.uploaded, downloaded };
+      const unsynced = [...result.unsynced].map(([path, reason]) => ({ path, reason })).sort((a, b) => (a.path < b.path ? -1 : 1));
+      noticesOf.set(files.root, { unsynced, held: result.held });
+      return { uploaded: result.uploaded, downloaded, ...(unsynced.length > 0 ? { unsynced } : {}), ...(result.held ? { held: result.held } : {}) };
     }
     throw new SyncError(MESSAGES.busy);
   }
 
-  /** Only a vault with a change token can keep its newest checkpoint in memory: it shows a reset. */
-  async function saveCheckpoint(
-    files: VaultFiles,
-    start: RunStart,
-    result: { checkpoint: Checkpoint; changed: boolean; moved: number },
-    canWait: boolean,
-  ): Promise<void> {
-    const root = files.root;
-    if (!result.changed && !unsaved.has(root)) return;
-    const last = savedAt.get(root);
-    const due =
-      !canWait || start.checkpoint === null || last === undefined || now() - last >= CHECKPOINT_INTERVAL_MS || result.moved >= CHECKPOINT_MOVES;
-    if (!due) {
-      unsaved.add(root);
-      return;
+  async function reported(task: () => Promise<SyncOutcome>): Promise<SyncOutcome> {
+    try {
+      return await task();
+    } catch (error) {
+      const failure = toSyncError(error);
+      log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
+      throw failure;
     }
-    await writeCheckpoint(files, result.checkpoint);
-    savedAt.set(root, now());
-    unsaved.delete(root);
   }
 
   async function checkForChanges(files: VaultFiles): Promise<boolean> {
@@ -269,15 +281,21 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     },
 
     syncNow(files, onProgress) {
+      return serialise(() => reported(() => run(files, onProgress)));
+    },
+
+    notices(files) {
+      // After a restart the held removals come from the checkpoint; the next run lists the rest.
       return serialise(async () => {
-        try {
-          return await run(files, onProgress);
-        } catch (error) {
-          const failure = toSyncError(error);
-          log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
-          throw failure;
-        }
+        const seen = noticesOf.get(files.root);
+        if (seen) return seen;
+        const checkpoint = known.get(files.root)?.checkpoint ?? (await readCheckpoint(files, log));
+        return { unsynced: [], held: checkpoint?.held ?? null };
       });
+    },
+
+    resolveRemovals(files, choice, onProgress) {
+      return serialise(() => reported(() => run(files, onProgress, choice)));
     },
   };
 }

@@ -533,6 +533,8 @@ describe('sync', () => {
         await files.write('.pendrax/sync-config.json', utf8Encode(JSON.stringify(config)));
       }),
       restoreSession: jest.fn(async () => undefined),
+      notices: jest.fn(async () => ({ unsynced: [], held: null })),
+      resolveRemovals: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
       checkForChanges: jest.fn(async (files) => (await files.list()).includes('.pendrax/sync-config.json')),
       syncNow: jest.fn(async (files, onProgress) => {
         onProgress?.({ done: 0, total: 1 });

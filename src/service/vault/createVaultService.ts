@@ -19,6 +19,7 @@ import { deviceFile, emptyPassphrase, fileNotFound, noVault, syncNotSetUp, vault
 import { DEFAULT_SCRYPT, createKeyFile, openKeyFile, parseKeyFile, wrapVaultKey, type ScryptParams } from './keyFile';
 import { VaultSession } from './session';
 import { PENDRAX_FILE_NOT_FOUND, type SyncProgress, type VaultService } from '@/vault/serviceTypes';
+import { listTrash, parseTrashId, pruneTrash, restoredPath, trashFolder } from './syncTrash';
 import { openUnlockKey, unlockKeyOf } from './unlockKey';
 
 export interface VaultServiceOptions {
@@ -67,6 +68,15 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
   const cipher = options.cipher ?? jsCipher;
   const progressListeners = new Set<(progress: SyncProgress) => void>();
+  const tellProgress = (progress: SyncProgress) => {
+    for (const listener of progressListeners) {
+      try {
+        listener(progress);
+      } catch (error) {
+        warn('vault: a sync progress listener failed', error);
+      }
+    }
+  };
 
   let session: VaultSession | null = null;
   // The key file the open session was unlocked from, for the unlock key this device keeps.
@@ -148,8 +158,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       async trash(path) {
         refuseKeyFile(path);
         const open = current();
-        const stamp = new Date(now()).toISOString().replace(/:/g, '-');
-        await open.trash(path, trashRootOf(open.root), `${stamp}-${trashCount++}/${path}`);
+        await open.trash(path, trashRootOf(open.root), `${trashFolder(now(), trashCount++)}/${path}`);
       },
       changesSince: (token) => service.changesSince(root, token),
     };
@@ -195,6 +204,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     await closeSession();
     session = new VaultSession(at, key, storage, random, cipher);
     sessionKeyFile = keyFile;
+    // Best effort: a trash that cannot be emptied now is emptied at the next unlock.
+    await pruneTrash(storage, trashRootOf(at), now()).catch((error: unknown) => warn('vault: emptying the sync trash failed', error));
   }
 
   const service: SealedVaultService = {
@@ -244,8 +255,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
 
     async saveSyncConfig(root, config) {
       if (!sync) throw syncNotSetUp();
-      const { bucket, accountId, accessKeyId, secretKey, endpoint } = config;
-      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey, endpoint });
+      const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = config;
+      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey, endpoint, region });
     },
     async resetSyncState(root) {
       await vaultFiles(root).remove(SYNC_STATE_FILE);
@@ -265,15 +276,14 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     },
     async syncNow(root) {
       if (!sync) throw syncNotSetUp();
-      return sync.syncNow(vaultFiles(root), (progress) => {
-        for (const listener of progressListeners) {
-          try {
-            listener(progress);
-          } catch (error) {
-            warn('vault: a sync progress listener failed', error);
-          }
-        }
-      });
+      return sync.syncNow(vaultFiles(root), tellProgress);
+    },
+    async syncNotices(root) {
+      return sync ? sync.notices(vaultFiles(root)) : { unsynced: [], held: null };
+    },
+    async resolveRemovals(root, choice) {
+      if (!sync) throw syncNotSetUp();
+      return sync.resolveRemovals(vaultFiles(root), choice, tellProgress);
     },
     subscribeSyncProgress(listener) {
       progressListeners.add(listener);
@@ -341,6 +351,25 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         await storage.removeTree(at);
         await storage.removeTree(trashRootOf(at));
       });
+    },
+
+    async listTrash(root) {
+      const open = openAt(root);
+      if (!open) throw vaultLocked();
+      await pruneTrash(storage, trashRootOf(open.root), now());
+      return listTrash(storage, trashRootOf(open.root));
+    },
+    async restoreFromTrash(root, id) {
+      const open = openAt(root);
+      if (!open) throw vaultLocked();
+      const entry = parseTrashId(id);
+      const sealed = entry ? await storage.read(trashRootOf(open.root), id) : null;
+      if (!entry || !sealed) throw fileNotFound(id);
+      const listed = await open.list();
+      const target = restoredPath(entry.path, (candidate) => listed.has(candidate));
+      await open.write(target, open.openSealed(entry.path, sealed));
+      await storage.remove(trashRootOf(open.root), id);
+      return target;
     },
 
     async changesSince(root, token) {

@@ -1,7 +1,7 @@
 import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 
 import { wrongPassphrase } from './errors';
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type VaultService } from '@/vault/serviceTypes';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type SyncNotices, type TrashEntry, type VaultService } from '@/vault/serviceTypes';
 
 export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders'> | 'ensureVaultFolders';
 
@@ -19,6 +19,10 @@ export interface MemoryVaultService extends VaultService {
   unlockKey: string;
   /** When true every operation fails with `PENDRAX_UNAVAILABLE`. */
   unavailable: boolean;
+  /** What `syncNotices` answers; `resolveRemovals` clears `held`. */
+  notices: SyncNotices;
+  /** What `listTrash` answers; `restoreFromTrash` takes the entry out and writes its content back. */
+  trash: (TrashEntry & { base64: string })[];
   /** Makes the next calls of one operation fail (each entry is used once). */
   failNext(op: VaultOperation, error: Error): void;
   files(root: string): Map<string, string>;
@@ -95,6 +99,8 @@ export function createMemoryVaultService(): MemoryVaultService {
     exists: true,
     unlockKey: 'memory-unlock-key:1',
     unavailable: false,
+    notices: { unsynced: [], held: null },
+    trash: [],
     failNext(op, error) {
       faults.push({ op, error });
     },
@@ -158,6 +164,27 @@ export function createMemoryVaultService(): MemoryVaultService {
     },
     async syncNow(root) {
       enter('syncNow', [root]);
+      return { uploaded: 0, downloaded: 0 };
+    },
+    async listTrash(root) {
+      enter('listTrash', [root]);
+      return service.trash.map(({ id, path, removedAt }) => ({ id, path, removedAt }));
+    },
+    async restoreFromTrash(root, id) {
+      enter('restoreFromTrash', [root, id]);
+      const entry = service.trash.find((item) => item.id === id);
+      if (!entry) throw errorWithCode(`No trashed file ${id}`, PENDRAX_FILE_NOT_FOUND);
+      service.trash = service.trash.filter((item) => item !== entry);
+      files(root).set(entry.path, entry.base64);
+      return entry.path;
+    },
+    async syncNotices(root) {
+      enter('syncNotices', [root]);
+      return service.notices;
+    },
+    async resolveRemovals(root, choice) {
+      enter('resolveRemovals', [root, choice]);
+      service.notices = { unsynced: service.notices.unsynced, held: null };
       return { uploaded: 0, downloaded: 0 };
     },
     async ensureVaultFolders(root) {

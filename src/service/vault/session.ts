@@ -134,6 +134,16 @@ export class VaultSession {
     return entry;
   }
 
+  /** Opens bytes sealed for `path` that live elsewhere (the trash); damage is refused. */
+  openSealed(path: string, sealed: Uint8Array): Uint8Array {
+    try {
+      return this.cipher.open(this.key, sealed, this.ad(path));
+    } catch (error) {
+      if (error instanceof SealError) throw fileDamaged(path, error.message);
+      throw error;
+    }
+  }
+
   // --- writes ---
 
   /** Seals and writes; the plaintext is kept only once the storage has the new file. */

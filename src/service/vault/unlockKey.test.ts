@@ -153,6 +153,8 @@ describe('sync resets', () => {
       restoreSession,
       checkForChanges: jest.fn(async () => false),
       syncNow: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
+      notices: jest.fn(async () => ({ unsynced: [], held: null })),
+      resolveRemovals: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
     };
     return { sync, restoreSession };
   }

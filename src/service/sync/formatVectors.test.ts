@@ -1,0 +1,131 @@
+/**
+ * The bucket format pinned by fixed bytes: the vectors in docs/sync-format.md, checked both ways
+ * (the code seals exactly those bytes and names, and opens those bytes to exactly that content).
+ * A format change made on both sides at once passes every round trip; it fails here.
+ */
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
+
+import { utf8Decode, utf8Encode } from '@/bytes';
+
+import {
+  contentObjectKey,
+  deriveSyncKeys,
+  encodeEntry,
+  encodeHead,
+  hashContent,
+  HEAD_KEY,
+  openContent,
+  openHead,
+  openShard,
+  sealContent,
+  sealHead,
+  sealShard,
+  shardIndexOf,
+  shardObjectKey,
+  type ManifestEntry,
+} from './format';
+
+interface Vectors {
+  masterKey: string;
+  keys: { content: string; name: string; manifest: string };
+  content: { path: string; text: string; sha256: string; nonce: string; key: string; paddedLength: number; object: string };
+  shard: { count: number; index: number; id: string; nonce: string; key: string; json: string; object: string };
+  head: { nonce: string; key: string; json: string; object: string };
+  v1: { content: { key: string; object: string }; shard: { json: string; object: string }; head: { json: string; object: string } };
+}
+
+/** The JSON block under "## Test vectors" in the format document. */
+function readVectors(): Vectors {
+  const doc = readFileSync(path.join(__dirname, '..', '..', '..', 'docs', 'sync-format.md'), 'utf8');
+  const section = doc.slice(doc.indexOf('## Test vectors'));
+  const block = /```json\n([\s\S]*?)\n```/.exec(section);
+  if (!block) throw new Error('no test vectors in docs/sync-format.md');
+  return JSON.parse(block[1]) as Vectors;
+}
+
+const vectors = readVectors();
+
+/** A shard's stored entries as the engine holds them. */
+function entriesOf(json: string): Map<string, ManifestEntry> {
+  const { files } = JSON.parse(json) as { files: { p: string; h?: string; s?: number; c?: 2; x?: 1; d: string; t: number }[] };
+  return new Map(
+    files.map(({ p, h, s, c, x, d, t }): [string, ManifestEntry] => [
+      p,
+      x ? { deleted: true, device: d, at: t } : { hash: h!, size: s!, device: d, at: t, ...(c === 2 ? { padded: true as const } : {}) },
+    ]),
+  );
+}
+const keys = deriveSyncKeys(vectors.masterKey);
+const fixedNonce = (hex: string) => ({ bytes: (length: number) => hexToBytes(hex).slice(0, length) });
+const shardEntries = () => {
+  const { files } = JSON.parse(vectors.shard.json) as { files: { p: string }[] };
+  return files.map((file) => file.p);
+};
+
+describe('the bucket format’s test vectors', () => {
+  it('derive the three keys from the master key', () => {
+    expect({ content: bytesToHex(keys.content), name: bytesToHex(keys.name), manifest: bytesToHex(keys.manifest) }).toEqual(vectors.keys);
+  });
+
+  it('name the content object and the shard of a path', () => {
+    const bytes = utf8Encode(vectors.content.text);
+    expect(hashContent(bytes)).toBe(vectors.content.sha256);
+    expect(contentObjectKey(keys, vectors.content.sha256)).toBe(vectors.content.key);
+    expect(shardIndexOf(keys, vectors.content.path, vectors.shard.count)).toBe(vectors.shard.index);
+    expect(shardObjectKey(vectors.shard.id)).toBe(vectors.shard.key);
+    expect(HEAD_KEY).toBe(vectors.head.key);
+  });
+
+  it('are what the code writes, byte for byte', () => {
+    const bytes = utf8Encode(vectors.content.text);
+    expect(bytesToHex(sealContent(keys, vectors.content.key, bytes, fixedNonce(vectors.content.nonce)))).toBe(vectors.content.object);
+
+    // The object's plaintext: the length, the note, zeros up to the padded size.
+    expect(hexToBytes(vectors.content.object).length).toBe(1 + 24 + vectors.content.paddedLength + 16);
+
+    const entries = entriesOf(vectors.shard.json);
+    expect(bytesToHex(sealShard(keys, vectors.shard.id, vectors.shard.index, entries, fixedNonce(vectors.shard.nonce)))).toBe(vectors.shard.object);
+    expect(JSON.stringify({ v: 2, files: [...entries].map(([p, entry]) => encodeEntry(p, entry)) })).toBe(vectors.shard.json);
+
+    const head = JSON.parse(vectors.head.json);
+    expect(utf8Decode(encodeHead(head))).toBe(vectors.head.json);
+    expect(bytesToHex(sealHead(keys, head, fixedNonce(vectors.head.nonce)))).toBe(vectors.head.object);
+  });
+
+  it('open to exactly the content they stand for', () => {
+    expect(utf8Decode(openContent(keys, vectors.content.key, hexToBytes(vectors.content.object)))).toBe(vectors.content.text);
+    const opened = openShard(keys, vectors.shard.id, vectors.shard.index, hexToBytes(vectors.shard.object));
+    expect(opened.dropped).toBe(0);
+    expect([...opened.entries.keys()]).toEqual(shardEntries());
+    expect(opened.entries).toEqual(entriesOf(vectors.shard.json));
+    expect(opened.entries.get(vectors.content.path)).toEqual({ hash: vectors.content.sha256, size: utf8Encode(vectors.content.text).length, device: 'Pixel 7', at: 1714557600000, padded: true });
+    const { v: version, ...head } = JSON.parse(vectors.head.json) as { v: number };
+    expect(version).toBe(2);
+    expect(openHead(keys, hexToBytes(vectors.head.object))).toEqual(head);
+  });
+
+  it('of version 1 still open: unpadded content, entries without "c", a head of "v": 1', () => {
+    const { v1 } = vectors;
+    expect(contentObjectKey(keys, vectors.content.sha256, false)).toBe(v1.content.key);
+    expect(utf8Decode(openContent(keys, v1.content.key, hexToBytes(v1.content.object), false))).toBe(vectors.content.text);
+    const opened = openShard(keys, vectors.shard.id, vectors.shard.index, hexToBytes(v1.shard.object));
+    expect(opened.entries).toEqual(entriesOf(v1.shard.json));
+    expect(opened.entries.get(vectors.content.path)).not.toHaveProperty('padded');
+    const { v: version, ...head } = JSON.parse(v1.head.json) as { v: number };
+    expect(version).toBe(1);
+    expect(openHead(keys, hexToBytes(v1.head.object))).toEqual(head);
+  });
+
+  it.each([
+    ['a content object under another name', () => openContent(keys, contentObjectKey(keys, '0'.repeat(64)), hexToBytes(vectors.content.object))],
+    ['a padded object read as unpadded', () => openContent(keys, vectors.content.key, hexToBytes(vectors.content.object), false)],
+    ['a shard under another index', () => openShard(keys, vectors.shard.id, vectors.shard.index + 1, hexToBytes(vectors.shard.object))],
+    ['a shard passed off as the head', () => openHead(keys, hexToBytes(vectors.shard.object))],
+  ])('refuse %s', (_label, act) => {
+    expect(act).toThrow();
+  });
+});
