@@ -52,6 +52,12 @@ module.exports = defineConfig([
   },
   ...zoneRules,
   {
+    // A cycle leaves one of its modules half-made while the other runs; Metro warns of each.
+    files: ['src/**', 'app/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['app/**'],
     rules: {
       'import/no-restricted-paths': [

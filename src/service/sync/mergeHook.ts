@@ -6,7 +6,7 @@
 
 import type { Action } from './plan';
 import { hashContent } from './format';
-import { UnreadableContent, checkUnchanged, getContent, getContentByHash, liveEntry, localBytes, putContent, type TransferContext, type TransferResult } from './transfer';
+import { UnreadableContent, checkUnchanged, getContent, getContentByHash, liveEntry, localBytes, putContent, type TransferContext, type TransferResult } from './transferContext';
 
 /**
  * Three versions of one file in, the merged bytes out, or null where the edits overlap. Must
