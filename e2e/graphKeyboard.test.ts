@@ -6,6 +6,8 @@ import { saveScreenshot, setUpBrowserSession } from './browser';
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const session = setUpBrowserSession();
+/** Frames without a new drawing that count as a layout at rest. */
+const STILL_FRAMES = 8;
 
 interface Active {
   role: string | null;
@@ -43,6 +45,22 @@ async function openGraphPage(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await page.getByRole('tab', { name: 'Graph', selected: true }).waitFor();
   await canvas(page).locator('text[data-node-id]').first().waitFor();
+  // A large layout still moves its nodes far for a while: the first arrow takes the node nearest the
+  // middle, which the layout may then carry off screen. Keys wait for the picture to hold still.
+  await page.waitForFunction(
+    (frames) => {
+      const state = window as unknown as { graphDraws?: number; graphSame?: number };
+      const svg = [...document.querySelectorAll<SVGSVGElement & { graphScene?: { draws: number } }>('svg[data-testid="graph-drawing"]')].find(
+        (element) => element.getClientRects().length > 0,
+      );
+      const draws = svg?.graphScene?.draws ?? 0;
+      state.graphSame = draws > 0 && draws === state.graphDraws ? (state.graphSame ?? 0) + 1 : 0;
+      state.graphDraws = draws;
+      return state.graphSame >= frames;
+    },
+    STILL_FRAMES,
+    { polling: 'raf', timeout: 40_000 },
+  );
 }
 
 const canvas = (page: Page) => page.getByRole('application', { name: 'Knowledge graph' });
