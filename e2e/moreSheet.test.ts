@@ -161,6 +161,7 @@ describe('the More sheet on a phone set up to sync, without the native bridge', 
       await sheet(page).getByText('Sync interval', { exact: true }).waitFor();
     };
     await openManage();
+    await saveScreenshot(page, 'sync-manage-sheet');
     await interval('5m', false).click();
     await interval('5m', true).waitFor();
     // The scrim above the sheet on top: the tall sheets leave only the top of it uncovered.
