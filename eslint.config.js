@@ -58,6 +58,12 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // A source file past 400 lines is usually two things.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'tools/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     files: ['app/**'],
     rules: {
       'import/no-restricted-paths': [

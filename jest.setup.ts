@@ -12,6 +12,7 @@ jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/mem
 jest.mock('@/platform/folderPicker', () => jest.requireActual('@/platform/folderPicker/memory'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 jest.mock('@/platform/systemUi', () => jest.requireActual('@/platform/systemUi/memory'));
+jest.mock('@/platform/cipher', () => jest.requireActual('@/platform/cipher/memory'));
 jest.mock('@/platform/tabLock', () => jest.requireActual('@/platform/tabLock/memory'));
 jest.mock('@/platform/webApp', () => jest.requireActual('@/platform/webApp/memory'));
 

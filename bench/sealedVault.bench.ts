@@ -13,13 +13,15 @@ import { performance } from 'perf_hooks';
 
 import { random } from '@/platform/random/node';
 import { nodeStorage } from '@/platform/storage/node';
+import { nodeAesGcm } from '@/platform/cipher/node';
 import { nodeCipher } from '@/service/crypto/nodeCipher';
+import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { createVaultService, type SealedVaultService } from '@/service/vault/createVaultService';
 import { DEFAULT_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
 import { textToBase64 } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { getDefaultVaultPath, setVaultPath } from '@/vault/vaultPath';
 
 import { syntheticVault } from './syntheticVault';
@@ -53,7 +55,6 @@ function switchTo(service: SealedVaultService | null, root: string): void {
   registerVaultService(service);
   setVaultPath(root);
   clearReaderCache();
-  resetRolloverRequest();
 }
 
 describe('the sealed vault on Node’s file system', () => {
@@ -119,7 +120,7 @@ describe('the sealed vault on Node’s file system', () => {
       RUNS,
       () => loadAllSections(),
       async () => {
-        service = createVaultService({ storage: nodeStorage, random, cipher: nodeCipher });
+        service = createVaultService({ storage: nodeStorage, random, cipher: vaultFileCipher(nodeAesGcm, nodeCipher) });
         await service.unlock(root, PASSPHRASE);
         switchTo(service, root);
       },

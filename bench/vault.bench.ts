@@ -28,7 +28,7 @@ import {
   parseSpark,
 } from '@/vault/notes';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS, SIDE_FILES, isNoteOf } from '@/vault/paths';
-import { clearReaderCache, loadAllSections, loadChangedSections, loadDirFrom, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections, loadChangedSections, loadDirFrom } from '@/vault/reader';
 import { getDefaultVaultPath, getVaultPath, setVaultPath } from '@/vault/vaultPath';
 
 import { syntheticVault, type SyntheticVault } from '@/vault/syntheticVault';
@@ -95,7 +95,6 @@ function loadVault(vault: SyntheticVault): void {
   setVaultPath(getDefaultVaultPath());
   demoVault.replaceAll(vault.files);
   clearReaderCache();
-  resetRolloverRequest();
 }
 
 /** A loaded vault that lacks notes would make every figure meaningless. */

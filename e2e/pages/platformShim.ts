@@ -7,3 +7,4 @@ export { documents } from '@/platform/documents/memory';
 export { log } from '@/platform/log/memory';
 export { reachability } from '@/platform/reachability/memory';
 export { logged } from '@/platform/log/logged';
+export { webApp } from '@/platform/webApp/memory';

@@ -2,7 +2,9 @@
  * Bundled for a bench page of the served export's origin: the sealed vault service on the
  * browser's storage next to the demo vault, with the synthetic vault of the Node bench.
  */
+import { aesGcm } from '@/platform/cipher/index.web';
 import { webCryptoRandom } from '@/platform/random/webCrypto';
+import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { indexedDbStorage, opfsStorage } from '@/platform/storage/index.web';
 import type { FileStorage } from '@/platform/storage/types';
 import { createVaultService } from '@/service/vault/createVaultService';
@@ -10,12 +12,14 @@ import { BROWSER_SCRYPT } from '@/service/vault/keyFile';
 import { demoVault } from '@/vault/demoVault';
 import { textToBase64 } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
 import { syntheticVault } from '../../bench/syntheticVault';
 
 const random = webCryptoRandom(globalThis.crypto);
+// The app's own cipher on the web: WebCrypto's AES-GCM.
+const cipher = vaultFileCipher(aesGcm);
 const PASSPHRASE = 'bench passphrase';
 
 async function median(runs: number, run: () => Promise<unknown>, before?: () => Promise<void>, warmups = 1): Promise<number> {
@@ -38,7 +42,6 @@ function register(service: Parameters<typeof registerVaultService>[0], root: str
   registerVaultService(service);
   setVaultPath(root);
   clearReaderCache();
-  resetRolloverRequest();
 }
 
 async function demoFigures(files: [string, string][], runs: number) {
@@ -62,7 +65,7 @@ async function demoFigures(files: [string, string][], runs: number) {
 async function storageFigures(storage: FileStorage, files: [string, string][], runs: number, expected: number) {
   const root = `bench/vault-${Math.random().toString(36).slice(2)}`;
   await storage.removeTree(root);
-  const maker = createVaultService({ storage, random, scrypt: BROWSER_SCRYPT });
+  const maker = createVaultService({ storage, random, cipher, scrypt: BROWSER_SCRYPT });
   let start = performance.now();
   await maker.createVault(root, PASSPHRASE);
   const create = performance.now() - start;
@@ -73,7 +76,7 @@ async function storageFigures(storage: FileStorage, files: [string, string][], r
   const sealAndWriteAll = performance.now() - start;
   await maker.lock();
 
-  let service = createVaultService({ storage, random });
+  let service = createVaultService({ storage, random, cipher });
   const unlock = await median(3, () => service.unlock(root, PASSPHRASE), () => service.lock(), 0);
   await service.lock();
   start = performance.now();
@@ -87,7 +90,7 @@ async function storageFigures(storage: FileStorage, files: [string, string][], r
     runs,
     () => loadAllSections(),
     async () => {
-      service = createVaultService({ storage, random });
+      service = createVaultService({ storage, random, cipher });
       await service.unlock(root, PASSPHRASE);
       register(service, root);
     },

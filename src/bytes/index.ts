@@ -95,6 +95,22 @@ export function utf8DecodePlain(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+/** Text of ASCII characters only (JSON with every other character escaped) to bytes. */
+export function asciiEncode(text: string): Uint8Array {
+  if (encoder) return encoder.encode(text);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
+
+/** Bytes of ASCII text back to the text; much cheaper than UTF-8 where the engine has no decoder. */
+export function asciiDecode(bytes: Uint8Array): string {
+  if (decoder) return utf8Decode(bytes);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  return text;
+}
+
 const platformBtoa: ((binary: string) => string) | undefined = typeof btoa === 'function' ? btoa : undefined;
 
 export function base64Encode(bytes: Uint8Array): string {

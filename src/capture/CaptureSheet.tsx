@@ -3,8 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, use
 
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
-import { useVaultActions } from '@/state';
-import { saveFeedItem } from '@/vault';
+import { useNoteCommands, useVaultActions } from '@/state';
 
 import { buildFeedItem } from './capture';
 import {
@@ -43,6 +42,7 @@ export function CaptureSheet({ open, mode = 'text', initialText = '', onClose }:
   const { theme } = useTheme();
   const window = useWindowDimensions();
   const { refresh } = useVaultActions();
+  const commands = useNoteCommands();
   const voice = useVoiceToText();
   const [state, dispatch] = useReducer(captureSheetReducer, initialText, initialCaptureSheetState);
   const [contentHeight, setContentHeight] = useState(TEXT_FIELD_MIN_HEIGHT);
@@ -106,7 +106,7 @@ export function CaptureSheet({ open, mode = 'text', initialText = '', onClose }:
     dispatch({ type: 'saveStarted' });
     let written = true;
     try {
-      await saveFeedItem(buildFeedItem(state.prefix, state.text, state.reaction));
+      await commands.saveNote('feed', buildFeedItem(state.prefix, state.text, state.reaction));
     } catch {
       written = false;
     }

@@ -92,9 +92,15 @@ describe('useVoiceToText pressed quickly', () => {
     asked.mockRestore();
   });
 
-  it.each(['not-allowed', 'service-not-allowed'])('shows a refused microphone (%s) as "Microphone permission denied"', async (code) => {
+  it.each([
+    ['a refused microphone', 'not-allowed', '', 'Microphone permission denied'],
+    ['a refused microphone, in the recogniser\'s words', 'permission-denied', 'denied', 'Microphone permission denied'],
+    // The microphone was granted; what is missing is the speech service.
+    ['no speech service', 'service-not-allowed', '', 'Speech recognition is not available on this device'],
+    ['no speech service, in the recogniser\'s words', 'service-not-allowed', 'No recognition service', 'Speech recognition is not available on this device'],
+  ])('shows %s (%s) as the fault it is', async (_label, code, message, shown) => {
     const { result } = await listening();
-    act(() => speechRecognizer.emitError({ code, message: '' }));
-    expect(result.current.error).toBe('Microphone permission denied');
+    act(() => speechRecognizer.emitError({ code, message }));
+    expect(result.current.error).toBe(shown);
   });
 });

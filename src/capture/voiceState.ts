@@ -1,4 +1,4 @@
-import type { SpeechError, SpeechResult } from '@/platform/speech/types';
+import { NOT_AVAILABLE, type SpeechError, type SpeechResult } from '@/platform/speech/types';
 
 /** What dictation shows, and the transcripts of the current listening period. */
 export interface VoiceState {
@@ -25,7 +25,9 @@ export type VoiceEvent =
 export const PERMISSION_DENIED = 'Microphone permission denied';
 
 // What recognisers report when the user or the system refused the microphone (the browser's codes).
-const REFUSED_CODES = new Set(['not-allowed', 'service-not-allowed', 'permission-denied']);
+const REFUSED_CODES = new Set(['not-allowed', 'permission-denied']);
+// No speech service to use: the microphone may well be granted, so the permission is not to blame.
+const NO_SERVICE_CODES = new Set(['service-not-allowed', NOT_AVAILABLE.code]);
 
 export function voiceReducer(state: VoiceState, event: VoiceEvent): VoiceState {
   switch (event.type) {
@@ -45,6 +47,7 @@ export function voiceReducer(state: VoiceState, event: VoiceEvent): VoiceState {
       // "aborted" is what a stop produces; it is no failure to show.
       if (event.error.code === 'aborted') return { ...state, isListening: false, isStarting: false };
       if (REFUSED_CODES.has(event.error.code)) return { ...state, isListening: false, isStarting: false, error: PERMISSION_DENIED };
+      if (NO_SERVICE_CODES.has(event.error.code)) return { ...state, isListening: false, isStarting: false, error: NOT_AVAILABLE.message };
       return { ...state, isListening: false, isStarting: false, error: event.error.message || event.error.code };
     case 'stop':
       return { ...state, isListening: false, isStarting: false, finalTranscript: '', interimTranscript: '', partialText: '' };

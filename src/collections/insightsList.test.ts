@@ -1,4 +1,4 @@
-import { createdDateText } from '@/vault';
+import { createdDateText , withInsightCounted , newInsight } from '@/vault';
 import { dark, light } from '@/ui/theme';
 import type { Insight, TodayLog } from '@/vault';
 
@@ -13,11 +13,9 @@ import {
   insightsSubtitle,
   linkCountText,
   matchesInsight,
-  newInsight,
   newInsightEditorHref,
   statusChips,
   statusColour,
-  withInsightCounted,
 } from './insightsList';
 
 const insight = (overrides: Partial<Insight> = {}): Insight => ({

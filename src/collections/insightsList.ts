@@ -1,6 +1,6 @@
 import type { Palette } from '@/ui/theme';
 import { counted } from '@/ui/counted';
-import { fieldText, todayDate, type Insight, type Kpi, type TodayLog } from '@/vault';
+import { fieldText, type Insight } from '@/vault';
 
 /** The chip that lets every status through. */
 export const ALL_STATUSES = 'all';
@@ -71,29 +71,6 @@ export function linkCountText(count: number): string {
 export function insightsSubtitle(insights: readonly Insight[]): string {
   const raw = insights.filter((insight) => insight.status === 'raw').length;
   return `${counted(insights.length, 'note')}${raw > 0 ? ` · ${raw} raw` : ''}`;
-}
-
-/** The empty raw insight that "+ New" writes before the editor opens on it. */
-export function newInsight(now: number = Date.now()): Insight {
-  const date = todayDate(now);
-  return {
-    id: `insight-${now}`,
-    title: '',
-    status: 'raw',
-    links: [],
-    created: date,
-    updated: date,
-    type: 'insight',
-    tags: [],
-    preview: '',
-    possibleUse: '',
-  };
-}
-
-/** The day with its insight count one higher (a missing count counts as 0); nothing else changes. */
-export function withInsightCounted(today: TodayLog): TodayLog {
-  const kpi = { ...today.kpi, insights: (today.kpi?.insights ?? 0) + 1 } as Kpi;
-  return { ...today, kpi };
 }
 
 /** The editor address a new insight opens at, carrying the verdict and where it came from. */

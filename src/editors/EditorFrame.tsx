@@ -3,6 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SwipeNavScreen } from '@/ui/SwipeNavScreen';
+import { Toast } from '@/ui/Toast';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
 // Room under the last control for the tab bar drawn over every main screen.
@@ -23,10 +24,12 @@ export interface EditorFrameProps {
   children: ReactNode;
   /** Drawn above everything, e.g. a picker modal. */
   overlay?: ReactNode;
+  /** A short notice at the foot of the editor, e.g. that a conflict copy was kept. */
+  toast?: string | null;
 }
 
 /** The frame every note editor sits in: swipe back, its header, the loading and not-found states. */
-export function EditorFrame({ header, phase, loadingLabel, notFoundText, children, overlay }: EditorFrameProps) {
+export function EditorFrame({ header, phase, loadingLabel, notFoundText, children, overlay, toast }: EditorFrameProps) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -55,6 +58,7 @@ export function EditorFrame({ header, phase, loadingLabel, notFoundText, childre
           </View>
         )}
       </KeyboardAvoidingView>
+      {toast ? <Toast text={toast} /> : null}
       {overlay}
     </SwipeNavScreen>
   );

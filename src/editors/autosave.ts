@@ -9,13 +9,18 @@ export interface AutosavePolicy<Note, Fields> {
   guard?(fields: Fields, stored: Note): boolean;
   /** Lays the edited fields over the stored note. */
   compose(stored: Note, fields: Fields): Note;
-  write(note: Note): Promise<void>;
+  /** `base`: the stored note the edit was laid over, so a newer file can be merged instead of overwritten. */
+  write(note: Note, base: Note): Promise<void>;
+  /** A timed save is about to write these fields. */
+  beforeSave?(fields: Fields): void;
   /** After a successful timed save (e.g. patch the store). */
   afterSave?(note: Note): void;
+  /** After a timed save failed; the edits stay to be saved. */
+  afterFail?(error: unknown): void;
   /** On close: write once more when the fields hold something worth keeping. */
   shouldFlush(fields: Fields, stored: Note): boolean;
-  /** On close without a flush: delete a note that never held anything. */
-  shouldDelete(stored: Note): boolean;
+  /** On close without a flush: delete a note that never held anything (`fields`: as the screen holds them). */
+  shouldDelete(stored: Note, fields?: Fields): boolean;
   remove(stored: Note): Promise<void>;
   afterRemove?(stored: Note): void;
 }
@@ -38,6 +43,8 @@ const realTimers: Timers = { set: (callback, ms) => setTimeout(callback, ms), cl
 export class AutosaveController<Note, Fields> {
   private timer: unknown = null;
   private closed = false;
+  /** While the note is being archived nothing is written: a save could put its file back. */
+  private suspended = false;
   /** The last note this editor started writing; what it held is on disk, whatever the store still shows. */
   private lastWritten: Note | null = null;
   private state: SaveState = 'idle';
@@ -95,16 +102,19 @@ export class AutosaveController<Note, Fields> {
   };
 
   private async save(override?: Fields): Promise<void> {
+    if (this.suspended) return;
     const stored = this.source.stored();
     if (!stored) return;
     const fields = override === undefined ? this.source.fields() : override;
     if (this.policy.guard && !this.policy.guard(fields, stored)) return;
+    this.policy.beforeSave?.(fields);
     this.setState('saving');
     const note = this.policy.compose(stored, fields);
     this.lastWritten = note;
     try {
-      await this.policy.write(note);
-    } catch {
+      await this.policy.write(note, stored);
+    } catch (error) {
+      this.policy.afterFail?.(error);
       this.setState('idle');
       return;
     }
@@ -125,8 +135,23 @@ export class AutosaveController<Note, Fields> {
     this.listeners.clear();
   };
 
+  /** Holds every save until `resume` (the note is being archived). */
+  suspend = (): void => {
+    this.suspended = true;
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+  };
+
+  /** Lets saves run again; edits the held timer had not written yet are scheduled anew. */
+  resume = (): void => {
+    if (!this.suspended) return;
+    this.suspended = false;
+    if (this.changed && !this.closed) this.scheduleSave();
+  };
+
   /** Runs once, however the editor is left; later calls do nothing. */
   close = (): void => {
+    if (this.suspended) this.retire();
     if (this.closed) return;
     this.closed = true;
     if (this.timer !== null) this.timers.clear(this.timer);
@@ -137,8 +162,8 @@ export class AutosaveController<Note, Fields> {
     const fields = this.source.fields();
     const pending = this.changed && (this.writtenFields === null || this.writtenFields.fields !== fields);
     if (pending && this.policy.shouldFlush(fields, stored)) {
-      this.policy.write(this.policy.compose(stored, fields)).catch((error: unknown) => log.warn('autosave: close-time write failed', error));
-    } else if (this.policy.shouldDelete(stored) && (this.lastWritten === null || this.policy.shouldDelete(this.lastWritten))) {
+      this.policy.write(this.policy.compose(stored, fields), stored).catch((error: unknown) => log.warn('autosave: close-time write failed', error));
+    } else if (this.policy.shouldDelete(stored, fields) && (this.lastWritten === null || this.policy.shouldDelete(this.lastWritten, fields))) {
       // An editor that does not patch its section (the insight editor) may still see the empty copy
       // of a note it has since written with content: that version stays.
       this.policy.remove(stored).catch(logged('autosave: remove failed'));

@@ -25,10 +25,12 @@ export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, 
         },
         guard: (edited, note) => current().guard?.(edited, note) ?? true,
         compose: (note, edited) => current().compose(note, edited),
-        write: (note) => current().write(note),
+        write: (note, base) => current().write(note, base),
+        beforeSave: (edited) => current().beforeSave?.(edited),
         afterSave: (note) => current().afterSave?.(note),
+        afterFail: (error) => current().afterFail?.(error),
         shouldFlush: (edited, note) => current().shouldFlush(edited, note),
-        shouldDelete: (note) => current().shouldDelete(note),
+        shouldDelete: (note, edited) => current().shouldDelete(note, edited),
         remove: (note) => current().remove(note),
         afterRemove: (note) => current().afterRemove?.(note),
       },
@@ -47,5 +49,7 @@ export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, 
   const saveNow = useCallback((edited?: Fields) => controllerRef.current?.saveNow(edited) ?? Promise.resolve(), []);
   const close = useCallback(() => controllerRef.current?.close(), []);
   const retire = useCallback(() => controllerRef.current?.retire(), []);
-  return { saveState, scheduleSave, saveNow, close, retire };
+  const suspend = useCallback(() => controllerRef.current?.suspend(), []);
+  const resume = useCallback(() => controllerRef.current?.resume(), []);
+  return { saveState, scheduleSave, saveNow, close, retire, suspend, resume };
 }

@@ -31,6 +31,16 @@ jest.mock('@/state', () => {
       if (!mockArchiveUnloaded) return vault;
       return { ...vault, sections: { ...vault.sections, archive: { status: 'idle', data: undefined, error: undefined } } };
     },
+    // The commands ask the store itself: they see the same unloaded archive.
+    useNoteCommands: () => {
+      const store = actual.useSectionStore();
+      if (!mockArchiveUnloaded) return actual.createNoteCommands(store);
+      const getState = () => {
+        const state = store.getState();
+        return { ...state, sections: { ...state.sections, archive: { status: 'idle', data: undefined, error: undefined } } };
+      };
+      return actual.createNoteCommands({ patch: store.patch, getState });
+    },
   };
 });
 
@@ -353,31 +363,54 @@ describe('FeedScreen', () => {
   });
 
   describe('offline', () => {
-    it('archives, flags and converts nothing, but still opens the gate sheet and saves reactions', async () => {
-      const view = await openFeed();
-      goOffline();
+    const OFFLINE = "Offline — triage resumes when you're connected";
 
-      swipe('swipe-card-feed-3', -120);
-      fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Flag' }));
+    it.each([
+      ['archive', () => swipe('swipe-card-feed-3', -120)],
+      ['flag', () => fireEvent.press(cardOf(LINKS).getByRole('button', { name: 'Flag' }))],
+    ])('answers %s at once with why it did nothing, and leaves the cards as they were', async (_label, act_) => {
+      await openFeed();
+      goOffline();
+      act_();
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
       await act(async () => undefined);
       expect(bodies()).toEqual([LOOPS, LINKS, MAP]);
       expect(screen.getByText('3 items · 1 flagged · cap at 20')).toBeTruthy();
+      expect([insightFiles(), archiveFiles()]).toEqual([[], []]);
+      expect(fileOf('feed-3')).toBeDefined();
+      expect(fileOf('feed-1')).toContain('flagged: false');
+    });
 
+    it('answers "→ Insight Editor" with why, keeping the sheet and its ticks for a later try', async () => {
+      const view = await openFeed();
+      goOffline();
       swipe('swipe-card-feed-1', 120);
       tickGates(0, 1, 2);
       fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
       await act(async () => undefined);
       expect(view.getPathname()).toBe('/');
-      expect(screen.queryByRole('heading', { name: 'Three-Gate Filter' })).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Three-Gate Filter' })).toBeTruthy();
+      expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(3);
+      expect(insightFiles()).toEqual([]);
+      expect(fileOf('feed-1')).toBeDefined();
 
+      // Back online, the same sheet converts.
+      act(() => reachability.set({ isConnected: true, isInternetReachable: true }));
+      fireEvent.press(screen.getByRole('button', { name: '→ Insight Editor' }));
+      await waitFor(() => expect(insightFiles()).toHaveLength(1));
+    });
+
+    it('still opens the gate sheet and saves reactions', async () => {
+      await openFeed();
+      goOffline();
       fireEvent.press(screen.getByRole('button', { name: 'Maybe link it' }));
       fireEvent.changeText(screen.getByLabelText('Reaction'), 'Offline thought');
       fireEvent(screen.getByLabelText('Reaction'), 'blur');
       await waitFor(() => expect(fileOf('feed-1')).toContain('→ Offline thought'));
-
-      expect([insightFiles(), archiveFiles()]).toEqual([[], []]);
-      expect(fileOf('feed-3')).toBeDefined();
-      expect(fileOf('feed-1')).toContain('flagged: false');
+      swipe('swipe-card-feed-1', 120);
+      expect(screen.getByRole('heading', { name: 'Three-Gate Filter' })).toBeTruthy();
+      expect(screen.queryByText(OFFLINE)).toBeNull();
     });
   });
 

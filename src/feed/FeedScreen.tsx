@@ -13,6 +13,7 @@ import { FeedSortBar } from './FeedSortBar';
 import { GestureHint } from './GestureHint';
 import { SwipeCard } from './SwipeCard';
 import { ThreeGateSheet } from '@/ui/gates/ThreeGateSheet';
+import { Toast } from '@/ui/Toast';
 import { useFeedScreen } from './useFeedScreen';
 
 // Room for the floating tab bar and the capture button above it.
@@ -112,8 +113,19 @@ export function FeedScreen() {
         automaticallyAdjustKeyboardInsets
       />
       {state.gateOpen ? (
-        <ThreeGateSheet open onClose={feed.closeGate} item={state.gateItem ?? undefined} onConvert={(id, verdict) => void handleConvert(id, verdict)} />
+        <ThreeGateSheet
+          open
+          onClose={feed.closeGate}
+          item={state.gateItem ?? undefined}
+          notice={feed.notice}
+          onConvert={(id, verdict) => {
+            // Offline the sheet stays open with its ticks, so the conversion can be done later.
+            if (!feed.canTriage()) return false;
+            void handleConvert(id, verdict);
+          }}
+        />
       ) : null}
+      {feed.notice && !state.gateOpen ? <Toast text={feed.notice} /> : null}
       {state.bulkOpen ? <BulkProcessSheet open items={flaggedItems} onClose={feed.closeBulk} onConvert={convertFromBulk} onArchive={archive} /> : null}
     </View>
   );

@@ -2,7 +2,8 @@ import { buildFeedItem, finishDictation, mergeDictation } from '@/capture/captur
 import { composeFeed } from '@/vault/notes';
 import type { FeedItem } from '@/vault';
 
-import { ageLabel, cardTone, cutText, feedSubtitle, insightFromFeedItem, sortItems, splitPrefix } from './feedItems';
+import { ageLabel, cardTone, cutText, feedSubtitle, sortItems, splitPrefix } from './feedItems';
+import { insightFromFeedItem } from '@/vault';
 import { gateDiagnostic, gateScore, gateVerdict, NO_TICKS, toggleGate } from '@/vault/gates';
 
 const item = (id: string, age: number, flagged = false, text = `✦ ${id}`, reaction = ''): FeedItem => ({ id, age, flagged, text, reaction });
@@ -16,6 +17,17 @@ describe('sortItems', () => {
   ] as const)('%s', (key, ids) => {
     expect(sortItems(items, key).map((entry) => entry.id)).toEqual(ids);
     expect(items.map((entry) => entry.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it.each([
+    ['newest', ['late', 'early', 'first']],
+    ['oldest', ['first', 'early', 'late']],
+  ] as const)('%s orders captures within one hour by their time, whatever the listing order', (key, ids) => {
+    const now = Date.parse('2026-05-02T10:59:00.000Z');
+    const captured = (id: string, created: string): FeedItem => ({ ...item(id, 0), created: new Date(created) });
+    const listed = [captured('early', '2026-05-02T10:10:00.000Z'), captured('late', '2026-05-02T10:50:00.000Z'), captured('first', '2026-05-02T10:01:00.000Z')];
+    expect(sortItems(listed, key, now).map((entry) => entry.id)).toEqual(ids);
+    expect(sortItems([...listed].reverse(), key, now).map((entry) => entry.id)).toEqual(ids);
   });
 });
 

@@ -1,14 +1,29 @@
-import type { FeedItem, Insight } from '@/vault';
+import type { FeedItem } from '@/vault';
+import { timeOf } from '@/vault/notes';
 import { cutText } from '@/vault/cutText';
 
 export type FeedSortKey = 'newest' | 'oldest' | 'flagged';
 
-/** Sorted copy; equal keys keep the list order (Array.prototype.sort is stable). */
-export function sortItems(items: readonly FeedItem[], key: FeedSortKey): FeedItem[] {
+const HOUR_MS = 3_600_000;
+
+/**
+ * When the item was captured, to the millisecond: its `created`, or for an item without one
+ * the whole hours of its stored age before `now`. Whole-hour ages alone tie every capture of
+ * an hour, which then kept the listing's order, different on each device.
+ */
+export function capturedAt(item: FeedItem, now: number = Date.now()): number {
+  const created = timeOf(item.created);
+  return Number.isFinite(created) ? created : now - item.age * HOUR_MS;
+}
+
+/** Sorted copy by capture time; equal times keep the list order (Array.prototype.sort is stable). */
+export function sortItems(items: readonly FeedItem[], key: FeedSortKey, now: number = Date.now()): FeedItem[] {
+  const at = new Map(items.map((item) => [item, capturedAt(item, now)]));
+  const time = (item: FeedItem) => at.get(item) ?? 0;
   const copy = [...items];
-  if (key === 'newest') return copy.sort((a, b) => a.age - b.age);
-  if (key === 'oldest') return copy.sort((a, b) => b.age - a.age);
-  return copy.sort((a, b) => Number(b.flagged) - Number(a.flagged) || b.age - a.age);
+  if (key === 'newest') return copy.sort((a, b) => time(b) - time(a));
+  if (key === 'oldest') return copy.sort((a, b) => time(a) - time(b));
+  return copy.sort((a, b) => Number(b.flagged) - Number(a.flagged) || time(a) - time(b));
 }
 
 export function splitFlagged(items: readonly FeedItem[]): { flagged: FeedItem[]; recent: FeedItem[] } {
@@ -43,24 +58,6 @@ export function cardTone(item: Pick<FeedItem, 'flagged' | 'age'>): CardTone {
   return 'fresh';
 }
 export { cutText };
-
-/** The raw insight a converted feed item becomes. */
-export function insightFromFeedItem(item: FeedItem, now: number = Date.now()): Insight {
-  const date = new Date(now).toISOString().slice(0, 10);
-  const reaction = item.reaction ?? '';
-  return {
-    id: `insight-${now}`,
-    title: cutText(item.text, 60),
-    status: 'raw',
-    links: [],
-    created: date,
-    updated: date,
-    type: 'insight',
-    tags: [],
-    preview: reaction === '' ? item.text : `${item.text}\n\n→ ${reaction}`,
-    possibleUse: '',
-  };
-}
 
 /** The subtitle under the Feed title. */
 export function feedSubtitle(count: number, flagged: number): string {

@@ -7,9 +7,9 @@ import {
   initialFeedScreenState,
   insightEditorHref,
   neighbourCard,
-  withConversionCounted,
   type FeedRow,
 } from './feedScreenState';
+import { withConversionCounted } from '@/vault';
 
 // Frozen like the store's records, so a reducer that changed one in place would throw.
 const item = (id: string, age: number, flagged = false, reaction = ''): FeedItem =>

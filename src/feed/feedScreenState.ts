@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { archiveFilename, type ArchiveEntry, type FeedItem, type Kpi, type TodayLog } from '@/vault';
+import { archiveFilename, type ArchiveEntry, type FeedItem } from '@/vault';
 
 import { sortItems, splitFlagged, type FeedSortKey } from './feedItems';
 import type { GateVerdict } from '@/vault/gates';
@@ -97,13 +97,6 @@ export function feedRows(list: readonly FeedItem[], sortKey: FeedSortKey): FeedR
   if (flagged.length > 0) rows.push({ kind: 'label', key: 'label-flagged', label: 'Flagged', count: flagged.length }, ...itemRows(sortItems(flagged, sortKey)));
   if (recent.length > 0) rows.push({ kind: 'label', key: 'label-recent', label: 'Recent', count: recent.length }, ...itemRows(sortItems(recent, sortKey)));
   return rows;
-}
-
-/** The day's plan after one more feed item became an insight; missing counters count as 0. */
-export function withConversionCounted(today: TodayLog): TodayLog {
-  const kpi = today.kpi ?? ({} as Partial<Kpi>);
-  const counted = { ...kpi, insights: (kpi.insights ?? 0) + 1, notesProcessed: (kpi.notesProcessed ?? 0) + 1 } as Kpi;
-  return { ...today, kpi: counted };
 }
 
 /** The archive section's entry for a feed item archived at `archivedAt`, with the file it went to. */

@@ -2,20 +2,22 @@ import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { log } from '@/platform';
-import { useVault, useVaultSection , SyncState, useSyncStatus } from '@/state';
-import { deleteFeedItem, saveArchive, saveFeedItem, saveInsight, saveToday, type FeedItem } from '@/vault';
+import { SyncState, useNoteCommands, useSyncStatus, useVault, useVaultSection } from '@/state';
+import { insightFromFeedItem, type FeedItem } from '@/vault';
+import { useToast } from '@/ui/useToast';
 
 import { editedReaction } from './feedCardLook';
-import { insightFromFeedItem, type FeedSortKey } from './feedItems';
+import type { FeedSortKey } from './feedItems';
 import {
-  archivedFeedEntry,
   feedScreenReducer,
   initialFeedScreenState,
   insightEditorHref,
-  withConversionCounted,
   type FeedScreenState,
 } from './feedScreenState';
 import type { GateVerdict } from '@/vault/gates';
+
+export const OFFLINE_TRIAGE = "Offline — triage resumes when you're connected";
+const OFFLINE_NOTICE_MS = 3000;
 
 export interface FeedScreenModel {
   state: FeedScreenState;
@@ -32,6 +34,10 @@ export interface FeedScreenModel {
   handleReactionDraft(id: string, draft: string | null): void;
   handleRefresh(): void;
   closeGate(): void;
+  /** Why a tap did nothing just now (offline), shown for a moment; null otherwise. */
+  notice: string | null;
+  /** Whether triage can act now; when offline it says why at once and gives false. */
+  canTriage(): boolean;
   openBulk(): void;
   closeBulk(): void;
 }
@@ -40,7 +46,9 @@ export interface FeedScreenModel {
 export function useFeedScreen(): FeedScreenModel {
   const router = useRouter();
   const { data, loading, refresh } = useVaultSection('feed');
-  const { sections, patch } = useVault();
+  const { sections } = useVault();
+  const commands = useNoteCommands();
+  const { toast: notice, showToast } = useToast(OFFLINE_NOTICE_MS);
   const sync = useSyncStatus();
   const [state, dispatch] = useReducer(feedScreenReducer, data, initialFeedScreenState);
   // Adjusted during render, so new section data never shows a frame of the old list.
@@ -62,76 +70,61 @@ export function useFeedScreen(): FeedScreenModel {
     const reaction = editedReaction(draft, item.reaction);
     return reaction === null ? item : { ...item, reaction };
   };
-  const dropFromFeed = useCallback((id: string) => patch('feed', (feed) => feed.filter((item) => item.id !== id)), [patch]);
+  /** Offline, archive, flag and convert do nothing; the tap is answered at once with why. */
+  const canTriage = useCallback(() => {
+    if (!latest.current.offline) return true;
+    showToast(OFFLINE_TRIAGE);
+    return false;
+  }, [showToast]);
 
   /**
-   * Shows a changed item in the list and in the store at once (so that a later change of the
-   * section, an archive of another card, keeps it), then writes it; a failed write puts the
-   * store's item back and the list follows the section again.
+   * Shows a changed item in the list at once, then writes it through the commands (which show it
+   * in the store too); a failed write puts the store's item back and the list follows the section again.
    */
   const changeItem = useCallback(
-    (item: FeedItem, next: FeedItem, failure: string) => {
+    (_item: FeedItem, next: FeedItem, failure: string) => {
       dispatch({ type: 'itemChanged', item: next });
-      patch('feed', (feed) => feed.map((entry) => (entry.id === next.id ? next : entry)));
-      saveFeedItem(next).catch((error: unknown) => {
+      commands.saveNote('feed', next).catch((error: unknown) => {
         log.warn(failure, error);
-        patch('feed', (feed) => feed.map((entry) => (entry === next ? item : entry)));
         dispatch({ type: 'writeFailed' });
       });
     },
-    [patch],
+    [commands],
   );
 
   const handleConvert = useCallback(
     async (id: string, verdict: GateVerdict = 'pass') => {
-      if (latest.current.offline) return;
+      if (!canTriage()) return;
       const item = find(id);
       if (!item) return;
       const insight = insightFromFeedItem(item);
-      let removed = false;
+      dispatch({ type: 'itemRemoved', id });
       try {
-        await saveInsight(insight);
-        dispatch({ type: 'itemRemoved', id });
-        removed = true;
-        await deleteFeedItem(id);
-        dropFromFeed(id);
-        const today = latest.current.sections.today.data;
-        if (today) {
-          const counted = withConversionCounted(today);
-          patch('today', (current) => ({ ...current, kpi: counted.kpi }));
-          saveToday(counted).catch((error: unknown) => log.warn('handleConvert: saving the day failed', error));
-        }
+        await commands.convertFeedItem(item, insight);
       } catch (error) {
         log.warn('handleConvert failed', error);
-        if (removed) dispatch({ type: 'writeFailed' });
+        dispatch({ type: 'writeFailed' });
       }
       // Even after a failure: the editor then says the insight is not found.
       router.push(insightEditorHref(insight.id, verdict));
     },
-    [router, patch, dropFromFeed],
+    [router, commands, canTriage],
   );
 
   const handleArchive = useCallback(
     async (id: string) => {
-      if (latest.current.offline) return;
+      if (!canTriage()) return;
       const item = find(id);
       if (!item) return;
-      const archivedAt = new Date().toISOString();
-      let removed = false;
+      dispatch({ type: 'itemRemoved', id });
       try {
-        await saveArchive({ type: 'feed', archivedAt, item });
-        dispatch({ type: 'itemRemoved', id });
-        removed = true;
-        await deleteFeedItem(id);
-        dropFromFeed(id);
-        // An unloaded archive stays unloaded: its first load finds the new file anyway.
-        if (latest.current.sections.archive.status === 'loaded') patch('archive', (entries) => [...entries, archivedFeedEntry(item, archivedAt)]);
+        await commands.archiveNote('feed', item);
       } catch (error) {
         log.warn('handleArchive failed', error);
-        if (removed) dispatch({ type: 'writeFailed' });
+        dispatch({ type: 'writeFailed' });
       }
     },
-    [patch, dropFromFeed],
+    [commands, canTriage],
   );
 
   /** Writes an open reaction draft of the card before a swipe acts on it; gives the item as it now stands. */
@@ -150,12 +143,12 @@ export function useFeedScreen(): FeedScreenModel {
 
   const handleFlag = useCallback(
     (id: string) => {
-      if (latest.current.offline) return;
+      if (!canTriage()) return;
       const item = latest.current.list.find((entry) => entry.id === id);
       if (!item) return;
       changeItem(item, { ...item, flagged: !item.flagged }, 'handleFlag failed');
     },
-    [changeItem],
+    [changeItem, canTriage],
   );
 
   const handleReactionChange = useCallback(
@@ -200,6 +193,8 @@ export function useFeedScreen(): FeedScreenModel {
     handleReactionDraft,
     handleRefresh,
     closeGate: useCallback(() => dispatch({ type: 'gateClosed' }), []),
+    notice,
+    canTriage,
     openBulk: useCallback(() => dispatch({ type: 'bulkOpened' }), []),
     closeBulk: useCallback(() => dispatch({ type: 'bulkClosed' }), []),
   };

@@ -32,3 +32,4 @@ export { SectionStore, POLL_INTERVAL_MS, type StoreState } from './sectionStore'
 export { detectMocCandidates, candidatesChanged, randomCandidateId, CANDIDATE_THRESHOLD } from './mocCandidates';
 export { VaultProvider, useVault, useVaultActions, useVaultSection, useSectionStore, type VaultActions } from './VaultProvider';
 export * from './syncStatus';
+export { useNoteCommands, createNoteCommands, NOTE_KINDS, type NoteCommands, type CommandStore, type EditableKind } from './commands';

@@ -1,7 +1,7 @@
 import { documents } from '@/platform/documents/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService } from '@/service/vault/memory';
-import { demoVault, getVaultPath, loadAllSections, registerVaultService, saveToday } from '@/vault';
+import { vaultService, demoVault, getVaultPath, loadAllSections, registerVaultService, saveToday } from '@/vault';
 import { clearReaderCache } from '@/vault/reader';
 import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
@@ -10,6 +10,13 @@ import { ALL_SECTION_KEYS } from './sections';
 import { POLL_INTERVAL_MS, SectionStore } from './sectionStore';
 import { pairingComplete, syncDone, syncReset } from '@/events/syncEvents';
 import type { MemoryVaultService } from '@/service/vault/memory';
+
+// The day plan's load, made to fail where a test says so (reading the plan itself never fails).
+let mockTodayFailure: Error | null = null;
+jest.mock('@/vault', () => {
+  const actual = jest.requireActual('@/vault');
+  return { ...actual, loadToday: () => (mockTodayFailure ? Promise.reject(mockTodayFailure) : actual.loadToday()) };
+});
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
 const feedFile = (id: string) => `---\nid: ${id}\n---\nText ${id}`;
@@ -22,8 +29,10 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   resetVault({ 'feed/a.md': feedFile('a'), '.pendrax/today.json': JSON.stringify({ date: '2026-05-02', primaryOutcome: 'Ship' }) });
   store = new SectionStore();
+  mockTodayFailure = null;
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   store.stop();
   jest.useRealTimers();
 });
@@ -103,15 +112,14 @@ describe('polling', () => {
   it('never fills a section that is not loaded', async () => {
     store.start();
     await settle();
-    // Make only the day plan fail: a stale plan plus an unreadable secure store.
-    demoVault.write('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-01' })));
-    secureStore.failure = new Error('locked');
+    // Make only the day plan fail.
+    mockTodayFailure = new Error('locked');
     await store.refresh('today');
     expect(store.getState().sections.today).toMatchObject({ status: 'error', error: 'locked' });
     expect(store.getState().sections.today.data).toEqual({ date: '2026-05-02', primaryOutcome: 'Ship' });
     expect(store.getState().sections.feed.status).toBe('loaded');
 
-    secureStore.failure = null;
+    mockTodayFailure = null;
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await settle();
     expect(store.getState().sections.today.status).toBe('error');
@@ -211,8 +219,7 @@ describe('actions', () => {
   it('refresh of everything leaves the sections idle when the load fails', async () => {
     store.start();
     await settle();
-    demoVault.write('.pendrax/today.json', textToBase64(JSON.stringify({ date: '2026-05-01' })));
-    secureStore.failure = new Error('locked');
+    jest.spyOn(vaultService, 'listFiles').mockRejectedValue(new Error('locked'));
     await store.refresh();
     expect(new Set(statuses())).toEqual(new Set(['idle']));
     expect(store.getState().sections.feed.data).toHaveLength(1);

@@ -28,6 +28,7 @@ import {
 } from '@/vault';
 import { keepVaultMetaCurrent } from '@/vault/vaultMeta';
 
+import { settleRolledOverDay } from './dayRollover';
 import { candidatesChanged, detectMocCandidates } from './mocCandidates';
 import { ALL_SECTION_KEYS, initialSections, sectionOfPath, sectionsReducer, type SectionAction, type SectionData, type SectionKey, type Sections } from './sections';
 import { DEFAULT_SYNC_INTERVAL_MS, startSyncLoop } from './syncLoop';
@@ -152,6 +153,8 @@ export class SectionStore {
       : sectionsReducer(previous, action as SectionAction);
     if (sections === previous) return;
     this.update({ sections });
+    // A plan rolled over from an older day is written (or a sync asked for) here, not by the reader.
+    if (sections.today.data !== previous.today.data) void settleRolledOverDay(sections.today.data);
     if (
       sections.connections.data !== previous.connections.data ||
       sections.mocs.data !== previous.mocs.data ||

@@ -7,8 +7,8 @@
  * - `day`: the Today screen's working copy of the day record (`TodayLog`), or null/undefined while
  *   there is none; without it only the feed item is written.
  *
- * The sheet patches the store's today record, writes it with `saveToday`, writes the `eod-` feed
- * item and refreshes the feed itself (see `submitEndOfDay` in ./endOfDay).
+ * The sheet writes the day record and the `eod-` feed item through the note commands
+ * and refreshes the feed itself (see `submitEndOfDay` in ./endOfDay).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -16,7 +16,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Toast } from '@/ui/Toast';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
-import { useVaultActions } from '@/state';
+import { useNoteCommands, useVaultActions } from '@/state';
 import type { TodayLog } from '@/vault';
 
 import {
@@ -52,7 +52,8 @@ const FIELD_MAX_HEIGHT = 160;
 /** Closes the day: was the outcome hit, what moved, one lesson and one change for tomorrow. */
 export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
   const { theme } = useTheme();
-  const { patch, refresh } = useVaultActions();
+  const { refresh } = useVaultActions();
+  const commands = useNoteCommands();
   const [outcome, setOutcome] = useState<EodOutcome>('hit');
   const [texts, setTexts] = useState<EodTexts>(emptyEodTexts);
   const [saving, setSaving] = useState(false);
@@ -106,7 +107,7 @@ export function EODCheckInSheet({ open, close, day }: EODCheckInSheetProps) {
       day: latest.current.day,
       outcome,
       texts,
-      patchToday: (next) => patch('today', () => next),
+      commands,
       refreshFeed: () => refresh('feed'),
     });
     submitting.current = false;

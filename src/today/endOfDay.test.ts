@@ -2,8 +2,11 @@ import { createMemoryVaultService, type MemoryVaultService } from '@/service/vau
 import { getVaultPath, parseFeed, registerVaultService, type TodayLog } from '@/vault';
 import { base64ToText } from '@/bytes';
 import { resetVault } from '@/vault/testing';
+import { createNoteCommands, initialSections, type CommandStore } from '@/state';
 
 import { buildEodFeedItem, canSubmitEod, submitEndOfDay, withEndOfDay, type EodOutcome, type EodTexts } from './endOfDay';
+
+const initialState = { pathReady: true, syncConfigured: false, syncIntervalSecs: null };
 
 const NOW = Date.parse('2026-05-04T18:30:00.000Z');
 const texts = (overrides: Partial<EodTexts> = {}): EodTexts => ({ moved: '', learned: '', improve: '', ...overrides });
@@ -67,18 +70,25 @@ describe('submitEndOfDay', () => {
     registerVaultService(service);
   });
 
+  /** The commands over a store that records what the check-in showed as the day. */
   const run = (overrides: Partial<Parameters<typeof submitEndOfDay>[0]> = {}) => {
-    const patchToday = jest.fn();
+    const shown: TodayLog[] = [];
+    const store = {
+      getState: () => ({ ...initialState, sections: initialSections() }),
+      patch: (key: string, updater: (data: never) => unknown) => {
+        if (key === 'today') shown.push(updater(undefined as never) as TodayLog);
+      },
+    } as unknown as CommandStore;
     const refreshFeed = jest.fn(async () => undefined);
-    const result = submitEndOfDay({ day: day(), outcome: 'hit', texts: texts({ learned: 'Sleep first' }), patchToday, refreshFeed, now: NOW, ...overrides });
-    return { result, patchToday, refreshFeed };
+    const result = submitEndOfDay({ day: day(), outcome: 'hit', texts: texts({ learned: 'Sleep first' }), commands: createNoteCommands(store), refreshFeed, now: NOW, ...overrides });
+    return { result, shown, refreshFeed };
   };
 
   it('writes the day record, then the feed item, then reloads the feed', async () => {
-    const { result, patchToday, refreshFeed } = run({ outcome: 'partial', texts: texts({ moved: 'Draft', improve: 'Earlier' }) });
+    const { result, shown, refreshFeed } = run({ outcome: 'partial', texts: texts({ moved: 'Draft', improve: 'Earlier' }) });
     await expect(result).resolves.toBe('logged');
     const expected = { ...day(), outcomeMet: 'partial', eod: { moved: 'Draft', learned: '', improve: 'Earlier' } };
-    expect(patchToday).toHaveBeenCalledWith(expected);
+    expect(shown).toEqual([expected]);
     expect(JSON.parse(fileText('.pendrax/today.json')!)).toMatchObject({ outcomeMet: 'partial', eod: expected.eod, primaryOutcome: 'Ship it' });
     const item = parseFeed(fileText(`feed/eod-${NOW}.md`)!, NOW);
     expect(item).toMatchObject({ id: `eod-${NOW}`, text: 'EOD · PARTIAL · Draft · Earlier', reaction: '', captureType: 'idea', flagged: false });
@@ -92,17 +102,17 @@ describe('submitEndOfDay', () => {
   });
 
   it('writes only the feed item without a day record', async () => {
-    const { result, patchToday } = run({ day: null });
+    const { result, shown } = run({ day: null });
     await expect(result).resolves.toBe('logged');
-    expect(patchToday).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
     expect(fileText('.pendrax/today.json')).toBeUndefined();
     expect(parseFeed(fileText(`feed/eod-${NOW}.md`)!, NOW)).toMatchObject({ text: 'EOD · HIT', reaction: 'Sleep first' });
   });
 
   it('does nothing when every answer is blank', async () => {
-    const { result, patchToday, refreshFeed } = run({ texts: texts({ moved: '   ' }) });
+    const { result, shown, refreshFeed } = run({ texts: texts({ moved: '   ' }) });
     await expect(result).resolves.toBe('nothing');
-    expect(patchToday).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
     expect(refreshFeed).not.toHaveBeenCalled();
     expect(root().size).toBe(0);
   });

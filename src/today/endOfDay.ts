@@ -1,5 +1,5 @@
+import type { NoteCommands } from '@/state';
 import type { FeedItem, TodayLog } from '@/vault';
-import { saveFeedItem, saveToday } from '@/vault';
 
 export type EodOutcome = 'hit' | 'partial' | 'miss';
 
@@ -69,8 +69,8 @@ export interface SubmitEndOfDayInput {
   day: TodayLog | null | undefined;
   outcome: EodOutcome;
   texts: EodTexts;
-  /** Replaces the store's today record (the store's `patch('today', …)`). */
-  patchToday(next: TodayLog): void;
+  /** The note commands: the day shows in the store at once and is written, then the feed item. */
+  commands: Pick<NoteCommands, 'saveDay' | 'saveNote'>;
   /** Reloads the feed section (the store's `refresh('feed')`); not waited for. */
   refreshFeed(): Promise<void> | void;
   now?: number;
@@ -80,17 +80,14 @@ export type SubmitEndOfDayResult = 'nothing' | 'logged' | 'failed';
 
 /**
  * Stores a check-in: the day record first, then the feed item, then a reload of the feed.
- * A failed day write stops before the feed item; nothing already written is rolled back.
+ * A failed day write stops before the feed item (and the store shows the day as before); a
+ * written day stays when the feed item then fails.
  */
-export async function submitEndOfDay({ day, outcome, texts, patchToday, refreshFeed, now }: SubmitEndOfDayInput): Promise<SubmitEndOfDayResult> {
+export async function submitEndOfDay({ day, outcome, texts, commands, refreshFeed, now }: SubmitEndOfDayInput): Promise<SubmitEndOfDayResult> {
   if (!canSubmitEod(texts)) return 'nothing';
   try {
-    if (day) {
-      const next = withEndOfDay(day, outcome, texts);
-      patchToday(next);
-      await saveToday(next);
-    }
-    await saveFeedItem(buildEodFeedItem(outcome, texts, now ?? Date.now()));
+    if (day) await commands.saveDay(withEndOfDay(day, outcome, texts));
+    await commands.saveNote('feed', buildEodFeedItem(outcome, texts, now ?? Date.now()));
   } catch {
     return 'failed';
   }

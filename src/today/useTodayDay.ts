@@ -1,17 +1,18 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '@/platform';
-import { useVaultActions, useVaultSection } from '@/state';
-import { rolledOverPlan, saveToday, todayDate, type TodayLog } from '@/vault';
+import { useNoteCommands, useVaultSection } from '@/state';
+import { rolledOverPlan, todayDate, type TodayLog } from '@/vault';
 
 /**
  * The screen's working copy of the day record: what the store last delivered, with every edit
- * since applied. Each edit shows at once, goes into the store and is written whole; the writer
- * keeps writes of the file in issue order, so the file ends with the latest edit.
+ * since applied. Each edit shows at once, goes into the store and is written whole (a failed
+ * write puts the store's plan back); the writer keeps writes of the file in issue order, so the
+ * file ends with the latest edit.
  */
 export function useTodayDay(): { day: TodayLog | undefined; loading: boolean; edit(change: (day: TodayLog) => TodayLog): void } {
   const { data, loading } = useVaultSection('today');
-  const { patch } = useVaultActions();
+  const commands = useNoteCommands();
   const [copy, setCopy] = useState<{ from: TodayLog | undefined; day: TodayLog | undefined }>({ from: data, day: data });
   // Two edits within one event must chain: the second starts from the first's result.
   const latest = useRef(copy);
@@ -31,10 +32,9 @@ export function useTodayDay(): { day: TodayLog | undefined; loading: boolean; ed
       const next = change(base);
       latest.current = { ...latest.current, day: next };
       setCopy(latest.current);
-      patch('today', () => next);
-      saveToday(next).catch((error: unknown) => log.warn('saveToday failed', error));
+      commands.saveDay(next).catch((error: unknown) => log.warn('saveToday failed', error));
     },
-    [patch],
+    [commands],
   );
 
   return { day: copy.from === data ? copy.day : data, loading, edit };

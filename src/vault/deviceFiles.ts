@@ -1,6 +1,6 @@
 /**
- * Every file a device keeps for itself. Inside a vault: the key file and the sync files, never
- * synced, shown or exported. In the app's document folder, outside any vault: the vault's small
+ * Every file a device keeps for itself. Inside a vault: the key file, the sync files and the
+ * start-up snapshot, never synced, shown or exported. In the app's document folder, outside any vault: the vault's small
  * description and the mirror of its address.
  */
 
@@ -11,7 +11,10 @@ export const SYNC_STATE_FILE = '.pendrax/sync-state.json';
 /** The bucket's address and credentials (sealed like every vault file). */
 export const SYNC_CONFIG_FILE = '.pendrax/sync-config.json';
 
-export const DEVICE_FILES = [KEY_FILE, SYNC_STATE_FILE, SYNC_CONFIG_FILE] as const;
+/** The sealed start-up snapshot: every file's version, the reader's records, the rest's plaintext. */
+export const STARTUP_SNAPSHOT_FILE = '.pendrax/startup-snapshot';
+
+export const DEVICE_FILES = [KEY_FILE, SYNC_STATE_FILE, SYNC_CONFIG_FILE, STARTUP_SNAPSHOT_FILE] as const;
 
 /** In the app's document folder. */
 export const DOCUMENT_FILES = {

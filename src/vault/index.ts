@@ -23,7 +23,8 @@ export {
   type NoteKind,
 } from './paths';
 export { fieldText } from './fieldText';
-export { rolledOverPlan } from './todayLog';
+export { rolledOverPlan, wasRolledOver, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
+export { newInsight, insightFromFeedItem } from './factories';
 export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
 export { vaultService, registerVaultService, errorCode, PENDRAX_FILE_NOT_FOUND, PENDRAX_UNAVAILABLE } from './service';
@@ -68,6 +69,9 @@ export {
   saveMoc,
   saveReference,
   saveArchive,
+  saveConflictCopy,
+  saveNoteOver,
+  NoteConflictError,
   saveToday,
   saveMocCandidates,
   saveLearningThemes,
@@ -85,3 +89,4 @@ export {
   migrateArchiveFilenames,
 } from './writer';
 export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';
+export { mergeNoteFile, mergeFieldValue, mergeFrontmatter, mergeText, sameFieldValue, isConflict, type Merged } from './merge';

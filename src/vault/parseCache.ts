@@ -44,6 +44,23 @@ export class ParseCache {
     return hit && hit.kind === kind ? hit : undefined;
   }
 
+  /** Every cached record with its path and kind. */
+  *records(): IterableIterator<[string, unknown, unknown]> {
+    for (const [path, { kind, value }] of this.entries) yield [path, kind, value];
+  }
+
+  /**
+   * Puts in a record kept from an earlier run, for `peek` (a file known unchanged); its content
+   * is not known, so a `get` with any content parses again.
+   */
+  restore(root: string, path: string, kind: unknown, value: unknown): void {
+    if (root !== this.root) {
+      this.entries.clear();
+      this.root = root;
+    }
+    this.entries.set(path, { base64: '', kind, value });
+  }
+
   set(path: string, value: unknown): void {
     const entry = this.entries.get(path);
     if (entry) entry.value = value;

@@ -18,6 +18,7 @@ import {
   loadToday,
 } from './reader';
 import { resetVault } from './testing';
+import { wasRolledOver } from './todayLog';
 import { getVaultPath } from './vaultPath';
 
 const NOW = Date.parse('2026-05-02T12:00:00.000Z');
@@ -210,39 +211,26 @@ describe('the day plan', () => {
     ['carries an unmet outcome over', 'partial', 'Write the essay'],
     ['carries an outcome without a verdict over', null, 'Write the essay'],
     ['drops an outcome that was hit', 'hit', ''],
-  ])('rolls yesterday over and writes it without sync: %s', async (_label, outcomeMet, expected) => {
-    resetVault({
-      '.pendrax/today.json': plan({ date: '2026-05-01', primaryOutcome: 'Write the essay', outcomeMet, top3: ['x', 'y', 'z'], kpi: { tasks: 5 } }),
-    });
+  ])('rolls yesterday over in memory and writes nothing: %s', async (_label, outcomeMet, expected) => {
+    const file = plan({ date: '2026-05-01', primaryOutcome: 'Write the essay', outcomeMet, top3: ['x', 'y', 'z'], kpi: { tasks: 5 } });
+    resetVault({ '.pendrax/today.json': file });
+    const requested = jest.fn();
+    const unsubscribe = syncRequested.subscribe(requested);
     const today = await loadToday();
     expect(today).toMatchObject({ date: '2026-05-02', primaryOutcome: expected, top3: ['', '', ''], timeBlocks: [] });
     expect(today.kpi).toEqual({ tasks: 0, focusMin: 0, notesProcessed: 0, insights: 0 });
+    expect(wasRolledOver(today)).toBe(true);
     await jest.runAllTimersAsync();
-    expect(JSON.parse(demoVault.textOf('.pendrax/today.json')!)).toEqual(today);
-  });
-
-  it('with sync configured rolls over in memory only and requests one sync per date', async () => {
-    resetVault({ '.pendrax/today.json': plan({ date: '2026-05-01', primaryOutcome: 'Old' }) });
-    await secureStore.setItemAsync('syncMode', 'configured');
-    const requested = jest.fn();
-    const unsubscribe = syncRequested.subscribe(requested);
-    await loadToday();
-    await loadToday();
-    await loadAllSections();
-    expect(requested).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(demoVault.textOf('.pendrax/today.json')!).date).toBe('2026-05-01');
-
-    jest.setSystemTime(Date.parse('2026-05-03T00:00:01.000Z'));
-    await loadToday();
-    expect(requested).toHaveBeenCalledTimes(2);
+    expect(demoVault.textOf('.pendrax/today.json')).toBe(file);
+    expect(requested).not.toHaveBeenCalled();
     unsubscribe();
   });
 
-  it('fails, and so does the whole load, when the secure store cannot be read for a rollover', async () => {
+  it('reads no secure store: a locked one fails nothing', async () => {
     resetVault({ '.pendrax/today.json': plan({ date: '2026-05-01' }) });
     secureStore.failure = new Error('keychain locked');
-    await expect(loadToday()).rejects.toThrow('keychain locked');
-    await expect(loadAllSections()).rejects.toThrow('keychain locked');
+    expect((await loadToday()).date).toBe('2026-05-02');
+    expect((await loadAllSections()).today.date).toBe('2026-05-02');
   });
 });
 

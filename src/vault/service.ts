@@ -1,7 +1,16 @@
 import { secureStore, webApp } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
-import { PENDRAX_UNAVAILABLE, type BucketSettings, type RemovalChoice, type SyncNotices, type SyncProgress, type TrashEntry, type VaultService } from './serviceTypes';
+import {
+  PENDRAX_UNAVAILABLE,
+  type BucketSettings,
+  type RemovalChoice,
+  type StartupState,
+  type SyncNotices,
+  type SyncProgress,
+  type TrashEntry,
+  type VaultService,
+} from './serviceTypes';
 
 import { demoVault } from './demoVault';
 import { assertSafeVaultPath } from './paths';
@@ -182,6 +191,14 @@ export const vaultService = {
       },
       () => demoVault.whenReady(() => paths.map((path) => demoVault.readOrNull(path))),
     );
+  },
+  /** Keeps the reader's start-up state where the service can (the demo vault starts from nothing). */
+  writeStartupState(root: string, token: string, make: () => Promise<StartupState>): Promise<void> {
+    return fileOperation(null, (vault) => vault.writeStartupState?.(root, token, make) ?? Promise.resolve(), () => undefined);
+  },
+  /** The start-up state kept at the last run, with the token to ask what changed since; null when none. */
+  readStartupState(root: string): Promise<{ token: string; state: unknown } | null> {
+    return fileOperation(null, (vault) => vault.readStartupState?.(root) ?? Promise.resolve(null), () => null);
   },
   listFiles(root: string): Promise<string[]> {
     return fileOperation(null, (vault) => vault.listFiles(root), () => demoVault.whenReady(() => demoVault.list()));

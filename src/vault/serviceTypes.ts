@@ -47,6 +47,13 @@ export interface VaultService {
   changesSince?(root: string, token: string | null): Promise<{ token: string; paths: string[] | null }>;
   /** Optional batched read: each path's Base64 content, or null where the file is missing. */
   readFiles?(root: string, paths: string[]): Promise<(string | null)[]>;
+  /**
+   * Optional start-up state: JSON text the reader made from what it parsed (asked for only when
+   * it is stored, after the screen's work), kept sealed beside the vault and handed back at the
+   * next start with a change token against which the files changed since are reported.
+   */
+  writeStartupState?(root: string, token: string, make: () => Promise<StartupState>): Promise<void>;
+  readStartupState?(root: string): Promise<{ token: string; state: unknown } | null>;
   /** Optional: what the last sync run left for the user (files not synced here, held removals). */
   syncNotices?(root: string): Promise<SyncNotices>;
   /** Optional: a sync run that settles held removals as the user chose. */
@@ -102,6 +109,12 @@ export interface TrashEntry {
   path: string;
   /** ms since the epoch. */
   removedAt: number;
+}
+
+/** The reader's state as JSON text, and the files whose content it stands for (their plaintext need not be kept). */
+export interface StartupState {
+  json: string;
+  covered: ReadonlySet<string>;
 }
 
 export interface SyncProgress {

@@ -2,7 +2,7 @@ import { secureStore } from '@/platform/secureStore/memory';
 
 import { demoVault } from './demoVault';
 import { registerVaultService } from './service';
-import { clearReaderCache, resetRolloverRequest } from './reader';
+import { clearReaderCache } from './reader';
 import { setVaultPath, getDefaultVaultPath } from './vaultPath';
 import { forgetKeptCount } from './vaultMeta';
 
@@ -11,7 +11,6 @@ export function resetVault(files: Record<string, string> = {}): void {
   registerVaultService(null);
   demoVault.replaceAll(Object.entries(files));
   clearReaderCache();
-  resetRolloverRequest();
   setVaultPath(getDefaultVaultPath());
   secureStore.reset();
   forgetKeptCount();

@@ -12,12 +12,22 @@ export function newDayPlan(date: string): TodayLog {
   };
 }
 
+// Plans made by a rollover, not read from the file: the store decides whether to write them.
+const ROLLED_OVER = new WeakSet<TodayLog>();
+
 /** The plan of `date` that follows `plan` of another day: a new day keeping the outcome unless it was met. */
 export function rolledOverPlan(plan: Partial<TodayLog>, date: string): TodayLog {
-  return {
+  const next = {
     ...newDayPlan(date),
     primaryOutcome: plan.outcomeMet === 'hit' || typeof plan.primaryOutcome !== 'string' ? '' : plan.primaryOutcome,
   };
+  ROLLED_OVER.add(next);
+  return next;
+}
+
+/** Whether this plan came from a rollover of an older day's file, rather than from the file itself. */
+export function wasRolledOver(plan: TodayLog | undefined): boolean {
+  return plan !== undefined && ROLLED_OVER.has(plan);
 }
 
 const KPI_KEYS = ['tasks', 'focusMin', 'notesProcessed', 'insights'] as const;
@@ -63,4 +73,25 @@ export function readDayCounts(plan: TodayLog): TodayLog {
     else delete out.kpiTargets;
   }
   return out;
+}
+
+/** The day with its insight count one higher (a missing count counts as 0); nothing else changes. */
+export function withInsightCounted(today: TodayLog): TodayLog {
+  const kpi = { ...today.kpi, insights: (today.kpi?.insights ?? 0) + 1 } as Kpi;
+  return { ...today, kpi };
+}
+
+/** The day's plan after one more feed item became an insight; missing counters count as 0. */
+export function withConversionCounted(today: TodayLog): TodayLog {
+  const kpi = today.kpi ?? ({} as Partial<Kpi>);
+  const counted = { ...kpi, insights: (kpi.insights ?? 0) + 1, notesProcessed: (kpi.notesProcessed ?? 0) + 1 } as Kpi;
+  return { ...today, kpi: counted };
+}
+
+/** The day with one insight fewer, or null when there is no day or its count is already 0. */
+export function dayWithOneInsightFewer(today: TodayLog | undefined): TodayLog | null {
+  if (!today?.kpi) return null;
+  const count = typeof today.kpi.insights === 'number' ? today.kpi.insights : 0;
+  if (count <= 0) return null;
+  return { ...today, kpi: { ...today.kpi, insights: count - 1 } };
 }

@@ -185,3 +185,43 @@ describe('migrateArchiveFilenames', () => {
     expect(await writer.migrateArchiveFilenames()).toBe(0);
   });
 });
+
+describe('saveNoteOver', () => {
+  const FILE = "---\nid: ins-1\ntitle: Focus\nstatus: raw\ntype: insight\ncreated: 2027-01-02\ntags: []\nlinks: []\n---\n\nFirst line.\n\nSecond line.\n";
+  const read = () => parseInsight(demoVault.textOf('insights/ins-1.md')!);
+
+  it('writes the edit as it is while the file still holds the version it was made on', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus' }, base);
+    expect(read().title).toBe('Deep focus');
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
+  });
+
+  it('merges the edit into a file sync changed meanwhile', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    demoVault.write('insights/ins-1.md', textToBase64(FILE.replace('Second line.', 'Second line, from the desk.')));
+    await writer.saveNoteOver('insight', { ...base, title: 'Deep focus', preview: 'First line, mine.\n\nSecond line.' }, base);
+    expect(read()).toMatchObject({ title: 'Deep focus', preview: 'First line, mine.\n\nSecond line, from the desk.' });
+    expect(demoVault.textOf('insights/ins-1.md')).toContain('\ncreated: 2027-01-02\n');
+    expect(demoVault.list().filter((path) => path.includes('conflict'))).toEqual([]);
+  });
+
+  it('fails on an overlapping edit and leaves the newer file alone', async () => {
+    resetVault({ 'insights/ins-1.md': FILE });
+    const base = parseInsight(FILE);
+    const desk = FILE.replace('title: Focus', 'title: Desk title');
+    demoVault.write('insights/ins-1.md', textToBase64(desk));
+    await expect(writer.saveNoteOver('insight', { ...base, title: 'Phone title' }, base)).rejects.toBeInstanceOf(writer.NoteConflictError);
+    expect(demoVault.textOf('insights/ins-1.md')).toBe(desk);
+  });
+
+  it('writes a conflict copy at the first free name', async () => {
+    resetVault({ 'insights/ins-1.md': FILE, 'insights/ins-1 (copy 1).md': FILE });
+    const path = await writer.saveConflictCopy('insight', { ...parseInsight(FILE), title: 'Mine' }, (original, attempt) => original.replace('.md', ` (copy ${attempt}).md`));
+    expect(path).toBe('insights/ins-1 (copy 2).md');
+    expect(parseInsight(demoVault.textOf(path)!).title).toBe('Mine');
+    expect(parseInsight(demoVault.textOf('insights/ins-1 (copy 1).md')!).title).toBe('Focus');
+  });
+});

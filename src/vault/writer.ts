@@ -2,8 +2,10 @@ import { log } from '@/platform';
 import { syncRequested } from '@/events/syncEvents';
 
 import { todayDate } from './dates';
-import { textToBase64 } from '@/bytes';
-import { vaultService } from './service';
+import { base64ToText, textToBase64 } from '@/bytes';
+import { KEPT_FIELDS } from './keptFields';
+import { mergeFieldMaps } from './merge';
+import { PENDRAX_FILE_NOT_FOUND, vaultService } from './service';
 import {
   composeArchive,
   composeBigIdea,
@@ -14,6 +16,14 @@ import {
   composeMoc,
   composeReference,
   composeSpark,
+  parseBigIdea,
+  parseConnection,
+  parseFeed,
+  parseIdea,
+  parseInsight,
+  parseMoc,
+  parseReference,
+  parseSpark,
 } from './notes';
 import {
   ARCHIVE_FOLDER,
@@ -74,6 +84,102 @@ const saveNote =
     const path = notePath(kind, record.id); // refuses unsafe identifiers before composing anything
     await writeVaultFile(path, compose(record));
   };
+
+const COMPOSERS: Record<NoteKind, (record: never) => string> = {
+  feed: composeFeed,
+  insight: composeInsight,
+  connection: composeConnection,
+  idea: composeIdea,
+  bigIdea: composeBigIdea,
+  spark: composeSpark,
+  moc: composeMoc,
+  reference: composeReference,
+};
+
+/**
+ * Writes a version of a note beside its file as a conflict copy, at the first name `nameFor`
+ * gives (for the note's own path and attempts 1, 2, …) that is not taken yet. Gives the path written.
+ */
+export async function saveConflictCopy<T extends FieldMap>(kind: NoteKind, record: T, nameFor: (path: string, attempt: number) => string): Promise<string> {
+  const original = notePath(kind, record.id);
+  const listed: unknown = await vaultService.listFiles(getVaultPath()).catch(() => []);
+  const taken = new Set(Array.isArray(listed) ? listed : []);
+  let attempt = 1;
+  while (taken.has(nameFor(original, attempt))) attempt++;
+  const path = nameFor(original, attempt);
+  // It holds the original's id, as the copies sync makes do; the reader gives it one of its own from its name.
+  await writeVaultFile(path, (COMPOSERS[kind] as (record: T) => string)(record));
+  return path;
+}
+
+/** The file changed since the version an edit was made on, in ways that overlap the edit. */
+export class NoteConflictError extends Error {
+  constructor(
+    readonly path: string,
+    /** Where the edited version was kept instead, once it was. */
+    readonly copyPath: string | null = null,
+  ) {
+    super(copyPath ? `${path} changed elsewhere; the edit was kept as ${copyPath}` : `${path} changed elsewhere in ways that overlap the edit`);
+    this.name = 'NoteConflictError';
+  }
+}
+
+const isMissing = (error: unknown) => (error as { code?: unknown } | null)?.code === PENDRAX_FILE_NOT_FOUND;
+
+/**
+ * Saves an edit made on `base` (the note as it was read): when the file still holds that
+ * version (or is gone) the edit is written as it is; when sync changed it meanwhile, the edit is
+ * merged into the newer file field by field (texts by lines, lists as sets). An overlap leaves
+ * the newer file alone and fails with `NoteConflictError`, for the caller to keep the edit as a
+ * conflict copy. Records are compared as read, so formatting alone is never a change.
+ */
+export async function saveNoteOver<T extends FieldMap>(kind: NoteKind, record: T, base: T): Promise<void> {
+  const compose = COMPOSERS[kind] as (note: FieldMap) => string;
+  const path = notePath(kind, record.id);
+  const root = getVaultPath();
+  const merged = await queueChange(root, path, async (): Promise<boolean> => {
+    let text = compose(record);
+    let current: string | null = null;
+    try {
+      current = base64ToText(await vaultService.readFile(root, path));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    const theirs = current === null ? null : readableNote(kind, current);
+    if (theirs) {
+      const report = mergeFieldMaps(base, record, theirs);
+      if (report.conflicts.length > 0) return false;
+      // What nobody changed goes back to the file as the file had it.
+      text = compose(Object.assign(report.merged, { [KEPT_FIELDS]: (theirs as { [KEPT_FIELDS]?: unknown })[KEPT_FIELDS] }));
+    }
+    if (text !== current) {
+      await vaultService.writeFile(root, path, textToBase64(text));
+      syncRequested.emit();
+    }
+    return true;
+  });
+  if (!merged) throw new NoteConflictError(path);
+}
+
+const PARSERS: Record<NoteKind, (text: string) => FieldMap> = {
+  feed: (text) => parseFeed(text),
+  insight: parseInsight,
+  connection: parseConnection,
+  idea: parseIdea,
+  bigIdea: parseBigIdea,
+  spark: parseSpark,
+  moc: parseMoc,
+  reference: parseReference,
+};
+
+/** The file as a record of its kind, or null when it does not read as one (then the edit replaces it). */
+function readableNote(kind: NoteKind, text: string): FieldMap | null {
+  try {
+    return PARSERS[kind](text);
+  } catch {
+    return null;
+  }
+}
 
 export const saveFeedItem = saveNote<FeedItem>('feed', composeFeed);
 export const saveInsight = saveNote<Insight>('insight', composeInsight);

@@ -1,17 +1,6 @@
 import { log } from '@/platform';
-import type { VaultActions } from '@/state';
-import {
-  deleteArchiveEntry,
-  saveBigIdea,
-  saveConnection,
-  saveFeedItem,
-  saveIdea,
-  saveInsight,
-  saveReference,
-  type ArchiveEntry,
-  type ArchiveType,
-  type FieldMap,
-} from '@/vault';
+import { NOTE_KINDS, type VaultActions } from '@/state';
+import { deleteArchiveEntry, type ArchiveEntry, type FieldMap } from '@/vault';
 
 import { RESTORE_SECTION, restoredRecord, withRestored, withoutArchiveEntry } from './archiveModel';
 
@@ -22,16 +11,6 @@ export interface WorkingCopy {
   remove(entry: ArchiveEntry): void;
   putBack(entry: ArchiveEntry): void;
 }
-
-// The archive kept every field, so the item goes back through its kind's writer as it is.
-const WRITERS: Record<ArchiveType, (item: FieldMap) => Promise<void>> = {
-  insight: (item) => saveInsight(item as never),
-  idea: (item) => saveIdea(item as never),
-  bigIdea: (item) => saveBigIdea(item as never),
-  connection: (item) => saveConnection(item as never),
-  reference: (item) => saveReference(item as never),
-  feed: (item) => saveFeedItem(item as never),
-};
 
 /** Drops an entry from the `archive` section: the one with its file, or every one of its moment, kind and id. */
 export function patchOutArchiveEntry(entry: ArchiveEntry, patch: Patch): void {
@@ -45,7 +24,8 @@ export function patchOutArchiveEntry(entry: ArchiveEntry, patch: Patch): void {
 export async function restore(entry: ArchiveEntry, patch: Patch, working: WorkingCopy): Promise<void> {
   working.remove(entry);
   try {
-    await WRITERS[entry.type](entry.item);
+    // The archive kept every field, so the item goes back through its kind's writer as it is.
+    await NOTE_KINDS[entry.type].save(entry.item);
   } catch (error) {
     log.warn('restore failed', error);
     working.putBack(entry);

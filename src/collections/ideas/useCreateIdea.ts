@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 
 import { useOnePressAtATime } from '@/collections/listHooks';
 import { log } from '@/platform';
-import { useVaultActions } from '@/state';
-import { saveBigIdea, saveIdea } from '@/vault';
+import { useNoteCommands, useVaultActions } from '@/state';
 
 import { ideaEditorHref, newBigIdea, newIdea } from './ideasList';
 
@@ -14,7 +13,8 @@ import { ideaEditorHref, newBigIdea, newIdea } from './ideasList';
  */
 export function useCreateIdea() {
   const router = useRouter();
-  const { patch, refresh } = useVaultActions();
+  const { refresh } = useVaultActions();
+  const commands = useNoteCommands();
   // One new note per press, however fast the taps come.
   const once = useOnePressAtATime(async (create: () => Promise<string | null>) => {
     const id = await create();
@@ -26,16 +26,15 @@ export function useCreateIdea() {
       once(async () => {
         const idea = newIdea();
         try {
-          await saveIdea(idea);
+          await commands.saveNote('idea', idea);
         } catch (error) {
           log.warn('handleCreateIdea failed', error);
           return null;
         }
-        patch('ideas', (list) => [idea, ...list]);
         void refresh('ideas');
         return idea.id;
       }),
-    [once, patch, refresh],
+    [once, commands, refresh],
   );
 
   const handleCreateBigIdea = useCallback(
@@ -43,16 +42,15 @@ export function useCreateIdea() {
       once(async () => {
         const bigIdea = newBigIdea();
         try {
-          await saveBigIdea(bigIdea);
+          await commands.saveNote('bigIdea', bigIdea);
         } catch (error) {
           log.warn('handleCreateBigIdea failed', error);
           return null;
         }
-        patch('bigIdeas', (list) => [bigIdea, ...list]);
         void refresh('bigIdeas');
         return bigIdea.id;
       }),
-    [once, patch, refresh],
+    [once, commands, refresh],
   );
 
   return { handleCreateIdea, handleCreateBigIdea };

@@ -27,6 +27,7 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
     <EditorFrame
       header={<EditorHeader title="Connection" onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
+      toast={editor.toast}
       loadingLabel="Loading connection"
       notFoundText="Connection not found."
       overlay={

@@ -170,7 +170,7 @@ export function pickerInsights(insights: readonly Insight[] | undefined, sources
 }
 
 export interface ConnectionPolicyDeps {
-  write(connection: Connection): Promise<void>;
+  write(connection: Connection, base: Connection): Promise<void>;
   remove(id: string): Promise<void>;
   saved(connection: Connection): void;
   discarded(connection: Connection): void;
@@ -194,6 +194,8 @@ export function connectionAutosavePolicy(deps: ConnectionPolicyDeps): AutosavePo
 
 export type ConnectionEditorAction =
   | { type: 'found'; connection: Connection }
+  /** A newer version came in by sync: these are the fields merged with it. */
+  | { type: 'synced'; fields: ConnectionFields }
   | { type: 'edited'; field: 'bridge' | 'connectionText' | 'possibleUse'; value: string }
   | { type: 'sourceAdded'; id: string }
   | { type: 'sourceRemoved'; id: string }
@@ -239,6 +241,8 @@ export function connectionEditorReducer(state: ConnectionEditorState, action: Co
   switch (action.type) {
     case 'found':
       return { ...state, filledFrom: action.connection.id, fields: fieldsFromConnection(action.connection) };
+    case 'synced':
+      return { ...state, fields: action.fields };
     case 'edited':
       return withFields(state, { [action.field]: action.value });
     case 'sourceAdded':

@@ -1,23 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { EditorPhase } from '@/editors/EditorFrame';
-import { useAutosave } from '@/editors/useAutosave';
+import { useNoteEditor } from '@/editors/useNoteEditor';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts } from '@/platform';
-import { useSectionStore, useVault, useVaultSection } from '@/state';
-import { archiveFilename, dateTime, deleteConnection, saveArchive, saveConnection, type Connection } from '@/vault';
+import { useNoteCommands, useSectionStore, useVaultSection } from '@/state';
+import type { Connection } from '@/vault';
 
 import {
   connectionArchiveEntry,
   connectionAutosavePolicy,
   connectionEditorReducer,
+  fieldsFromConnection,
   initialConnectionEditorState,
   pickerInsights,
   schedulesSave,
   sourceCards,
   tagSuggestions,
   type ConnectionEditorAction,
+  type ConnectionFields,
 } from './connectionEditor';
 
 /**
@@ -26,8 +27,8 @@ import {
  */
 export function useConnectionEditor(id: string) {
   const router = useRouter();
-  const { patch } = useVault();
   const store = useSectionStore();
+  const commands = useNoteCommands();
   const connections = useVaultSection('connections');
   const insights = useVaultSection('insights');
   const [state, dispatchRaw] = useReducer(connectionEditorReducer, undefined, initialConnectionEditorState);
@@ -40,8 +41,36 @@ export function useConnectionEditor(id: string) {
   );
   if (stored && state.filledFrom !== stored.id) dispatchRaw({ type: 'found', connection: stored });
 
-  // Once archived, the connection has left the store; it stays on screen while the editor goes away.
-  const [archived, setArchived] = useState<Connection | null>(null);
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/connections');
+  }, [router]);
+
+  const policy = connectionAutosavePolicy({
+    write: (connection, base) => commands.saveNote('connection', connection, { base }),
+    remove: (connectionId) => commands.deleteNote('connection', { id: connectionId }),
+    // The write already showed the connection in its section.
+    saved: () => undefined,
+    discarded: () => undefined,
+    // Asked of the store itself: the screen may go away in the same update that dropped the connection.
+    inStore: (connectionId) => store.getState().sections.connections.data?.some((entry) => entry.id === connectionId) ?? false,
+  });
+  const { saveState, scheduleSave, handleArchive, archived, toast } = useNoteEditor<Connection, ConnectionFields>({
+    kind: () => 'connection',
+    stored,
+    fields: state.fields,
+    fieldsOf: fieldsFromConnection,
+    screenOnly: ['bridgeLocked'],
+    showSynced: (fields) => dispatchRaw({ type: 'synced', fields }),
+    policy,
+    archive: {
+      title: 'Archive connection?',
+      message: 'This will move it to the archive.',
+      item: (note, fields, at) => connectionArchiveEntry(note, fields, at).item,
+    },
+    leave,
+  });
+
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
     ? 'ready'
@@ -49,19 +78,9 @@ export function useConnectionEditor(id: string) {
       ? 'loading'
       : 'notFound';
 
-  const policy = connectionAutosavePolicy({
-    write: saveConnection,
-    remove: deleteConnection,
-    saved: (written) => patch('connections', (list) => list.map((entry) => (entry.id === written.id ? written : entry))),
-    discarded: (connection) => patch('connections', (list) => list.filter((entry) => entry.id !== connection.id)),
-    // Asked of the store itself: the screen may go away in the same update that dropped the connection.
-    inStore: (connectionId) => store.getState().sections.connections.data?.some((entry) => entry.id === connectionId) ?? false,
-  });
-  const { saveState, scheduleSave, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
-
-  const latest = useRef({ stored, state });
+  const latest = useRef({ state });
   useLayoutEffect(() => {
-    latest.current = { stored, state };
+    latest.current = { state };
   });
 
   /** Applies a change and, when the rule says so, schedules a save of the fields it leaves. */
@@ -72,45 +91,10 @@ export function useConnectionEditor(id: string) {
       dispatchRaw(action);
       // The timer reads the fields when it fires, by then rendered from this change.
       if (schedulesSave(before, after, action)) scheduleSave();
-      latest.current = { ...latest.current, state: after };
+      latest.current = { state: after };
     },
     [scheduleSave],
   );
-
-  const leave = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(app)/connections');
-  }, [router]);
-
-  const archive = async () => {
-    const { stored: current, state: now } = latest.current;
-    if (!current) return;
-    const archivedAt = dateTime();
-    const entry = connectionArchiveEntry(current, now.fields, archivedAt);
-    try {
-      await saveArchive(entry);
-      await deleteConnection(current.id);
-    } catch {
-      return;
-    }
-    // A reload under way may put it back in the store for a moment; nothing may write it back.
-    retireAutosave();
-    setArchived(current);
-    patch('connections', (list) => list.filter((connection) => connection.id !== current.id));
-    patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'connection', current.id) }]);
-    leave();
-  };
-
-  const handleArchive = () => {
-    alerts.showAlert({
-      title: 'Archive connection?',
-      message: 'This will move it to the archive.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Archive', style: 'destructive', onPress: () => void archive() },
-      ],
-    });
-  };
 
   const { fields } = state;
   const cards = useMemo(() => sourceCards(insights.data, fields.sources), [insights.data, fields.sources]);
@@ -123,5 +107,5 @@ export function useConnectionEditor(id: string) {
     [connections.data, state.tagInput, fields.tags],
   );
 
-  return { phase, state, saveState, cards, pickerRows, suggestions, dispatch, leave, handleArchive };
+  return { phase, state, saveState, toast, cards, pickerRows, suggestions, dispatch, leave, handleArchive };
 }

@@ -36,6 +36,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
     <EditorFrame
       header={<EditorHeader title={kind === 'bigIdea' ? 'Big Idea' : 'Idea'} onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
+      toast={editor.toast}
       loadingLabel="Loading idea"
       notFoundText="Idea not found."
       overlay={

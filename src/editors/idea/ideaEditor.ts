@@ -234,7 +234,7 @@ export function formatPills(stage: string, format: string): FormatPill[] {
 // Autosave
 
 export interface IdeaPolicyDeps {
-  write(note: IdeaNote): Promise<void>;
+  write(note: IdeaNote, base: IdeaNote): Promise<void>;
   remove(note: IdeaNote): Promise<void>;
   saved(note: IdeaNote): void;
   discarded(note: IdeaNote): void;
@@ -269,6 +269,8 @@ export interface IdeaEditorState {
 
 export type IdeaEditorAction =
   | { type: 'found'; note: IdeaNote }
+  /** A newer version came in by sync: these are the fields merged with it. */
+  | { type: 'synced'; fields: IdeaFields }
   | { type: 'edited'; field: TextField; value: string }
   /** `grounded`: whether a source is grounded now; without one "Idea Seed" cannot be chosen. */
   | { type: 'stageSet'; stage: string; grounded: boolean }
@@ -297,6 +299,8 @@ export function ideaEditorReducer(state: IdeaEditorState, action: IdeaEditorActi
       // Re-reads and patches of the same note never overwrite what the user is typing.
       if (state.filledFrom === action.note.id) return state;
       return { ...state, filledFrom: action.note.id, fields: fieldsFromNote(action.note) };
+    case 'synced':
+      return { ...state, fields: action.fields };
     case 'edited':
       return withFields(state, { [action.field]: action.value });
     case 'stageSet':
@@ -334,5 +338,5 @@ export function ideaEditorReducer(state: IdeaEditorState, action: IdeaEditorActi
 
 /** Every change of the edited fields schedules a save; the picker and the output field alone do not. */
 export function schedulesSave(before: IdeaEditorState, after: IdeaEditorState, action: IdeaEditorAction): boolean {
-  return action.type !== 'found' && before.fields !== after.fields;
+  return action.type !== 'found' && action.type !== 'synced' && before.fields !== after.fields;
 }

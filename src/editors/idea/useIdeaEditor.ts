@@ -1,25 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { EditorPhase } from '@/editors/EditorFrame';
-import { useAutosave } from '@/editors/useAutosave';
+import { useNoteEditor } from '@/editors/useNoteEditor';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts } from '@/platform';
-import { useSectionStore, useVaultActions, useVaultSection } from '@/state';
-import {
-  archiveFilename,
-  dateTime,
-  deleteBigIdea,
-  deleteIdea,
-  saveArchive,
-  saveBigIdea,
-  saveIdea,
-  type BigIdea,
-  type Idea,
-} from '@/vault';
+import { useNoteCommands, useSectionStore, useVaultSection } from '@/state';
 
 import {
   anyGrounded,
+  fieldsFromNote,
   ideaArchiveEntry,
   ideaAutosavePolicy,
   ideaEditorReducer,
@@ -29,6 +18,7 @@ import {
   pickerRows,
   schedulesSave,
   type IdeaEditorAction,
+  type IdeaFields,
   type IdeaNote,
 } from './ideaEditor';
 
@@ -39,17 +29,14 @@ export interface IdeaEditorParams {
 
 const IDEAS_LIST = '/(app)/editor/idea';
 
-const writeNote = (note: IdeaNote) => (kindOf(note) === 'idea' ? saveIdea(note as Idea) : saveBigIdea(note as BigIdea));
-const deleteNote = (note: IdeaNote) => (kindOf(note) === 'idea' ? deleteIdea(note.id) : deleteBigIdea(note.id));
-
 /**
  * The idea editor's state and actions for both kinds of note: the stored idea or big idea from the
  * store, the edited fields with their autosave, the link picker, the stage and target, archiving.
  */
 export function useIdeaEditor({ id, from }: IdeaEditorParams) {
   const router = useRouter();
-  const { patch } = useVaultActions();
   const store = useSectionStore();
+  const commands = useNoteCommands();
   const ideas = useVaultSection('ideas');
   const bigIdeas = useVaultSection('bigIdeas');
   const insights = useVaultSection('insights');
@@ -67,23 +54,11 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
   // Filled while rendering, so the fields never show empty for a frame before the note's own.
   if (stored && state.filledFrom !== stored.id) dispatchRaw({ type: 'found', note: stored });
 
-  // Once archived, the note has left the store; it stays on screen while the editor goes away.
-  const [archived, setArchived] = useState<IdeaNote | null>(null);
-  const shown = stored ?? archived;
-  const phase: EditorPhase = shown
-    ? 'ready'
-    : !refreshed || ideas.data === undefined || bigIdeas.data === undefined
-      ? 'loading'
-      : 'notFound';
-
-  const replaceIn = (note: IdeaNote) => {
-    if (kindOf(note) === 'idea') patch('ideas', (list) => list.map((entry) => (entry.id === note.id ? (note as Idea) : entry)));
-    else patch('bigIdeas', (list) => list.map((entry) => (entry.id === note.id ? (note as BigIdea) : entry)));
-  };
-  const dropFrom = (note: IdeaNote) => {
-    if (kindOf(note) === 'idea') patch('ideas', (list) => list.filter((entry) => entry.id !== note.id));
-    else patch('bigIdeas', (list) => list.filter((entry) => entry.id !== note.id));
-  };
+  const leave = useCallback(() => {
+    if (leaveTarget(from) === 'ideas') router.dismissTo(IDEAS_LIST);
+    else if (router.canGoBack()) router.back();
+    else router.replace(IDEAS_LIST);
+  }, [from, router]);
 
   // Asked of the store itself: the screen may go away in the same update that dropped the note.
   const inStore = useCallback(
@@ -94,12 +69,39 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     },
     [store],
   );
-  const policy = ideaAutosavePolicy({ write: writeNote, remove: deleteNote, saved: replaceIn, discarded: dropFrom, inStore });
-  const { saveState, scheduleSave, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
+  const policy = ideaAutosavePolicy({
+    write: (note, base) => commands.saveNote(kindOf(note), note, { base }),
+    remove: (note) => commands.deleteNote(kindOf(note), note),
+    // The write already showed the note in its section, and the delete took it out.
+    saved: () => undefined,
+    discarded: () => undefined,
+    inStore,
+  });
+  const { saveState, scheduleSave, handleArchive, archived, toast } = useNoteEditor<IdeaNote, IdeaFields>({
+    kind: kindOf,
+    stored,
+    fields: state.fields,
+    fieldsOf: fieldsFromNote,
+    showSynced: (fields) => dispatchRaw({ type: 'synced', fields }),
+    policy,
+    archive: {
+      title: 'Archive idea?',
+      message: 'This will move it to the archive.',
+      item: (note, fields, at) => ideaArchiveEntry(note, fields, at).item,
+    },
+    leave,
+  });
 
-  const latest = useRef({ stored, state });
+  const shown = stored ?? archived;
+  const phase: EditorPhase = shown
+    ? 'ready'
+    : !refreshed || ideas.data === undefined || bigIdeas.data === undefined
+      ? 'loading'
+      : 'notFound';
+
+  const latest = useRef({ state });
   useLayoutEffect(() => {
-    latest.current = { stored, state };
+    latest.current = { state };
   });
 
   /** Applies a change and, when it changed the edited fields, schedules a save of them. */
@@ -110,47 +112,10 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
       dispatchRaw(action);
       // The timer reads the fields when it fires, by then rendered from this change.
       if (schedulesSave(before, after, action)) scheduleSave();
-      latest.current = { ...latest.current, state: after };
+      latest.current = { state: after };
     },
     [scheduleSave],
   );
-
-  const leave = useCallback(() => {
-    if (leaveTarget(from) === 'ideas') router.dismissTo(IDEAS_LIST);
-    else if (router.canGoBack()) router.back();
-    else router.replace(IDEAS_LIST);
-  }, [from, router]);
-
-  const archive = async () => {
-    const { stored: current, state: now } = latest.current;
-    if (!current) return;
-    const archivedAt = dateTime();
-    const entry = ideaArchiveEntry(current, now.fields, archivedAt);
-    try {
-      await saveArchive(entry);
-      await deleteNote(current);
-    } catch {
-      // The editor stays open with the note as it was.
-      return;
-    }
-    // A reload under way may put it back in the store for a moment; nothing may write it back.
-    retireAutosave();
-    setArchived(current);
-    dropFrom(current);
-    patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, entry.type, current.id) }]);
-    leave();
-  };
-
-  const handleArchive = () => {
-    alerts.showAlert({
-      title: 'Archive idea?',
-      message: 'This will move it to the archive.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Archive', style: 'destructive', onPress: () => void archive() },
-      ],
-    });
-  };
 
   const { fields } = state;
   const grounded = useMemo(
@@ -168,6 +133,7 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     kind: shown ? kindOf(shown) : null,
     state,
     saveState,
+    toast,
     grounded,
     candidates,
     insights: insights.data,

@@ -23,6 +23,7 @@ export function InsightEditorScreen(params: InsightEditorParams) {
     <EditorFrame
       header={<EditorHeader title="Insight" onBack={editor.leave} saveState={editor.saveState} />}
       phase={editor.phase}
+      toast={editor.toast}
       loadingLabel="Loading insight"
       notFoundText="Insight not found."
       overlay={

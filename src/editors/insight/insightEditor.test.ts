@@ -2,7 +2,6 @@ import type { Insight, InsightLink, TodayLog } from '@/vault';
 
 import {
   archivedInsight,
-  dayWithOneInsightFewer,
   directionGlyph,
   fieldsFromInsight,
   gateBanner,
@@ -23,6 +22,7 @@ import {
   withoutLink,
   type InsightFields,
 } from './insightEditor';
+import { dayWithOneInsightFewer } from '@/vault';
 
 const insight = (overrides: Partial<Insight> = {}): Insight => ({
   id: 'ins-1',

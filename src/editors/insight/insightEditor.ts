@@ -1,5 +1,5 @@
 import type { AutosavePolicy } from '@/editors/autosave';
-import { fieldText, type ArchiveEntry, type DateField, type FieldMap, type Insight, type InsightLink, type LinkDirection, type Spark, type TodayLog } from '@/vault';
+import { fieldText, type ArchiveEntry, type DateField, type FieldMap, type Insight, type InsightLink, type LinkDirection, type Spark } from '@/vault';
 
 /** What the insight editor lets the user change, laid over the stored insight on every write. */
 export interface InsightFields {
@@ -49,16 +49,8 @@ export function shouldDeleteInsight(stored: Insight): boolean {
   return fieldText(stored.title).trim() === '' && isBlank(stored.preview) && isBlank(stored.possibleUse) && links.length === 0;
 }
 
-/** The day with one insight fewer, or null when there is no day or its count is already 0. */
-export function dayWithOneInsightFewer(today: TodayLog | undefined): TodayLog | null {
-  if (!today?.kpi) return null;
-  const count = typeof today.kpi.insights === 'number' ? today.kpi.insights : 0;
-  if (count <= 0) return null;
-  return { ...today, kpi: { ...today.kpi, insights: count - 1 } };
-}
-
 export interface InsightPolicyDeps {
-  write(insight: Insight): Promise<void>;
+  write(insight: Insight, base: Insight): Promise<void>;
   remove(id: string): Promise<void>;
   /** After a discarded empty insight's file was asked to go: drop it from the store, lower the day's count. */
   discarded(insight: Insight): void;
@@ -195,6 +187,8 @@ export interface InsightEditorState {
 
 export type InsightEditorAction =
   | { type: 'found'; insight: Insight }
+  /** A newer version came in by sync: these are the fields merged with it. */
+  | { type: 'synced'; fields: InsightFields }
   | { type: 'edited'; field: TextField; value: string }
   | { type: 'linkAdded'; link: InsightLink }
   | { type: 'linkRemoved'; id: string }
@@ -217,6 +211,8 @@ export function insightEditorReducer(state: InsightEditorState, action: InsightE
       // Re-reads and patches of the same insight never overwrite what the user is typing.
       if (state.filledFrom === action.insight.id) return state;
       return { ...state, filledFrom: action.insight.id, fields: fieldsFromInsight(action.insight) };
+    case 'synced':
+      return { ...state, fields: action.fields };
     case 'edited':
       return { ...state, fields: { ...state.fields, [action.field]: action.value } };
     case 'linkAdded':

@@ -1,28 +1,18 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { LinkResult } from '@/editors/insight/linkForm';
 import type { EditorPhase } from '@/editors/EditorFrame';
-import { useAutosave } from '@/editors/useAutosave';
+import { useNoteEditor } from '@/editors/useNoteEditor';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts, logged } from '@/platform';
-import { useSectionStore, useVault, useVaultSection } from '@/state';
-import {
-  archiveFilename,
-  dateTime,
-  deleteInsight,
-  saveArchive,
-  saveInsight,
-  saveSpark,
-  saveToday,
-  todayDate,
-  type Insight,
-} from '@/vault';
+import { logged } from '@/platform';
+import { useNoteCommands, useSectionStore, useVaultSection } from '@/state';
+import { todayDate, type Insight } from '@/vault';
 
 import {
-  dayWithOneInsightFewer,
-  initialInsightEditorState,
   insightArchiveEntry,
+  fieldsFromInsight,
+  initialInsightEditorState,
   insightAutosavePolicy,
   insightEditorReducer,
   isInSparkPipeline,
@@ -46,11 +36,10 @@ export interface InsightEditorParams {
  */
 export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
   const router = useRouter();
-  const { patch } = useVault();
   const store = useSectionStore();
+  const commands = useNoteCommands();
   const insights = useVaultSection('insights');
   const sparks = useVaultSection('sparks');
-  const today = useVaultSection('today');
   const [state, dispatch] = useReducer(insightEditorReducer, gate, initialInsightEditorState);
 
   // A new insight from the Feed is not in the store yet: the screen counts as loading until the
@@ -64,8 +53,31 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
   // Filled while rendering, so the fields never show empty for a frame before the insight's own.
   if (stored && state.filledFrom !== stored.id) dispatch({ type: 'found', insight: stored });
 
-  // Once archived, the insight has left the store; it stays on screen while the editor goes away.
-  const [archived, setArchived] = useState<Insight | null>(null);
+  const leave = useCallback(() => {
+    if (leaveTarget(from) === 'insights') router.dismissTo('/(app)/insights');
+    else if (router.canGoBack()) router.back();
+    else router.replace('/(app)/');
+  }, [from, router]);
+
+  const policy = insightAutosavePolicy({
+    write: (insight, base) => commands.saveNote('insight', insight, { show: false, base }),
+    remove: (insightId) => commands.deleteNote('insight', { id: insightId }),
+    discarded: () => void commands.countForToday({ insights: -1 }).catch(logged('insight editor: saveToday failed')),
+    // Asked of the store itself: the screen may go away in the same update that dropped the insight.
+    inStore: (insightId) => store.getState().sections.insights.data?.some((entry) => entry.id === insightId) ?? false,
+  });
+  const editor = useNoteEditor<Insight, typeof state.fields>({
+    kind: () => 'insight',
+    stored,
+    fields: state.fields,
+    fieldsOf: fieldsFromInsight,
+    showSynced: (fields) => dispatch({ type: 'synced', fields }),
+    policy,
+    archive: { title: 'Archive insight?', message: 'This will move it to the archive.', item: (note, fields, at) => insightArchiveEntry(note, fields, at).item },
+    leave,
+  });
+  const { saveState, scheduleSave, saveNow, handleArchive, archived, toast } = editor;
+
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
     ? 'ready'
@@ -73,32 +85,10 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
       ? 'loading'
       : 'notFound';
 
-  const todayData = today.data;
-  const policy = insightAutosavePolicy({
-    write: saveInsight,
-    remove: deleteInsight,
-    discarded: (insight) => {
-      patch('insights', (list) => list.filter((entry) => entry.id !== insight.id));
-      const day = dayWithOneInsightFewer(todayData);
-      if (!day) return;
-      patch('today', (data) => ({ ...data, kpi: day.kpi }));
-      saveToday(day).catch(logged('insight editor: saveToday failed'));
-    },
-    // Asked of the store itself: the screen may go away in the same update that dropped the insight.
-    inStore: (insightId) => store.getState().sections.insights.data?.some((entry) => entry.id === insightId) ?? false,
-  });
-  const { saveState, scheduleSave, saveNow, retire: retireAutosave } = useAutosave(policy, stored, state.fields);
-
   const latest = useRef({ stored, fields: state.fields });
   useLayoutEffect(() => {
     latest.current = { stored, fields: state.fields };
   });
-
-  const leave = useCallback(() => {
-    if (leaveTarget(from) === 'insights') router.dismissTo('/(app)/insights');
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(app)/');
-  }, [from, router]);
 
   const handleEdit = (field: TextField, value: string) => {
     dispatch({ type: 'edited', field, value });
@@ -127,43 +117,12 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     const now = Date.now();
     const spark = sparkFor(current, now, todayDate(now));
     try {
-      await saveSpark(spark);
-      patch('sparks', (list) => [...list, spark]);
+      await commands.addSpark(spark);
     } catch {
       // a failed flag changes nothing; the button stays as it was
     } finally {
       flagging.current = false;
     }
-  };
-
-  const archive = async () => {
-    const { stored: current, fields } = latest.current;
-    if (!current) return;
-    const archivedAt = dateTime();
-    const entry = insightArchiveEntry(current, fields, archivedAt);
-    try {
-      await saveArchive(entry);
-      await deleteInsight(current.id);
-    } catch {
-      return;
-    }
-    // A reload under way may put it back in the store for a moment; nothing may write it back.
-    retireAutosave();
-    setArchived(current);
-    patch('insights', (list) => list.filter((insight) => insight.id !== current.id));
-    patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'insight', current.id) }]);
-    leave();
-  };
-
-  const handleArchive = () => {
-    alerts.showAlert({
-      title: 'Archive insight?',
-      message: 'This will move it to the archive.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Archive', style: 'destructive', onPress: () => void archive() },
-      ],
-    });
   };
 
   const candidates = useMemo(
@@ -177,6 +136,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     insights: insights.data,
     state,
     saveState,
+    toast,
     inPipeline,
     candidates,
     leave,

@@ -130,12 +130,14 @@ describe('ReferenceEditorScreen', () => {
     expect(stripColour()).toBe(dark.coral);
   });
 
-  it('keeps its fields when the poll brings a newer copy of the file', async () => {
+  it('shows a newer copy of the file in the fields left alone, keeping what is being typed', async () => {
     await openOnTopOfList('ref-full');
+    type('URL', 'https://example.com/typed');
     demoVault.write('reference/ref-full.md', textToBase64(VAULT['reference/ref-full.md'].replace('Eisenhower matrix', 'Changed elsewhere')));
     await settle(5000);
     expect(screen.getByText('listed ref-full: Changed elsewhere', { includeHiddenElements: true })).toBeTruthy();
-    expect(field('Title').props.value).toBe('Eisenhower matrix');
+    expect(field('Title').props.value).toBe('Changed elsewhere');
+    expect(field('URL').props.value).toBe('https://example.com/typed');
   });
 
   it('shows only the spinner while the id is not in the vault, and writes nothing on leaving', async () => {

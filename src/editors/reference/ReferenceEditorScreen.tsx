@@ -33,6 +33,7 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
     <EditorFrame
       header={<ReferenceHeader onBack={editor.leave} label={saveLabel(state)} />}
       phase={editor.phase}
+      toast={editor.toast}
       loadingLabel="Loading reference"
       notFoundText={null}
     >

@@ -1,3 +1,4 @@
+import type { AutosavePolicy } from '@/editors/autosave';
 import type { ColourKey } from '@/ui/theme';
 import { createdDateText, fieldText, type ArchiveEntry, type DateField, type Reference } from '@/vault';
 
@@ -47,6 +48,34 @@ export function referenceWithFields(stored: Reference, fields: ReferenceFields, 
 /** The archived item: the record as a save would write it, updated on the day of `archivedAt`. */
 export function referenceArchiveEntry(stored: Reference, fields: ReferenceFields, archivedAt: string): Omit<ArchiveEntry, '_filename'> {
   return { type: 'reference', archivedAt, item: referenceWithFields(stored, fields, archivedAt.slice(0, 10)) };
+}
+
+export interface ReferencePolicyDeps {
+  write(reference: Reference, base: Reference): Promise<void>;
+  remove(reference: Reference): Promise<void>;
+  /** Today's date, stamped as `updated` on every write. */
+  today(): string;
+  beforeSave(fields: ReferenceFields): void;
+  saved(reference: Reference): void;
+  failed(error: unknown): void;
+  /** Whether the store still holds the reference; one that left it (archived) is neither written nor deleted on closing. */
+  inStore(reference: Reference): boolean;
+}
+
+/** The reference editor's part in the autosave rule: its own label follows the saves, and a failure stays unsaved. */
+export function referenceAutosavePolicy(deps: ReferencePolicyDeps): AutosavePolicy<Reference, ReferenceFields> {
+  return {
+    debounceMs: REFERENCE_SAVE_MS,
+    compose: (stored, fields) => referenceWithFields(stored, fields, deps.today()),
+    write: deps.write,
+    beforeSave: deps.beforeSave,
+    afterSave: deps.saved,
+    afterFail: deps.failed,
+    // Only edits not yet written reach this test: the controller asks it only then.
+    shouldFlush: (fields, stored) => deps.inStore(stored) && leaveAction(stored, fields, true) === 'flush',
+    shouldDelete: (stored, fields) => deps.inStore(stored) && leaveAction(stored, fields ?? fieldsFromReference(stored), false) === 'delete',
+    remove: deps.remove,
+  };
 }
 
 export type LeaveAction = 'flush' | 'delete' | 'nothing';
@@ -99,13 +128,16 @@ export type EditedField = 'title' | 'content' | 'url';
 
 export type ReferenceEditorAction =
   | { type: 'found'; reference: Reference }
+  /** A newer version came in by sync: these are the fields merged with it; `unsaved` when they hold edits the file lacks. */
+  | { type: 'synced'; fields: ReferenceFields; unsaved: boolean }
   | { type: 'edited'; field: EditedField; value: string }
   | { type: 'categoryPicked'; category: string }
   | { type: 'tagTyped'; value: string }
   | { type: 'tagAdded' }
   | { type: 'tagRemoved'; tag: string }
   | { type: 'saveStarted' }
-  | { type: 'saveSucceeded'; revision: number }
+  /** `revision`: the edit count the save wrote; without it, the count when the save started. */
+  | { type: 'saveSucceeded'; revision?: number }
   | { type: 'saveFailed' };
 
 export interface ReferenceEditorState {
@@ -120,6 +152,8 @@ export interface ReferenceEditorState {
   pending: boolean;
   /** Counts edits, so that a save finishing late cannot mark a newer edit as written. */
   revision: number;
+  /** The edit count when the running save read the fields. */
+  savingRevision: number;
 }
 
 export function initialReferenceEditorState(): ReferenceEditorState {
@@ -131,6 +165,7 @@ export function initialReferenceEditorState(): ReferenceEditorState {
     unsaved: false,
     pending: false,
     revision: 0,
+    savingRevision: 0,
   };
 }
 
@@ -152,6 +187,10 @@ export function referenceEditorReducer(state: ReferenceEditorState, action: Refe
         unsaved: false,
         pending: false,
       };
+    case 'synced':
+      return action.unsaved
+        ? { ...state, fields: action.fields, unsaved: true, pending: true, revision: state.revision + 1 }
+        : { ...state, fields: action.fields, unsaved: false, pending: false };
     case 'edited':
       return edit(state, { [action.field]: action.value });
     case 'categoryPicked':
@@ -166,10 +205,12 @@ export function referenceEditorReducer(state: ReferenceEditorState, action: Refe
     case 'tagRemoved':
       return edit(state, { tags: state.fields.tags.filter((tag) => tag !== action.tag) });
     case 'saveStarted':
-      return { ...state, saving: true };
-    case 'saveSucceeded':
+      return { ...state, saving: true, savingRevision: state.revision };
+    case 'saveSucceeded': {
       // An edit made while the write was under way is not in it: it stays pending.
-      return action.revision === state.revision ? { ...state, saving: false, unsaved: false, pending: false } : { ...state, saving: false };
+      const written = action.revision ?? state.savingRevision;
+      return written === state.revision ? { ...state, saving: false, unsaved: false, pending: false } : { ...state, saving: false };
+    }
     case 'saveFailed':
       return { ...state, saving: false };
   }

@@ -1,31 +1,33 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { EditorPhase } from '@/editors/EditorFrame';
+import { useNoteEditor } from '@/editors/useNoteEditor';
 import { useOpenTimeRefresh } from '@/editors/useOpenTimeRefresh';
-import { alerts, log, logged } from '@/platform';
-import { useSectionStore, useVaultSection } from '@/state';
-import { archiveFilename, dateTime, deleteReference, saveArchive, saveReference, todayDate, type Reference } from '@/vault';
+import { log } from '@/platform';
+import { useNoteCommands, useSectionStore, useVaultSection } from '@/state';
+import { todayDate, type Reference } from '@/vault';
 
 import {
-  REFERENCE_SAVE_MS,
+  fieldsFromReference,
   initialReferenceEditorState,
-  leaveAction,
   referenceArchiveEntry,
+  referenceAutosavePolicy,
   referenceEditorReducer,
-  referenceWithFields,
   schedulesSave,
   type ReferenceEditorAction,
+  type ReferenceFields,
 } from './referenceEditor';
 
 /**
  * The reference editor's state and actions: the record from the `reference` section, the edited
- * fields with their own 600 ms save timer, tags, archiving, and the rule for leaving, which runs
- * once however the screen closes (back button, swipe, system back).
+ * fields with the shared autosave (its own label: "Saving…", "Unsaved", "Saved"), tags and
+ * archiving; leaving writes or deletes once, however the screen closes.
  */
 export function useReferenceEditor(id: string) {
   const router = useRouter();
   const store = useSectionStore();
+  const commands = useNoteCommands();
   const section = useVaultSection('reference');
   const [state, dispatchRaw] = useReducer(referenceEditorReducer, undefined, initialReferenceEditorState);
 
@@ -36,30 +38,10 @@ export function useReferenceEditor(id: string) {
   );
   if (stored && state.filledFrom !== stored.id) dispatchRaw({ type: 'found', reference: stored });
 
-  // Once archived, the record has left the store; it stays on screen while the editor goes away.
-  const [archived, setArchived] = useState<Reference | null>(null);
-  const shown = stored ?? archived;
-  const phase: EditorPhase = shown ? 'ready' : section.data === undefined || section.loading || !refreshed ? 'loading' : 'notFound';
-
   const latest = useRef({ state });
   useLayoutEffect(() => {
     latest.current = { state };
   });
-
-  // Asked of the store itself: timers and the close run outside any render, and the screen may
-  // go away in the same update that dropped the record.
-  const storedNow = useCallback((): Reference | null => {
-    if (latest.current.state.filledFrom === null) return null;
-    return store.getState().sections.reference.data?.find((reference) => reference.id === id) ?? null;
-  }, [store, id]);
-
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closed = useRef(false);
-  const archiving = useRef(false);
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
 
   const apply = useCallback((action: ReferenceEditorAction) => {
     const before = latest.current.state;
@@ -69,31 +51,41 @@ export function useReferenceEditor(id: string) {
     return { before, after };
   }, []);
 
-  const save = useCallback(async () => {
-    timer.current = null;
-    // While the archive is written, a save could put the file back after its deletion.
-    if (closed.current || archiving.current) return;
-    const current = storedNow();
-    if (!current) return;
-    const { fields, revision } = latest.current.state;
-    apply({ type: 'saveStarted' });
-    const record = referenceWithFields(current, fields, todayDate());
-    try {
-      await saveReference(record);
-    } catch (error) {
-      log.warn('reference editor: save failed', error);
-      apply({ type: 'saveFailed' });
-      return;
-    }
-    store.patch('reference', (list) => list.map((entry) => (entry.id === record.id ? record : entry)));
-    apply({ type: 'saveSucceeded', revision });
-  }, [apply, store, storedNow]);
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/references');
+  }, [router]);
 
-  const scheduleSave = useCallback(() => {
-    if (closed.current) return;
-    cancelTimer();
-    timer.current = setTimeout(() => void save(), REFERENCE_SAVE_MS);
-  }, [cancelTimer, save]);
+  const policy = referenceAutosavePolicy({
+    write: (reference, base) => commands.saveNote('reference', reference, { base }),
+    remove: (reference) => commands.deleteNote('reference', reference),
+    today: () => todayDate(),
+    beforeSave: () => dispatchRaw({ type: 'saveStarted' }),
+    saved: () => dispatchRaw({ type: 'saveSucceeded' }),
+    failed: (error) => {
+      log.warn('reference editor: save failed', error);
+      dispatchRaw({ type: 'saveFailed' });
+    },
+    // Asked of the store itself: the screen may go away in the same update that dropped the record.
+    inStore: (reference) => store.getState().sections.reference.data?.some((entry) => entry.id === reference.id) ?? false,
+  });
+  const { scheduleSave, handleArchive, archived, toast } = useNoteEditor<Reference, ReferenceFields>({
+    kind: () => 'reference',
+    stored,
+    fields: state.fields,
+    fieldsOf: fieldsFromReference,
+    showSynced: (fields, unsaved) => apply({ type: 'synced', fields, unsaved }),
+    policy,
+    archive: {
+      title: 'Archive',
+      message: 'Move this reference to the archive?',
+      item: (note, fields, at) => referenceArchiveEntry(note, fields, at).item,
+    },
+    leave,
+  });
+
+  const shown = stored ?? archived;
+  const phase: EditorPhase = shown ? 'ready' : section.data === undefined || section.loading || !refreshed ? 'loading' : 'notFound';
 
   /** Applies a change and restarts the save timer after every edit. */
   const dispatch = useCallback(
@@ -104,70 +96,5 @@ export function useReferenceEditor(id: string) {
     [apply, scheduleSave],
   );
 
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      if (closed.current) return;
-      closed.current = true;
-      cancelTimer();
-      // A reference being archived is on its way out: nothing may write it back.
-      const current = archiving.current ? null : storedNow();
-      const { fields, pending } = latest.current.state;
-      switch (leaveAction(current, fields, pending)) {
-        case 'flush':
-          // The store is not patched: the next read brings the file back.
-          saveReference(referenceWithFields(current as Reference, fields, todayDate())).catch((error: unknown) =>
-            log.warn('reference editor: close-time write failed', error),
-          );
-          break;
-        case 'delete':
-          deleteReference(id).catch(logged('reference editor: deleteReference failed'));
-          store.patch('reference', (list) => list.filter((entry) => entry.id !== id));
-          break;
-        case 'nothing':
-          break;
-      }
-    };
-  }, [cancelTimer, id, store, storedNow]);
-
-  const leave = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(app)/references');
-  }, [router]);
-
-  const archive = async () => {
-    const current = storedNow();
-    if (!current || archiving.current) return;
-    archiving.current = true;
-    cancelTimer();
-    const archivedAt = dateTime();
-    const entry = referenceArchiveEntry(current, latest.current.state.fields, archivedAt);
-    try {
-      await saveArchive(entry);
-      await deleteReference(id);
-    } catch (error) {
-      log.warn('handleArchive failed', error);
-      archiving.current = false;
-      // The edits the cancelled timer held are still to be written.
-      if (latest.current.state.pending) scheduleSave();
-      return;
-    }
-    setArchived(current);
-    store.patch('reference', (list) => list.filter((reference) => reference.id !== id));
-    store.patch('archive', (list) => [...list, { ...entry, _filename: archiveFilename(archivedAt, 'reference', id) }]);
-    leave();
-  };
-
-  const handleArchive = () => {
-    alerts.showAlert({
-      title: 'Archive',
-      message: 'Move this reference to the archive?',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Archive', style: 'destructive', onPress: () => void archive() },
-      ],
-    });
-  };
-
-  return { phase, state, reference: shown, dispatch, leave, handleArchive };
+  return { phase, state, reference: shown, toast, dispatch, leave, handleArchive };
 }

@@ -4,9 +4,11 @@
  * parameter `demo` (`/?demo`, `/insights?demo=1`, `?demo=graph500`) registers nothing, so that
  * page load runs on the in-memory demo vault.
  */
+import { aesGcm } from '@/platform/cipher';
 import { log } from '@/platform/log';
 import { random } from '@/platform/random';
 import { storage } from '@/platform/storage';
+import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { createAppSync } from '@/service/sync/appSync';
 
 import { createVaultService, type SealedVaultService } from './createVaultService';
@@ -28,6 +30,8 @@ export function startVaultService(): SealedVaultService | null {
     storage,
     random,
     sync: createAppSync(),
+    cipher: vaultFileCipher(aesGcm),
+    startupSnapshot: true,
     // Each device picks the cost of its own key file: browsers have a JIT, phones do not.
     scrypt: process.env.EXPO_OS === 'web' ? BROWSER_SCRYPT : DEFAULT_SCRYPT,
     warn: (message, detail) => log.warn(message, detail),

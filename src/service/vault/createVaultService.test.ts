@@ -4,7 +4,7 @@ import { PENDRAX_FILE_NOT_FOUND } from '@/vault/serviceTypes';
 import type { VaultSync } from '@/service/types';
 import { base64ToText, textToBase64, utf8Decode, utf8Encode } from '@/bytes';
 import { registerVaultService } from '@/vault/service';
-import { clearReaderCache, loadAllSections, resetRolloverRequest } from '@/vault/reader';
+import { clearReaderCache, loadAllSections } from '@/vault/reader';
 import { setVaultPath } from '@/vault/vaultPath';
 
 import { KEY_FILE } from '@/vault/deviceFiles';
@@ -175,7 +175,6 @@ describe('sealed files', () => {
     registerVaultService(service);
     setVaultPath(ROOT);
     clearReaderCache();
-    resetRolloverRequest();
     log.reset();
     try {
       const sections = await loadAllSections();

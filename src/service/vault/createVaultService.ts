@@ -1,16 +1,15 @@
 /**
- * The vault service: storage underneath, sealing on top, sync delegated. Plain TypeScript, so the
- * app registers it with the facade on every platform and Node tools open a folder with it.
- *
- * Which roots are sealed: the unlocked vault's root, and any root holding `.pendrax/sync.key`
- * (a locked vault, refused until unlocked). Every other root is a plain folder (an export or
- * import target the user picked): its files are read and written as they are, and writing to it
- * needs an unlocked vault, so nothing can be written in the clear before a vault exists.
+ * The vault service: storage underneath, sealing on top, sync delegated; the app registers it on
+ * every platform and Node tools open a folder with it. Sealed roots: the unlocked vault's, and any
+ * holding `.pendrax/sync.key` (locked until unlocked). Any other root is a plain folder (an export
+ * or import target): read and written as it is, and only while a vault is unlocked, so nothing is
+ * ever written in the clear before a vault exists.
  */
 import { base64Decode, base64Encode } from '@/bytes';
 import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
-import { jsCipher, type SealCipher } from '@/service/crypto/aead';
+import { pureJsAesGcm } from '@/platform/cipher/pureJs';
+import { vaultFileCipher, type FileCipher } from '@/service/crypto/vaultFile';
 import { DEVICE_FILES, KEY_FILE, SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 import type { VaultFiles, VaultSync } from '@/service/types';
 import { ARCHIVE_FOLDER, NOTE_FOLDERS } from '@/vault/paths';
@@ -29,8 +28,10 @@ export interface VaultServiceOptions {
   sync?: VaultSync;
   /** Key derivation for vaults made here (an existing vault keeps the parameters in its key file). */
   scrypt?: ScryptParams;
-  /** The sealed-bytes implementation: the pure-JS one unless a native one of the same format is at hand (Node). */
-  cipher?: SealCipher;
+  /** Seals and opens the vault's files: the platform's AES-GCM (the app passes it; JS by default). */
+  cipher?: FileCipher;
+  /** Whether to keep the start-up snapshot, so a start opens the vault with one read (the app does). */
+  startupSnapshot?: boolean;
   /** Warnings without secrets (paths, counts, error messages). */
   warn?: (message: string, detail?: unknown) => void;
   now?: () => number;
@@ -43,7 +44,6 @@ export interface SealedVaultService extends VaultService {
   readFiles(root: string, paths: string[]): Promise<(string | null)[]>;
   subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void;
   vaultFiles(root: string): VaultFiles;
-  /** Whether the root holds a vault (its key file), unlocked or not. */
 }
 
 /** The nine note folders and `.pendrax/`. */
@@ -66,7 +66,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
   const warn = options.warn ?? (() => undefined);
   const now = options.now ?? Date.now;
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-  const cipher = options.cipher ?? jsCipher;
+  const cipher = options.cipher ?? vaultFileCipher(pureJsAesGcm);
   const progressListeners = new Set<(progress: SyncProgress) => void>();
   const tellProgress = (progress: SyncProgress) => {
     for (const listener of progressListeners) {
@@ -101,7 +101,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     if (!closing) return;
     session = null; // new operations see a locked vault from here on
     sessionKeyFile = null;
-    await closing.drain(); // what was asked for before the lock still lands
+    await closing.flush(); // what was asked for before the lock still lands, and the snapshot of it
     closing.close();
   }
 
@@ -202,7 +202,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
 
   async function openSession(at: string, key: Uint8Array, keyFile: Uint8Array): Promise<void> {
     await closeSession();
-    session = new VaultSession(at, key, storage, random, cipher);
+    session = new VaultSession(at, key, storage, random, cipher, { snapshot: options.startupSnapshot, warn });
     sessionKeyFile = keyFile;
     // Best effort: a trash that cannot be emptied now is emptied at the next unlock.
     await pruneTrash(storage, trashRootOf(at), now()).catch((error: unknown) => warn('vault: emptying the sync trash failed', error));
@@ -353,6 +353,12 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       });
     },
 
+    async writeStartupState(root, token, json) {
+      openAt(root)?.keepState(token, json);
+    },
+    async readStartupState(root) {
+      return (await openAt(root)?.startState()) ?? null;
+    },
     async listTrash(root) {
       const open = openAt(root);
       if (!open) throw vaultLocked();
@@ -367,7 +373,7 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       if (!entry || !sealed) throw fileNotFound(id);
       const listed = await open.list();
       const target = restoredPath(entry.path, (candidate) => listed.has(candidate));
-      await open.write(target, open.openSealed(entry.path, sealed));
+      await open.write(target, await open.openSealed(entry.path, sealed));
       await storage.remove(trashRootOf(open.root), id);
       return target;
     },
@@ -375,6 +381,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     async changesSince(root, token) {
       const open = openAt(root);
       if (!open) return { token: 'none', paths: null };
+      // Until the stored files are compared with a start-up snapshot, nobody can say what changed.
+      if (token !== null) await open.check();
       return { token: open.token, paths: open.changesSince(token) };
     },
     vaultFiles,

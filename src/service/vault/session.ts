@@ -5,16 +5,24 @@
  */
 import type { FileStorage } from '@/platform/storage/types';
 import type { RandomSource } from '@/platform/random/types';
-import { SealError, type SealCipher } from '@/service/crypto/aead';
+import { SealError } from '@/service/crypto/aead';
 import { wipe } from '@/service/crypto/keys';
+import type { FileCipher } from '@/service/crypto/vaultFile';
 import { base64Encode, utf8Encode } from '@/bytes';
 
 import { fileDamaged, fileNotFound } from './errors';
+import type { StartupState } from '@/vault/serviceTypes';
+import { bytesOf, type Plain } from './plain';
+import { versionOf } from './snapshot';
+import { StartupSnapshot } from './startupSnapshot';
 
-interface Plain {
-  bytes: Uint8Array;
-  base64?: string;
+export interface SessionOptions {
+  /** Keep a start-up snapshot (`snapshot.ts`) of the files in memory after each load and change. */
+  snapshot?: boolean;
+  /** Warnings without secrets. */
+  warn?: (message: string, detail?: unknown) => void;
 }
+
 
 /** How many changes the change token can look back over; an older token gets "re-read everything". */
 const CHANGE_LOG_LIMIT = 50_000;
@@ -36,15 +44,43 @@ export class VaultSession {
   // Sealed bytes read with the listing (where the storage reads a whole root at once), opened on
   // first read and then dropped; any change to a path drops its entry.
   private prefetched = new Map<string, Uint8Array>();
+  private closed = false;
+  private readonly snapshot: StartupSnapshot | null;
 
   constructor(
     readonly root: string,
     private readonly key: Uint8Array,
     private readonly storage: FileStorage,
     private readonly random: RandomSource,
-    private readonly cipher: SealCipher,
+    private readonly cipher: FileCipher,
+    private readonly options: SessionOptions = {},
   ) {
     this.id = Array.from(random.bytes(8), (b) => b.toString(16).padStart(2, '0')).join('');
+    this.snapshot = options.snapshot
+      ? new StartupSnapshot({
+          root,
+          storage,
+          id: this.id,
+          plain: this.plain,
+          seq: () => this.seq,
+          listing: () => this.listing,
+          closed: () => this.closed,
+          seal: (path, bytes) => this.cipher.seal(this.key, bytes, this.ad(path), this.random),
+          open: (path, sealed) => this.cipher.open(this.key, sealed, this.ad(path)),
+          changesSince: (token) => this.changesSince(token),
+          busy: (path) => this.queues.has(path),
+          logChange: (path) => void this.changeLog.push({ seq: ++this.seq, path }),
+          dropChanged: (path, present, sealed) => {
+            if (this.closed) return;
+            this.plain.delete(path);
+            this.changed(path, present);
+            if (sealed) this.prefetched.set(path, sealed);
+          },
+          drain: () => this.drain(),
+          onPath: (path, op) => this.onPath(path, op),
+          warn: (message, detail) => options.warn?.(message, detail),
+        })
+      : null;
   }
 
   private ad(path: string): Uint8Array {
@@ -73,6 +109,13 @@ export class VaultSession {
     while (this.queues.size > 0) await Promise.all([...this.queues.values()]);
   }
 
+  /** Waits for every operation asked for so far and for the start-up snapshot they call for. */
+  async flush(): Promise<void> {
+    await this.drain();
+    await this.snapshot?.settled();
+    await this.drain();
+  }
+
   /** A copy of the vault key, for the unlock key the device keeps (the caller wipes it). */
   keyCopy(): Uint8Array {
     return this.key.slice();
@@ -80,9 +123,12 @@ export class VaultSession {
 
   /** Forgets the key and the plaintext. */
   close(): void {
+    this.closed = true;
+    this.cipher.forget(this.key);
     wipe(this.key);
     this.plain.clear();
     this.prefetched.clear();
+    this.snapshot?.close();
     this.listing = null;
     this.changeLog = [];
   }
@@ -93,18 +139,18 @@ export class VaultSession {
   readBase64(path: string): Promise<string> {
     if (!this.queues.has(path)) {
       const hit = this.plain.get(path);
-      if (hit) return Promise.resolve((hit.base64 ??= base64Encode(hit.bytes)));
+      if (hit) return Promise.resolve((hit.base64 ??= base64Encode(bytesOf(hit))));
       if (this.listing && !this.listing.has(path)) return Promise.reject(fileNotFound(path));
     }
-    return this.onPath(path, () => this.load(path)).then((hit) => (hit.base64 ??= base64Encode(hit.bytes)));
+    return this.onPath(path, () => this.load(path)).then((hit) => (hit.base64 ??= base64Encode(bytesOf(hit))));
   }
 
   readBytes(path: string): Promise<Uint8Array> {
     if (!this.queues.has(path)) {
       const hit = this.plain.get(path);
-      if (hit) return Promise.resolve(hit.bytes.slice());
+      if (hit) return Promise.resolve(bytesOf(hit).slice());
     }
-    return this.onPath(path, () => this.load(path)).then((hit) => hit.bytes.slice());
+    return this.onPath(path, () => this.load(path)).then((hit) => bytesOf(hit).slice());
   }
 
   /** Bytes as stored, unsealed (the key file). */
@@ -117,6 +163,7 @@ export class VaultSession {
   }
 
   private async load(path: string): Promise<Plain> {
+    await this.snapshot?.seed();
     const hit = this.plain.get(path);
     if (hit) return hit;
     const sealed = this.prefetched.get(path) ?? (await this.storage.read(this.root, path));
@@ -124,20 +171,21 @@ export class VaultSession {
     if (!sealed) throw fileNotFound(path);
     let bytes: Uint8Array;
     try {
-      bytes = this.cipher.open(this.key, sealed, this.ad(path));
+      bytes = await this.cipher.open(this.key, sealed, this.ad(path));
     } catch (error) {
       if (error instanceof SealError) throw fileDamaged(path, error.message);
       throw error;
     }
-    const entry: Plain = { bytes };
+    const entry: Plain = { bytes, version: versionOf(sealed) };
     this.plain.set(path, entry);
+    this.snapshot?.touched(path, false);
     return entry;
   }
 
   /** Opens bytes sealed for `path` that live elsewhere (the trash); damage is refused. */
-  openSealed(path: string, sealed: Uint8Array): Uint8Array {
+  async openSealed(path: string, sealed: Uint8Array): Promise<Uint8Array> {
     try {
-      return this.cipher.open(this.key, sealed, this.ad(path));
+      return await this.cipher.open(this.key, sealed, this.ad(path));
     } catch (error) {
       if (error instanceof SealError) throw fileDamaged(path, error.message);
       throw error;
@@ -150,8 +198,9 @@ export class VaultSession {
   write(path: string, bytes: Uint8Array, base64?: string): Promise<void> {
     const copy = bytes.slice();
     return this.onPath(path, async () => {
-      await this.storage.write(this.root, path, this.cipher.seal(this.key, copy, this.ad(path), this.random));
-      this.plain.set(path, { bytes: copy, base64 });
+      const sealed = await this.cipher.seal(this.key, copy, this.ad(path), this.random);
+      await this.storage.write(this.root, path, sealed);
+      this.plain.set(path, { bytes: copy, base64, version: versionOf(sealed) });
       this.changed(path, true);
     });
   }
@@ -197,7 +246,11 @@ export class VaultSession {
     this.listingDelta = [];
     try {
       let found: Set<string>;
-      if (this.storage.readAll) {
+      await this.snapshot?.seed();
+      const seeded = this.snapshot?.takeListing();
+      if (seeded) {
+        found = seeded;
+      } else if (this.storage.readAll) {
         const all = await this.storage.readAll(this.root);
         found = new Set(all.keys());
         for (const [path, bytes] of all) if (!this.plain.has(path)) this.prefetched.set(path, bytes);
@@ -210,11 +263,29 @@ export class VaultSession {
         else found.delete(path);
       }
       this.listing = found;
+      this.snapshot?.request();
       return found;
     } finally {
       this.listingLoad = null;
       this.listingDelta = [];
     }
+  }
+
+  // --- start-up snapshot ---
+
+  /** The reader's state found in the start-up snapshot, handed out once. */
+  startState(): Promise<{ token: string; state: unknown } | null> {
+    return this.snapshot?.startState() ?? Promise.resolve(null);
+  }
+
+  /** Keeps the reader's state, made as of `token`, for the next snapshot. */
+  keepState(token: string, make: () => Promise<StartupState>): void {
+    this.snapshot?.keepState(token, make);
+  }
+
+  /** Settles once what the start-up snapshot gave has been compared with storage (started by the first call). */
+  check(): Promise<void> {
+    return this.snapshot?.check() ?? Promise.resolve();
   }
 
   // --- change token ---
@@ -228,6 +299,7 @@ export class VaultSession {
       this.listingDelta.push([path, present]);
     }
     this.changeLog.push({ seq: ++this.seq, path });
+    this.snapshot?.touched(path, true);
     if (this.changeLog.length > CHANGE_LOG_LIMIT) {
       const dropped = this.changeLog.splice(0, this.changeLog.length - CHANGE_LOG_LIMIT / 2);
       this.forgottenUpTo = dropped[dropped.length - 1].seq;

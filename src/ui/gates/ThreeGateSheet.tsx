@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SheetContainer } from '@/ui/SheetContainer';
+import { Toast } from '@/ui/Toast';
 import { useTheme } from '@/ui/theme';
 import type { FeedItem } from '@/vault';
 
@@ -14,12 +15,15 @@ export interface ThreeGateSheetProps {
   onClose(): void;
   /** The feed item about to be converted; without one the sheet weighs a new insight. */
   item?: FeedItem;
-  onConvert?(id: string, verdict: GateVerdict): void;
+  /** Gives false when the conversion cannot run now: the sheet then stays as it is. */
+  onConvert?(id: string, verdict: GateVerdict): boolean | void;
   onProceed?(verdict: GateVerdict): void;
+  /** A short notice drawn over the sheet, e.g. why the button did nothing. */
+  notice?: string | null;
 }
 
 /** Asks the three gates about one thought and hands on the verdict. */
-export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed }: ThreeGateSheetProps) {
+export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed, notice }: ThreeGateSheetProps) {
   const { theme } = useTheme();
   const [state, dispatch] = useReducer(gateSheetReducer, open, initialGateSheetState);
   if (open !== state.open) dispatch({ type: 'openChanged', open });
@@ -30,8 +34,9 @@ export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed }: Th
   const handleConfirm = () => {
     if (!enabled) return;
     const verdict = gateVerdict(state.ticks);
-    if (item && onConvert) onConvert(item.id, verdict);
-    else onProceed?.(verdict);
+    if (item && onConvert) {
+      if (onConvert(item.id, verdict) === false) return;
+    } else onProceed?.(verdict);
     // Closing through the bottom sheet keeps onClose to one call.
     dispatch({ type: 'confirmed' });
   };
@@ -45,6 +50,7 @@ export function ThreeGateSheet({ open, onClose, item, onConvert, onProceed }: Th
         <GateScore score={score} diagnostic={gateDiagnostic(score, 'single')} colour={score === 0 ? theme.coralText : theme.text1} />
         <GateButton label={item ? '→ Insight Editor' : '→ Create Insight'} disabled={!enabled} onPress={handleConfirm} />
       </ScrollView>
+      {notice ? <Toast text={notice} /> : null}
     </SheetContainer>
   );
 }

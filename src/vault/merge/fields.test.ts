@@ -35,6 +35,8 @@ describe('mergeFieldValue', () => {
     ['added by us', undefined, 'x', undefined, { merged: 'x' }],
     ['the same date written twice', new Date(0), new Date(0), new Date(0), { merged: new Date(0) }],
     ['two numbers', 1, 2, 3, { conflict: true }],
+    ['two later dates', '2027-01-01', '2027-01-03', new Date('2027-01-02T00:00:00.000Z'), { merged: '2027-01-03' }],
+    ['two later date-times', new Date(0), new Date(5), '1970-01-01T00:00:00.009Z', { merged: '1970-01-01T00:00:00.009Z' }],
     ['two statuses', 'raw', 'linked', 'used', { conflict: true }],
     ['a text against a list', 'a', 'b', ['c'], { conflict: true }],
     ['texts changed on different lines', 'one\ntwo\nthree', 'ONE\ntwo\nthree', 'one\ntwo\nTHREE', { merged: 'ONE\ntwo\nTHREE' }],

@@ -44,9 +44,18 @@ export interface MergeOptions {
   newer?: 'ours' | 'theirs';
 }
 
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/** The instant of a date or a date written as text, or NaN for anything else. */
+function instantOf(value: Value): number {
+  if (value instanceof Date) return value.getTime();
+  return typeof value === 'string' && DATE_TEXT.test(value) ? Date.parse(value) : NaN;
+}
+
 /**
  * Three-way merge of one field. A side that left the base value as it was takes the other's
- * (a removal included); both changed: lists merge as sets, texts by lines, anything else that
+ * (a removal included); both changed: lists merge as sets, dates take the later one (an
+ * `updated` stamped on both sides is no overlap), texts merge by lines, anything else that
  * differs is an overlap.
  */
 export function mergeFieldValue(base: Value, ours: Value, theirs: Value, options: MergeOptions = {}): Merged<Value> {
@@ -56,6 +65,8 @@ export function mergeFieldValue(base: Value, ours: Value, theirs: Value, options
   if (Array.isArray(ours) && Array.isArray(theirs) && (base === undefined || base === null || Array.isArray(base))) {
     return { merged: mergeList(Array.isArray(base) ? base : [], ours, theirs, options.newer) };
   }
+  const [ourInstant, theirInstant] = [instantOf(ours), instantOf(theirs)];
+  if (!Number.isNaN(ourInstant) && !Number.isNaN(theirInstant)) return { merged: ourInstant >= theirInstant ? ours : theirs };
   if (typeof ours === 'string' && typeof theirs === 'string') {
     const text = mergeText(typeof base === 'string' ? base : '', ours, theirs);
     return 'conflict' in text ? CONFLICT : { merged: text.merged };
