@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, withDemo, type OpenedPage, type Point } from './browser';
 import { readRunConfig } from './config';
+import { drawingAtRest } from './graphDrawing';
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const STILL_FRAMES = 8;
@@ -377,20 +378,7 @@ describe('a large graph', () => {
     const drawing = page.locator('svg[data-testid="graph-drawing"]').filter({ visible: true });
     await drawing.waitFor();
     // The layout stops within 501 steps: wait until the canvas has not drawn for 30 frames.
-    await page.waitForFunction(
-      () => {
-        const state = window as unknown as { graphDraws?: number; graphSame?: number };
-        const canvas = [...document.querySelectorAll<SVGSVGElement & { graphScene?: { draws: number } }>('svg[data-testid="graph-drawing"]')].find(
-          (element) => element.getClientRects().length > 0,
-        );
-        const draws = canvas?.graphScene?.draws ?? 0;
-        state.graphSame = draws > 0 && draws === state.graphDraws ? (state.graphSame ?? 0) + 1 : 0;
-        state.graphDraws = draws;
-        return state.graphSame >= 30;
-      },
-      undefined,
-      { polling: 'raf', timeout: 40_000 },
-    );
+    await drawingAtRest(page, 30);
     const first = await drawing.screenshot();
     // Some seconds later, counted in display frames (each would have been a layout step): 180.
     await page.evaluate(() => {

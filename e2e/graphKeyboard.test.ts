@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
+import { drawingAtRest } from './graphDrawing';
 
 // The graph with the keyboard alone: every step is a key press; the page is only read.
 
@@ -47,20 +48,7 @@ async function openGraphPage(page: Page): Promise<void> {
   await canvas(page).locator('text[data-node-id]').first().waitFor();
   // A large layout still moves its nodes far for a while: the first arrow takes the node nearest the
   // middle, which the layout may then carry off screen. Keys wait for the picture to hold still.
-  await page.waitForFunction(
-    (frames) => {
-      const state = window as unknown as { graphDraws?: number; graphSame?: number };
-      const svg = [...document.querySelectorAll<SVGSVGElement & { graphScene?: { draws: number } }>('svg[data-testid="graph-drawing"]')].find(
-        (element) => element.getClientRects().length > 0,
-      );
-      const draws = svg?.graphScene?.draws ?? 0;
-      state.graphSame = draws > 0 && draws === state.graphDraws ? (state.graphSame ?? 0) + 1 : 0;
-      state.graphDraws = draws;
-      return state.graphSame >= frames;
-    },
-    STILL_FRAMES,
-    { polling: 'raf', timeout: 40_000 },
-  );
+  await drawingAtRest(page, STILL_FRAMES);
 }
 
 const canvas = (page: Page) => page.getByRole('application', { name: 'Knowledge graph' });
