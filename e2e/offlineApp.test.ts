@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describeFaults, findAccessibilityFaults } from './axe';
 import { saveScreenshot } from './browser';
 import { PASSPHRASE, RETIRED, button, capture, controlled, createVault, exportedFiles, openSettings, setUpHostedApp, tab, uncached } from './hostedApp';
-import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
+import { startSyncWorld, type SyncWorld } from './syncWorld';
 import { buildServiceWorker } from './webExport';
 
 /**
@@ -181,12 +181,9 @@ describe('a paired web app without a network', () => {
     await page.getByLabel('Sync status: Offline').waitFor();
     expect([...world.s3.objects(world.bucket).keys()].filter((key) => !before.has(key))).toEqual([]);
 
+    const stored = world.s3.answered((request) => request.method === 'PUT' && request.status === 200 && !before.has(request.key ?? ''));
     await context.setOffline(false);
-    await eventually(
-      async () => [...world.s3.objects(world.bucket).keys()].some((key) => !before.has(key)),
-      15_000,
-      'the offline capture in the bucket',
-    );
+    await stored;
     await world.syncPeer();
     const feed = await readdir(path.join(world.peerVault, 'feed'));
     const texts = await Promise.all(feed.map((name) => readFile(path.join(world.peerVault, 'feed', name), 'utf8')));
