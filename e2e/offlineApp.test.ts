@@ -6,6 +6,7 @@ import { describeFaults, findAccessibilityFaults } from './axe';
 import { saveScreenshot } from './browser';
 import { PASSPHRASE, RETIRED, button, capture, controlled, createVault, exportedFiles, openSettings, setUpHostedApp, tab, uncached } from './hostedApp';
 import { startSyncWorld, type SyncWorld } from './syncWorld';
+import { waitForStillScreen } from './stillScreen';
 import { buildServiceWorker } from './webExport';
 
 /**
@@ -108,6 +109,9 @@ describe('the web app after one visit', () => {
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
     expect(await page.locator(next).count()).toBe(0);
 
+    // Time runs on its own from here, so the screen's motion can end before it is measured.
+    await page.clock.resume();
+    await waitForStillScreen(page);
     const reload = banner.getByRole('button', { name: 'Reload', exact: true });
     // Over the sheet's scrim: a press at the button's middle lands on the button.
     expect(await reload.evaluate((node) => {
@@ -118,6 +122,7 @@ describe('the web app after one visit', () => {
     if (reloadFrom === 'Today') {
       await page.keyboard.press('Escape');
       await thought.waitFor({ state: 'detached' });
+      await waitForStillScreen(page);
       await saveScreenshot(page, 'web-app-update-ready-over-today');
     }
 
