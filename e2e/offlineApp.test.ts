@@ -113,30 +113,33 @@ describe('the web app after one visit', () => {
     await page.clock.resume();
     await waitForStillScreen(page);
     const reload = banner.getByRole('button', { name: 'Reload', exact: true });
-    // Over the sheet's scrim: a press at the button's middle lands on the button.
-    expect(await reload.evaluate((node) => {
-      const { left, top, width, height } = node.getBoundingClientRect();
-      return node.contains(document.elementFromPoint(left + width / 2, top + height / 2));
-    })).toBe(true);
-    await saveScreenshot(page, `web-app-update-ready-${reloadFrom === 'sheet' ? 'over-sheet' : 'typing'}`);
+    // Its own strip in the app's column, whatever is open: the column, and the heading with it,
+    // start below it; a press at Reload's middle lands on it, over a sheet's scrim too.
+    const expectClearOfTheApp = async () => {
+      const strip = await box(banner);
+      const column = await box(page.getByTestId('app-column'));
+      const heading = await box(page.getByTestId('app-bar').filter({ visible: true }).first());
+      expect(strip.x).toBeGreaterThanOrEqual(column.x - 1);
+      expect(strip.x + strip.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(column.y + 1);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(heading.y + 1);
+      const target = await box(reload);
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+      expect(await reload.evaluate((node) => {
+        const { left, top, width, height } = node.getBoundingClientRect();
+        return node.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      })).toBe(true);
+      expect(describeFaults(await findAccessibilityFaults(page))).toBe('');
+    };
+    await expectClearOfTheApp();
+    await saveScreenshot(page, `web-app-update-ready-over-sheet-${look.theme}`);
     if (reloadFrom === 'Today') {
       await page.keyboard.press('Escape');
       await thought.waitFor({ state: 'detached' });
       await waitForStillScreen(page);
-      await saveScreenshot(page, 'web-app-update-ready-over-today');
+      await expectClearOfTheApp();
+      await saveScreenshot(page, `web-app-update-ready-over-today-${look.theme}`);
     }
-
-    // Its own strip in the app's column: the column, and its heading with it, start below it.
-    const strip = await box(banner);
-    const column = await box(page.getByTestId('app-column'));
-    const heading = await box(page.getByTestId('app-bar').filter({ visible: true }).first());
-    expect(strip.x).toBeGreaterThanOrEqual(column.x - 1);
-    expect(strip.x + strip.width).toBeLessThanOrEqual(column.x + column.width + 1);
-    expect(strip.y + strip.height).toBeLessThanOrEqual(column.y + 1);
-    expect(strip.y + strip.height).toBeLessThanOrEqual(heading.y + 1);
-    const target = await box(reload);
-    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
-    expect(describeFaults(await findAccessibilityFaults(page))).toBe('');
 
     await reload.click();
     await page.locator(next).waitFor({ state: 'attached', timeout: 30_000 });

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { useAppFrame } from '@/ui/appFrame';
 import { fonts, useTheme } from '@/ui/theme';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
+// One line of text beside a 44-point button, and a hairline under them.
+const STRIP_HEIGHT = 44 + StyleSheet.hairlineWidth;
 
 /**
  * Says a new version of the web app has been downloaded. It loads only when the user presses
@@ -21,7 +23,7 @@ export function UpdateBanner({ children }: { children?: ReactNode }) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const frame = useAppFrame();
-  const [height, setHeight] = useState(0);
+  const height = insets.top + STRIP_HEIGHT;
   // The strip holds the top inset while it shows; the app below it starts clear of it.
   const below = useMemo(() => (updateReady ? { ...insets, top: 0 } : insets), [updateReady, insets]);
   // The same tree either way: the screens below must not be remounted when the notice comes.
@@ -33,14 +35,15 @@ export function UpdateBanner({ children }: { children?: ReactNode }) {
         <TopLayer>
           <View
             role="status"
-            onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
             style={[
               styles.banner,
-              { paddingTop: insets.top, backgroundColor: theme.surface2, borderColor: theme.lineStrong },
+              { height, paddingTop: insets.top, backgroundColor: theme.surface2, borderColor: theme.lineStrong },
               { marginLeft: frame.columnLeft, width: frame.columnWidth },
             ]}
           >
-            <Text style={[styles.text, { color: theme.text1 }]}>{UPDATE_READY_TEXT}</Text>
+            <Text numberOfLines={1} style={[styles.text, { color: theme.text1 }]}>
+              {UPDATE_READY_TEXT}
+            </Text>
             <Pressable role="button" onPress={() => webApp.applyUpdate()} style={({ pressed }) => [styles.reload, pressed && styles.pressed]}>
               <Text style={[styles.reloadText, { color: theme.accentText }]}>Reload</Text>
             </Pressable>
