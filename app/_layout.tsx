@@ -49,8 +49,9 @@ function RootContent({ fontsSettled }: { fontsSettled: boolean }) {
     <ThemeProvider initialThemeName={themeName}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-          <UpdateBanner />
+          <UpdateBanner>
+            <Stack screenOptions={{ headerShown: false }} />
+          </UpdateBanner>
           <AlertHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -16,8 +16,9 @@ import { performance } from 'perf_hooks';
 
 import { runTick, snapshotOf, startLayout } from '@/graph/forceLayout';
 import { buildGraphModel, type GraphEdge, type GraphNode } from '@/graph/graphModel';
+import { seededUniform } from '@/platform/random/seeded';
 
-import { buildGraphVault, seededRandom } from './graphVault';
+import { buildGraphVault } from './graphVault';
 
 const W = 390;
 const H = 844;
@@ -73,7 +74,7 @@ function plainStep(nodes: PlainNode[], edges: GraphEdge[], index: Map<string, nu
 }
 
 function randomGraph(nodeCount: number, edgeCount: number) {
-  const random = seededRandom(nodeCount);
+  const random = seededUniform(nodeCount);
   const nodes: GraphNode[] = Array.from({ length: nodeCount }, (_, i) => ({ id: `n${i}`, title: '', label: '', type: 'insight', r: 5 }));
   const edges: GraphEdge[] = Array.from({ length: edgeCount }, () => ({
     from: `n${Math.floor(random() * nodeCount)}`,
@@ -100,7 +101,7 @@ function measure(d3: D3, nodeCount: number, edgeCount: number) {
 
   for (let round = 0; round < ROUNDS + 2; round++) {
     // Every contender starts from the same spread-out positions each round.
-    const layout = startLayout(nodes, W, H, seededRandom(round + 1));
+    const layout = startLayout(nodes, W, H, seededUniform(round + 1));
     const plainNodes = Array.from({ length: nodeCount }, (_, i) => ({ x: layout.x[i], y: layout.y[i], vx: layout.vx[i], vy: layout.vy[i] }));
     const d3Nodes: SimulationNodeDatum[] = plainNodes.map((node) => ({ ...node }));
     const index = new Map(nodes.map((node, i) => [node.id, i]));
@@ -110,8 +111,8 @@ function measure(d3: D3, nodeCount: number, edgeCount: number) {
       .force('center', forceCenter(W / 2, H / 2))
       .velocityDecay(0.16)
       .stop();
-    const copyLayout = startLayout(nodes, W, H, seededRandom(round + 1));
-    const exactLayout = startLayout(nodes, W, H, seededRandom(round + 1));
+    const copyLayout = startLayout(nodes, W, H, seededUniform(round + 1));
+    const exactLayout = startLayout(nodes, W, H, seededUniform(round + 1));
 
     const time = (run: () => void) => {
       const started = performance.now();

@@ -1,13 +1,5 @@
+import { seededUniform } from '@/platform/random/seeded';
 import type { BigIdea, Connection, Idea, Insight, Moc } from '@/vault';
-
-/** A seeded uniform source, so every run builds the same vault. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 export interface GraphVault {
   insights: Insight[];
@@ -23,7 +15,7 @@ export interface GraphVault {
  * Roughly `nodes` notes and 1.5 edges per note.
  */
 export function buildGraphVault(nodes: number, seed = 42): GraphVault {
-  const random = seededRandom(seed);
+  const random = seededUniform(seed);
   const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
   const insightCount = Math.round(nodes * 0.6);
   const connectionCount = Math.round(nodes * 0.25);

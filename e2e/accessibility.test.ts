@@ -38,6 +38,13 @@ const press = (page: Page, name: string) => page.getByRole('button', { name, exa
 // A synthetic vault of 400 notes: a few of every kind, maps of content and archived notes among them.
 const FULL_VAULT = 'demo=vault400';
 
+/** Runs `work` on a page whose timers are held, stepping them a millisecond at a time until it ends. */
+async function stepTimersDuring<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  let done = false;
+  const running = work().finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  return running;
+}
 /**
  * Reloads the page with its timers stopped, then lets them run in small steps only until `shown`
  * is on screen: a screen that moves on by itself after a while stays up for axe.
@@ -45,19 +52,9 @@ const FULL_VAULT = 'demo=vault400';
 async function holdTimers(page: Page, shown: (page: Page) => ReturnType<Page['getByText']>): Promise<void> {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  // The load event waits on the stopped timers; the steps below bring the page up.
+  // The load event waits on the stopped timers; the steps bring the page up.
   await page.reload({ waitUntil: 'commit' });
-  for (let step = 0; !(await shown(page).isVisible()); step++) {
-    if (step > 200) throw new Error('The screen did not come up with its timers held');
-    await page.clock.runFor(50);
-  }
-}
-/** Runs `work` on a page whose timers are held, stepping them a millisecond at a time until it ends. */
-async function stepTimersDuring<T>(page: Page, work: () => Promise<T>): Promise<T> {
-  let done = false;
-  const running = work().finally(() => (done = true));
-  while (!done) await page.clock.runFor(1);
-  return running;
+  await stepTimersDuring(page, () => shown(page).waitFor());
 }
 const successLine = (page: Page) => page.getByText('12 notes ready · sync configured', { exact: true });
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { waitForStillScreen } from './stillScreen';
+
 // axe-core ships as one script that defines `window.axe`; it is evaluated in the page, not shipped in the app.
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -17,8 +19,12 @@ export interface AxeOptions {
   impacts?: string[];
 }
 
-/** Runs axe-core on the page as it stands and returns the faults of the given impacts. */
+/**
+ * Runs axe-core on the page once it has come to rest and returns the faults of the given impacts.
+ * A fade or a slide still under way would show axe colours half-way between two states.
+ */
 export async function findAccessibilityFaults(page: Page, { impacts = ['critical', 'serious'] }: AxeOptions = {}): Promise<AxeFault[]> {
+  await waitForStillScreen(page);
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
   const faults = (await page.evaluate(`(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });

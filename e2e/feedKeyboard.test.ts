@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { DESKTOP_WINDOW, saveScreenshot, setUpBrowserSession } from './browser';
-import { animationsSettled, focusedName, pressUntil } from './keyboard';
+import { focusedName, pressUntil } from './keyboard';
+import { waitForStillScreen } from './stillScreen';
 
 // Capture and triage with the keyboard alone, in a desktop browser: every step is a key press,
 // never a click, from opening the capture sheet to converting, archiving and flagging a card.
@@ -46,7 +47,7 @@ describe('the Feed by keyboard alone', () => {
     await pressUntil(page, 'Shift+Tab', 'Capture');
     await page.keyboard.press('Enter');
     await page.getByTestId('sheet').waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     // The thought field takes the focus as the sheet opens.
     expect(await focusedName(page)).toBe('Thought');
     await page.keyboard.type('What would a slower week look like');
@@ -83,7 +84,7 @@ describe('the Feed by keyboard alone', () => {
     await pressUntil(page, 'Shift+Tab', 'Capture');
     await page.keyboard.press('Enter');
     await page.getByTestId('sheet').waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     await page.keyboard.type('Walk before the first meeting');
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Reaction');
@@ -105,7 +106,7 @@ describe('the Feed by keyboard alone', () => {
 
     const sheet = page.getByRole('dialog', { name: 'Three gates' });
     await sheet.getByRole('heading', { name: 'Three-Gate Filter', level: 2 }).waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     const confirm = sheet.getByRole('button', { name: '→ Insight Editor' });
     const gates = sheet.getByRole('checkbox');
     // Tab through the gates, Space ticking the first and the third.
@@ -185,7 +186,7 @@ describe('the Feed by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Process all' });
     await sheet.getByRole('heading', { name: 'Bulk Process', level: 2 }).waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     const firstGate = sheet.getByRole('checkbox').first();
     await pressUntil(page, 'Tab', (await firstGate.getAttribute('aria-label')) ?? '');
     await page.keyboard.press('Space');

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { Finger, launchBrowser, openPage, saveScreenshot, withDemo, type OpenedPage, type Point } from './browser';
+import { Finger, launchBrowser, openPage, saveScreenshot, touchDrag, withDemo, type OpenedPage, type Point } from './browser';
 import { readRunConfig } from './config';
+import { drawingAtRest } from './graphDrawing';
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const STILL_FRAMES = 8;
@@ -94,6 +95,64 @@ const nodeById = (nodes: DrawnNode[], id: string) => {
 
 const selectedIds = (nodes: DrawnNode[]) => nodes.filter((node) => node.size === 9).map((node) => node.id);
 
+/** Waits until the drawing shows exactly these nodes selected (drawn at size 9): a tap selects a render later. */
+function selectionShows(page: Page, ids: string[]): Promise<unknown> {
+  return page.waitForFunction(
+    (expected) => {
+      const svg = [...document.querySelectorAll<SVGSVGElement>('svg[data-testid="graph-drawing"]')].find((element) => element.getClientRects().length > 0);
+      const shown = [...(svg?.querySelectorAll('text[font-size="9"]') ?? [])].map((label) => label.getAttribute('data-node-id')).sort();
+      return JSON.stringify(shown) === JSON.stringify([...expected].sort());
+    },
+    ids,
+  );
+}
+
+interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where a finger reaches the canvas itself: inside the window, below the app bar and above the
+ * tab bar and the zoom controls that float over it. The layout starts from random places, so a
+ * node may rest outside it, all the more once zoomed or panned.
+ */
+async function openCanvas(page: Page): Promise<Area> {
+  const margin = 16;
+  const canvas = (await page.getByRole('application', { name: 'Knowledge graph' }).boundingBox())!;
+  const bar = (await page.getByTestId('app-bar').filter({ visible: true }).boundingBox())!;
+  const controls = (await button(page, 'Zoom in').boundingBox())!;
+  const tabBar = (await page.getByTestId('tab-bar').boundingBox())!;
+  return {
+    left: canvas.x + margin,
+    top: Math.max(canvas.y, bar.y + bar.height) + margin,
+    right: Math.min(canvas.x + canvas.width, page.viewportSize()!.width) - margin,
+    bottom: Math.min(controls.y, tabBar.y) - margin,
+  };
+}
+
+const inside = (area: Area, point: Point) => point.x >= area.left && point.x <= area.right && point.y >= area.top && point.y <= area.bottom;
+
+/** The drawn node a finger reaches nearest the middle of the open canvas. */
+function nodeNearMiddle(nodes: DrawnNode[], area: Area): DrawnNode {
+  const middle = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
+  const reachable = nodes.filter((node) => inside(area, node));
+  if (reachable.length === 0) throw new Error('no drawn node lies where a finger reaches the canvas');
+  return reachable.reduce((best, node) => (Math.hypot(node.x - middle.x, node.y - middle.y) < Math.hypot(best.x - middle.x, best.y - middle.y) ? node : best));
+}
+
+/** A point of the open canvas at least `clear` points from every drawn node, for a pan that grabs none. */
+function emptyPoint(nodes: DrawnNode[], area: Area, clear = 60): Point {
+  for (let y = area.top; y <= area.bottom; y += 10) {
+    for (let x = area.left; x <= area.right; x += 10) {
+      if (nodes.every((node) => Math.hypot(node.x - x, node.y - y) > clear)) return { x, y };
+    }
+  }
+  throw new Error('the canvas has no empty place to pan from');
+}
+
 async function openGraph(path: string, theme?: 'light'): Promise<OpenedPage> {
   const opened = await openPage(browser, path, { fixedTime: NOW, theme });
   await tab(opened.page, 'Graph').click();
@@ -139,16 +198,15 @@ describe('the graph on the demo vault', () => {
     for (const label of ['big idea', 'moc', 'connection', 'idea']) await legendEntry(page, label).click();
     const insight = nodeById(await settled(page), 'ins-001');
     await tapAt(page, insight);
-    expect(selectedIds(await drawnNodes(page))).toEqual(['ins-001']);
+    await selectionShows(page, ['ins-001']);
 
     await legendEntry(page, 'insight').click();
     expect(await legendEntry(page, 'insight').getAttribute('aria-checked')).toBe('true');
     for (const label of ['big idea', 'moc', 'connection', 'idea']) {
       expect(await legendEntry(page, label).getAttribute('aria-checked')).toBe('false');
     }
-    const nodes = await drawnNodes(page);
-    expect(nodes).toHaveLength(2);
-    expect(selectedIds(nodes)).toEqual([]);
+    await selectionShows(page, []);
+    expect(await drawnNodes(page)).toHaveLength(2);
   });
 });
 
@@ -166,8 +224,11 @@ describe('touches on the graph', () => {
   it('selects a tapped node with its neighbours lit and the rest dimmed', async () => {
     const { page } = opened;
     const nodes = await settled(page);
-    const connection = nodes.find((node) => node.id.startsWith('graph-con-'))!;
+    const area = await openCanvas(page);
+    const connection = nodes.find((node) => node.id.startsWith('graph-con-') && inside(area, node));
+    if (!connection) throw new Error('no connection lies where a finger reaches the canvas');
     await tapAt(page, connection);
+    await selectionShows(page, [connection.id]);
     const drawn = await drawnNodes(page);
     expect(selectedIds(drawn)).toEqual([connection.id]);
     const neighbours = drawn.filter((node) => node.size === 8.5);
@@ -193,9 +254,11 @@ describe('touches on the graph', () => {
     { moved: 10, selects: false },
   ])('a tap that moved $moved points selects: $selects', async ({ moved, selects }) => {
     const { page } = opened;
-    const insight = nodeById(await settled(page), 'ins-001');
+    const insight = nodeNearMiddle(await settled(page), await openCanvas(page));
     await tapAt(page, insight, moved);
-    expect(selectedIds(await drawnNodes(page))).toEqual(selects ? ['ins-001'] : []);
+    if (selects) await selectionShows(page, [insight.id]);
+    // Nothing to wait for where nothing is selected: the picture at rest again has had its render.
+    else expect(selectedIds(await settled(page))).toEqual([]);
   });
 
   it.each([
@@ -203,16 +266,18 @@ describe('touches on the graph', () => {
     { gap: 330, opens: false, selected: [] as string[] },
   ])('two taps $gap ms apart on an insight open its editor: $opens', async ({ gap, opens, selected }) => {
     const { page } = opened;
-    const insight = nodeById(await settled(page), 'ins-001');
+    const area = await openCanvas(page);
+    const insight = (await settled(page)).find((node) => node.id.startsWith('ins-') && inside(area, node));
+    if (!insight) throw new Error('no insight lies where a finger reaches the canvas');
     await page.clock.setFixedTime(NOW.getTime() + 1000);
     await tapAt(page, insight);
-    expect(selectedIds(await drawnNodes(page))).toEqual(['ins-001']);
+    await selectionShows(page, [insight.id]);
     await page.clock.setFixedTime(NOW.getTime() + 1000 + gap);
     await tapAt(page, insight);
     if (opens) {
-      await page.waitForURL(/\/editor\/insight\/ins-001$/);
+      await page.waitForURL(new RegExp(`/editor/insight/${insight.id}$`));
     } else {
-      expect(selectedIds(await drawnNodes(page))).toEqual(selected);
+      await selectionShows(page, selected);
       expect(new URL(page.url()).pathname).not.toContain('/editor/');
     }
   });
@@ -232,29 +297,38 @@ describe('touches on the graph', () => {
     expect(spacing(await settled(page)) / before).toBeCloseTo(1, 2);
   });
 
+  it('selects a node tapped right after a pan', async () => {
+    const { page } = opened;
+    await button(page, 'Zoom in').click();
+    const before = await settled(page);
+    const area = await openCanvas(page);
+    // A pan from empty canvas well away from every node moves the whole picture with the finger.
+    await touchDrag(page, emptyPoint(before, area), { x: 40, y: -30 });
+    const after = await settled(page);
+    for (const node of before) {
+      const moved = nodeById(after, node.id);
+      expect([moved.x - node.x, moved.y - node.y].map(Math.round)).toEqual([40, -30]);
+    }
+    const target = nodeNearMiddle(after, area);
+    await tapAt(page, target);
+    await selectionShows(page, [target.id]);
+  });
+
   it('keeps pan, zoom, filter and selection when Today is shown and the Graph again', async () => {
     const { page } = opened;
     await button(page, 'Zoom in').click();
     await legendEntry(page, 'idea').click();
-    const start = nodeById(await settled(page), 'ins-002');
+    const area = await openCanvas(page);
+    const start = nodeNearMiddle(await settled(page), area);
     await tapAt(page, start);
-    await page.waitForFunction(
-      (id) => document.querySelector(`svg[data-testid="graph-drawing"] text[data-node-id="${id}"]`)?.getAttribute('font-size') === '9',
-      'ins-002',
-      { timeout: 5000 },
-    );
+    await selectionShows(page, [start.id]);
     // A pan from empty canvas well away from every node keeps the selection.
-    const nodes = await drawnNodes(page);
-    const empty = { x: 200, y: 225 };
-    expect(nodes.every((node) => Math.hypot(node.x - empty.x, node.y - empty.y) > 60)).toBe(true);
-    const finger = await Finger.press(page, empty);
-    await finger.moveBy(40, -30);
-    await finger.lift();
+    await touchDrag(page, emptyPoint(await drawnNodes(page), area), { x: 40, y: -30 });
     const shown = await settled(page);
-    const moved = nodeById(shown, 'ins-002');
+    const moved = nodeById(shown, start.id);
     expect(moved.x - start.x).toBeCloseTo(40, 0);
     expect(moved.y - start.y).toBeCloseTo(-30, 0);
-    expect(selectedIds(shown)).toEqual(['ins-002']);
+    expect(selectedIds(shown)).toEqual([start.id]);
 
     await tab(page, 'Today').click();
     await tab(page, 'Graph').click();
@@ -304,20 +378,7 @@ describe('a large graph', () => {
     const drawing = page.locator('svg[data-testid="graph-drawing"]').filter({ visible: true });
     await drawing.waitFor();
     // The layout stops within 501 steps: wait until the canvas has not drawn for 30 frames.
-    await page.waitForFunction(
-      () => {
-        const state = window as unknown as { graphDraws?: number; graphSame?: number };
-        const canvas = [...document.querySelectorAll<SVGSVGElement & { graphScene?: { draws: number } }>('svg[data-testid="graph-drawing"]')].find(
-          (element) => element.getClientRects().length > 0,
-        );
-        const draws = canvas?.graphScene?.draws ?? 0;
-        state.graphSame = draws > 0 && draws === state.graphDraws ? (state.graphSame ?? 0) + 1 : 0;
-        state.graphDraws = draws;
-        return state.graphSame >= 30;
-      },
-      undefined,
-      { polling: 'raf', timeout: 40_000 },
-    );
+    await drawingAtRest(page, 30);
     const first = await drawing.screenshot();
     // Some seconds later, counted in display frames (each would have been a layout step): 180.
     await page.evaluate(() => {

@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
+import { drawingAtRest } from './graphDrawing';
 
 // The graph with the keyboard alone: every step is a key press; the page is only read.
 
 const NOW = new Date('2026-05-02T10:00:00Z');
 const session = setUpBrowserSession();
+/** Frames without a new drawing that count as a layout at rest. */
+const STILL_FRAMES = 8;
 
 interface Active {
   role: string | null;
@@ -21,25 +24,31 @@ const active = (page: Page): Promise<Active> =>
 
 /** Presses Tab until the focused element matches, failing after `limit` presses. */
 async function tabTo(page: Page, matches: (focused: Active) => boolean, limit = 60): Promise<void> {
+  const stops: string[] = [];
   for (let i = 0; i < limit; i++) {
-    if (matches(await active(page))) return;
+    const focused = await active(page);
+    if (matches(focused)) return;
+    stops.push(`${focused.role}:${focused.name.slice(0, 24)}`);
     await page.keyboard.press('Tab');
   }
-  throw new Error(`Tab never reached the element; last focused: ${JSON.stringify(await active(page))}`);
+  throw new Error(`Tab never reached the element; it stopped on ${stops.join(' → ')}`);
 }
 
-/** From the first page to the Graph page: Tab into the tab bar, then the arrows or Tab along it, then Enter. */
+/** From the first page to the Graph page: Tab into the tab bar, then the arrows along it, then Enter. */
 async function openGraphPage(page: Page): Promise<void> {
+  // Keys pressed while the app is still coming up would land on a page about to be replaced.
+  await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
+  await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
   await tabTo(page, (focused) => focused.role === 'tab');
-  for (let i = 0; i < 6 && (await active(page)).name !== 'Graph'; i++) {
-    const before = await active(page);
-    await page.keyboard.press('ArrowRight');
-    const after = await active(page);
-    if (after.name === before.name) await page.keyboard.press('Tab');
-  }
+  // The arrows move the focus along the tab list at once, and wrap: at most one round.
+  for (let i = 0; i < 3 && (await active(page)).name !== 'Graph'; i++) await page.keyboard.press('ArrowRight');
   expect(await active(page)).toEqual({ role: 'tab', name: 'Graph' });
   await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name: 'Graph', selected: true }).waitFor();
   await canvas(page).locator('text[data-node-id]').first().waitFor();
+  // A large layout still moves its nodes far for a while: the first arrow takes the node nearest the
+  // middle, which the layout may then carry off screen. Keys wait for the picture to hold still.
+  await drawingAtRest(page, STILL_FRAMES);
 }
 
 const canvas = (page: Page) => page.getByRole('application', { name: 'Knowledge graph' });
@@ -73,14 +82,26 @@ function ringedNode(page: Page): Promise<{ id: string; text: string } | null> {
   });
 }
 
-/** Arrows until the live line names a node other than `from`; gives the new line. */
-async function arrowAway(page: Page, from: string): Promise<string> {
+/**
+ * Arrows until the ring is on a node other than `from` (its id); gives that node and the live
+ * line once it names it. The ring is drawn as the key is handled; the line follows a render later.
+ */
+async function arrowAway(page: Page, from: string): Promise<{ id: string; text: string; line: string }> {
   for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
     await page.keyboard.press(key);
-    const now = (await focusLine(page).textContent()) ?? '';
-    if (now !== from) return now;
+    const ringed = await ringedNode(page);
+    if (ringed && ringed.id !== from) return { ...ringed, line: await lineNaming(page, ringed.text) };
   }
   throw new Error(`No arrow left ${from}`);
+}
+
+/** The live line once it names the node titled `title`. */
+async function lineNaming(page: Page, title: string): Promise<string> {
+  await page.waitForFunction(
+    (prefix) => (document.querySelector('[data-testid="graph-focus-line"]')?.textContent ?? '').startsWith(prefix),
+    `${title}, `,
+  );
+  return (await focusLine(page).textContent()) ?? '';
 }
 
 describe.each([
@@ -109,28 +130,37 @@ describe.each([
     // The focused node shows its whole title, the one the live line speaks.
     expect(first.startsWith(`${ringed!.text}, `)).toBe(true);
 
-    const second = await arrowAway(page, first);
-    expect(second).not.toBe(first);
+    const second = await arrowAway(page, ringed!.id);
+    expect(second.line).not.toBe(first);
     // A map of content opens nothing: move on until an insight, connection or idea holds the focus.
-    let line = second;
-    for (let i = 0; i < 8 && / moc, /.test(line); i++) line = await arrowAway(page, line);
-    const target = (await ringedNode(page))!;
-    expect(line.startsWith(`${target.text}, `)).toBe(true);
+    let target = second;
+    for (let i = 0; i < 8 && / moc, /.test(target.line); i++) target = await arrowAway(page, target.id);
+    expect(target.line).not.toMatch(/ moc, /);
 
     await page.keyboard.press('Enter');
     await page.waitForURL(new RegExp(`/editor/(insight|connection|idea)/${target.id}$`));
+    // The address changes at once; the editor's controls come once it has read its note.
+    const back = page.getByRole('button', { name: /Back/ }).filter({ visible: true }).first();
+    await back.waitFor();
     await tabTo(page, (focused) => focused.role === 'button' && /Back/.test(focused.name));
     await page.keyboard.press('Enter');
     await canvas(page).waitFor();
     // Back on the graph, the keyboard is where it was, on the same node.
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'application');
     // The layout of a large graph may still be settling: the ring follows its node, back into view.
-    let back = await ringedNode(page);
-    for (let frame = 0; frame < 120 && back?.id !== target.id; frame++) {
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      back = await ringedNode(page);
-    }
-    expect(back?.id).toBe(target.id);
+    await page.waitForFunction(
+      (id) => {
+        const svg = [...document.querySelectorAll<SVGSVGElement>('svg[data-testid="graph-drawing"]')].find((element) => element.getClientRects().length > 0);
+        const ring = svg?.querySelector('path[data-key="focus"]');
+        const parts = /^M([-\d.]+) ([-\d.]+)a([\d.]+)/.exec(ring?.getAttribute('d') ?? '');
+        if (!svg || !parts) return false;
+        const centre = { x: Number(parts[1]) + Number(parts[3]), y: Number(parts[2]) };
+        const label = svg.querySelector<SVGTextElement & { graphNode?: { x: number; y: number } }>(`text[data-node-id="${id}"]`);
+        return !!label?.graphNode && Math.hypot(label.graphNode.x - centre.x, label.graphNode.y - centre.y) < 0.2;
+      },
+      target.id,
+      { polling: 'raf' },
+    );
   });
 });
 
@@ -152,7 +182,8 @@ describe('the focus ring in both palettes', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelector('[data-testid="graph-focus-line"]')?.textContent === '');
     expect(await ringedNode(page)).toBeNull();
-    expect(await page.locator('svg[data-testid="graph-drawing"] text[font-size="9"]').count()).toBe(0);
+    // The selection leaves the drawing a render after the key.
+    await page.locator('svg[data-testid="graph-drawing"] text[font-size="9"]').first().waitFor({ state: 'detached' });
   });
 
   // The picture's scale is the zoom: the drawing surface is scaled as a whole.

@@ -26,7 +26,7 @@ export interface HostedApp {
   readonly url: string;
   browser(): Browser;
   /** A page in a fresh context, its worker allowed; its errors and outside requests are checked after the test. */
-  open(urlPath: string, options?: Pick<OpenOptions, 'demo' | 'clock' | 'allowOrigin'>): Promise<OpenedPage>;
+  open(urlPath: string, options?: Pick<OpenOptions, 'demo' | 'clock' | 'allowOrigin' | 'theme' | 'desktop'>): Promise<OpenedPage>;
   /** Takes the host away (a network without it) until `restart`, at the same origin. */
   stop(): Promise<void>;
   restart(): Promise<void>;

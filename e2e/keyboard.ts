@@ -39,7 +39,3 @@ export async function tabToNameStarting(page: Page, name: string): Promise<void>
   }
   throw new Error(`the focus never reached ${name}`);
 }
-
-/** react-native-web's modals answer Escape once their opening fade has ended. */
-export const animationsSettled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));

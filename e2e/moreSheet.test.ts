@@ -77,7 +77,7 @@ describe('the More sheet on the demo vault', () => {
     await button(page(), 'Insights 1 raw 2').click();
     await page().waitForURL((url) => url.pathname === '/insights');
     await page().getByRole('heading', { name: 'Insights', exact: true }).waitFor();
-    expect(await sheet(page()).count()).toBe(0);
+    await sheet(page()).waitFor({ state: 'detached' });
   });
 
   it('finds a word only an archived item holds, under ARCHIVE, and opens the archive from it', async () => {
@@ -95,7 +95,7 @@ describe('the More sheet on the demo vault', () => {
 
     await result.click();
     await page().waitForURL((url) => url.pathname === '/archive');
-    expect(await sheet(page()).count()).toBe(0);
+    await sheet(page()).waitFor({ state: 'detached' });
   });
 
   it('opens again with the search emptied', async () => {
@@ -151,6 +151,31 @@ describe('the More sheet on a phone set up to sync, without the native bridge', 
     expect(await failed.evaluate((element) => getComputedStyle(element).borderTopColor)).toMatch(/^rgba\(\d+, \d+, \d+, 0\.38/);
     await sheet(page).getByText('Sync is not available on the demo vault', { exact: true }).waitFor();
     await saveScreenshot(page, 'more-sheet-sync-failed-dark');
+  });
+
+  it('stores "5m" as the interval and shows it selected on reopening, and after a reload', async () => {
+    const { page } = opened;
+    const interval = (name: string, checked: boolean) => sheet(page).last().getByRole('radio', { name, exact: true, checked });
+    const openManage = async () => {
+      await sheet(page).getByText('MANAGE', { exact: true }).click();
+      await sheet(page).getByText('Sync interval', { exact: true }).waitFor();
+    };
+    await openManage();
+    await saveScreenshot(page, 'sync-manage-sheet');
+    await interval('5m', false).click();
+    await interval('5m', true).waitFor();
+    // The scrim above the sheet on top: the tall sheets leave only the top of it uncovered.
+    await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
+    await page.getByText('Sync interval', { exact: true }).waitFor({ state: 'detached' });
+    await openManage();
+    await interval('5m', true).waitFor();
+    expect(await sheet(page).last().getByRole('radio', { checked: true }).count()).toBe(1);
+
+    await page.reload();
+    await openMore(page);
+    await openManage();
+    await interval('5m', true).waitFor();
+    expect(await sheet(page).last().getByRole('radio', { checked: true }).count()).toBe(1);
   });
 
   it('ran without uncaught errors and without reaching past the local server', () => {

@@ -2,9 +2,11 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { describeFaults, findAccessibilityFaults } from './axe';
 import { saveScreenshot } from './browser';
 import { PASSPHRASE, RETIRED, button, capture, controlled, createVault, exportedFiles, openSettings, setUpHostedApp, tab, uncached } from './hostedApp';
-import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
+import { startSyncWorld, type SyncWorld } from './syncWorld';
+import { waitForStillScreen } from './stillScreen';
 import { buildServiceWorker } from './webExport';
 
 /**
@@ -58,8 +60,30 @@ describe('the web app after one visit', () => {
     }
   });
 
-  it('finds a new build in the background, keeps the running one until "Reload", then runs the new one', async () => {
-    const first = await app.open('/', { clock: true });
+  // Each row publishes the next build (a changed page, one script fewer) under a running app.
+  let build = 1;
+  const publishNextBuild = () => {
+    build += 1;
+    const indexHtml = path.join(app.root, 'index.html');
+    writeFileSync(indexHtml, readFileSync(indexHtml, 'utf8').replace('<head>', `<head>\n    <meta name="pendrax-build" content="${build}" />`));
+    rmSync(path.join(app.root, RETIRED));
+    buildServiceWorker(app.root);
+    return `meta[name="pendrax-build"][content="${build}"]`;
+  };
+  const box = async (locator: import('playwright-core').Locator) => {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not drawn');
+    return found;
+  };
+
+  it.each([
+    ['from the open Capture sheet on a phone', 'sheet', { theme: 'dark' }],
+    ['from Today in a wide window', 'Today', { theme: 'light', desktop: true }],
+  ] as const)('finds a new build in the background, keeps the running one until "Reload" %s, then runs the new one', async (_label, reloadFrom, look) => {
+    // The running build still ships the script the next one drops.
+    writeFileSync(path.join(app.root, RETIRED), 'self.retired = true;\n');
+    buildServiceWorker(app.root);
+    const first = await app.open('/', { clock: true, ...look });
     // A second tab of the same browser profile.
     const other = { page: await first.context.newPage() };
     await other.page.goto('/?demo');
@@ -70,12 +94,7 @@ describe('the web app after one visit', () => {
       await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true));
     }
     expect(await uncached(first.page, [RETIRED])).toEqual([]);
-
-    // The next build: a changed page, one script fewer.
-    const indexHtml = path.join(app.root, 'index.html');
-    writeFileSync(indexHtml, readFileSync(indexHtml, 'utf8').replace('<head>', '<head>\n    <meta name="pendrax-build" content="2" />'));
-    rmSync(path.join(app.root, RETIRED));
-    buildServiceWorker(app.root);
+    const next = publishNextBuild();
 
     const page = first.page;
     await button(page, 'Capture').click();
@@ -87,14 +106,43 @@ describe('the web app after one visit', () => {
     await banner.waitFor({ timeout: 30_000 });
     await thought.pressSequentially('ght');
     expect(await thought.inputValue()).toBe('Half a thought');
-    await saveScreenshot(page, 'web-app-update-ready');
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
-    expect(await page.locator('meta[name="pendrax-build"]').count()).toBe(0);
+    expect(await page.locator(next).count()).toBe(0);
 
-    await page.keyboard.press('Escape');
-    await thought.waitFor({ state: 'detached' });
-    await banner.getByRole('button', { name: 'Reload', exact: true }).click();
-    await page.locator('meta[name="pendrax-build"]').waitFor({ state: 'attached', timeout: 30_000 });
+    // Time runs on its own from here, so the screen's motion can end before it is measured.
+    await page.clock.resume();
+    await waitForStillScreen(page);
+    const reload = banner.getByRole('button', { name: 'Reload', exact: true });
+    // Its own strip in the app's column, whatever is open: the column, and the heading with it,
+    // start below it; a press at Reload's middle lands on it, over a sheet's scrim too.
+    const expectClearOfTheApp = async () => {
+      const strip = await box(banner);
+      const column = await box(page.getByTestId('app-column'));
+      const heading = await box(page.getByTestId('app-bar').filter({ visible: true }).first());
+      expect(strip.x).toBeGreaterThanOrEqual(column.x - 1);
+      expect(strip.x + strip.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(column.y + 1);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(heading.y + 1);
+      const target = await box(reload);
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+      expect(await reload.evaluate((node) => {
+        const { left, top, width, height } = node.getBoundingClientRect();
+        return node.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      })).toBe(true);
+      expect(describeFaults(await findAccessibilityFaults(page))).toBe('');
+    };
+    await expectClearOfTheApp();
+    await saveScreenshot(page, `web-app-update-ready-over-sheet-${look.theme}`);
+    if (reloadFrom === 'Today') {
+      await page.keyboard.press('Escape');
+      await thought.waitFor({ state: 'detached' });
+      await waitForStillScreen(page);
+      await expectClearOfTheApp();
+      await saveScreenshot(page, `web-app-update-ready-over-today-${look.theme}`);
+    }
+
+    await reload.click();
+    await page.locator(next).waitFor({ state: 'attached', timeout: 30_000 });
     await tab(page, 'Today').waitFor();
     expect(await page.getByText('A new version is ready', { exact: true }).count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBeUndefined();
@@ -141,12 +189,9 @@ describe('a paired web app without a network', () => {
     await page.getByLabel('Sync status: Offline').waitFor();
     expect([...world.s3.objects(world.bucket).keys()].filter((key) => !before.has(key))).toEqual([]);
 
+    const stored = world.s3.answered((request) => request.method === 'PUT' && request.status === 200 && !before.has(request.key ?? ''));
     await context.setOffline(false);
-    await eventually(
-      async () => [...world.s3.objects(world.bucket).keys()].some((key) => !before.has(key)),
-      15_000,
-      'the offline capture in the bucket',
-    );
+    await stored;
     await world.syncPeer();
     const feed = await readdir(path.join(world.peerVault, 'feed'));
     const texts = await Promise.all(feed.map((name) => readFile(path.join(world.peerVault, 'feed', name), 'utf8')));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { OpenedPage } from './browser';
-import { eventually, type PeerPairing } from './syncWorld';
+import type { PeerPairing } from './syncWorld';
 
 /** Helpers for browser tests of phones on the real sealed vault, paired with the desktop peer. */
 
@@ -33,7 +33,7 @@ export async function createNewVault(page: Page) {
 export async function closeTopSheet(page: Page) {
   const sheets = await page.getByTestId('sheet').count();
   await page.getByRole('button', { name: 'Close sheet' }).last().click({ position: { x: 195, y: 40 } });
-  await eventually(async () => (await page.getByTestId('sheet').count()) < sheets, 5000, 'the sheet to close');
+  await page.getByTestId('sheet').nth(sheets - 1).waitFor({ state: 'detached' });
 }
 
 export async function openMore(page: Page) {

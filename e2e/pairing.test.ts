@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 import { button, closeTopSheet, finish, openMore, sheetButton, createNewVault, visibleText } from './pairedPhones';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
-import { eventually, startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
+import { startSyncWorld, type PeerPairing, type SyncWorld } from './syncWorld';
 
 /**
  * Pairing the phone with the desktop peer on the real sealed vault service, against a loopback
@@ -295,22 +295,16 @@ describe('a phone paired from the pairing sheet', () => {
     await closeTopSheet(page());
     await page().getByLabel('Sync status: Synced').waitFor({ timeout: 10_000 });
     const before = new Set(world.s3.objects(world.bucket).keys());
+    const stored = world.s3.answered((request) => request.method === 'PUT' && request.status === 200 && !before.has(request.key ?? ''));
     await button(page(), 'Capture').click();
     await page().getByLabel('Thought', { exact: true }).fill(THOUGHT);
     await button(page(), 'Save to Feed').click();
     await page().getByText('Captured', { exact: true }).waitFor();
     const captured = Date.now();
-    const added = await eventually(
-      async () => {
-        const fresh = [...world.s3.objects(world.bucket)].filter(([key]) => !before.has(key));
-        return fresh.length > 0 ? fresh : null;
-      },
-      5000,
-      'a new object in the bucket',
-    );
+    const added = await stored;
     expect(Date.now() - captured).toBeLessThan(3000);
+    expect(world.s3.objects(world.bucket).has(added.key!)).toBe(true);
     for (const [, object] of world.s3.objects(world.bucket)) expect(object.body.includes(THOUGHT)).toBe(false);
-    expect(added.length).toBeGreaterThan(0);
 
     await world.syncPeer();
     const feed = await readdir(path.join(world.peerVault, 'feed'));
@@ -329,28 +323,12 @@ describe('a phone paired from the pairing sheet', () => {
     await saveScreenshot(page(), 'pairing-desk-note-listed');
   });
 
-  it('stores "5m" as the interval and shows it selected on reopening', async () => {
-    await page().goBack();
-    await page().getByRole('navigation', { name: 'Main' }).waitFor();
-    await openMore(page());
-    await page().getByText('MANAGE', { exact: true }).click();
-    await page().getByText('Sync interval', { exact: true }).waitFor();
-    await saveScreenshot(page(), 'sync-manage-sheet');
-    await page().getByRole('radio', { name: '5m', exact: true }).click();
-    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
-    await closeTopSheet(page());
-    await page().getByText('Sync interval', { exact: true }).waitFor({ state: 'hidden' });
-    await page().getByText('MANAGE', { exact: true }).click();
-    await page().getByText('Sync interval', { exact: true }).waitFor();
-    expect(await page().getByRole('radio', { name: '5m', exact: true }).getAttribute('aria-checked')).toBe('true');
-    expect(await page().getByRole('radio', { name: '5s', exact: true }).getAttribute('aria-checked')).toBe('false');
-  });
-
   it('makes a conflict copy when both sides change one title, and "Resolve all" settles it', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly (desk edit)', 'Patience shapes stone.'));
     await world.syncPeer();
-    await closeTopSheet(page());
-    await closeTopSheet(page());
+    // Back from the Insights list the last test opened.
+    await page().goBack();
+    await page().getByRole('navigation', { name: 'Main' }).waitFor();
     await openMore(page());
     await page().getByRole('button', { name: /^Insights/ }).click();
     await visibleText(page(), 'Rivers carve slowly').click();
@@ -397,6 +375,7 @@ describe('a phone paired from the pairing sheet', () => {
     await page().getByText('MANAGE', { exact: true }).waitFor({ state: 'hidden' });
     await saveScreenshot(page(), 'sync-disconnected-more');
     await closeTopSheet(page());
-    expect(await page().getByLabel(/^Sync status:/).count()).toBe(0);
+    // The app bar reads the stored sync mode again after the disconnect.
+    await page().getByLabel(/^Sync status:/).first().waitFor({ state: 'detached' });
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
-import { animationsSettled, focusedName } from './keyboard';
+import { focusedName } from './keyboard';
+import { waitForStillScreen } from './stillScreen';
 
 // The frame's keys in a desktop browser, pressed with the keyboard alone: the tab list, the
 // command palette and notes search shortcuts, and Escape on a sheet.
@@ -73,7 +74,7 @@ describe('the global shortcuts', () => {
     await field.waitFor();
     expect(path(page)).toBe('/command-palette');
     expect(await focusedName(page)).toBe('Search notes or run commands');
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     await saveScreenshot(page, `keyboard-palette-${keys.split('+')[0].toLowerCase()}`);
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached' });
@@ -106,7 +107,7 @@ describe('the global shortcuts', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('sheet');
     await sheet.waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     // The thought field takes the focus; a typed slash is part of the thought.
     await page.keyboard.type('either/or');
     expect(await page.evaluate(() => (document.activeElement as HTMLTextAreaElement).value)).toBe('either/or');
@@ -119,7 +120,7 @@ describe('the global shortcuts', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await sheet.waitFor();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     await page.keyboard.press('/');
     expect(path(page)).toBe('/');
     await page.keyboard.press('Escape');
@@ -149,7 +150,7 @@ describe('Escape', () => {
     const sheet = page.getByTestId('sheet');
     await sheet.waitFor();
     expect(await page.getByRole('dialog').getAttribute('aria-label')).toBeTruthy();
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // Focus goes back to the button that opened the sheet, so the keyboard user keeps their place.

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DESK_BIN, runDesk, type DeskRun } from '../tools/peer/runDesk';
 import { startS3Server, type S3Server } from '../tools/s3-server/server';
 
 /**
@@ -14,18 +15,6 @@ import { startS3Server, type S3Server } from '../tools/s3-server/server';
  */
 
 const ROOT = path.resolve(__dirname, '..');
-const PEER_BIN = path.join(ROOT, 'tools', 'peer', 'bin.cjs');
-
-/** Waits until `check` holds (a state outside the page: the bucket, the desktop's folder), looking every 100 ms, for at most `timeoutMs`. */
-export async function eventually<T>(check: () => Promise<T | null | undefined | false>, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 export interface PeerPairing {
   /** host:port as typed into the phone, e.g. "127.0.0.1:40123". */
@@ -87,26 +76,7 @@ export interface SyncWorld {
   stop(): Promise<void>;
 }
 
-export interface Ran {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** One `pendrax-desk` process with these arguments, to its end. */
-export function runPeer(args: string[]): Promise<Ran> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [PEER_BIN, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
-
-function peerFailure(command: string, ran: Ran): Error {
+function peerFailure(command: string, ran: DeskRun): Error {
   return new Error(`pendrax-desk ${command} failed (${ran.status}): ${ran.stderr.trim().split('\n')[0] ?? ''}`);
 }
 
@@ -128,7 +98,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
 
     async pair({ ttlSeconds = 300, keep = false, args = [] } = {}) {
       const flags = ['--host', '127.0.0.1', '--ttl', String(ttlSeconds), '--json', ...(keep ? ['--keep'] : []), ...args];
-      const child = spawn(process.execPath, [PEER_BIN, 'pair', '--vault', peerVault, ...flags], {
+      const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', peerVault, ...flags], {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -188,7 +158,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
     },
 
     async syncPeer() {
-      const ran = await runPeer(['sync', '--vault', peerVault, '--json']);
+      const ran = await runDesk(['sync', '--vault', peerVault, '--json']);
       if (ran.status !== 0) throw peerFailure('sync', ran);
       return JSON.parse(ran.stdout.trim().split('\n').pop() as string);
     },
@@ -215,7 +185,7 @@ export async function startSyncWorld(options: SyncWorldOptions = {}): Promise<Sy
   };
 
   for (const [relative, text] of Object.entries(options.files ?? {})) await world.writeFile(relative, text);
-  const init = await runPeer([
+  const init = await runDesk([
     'init',
     '--vault',
     peerVault,

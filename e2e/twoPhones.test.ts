@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 import { closeTopSheet, finish, openMore, pairFromSheet, sheetButton, createNewVault, visibleText } from './pairedPhones';
-import { eventually, startSyncWorld, type SyncWorld } from './syncWorld';
+import { startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
  * Two phones and the desktop peer on one bucket: edits that do not overlap merge into one file
@@ -36,11 +36,8 @@ async function readdirDeep(folder: string): Promise<string[]> {
   return (await readdir(path.join(world.peerVault, folder))).map((name) => `${folder}/${name}`);
 }
 
-/** The head object's bytes: they change with every run that publishes. */
-const headNow = () => world.s3.objects(world.bucket).get('v1/head')?.body.toString('base64') ?? '';
-async function publishedSince(head: string) {
-  await eventually(async () => headNow() !== head, 20_000, 'a phone to publish its edit');
-}
+/** Resolves once a run publishes from now on: the bucket takes a new head. */
+const headPublished = () => world.s3.answered((request) => request.method === 'PUT' && request.key === 'v1/head' && request.status === 200);
 
 /** Opens an insight from More → Insights, sets its title and leaves once it is saved. */
 async function retitle(page: Page, from: string, to: string) {
@@ -100,9 +97,9 @@ afterAll(async () => {
 describe('two phones and the desktop on one bucket', () => {
   it('merges a title edited on a phone and a body edited on the desktop into one note on all three', async () => {
     await world.writeFile('insights/desk-1.md', deskNote('desk-1', 'Rivers carve slowly', 'Patience shapes stone.\n\nWater is patient.'));
-    const head = headNow();
+    const published = headPublished();
     await retitle(phoneA.page, 'Rivers carve slowly', 'Rivers carve canyons');
-    await publishedSince(head);
+    await published;
     await world.syncPeer(); // the desktop meets both edits and merges them
 
     const desk = await world.readFile('insights/desk-1.md');
@@ -129,7 +126,8 @@ describe('two phones and the desktop on one bucket', () => {
     await openMore(phoneA.page);
     await phoneA.page.getByRole('button', { name: /^Settings/ }).click();
     const name = phoneA.page.getByLabel('Device name', { exact: true });
-    await eventually(async () => (await name.inputValue()) !== '', 5000, 'the device name');
+    // The field shows the stored name once it is read.
+    await phoneA.page.waitForFunction((field) => (field as HTMLInputElement).value !== '', await name.elementHandle());
     await name.fill('Pixel A');
     await name.press('Enter');
     await closeTopSheet(phoneA.page);
@@ -138,9 +136,9 @@ describe('two phones and the desktop on one bucket', () => {
     // Phone B edits offline, so phone A's edit reaches the bucket first.
     await phoneB.context.setOffline(true);
     await retitle(phoneB.page, 'Maps are not territory', 'Maps are not the ground');
-    const head = headNow();
+    const published = headPublished();
     await retitle(phoneA.page, 'Maps are not territory', 'Maps mislead');
-    await publishedSince(head);
+    await published;
     await phoneB.context.setOffline(false);
 
     await statusWord(phoneB.page, 'Conflict').waitFor({ timeout: 30_000 });
@@ -157,19 +155,16 @@ describe('two phones and the desktop on one bucket', () => {
     await card.getByLabel('Differs: title: Maps mislead', { exact: true }).waitFor();
     await card.getByLabel('Differs: title: Maps are not the ground', { exact: true }).waitFor();
     await saveScreenshot(phoneB.page, 'two-phones-conflict-list');
+    const resolved = headPublished();
     await card.getByRole('button', { name: 'Keep both', exact: true }).click();
     await phoneB.page.getByText('No conflicts', { exact: true }).waitFor();
     await closeTopSheet(phoneB.page);
     await closeTopSheet(phoneB.page);
 
-    await eventually(
-      async () => {
-        await world.syncPeer();
-        return (await deskFiles()).join() === ['insights/desk-1.md', 'insights/desk-2-pixel-a.md', 'insights/desk-2.md'].join();
-      },
-      30_000,
-      'the desktop to hold both notes and no copy',
-    );
+    // Phone B's next run publishes the settled pair; the desktop then holds both notes and no copy.
+    await resolved;
+    await world.syncPeer();
+    expect(await deskFiles()).toEqual(['insights/desk-1.md', 'insights/desk-2-pixel-a.md', 'insights/desk-2.md']);
     expect(await world.readFile('insights/desk-2-pixel-a.md')).toContain('title: Maps mislead (Pixel A)');
     expect(await world.readFile('insights/desk-2.md')).toContain('title: Maps are not the ground');
     for (const phone of [phoneA.page, phoneB.page]) {
@@ -184,9 +179,9 @@ describe('two phones and the desktop on one bucket', () => {
   it('keeps two goals set on two phones on all three', async () => {
     await phoneB.context.setOffline(true);
     await setGoal(phoneB.page, 2, 'Call the printer');
-    const head = headNow();
+    const published = headPublished();
     await setGoal(phoneA.page, 1, 'Write the intro');
-    await publishedSince(head);
+    await published;
     await phoneB.context.setOffline(false);
 
     for (const phone of [phoneB.page, phoneA.page]) {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DESKTOP_WINDOW, launchBrowser, openPage, saveScreenshot } from './browser';
-import { animationsSettled } from './keyboard';
+import { waitForStillScreen } from './stillScreen';
 
 // A desktop browser window: the app keeps its phone layout in a centred column instead of
 // stretching the tab bar and cards across the window.
@@ -124,7 +124,7 @@ describe('the app in a 1280 × 800 window', () => {
     const field = page.getByLabel('Search notes or run commands');
     await field.waitFor();
     await expectInColumn(field);
-    await animationsSettled(page);
+    await waitForStillScreen(page);
     await saveScreenshot(page, 'wide-command-palette');
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import { seededUniform } from '@/platform/random/seeded';
 import { demoVault } from '@/vault/demoVault';
 import { composeBigIdea, composeConnection, composeIdea, composeInsight, composeMoc } from '@/vault/notes';
 import { NOTE_FOLDERS } from '@/vault/paths';
@@ -17,21 +18,13 @@ export function demoGraphSize(search: string | undefined): number | null {
 const SUBJECTS = ['Feedback', 'Attention', 'Memory', 'Habits', 'Writing', 'Trust', 'Focus', 'Leverage', 'Friction', 'Context', 'Review', 'Energy'];
 const CLAIMS = ['compounds quietly', 'needs a constraint', 'hides in routines', 'beats raw effort', 'fades without links', 'grows from questions'];
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
 /**
  * A synthetic vault of `size` graph notes, about 1.5 edges per note, always the same for a size:
  * mostly insights linking each other, connections joining two or three insights, ideas grown from
  * connections, a few big ideas and maps of content.
  */
 export function demoGraphFiles(size: number): [string, string][] {
-  const random = seeded(size);
+  const random = seededUniform(size);
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   const insightCount = Math.max(1, Math.round(size * 0.6));
   const connectionCount = Math.round(size * 0.25);

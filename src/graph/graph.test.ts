@@ -1,3 +1,4 @@
+import { seededUniform } from '@/platform/random/seeded';
 import type { Connection, Idea, Insight, Moc } from '@/vault';
 
 import { LAYOUT, hitTest, runTick, snapshotOf, startLayout, type Layout } from './forceLayout';
@@ -11,15 +12,6 @@ const connection = (id: string, sources: string[]): Connection => ({ id, title: 
 const idea = (id: string, sourceConnections: string[]): Idea =>
   ({ id, title: id, type: 'idea', sourceConnections, possibleOutputs: [], tags: [], body: '', context: '' }) as Idea;
 const moc = (id: string, theme: string): Moc => ({ id, theme, contributingNotes: ['c1'], purpose: '' }) as Moc;
-
-/** A seeded source so layouts are the same on every run. */
-function seeded(seed = 1) {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
-}
 
 function settle(layout: Layout, edges: GraphEdge[], maxSteps = 5000): number {
   for (let step = 1; step <= maxSteps; step++) if (runTick(layout, edges) <= LAYOUT.restThreshold) return step;
@@ -121,7 +113,7 @@ describe('runTick', () => {
   });
 
   it('follows the plain step, close pairs and coincident nodes included', () => {
-    const layout = startLayout(nodes(40), 390, 844, seeded(7));
+    const layout = startLayout(nodes(40), 390, 844, seededUniform(7));
     layout.x[1] = layout.x[0] + 3; // closer than the minimum distance
     layout.y[1] = layout.y[0];
     layout.x[3] = layout.x[2]; // the same point
@@ -145,13 +137,13 @@ describe('runTick', () => {
   });
 
   it('brings a single node to rest near the centre', () => {
-    const layout = startLayout(nodes(1), 390, 844, seeded(3));
+    const layout = startLayout(nodes(1), 390, 844, seededUniform(3));
     expect(settle(layout, [])).toBeGreaterThan(0);
     expect(Math.hypot(layout.x[0] - 195, layout.y[0] - 422)).toBeLessThan(20);
   });
 
   it('rests two linked nodes about 118 units apart around the centre', () => {
-    const layout = startLayout(nodes(2), 390, 844, seeded(5));
+    const layout = startLayout(nodes(2), 390, 844, seededUniform(5));
     expect(settle(layout, [{ from: 'n0', to: 'n1' }])).toBeGreaterThan(0);
     const distance = Math.hypot(layout.x[1] - layout.x[0], layout.y[1] - layout.y[0]);
     expect(distance).toBeGreaterThan(112);
@@ -160,7 +152,7 @@ describe('runTick', () => {
   });
 
   it('starts nodes within the spread around the centre', () => {
-    const layout = startLayout(nodes(50), 390, 844, seeded(9));
+    const layout = startLayout(nodes(50), 390, 844, seededUniform(9));
     for (let i = 0; i < 50; i++) {
       expect(Math.abs(layout.x[i] - 195)).toBeLessThanOrEqual(100);
       expect(Math.abs(layout.vy[i])).toBeLessThanOrEqual(1);
@@ -203,7 +195,7 @@ describe('LayoutRunner', () => {
 
   it('keeps going on a re-read with the same ids, using the new edges but the old labels', () => {
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(2) });
+    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(2) });
     runner.setModel(modelOf({ a: 'Old title', b: 'B' }));
     frames.runToRest();
     const rested = Float64Array.from(runner.snapshot.positions);
@@ -221,7 +213,7 @@ describe('LayoutRunner', () => {
 
   it('wakes on a drag, holds the node at the finger and rests after the drag ends', () => {
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(4) });
+    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(4) });
     runner.setModel(modelOf({ a: 'A', b: 'B' }, { a: ['b'] }));
     frames.runToRest();
     expect(runner.phase).toBe('resting');
@@ -249,7 +241,7 @@ describe('LayoutRunner', () => {
   it('publishes a fresh copy each frame', () => {
     const frames = manualFrames();
     const published: Float64Array[] = [];
-    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: (s) => published.push(s.positions), scheduler: frames.scheduler, random: seeded(6) });
+    const runner = new LayoutRunner({ width: 390, height: 844, onFrame: (s) => published.push(s.positions), scheduler: frames.scheduler, random: seededUniform(6) });
     runner.setModel(modelOf({ a: 'A', b: 'B' }));
     frames.frame();
     expect(published).toHaveLength(2);

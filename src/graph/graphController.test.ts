@@ -1,3 +1,5 @@
+import { seededUniform } from '@/platform/random/seeded';
+
 import { GraphController, type GraphViewState } from './graphController';
 import type { GraphModel, GraphNode } from './graphModel';
 import type { GraphScene } from './graphScene';
@@ -240,17 +242,8 @@ describe('the graph from the keyboard', () => {
   };
   const ALL = ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft'];
 
-  /** Start places spread by a fixed sequence, so the nodes rest apart from one another. */
-  function seeded() {
-    let seed = 7;
-    return () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
-    };
-  }
-
   function atRest() {
-    const world = setup(model, seeded());
+    const world = setup(model, seededUniform(7));
     world.frames.step(800);
     expect(world.frames.pending()).toBe(0);
     return world;

@@ -1,3 +1,5 @@
+import { seededUniform } from '@/platform/random/seeded';
+
 import { APPROXIMATE_ABOVE, COOLING, LAYOUT, MAX_STEPS, NEAR_NEIGHBOUR, TIME_LIMITS, coolingAt, runTick, startLayout, type Layout } from './forceLayout';
 import type { GraphEdge, GraphNode } from './graphModel';
 import { LayoutRunner } from './layoutRunner';
@@ -7,19 +9,11 @@ import { addQuadRepulsion, createQuadTree } from './quadRepulsion';
 const W = 390;
 const H = 844;
 
-function seeded(seed = 1) {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
 const nodes = (count: number): GraphNode[] => Array.from({ length: count }, (_, i) => ({ id: `n${i}`, title: '', label: '', type: 'insight', r: 5 }));
 
 /** About 1.5 edges a node between random ends, as the vault's graphs have. */
 function randomGraph(count: number, edgesPerNode = 1.5, seed = 3) {
-  const random = seeded(seed);
+  const random = seededUniform(seed);
   const edges: GraphEdge[] = Array.from({ length: Math.round(count * edgesPerNode) }, () => ({
     from: `n${Math.floor(random() * count)}`,
     to: `n${Math.floor(random() * count)}`,
@@ -78,7 +72,7 @@ describe('the rest guarantee', () => {
     ['a random graph of 400 (quadtree)', randomGraph(400)],
     ['40 nodes on one point', { nodes: nodes(40), edges: [] as GraphEdge[] }],
   ])('brings %s to rest within the bound', (label, { nodes: graph, edges }) => {
-    const layout = startLayout(graph, W, H, seeded(11));
+    const layout = startLayout(graph, W, H, seededUniform(11));
     if (label.includes('one point')) {
       layout.x.fill(W / 2);
       layout.y.fill(H / 2);
@@ -100,8 +94,8 @@ describe('the rest guarantee', () => {
   it('keeps a small graph that rests early on the plain simulation to the very step', () => {
     // 12 nodes rest long before the cooling starts: the cooled run and an uncooled one agree exactly.
     const { nodes: graph, edges } = randomGraph(12);
-    const cooled = startLayout(graph, W, H, seeded(5));
-    const plain = startLayout(graph, W, H, seeded(5));
+    const cooled = startLayout(graph, W, H, seededUniform(5));
+    const plain = startLayout(graph, W, H, seededUniform(5));
     plain.steps = -1e9;
     const steps = stepsToRest(cooled, edges);
     expect(steps).toBeLessThan(COOLING.exactSteps);
@@ -119,7 +113,7 @@ describe('the rest guarantee', () => {
       height: H,
       onFrame: () => undefined,
       scheduler: frames.scheduler,
-      random: seeded(5),
+      random: seededUniform(5),
       thread: null,
       now: () => (clock += 200),
     });
@@ -136,7 +130,7 @@ describe('the rest guarantee', () => {
   it('settles again after a drag: the runner wakes the cooling, then rests within the bound', () => {
     const frames = manualFrames();
     const { nodes: graph, edges } = randomGraph(200);
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(2) });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(2) });
     runner.setModel({ nodeMeta: graph, edgeList: edges });
     expect(frames.runToRest()).toBeLessThanOrEqual(MAX_STEPS);
     runner.drag('n0', 10, 10);
@@ -156,7 +150,7 @@ describe('the rest guarantee', () => {
 describe('the approximate repulsion', () => {
   it('equals the exact push when no cell may stand for its nodes, coincident and close nodes included', () => {
     const { nodes: graph } = randomGraph(90);
-    const layout = startLayout(graph, W, H, seeded(8));
+    const layout = startLayout(graph, W, H, seededUniform(8));
     layout.x[1] = layout.x[0] + 3; // closer than the minimum distance
     layout.y[1] = layout.y[0];
     for (const i of [3, 4, 5]) {
@@ -177,10 +171,10 @@ describe('the approximate repulsion', () => {
     // After 60 exact steps of a 300-node graph (nodes still moving up to ~10 units a step), one
     // approximate step lands every node within 2 layout units of where the exact step puts it.
     const { nodes: graph, edges } = randomGraph(300);
-    const base = startLayout(graph, W, H, seeded(4));
+    const base = startLayout(graph, W, H, seededUniform(4));
     for (let i = 0; i < 60; i++) runTick(base, edges, Infinity);
-    const exact = startLayout(graph, W, H, seeded(4));
-    const approximate = startLayout(graph, W, H, seeded(4));
+    const exact = startLayout(graph, W, H, seededUniform(4));
+    const approximate = startLayout(graph, W, H, seededUniform(4));
     for (const layout of [exact, approximate]) {
       layout.x.set(base.x);
       layout.y.set(base.y);
@@ -204,8 +198,8 @@ describe('the approximate repulsion', () => {
 
   it('rests on the same picture as the exact step: spread and edge lengths within 5 %', () => {
     const { nodes: graph, edges } = randomGraph(200);
-    const exact = startLayout(graph, W, H, seeded(6));
-    const approximate = startLayout(graph, W, H, seeded(6));
+    const exact = startLayout(graph, W, H, seededUniform(6));
+    const approximate = startLayout(graph, W, H, seededUniform(6));
     stepsToRest(exact, edges, Infinity);
     stepsToRest(approximate, edges, 0);
     expect(Math.abs(spread(approximate) / spread(exact) - 1)).toBeLessThan(0.05);
@@ -214,7 +208,7 @@ describe('the approximate repulsion', () => {
 
   it('is used above the chosen size and keeps its buffers from step to step', () => {
     const { nodes: graph, edges } = randomGraph(APPROXIMATE_ABOVE + 1);
-    const layout = startLayout(graph, W, H, seeded(1));
+    const layout = startLayout(graph, W, H, seededUniform(1));
     runTick(layout, edges);
     const tree = layout.tree!;
     const buffers = [tree.child, tree.count, tree.order.x];
@@ -222,7 +216,7 @@ describe('the approximate repulsion', () => {
     expect(layout.tree).toBe(tree);
     expect([tree.child, tree.count, tree.order.x]).toEqual(buffers);
     expect(tree.child).toBe(buffers[0]);
-    const small = startLayout(nodes(APPROXIMATE_ABOVE), W, H, seeded(1));
+    const small = startLayout(nodes(APPROXIMATE_ABOVE), W, H, seededUniform(1));
     runTick(small, []);
     expect(small.tree).toBeNull();
   });
@@ -241,7 +235,7 @@ describe('positions across a restart', () => {
 
   it('keeps the staying nodes where they were and starts a new one beside its neighbour', () => {
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(3) });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(3) });
     const links: [string, string][] = [['a', 'b'], ['b', 'c'], ['c', 'd']];
     runner.setModel(model(['a', 'b', 'c', 'd'], links));
     frames.runToRest();
@@ -258,7 +252,7 @@ describe('positions across a restart', () => {
 
   it('grows a chain of new notes from its placed end, and starts a note with no placed neighbour in the start square', () => {
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(4) });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(4) });
     runner.setModel(model(['a', 'b'], [['a', 'b']]));
     frames.runToRest();
     const b = placeOf(runner, 'b');

@@ -1,3 +1,5 @@
+import { seededUniform } from '@/platform/random/seeded';
+
 import { APPROXIMATE_ABOVE, MAX_STEPS } from './forceLayout';
 import type { GraphModel, GraphNode } from './graphModel';
 import { LayoutRunner } from './layoutRunner';
@@ -7,14 +9,6 @@ import type { LayoutThread } from './layoutThread.types';
 
 const W = 390;
 const H = 844;
-
-function seeded(seed = 1) {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 /**
  * The other thread, run by hand: commands are structured-cloned as a worker would receive them,
@@ -63,7 +57,7 @@ describe('the layout on another thread', () => {
     const other = fakeThread();
     const frames = manualFrames();
     const drawn: Float64Array[] = [];
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: (s) => drawn.push(s.positions), scheduler: frames.scheduler, random: seeded(1), thread: other.thread });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: (s) => drawn.push(s.positions), scheduler: frames.scheduler, random: seededUniform(1), thread: other.thread });
     runner.setModel(model(APPROXIMATE_ABOVE + 50));
     expect(other.commands).toEqual(['start']);
     expect(frames.pending()).toBe(0); // nothing steps on this thread
@@ -101,7 +95,7 @@ describe('the layout on another thread', () => {
   it('keeps positions across a restart there too', () => {
     const other = fakeThread();
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(2), thread: other.thread });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(2), thread: other.thread });
     const first = model(APPROXIMATE_ABOVE + 10);
     runner.setModel(first);
     for (let i = 0; i < 5; i++) other.runSlice();
@@ -121,7 +115,7 @@ describe('the layout on another thread', () => {
   it('sends new edges over without a restart, and steps a small graph on this thread', () => {
     const other = fakeThread();
     const frames = manualFrames();
-    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seeded(3), thread: other.thread });
+    const runner = new LayoutRunner({ width: W, height: H, onFrame: () => undefined, scheduler: frames.scheduler, random: seededUniform(3), thread: other.thread });
     const big = model(APPROXIMATE_ABOVE + 5);
     runner.setModel(big);
     runner.setModel({ ...big, edgeList: [...big.edgeList, { from: 'n1', to: 'n9' }] });

@@ -163,29 +163,34 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
       {floatingCaptureOffered ? (
         <>
           <Text role="heading" aria-level={3} style={styles.label}>Android</Text>
-          {/* The whole row is the switch: a target the size of the row, named by what it shows. */}
-          <Pressable
-            role="switch"
-            aria-checked={floating.enabled}
-            accessibilityState={{ checked: floating.enabled, disabled: !floating.available }}
-            disabled={!floating.available}
-            onPress={() => void floating.toggle()}
-            style={({ pressed }) => [styles.card, styles.switchRow, pressed && styles.rowPressed]}
-          >
-            <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>Float capture button</Text>
-              <Text style={styles.rowSubtitle}>Tap + to capture from any app</Text>
+          {floating.enabled === null ? (
+            // Held until the stored choice is known, so the switch never shows off for a moment.
+            <View testID="float-capture-pending" style={[styles.card, styles.switchRow]}>
+              <FloatCaptureText styles={styles} />
             </View>
-            <View
-              testID="float-capture-track"
-              aria-hidden
-              style={[styles.track, floating.enabled && styles.trackOn, !floating.available && styles.trackDisabled]}
+          ) : (
+            // The whole row is the switch: a target the size of the row, named by what it shows.
+            <Pressable
+              role="switch"
+              aria-checked={floating.enabled}
+              accessibilityState={{ checked: floating.enabled, disabled: !floating.available }}
+              disabled={!floating.available}
+              onPress={() => void floating.toggle()}
+              style={({ pressed }) => [styles.card, styles.switchRow, pressed && styles.rowPressed]}
             >
-              <View style={[styles.thumb, floating.enabled && styles.thumbOn]} />
-            </View>
-          </Pressable>
+              <FloatCaptureText styles={styles} />
+              <View
+                testID="float-capture-track"
+                aria-hidden
+                style={[styles.track, floating.enabled && styles.trackOn, !floating.available && styles.trackDisabled]}
+              >
+                <View style={[styles.thumb, floating.enabled && styles.thumbOn]} />
+              </View>
+            </Pressable>
+          )}
         </>
       ) : null}
+
 
       <Text style={styles.version}>{VERSION_LINE}</Text>
     </ScrollView>
@@ -193,6 +198,15 @@ function SettingsSheetContent({ onClose }: { onClose(): void }) {
 }
 
 type Styles = ReturnType<typeof makeStyles>;
+
+function FloatCaptureText({ styles }: { styles: Styles }) {
+  return (
+    <View style={styles.rowText}>
+      <Text style={styles.rowTitle}>Float capture button</Text>
+      <Text style={styles.rowSubtitle}>Tap + to capture from any app</Text>
+    </View>
+  );
+}
 
 function ThemeSegment({
   name,

@@ -26,3 +26,4 @@ export type { TabOwnership, VaultTabLock } from './tabLock/types';
 export { webApp } from './webApp';
 export { useWebApp } from './webApp/useWebApp';
 export type { WebApp, WebAppState, StorageKept } from './webApp/types';
+export { TopLayer } from './webApp/TopLayer';

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { secureStore } from '@/platform';
+import { logged, secureStore } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
+import { DEFAULT_SYNC_INTERVAL_MS } from '@/state/syncLoop';
 import { useVaultActions } from '@/state/VaultProvider';
 
 import { ConflictsSheet } from './ConflictsSheet';
@@ -43,36 +44,42 @@ export function lastSyncLine(lastSyncedAt: string | null): string {
   return `Last sync ${localSyncTime(lastSyncedAt)}`;
 }
 
+interface StoredSyncSettings {
+  bucket: string | null;
+  /** The chosen period in seconds; null when the stored one is none of the choices. */
+  interval: number | null;
+}
+
+/** The stored bucket name and period, or null until both are read. A read that fails counts as nothing stored. */
+function useStoredSyncSettings(): StoredSyncSettings | null {
+  const [stored, setStored] = useState<StoredSyncSettings | null>(null);
+  useEffect(() => {
+    let live = true;
+    const read = (key: string) => secureStore.getItemAsync(key).catch(logged(`sync sheet: reading ${key} failed`, null));
+    void Promise.all([read(SECURE_KEYS.r2Bucket), read(SECURE_KEYS.syncIntervalSecs)]).then(([bucket, interval]) => {
+      if (live) setStored({ bucket, interval: interval === null ? DEFAULT_SYNC_INTERVAL_MS / 1000 : parseStoredInterval(interval) });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return stored;
+}
+
 function SyncManageContent({ onClose }: { onClose(): void }) {
   const { theme } = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const status = useSyncStatus();
   const { refresh } = useVaultActions();
   const progress = useSyncProgress();
-  const [bucket, setBucket] = useState<string | null>(null);
-  const [selected, setSelected] = useState<number | null>(5);
+  const stored = useStoredSyncSettings();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const selected = chosen ?? stored?.interval ?? null;
   const [conflictsOpen, setConflictsOpen] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void secureStore.getItemAsync(SECURE_KEYS.r2Bucket).then(
-      (value) => live && setBucket(value),
-      () => undefined,
-    );
-    void secureStore.getItemAsync(SECURE_KEYS.syncIntervalSecs).then(
-      (value) => {
-        if (live && value !== null) setSelected(parseStoredInterval(value));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const reloadAll = () => refresh();
   const choose = (seconds: number) => {
-    setSelected(seconds);
+    setChosen(seconds);
     void handleIntervalChange(seconds);
   };
   const disconnect = async () => {
@@ -90,8 +97,9 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
       <View style={styles.card}>
         <View style={styles.statusRow}>
           <View style={styles.statusText}>
+            {/* A space keeps the line's height until the stored name is known. */}
             <Text numberOfLines={1} style={styles.bucket}>
-              {bucket || 'R2 bucket'}
+              {stored ? stored.bucket || 'R2 bucket' : ' '}
             </Text>
             <Text style={styles.meta}>{lastSyncLine(status.lastSyncedAt)}</Text>
             {status.lastSyncFailed ? (
@@ -120,24 +128,29 @@ function SyncManageContent({ onClose }: { onClose(): void }) {
       <SyncNoticesCard busy={status.isSyncing} reloadAll={reloadAll} />
 
       <Text role="heading" aria-level={3} style={styles.label}>Sync interval</Text>
-      <View role="radiogroup" aria-label="Sync interval" style={styles.segments}>
-        {INTERVAL_CHOICES.map((choice) => {
-          const on = choice.seconds === selected;
-          return (
-            <Pressable
-              key={choice.label}
-              role="radio"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
-              onPress={() => choose(choice.seconds)}
-              style={[styles.segment, on && { backgroundColor: theme.accentTint }]}
-            >
-              <Text style={[styles.segmentText, { color: on ? theme.accentText : theme.text2 }]}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {stored ? (
+        <View role="radiogroup" aria-label="Sync interval" style={styles.segments}>
+          {INTERVAL_CHOICES.map((choice) => {
+            const on = choice.seconds === selected;
+            return (
+              <Pressable
+                key={choice.label}
+                role="radio"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ checked: on }}
+                aria-checked={on}
+                onPress={() => choose(choice.seconds)}
+                style={[styles.segment, on && { backgroundColor: theme.accentTint }]}
+              >
+                <Text style={[styles.segmentText, { color: on ? theme.accentText : theme.text2 }]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        // The choices wait for the stored one, so the default never shows chosen for a moment.
+        <View testID="sync-interval-pending" style={[styles.segments, styles.segmentsPending]} />
+      )}
 
       <Text role="heading" aria-level={3} style={styles.label}>Maintenance</Text>
       <View style={styles.card}>
@@ -203,6 +216,8 @@ const makeStyles = (theme: Palette) =>
       padding: 3,
       gap: 3,
     },
+    // A segment's height and the group's padding and border, while the choices are held.
+    segmentsPending: { minHeight: 44 + 6 + 2 * StyleSheet.hairlineWidth },
     segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: theme.rSm - 2 },
     segmentText: { fontFamily: fonts.monoMedium, fontSize: 13 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 56 },

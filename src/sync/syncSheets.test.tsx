@@ -79,6 +79,19 @@ beforeEach(() => {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Holds the secure-store reads of `keys` until the returned function is called; other keys read at once. */
+function holdSecureReads(keys: string[]): () => void {
+  const read = secureStore.getItemAsync.bind(secureStore);
+  const held: (() => void)[] = [];
+  const spy = jest.spyOn(secureStore, 'getItemAsync').mockImplementation((key) =>
+    keys.includes(key) ? new Promise((resolve, reject) => held.push(() => void read(key).then(resolve, reject))) : read(key),
+  );
+  return () => {
+    spy.mockRestore();
+    held.splice(0).forEach((answer) => answer());
+  };
+}
+
 describe('the sync management sheet', () => {
   const openManage = async (stored: Record<string, string> = {}) => {
     await openMore({ syncMode: 'configured', ...stored });
@@ -103,8 +116,24 @@ describe('the sync management sheet', () => {
     ['an interval that is none of the choices', { syncIntervalSecs: '10' }, []],
   ])('selects the default for %s', async (_label, stored, expected) => {
     await openManage(stored);
-    expect(screen.getByText('R2 bucket')).toBeTruthy();
+    expect(await screen.findByText('R2 bucket')).toBeTruthy();
     await waitFor(() => expect(selected()).toEqual(expected));
+  });
+
+  it.each([
+    ['a stored period and bucket', { syncIntervalSecs: '300', r2Bucket: 'vault-bucket' }, ['5m'], 'vault-bucket'],
+    ['nothing stored', {}, ['5s'], 'R2 bucket'],
+  ])('shows no choice and no bucket until the stored ones are read: %s', async (_label, stored, expected, bucket) => {
+    const release = holdSecureReads(['syncIntervalSecs', 'r2Bucket']);
+    await openManage(stored);
+    // Before the reads answer, no period shows chosen, not even the default, and no bucket name shows.
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.getByTestId('sync-interval-pending')).toBeTruthy();
+    expect(screen.queryByText('R2 bucket')).toBeNull();
+    await act(async () => release());
+    // The first drawing of the choices shows the stored one.
+    expect(selected()).toEqual(expected);
+    expect(screen.getByText(bucket)).toBeTruthy();
   });
 
   it('stores a chosen interval, and shows it again on reopening', async () => {

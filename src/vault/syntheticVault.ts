@@ -4,6 +4,8 @@
  * benchmarks and the web demo's large vault (`?demo=vault<N>`) read exactly what the phone writes.
  * Seeded, so every run reads the same vault. The app loads this module only when asked for it.
  */
+import { seededUniform } from '@/platform/random/seeded';
+
 import { stringifyFrontmatter } from './frontmatter';
 import {
   composeArchive,
@@ -51,23 +53,11 @@ const DIRECTIONS = ['lateral', 'downstream', 'upstream'] as const;
 const STATUSES = ['raw', 'linked', 'used'] as const;
 const ARCHIVE_KINDS: ArchiveType[] = ['feed', 'insight', 'connection', 'idea', 'reference'];
 
-/** mulberry32: small, fast and good enough to vary the notes. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 class Gen {
   private readonly next: () => number;
 
   constructor(seed: number) {
-    this.next = seeded(seed);
+    this.next = seededUniform(seed);
   }
 
   int(min: number, max: number): number {

@@ -6,17 +6,16 @@ import path from 'node:path';
 
 import { MESSAGES } from '@/service/sync/syncError';
 
-import { runPeer } from '../../e2e/syncWorld';
 import { startS3Server, type S3Server } from '../s3-server/server';
+import { DESK_BIN, runDesk } from './runDesk';
 
-const BIN = path.join(__dirname, 'bin.cjs');
 const CREDENTIALS = { accessKeyId: 'AKIDINIT', secretKey: 'init-secret-key' };
 
-const peer = (...args: string[]) => runPeer(args);
+const peer = (...args: string[]) => runDesk(args);
 
 /** `pendrax-desk pair --json` until its first line; the caller stops it. */
 async function startPairing(vault: string) {
-  const child = spawn(process.execPath, [BIN, 'pair', '--vault', vault, '--host', '127.0.0.1', '--ttl', '60', '--json'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', vault, '--host', '127.0.0.1', '--ttl', '60', '--json'], { stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const line = await new Promise<string>((resolve) => {
     let stdout = '';

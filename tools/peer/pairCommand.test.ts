@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';
+import { DESK_BIN } from './runDesk';
 
-const BIN = path.join(__dirname, 'bin.cjs');
 
 let world: SyncWorld;
 let scratch: string;
@@ -60,7 +60,7 @@ describe('pendrax-desk pair', () => {
     ['zero', '0'],
   ])('refuses a --ttl %s before serving anything', async (_label, ttl) => {
     const ran = await new Promise<{ status: number | null; stderr: string }>((resolve, reject) => {
-      const child = spawn(process.execPath, [BIN, 'pair', '--vault', world.peerVault, '--host', '127.0.0.1', '--ttl', ttl], { stdio: ['ignore', 'ignore', 'pipe'] });
+      const child = spawn(process.execPath, [DESK_BIN, 'pair', '--vault', world.peerVault, '--host', '127.0.0.1', '--ttl', ttl], { stdio: ['ignore', 'ignore', 'pipe'] });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       child.on('error', reject);

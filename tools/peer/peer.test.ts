@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,21 +7,9 @@ import { processQRData } from '@/sync/pairingPayload';
 
 import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';
+import { runDesk } from './runDesk';
 
-const BIN = path.join(__dirname, 'bin.cjs');
-
-/** Runs the command without blocking this process, which hosts the S3 server it talks to. */
-function peer(...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const peer = (...args: string[]) => runDesk(args);
 
 let world: SyncWorld;
 beforeAll(async () => {

@@ -13,20 +13,9 @@ import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName
 
 import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';
+import { DESK_BIN, runDesk } from './runDesk';
 
-const BIN = path.join(__dirname, 'bin.cjs');
-
-function peer(...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const peer = (...args: string[]) => runDesk(args);
 
 /** The phone: the engine over an in-memory vault, set up from the pairing payload as the app does. */
 async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}) {
@@ -189,7 +178,7 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     for (let i = 0; i < 20; i++) await world.writeFile(`ideas/idea-${i}.md`, `idea ${i}\n`);
     // Hold the run's tenth request, with uploads done and under way, and kill the process there.
     const hold = world.s3.holdNext(9);
-    const child = spawn(process.execPath, [BIN, 'sync', '--vault', world.peerVault, '--json'], { stdio: 'ignore' });
+    const child = spawn(process.execPath, [DESK_BIN, 'sync', '--vault', world.peerVault, '--json'], { stdio: 'ignore' });
     await hold.arrived;
     child.kill('SIGKILL');
     await new Promise((resolve) => child.once('close', resolve));
@@ -210,7 +199,7 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
 
 describe('pendrax-desk sync --watch', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('runs at once, again soon after a change of the folder, and ends cleanly on %s', async (signal) => {
-    const child = spawn(process.execPath, [BIN, 'sync', '--vault', world.peerVault, '--watch', '--interval', '600', '--json'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [DESK_BIN, 'sync', '--vault', world.peerVault, '--watch', '--interval', '600', '--json'], { stdio: ['ignore', 'pipe', 'pipe'] });
     const lines: string[] = [];
     const waiters: (() => void)[] = [];
     let buffer = '';

@@ -65,6 +65,8 @@ export interface S3Server {
    * request ahead of a slow one, or stop a client midway.
    */
   holdNext(skip?: number): { arrived: Promise<LoggedRequest>; release: () => void };
+  /** Resolves with the next request answered from now on that passes `test` (a dropped one counts, status -1). */
+  answered(test: (request: LoggedRequest) => boolean): Promise<LoggedRequest>;
   /** The CORS rule last set with PutBucketCors, as sent (XML). */
   corsRule(bucket: string): string | undefined;
   close(): Promise<void>;
@@ -95,6 +97,11 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
   const cors = new Map<string, string>();
   for (const name of options.buckets ?? []) buckets.set(name, new Map());
   const requests: LoggedRequest[] = [];
+  const watchers = new Set<(request: LoggedRequest) => void>();
+  const logAnswer = (log: LoggedRequest) => {
+    requests.push(log);
+    watchers.forEach((watch) => watch(log));
+  };
   let failing = { count: 0, status: 503 };
   let dropping = 0;
   let shortList: number | null = null;
@@ -179,7 +186,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     const log: LoggedRequest = { method: request.method ?? '', query: {}, status: 0 };
     const answer = (status: number, headers: Record<string, string> = {}, payload: string | Buffer = '') => {
       log.status = status;
-      requests.push(log);
+      logAnswer(log);
       const data = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
       response.writeHead(status, { ...corsHeaders(request), 'content-length': String(data.length), ...headers });
       response.end(request.method === 'HEAD' ? undefined : data);
@@ -216,7 +223,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     if (dropping > 0) {
       dropping--;
       log.status = -1;
-      requests.push(log);
+      logAnswer(log);
       request.socket.destroy();
       return;
     }
@@ -348,6 +355,16 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
       });
       holds.push({ skip, arrive, released });
       return { arrived, release };
+    },
+    answered(test) {
+      return new Promise((resolve) => {
+        const watch = (request: LoggedRequest) => {
+          if (!test(request)) return;
+          watchers.delete(watch);
+          resolve(request);
+        };
+        watchers.add(watch);
+      });
     },
     corsRule(bucket) {
       return cors.get(bucket);

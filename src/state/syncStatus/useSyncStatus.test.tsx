@@ -143,6 +143,21 @@ describe('useSyncStatus', () => {
     unmount();
     expect(stops[0]).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['set up', 'configured', true],
+    ['not set up', null, false],
+  ])('opens a later screen %s from the sync mode read before, while its own read is pending', async (_label, mode, configured) => {
+    if (mode) secureStore.entries.set('syncMode', mode);
+    const first = await open(() => useSyncStatus());
+    expect(first.result.current.isSyncConfigured).toBe(configured);
+    first.unmount();
+    // The store answers no more: what the new screen shows comes from the earlier read alone.
+    const read = jest.spyOn(secureStore, 'getItemAsync').mockImplementation(() => new Promise<never>(() => undefined));
+    const { result } = renderHook(() => useSyncStatus());
+    expect(read).toHaveBeenCalledWith('syncMode');
+    expect(result.current.isSyncConfigured).toBe(configured);
+  });
 });
 
 describe('useAppBarStatus', () => {

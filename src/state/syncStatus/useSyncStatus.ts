@@ -4,11 +4,22 @@ import { log, reachability, secureStore } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 import { pairingComplete, syncDone, syncOffline, syncReset, syncSnapshot, syncStarted } from '@/events/syncEvents';
 
-import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type SyncStatus } from './syncStatus';
+import { appBarStatusFor, deriveSyncStatus, initialSyncStatus, syncStatusReducer, type AppBarStatus, type StoredSyncStatus, type SyncStatus } from './syncStatus';
+
+/**
+ * The stored sync mode as last read by any screen, so a screen opened later (the More sheet) starts
+ * from it rather than showing sync as not set up until its own read lands. Undefined before any read.
+ */
+let lastSyncMode: string | null | undefined;
+
+function initialStatus(snapshot: typeof syncSnapshot): StoredSyncStatus {
+  const initial = initialSyncStatus(snapshot);
+  return lastSyncMode === undefined ? initial : syncStatusReducer(initial, { type: 'syncModeRead', value: lastSyncMode });
+}
 
 /** This screen's own sync status record, kept current by the sync events and reachability notices. */
 export function useSyncStatus(): SyncStatus {
-  const [stored, dispatch] = useReducer(syncStatusReducer, syncSnapshot, initialSyncStatus);
+  const [stored, dispatch] = useReducer(syncStatusReducer, syncSnapshot, initialStatus);
 
   useEffect(() => {
     let alive = true;
@@ -19,7 +30,9 @@ export function useSyncStatus(): SyncStatus {
       secureStore
         .getItemAsync(SECURE_KEYS.syncMode)
         .then((value) => {
-          if (alive && read === latestRead) dispatch({ type: 'syncModeRead', value });
+          if (read !== latestRead) return;
+          lastSyncMode = value;
+          if (alive) dispatch({ type: 'syncModeRead', value });
         })
         .catch((error: unknown) => log.warn('[pendrax/sync] could not read syncMode', error));
     };
