@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage } from './browser';
 import { ARTIFACTS_DIR, readRunConfig } from './config';
+import { LONG_TASKS } from './longTasks';
 
 /**
  * A benchmark, not a test (`npm run bench:lists`): on the web demo's synthetic vault
@@ -21,13 +22,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TODAY_OUTCOME = 'Outline the essay';
 // How long the main thread must stay free of long tasks for an opened list to count as settled.
 const QUIET_MS = 1000;
-
-const LONG_TASKS = `(() => {
-  const seen = (window.__longTasks = []);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-})()`;
 
 /** Where each list opens from: a row of the More sheet, or a key. */
 const LISTS = [
