@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleVaultPage } from './bundle';
 import { launchBrowser, openPage } from './browser';
 import { ARTIFACTS_DIR, readRunConfig } from './config';
+import { LONG_TASKS } from './longTasks';
 
 /**
  * A benchmark, not a test (part of `npm run bench:cold`): a reload of the web build to a usable
@@ -22,13 +23,6 @@ const ROOT = 'web-documents/vault';
 // Today's plan as each vault holds it: shown once Today has its sections.
 const SYNTHETIC_OUTCOME = 'Outline the essay';
 const SAMPLE_OUTCOME = 'Draft the systems-thinking essay outline';
-
-const LONG_TASKS = `(() => {
-  const seen = (window.__longTasks = []);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-})()`;
 
 let browser: Browser;
 let profiles = 0;

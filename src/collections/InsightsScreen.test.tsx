@@ -71,11 +71,13 @@ function renderAtNow() {
 
 /** Lets the vault's promises and any due timers run (a `waitFor` here polls under fake timers for seconds). */
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** A screen coming into view re-reads its sections after the frame that draws it. */
+const FRAME_MS = 20;
 
 async function openList(files: Record<string, string> = VAULT) {
   resetVault(files);
   const view = renderAtNow();
-  await settle();
+  await settle(FRAME_MS);
   expect(screen.queryByText('Loading insights…')).toBeNull();
   return view;
 }
@@ -269,7 +271,10 @@ describe('InsightsScreen', () => {
     demoVault.write('insights/ins-2.md', textToBase64(VAULT['insights/ins-2.md'].replace('status: raw', 'status: used')));
     demoVault.remove('insights/ins-3.md');
     fireEvent.press(screen.getByText('Leave editor'));
+    // The returning screen is drawn from the store first; the re-read comes a frame later.
     await settle();
+    expect(chipNames()).toEqual(['#all', '#linked', '#raw']);
+    await settle(FRAME_MS);
     expect(chipNames()).toEqual(['#all', '#linked', '#used']);
     expect(cardTitles()).toEqual([]);
     expect(screen.getByText('No notes yet.')).toBeTruthy();

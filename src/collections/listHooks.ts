@@ -5,7 +5,7 @@ import { useVaultActions } from '@/state';
 
 /**
  * Reads a list's sections again whenever its screen comes into view, including on returning from
- * an editor, which may have written or deleted the note it showed.
+ * an editor, which may have written or deleted the note it showed; the screen is drawn first.
  */
 export function useRefreshOnFocus(refresh: () => Promise<unknown>): void {
   const { pathReady } = useVaultActions();
@@ -15,7 +15,16 @@ export function useRefreshOnFocus(refresh: () => Promise<unknown>): void {
   });
   useFocusEffect(
     useCallback(() => {
-      if (pathReady) void latest.current();
+      if (!pathReady) return;
+      // After the frame that draws the screen: its reads and the store update land in later tasks.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void latest.current(), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }, [pathReady]),
   );
 }

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
@@ -57,10 +58,11 @@ function InsightRow({ insight }: { insight: Insight }) {
 /** Recent insights, the idea incubator and open questions. */
 export function InsightsIdeasCard() {
   const { theme } = useTheme();
-  const insights = useVaultSection('insights').data ?? [];
+  const insights = useVaultSection('insights').data;
   const incubator = useListCopy<IncubatorItem>('ideaIncubator', saveIdeaIncubator, 'saveIdeaIncubator');
   const questions = useListCopy<string>('openQuestions', saveOpenQuestions, 'saveOpenQuestions');
-  const recent = recentInsights(insights);
+  // Worked out once a list: a store update that leaves the insights alone costs nothing here.
+  const recent = useMemo(() => recentInsights(insights ?? []), [insights]);
   const divider = <View style={[listStyles.divider, { backgroundColor: theme.line }]} />;
 
   return (

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KEYBOARD_DISMISS_MODE } from './scrolling';
+import { FIRST_SLICE, useSlicedItems } from './slicedItems';
 import { Icon, fonts, useTheme, type IconName } from './theme';
 
 // Room under the last card for the floating tab bar and capture button.
@@ -25,6 +26,7 @@ export interface NoteListProps<T> {
 export function NoteList<T>({ items, keyOf, renderItem, loading, loadingText, loadingLabel, spinnerColor, emptyIcon, emptyText }: NoteListProps<T>) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
+  const shown = useSlicedItems(items);
   if (loading) {
     return (
       <View style={styles.state}>
@@ -36,11 +38,12 @@ export function NoteList<T>({ items, keyOf, renderItem, loading, loadingText, lo
   }
   return (
     <FlatList
-      data={items}
+      testID="note-list"
+      data={shown}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
       // A screenful first, then small batches: a long collection opens at once and scrolls smoothly.
-      initialNumToRender={8}
+      initialNumToRender={FIRST_SLICE}
       maxToRenderPerBatch={6}
       windowSize={7}
       ItemSeparatorComponent={Separator}
