@@ -39,3 +39,17 @@ export async function tabToNameStarting(page: Page, name: string): Promise<void>
   }
   throw new Error(`the focus never reached ${name}`);
 }
+
+/**
+ * Waits until a field's whole value is selected. A field that selects its text on focus does so a
+ * task after the focus, so keys typed before then would add to the value instead of replacing it.
+ */
+export async function wholeValueSelected(field: Locator): Promise<void> {
+  await field.evaluate(
+    (input: HTMLInputElement) =>
+      new Promise<void>((done) => {
+        const check = () => (input.selectionStart === 0 && input.selectionEnd === input.value.length ? done() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { saveScreenshot, setUpBrowserSession } from './browser';
-import { tabTo } from './keyboard';
+import { tabTo, wholeValueSelected } from './keyboard';
 
 // The Today page worked with the keyboard alone in a desktop browser: no clicks, no taps.
 const GOALS = ['Outline the essay sections', 'Process the feed to zero', 'Link two raw insights'];
@@ -86,6 +86,7 @@ describe('the Today page on the keyboard alone', () => {
     await page.getByLabel('tasks value', { exact: true }).waitFor();
     expect(await focused(page)).toEqual({ name: 'tasks value', value: '4' });
     // The whole number is selected, so typing replaces it.
+    await wholeValueSelected(page.getByLabel('tasks value', { exact: true }));
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     await page.getByText('5/6', { exact: true }).waitFor();
