@@ -83,14 +83,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: './tools',
-              from: ['./app', './src/state', './src/ui', './src/shell', './src/testing', ...FEATURES.filter((folder) => folder !== 'sync').map((folder) => `./src/${folder}`)],
-              message: 'Tools use the service and the vault, never a screen or the store.',
-            },
-            {
-              target: './tools',
-              from: './src/sync',
-              // The pairing payload's format still lives beside the pairing screens.
-              except: ['./pairingPayload.ts'],
+              from: ['./app', './src/state', './src/ui', './src/shell', './src/testing', ...FEATURES.map((folder) => `./src/${folder}`)],
               message: 'Tools use the service and the vault, never a screen or the store.',
             },
           ],

@@ -5,29 +5,9 @@ import { syncErrorText } from '@/state/syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 import { base64Decode, utf8Decode } from '@/bytes';
 
-import { pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
+import { pairingCredentials, type PairingCredentials, type PairingPayload } from '@/service/pairingCheck';
 
-export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials } from '@/service/pairingCheck';
-
-/** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
-export interface PairingPayload {
-  v: number;
-  /** Seconds since the epoch after which the payload is refused; absent: never. */
-  expiresAt?: number;
-  masterKey: string;
-  r2: {
-    bucket: string;
-    accountId: string;
-    accessKeyId: string;
-    secretKey: string;
-    /** A full endpoint URL for a store other than the account's R2 endpoint. */
-    endpoint?: string;
-    /** The store's signing region where it is not R2's "auto". */
-    region?: string;
-  };
-  vaultName?: string;
-  noteCount?: number;
-}
+export { INCOMPLETE_PAYLOAD, pairingCredentials, type PairingCredentials, type PairingPayload } from '@/service/pairingCheck';
 
 
 /**

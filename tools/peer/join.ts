@@ -1,7 +1,7 @@
 import { random } from '@/platform/random/node';
 import { PAIRING_ANSWER_LIMIT, pairingCredentials, readBounded } from '@/service/pairingCheck';
 import { refusedAsExpired, sealedExchange, sendPairingRequest } from '@/service/pairingClient';
-import type { PairingPayload } from '@/sync/pairingPayload';
+import type { PairingPayload } from '@/service/pairingCheck';
 
 export class PairingFetchError extends Error {
   constructor(message: string) {

@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 
 import { random } from '@/platform/random/node';
 import { R2_REGION } from '@/service/endpoint';
-import type { PairingPayload } from '@/sync/pairingPayload';
+import type { PairingPayload } from '@/service/pairingCheck';
 
 import { addCommand, countNotes, lanAddress, parse, required, usage, UsageError, type CliIo } from './cli';
 import { bucketConfigOf, readSettings } from './deskSettings';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { random as nodeRandom } from '@/platform/random/node';
 import type { RandomSource } from '@/platform/random/types';
 import { PakeError, SESSION_ID_BYTES, answerAsDesk, sameTag, sealPayload, type PakeKeys } from '@/service/pairingPake';
-import type { PairingPayload } from '@/sync/pairingPayload';
+import type { PairingPayload } from '@/service/pairingCheck';
 
 /** RFC 4648 base32: A–Z and 2–7, so a token never holds 0, 1, 8 or 9. */
 export const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
