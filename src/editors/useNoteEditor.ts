@@ -12,7 +12,7 @@ import { FieldsBaseline } from './syncedFields';
 export const CONFLICT_COPY_TOAST = 'Edited elsewhere too — your version is kept as a conflict copy';
 const TOAST_MS = 4000;
 
-export interface NoteEditorSpec<Note extends FieldMap, Fields extends object> {
+export interface NoteEditorSetup<Note extends FieldMap, Fields extends object> {
   kind(note: Note): EditableKind;
   /** The note as the store holds it now; null while loading or once it is gone. */
   stored: Note | null;
@@ -40,18 +40,18 @@ export interface NoteEditorSpec<Note extends FieldMap, Fields extends object> {
  * version that sync brings in merged into the open fields (untouched fields take it at once, an
  * overlap keeps the user's version as a conflict copy), and archiving after a confirmation.
  */
-export function useNoteEditor<Note extends FieldMap, Fields extends object>(spec: NoteEditorSpec<Note, Fields>) {
+export function useNoteEditor<Note extends FieldMap, Fields extends object>(setup: NoteEditorSetup<Note, Fields>) {
   const commands = useNoteCommands();
   const store = useSectionStore();
   const { toast, showToast } = useToast(TOAST_MS);
-  const baseline = useRef(new FieldsBaseline<Fields>(spec.screenOnly));
-  const latest = useRef(spec);
+  const baseline = useRef(new FieldsBaseline<Fields>(setup.screenOnly));
+  const latest = useRef(setup);
   useLayoutEffect(() => {
-    latest.current = spec;
+    latest.current = setup;
   });
 
   // Each write is recorded as the editor's own, so its read-back is not taken for a synced edit.
-  const { policy } = spec;
+  const { policy } = setup;
   // An edit that overlapped a newer file was kept as a copy when it was written: the next synced
   // version to come in needs no second copy.
   const copyKept = useRef(false);
@@ -81,11 +81,11 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(spec
       }
     },
   };
-  const autosave = useAutosave(tracked, spec.stored, spec.fields);
+  const autosave = useAutosave(tracked, setup.stored, setup.fields);
   const { scheduleSave, suspend, resume, retire } = autosave;
 
   const seen = useRef<Note | null>(null);
-  const { stored } = spec;
+  const { stored } = setup;
   useLayoutEffect(() => {
     if (!stored || stored === seen.current) return;
     seen.current = stored;

@@ -4,7 +4,7 @@ import { createMemoryStorage, type MemoryStorage } from '@/platform/storage/memo
 import { vaultFileCipher } from '@/service/crypto/vaultFile';
 import { base64ToText, textToBase64 } from '@/bytes';
 
-import { SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot } from './snapshot';
+import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot } from './snapshot';
 import { ROOT, makeService } from './testing';
 
 const PASS = 'correct horse battery';
@@ -158,3 +158,62 @@ describe('the start-up snapshot', () => {
 async function waitForChanges(service: ReturnType<typeof start>['service'], token: string): Promise<string[]> {
   return (await service.changesSince(ROOT, token)).paths ?? [];
 }
+
+describe('CoalescedWrite with a spacing', () => {
+  const SPACING = 15_000;
+
+  /** A writer whose runs are recorded with the clock's time; each write takes a turn of the event loop. */
+  function writer() {
+    let now = 0;
+    const runs: number[] = [];
+    const coalesced = new CoalescedWrite(
+      async () => {
+        runs.push(now);
+        await Promise.resolve();
+      },
+      (error) => {
+        throw error;
+      },
+      SPACING,
+      () => now,
+    );
+    return { coalesced, runs, advance: (ms: number) => ((now += ms), jest.advanceTimersByTime(ms)) };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the first request at once and a stream of later ones once per spacing, the last state included', async () => {
+    const { coalesced, runs, advance } = writer();
+    coalesced.request();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runs).toEqual([0]);
+
+    // An editor saving every second for five seconds.
+    for (let second = 1; second <= 5; second++) {
+      advance(1000);
+      coalesced.request();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(runs).toEqual([0]);
+
+    // One write for the whole stream, a spacing after the first ended.
+    advance(SPACING - 5000);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runs).toEqual([0, SPACING]);
+    await coalesced.idle();
+    expect(runs).toHaveLength(2);
+  });
+
+  it('writes a waiting request at once when asked to settle, as a lock does', async () => {
+    const { coalesced, runs, advance } = writer();
+    coalesced.request();
+    await coalesced.idle();
+    advance(1000);
+    coalesced.request();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runs).toEqual([0]);
+    await coalesced.idle();
+    expect(runs).toEqual([0, 1000]);
+  });
+});

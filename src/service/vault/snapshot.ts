@@ -100,15 +100,22 @@ export async function readStored(storage: FileStorage, root: string): Promise<Ma
 
 /**
  * Runs `write` after each burst of requests, one at a time: a request made while one runs asks
- * for one more run after it, so the last state always lands and bursts cost one write.
+ * for one more run after it, so the last state always lands and bursts cost one write. With
+ * `spacingMs`, a run starts no sooner than that after the last one ended, so a stream of saves
+ * (an editor's autosave) costs one write per spacing, not one per save; `idle` cuts the wait short.
  */
 export class CoalescedWrite {
   private running: Promise<void> | null = null;
   private again = false;
+  private lastEnd = -Infinity;
+  private flushing = 0;
+  private wake: (() => void) | null = null;
 
   constructor(
     private readonly write: () => Promise<void>,
     private readonly failed: (error: unknown) => void,
+    private readonly spacingMs = 0,
+    private readonly now: () => number = Date.now,
   ) {}
 
   request(): void {
@@ -119,23 +126,46 @@ export class CoalescedWrite {
     this.running = this.run();
   }
 
-  /** Settles once no write is running or asked for. */
+  /** Writes what was asked for at once and settles once no write is running or asked for. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    this.flushing++;
+    try {
+      this.wake?.();
+      while (this.running) await this.running;
+    } finally {
+      this.flushing--;
+    }
   }
 
   private async run(): Promise<void> {
     try {
       do {
+        await this.spaced();
+        // Requests made while waiting are met by this write; only those made during it ask for another.
         this.again = false;
         try {
           await this.write();
         } catch (error) {
           this.failed(error);
         }
+        this.lastEnd = this.now();
       } while (this.again);
     } finally {
       this.running = null;
     }
+  }
+
+  private spaced(): Promise<void> {
+    const wait = this.lastEnd + this.spacingMs - this.now();
+    if (wait <= 0 || this.flushing > 0) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(() => finish(), wait);
+      const finish = () => {
+        clearTimeout(timer);
+        this.wake = null;
+        done();
+      };
+      this.wake = finish;
+    });
   }
 }

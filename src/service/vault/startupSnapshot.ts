@@ -33,10 +33,18 @@ export interface SnapshotHost {
   warn(message: string, detail?: unknown): void;
 }
 
+/**
+ * The least time between two snapshot writes. A large vault's snapshot is megabytes, so an editor
+ * saving every second must not rewrite it each time; a start after a newer change re-reads only
+ * the files changed since, so a later snapshot costs little.
+ */
+export const SNAPSHOT_SPACING_MS = 15_000;
+
 export class StartupSnapshot {
   private readonly writer = new CoalescedWrite(
     () => this.write(),
     (error) => this.host.warn('vault: the start-up snapshot was not written', error),
+    SNAPSHOT_SPACING_MS,
   );
   private seeded: Promise<void> | null = null;
   private seedListing: Set<string> | null = null;
