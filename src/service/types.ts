@@ -5,9 +5,9 @@
  * from the shared master key.
  */
 
-import type { HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
+import type { FileVersion, HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
 
-export type { HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
+export type { FileVersion, HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
 
 /**
  * The plaintext view of one unlocked vault. Paths are relative to the vault root, "/"-separated.
@@ -65,6 +65,10 @@ export interface VaultSync {
   notices(files: VaultFiles): Promise<SyncNotices>;
   /** A run that settles held removals as the user chose. */
   resolveRemovals(files: VaultFiles, choice: RemovalChoice, onProgress?: (progress: SyncProgress) => void): Promise<SyncOutcome>;
+  /** Every kept version of a synced file, newest first, the current one marked. */
+  versions(files: VaultFiles, path: string): Promise<FileVersion[]>;
+  /** One kept version's bytes, checked against its hash. */
+  readVersion(files: VaultFiles, path: string, hash: string): Promise<Uint8Array>;
 }
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */

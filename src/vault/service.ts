@@ -1,9 +1,11 @@
+import { base64ToText } from '@/bytes';
 import { secureStore, webApp } from '@/platform';
 import { SECURE_KEYS } from '@/platform/secureStore/keys';
 
 import {
   PENDRAX_UNAVAILABLE,
   type BucketSettings,
+  type FileVersion,
   type RemovalChoice,
   type StartupState,
   type SyncNotices,
@@ -130,6 +132,18 @@ export const vaultService = {
   async resolveRemovals(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }> {
     if (!service?.resolveRemovals) throw new Error('Native module not available — cannot sync');
     return service.resolveRemovals(root, choice);
+  },
+  /** Every kept version of a synced file, newest first; needs the bucket. */
+  async fileVersions(root: string, path: string): Promise<FileVersion[]> {
+    assertSafeVaultPath(path);
+    if (!service?.fileVersions) throw new Error('Version history is not available here');
+    return service.fileVersions(root, path);
+  },
+  /** One kept version of a synced file, as text. */
+  async readFileVersion(root: string, path: string, hash: string): Promise<string> {
+    assertSafeVaultPath(path);
+    if (!service?.readFileVersion) throw new Error('Version history is not available here');
+    return base64ToText(await service.readFileVersion(root, path, hash));
   },
   /** The files sync removed from the vault in the last 30 days, newest first (none without a service). */
   async listTrash(root: string): Promise<TrashEntry[]> {

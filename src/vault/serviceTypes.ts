@@ -58,6 +58,13 @@ export interface VaultService {
   syncNotices?(root: string): Promise<SyncNotices>;
   /** Optional: a sync run that settles held removals as the user chose. */
   resolveRemovals?(root: string, choice: RemovalChoice): Promise<{ uploaded: number; downloaded: number }>;
+  /**
+   * Optional: every kept version of a synced file in the bucket, newest first, the current one
+   * marked. Needs the bucket (fails offline or unpaired).
+   */
+  fileVersions?(root: string, path: string): Promise<FileVersion[]>;
+  /** Optional: one kept version's bytes as Base64, checked against its hash. */
+  readFileVersion?(root: string, path: string, hash: string): Promise<string>;
   /** Optional: the files sync removed from the vault in the last 30 days, newest first (older ones are emptied). */
   listTrash?(root: string): Promise<TrashEntry[]>;
   /** Optional: puts a trashed file back; gives the path it took (its own, or a "(restored)" name beside it). */
@@ -94,6 +101,20 @@ export interface HeldRemovals {
 }
 
 /** What the last run left for the user to see or decide. */
+/** One kept version of a synced file. */
+export interface FileVersion {
+  /** Hex SHA-256 of the version's bytes: the handle to read it by. */
+  hash: string;
+  /** Its size in bytes. */
+  size: number;
+  /** Label of the device that wrote it. */
+  device: string;
+  /** When it was written, ms since the epoch. */
+  at: number;
+  /** The version the bucket holds as the file now (a deleted file has none). */
+  current: boolean;
+}
+
 export interface SyncNotices {
   unsynced: UnsyncedFile[];
   held: HeldRemovals | null;

@@ -297,5 +297,13 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     resolveRemovals(files, choice, onProgress) {
       return serialise(() => reported(() => run(files, onProgress, choice)));
     },
+
+    async versions() {
+      throw new SyncError('Version history is not available yet.');
+    },
+
+    async readVersion() {
+      throw new SyncError('Version history is not available yet.');
+    },
   };
 }

@@ -534,6 +534,8 @@ describe('sync', () => {
       restoreSession: jest.fn(async () => undefined),
       notices: jest.fn(async () => ({ unsynced: [], held: null })),
       resolveRemovals: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
+      versions: jest.fn(async () => []),
+      readVersion: jest.fn(async () => new Uint8Array()),
       checkForChanges: jest.fn(async (files) => (await files.list()).includes('.pendrax/sync-config.json')),
       syncNow: jest.fn(async (files, onProgress) => {
         onProgress?.({ done: 0, total: 1 });

@@ -96,6 +96,11 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
 
   const openAt = (root: string) => (session && session.root === normalRoot(root) ? session : null);
 
+  function syncHalf(): VaultSync {
+    if (!sync) throw syncNotSetUp();
+    return sync;
+  }
+
   async function closeSession(): Promise<void> {
     const closing = session;
     if (!closing) return;
@@ -254,9 +259,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
     },
 
     async saveSyncConfig(root, config) {
-      if (!sync) throw syncNotSetUp();
       const { bucket, accountId, accessKeyId, secretKey, endpoint, region } = config;
-      await sync.saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey, endpoint, region });
+      await syncHalf().saveSyncConfig(vaultFiles(root), { bucket, accountId, accessKeyId, secretKey, endpoint, region });
     },
     async resetSyncState(root) {
       await vaultFiles(root).remove(SYNC_STATE_FILE);
@@ -271,20 +275,15 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
       if (sync) await sync.restoreSession(masterKey);
     },
     async checkForChanges(root) {
-      if (!sync) return false;
-      return sync.checkForChanges(vaultFiles(root));
+      return sync ? sync.checkForChanges(vaultFiles(root)) : false;
     },
-    async syncNow(root) {
-      if (!sync) throw syncNotSetUp();
-      return sync.syncNow(vaultFiles(root), tellProgress);
-    },
+    syncNow: async (root) => syncHalf().syncNow(vaultFiles(root), tellProgress),
     async syncNotices(root) {
       return sync ? sync.notices(vaultFiles(root)) : { unsynced: [], held: null };
     },
-    async resolveRemovals(root, choice) {
-      if (!sync) throw syncNotSetUp();
-      return sync.resolveRemovals(vaultFiles(root), choice, tellProgress);
-    },
+    resolveRemovals: async (root, choice) => syncHalf().resolveRemovals(vaultFiles(root), choice, tellProgress),
+    fileVersions: async (root, path) => syncHalf().versions(vaultFiles(root), path),
+    readFileVersion: async (root, path, hash) => base64Encode(await syncHalf().readVersion(vaultFiles(root), path, hash)),
     subscribeSyncProgress(listener) {
       progressListeners.add(listener);
       return () => void progressListeners.delete(listener);

@@ -1,7 +1,7 @@
 import { SYNC_CONFIG_FILE, SYNC_STATE_FILE } from '@/vault/deviceFiles';
 
 import { wrongPassphrase } from './errors';
-import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type SyncNotices, type TrashEntry, type VaultService } from '@/vault/serviceTypes';
+import { PENDRAX_FILE_NOT_FOUND, PENDRAX_NO_VAULT, PENDRAX_STALE_KEY, PENDRAX_UNAVAILABLE, errorWithCode, type FileVersion, type SyncNotices, type TrashEntry, type VaultService } from '@/vault/serviceTypes';
 
 export type VaultOperation = Exclude<keyof VaultService, 'ensureVaultFolders'> | 'ensureVaultFolders';
 
@@ -21,6 +21,8 @@ export interface MemoryVaultService extends VaultService {
   unavailable: boolean;
   /** What `syncNotices` answers; `resolveRemovals` clears `held`. */
   notices: SyncNotices;
+  /** What `fileVersions` answers per path (newest first); `readFileVersion` finds one by hash. */
+  versions: Map<string, (FileVersion & { base64: string })[]>;
   /** What `listTrash` answers; `restoreFromTrash` takes the entry out and writes its content back. */
   trash: (TrashEntry & { base64: string })[];
   /** Makes the next calls of one operation fail (each entry is used once). */
@@ -101,6 +103,7 @@ export function createMemoryVaultService(): MemoryVaultService {
     unavailable: false,
     notices: { unsynced: [], held: null },
     trash: [],
+    versions: new Map(),
     failNext(op, error) {
       faults.push({ op, error });
     },
@@ -186,6 +189,16 @@ export function createMemoryVaultService(): MemoryVaultService {
       enter('resolveRemovals', [root, choice]);
       service.notices = { unsynced: service.notices.unsynced, held: null };
       return { uploaded: 0, downloaded: 0 };
+    },
+    async fileVersions(root, path) {
+      enter('fileVersions', [root, path]);
+      return (service.versions.get(path) ?? []).map(({ base64: _, ...version }) => version);
+    },
+    async readFileVersion(root, path, hash) {
+      enter('readFileVersion', [root, path, hash]);
+      const version = service.versions.get(path)?.find((item) => item.hash === hash);
+      if (!version) throw errorWithCode(`No version ${hash} of ${path}`, PENDRAX_FILE_NOT_FOUND);
+      return version.base64;
     },
     async ensureVaultFolders(root) {
       enter('ensureVaultFolders', [root]);

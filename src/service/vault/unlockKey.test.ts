@@ -155,6 +155,8 @@ describe('sync resets', () => {
       syncNow: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
       notices: jest.fn(async () => ({ unsynced: [], held: null })),
       resolveRemovals: jest.fn(async () => ({ uploaded: 0, downloaded: 0 })),
+      versions: jest.fn(async () => []),
+      readVersion: jest.fn(async () => new Uint8Array()),
     };
     return { sync, restoreSession };
   }
