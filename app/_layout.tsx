@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedDemoGraph } from '@/graph/demoGraph';
@@ -10,6 +9,7 @@ import { useStartup } from '@/lifecycle/useStartup';
 import { logged, webApp } from '@/platform';
 import { startVaultService } from '@/service/vault/appVaultService';
 import { AlertHost } from '@/ui/alerts/AlertHost';
+import { GestureRoot } from '@/ui/GestureRoot';
 import { useTitleOutsideMainScreens } from '@/shell/PageTitle';
 import { VaultTabGate } from '@/shell/VaultTabGate';
 import { UpdateBanner } from '@/shell/UpdateBanner';
@@ -47,14 +47,14 @@ function RootContent({ fontsSettled }: { fontsSettled: boolean }) {
   if (!ready) return null;
   return (
     <ThemeProvider initialThemeName={themeName}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <UpdateBanner>
             <Stack screenOptions={{ headerShown: false }} />
           </UpdateBanner>
           <AlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ThemeProvider>
   );
 }

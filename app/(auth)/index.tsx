@@ -1,4 +1,4 @@
-import { SetupScreen } from '@/lifecycle/SetupScreen';
+import { SetupScreen } from '@/shell/screens';
 
 export default function Setup() {
   return <SetupScreen />;

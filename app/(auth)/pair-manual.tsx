@@ -1,4 +1,4 @@
-import { ManualCodeScreen } from '@/sync/ManualCodeScreen';
+import { ManualCodeScreen } from '@/shell/screens';
 
 export default function Screen() {
   return <ManualCodeScreen />;

@@ -1,4 +1,4 @@
-import { QRScanScreen } from '@/sync/QRScanScreen';
+import { QRScanScreen } from '@/shell/screens';
 
 export default function Screen() {
   return <QRScanScreen />;

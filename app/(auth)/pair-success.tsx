@@ -1,4 +1,4 @@
-import { PairingSuccessScreen } from '@/sync/PairingSuccessScreen';
+import { PairingSuccessScreen } from '@/shell/screens';
 
 export default function Screen() {
   return <PairingSuccessScreen />;

@@ -1,4 +1,4 @@
-import { PairingScreen } from '@/sync/PairingScreen';
+import { PairingScreen } from '@/shell/screens';
 
 export default function Screen() {
   return <PairingScreen />;

@@ -1,4 +1,4 @@
-import { UnlockScreen } from '@/lifecycle/UnlockScreen';
+import { UnlockScreen } from '@/shell/screens';
 
 export default function Unlock() {
   return <UnlockScreen />;

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { appBarStatusFor, useSyncStatus } from '@/state';
-import { SyncManageSheet } from '@/sync/SyncManageSheet';
 import { useConflictCopies } from '@/sync/useConflictCopies';
 import { AppBarSyncProvider } from '@/ui/appBarSync';
+
+import { SyncManageSheet } from './screens';
 
 /**
  * Follows the sync status once for the main screens and hands it to every app bar. A failure or

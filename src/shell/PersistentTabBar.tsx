@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { arrowTarget } from '@/ui/rovingFocus';
 
-import { MoreSheet } from './more/MoreSheet';
+import { MoreSheet } from './screens';
 import { usePager, type HomePage } from '@/ui/navigation';
 import { Icon, fonts, useTheme, type IconName } from '@/ui/theme';
 
@@ -76,6 +76,9 @@ export function PersistentTabBar() {
   const pathname = usePathname();
   const router = useRouter();
   const [moreOpen, setMoreOpen] = useState(false);
+  // Mounted from its first opening on (its code loads then on the web), so it can animate closed.
+  const [moreUsed, setMoreUsed] = useState(false);
+  if (moreOpen && !moreUsed) setMoreUsed(true);
   const onHome = isHomePath(pathname);
   const tabs = useRef<(View | null)[]>([]);
   const selected = PAGE_TABS.findIndex((tab) => onHome && page === tab.page);
@@ -137,7 +140,7 @@ export function PersistentTabBar() {
         </View>
         <TabButton role="button" label="More" icon="menu" lit={!onHome || moreOpen} marked={false} onPress={() => setMoreOpen(true)} />
       </View>
-      <MoreSheet open={moreOpen} onClose={() => setMoreOpen(false)} />
+      {moreUsed ? <MoreSheet open={moreOpen} onClose={() => setMoreOpen(false)} /> : null}
     </>
   );
 }

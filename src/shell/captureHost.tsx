@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { CaptureSheet } from '@/capture/CaptureSheet';
 import type { CaptureMode } from '@/capture/captureSheetState';
+
+import { CaptureSheet, preloadCapture } from './screens';
 
 export type { CaptureMode };
 
@@ -21,6 +22,9 @@ export function CaptureHostProvider({ children, onCapture }: { children: ReactNo
   const openSheet = useCallback((mode: CaptureMode, text = '') => setCapture({ open: true, mode, text }), []);
   const closeSheet = useCallback(() => setCapture((current) => ({ ...current, open: false })), []);
   const value = useMemo<CaptureHost>(() => ({ onCapture: onCapture ?? openSheet }), [onCapture, openSheet]);
+  useEffect(() => {
+    if (!onCapture) preloadCapture();
+  }, [onCapture]);
   return (
     <CaptureHostContext.Provider value={value}>
       {children}

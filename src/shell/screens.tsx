@@ -1,5 +1,6 @@
 // Kept .tsx like its web twin: the bundler picks the platform file only within one extension.
-// The screens that are not on the first page, as the routes and the home pager take them.
+// The screens and sheets that are not on the first page, as the routes, the home pager and the
+// shell take them.
 // Phones load one bytecode bundle, mapped rather than parsed, so here they are plain imports;
 // the web build loads each of them on first use (screens.web.tsx).
 export { ArchiveView } from '@/collections/archive/ArchiveView';
@@ -17,8 +18,20 @@ export { GraphTab } from '@/graph/GraphTab';
 export { VaultPickerScreen } from '@/lifecycle/VaultPickerScreen';
 export { CommandPalette } from '@/palette/CommandPalette';
 export { NotesSearch } from '@/search/NotesSearch';
+export { SetupScreen } from '@/lifecycle/SetupScreen';
+export { UnlockScreen } from '@/lifecycle/UnlockScreen';
+export { ManualCodeScreen } from '@/sync/ManualCodeScreen';
+export { PairingScreen } from '@/sync/PairingScreen';
+export { PairingSuccessScreen } from '@/sync/PairingSuccessScreen';
+export { QRScanScreen } from '@/sync/QRScanScreen';
+export { CaptureSheet } from '@/capture/CaptureSheet';
+export { SyncManageSheet } from '@/sync/SyncManageSheet';
+export { MoreSheet } from './more/MoreSheet';
 
 /** Fetches the other screens behind the first page (nothing to fetch here); returns the stop. */
 export function preloadScreens(): () => void {
   return () => undefined;
 }
+
+/** Fetches the capture sheet's code ahead of the first tap (nothing to fetch here). */
+export function preloadCapture(): void {}

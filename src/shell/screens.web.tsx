@@ -1,6 +1,6 @@
-import { Component, createElement, Suspense, use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onDemand as onDemandWith, preloadWhenIdle } from '@/ui/onDemand';
 import { useTheme } from '@/ui/theme';
 
 // Each screen here is its own script in the web build, fetched the first time it is shown, so
@@ -12,54 +12,8 @@ function ScreenLoading() {
   return <View style={[styles.fill, { backgroundColor: theme.bg }]} testID="screen-loading" />;
 }
 
-type AnyScreen = ComponentType<any>;
-
-/**
- * Hands a failed load on to the screen's own error boundary, first forgetting it: the failure
- * shows once, and that boundary's "Try again" mounts the screen afresh, which fetches again.
- * (Forgotten any earlier, each render after the failure would start a new fetch, for ever.)
- */
-class LoadFailure extends Component<{ forget: () => void; children: ReactNode }, { error: unknown }> {
-  state = { error: undefined as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    if (this.state.error !== undefined) {
-      this.props.forget();
-      throw this.state.error;
-    }
-    return this.props.children;
-  }
-}
-
-/** A screen loaded on first use: the same props as the screen, its background until then. */
-function onDemand<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & { preload: () => void } {
-  let screen: AnyScreen | undefined;
-  let loading: Promise<AnyScreen> | undefined;
-  const start = () => (loading ??= load().then((module) => (screen = module[name] as AnyScreen)));
-  const forget = () => {
-    if (!screen) loading = undefined;
-  };
-  function Loaded(props: ComponentProps<AnyScreen>) {
-    // The same component on every render: the module's export, kept once it has loaded.
-    return createElement(screen ?? use(start()), props);
-  }
-  function OnDemand(props: ComponentProps<AnyScreen>) {
-    return (
-      <LoadFailure forget={forget}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
-  }
-  OnDemand.displayName = `OnDemand(${String(name)})`;
-  // A failed fetch here is forgotten at once; showing the screen tries again and reports it.
-  OnDemand.preload = () => void start().catch(() => (loading = undefined));
-  return OnDemand as unknown as M[K] & { preload: () => void };
+function onDemand<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return onDemandWith(load, name, ScreenLoading);
 }
 
 export const ArchiveView = onDemand(() => import('@/collections/archive/ArchiveView'), 'ArchiveView');
@@ -78,9 +32,31 @@ export const VaultPickerScreen = onDemand(() => import('@/lifecycle/VaultPickerS
 export const CommandPalette = onDemand(() => import('@/palette/CommandPalette'), 'CommandPalette');
 export const NotesSearch = onDemand(() => import('@/search/NotesSearch'), 'NotesSearch');
 
-// The order they are fetched in behind the first page: the pager's other pages first.
+// The vault screens sit on the vault stack's own background, which shows while their code loads.
+export const SetupScreen = onDemandWith(() => import('@/lifecycle/SetupScreen'), 'SetupScreen');
+export const UnlockScreen = onDemandWith(() => import('@/lifecycle/UnlockScreen'), 'UnlockScreen');
+export const ManualCodeScreen = onDemandWith(() => import('@/sync/ManualCodeScreen'), 'ManualCodeScreen');
+export const PairingScreen = onDemandWith(() => import('@/sync/PairingScreen'), 'PairingScreen');
+export const PairingSuccessScreen = onDemandWith(() => import('@/sync/PairingSuccessScreen'), 'PairingSuccessScreen');
+export const QRScanScreen = onDemandWith(() => import('@/sync/QRScanScreen'), 'QRScanScreen');
+
+// Sheets mount only while open, so until then they need no code; they show nothing while it loads.
+export const CaptureSheet = onDemandWith(() => import('@/capture/CaptureSheet'), 'CaptureSheet');
+export const SyncManageSheet = onDemandWith(() => import('@/sync/SyncManageSheet'), 'SyncManageSheet');
+export const MoreSheet = onDemandWith(() => import('./more/MoreSheet'), 'MoreSheet');
+
+/**
+ * Fetches the capture sheet's code at once, not when idle: a capture at launch must not wait for
+ * the first load of the vault to leave the screen idle.
+ */
+export function preloadCapture(): void {
+  CaptureSheet.preload();
+}
+
+// The order they are fetched in behind the first page: the pager's other pages and More first.
 const BEHIND_FIRST_PAGE = [
   FeedScreen,
+  MoreSheet,
   GraphTab,
   InsightsScreen,
   IdeasScreen,
@@ -95,6 +71,7 @@ const BEHIND_FIRST_PAGE = [
   ConnectionEditorScreen,
   ReferenceEditorScreen,
   VaultPickerScreen,
+  SyncManageSheet,
 ];
 
 /**
@@ -102,23 +79,7 @@ const BEHIND_FIRST_PAGE = [
  * one finds it ready. Returns the function that stops the rest.
  */
 export function preloadScreens(): () => void {
-  let next = 0;
-  let cancel = whenIdle(function step() {
-    BEHIND_FIRST_PAGE[next++]?.preload();
-    if (next < BEHIND_FIRST_PAGE.length) cancel = whenIdle(step);
-  });
-  return () => cancel();
-}
-
-/** Runs `work` once the screen is idle (or after two seconds at most); returns its cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  // Browsers without idle callbacks (Safari): a short pause between fetches instead.
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
+  return preloadWhenIdle(BEHIND_FIRST_PAGE);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

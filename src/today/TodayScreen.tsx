@@ -8,15 +8,13 @@ import { SectionLabel } from '@/ui/SectionLabel';
 import { Icon, fonts, useTheme } from '@/ui/theme';
 import { useVaultActions, useVaultSection } from '@/state';
 
-import { Banner } from './Banner';
 import { Card } from './Card';
-import { EODCheckInSheet } from './EODCheckInSheet';
+import { Banner, EODCheckInSheet, TimeBlockSheet } from './deferred';
 import { GoalsList } from './GoalsList';
 import { InsightsIdeasCard } from './InsightsIdeasCard';
 import { KnowledgeCard } from './KnowledgeCard';
 import { KPIGrid } from './KPIGrid';
 import { PrimaryOutcome } from './PrimaryOutcome';
-import { TimeBlockSheet } from './TimeBlockSheet';
 import { TimeBlockTimeline } from './TimeBlockTimeline';
 import {
   goalsDoneCount,

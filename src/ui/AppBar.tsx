@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppBarSync, type AppBarStatus } from './appBarSync';
+import { StatusDot } from './deferred';
 import { dateLine, msUntilNextDay } from './dateLine';
 import { fonts, useTheme, type Palette } from './theme';
 
@@ -17,8 +17,6 @@ export interface AppBarProps {
 
 // Space between the top safe-area inset and the date line.
 const TOP_GAP = 14;
-const PULSE_MS = 900;
-const PULSE_LOW = 0.3;
 
 // The dot is drawn in the hue; the word in the hue's text shade, which reads on the light palette too.
 const STATUS_LOOK: Record<AppBarStatus, { label: string; colour: (theme: Palette) => string; textColour: (theme: Palette) => string }> = {
@@ -37,21 +35,6 @@ function useToday(): Date {
     return () => clearTimeout(timer);
   }, [now]);
   return now;
-}
-
-function StatusDot({ colour, pulsing }: { colour: string; pulsing: boolean }) {
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    if (pulsing) {
-      opacity.value = withRepeat(withSequence(withTiming(PULSE_LOW, { duration: PULSE_MS }), withTiming(1, { duration: PULSE_MS })), -1);
-    } else {
-      cancelAnimation(opacity);
-      opacity.value = 1;
-    }
-    return () => cancelAnimation(opacity);
-  }, [pulsing, opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  return <Animated.View testID="app-bar-status-dot" style={[styles.dot, { backgroundColor: colour }, pulse]} />;
 }
 
 function SyncCounts({ lastPushed, lastPulled }: { lastPushed: number; lastPulled: number }) {
@@ -119,7 +102,6 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // A 44-point target drawn over the 16-point line without moving it.
   statusButton: { minHeight: 44, minWidth: 44, marginVertical: -14 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 48 },
   title: { flex: 1, fontFamily: fonts.serif, fontSize: 38, lineHeight: 46, letterSpacing: -0.6 },
   right: { marginLeft: 12 },

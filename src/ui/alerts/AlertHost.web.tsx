@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { modalDialogProps } from '@/ui/modalDialog';
 import { fonts, useTheme, withAlpha, type Palette } from '@/ui/theme';
@@ -33,7 +32,6 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
   const focused = useRef<number | null>(null);
   const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
   const { row, ordered } = useMemo(() => alertLayout(alert.buttons), [alert]);
-  const shown = useSharedValue(0);
 
   const focusChanged = (index: number | null) => {
     focused.current = index;
@@ -41,10 +39,6 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
   };
 
   const answer = (button: AlertButton) => queue.press(alert.id, button);
-
-  useEffect(() => {
-    shown.value = withTiming(1, { duration: 140, easing: Easing.out(Easing.cubic) });
-  }, [shown]);
 
   // Focus goes to the button Enter would press, and back where it was when the alert closes.
   useEffect(() => {
@@ -79,20 +73,18 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
     return () => keyTarget.removeEventListener('keydown', onKey, { capture: true });
   }, [alert, ordered, keyTarget, queue]);
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
-  const cardStyle = useAnimatedStyle(() => ({ transform: [{ scale: 0.96 + 0.04 * shown.value }] }));
 
   // Its own modal layer, opened last, so an alert raised from inside a sheet shows above the sheet.
   return (
     <Modal visible transparent animationType="none" {...modalDialogProps(alert.title)}>
-      <Animated.View style={[styles.backdrop, backdropStyle]}>
-        <Animated.View
+      <View style={[styles.backdrop, APPEAR.backdrop]}>
+        <View
           accessible
           role="alertdialog"
           aria-modal
           aria-label={alert.title}
           accessibilityHint={alert.message}
-          style={[styles.card, cardStyle]}
+          style={[styles.card, APPEAR.card]}
         >
           <View style={styles.body}>
             <Text role="heading" style={styles.title}>
@@ -123,8 +115,8 @@ function AlertCard({ alert, queue, keyTarget }: { alert: QueuedAlert; queue: Ale
               </Pressable>
             ))}
           </View>
-        </Animated.View>
-      </Animated.View>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -181,3 +173,12 @@ const makeStyles = (theme: Palette) =>
     cancelText: { fontFamily: fonts.sans, color: theme.text2 },
     destructiveText: { fontFamily: fonts.sansSemibold, color: theme.coral },
   });
+
+// The alert fades and grows in over 140 ms (ease-out cubic) as a CSS animation: the browser runs
+// it, and the web's first script needs no animation library for it.
+const APPEAR_TIMING = { animationDuration: '140ms', animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)' };
+// Keyframes only take effect through StyleSheet.create, not in an inline style.
+const APPEAR = StyleSheet.create({
+  backdrop: { ...APPEAR_TIMING, animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
+  card: { ...APPEAR_TIMING, animationKeyframes: [{ from: { transform: 'scale(0.96)' }, to: { transform: 'scale(1)' } }] },
+} as unknown as Record<'backdrop' | 'card', ViewStyle>);
