@@ -1,5 +1,7 @@
 import { Component, createElement, Suspense, use, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
+import { whenIdle } from './whenIdle';
+
 // The web build's way of keeping code out of the first script: a component whose module is its
 // own script chunk, fetched and evaluated the first time it renders (or when preloaded).
 
@@ -56,17 +58,6 @@ export function onDemand<M, K extends keyof M>(load: () => Promise<M>, name: K, 
   // A failed fetch here is forgotten at once; showing the component tries again and reports it.
   Deferred.preload = () => void start().catch(() => (loading = undefined));
   return Deferred as unknown as OnDemand<M[K]>;
-}
-
-/** Runs `work` once the screen is idle (or after two seconds at most); returns its cancel. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  // Browsers without idle callbacks (Safari): a short pause instead.
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
 }
 
 /** Preloads `items` one by one, each when the screen is idle; returns the function that stops the rest. */

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,12 +8,14 @@ import { KEYBOARD_DISMISS_MODE } from '@/ui/scrolling';
 import { SearchField } from '@/ui/SearchField';
 import { SheetContainer } from '@/ui/SheetContainer';
 import { fonts, useTheme } from '@/ui/theme';
+import { whenIdle } from '@/ui/whenIdle';
 import { useVaultActions, useVaultSection , useSyncStatus } from '@/state';
 import { PairingSheet } from '@/sync/PairingSheet';
 import { SyncManageSheet } from '@/sync/SyncManageSheet';
 
 import { MoreGroup, MoreRow, PairedDeviceCard, PositionGlyph, ResultRow, RowIcon, SyncButton } from './MoreParts';
-import { buildMoreSearchIndex, iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreModel';
+import { iconForType, moreCounts, searchMoreIndex, syncButtonLook, type MoreSearchEntry } from './moreModel';
+import { createMoreSearchIndex } from './moreSearchIndex';
 import { PendraxVaultGlyph } from './PendraxVaultGlyph';
 import { handleSyncNow } from './syncNow';
 
@@ -34,6 +36,9 @@ export function MoreSheet({ open, onClose }: MoreSheetProps) {
 
 const VERSION_LINE = 'PendraxOS · mobile · 0.4.0';
 
+// Kept across openings: a section whose notes have not changed is not indexed again.
+const searchIndex = createMoreSearchIndex();
+
 export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
@@ -53,21 +58,28 @@ export function MoreSheetContent({ onClose }: { onClose(): void }) {
   const reference = useVaultSection('reference');
   const archive = useVaultSection('archive');
 
-  const index = useMemo(
-    () =>
-      buildMoreSearchIndex({
-        insights: insights.data,
-        connections: connections.data,
-        ideas: ideas.data,
-        bigIdeas: bigIdeas.data,
-        mocs: mocs.data,
-        reference: reference.data,
-        archive: archive.data,
-      }),
+  const sources = useMemo(
+    () => ({
+      insights: insights.data,
+      connections: connections.data,
+      ideas: ideas.data,
+      bigIdeas: bigIdeas.data,
+      mocs: mocs.data,
+      reference: reference.data,
+      archive: archive.data,
+    }),
     [insights.data, connections.data, ideas.data, bigIdeas.data, mocs.data, reference.data, archive.data],
   );
+  // The search index builds behind the sheet's first frame, a slice at each idle moment, so
+  // opening More never waits for it; a query typed before it is done finishes it there and then.
+  useEffect(() => {
+    let cancel = whenIdle(function step() {
+      if (searchIndex.step(sources)) cancel = whenIdle(step);
+    });
+    return () => cancel();
+  }, [sources]);
   const searching = query !== '';
-  const results = useMemo(() => (searching ? searchMoreIndex(index, query) : []), [index, query, searching]);
+  const results = useMemo(() => (searching ? searchMoreIndex(searchIndex.index(sources), query) : []), [sources, query, searching]);
   const counts = moreCounts({ insights, connections, ideas, bigIdeas, mocs, reference, archive });
   const look = syncButtonLook(status);
 

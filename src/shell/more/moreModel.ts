@@ -34,45 +34,48 @@ const joined = (...fields: unknown[]): string =>
     .join(' ')
     .toLowerCase();
 
+type Entry = MoreSearchEntry | null;
+const entry = (type: MoreSearchType, route: string, title: string, ...fields: unknown[]): MoreSearchEntry => ({
+  title,
+  type,
+  route,
+  searchText: joined(title, ...fields),
+});
+const titled = (type: MoreSearchType, route: string, title: string, ...fields: unknown[]): Entry => (title === '' ? null : entry(type, route, title, ...fields));
+
+/** Each source's entry for one of its notes (null: not indexed), in the order the sources are indexed. */
+export const MORE_SEARCH_SOURCES: { [K in keyof MoreSearchSources]-?: (item: NonNullable<MoreSearchSources[K]>[number]) => Entry } = {
+  insights: (insight) => entry('insight', '/(app)/insights', fieldText(insight.title), insight.preview, insight.possibleUse),
+  connections: (connection) => titled('connection', '/(app)/connections', fieldText(connection.title), connection.bridge, connection.body),
+  ideas: (idea) => titled('idea', '/(app)/editor/idea', fieldText(idea.title), idea.body, idea.context),
+  bigIdeas: (bigIdea) => titled('big idea', '/(app)/editor/idea', fieldText(bigIdea.title) || fieldText(bigIdea.thesis), bigIdea.thesis, bigIdea.whyItMatters),
+  mocs: (moc) => titled('moc', '/(app)/moc', fieldText(moc.theme) || fieldText(moc.title), moc.purpose, moc.tag),
+  reference: (reference) => titled('reference', '/(app)/references', fieldText(reference.title), reference.content),
+  archive: (archived) => {
+    const item: FieldMap = archived.item ?? {};
+    return titled('archive', '/(app)/archive', fieldText(item.title), item.preview, item.body, item.bridge, item.content);
+  },
+};
+
+export const MORE_SEARCH_SOURCE_KEYS = Object.keys(MORE_SEARCH_SOURCES) as (keyof MoreSearchSources)[];
+
+/** One source's entries for `items[from, to)`. */
+export function moreSearchEntries<K extends keyof MoreSearchSources>(key: K, items: NonNullable<MoreSearchSources[K]>, from = 0, to = items.length): MoreSearchEntry[] {
+  const entryOf = MORE_SEARCH_SOURCES[key] as (item: unknown) => Entry;
+  const entries: MoreSearchEntry[] = [];
+  for (let i = from; i < to; i++) {
+    const found = entryOf(items[i]);
+    if (found) entries.push(found);
+  }
+  return entries;
+}
+
 /**
  * One entry per note, source by source: insights (always, an untitled one with an empty title),
  * then connections, ideas, big ideas, maps, references and archived items that have a title.
  */
 export function buildMoreSearchIndex(sources: MoreSearchSources): MoreSearchEntry[] {
-  const index: MoreSearchEntry[] = [];
-  const add = (type: MoreSearchType, route: string, title: string, ...fields: unknown[]) => {
-    index.push({ title, type, route, searchText: joined(title, ...fields) });
-  };
-
-  for (const insight of sources.insights ?? []) {
-    add('insight', '/(app)/insights', fieldText(insight.title), insight.preview, insight.possibleUse);
-  }
-  for (const connection of sources.connections ?? []) {
-    const title = fieldText(connection.title);
-    if (title !== '') add('connection', '/(app)/connections', title, connection.bridge, connection.body);
-  }
-  for (const idea of sources.ideas ?? []) {
-    const title = fieldText(idea.title);
-    if (title !== '') add('idea', '/(app)/editor/idea', title, idea.body, idea.context);
-  }
-  for (const bigIdea of sources.bigIdeas ?? []) {
-    const title = fieldText(bigIdea.title) || fieldText(bigIdea.thesis);
-    if (title !== '') add('big idea', '/(app)/editor/idea', title, bigIdea.thesis, bigIdea.whyItMatters);
-  }
-  for (const moc of sources.mocs ?? []) {
-    const title = fieldText(moc.theme) || fieldText(moc.title);
-    if (title !== '') add('moc', '/(app)/moc', title, moc.purpose, moc.tag);
-  }
-  for (const reference of sources.reference ?? []) {
-    const title = fieldText(reference.title);
-    if (title !== '') add('reference', '/(app)/references', title, reference.content);
-  }
-  for (const entry of sources.archive ?? []) {
-    const item: FieldMap = entry.item ?? {};
-    const title = fieldText(item.title);
-    if (title !== '') add('archive', '/(app)/archive', title, item.preview, item.body, item.bridge, item.content);
-  }
-  return index;
+  return MORE_SEARCH_SOURCE_KEYS.flatMap((key) => moreSearchEntries(key, sources[key] ?? []));
 }
 
 const byTitle = new Intl.Collator(undefined);
