@@ -70,6 +70,27 @@ describe('the start-up snapshot', () => {
     expect(aes.calls.decrypt).toBe(1);
   });
 
+  it('stores the first kept records of a start at once, so a session shorter than the spacing leaves them for the next', async () => {
+    const storage = await vaultWithSnapshot();
+    const { service } = start(storage);
+    await service.unlock(ROOT, PASS);
+    const { token } = await firstLoad(service);
+    // A change just after the first load: its snapshot write starts the spacing.
+    await service.writeFile(ROOT, 'feed/a.md', textToBase64('second a'));
+    jest.useFakeTimers();
+    try {
+      await jest.advanceTimersByTimeAsync(0);
+      await service.writeStartupState?.(ROOT, token, async () => ({ json: '[]', covered: new Set<string>() }));
+      await jest.advanceTimersByTimeAsync(1000);
+    } finally {
+      jest.useRealTimers();
+    }
+    // The app goes away without a lock: the next start finds the records all the same.
+    const { service: next } = start(storage);
+    await next.unlock(ROOT, PASS);
+    expect(await next.readStartupState?.(ROOT)).not.toBeNull();
+  });
+
   // A snapshot older than the files: the app stopped between a write and the snapshot after it,
   // or another tab wrote the same storage.
   it('re-reads what changed since the snapshot was written, through the change log', async () => {

@@ -140,6 +140,10 @@ export class StartupSnapshot {
     this.state = { make, seq };
     this.stateWritten = false;
     this.writer.request();
+    // A start that found no kept records must not wait out the spacing for its first ones: a
+    // session shorter than that (a tab closed, an app swiped away) would leave every later start
+    // parsing the whole vault again.
+    if (this.storedStateSeq < 0) void this.writer.idle();
   }
 
   /**
