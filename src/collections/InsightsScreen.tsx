@@ -93,7 +93,8 @@ export function InsightsScreen() {
           emptyText="No notes yet."
         />
       </View>
-      <ThreeGateSheet open={state.gateSheetOpen} onClose={closeSheet} onProceed={proceed} />
+      {/* Mounted only while open: the list's first frame does not build a closed sheet. */}
+      {state.gateSheetOpen ? <ThreeGateSheet open onClose={closeSheet} onProceed={proceed} /> : null}
     </SwipeNavScreen>
   );
 }

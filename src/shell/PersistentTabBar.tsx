@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { arrowTarget } from '@/ui/rovingFocus';
 
-import { MoreSheet } from './screens';
+import { MoreSheet, preloadCollections } from './screens';
 import { usePager, type HomePage } from '@/ui/navigation';
 import { Icon, fonts, useTheme, type IconName } from '@/ui/theme';
 
@@ -85,6 +85,12 @@ export function PersistentTabBar() {
   // With no page shown (another screen is up) the first tab is the list's stop.
   const tabStop = selected === -1 ? 0 : selected;
 
+  const openMore = () => {
+    // The lists the sheet opens load while it opens: one of them is the likely next tap.
+    preloadCollections();
+    setMoreOpen(true);
+  };
+
   const handlePage = (next: HomePage) => {
     setPage(next);
     if (!onHome) router.push('/(app)/');
@@ -138,7 +144,7 @@ export function PersistentTabBar() {
             );
           })}
         </View>
-        <TabButton role="button" label="More" icon="menu" lit={!onHome || moreOpen} marked={false} onPress={() => setMoreOpen(true)} />
+        <TabButton role="button" label="More" icon="menu" lit={!onHome || moreOpen} marked={false} onPress={openMore} />
       </View>
       {moreUsed ? <MoreSheet open={moreOpen} onClose={() => setMoreOpen(false)} /> : null}
     </>

@@ -33,5 +33,8 @@ export function preloadScreens(): () => void {
   return () => undefined;
 }
 
+/** Fetches the lists the More sheet opens (nothing to fetch here). */
+export function preloadCollections(): void {}
+
 /** Fetches the capture sheet's code ahead of the first tap (nothing to fetch here). */
 export function preloadCapture(): void {}

@@ -74,6 +74,11 @@ const BEHIND_FIRST_PAGE = [
   SyncManageSheet,
 ];
 
+/** Fetches the lists the More sheet opens, at once: with the sheet up, one of them is the likely next tap. */
+export function preloadCollections(): void {
+  for (const screen of [InsightsScreen, ConnectionsScreen, IdeasScreen, MOCScreen, ReferencesScreen, ArchiveView]) screen.preload();
+}
+
 /**
  * Fetches the other screens one by one, each when the screen is idle, so that the first tap on
  * one finds it ready. Returns the function that stops the rest.
