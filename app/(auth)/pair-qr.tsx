@@ -1,4 +1,4 @@
-import { QRScanScreen } from '@/shell/screens';
+import { QRScanScreen } from '@/sync/QRScanScreen';
 
 export default function Screen() {
   return <QRScanScreen />;

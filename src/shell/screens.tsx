@@ -23,7 +23,6 @@ export { UnlockScreen } from '@/lifecycle/UnlockScreen';
 export { ManualCodeScreen } from '@/sync/ManualCodeScreen';
 export { PairingScreen } from '@/sync/PairingScreen';
 export { PairingSuccessScreen } from '@/sync/PairingSuccessScreen';
-export { QRScanScreen } from '@/sync/QRScanScreen';
 export { CaptureSheet } from '@/capture/CaptureSheet';
 export { SyncManageSheet } from '@/sync/SyncManageSheet';
 export { MoreSheet } from './more/MoreSheet';

@@ -38,7 +38,6 @@ export const UnlockScreen = onDemandWith(() => import('@/lifecycle/UnlockScreen'
 export const ManualCodeScreen = onDemandWith(() => import('@/sync/ManualCodeScreen'), 'ManualCodeScreen');
 export const PairingScreen = onDemandWith(() => import('@/sync/PairingScreen'), 'PairingScreen');
 export const PairingSuccessScreen = onDemandWith(() => import('@/sync/PairingSuccessScreen'), 'PairingSuccessScreen');
-export const QRScanScreen = onDemandWith(() => import('@/sync/QRScanScreen'), 'QRScanScreen');
 
 // Sheets mount only while open, so until then they need no code; they show nothing while it loads.
 export const CaptureSheet = onDemandWith(() => import('@/capture/CaptureSheet'), 'CaptureSheet');
