@@ -7,7 +7,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import ConnectionEditorRoute from '../../app/(app)/editor/connection/[id]';
+import IdeaEditorRoute from '../../app/(app)/editor/idea/[id]';
 import InsightEditorRoute from '../../app/(app)/editor/insight/[id]';
+import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
 import { textToBase64, base64ToText } from '@/bytes';
 import { reachability } from '@/platform/reachability/memory';
@@ -44,6 +47,9 @@ const ROUTES = {
   '(app)/_layout': TestMainLayout,
   '(app)/index': () => <Text>Home</Text>,
   '(app)/editor/insight/[id]': InsightEditorRoute,
+  '(app)/editor/connection/[id]': ConnectionEditorRoute,
+  '(app)/editor/idea/[id]': IdeaEditorRoute,
+  '(app)/editor/reference/[id]': ReferenceEditorRoute,
 };
 
 let service: MemoryVaultService;
@@ -228,5 +234,67 @@ describe('Restore in the insight editor', () => {
     await settle(6000);
     expect(fileText()).toBe(CURRENT);
     expect(valueOf('The Insight')).toBe('Small loops win.');
+  });
+});
+
+const OTHER_NOTES: [string, { route: string; path: string; now: string; then: string; label: string; shows: string }][] = [
+  [
+    'connection',
+    {
+      route: '/editor/connection/con-1',
+      path: 'connections/con-1.md',
+      now: "---\nid: con-1\ntitle: Loops need slack\nbridge: Loops need slack\nstatus: active\nsources:\n  - ins-1\n  - ins-2\ntags:\n  - '#linked'\ntype: connection\n---\n\nFeedback needs room.\n\n--- Possible Use ---\nPlan idle time.\n",
+      then: "---\nid: con-1\ntitle: Loops need slack\nbridge: Loops need slack\nstatus: active\nsources:\n  - ins-1\n  - ins-2\ntags:\n  - '#linked'\ntype: connection\n---\n\nFeedback needs some room.\n\n--- Possible Use ---\nPlan idle time.\n",
+      label: 'The Connection',
+      shows: 'Feedback needs some room.',
+    },
+  ],
+  [
+    'idea',
+    {
+      route: '/editor/idea/idea-1',
+      path: 'ideas/idea-1.md',
+      now: '---\nid: idea-1\ntitle: Daily review app\ntype: idea\npipelineStage: none\nformatTarget: none\nsourceConnections: []\npossibleOutputs: []\nstatus: raw\ntags: []\n---\n\n## Idea\n\nA tiny review loop.\n\n## Context\n\nSolo founders\n',
+      then: '---\nid: idea-1\ntitle: Daily review app\ntype: idea\npipelineStage: none\nformatTarget: none\nsourceConnections: []\npossibleOutputs: []\nstatus: raw\ntags: []\n---\n\n## Idea\n\nA weekly review loop.\n\n## Context\n\nSolo founders\n',
+      label: 'The Idea',
+      shows: 'A weekly review loop.',
+    },
+  ],
+  [
+    'reference',
+    {
+      route: '/editor/reference/ref-1',
+      path: 'reference/ref-1.md',
+      now: "---\nid: ref-1\ntitle: Eisenhower matrix\ncategory: framework\nurl: https://example.com/m\ntags: []\ncreated: '2026-05-01'\nupdated: '2026-05-02'\n---\n\nUrgent against important.\n",
+      then: "---\nid: ref-1\ntitle: Eisenhower box\ncategory: framework\nurl: https://example.com/m\ntags: []\ncreated: '2026-05-01'\nupdated: '2026-05-01'\n---\n\nUrgent against important.\n",
+      label: 'Title',
+      shows: 'Eisenhower box',
+    },
+  ],
+];
+
+describe.each(OTHER_NOTES)('Restore in the %s editor', (_kind, note) => {
+  it('lists the versions from its menu and restores one into the open editor', async () => {
+    resetVault();
+    service = createMemoryVaultService();
+    registerVaultService(service);
+    files().set(note.path, textToBase64(note.now));
+    service.versions.set(note.path, [version('now', note.now, 'Pixel 8', MINUTE, true), version('then', note.then, 'Desk', 2 * 60 * MINUTE)]);
+    secureStore.entries.set('syncMode', 'configured');
+    renderRouter(ROUTES, { initialUrl: note.route });
+    await settle();
+    await settle();
+    await openHistory();
+    fireEvent.press(sheet().getByLabelText(/^Version, 2h ago, from Desk/));
+    await settle();
+    fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
+    await settle();
+    expect(fileText(note.path)).toBe(note.then);
+    expect(valueOf(note.label)).toBe(note.shows);
+    await settle(6000);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle(1000);
+    expect(fileText(note.path)).toBe(note.then);
+    expect(conflictCopies()).toEqual([]);
   });
 });

@@ -17,7 +17,6 @@ export interface HistoryState {
 }
 
 export type HistoryAction =
-  | { type: 'opened' }
   | { type: 'listed'; listing: HistoryListing }
   | { type: 'versionOpened'; version: FileVersion }
   | { type: 'versionRead'; hash: string; texts: { version: string; current: string } }
@@ -32,8 +31,6 @@ export const initialHistoryState = (): HistoryState => ({ listing: null, shown: 
 /** The History sheet's rules: a read that lands after the user moved on to another version is dropped. */
 export function historyReducer(state: HistoryState, action: HistoryAction): HistoryState {
   switch (action.type) {
-    case 'opened':
-      return initialHistoryState();
     case 'listed':
       return { ...state, listing: action.listing };
     case 'versionOpened':
