@@ -24,6 +24,7 @@ import { honoursConditionalWrites } from './storeCheck';
 import { runAttempt, type RunStart } from './runSync';
 import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
 import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
+import { fileVersions, readFileVersion, type VersionSource } from './versions';
 
 /** Attempts per run when another device publishes first; each attempt plans afresh. */
 export const MAX_ATTEMPTS = 5;
@@ -231,12 +232,21 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     throw new SyncError(MESSAGES.busy);
   }
 
-  async function reported(task: () => Promise<SyncOutcome>): Promise<SyncOutcome> {
+  /** The bucket and keys for reading versions; fails as a run would when not paired or locked. */
+  async function versionSource(files: VaultFiles): Promise<VersionSource> {
+    if (!session) throw new SyncError(MESSAGES.noKey);
+    const config = await readSyncConfig(files);
+    if (!config) throw new SyncError(MESSAGES.notConfigured);
+    const checkpoint = known.get(files.root)?.checkpoint ?? (await readCheckpoint(files, log));
+    return { bucket: bucketOf(config), keys: session.keys, checkpoint };
+  }
+
+  async function reported<T>(task: () => Promise<T>, what = 'sync'): Promise<T> {
     try {
       return await task();
     } catch (error) {
       const failure = toSyncError(error);
-      log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
+      log.warn(`[pendrax/sync] ${what} failed: ${failure.message}`, errorKind(error));
       throw failure;
     }
   }
@@ -298,12 +308,13 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       return serialise(() => reported(() => run(files, onProgress, choice)));
     },
 
-    async versions() {
-      throw new SyncError('Version history is not available yet.');
+    // Reads only, so they need not wait for a run under way.
+    versions(files, path) {
+      return reported(async () => fileVersions(await versionSource(files), path), 'version list');
     },
 
-    async readVersion() {
-      throw new SyncError('Version history is not available yet.');
+    readVersion(files, path, hash) {
+      return reported(async () => readFileVersion(await versionSource(files), path, hash), 'version read');
     },
   };
 }
