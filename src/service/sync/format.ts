@@ -48,8 +48,8 @@ export function deriveSyncKeys(masterKey: string): SyncKeys {
   };
 }
 
-/** A file as the manifest records it; `hash` is the SHA-256 of its plaintext, in hex. */
-export interface LiveEntry {
+/** One version of a file's content; `hash` is the SHA-256 of its plaintext, in hex. */
+export interface Version {
   hash: string;
   size: number;
   /** Label of the device that wrote this version. */
@@ -60,8 +60,16 @@ export interface LiveEntry {
   padded?: true;
 }
 
+/** Earlier versions a path keeps within the retention, newest first (`"o"` in a shard). */
+interface Kept {
+  older?: Version[];
+}
+
+/** A file as the manifest records it. */
+export interface LiveEntry extends Version, Kept {}
+
 /** An explicit deletion: a file is gone from the bucket only when one of these says so. */
-export interface Tombstone {
+export interface Tombstone extends Kept {
   deleted: true;
   device: string;
   at: number;
@@ -86,6 +94,8 @@ export interface Head {
   shards: (string | null)[];
   device: string;
   at: number;
+  /** Days a superseded version and a tombstone are kept; absent: the default. */
+  retention?: number;
 }
 
 export function hashContent(bytes: Uint8Array): string {
@@ -106,6 +116,17 @@ export function paddedSize(length: number): number {
   const step = 2 ** Math.floor(Math.log2(length)) / 8;
   return Math.ceil(length / step) * step;
 }
+
+/**
+ * The object that holds a version's bytes. Everything that reads content or decides whether an
+ * object is still needed goes through here, so the two can never disagree.
+ */
+export function entryObjectKey(keys: SyncKeys, entry: Pick<Version, 'hash' | 'padded'>): string {
+  return contentObjectKey(keys, entry.hash, entry.padded === true);
+}
+
+/** Prefixes whose objects garbage collection may remove once nothing names them. */
+export const COLLECTED_PREFIXES = [SHARD_PREFIX, CONTENT_PREFIX, PADDED_CONTENT_PREFIX] as const;
 
 export function shardObjectKey(id: string): string {
   return SHARD_PREFIX + id;
@@ -185,15 +206,22 @@ function checkVersion(doc: unknown): Record<string, unknown> {
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
 const isTime = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
+/** Bounds of the retention setting, in days. */
+export const MIN_RETENTION_DAYS = 1;
+export const MAX_RETENTION_DAYS = 3650;
+
+export function isRetention(days: unknown): days is number {
+  return typeof days === 'number' && Number.isSafeInteger(days) && days >= MIN_RETENTION_DAYS && days <= MAX_RETENTION_DAYS;
+}
+
 export function encodeHead(head: Head): Uint8Array {
-  return utf8Encode(
-    JSON.stringify({ v: FORMAT_VERSION, lineage: head.lineage, generation: head.generation, shards: head.shards, device: head.device, at: head.at }),
-  );
+  const { lineage, generation, shards, device, at, retention } = head;
+  return utf8Encode(JSON.stringify({ v: FORMAT_VERSION, lineage, generation, shards, device, at, ...(retention !== undefined ? { retention } : {}) }));
 }
 
 export function decodeHead(bytes: Uint8Array): Head {
   const doc = checkVersion(parseJson(bytes));
-  const { lineage, generation, shards, device, at } = doc;
+  const { lineage, generation, shards, device, at, retention } = doc;
   const shardCountOk = Array.isArray(shards) && shards.length > 0 && shards.length <= 256 && 256 % shards.length === 0;
   if (typeof lineage !== 'string' || !HEX32.test(lineage) || !isCount(generation) || !shardCountOk || !isTime(at)) {
     throw new FormatError('damaged', 'damaged');
@@ -203,7 +231,8 @@ export function decodeHead(bytes: Uint8Array): Head {
     if (typeof id !== 'string' || !HEX32.test(id)) throw new FormatError('damaged', 'damaged');
     return id;
   });
-  return { lineage, generation, shards: ids, device: cleanLabel(device), at };
+  // A retention out of bounds is ignored (the default holds) rather than failing every run.
+  return { lineage, generation, shards: ids, device: cleanLabel(device), at, ...(isRetention(retention) ? { retention } : {}) };
 }
 
 export function sealHead(keys: SyncKeys, head: Head, random: RandomSource): Uint8Array {
@@ -216,27 +245,44 @@ export function openHead(keys: SyncKeys, sealed: Uint8Array): Head {
 
 /**
  * One entry as stored: `p` path, `h` hash and `s` size (live) or `x` (deleted), `d` device,
- * `t` time, `c: 2` for a padded content object.
+ * `t` time, `c: 2` for a padded content object, `o` the earlier versions kept.
  */
-type StoredEntry = { p: string; h?: string; s?: number; c?: 2; x?: 1; d: string; t: number };
+type StoredVersion = { h: string; s: number; c?: 2; d: string; t: number };
+type StoredEntry = { p: string; h?: string; s?: number; c?: 2; x?: 1; d: string; t: number; o?: StoredVersion[] };
+
+/** A version's fields: the live entry's and each kept one's, so both always carry the same. */
+function encodeVersion(version: Version): StoredVersion {
+  return version.padded
+    ? { h: version.hash, s: version.size, c: 2, d: version.device, t: version.at }
+    : { h: version.hash, s: version.size, d: version.device, t: version.at };
+}
+
+function decodeVersion(raw: unknown): Version | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { h, s, c, d, t } = raw as Record<string, unknown>;
+  if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s) || !isTime(t) || (c !== undefined && c !== 2)) return null;
+  const device = cleanLabel(d);
+  return c === 2 ? { hash: h, size: s, device, at: t, padded: true } : { hash: h, size: s, device, at: t };
+}
 
 export function encodeEntry(path: string, entry: ManifestEntry): StoredEntry {
-  if (isTombstone(entry)) return { p: path, x: 1, d: entry.device, t: entry.at };
-  return entry.padded
-    ? { p: path, h: entry.hash, s: entry.size, c: 2, d: entry.device, t: entry.at }
-    : { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
+  const stored: StoredEntry = isTombstone(entry) ? { p: path, x: 1, d: entry.device, t: entry.at } : { p: path, ...encodeVersion(entry) };
+  if (entry.older && entry.older.length > 0) stored.o = entry.older.map(encodeVersion);
+  return stored;
 }
 
 /** Null for an entry that is malformed, names a path no vault file may have, or a device file. */
 export function decodeEntry(raw: unknown): [string, ManifestEntry] | null {
   if (typeof raw !== 'object' || raw === null) return null;
-  const { p, h, s, c, x, d, t } = raw as Record<string, unknown>;
+  const { p, x, d, t, o } = raw as Record<string, unknown>;
   // A device's own files never come from the bucket: a peer must not replace this device's settings.
   if (typeof p !== 'string' || !isSyncedPath(p) || !isTime(t)) return null;
-  const device = cleanLabel(d);
-  if (x === 1) return [p, { deleted: true, device, at: t }];
-  if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s) || (c !== undefined && c !== 2)) return null;
-  return [p, c === 2 ? { hash: h, size: s, device, at: t, padded: true } : { hash: h, size: s, device, at: t }];
+  // A malformed earlier version is left out; the entry itself still counts.
+  const older = Array.isArray(o) ? o.map(decodeVersion).filter((version): version is Version => version !== null) : [];
+  const kept = older.length > 0 ? { older } : {};
+  if (x === 1) return [p, { deleted: true, device: cleanLabel(d), at: t, ...kept }];
+  const live = decodeVersion(raw);
+  return live ? [p, { ...live, ...kept }] : null;
 }
 
 export function decodeEntries(raw: unknown): { entries: Map<string, ManifestEntry>; dropped: number } {

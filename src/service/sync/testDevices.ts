@@ -50,6 +50,8 @@ export interface DeviceOptions {
   folding?: boolean;
   /** The merge this device hands its engine; none: a device that only makes copies. */
   merge?: FileMerge;
+  /** false: its runs never sweep the bucket on their own. */
+  sweep?: boolean;
 }
 
 export function createWorld(): World {
@@ -77,6 +79,7 @@ export function createWorld(): World {
         keepOnConflict: options.keep,
         delay: async (ms) => void delays.push(ms),
         merge: options.merge,
+        sweep: options.sweep,
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);

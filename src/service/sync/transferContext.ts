@@ -6,7 +6,7 @@
 import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 
-import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
+import { contentObjectKey, entryObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys, type Version } from './format';
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { FileMerge } from './mergeHook';
@@ -89,10 +89,10 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
   });
 }
 
-/** The content an entry names: a padded object where the entry says so, else a version 1 one. */
-export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash' | 'padded'>): Promise<Uint8Array> {
+/** The content a version names: a padded object where the entry says so, else a version 1 one. */
+export async function getContent(ctx: Pick<TransferContext, 'bucket' | 'keys' | 'memo'>, entry: Pick<Version, 'hash' | 'padded'>): Promise<Uint8Array> {
   const padded = entry.padded === true;
-  const key = contentObjectKey(ctx.keys, entry.hash, padded);
+  const key = entryObjectKey(ctx.keys, entry);
   const got = await ctx.bucket.get(key);
   if (got === null || got === 'not-modified') throw new UnreadableContent();
   let bytes: Uint8Array;
