@@ -97,17 +97,16 @@ describe('the History sheet of the insight editor', () => {
   it('lists the kept versions newest first: time, device, size change, the current one marked', async () => {
     await openEditor();
     await openHistory();
-    const rows = sheet().getAllByRole('button').filter((row) => /^(Current version|Version),/.test(row.props.accessibilityLabel ?? ''));
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      `Current version, 5 min ago, from Pixel 8, ${VERSIONS[1].size - VERSIONS[0].size} bytes fewer`,
-      `Version, 3h ago, from Desk, ${VERSIONS[1].size - VERSIONS[2].size} bytes more`,
+    const rows = sheet().getAllByRole('button', { name: /from / });
+    const texts = (row: (typeof rows)[number]) => within(row).getAllByText(/./).map((text) => text.props.children as string);
+    const fewer = VERSIONS[1].size - VERSIONS[0].size;
+    const more = VERSIONS[1].size - VERSIONS[2].size;
+    expect(rows.map(texts)).toEqual([
+      ['5 min ago', 'from Pixel 8', 'Current', `\u2212${fewer} B`],
+      ['3h ago', 'from Desk', `+${more} B`],
       // Older than a day: the local date and time, in the device's own format.
-      expect.stringMatching(new RegExp(`^Version, [^,]*1[^,]*, \\d.*, from Desk, first kept, ${VERSIONS[2].size} bytes$`)),
+      [expect.not.stringMatching(/ago/), 'from Desk · first kept', `${VERSIONS[2].size} B`],
     ]);
-    expect(within(rows[0]).getByText('Current')).toBeTruthy();
-    expect(within(rows[0]).getByText(`\u2212${VERSIONS[1].size - VERSIONS[0].size} B`)).toBeTruthy();
-    expect(within(rows[1]).getByText(`+${VERSIONS[1].size - VERSIONS[2].size} B`)).toBeTruthy();
-    expect(within(rows[1]).queryByText('Current')).toBeNull();
     expect(service.calls.filter((call) => call.op === 'fileVersions').map((call) => call.args[1])).toEqual([PATH]);
   });
 
@@ -138,7 +137,7 @@ describe('the History sheet of the insight editor', () => {
   it('shows a version against the current text, the changed lines marked in words as well as colour', async () => {
     await openEditor();
     await openHistory();
-    fireEvent.press(sheet().getByLabelText(/^Version, 3h ago/));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
     expect(sheet().getByLabelText('Only in this version: Small loops win slowly.')).toBeTruthy();
     expect(sheet().getByLabelText('Only in the current text: Small loops win.')).toBeTruthy();
@@ -148,7 +147,7 @@ describe('the History sheet of the insight editor', () => {
     expect(sheet().getByText('  ## Possible Use').props.accessibilityLabel).toBeUndefined();
     // The current version itself has nothing to restore.
     fireEvent.press(sheet().getByRole('button', { name: '‹ All versions' }));
-    fireEvent.press(sheet().getByLabelText(/^Current version/));
+    fireEvent.press(sheet().getByRole('button', { name: /^5 min ago/ }));
     await settle();
     expect(sheet().getByText('This version is the current text.')).toBeTruthy();
     expect(sheet().queryByRole('button', { name: 'Restore' })).toBeNull();
@@ -162,7 +161,7 @@ describe('Restore in the insight editor', () => {
     fireEvent.changeText(screen.getByLabelText('Possible Use'), 'A talk and a post.');
     await openHistory();
     expect(fileText()).toContain('A talk and a post.');
-    fireEvent.press(sheet().getByLabelText(/^Version, 3h ago/));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
     fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
     await settle();
@@ -184,7 +183,7 @@ describe('Restore in the insight editor', () => {
   it('restores the version chosen even when sync changed the file while it was shown, and keeps no stale field', async () => {
     await openEditor();
     await openHistory();
-    fireEvent.press(sheet().getByLabelText(/^Version, 3h ago/));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
     // Sync brings a newer text from the desk; the store's poll shows it in the editor behind the sheet.
     files().set(PATH, textToBase64(CURRENT.replace('A talk.', 'A talk, said the desk.')));
@@ -209,7 +208,7 @@ describe('Restore in the insight editor', () => {
     await settle(1000);
     expect(fileText()).toContain('Small loops win big.');
     await openHistory();
-    fireEvent.press(sheet().getByLabelText(/^Version, 3h ago/));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
     fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
     await settle();
@@ -223,7 +222,7 @@ describe('Restore in the insight editor', () => {
   it('leaves the file and the fields as they were when the write fails, and says so', async () => {
     await openEditor();
     await openHistory();
-    fireEvent.press(sheet().getByLabelText(/^Version, 3h ago/));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
     service.failNext('writeFile', new Error('disk full'));
     fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
@@ -285,7 +284,7 @@ describe.each(OTHER_NOTES)('Restore in the %s editor', (_kind, note) => {
     await settle();
     await settle();
     await openHistory();
-    fireEvent.press(sheet().getByLabelText(/^Version, 2h ago, from Desk/));
+    fireEvent.press(sheet().getByRole('button', { name: /^2h ago/ }));
     await settle();
     fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
     await settle();

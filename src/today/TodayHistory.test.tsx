@@ -30,7 +30,7 @@ async function openWithHistory(hold = false) {
   fireEvent.press(screen.getByRole('button', { name: 'History' }));
   await flush();
   const sheet = within(screen.getAllByTestId('sheet').at(-1)!);
-  fireEvent.press(sheet.getByLabelText(/^Version, 2h ago, from Desk/));
+  fireEvent.press(sheet.getByRole('button', { name: /^2h ago/ }));
   await flush();
   return { ...opened, sheet };
 }

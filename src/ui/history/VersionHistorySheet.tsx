@@ -116,7 +116,7 @@ function VersionList({ listing, now, styles, onOpen }: { listing: ShownListing; 
   return (
     <>
       {rows.length > 0 ? (
-        <View role="list" style={styles.card}>
+        <View style={styles.card}>
           {rows.map((row, index) => (
             <VersionRowView key={row.version.hash} row={row} last={index === rows.length - 1} styles={styles} onPress={() => onOpen(row.version)} />
           ))}
@@ -139,18 +139,17 @@ function VersionRowView({ row, last, styles, onPress }: { row: VersionRow; last:
   return (
     <Pressable
       role="button"
-      accessibilityLabel={row.label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !last && styles.rule, pressed && { backgroundColor: theme.surface2 }]}
     >
       <View style={styles.rowText}>
         <Text style={styles.time}>{row.time}</Text>
         <Text numberOfLines={1} style={styles.meta}>
-          {row.version.device}
+          {row.source}
         </Text>
       </View>
       {row.version.current ? <Text style={styles.badge}>{HISTORY_TEXT.current}</Text> : null}
-      <Text style={styles.change}>{row.change.shown}</Text>
+      <Text style={styles.change}>{row.change}</Text>
     </Pressable>
   );
 }
@@ -176,7 +175,7 @@ function VersionView({ shown, now, restoring, restoreFailed, styles, onBack, onR
         <Text style={[styles.backText, { color: theme.accentText }]}>‹ All versions</Text>
       </Pressable>
       <Text role="heading" aria-level={3} style={styles.versionTitle}>
-        {`${versionTime(version.at, now)} · ${version.device}${version.current ? ` · ${HISTORY_TEXT.current}` : ''}`}
+        {`${versionTime(version.at, now)} · from ${version.device}${version.current ? ` · ${HISTORY_TEXT.current}` : ''}`}
       </Text>
       {shown.readFailed ? <Note text={HISTORY_TEXT.readFailed} styles={styles} /> : null}
       {!shown.readFailed && texts === null ? <Note text={HISTORY_TEXT.reading} styles={styles} /> : null}

@@ -6,14 +6,13 @@ const MINUTE = 60_000;
 
 describe('sizeChange', () => {
   it.each([
-    ['grew', 220, 100, '+120 B', '120 bytes more'],
-    ['shrank', 97, 100, '\u22123 B', '3 bytes fewer'],
-    ['one byte', 101, 100, '+1 B', '1 byte more'],
-    ['the same size', 100, 100, '±0 B', 'same size'],
-    ['grew by kilobytes', 3172, 100, '+3.0 KB', '3.0 kilobytes more'],
-    ['the oldest kept', 340, undefined, '340 B', 'first kept, 340 bytes'],
-  ])('%s', (_label, size, before, shown, said) => {
-    expect(sizeChange(size, before)).toEqual({ shown, said });
+    ['grew', 220, 100, '+120 B'],
+    ['shrank', 97, 100, '\u22123 B'],
+    ['the same size', 100, 100, '±0 B'],
+    ['grew by kilobytes', 3172, 100, '+3.0 KB'],
+    ['the oldest kept', 340, undefined, '340 B'],
+  ])('%s', (_label, size, before, shown) => {
+    expect(sizeChange(size, before)).toBe(shown);
   });
 });
 

@@ -28,32 +28,37 @@ export function versionTime(at: number, now: number): string {
 }
 
 const bytes = (count: number) => (count < 1024 ? `${count} B` : `${(count / 1024).toFixed(1)} KB`);
-const byteWords = (count: number) => (count === 1 ? '1 byte' : count < 1024 ? `${count} bytes` : `${(count / 1024).toFixed(1)} kilobytes`);
 
-/** How much a version grew or shrank against the one before it: shown ("+120 B") and said ("120 bytes more"). */
-export function sizeChange(size: number, before: number | undefined): { shown: string; said: string } {
-  if (before === undefined) return { shown: bytes(size), said: `first kept, ${byteWords(size)}` };
+/** How much a version grew or shrank against the one before it ("+120 B", "−3 B"); the oldest kept gives its size. */
+export function sizeChange(size: number, before: number | undefined): string {
+  if (before === undefined) return bytes(size);
   const by = size - before;
-  if (by === 0) return { shown: '±0 B', said: 'same size' };
-  return by > 0 ? { shown: `+${bytes(by)}`, said: `${byteWords(by)} more` } : { shown: `${MINUS}${bytes(-by)}`, said: `${byteWords(-by)} fewer` };
+  if (by === 0) return '±0 B';
+  return by > 0 ? `+${bytes(by)}` : `${MINUS}${bytes(-by)}`;
 }
 
-/** One version as the list shows it. */
+/**
+ * One version as the list shows it. The row's texts are its accessible name too (a label over
+ * them would have to repeat them word for word), so each says what it is.
+ */
 export interface VersionRow {
   version: FileVersion;
   time: string;
-  change: { shown: string; said: string };
-  /** What a screen reader says for the whole row. */
-  label: string;
+  /** "from Desk", and for the oldest kept version "from Desk · first kept". */
+  source: string;
+  change: string;
 }
 
 /** The versions newest first, each with its time and its size change against the older one after it. */
 export function versionRows(versions: readonly FileVersion[], now: number): VersionRow[] {
   return versions.map((version, index) => {
-    const time = versionTime(version.at, now);
-    const change = sizeChange(version.size, versions[index + 1]?.size);
-    const label = [version.current ? 'Current version' : 'Version', time, `from ${version.device}`, change.said].join(', ');
-    return { version, time, change, label };
+    const before = versions[index + 1]?.size;
+    return {
+      version,
+      time: versionTime(version.at, now),
+      source: `from ${version.device}${before === undefined ? ' · first kept' : ''}`,
+      change: sizeChange(version.size, before),
+    };
   });
 }
 
