@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { describeFaults, findAccessibilityFaults } from './axe';
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { createNewVault, finish, pairFromSheet } from './pairedPhones';
+import { saveScreenshot, type OpenedPage } from './browser';
+import { editorField, fieldShows, finish, openPairedPhone } from './pairedPhones';
 import { startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
@@ -21,16 +21,10 @@ let world: SyncWorld;
 let opened: OpenedPage;
 const page = (): Page => opened.page;
 const sheet = () => page().getByTestId('sheet').last();
-const field = (label: string): Locator => page().getByLabel(label, { exact: true }).and(page().locator('textarea, input')).first();
+const field = (label: string): Locator => editorField(page(), label);
 const versionRows = () => sheet().getByRole('button', { name: / from / });
 /** Each row's texts, as the user sees them. */
 const rowTexts = () => versionRows().evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.split('\n').filter(Boolean)));
-
-/** The field's value once it holds `text`. */
-async function fieldShows(locator: Locator, text: string): Promise<void> {
-  const element = await locator.elementHandle();
-  await locator.page().waitForFunction((arg) => (arg.element as unknown as HTMLInputElement).value === arg.wanted, { element, wanted: text }, { timeout: 30_000 });
-}
 
 async function openHistory(): Promise<void> {
   await page().getByRole('button', { name: 'Note menu', exact: true }).click();
@@ -54,10 +48,7 @@ beforeAll(async () => {
   await world.syncPeer();
   await world.writeFile(PATH, SECOND);
   await world.syncPeer();
-  browser = await launchBrowser();
-  opened = await openPage(browser, '/setup', { demo: false, allowOrigin: (origin) => world.isWorldOrigin(origin) });
-  await createNewVault(page());
-  await pairFromSheet(page(), await world.pair());
+  ({ browser, opened } = await openPairedPhone(world));
 }, 120_000);
 afterAll(async () => {
   await finish(opened);

@@ -5,18 +5,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import ConnectionEditorRoute from '../../app/(app)/editor/connection/[id]';
-import IdeaEditorRoute from '../../app/(app)/editor/idea/[id]';
-import InsightEditorRoute from '../../app/(app)/editor/insight/[id]';
-import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
 import { textToBase64, base64ToText } from '@/bytes';
 import { reachability } from '@/platform/reachability/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
-import { TestMainLayout } from '@/testing/screens';
+import { EDITOR_ROUTES } from '@/testing/screens';
 import { getVaultPath, registerVaultService } from '@/vault';
 import type { FileVersion } from '@/vault/serviceTypes';
 import { resetVault } from '@/vault/testing';
@@ -43,14 +38,7 @@ const version = (hash: string, text: string, device: string, ago: number, curren
 });
 const VERSIONS = [version('c3', CURRENT, 'Pixel 8', 5 * MINUTE, true), version('b2', EARLIER, 'Desk', 3 * 60 * MINUTE), version('a1', FIRST, 'Desk', 3 * 24 * 60 * MINUTE)];
 
-const ROUTES = {
-  '(app)/_layout': TestMainLayout,
-  '(app)/index': () => <Text>Home</Text>,
-  '(app)/editor/insight/[id]': InsightEditorRoute,
-  '(app)/editor/connection/[id]': ConnectionEditorRoute,
-  '(app)/editor/idea/[id]': IdeaEditorRoute,
-  '(app)/editor/reference/[id]': ReferenceEditorRoute,
-};
+const ROUTES = EDITOR_ROUTES;
 
 let service: MemoryVaultService;
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
