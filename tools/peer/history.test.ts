@@ -1,34 +1,13 @@
 /** @jest-environment node */
-import { createMemoryLog } from '@/platform/log/memory';
-import { random } from '@/platform/random/memory';
-import { createS3Bucket } from '@/service/s3/s3Bucket';
-import { createVaultSync } from '@/service/sync';
-import { createMemoryFiles } from '@/service/sync/memoryFiles';
 import { hashContent } from '@/service/sync/format';
 import { utf8Encode } from '@/bytes';
 
-import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
-import { nodeFetch } from '../s3-server/nodeFetch';
+import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
+import { phoneFrom } from './pairedPhone';
 import { runDesk } from './runDesk';
 
 const peer = (...args: string[]) => runDesk(args);
 const hashOf = (text: string) => hashContent(utf8Encode(text)).slice(0, 12);
-
-async function phoneFrom(pairing: PeerPairing) {
-  const files = createMemoryFiles({ root: 'memory://phone' });
-  const sync = createVaultSync({
-    random,
-    createBucket: (config) => createS3Bucket(config, nodeFetch),
-    readSetting: async (key) => (key === 'r2Endpoint' ? pairing.payload.r2.endpoint : null),
-    now: Date.now,
-    deviceLabel: 'Pixel 7',
-    log: createMemoryLog(),
-  });
-  const { bucket, accountId, accessKeyId, secretKey } = pairing.payload.r2;
-  await sync.saveSyncConfig(files, { bucket, accountId, accessKeyId, secretKey });
-  await sync.restoreSession(pairing.payload.masterKey);
-  return { files, sync, run: () => sync.syncNow(files) };
-}
 
 const V1 = '---\ntitle: Plan\n---\nfirst\n';
 const V2 = '---\ntitle: Plan\n---\nfirst, then second\n';

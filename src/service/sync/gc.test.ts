@@ -5,15 +5,17 @@ import { deriveSyncKeys, entryObjectKey, hashContent, HEAD_KEY, openHead } from 
 import { GC_KEY, GRACE_MS } from './gc';
 import { DAY_MS } from './history';
 import { MESSAGES } from './syncError';
-import { createWorld, MASTER_KEY, settle, type Device, type World } from './testDevices';
+import { createWorld, MASTER_KEY, publishDuringSwap, settle, type Device, type World } from './testDevices';
 
 const keys = deriveSyncKeys(MASTER_KEY);
 const objectOf = (content: string) => entryObjectKey(keys, { hash: hashContent(utf8Encode(content)), padded: true });
 
-async function twoDevices(phoneSweeps = true) {
+/** A desk and a phone in step, holding `files` (from the desk). */
+async function twoDevices(files: Record<string, string> = {}, phoneSweeps = true) {
   const world = createWorld();
-  const desk = await world.device('Desk', { keep: 'theirs', changeTokens: true });
+  const desk = await world.device('Desk', { keep: 'theirs', changeTokens: true, initial: files });
   const phone = await world.device('Pixel 7', { changeTokens: true, sweep: phoneSweeps });
+  await settle(desk, phone);
   return { world, desk, phone };
 }
 
@@ -23,6 +25,13 @@ async function sweepTwice(world: World, device: Device) {
   world.clock.now += GRACE_MS;
   const second = await device.sync.sweep!(device.files);
   return { first, second };
+}
+
+/** A run that uploads `text` and then fails before its head swap: its objects are named by no head. */
+async function cutOffRun(world: World, device: Device, path: string, text: string) {
+  device.files.setText(path, text);
+  world.bucket.inject({ when: (r) => r.op === 'put' && r.key === HEAD_KEY, at: 'before', error: new BucketError('denied', 'auth', 403) });
+  await expect(device.run()).rejects.toThrow();
 }
 
 /** Every version each device lists for `path` opens and matches its hash. */
@@ -78,12 +87,8 @@ describe('garbage collection', () => {
   });
 
   it('removes the orphans of a cut-off run only after the grace, and the run sent again still lands', async () => {
-    const { world, desk, phone } = await twoDevices();
-    desk.files.setText('a.md', 'A');
-    await settle(desk, phone);
-    phone.files.setText('p.md', 'cut off');
-    world.bucket.inject({ when: (r) => r.op === 'put' && r.key === HEAD_KEY, at: 'before', error: new BucketError('denied', 'auth', 403) });
-    await expect(phone.run()).rejects.toThrow();
+    const { world, desk, phone } = await twoDevices({ 'a.md': 'A' });
+    await cutOffRun(world, phone, 'p.md', 'cut off');
     expect(world.bucket.objects.has(objectOf('cut off'))).toBe(true);
 
     const first = await desk.sync.sweep!(desk.files);
@@ -100,35 +105,26 @@ describe('garbage collection', () => {
   });
 
   it('racing a device mid-run: what it uploaded but has not published survives every sweep of the grace', async () => {
-    const { world, desk, phone } = await twoDevices();
-    desk.files.setText('a.md', 'A');
-    await settle(desk, phone);
+    const { world, desk, phone } = await twoDevices({ 'a.md': 'A' });
     desk.files.delete('a.md');
     await settle(desk, phone);
     world.clock.now += 31 * DAY_MS; // the tombstone is due: the sweep publishes a new head
 
     phone.files.setText('p.md', 'in flight');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached!: () => void;
-    const atSwap = new Promise<void>((resolve) => (reached = resolve));
-    world.bucket.gate = async (request) => {
-      if (request.op === 'put' && request.key === HEAD_KEY && world.bucket.gate) {
-        world.bucket.gate = null;
-        reached();
-        await held;
-      }
-    };
-    const running = phone.run();
-    await atSwap;
-    // Two sweeps while the phone holds its swap, the second half a grace after the first.
-    expect((await desk.sync.sweep!(desk.files)).pruned).toBe(1);
-    world.clock.now += GRACE_MS / 2;
-    expect(await desk.sync.sweep!(desk.files)).toMatchObject({ removed: 0 });
-    expect(world.bucket.objects.has(objectOf('in flight'))).toBe(true);
-    release();
-    // The sweep's head made the phone's swap fail: it plans again and publishes.
-    expect(await running).toMatchObject({ uploaded: 1 });
+    let outcome: unknown;
+    await publishDuringSwap(
+      world.bucket,
+      async () => (outcome = await phone.run()),
+      async () => {
+        // Two sweeps while the phone holds its swap, the second half a grace after the first.
+        expect((await desk.sync.sweep!(desk.files)).pruned).toBe(1);
+        world.clock.now += GRACE_MS / 2;
+        expect(await desk.sync.sweep!(desk.files)).toMatchObject({ removed: 0 });
+        expect(world.bucket.objects.has(objectOf('in flight'))).toBe(true);
+      },
+    );
+    // The sweep's head made the phone's swap fail: it planned again and published.
+    expect(outcome).toMatchObject({ uploaded: 1 });
 
     world.clock.now += GRACE_MS;
     await desk.sync.sweep!(desk.files);
@@ -184,9 +180,7 @@ describe('garbage collection', () => {
   });
 
   it('runs sweep on their own at most once a day, and an idle run never does', async () => {
-    const { world, desk, phone } = await twoDevices();
-    desk.files.setText('a.md', 'A');
-    await settle(desk, phone);
+    const { world, desk, phone } = await twoDevices({ 'a.md': 'A' });
     const sweeps = () => world.bucket.requests.filter((r) => r.op === 'list').length;
     world.clock.now += DAY_MS;
     await phone.run(); // idle
@@ -201,12 +195,8 @@ describe('garbage collection', () => {
   });
 
   it('a run publishing during a sweep, naming an orphan the sweep was about to remove, keeps it', async () => {
-    const { world, desk, phone } = await twoDevices(false);
-    desk.files.setText('a.md', 'A');
-    await settle(desk, phone);
-    phone.files.setText('p.md', 'cut off');
-    world.bucket.inject({ when: (r) => r.op === 'put' && r.key === HEAD_KEY, at: 'before', error: new BucketError('denied', 'auth', 403) });
-    await expect(phone.run()).rejects.toThrow();
+    const { world, desk, phone } = await twoDevices({ 'a.md': 'A' }, false);
+    await cutOffRun(world, phone, 'p.md', 'cut off');
     await desk.sync.sweep!(desk.files);
     world.clock.now += GRACE_MS;
     // The phone sends the same file again between the sweep's reading and its removals: its
@@ -223,9 +213,7 @@ describe('garbage collection', () => {
   });
 
   it('two devices sweeping at once: one stops before removing anything', async () => {
-    const { world, desk, phone } = await twoDevices();
-    desk.files.setText('a.md', 'A');
-    await settle(desk, phone);
+    const { world, desk, phone } = await twoDevices({ 'a.md': 'A' });
     await desk.sync.sweep!(desk.files);
     world.bucket.gate = async (request) => {
       if (request.op === 'put' && request.key === GC_KEY && world.bucket.gate) {

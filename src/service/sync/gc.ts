@@ -104,12 +104,14 @@ export async function sweep(ctx: SweepContext, options: { retention?: number } =
   const cut = trimmed(remote.shards, ctx.now, retention * DAY_MS);
   let { head } = found;
   let { shards } = remote;
+  let replaced: string[] = [];
   const setting = options.retention !== undefined && options.retention !== found.head.retention;
   if (cut.touched.size > 0 || setting) {
     const published = await publish(ctx, remote, cut.shards, cut.touched, setting ? { retention } : {});
     // The shards it wrote are named by no head: a later sweep removes them.
     if ('kind' in published) return 'busy';
     ({ head, shards } = published);
+    replaced = published.retired.map(shardObjectKey);
   }
 
   // Listed after the head was read: an object that appears later is not seen, so not removed.
@@ -122,7 +124,10 @@ export async function sweep(ctx: SweepContext, options: { retention?: number } =
   const marks = await readMarks(ctx, head.lineage);
   const since = new Map<string, number>();
   const doomed: string[] = [];
+  const retired = new Set(replaced);
   for (const key of unnamed) {
+    // The shards this sweep replaced go below, as a run's own replaced shards do.
+    if (retired.has(key)) continue;
     // A mark from the future (another device's clock) counts from now.
     const first = Math.min(marks.since.get(key) ?? ctx.now, ctx.now);
     since.set(key, first);
@@ -137,11 +142,14 @@ export async function sweep(ctx: SweepContext, options: { retention?: number } =
     throw error;
   }
   // A head published since this sweep read one may name an object it is about to remove (a run
-  // whose upload found the orphan already there): then it removes nothing this time.
-  if (doomed.length > 0) {
+  // whose upload found the orphan already there): then it removes nothing this time. The
+  // shards it replaced itself go once it has read a head that names none of them: readers of
+  // the head before plan again, as they do when a run removes the shards it replaced.
+  const removing = [...doomed, ...replaced];
+  if (removing.length > 0) {
     const now = await loadHead(ctx.bucket, ctx.keys);
     if (now === null || now.head.generation !== head.generation || now.head.lineage !== head.lineage) return 'busy';
   }
-  await mapPool(doomed, ctx.concurrency, (key) => ctx.bucket.delete(key));
-  return { pruned: cut.pruned, removed: doomed.length, waiting: unnamed.length - doomed.length, retention };
+  await mapPool(removing, ctx.concurrency, (key) => ctx.bucket.delete(key));
+  return { pruned: cut.pruned, removed: removing.length, waiting: unnamed.length - doomed.length - replaced.length, retention };
 }

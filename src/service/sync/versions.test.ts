@@ -155,6 +155,12 @@ describe('kept versions in the shard format', () => {
     ['gone.md', { deleted: true, device: 'Desk', at: 4000, older }],
   ]);
 
+  it('writes them as `o`, newest first, each in the live entry\'s own fields', () => {
+    expect(JSON.stringify(encodeEntry('gone.md', entries.get('gone.md')!))).toBe(
+      `{"p":"gone.md","x":1,"d":"Desk","t":4000,"o":[{"h":"${'b'.repeat(64)}","s":3,"c":2,"d":"Pixel 7","t":2000},{"h":"${'c'.repeat(64)}","s":2,"d":"Desk","t":1000}]}`,
+    );
+  });
+
   it('round-trips the kept versions of live entries and tombstones', () => {
     const sealed = sealShard(keys, '0'.repeat(32), 0, entries, random);
     expect(openShard(keys, '0'.repeat(32), 0, sealed)).toEqual({ entries, dropped: 0 });
