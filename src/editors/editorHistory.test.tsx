@@ -183,9 +183,17 @@ describe('Restore in the insight editor', () => {
     expect(fileText()).toBe(EARLIER);
     expect(valueOf('Possible Use')).toBe('A talk.');
     await settle(6000);
+    expect(fileText()).toBe(EARLIER);
+
+    // The next sync brings an edit the desk made on the restored text: the editor follows it.
+    const deskEdit = EARLIER.replace('A talk.', 'A talk in June.');
+    files().set(PATH, textToBase64(deskEdit));
+    await settle(5000);
+    expect(valueOf('Possible Use')).toBe('A talk in June.');
+    expect(valueOf('The Insight')).toBe('Small loops win slowly.');
     fireEvent.press(screen.getByLabelText('Back'));
     await settle(1000);
-    expect(fileText()).toBe(EARLIER);
+    expect(fileText()).toBe(deskEdit);
     expect(conflictCopies()).toEqual([]);
   });
 
