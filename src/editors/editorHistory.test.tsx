@@ -140,6 +140,15 @@ describe('the History sheet of the insight editor', () => {
     expect(sheet().getByText('This version is the current text.')).toBeTruthy();
     expect(sheet().queryByRole('button', { name: 'Restore' })).toBeNull();
   });
+  it('says so when a version cannot be read, and offers no Restore', async () => {
+    await openEditor();
+    await openHistory();
+    service.failNext('readFileVersion', new Error('This version is no longer kept in the bucket.'));
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
+    await settle();
+    expect(sheet().getByText('Could not read this version.')).toBeTruthy();
+    expect(sheet().queryByRole('button', { name: 'Restore' })).toBeNull();
+  });
 });
 
 describe('Restore in the insight editor', () => {

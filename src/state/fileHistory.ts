@@ -11,7 +11,7 @@ import { syncErrorText } from './syncLoop';
 const SYNC_NOT_SET_UP = 'PENDRAX_SYNC_NOT_SET_UP';
 
 /** Lists a file's kept versions: only a paired, online device reaches the bucket that keeps them. */
-export async function listFileVersions(path: string, paired: boolean): Promise<HistoryListing> {
+async function listFileVersions(path: string, paired: boolean): Promise<HistoryListing> {
   if (!paired) return { kind: 'unpaired' };
   if (!(await isOnline())) return { kind: 'offline' };
   try {
