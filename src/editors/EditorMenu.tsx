@@ -4,7 +4,7 @@ import { logged } from '@/platform';
 import { useFileHistory } from '@/state';
 import { VersionHistorySheet } from '@/ui/history/VersionHistorySheet';
 import { MenuButton } from '@/ui/MenuButton';
-import { notePath, type NoteKind } from '@/vault/paths';
+import { notePathOrNull, type NoteKind } from '@/vault/paths';
 
 export interface EditorMenuProps {
   /** What the note is ("Insight"), under the History title. */
@@ -19,7 +19,7 @@ export interface EditorMenuProps {
 
 /** An editor's "⋯" menu with its History. */
 export function EditorMenu({ name, kind, id, restore, flush }: EditorMenuProps) {
-  const path = pathOf(kind, id);
+  const path = notePathOrNull(kind, id);
   const history = useFileHistory(path ?? '', restore);
   const [historyOpen, setHistoryOpen] = useState(false);
   const openHistory = () => {
@@ -33,13 +33,4 @@ export function EditorMenu({ name, kind, id, restore, flush }: EditorMenuProps) 
       <VersionHistorySheet open={historyOpen} onClose={() => setHistoryOpen(false)} history={history} name={name} />
     </>
   );
-}
-
-/** The note's file, or null for an identifier that would leave its folder (such a note has no history). */
-function pathOf(kind: NoteKind, id: string): string | null {
-  try {
-    return notePath(kind, id);
-  } catch {
-    return null;
-  }
 }

@@ -11,10 +11,12 @@ interface Props {
   onAdd(): void;
   onRemove(position: number): void;
   onArchive(): void;
+  /** Opens the MOC's kept versions; without it there is no History button. */
+  onHistory?(): void;
 }
 
-/** The open questions of one MOC, the field that adds one, and the MOC's archive button. */
-export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onArchive }: Props) {
+/** The open questions of one MOC, the field that adds one, and the MOC's History and Archive buttons. */
+export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onArchive, onHistory }: Props) {
   const { theme } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
@@ -55,6 +57,15 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
             { color: theme.text1, backgroundColor: theme.bg, borderColor: focused ? theme.accentMoc : theme.line, borderRadius: theme.rSm },
           ]}
         />
+        {onHistory ? (
+          <Pressable
+            onPress={onHistory}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.archive, { borderColor: theme.line, borderRadius: theme.rSm }, pressed && styles.pressed]}
+          >
+            <Text style={[styles.archiveText, { color: theme.text2 }]}>History</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           onPress={onArchive}
           accessibilityRole="button"
