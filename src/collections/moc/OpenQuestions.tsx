@@ -57,15 +57,6 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
             { color: theme.text1, backgroundColor: theme.bg, borderColor: focused ? theme.accentMoc : theme.line, borderRadius: theme.rSm },
           ]}
         />
-        {onHistory ? (
-          <Pressable
-            onPress={onHistory}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.archive, { borderColor: theme.line, borderRadius: theme.rSm }, pressed && styles.pressed]}
-          >
-            <Text style={[styles.archiveText, { color: theme.text2 }]}>History</Text>
-          </Pressable>
-        ) : null}
         <Pressable
           onPress={onArchive}
           accessibilityRole="button"
@@ -77,6 +68,17 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
           <Text style={[styles.archiveText, { color: theme.text2 }]}>Archive</Text>
         </Pressable>
       </View>
+      {onHistory ? (
+        <View style={styles.historyRow}>
+          <Pressable
+            onPress={onHistory}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.archive, { borderColor: theme.line, borderRadius: theme.rSm }, pressed && styles.pressed]}
+          >
+            <Text style={[styles.archiveText, { color: theme.text2 }]}>History</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -92,5 +94,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, minWidth: 0, minHeight: 44, borderWidth: 1, paddingHorizontal: 12, fontFamily: fonts.sans, fontSize: 14, outlineStyle: 'solid', outlineWidth: 0 },
   archive: { flexShrink: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 14 },
   archiveText: { fontFamily: fonts.sansMedium, fontSize: 13 },
+  historyRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pressed: { opacity: 0.6 },
 });
