@@ -2,13 +2,12 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { isOnline } from '@/events/syncEvents';
 import { log } from '@/platform';
+import { PENDRAX_SYNC_NOT_SET_UP } from '@/service/vault/errors';
 import { errorCode, getVaultPath, readVaultFile, vaultService, type FileHistory, type HistoryListing, PENDRAX_FILE_NOT_FOUND } from '@/vault';
 
 import { useSectionStore } from './VaultProvider';
 import { syncErrorText } from './syncLoop';
 
-// The service's answer when no sync half is set up at all (a vault that never paired).
-const SYNC_NOT_SET_UP = 'PENDRAX_SYNC_NOT_SET_UP';
 
 /** Lists a file's kept versions: only a paired, online device reaches the bucket that keeps them. */
 async function listFileVersions(path: string, paired: boolean): Promise<HistoryListing> {
@@ -18,7 +17,8 @@ async function listFileVersions(path: string, paired: boolean): Promise<HistoryL
     await vaultService.restoreSession();
     return { kind: 'loaded', versions: await vaultService.fileVersions(getVaultPath(), path) };
   } catch (error) {
-    if (errorCode(error) === SYNC_NOT_SET_UP) return { kind: 'unpaired' };
+    // No sync half at all: a vault that never paired.
+    if (errorCode(error) === PENDRAX_SYNC_NOT_SET_UP) return { kind: 'unpaired' };
     log.warn('[pendrax/history] listing the versions failed', errorCode(error) ?? (error as Error | null)?.name);
     return { kind: 'failed', message: syncErrorText(error) };
   }
