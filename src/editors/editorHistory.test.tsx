@@ -224,6 +224,39 @@ describe('Restore in the insight editor', () => {
     expect(conflictCopies()).toEqual([]);
   });
 
+  it('sends an edit not yet synced to the bucket before the version is written over it', async () => {
+    await openEditor();
+    fireEvent.changeText(screen.getByLabelText('Possible Use'), 'A talk and a post.');
+    await openHistory();
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
+    await settle();
+    // The typed text is on the device only: the change check says so, and the run must see it.
+    service.checkForChanges = async () => true;
+    let sentText: string | undefined;
+    service.syncNow = async () => {
+      sentText = fileText();
+      return { uploaded: 1, downloaded: 0 };
+    };
+    fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
+    await settle();
+    expect(sentText).toContain('A talk and a post.');
+    expect(fileText()).toBe(EARLIER);
+  });
+
+  it('restores nothing when that sync fails, and says so', async () => {
+    await openEditor();
+    await openHistory();
+    fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
+    await settle();
+    service.checkForChanges = async () => true;
+    service.failNext('syncNow', new Error('The bucket could not be reached.'));
+    fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
+    await settle();
+    expect(sheet().getByText('Could not restore this version.')).toBeTruthy();
+    expect(fileText()).toBe(CURRENT);
+    expect(valueOf('The Insight')).toBe('Small loops win.');
+  });
+
   it('leaves the file and the fields as they were when the write fails, and says so', async () => {
     await openEditor();
     await openHistory();

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import { isOnline } from '@/events/syncEvents';
+import { acquireSyncLockWhenFree, isOnline, releaseSyncLock, syncDone, syncStarted } from '@/events/syncEvents';
 import { log } from '@/platform';
 import { PENDRAX_SYNC_NOT_SET_UP } from '@/service/vault/errors';
-import { errorCode, getVaultPath, readVaultFile, vaultService, type FileHistory, type HistoryListing, PENDRAX_FILE_NOT_FOUND } from '@/vault';
+import { dateTime, errorCode, getVaultPath, readVaultFile, vaultService, type FileHistory, type HistoryListing, PENDRAX_FILE_NOT_FOUND } from '@/vault';
 
 import { useSectionStore } from './VaultProvider';
 import { syncErrorText } from './syncLoop';
@@ -21,6 +21,31 @@ async function listFileVersions(path: string, paired: boolean): Promise<HistoryL
     if (errorCode(error) === PENDRAX_SYNC_NOT_SET_UP) return { kind: 'unpaired' };
     log.warn('[pendrax/history] listing the versions failed', errorCode(error) ?? (error as Error | null)?.name);
     return { kind: 'failed', message: syncErrorText(error) };
+  }
+}
+
+/**
+ * One sync run before a restore, so that what the file holds now (an edit not yet sent) is in the
+ * bucket as a version of its own and the restore loses nothing. It waits for a run under way and
+ * fails offline or when the run fails: then nothing is restored.
+ */
+async function syncBeforeRestore(reloadAll: () => Promise<void>): Promise<void> {
+  await acquireSyncLockWhenFree();
+  try {
+    if (!(await isOnline())) throw new Error("You're offline");
+    syncStarted.emit();
+    try {
+      await vaultService.restoreSession();
+      const root = getVaultPath();
+      const moved = (await vaultService.checkForChanges(root)) ? await vaultService.syncNow(root) : { uploaded: 0, downloaded: 0 };
+      syncDone.emit(dateTime(), false, undefined, moved.uploaded, moved.downloaded);
+      if (moved.downloaded > 0) await reloadAll().catch((error: unknown) => log.warn('[pendrax/history] reload after sync failed', error));
+    } catch (error) {
+      syncDone.emit(dateTime(), true, syncErrorText(error));
+      throw error;
+    }
+  } finally {
+    releaseSyncLock();
   }
 }
 
@@ -49,7 +74,10 @@ export function useFileHistory(path: string, restore: (text: string) => Promise<
       list: () => listFileVersions(path, store.getState().syncConfigured),
       read: (hash) => vaultService.readFileVersion(getVaultPath(), path, hash),
       current: () => currentText(path),
-      restore: (text) => latest.current(text),
+      restore: async (text) => {
+        await syncBeforeRestore(() => store.refresh());
+        await latest.current(text);
+      },
     }),
     [path, store],
   );
