@@ -23,6 +23,9 @@ export interface CommitContext {
   concurrency: InFlight;
   log: Log;
   retry: RetryPolicy;
+  /** The version this run writes and the readers its head names (see `gate.ts`). */
+  version: number;
+  readers: Record<string, number> | null;
 }
 
 export interface Committed {
@@ -59,7 +62,7 @@ export async function commit(ctx: CommitContext, remote: RemoteState, changes: M
   const { shards, touched } = applyChanges(ctx.keys, remote, changes);
   await mapPool([...touched], ctx.concurrency, async (index) => {
     const id = newObjectId(ctx.random);
-    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random);
+    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random, ctx.version);
     await withRetry(ctx.retry, async (attempt) => {
       try {
         await ctx.bucket.put(shardObjectKey(id), sealed, { ifNoneMatch: '*' });
@@ -77,6 +80,8 @@ export async function commit(ctx: CommitContext, remote: RemoteState, changes: M
     shards: shards.map((shard) => shard.id),
     device: ctx.device,
     at: ctx.now,
+    version: ctx.version,
+    readers: ctx.readers,
   };
   const swapped = await swapHead(ctx, remote.etag, sealHead(ctx.keys, head, ctx.random));
   // Nothing is deleted here: a device may still be reading a head that names these shards, and

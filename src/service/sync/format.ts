@@ -1,5 +1,5 @@
 /**
- * The bucket format, version 1 (described for people in docs/sync-format.md). Everything a
+ * The bucket format (described for people in docs/sync-format.md). Everything a
  * device reads from the bucket is checked here before the engine sees it: a peer holding the key
  * can still be buggy, so malformed entries are dropped rather than trusted.
  */
@@ -8,15 +8,17 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { open, seal } from '@/service/crypto/aead';
+import { open, seal, SEALED_OVERHEAD } from '@/service/crypto/aead';
 import { deriveKey } from '@/service/crypto/keys';
 import type { RandomSource } from '@/platform/random/types';
 import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { isSyncedPath } from './paths';
 
-/** What this version writes; it reads version 1 too. */
-export const FORMAT_VERSION = 2;
+/** What this version writes once every device reads it; it reads versions 1 and 2 too. */
+export const FORMAT_VERSION = 3;
+/** What it writes until then: exactly what a version 2 device writes (see `gate.ts`). */
+export const COMPATIBLE_VERSION = 2;
 export const HEAD_KEY = 'v1/head';
 /** Shards per manifest in a new bucket: a 10,000-note vault gives parts of about 20 KB. */
 export const SHARD_COUNT = 64;
@@ -58,6 +60,15 @@ export interface LiveEntry {
   at: number;
   /** The object is a padded one (version 2, `v2/c/`); else an unpadded version 1 object. */
   padded?: true;
+  /** Where the padded object lies inside a pack (version 3); absent: a single object. */
+  pack?: PackLocation;
+}
+
+/** A sealed content object inside a pack: the pack's id and its bytes `offset` to `offset + length - 1`. */
+export interface PackLocation {
+  id: string;
+  offset: number;
+  length: number;
 }
 
 /** An explicit deletion: a file is gone from the bucket only when one of these says so. */
@@ -86,15 +97,26 @@ export interface Head {
   shards: (string | null)[];
   device: string;
   at: number;
+  /** The version the head was written as (`"v"`). */
+  version: number;
+  /** Device label → highest format version it reads; null when the head has none (see `gate.ts`). */
+  readers: Record<string, number> | null;
 }
 
 export function hashContent(bytes: Uint8Array): string {
   return bytesToHex(sha256(bytes));
 }
 
-/** Content objects are named by a keyed hash, so a name tells nothing about the file. */
-export function contentObjectKey(keys: SyncKeys, hash: string, padded = true): string {
-  return (padded ? PADDED_CONTENT_PREFIX : CONTENT_PREFIX) + bytesToHex(hmac(sha256, keys.name, utf8Encode(`content\0${hash}`)));
+/**
+ * Content objects are named by a keyed hash, so a name tells nothing about the file. Given an
+ * entry, the key of the object that holds its bytes: its pack where it is packed (the bytes are
+ * then `packedRange(entry)` of it), else its single object.
+ */
+export function contentObjectKey(keys: SyncKeys, hash: string, padded?: boolean): string;
+export function contentObjectKey(keys: SyncKeys, entry: Pick<LiveEntry, 'hash' | 'padded' | 'pack'>): string;
+export function contentObjectKey(keys: SyncKeys, of: string | Pick<LiveEntry, 'hash' | 'padded' | 'pack'>, padded = true): string {
+  if (typeof of !== 'string') return of.pack ? packObjectKey(of.pack.id) : contentObjectKey(keys, of.hash, of.padded === true);
+  return (padded ? PADDED_CONTENT_PREFIX : CONTENT_PREFIX) + bytesToHex(hmac(sha256, keys.name, utf8Encode(`content\0${of}`)));
 }
 
 /**
@@ -105,6 +127,11 @@ export function paddedSize(length: number): number {
   if (length <= 4096) return Math.max(256, Math.ceil(length / 256) * 256);
   const step = 2 ** Math.floor(Math.log2(length)) / 8;
   return Math.ceil(length / step) * step;
+}
+
+/** Bytes of a padded object sealed from `length` bytes of content: version byte, nonce, padded plaintext, tag. */
+export function sealedContentLength(length: number): number {
+  return SEALED_OVERHEAD + paddedSize(length + 4);
 }
 
 export function shardObjectKey(id: string): string {
@@ -178,7 +205,7 @@ function checkVersion(doc: unknown): Record<string, unknown> {
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new FormatError('damaged', 'damaged');
   const record = doc as Record<string, unknown>;
   if (typeof record.v === 'number' && record.v > FORMAT_VERSION) throw new FormatError('newer', 'newer');
-  if (record.v !== 1 && record.v !== FORMAT_VERSION) throw new FormatError('damaged', 'damaged');
+  if (typeof record.v !== 'number' || !Number.isInteger(record.v) || record.v < 1) throw new FormatError('damaged', 'damaged');
   return record;
 }
 
@@ -186,9 +213,9 @@ const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isS
 const isTime = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 export function encodeHead(head: Head): Uint8Array {
-  return utf8Encode(
-    JSON.stringify({ v: FORMAT_VERSION, lineage: head.lineage, generation: head.generation, shards: head.shards, device: head.device, at: head.at }),
-  );
+  const { version: v, lineage, generation, shards, device, at, readers } = head;
+  const sorted = readers && Object.fromEntries(Object.entries(readers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return utf8Encode(JSON.stringify({ v, lineage, generation, shards, device, at, ...(sorted ? { readers: sorted } : {}) }));
 }
 
 export function decodeHead(bytes: Uint8Array): Head {
@@ -203,7 +230,18 @@ export function decodeHead(bytes: Uint8Array): Head {
     if (typeof id !== 'string' || !HEX32.test(id)) throw new FormatError('damaged', 'damaged');
     return id;
   });
-  return { lineage, generation, shards: ids, device: cleanLabel(device), at };
+  return { lineage, generation, shards: ids, device: cleanLabel(device), at, version: doc.v as number, readers: decodeReaders(doc.readers) };
+}
+
+/** A damaged map counts as none, which only keeps packs off until the devices add themselves again. */
+function decodeReaders(raw: unknown): Record<string, number> | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const readers: Record<string, number> = {};
+  for (const [label, version] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || cleanLabel(label) !== label) return null;
+    readers[label] = version;
+  }
+  return readers;
 }
 
 export function sealHead(keys: SyncKeys, head: Head, random: RandomSource): Uint8Array {
@@ -216,27 +254,33 @@ export function openHead(keys: SyncKeys, sealed: Uint8Array): Head {
 
 /**
  * One entry as stored: `p` path, `h` hash and `s` size (live) or `x` (deleted), `d` device,
- * `t` time, `c: 2` for a padded content object.
+ * `t` time, `c: 2` for a padded content object, `k`/`o`/`n` its pack, offset and length there.
  */
-type StoredEntry = { p: string; h?: string; s?: number; c?: 2; x?: 1; d: string; t: number };
+type StoredEntry = { p: string; h?: string; s?: number; c?: 2; k?: string; o?: number; n?: number; x?: 1; d: string; t: number };
 
 export function encodeEntry(path: string, entry: ManifestEntry): StoredEntry {
   if (isTombstone(entry)) return { p: path, x: 1, d: entry.device, t: entry.at };
-  return entry.padded
-    ? { p: path, h: entry.hash, s: entry.size, c: 2, d: entry.device, t: entry.at }
-    : { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
+  if (!entry.padded) return { p: path, h: entry.hash, s: entry.size, d: entry.device, t: entry.at };
+  const { pack } = entry;
+  return pack
+    ? { p: path, h: entry.hash, s: entry.size, c: 2, k: pack.id, o: pack.offset, n: pack.length, d: entry.device, t: entry.at }
+    : { p: path, h: entry.hash, s: entry.size, c: 2, d: entry.device, t: entry.at };
 }
 
 /** Null for an entry that is malformed, names a path no vault file may have, or a device file. */
 export function decodeEntry(raw: unknown): [string, ManifestEntry] | null {
   if (typeof raw !== 'object' || raw === null) return null;
-  const { p, h, s, c, x, d, t } = raw as Record<string, unknown>;
+  const { p, h, s, c, k, o, n, x, d, t } = raw as Record<string, unknown>;
   // A device's own files never come from the bucket: a peer must not replace this device's settings.
   if (typeof p !== 'string' || !isSyncedPath(p) || !isTime(t)) return null;
   const device = cleanLabel(d);
   if (x === 1) return [p, { deleted: true, device, at: t }];
   if (typeof h !== 'string' || !HEX64.test(h) || !isCount(s) || (c !== undefined && c !== 2)) return null;
-  return [p, c === 2 ? { hash: h, size: s, device, at: t, padded: true } : { hash: h, size: s, device, at: t }];
+  if (c !== 2) return k === undefined ? [p, { hash: h, size: s, device, at: t }] : null;
+  if (k === undefined) return [p, { hash: h, size: s, device, at: t, padded: true }];
+  // A packed object is exactly as long as the padded object of its size would be.
+  if (typeof k !== 'string' || !HEX32.test(k) || !isCount(o) || n !== sealedContentLength(s)) return null;
+  return [p, { hash: h, size: s, device, at: t, padded: true, pack: { id: k, offset: o, length: n } }];
 }
 
 export function decodeEntries(raw: unknown): { entries: Map<string, ManifestEntry>; dropped: number } {
@@ -250,13 +294,35 @@ export function decodeEntries(raw: unknown): { entries: Map<string, ManifestEntr
   return { entries, dropped };
 }
 
-export function sealShard(keys: SyncKeys, id: string, index: number, entries: Map<string, ManifestEntry>, random: RandomSource): Uint8Array {
+export function sealShard(keys: SyncKeys, id: string, index: number, entries: Map<string, ManifestEntry>, random: RandomSource, version = FORMAT_VERSION): Uint8Array {
   const files = [...entries].map(([path, entry]) => encodeEntry(path, entry));
-  return seal(keys.manifest, utf8Encode(JSON.stringify({ v: FORMAT_VERSION, files })), shardContext(id, index), random);
+  return seal(keys.manifest, utf8Encode(JSON.stringify({ v: version, files })), shardContext(id, index), random);
 }
 
 export function openShard(keys: SyncKeys, id: string, index: number, sealed: Uint8Array): { entries: Map<string, ManifestEntry>; dropped: number } {
   const doc = checkVersion(parseJson(open(keys.manifest, sealed, shardContext(id, index))));
   if (!Array.isArray(doc.files)) throw new FormatError('damaged', 'damaged');
   return decodeEntries(doc.files);
+}
+
+// Version 3: packs. Many small content objects travel as one object, each still sealed on its own
+// exactly as its single object would be, so any one of them opens alone from a ranged read.
+
+export const PACK_PREFIX = 'v3/p/';
+
+export function packObjectKey(id: string): string {
+  return PACK_PREFIX + id;
+}
+
+/** The byte range (inclusive, as HTTP counts) of a packed entry inside its pack; null for a single object. */
+export function packedRange(entry: Pick<LiveEntry, 'pack'>): { start: number; end: number } | null {
+  return entry.pack ? { start: entry.pack.offset, end: entry.pack.offset + entry.pack.length - 1 } : null;
+}
+
+/**
+ * A pack is named by its members: the same files packed again make the same name at the same
+ * offsets (each object's length follows from its size), so a rerun finds an earlier try's pack.
+ */
+export function packId(keys: SyncKeys, hashes: readonly string[]): string {
+  return bytesToHex(hmac(sha256, keys.name, utf8Encode(`pack\0${hashes.join('\n')}`)).slice(0, 16));
 }
