@@ -82,6 +82,15 @@ describe('packs', () => {
     expect(phone.files.snapshot()).toEqual(others);
   });
 
+  it('still go up where the key may not list the bucket', async () => {
+    const world = createWorld();
+    world.bucket.inject({ when: (request) => request.op === 'list', at: 'before', error: new BucketError('denied', 'auth', 403), once: false });
+    const desk = await world.device('Desk', { initial: notes(PACK_MIN_FILES) });
+    await desk.run();
+    expect(packKeys(world).length).toBeGreaterThan(0);
+    await settle(desk, await world.device('Pixel 7'));
+  });
+
   it('cut off mid-upload resume without sending the stored packs again, and no head names a missing object', async () => {
     const world = createWorld();
     const desk = await world.device('Desk', { initial: notes(900) });

@@ -134,10 +134,17 @@ async function sendPack(ctx: TransferContext, members: PackMember[], result: Tra
   });
 }
 
-/** One listing first finds the packs a run cut off before its head swap stored already. */
+/**
+ * One listing first finds the packs a run cut off before its head swap stored already. Without
+ * it (a key that may not list) every pack is sent, which costs only the bytes.
+ */
 export async function sendPacks(ctx: TransferContext, packs: PackMember[][], result: TransferResult): Promise<void> {
   if (packs.length === 0) return;
-  const stored = new Map((await ctx.bucket.list(PACK_PREFIX)).map((entry) => [entry.key, entry.size]));
+  const listed = await ctx.bucket.list(PACK_PREFIX).catch((error: unknown) => {
+    if (error instanceof BucketError) return [];
+    throw error;
+  });
+  const stored = new Map(listed.map((entry) => [entry.key, entry.size]));
   await mapPool(packs, ctx.concurrency, (members) => sendPack(ctx, members, result, stored));
 }
 
