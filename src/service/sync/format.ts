@@ -236,12 +236,10 @@ export function decodeHead(bytes: Uint8Array): Head {
 /** A damaged map counts as none, which only keeps packs off until the devices add themselves again. */
 function decodeReaders(raw: unknown): Record<string, number> | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const readers: Record<string, number> = {};
-  for (const [label, version] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || cleanLabel(label) !== label) return null;
-    readers[label] = version;
-  }
-  return readers;
+  const items = Object.entries(raw as Record<string, unknown>);
+  const valid = items.every(([label, version]) => typeof version === 'number' && Number.isInteger(version) && version >= 1 && cleanLabel(label) === label);
+  // Own properties only: a label such as "__proto__" stays a label.
+  return valid ? (Object.fromEntries(items) as Record<string, number>) : null;
 }
 
 export function sealHead(keys: SyncKeys, head: Head, random: RandomSource): Uint8Array {

@@ -1,4 +1,6 @@
-import type { Head, ManifestEntry } from './format';
+import { utf8Decode, utf8Encode } from '@/bytes';
+
+import { decodeHead, encodeHead, type Head, type ManifestEntry } from './format';
 import { gateOf } from './gate';
 
 const head = (fields: Partial<Head>): Head => ({ lineage: 'a'.repeat(32), generation: 1, shards: [null], device: 'Desk', at: 1, version: 2, readers: null, ...fields });
@@ -17,6 +19,15 @@ describe('the gate to version 3', () => {
     ['a version 3 head, whatever its map says', head({ version: 3, readers: { Desk: 3, 'Pixel 7': 2 } }), [], 3, { Desk: 3, 'Pixel 7': 2 }, false],
   ])('over %s', (_label, found, entries, version, readers, register) => {
     expect(gateOf(found, entries, 'Desk')).toEqual({ version, readers, register });
+  });
+
+  it('takes labels that name what every object inherits as labels', () => {
+    const json = JSON.stringify({ v: 2, lineage: 'a'.repeat(32), generation: 1, shards: [null], device: 'toString', at: 1, readers: JSON.parse('{"__proto__": 3, "toString": 3}') });
+    const found = decodeHead(utf8Encode(json));
+    const gate = gateOf(found, [], 'constructor');
+    expect(gate).toMatchObject({ version: 3, register: true });
+    expect(Object.entries(gate.readers!)).toEqual([['__proto__', 3], ['toString', 3], ['constructor', 3]]);
+    expect(JSON.parse(utf8Decode(encodeHead({ ...found, readers: gate.readers }))).readers).toEqual(JSON.parse('{"__proto__": 3, "constructor": 3, "toString": 3}'));
   });
 
   it('stands in for a device of version 2: it writes version 2 and drops the map', () => {

@@ -20,16 +20,16 @@ export interface Gate {
 /** `own`: the version this device reads, lower only to stand in for an older device. */
 export function gateOf(head: Head | null, entries: Iterable<ManifestEntry>, self: string, own = FORMAT_VERSION): Gate {
   if (own < FORMAT_VERSION) return { version: own, readers: null, register: false };
-  const readers: Record<string, number> = {};
-  if (head?.readers) Object.assign(readers, head.readers);
+  // A map, so that no label (such as "toString") meets an object's inherited names.
+  const readers = new Map<string, number>(head?.readers ? Object.entries(head.readers) : []);
   // Tombstones count too: a device that only deleted has synced all the same.
-  else if (head) for (const entry of entries) readers[entry.device] = COMPATIBLE_VERSION;
+  if (head && !head.readers) for (const entry of entries) readers.set(entry.device, COMPATIBLE_VERSION);
   // A head carries its writer's label, so a writer missing from the map is one that dropped it.
-  if (head && !(head.device in readers)) readers[head.device] = COMPATIBLE_VERSION;
-  const register = head === null || head.readers === null || (head.readers[self] ?? 0) < FORMAT_VERSION;
-  readers[self] = Math.max(readers[self] ?? 0, FORMAT_VERSION);
+  if (head && !readers.has(head.device)) readers.set(head.device, COMPATIBLE_VERSION);
+  const register = head === null || head.readers === null || (readers.get(self) ?? 0) < FORMAT_VERSION;
+  readers.set(self, Math.max(readers.get(self) ?? 0, FORMAT_VERSION));
   // A version 3 head stays one: its packs are only readable by version 3 devices.
-  const open = (head?.version ?? 0) >= FORMAT_VERSION || Object.values(readers).every((version) => version >= FORMAT_VERSION);
-  return { version: open ? FORMAT_VERSION : COMPATIBLE_VERSION, readers, register };
+  const open = (head?.version ?? 0) >= FORMAT_VERSION || [...readers.values()].every((version) => version >= FORMAT_VERSION);
+  return { version: open ? FORMAT_VERSION : COMPATIBLE_VERSION, readers: Object.fromEntries(readers), register };
 }
 
