@@ -18,8 +18,8 @@ export const PACK_FILE_LIMIT = 256 * 1024;
 export const PACK_MIN_FILES = 16;
 /** A pack ends after a member whose name's last four hex digits are a multiple of this: about this many a pack. */
 export const PACK_SPLIT = 256;
-/** …or before the member that would take it past this size. */
-export const PACK_MAX_BYTES = 4 * 1024 * 1024;
+/** …or before the member that would take it past this size, which a slow link still sends well within a request's time limit. */
+export const PACK_MAX_BYTES = 1024 * 1024;
 /** Wanted objects of one pack closer than this are read in one range: a round trip costs more than the bytes between. */
 export const RANGE_GAP_BYTES = 64 * 1024;
 /** Local reads at once while a pack is put together. */
