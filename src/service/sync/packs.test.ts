@@ -1,5 +1,7 @@
 import { BucketError } from '@/service/types';
+import { isConflictFile } from '@/sync/conflicts';
 
+import { mergeSyncedFile } from './fileMerge';
 import { FORMAT_VERSION, HEAD_KEY, PACK_PREFIX, type LiveEntry } from './format';
 import { PACK_FILE_LIMIT, PACK_MIN_FILES } from './packs';
 import { MESSAGES } from './syncError';
@@ -126,6 +128,23 @@ describe('packs', () => {
     expect(sent).toHaveLength(2);
     expect(sent.filter((request) => stored.has(request.key))).toEqual([]);
     await settle(desk, await world.device('Pixel 7'));
+  });
+
+  it('give a merge the packed base of two edits', async () => {
+    const world = createWorld();
+    const body = (line: string) => `---\ntitle: Focus\n---\n\none\ntwo\n${line}\n`;
+    const initial = { ...notes(PACK_MIN_FILES), 'insights/focus.md': body('three') };
+    const desk = await world.device('Desk', { initial, keep: 'theirs', merge: mergeSyncedFile });
+    const phone = await world.device('Pixel 7', { merge: mergeSyncedFile });
+    await settle(desk, phone);
+    expect(packed((await manifestOf(world.bucket)).live.get('insights/focus.md'))).toBe(true);
+    desk.files.setText('insights/focus.md', body('three').replace('one', 'one, on the desk'));
+    phone.files.setText('insights/focus.md', body('three, on the phone'));
+    await phone.run();
+    await desk.run();
+    const files = await settle(desk, phone);
+    expect(files['insights/focus.md']).toBe(body('three, on the phone').replace('one', 'one, on the desk'));
+    expect(Object.keys(files).filter(isConflictFile)).toEqual([]);
   });
 });
 
