@@ -69,6 +69,23 @@ export interface VaultSync {
   versions(files: VaultFiles, path: string): Promise<FileVersion[]>;
   /** One kept version's bytes, checked against its hash. */
   readVersion(files: VaultFiles, path: string, hash: string): Promise<Uint8Array>;
+  /**
+   * A garbage collection now (runs also sweep on their own, at most daily); `retention`, in
+   * days, becomes the bucket's setting for every device.
+   */
+  sweep?(files: VaultFiles, options?: { retention?: number }): Promise<SweepOutcome>;
+}
+
+/** What a sweep did. */
+export interface SweepOutcome {
+  /** Entries trimmed to the retention (earlier versions or a whole old tombstone). */
+  pruned: number;
+  /** Objects removed. */
+  removed: number;
+  /** Objects no head names, kept until their grace period ends. */
+  waiting: number;
+  /** The bucket's retention in days. */
+  retention: number;
 }
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */

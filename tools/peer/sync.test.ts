@@ -4,36 +4,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createMemoryLog } from '@/platform/log/memory';
-import { random } from '@/platform/random/memory';
-import { createS3Bucket } from '@/service/s3/s3Bucket';
-import { createVaultSync } from '@/service/sync';
-import { createMemoryFiles, type MemoryFiles } from '@/service/sync/memoryFiles';
 import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
 
-import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
-import { nodeFetch } from '../s3-server/nodeFetch';
+import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
+import { phoneFrom } from './pairedPhone';
 import { DESK_BIN, runDesk } from './runDesk';
 
 const peer = (...args: string[]) => runDesk(args);
-
-/** The phone: the engine over an in-memory vault, set up from the pairing payload as the app does. */
-async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}, formatVersion?: number) {
-  const files: MemoryFiles = createMemoryFiles({ root: 'memory://phone', initial });
-  const sync = createVaultSync({
-    formatVersion,
-    random,
-    createBucket: (config) => createS3Bucket(config, nodeFetch),
-    readSetting: async (key) => (key === 'r2Endpoint' ? pairing.payload.r2.endpoint : null),
-    now: Date.now,
-    deviceLabel: 'Pixel 7',
-    log: createMemoryLog(),
-  });
-  const { bucket, accountId, accessKeyId, secretKey } = pairing.payload.r2;
-  await sync.saveSyncConfig(files, { bucket, accountId, accessKeyId, secretKey });
-  await sync.restoreSession(pairing.payload.masterKey);
-  return { files, sync, run: () => sync.syncNow(files), check: () => sync.checkForChanges(files) };
-}
 
 const DESK_NOTE = '---\ntitle: Written on the desktop\n---\nThe desk knows a secret phrase: aubergine telescope.\n';
 const PHONE_NOTE = '---\ntitle: Captured on the phone\n---\nThe phone knows another: marmalade lighthouse.\n';

@@ -114,7 +114,7 @@ describe('checkpoint', () => {
       {
         id: 'b'.repeat(32),
         entries: new Map<string, ManifestEntry>([
-          ['a.md', { deleted: true, device: 'Desk', at: 2 }],
+          ['a.md', { deleted: true, device: 'Desk', at: 2, older: [{ hash: 'd'.repeat(64), size: 1, device: 'Pixel 7', at: 1, padded: true }] }],
           ['c.md', { hash: 'e'.repeat(64), size: 3, device: 'Desk', at: 2 }],
         ]),
       },
@@ -124,6 +124,8 @@ describe('checkpoint', () => {
     fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
     retired: ['f'.repeat(32)],
     held: { removed: 30, of: 41 },
+    at: 5,
+    swept: 4,
   };
 
   it('round-trips', () => {

@@ -14,6 +14,7 @@ import { utf8Decode, utf8Encode } from '@/bytes';
 import {
   contentObjectKey,
   deriveSyncKeys,
+  entryObjectKey,
   encodeEntry,
   encodeHead,
   hashContent,
@@ -30,6 +31,7 @@ import {
   shardIndexOf,
   shardObjectKey,
   type Head,
+  type Version,
   type ManifestEntry,
 } from './format';
 
@@ -63,14 +65,14 @@ const vectors = readVectors();
 
 /** A shard's stored entries as the engine holds them. */
 function entriesOf(json: string): Map<string, ManifestEntry> {
-  type Stored = { p: string; h?: string; s?: number; c?: 2; k?: string; o?: number; n?: number; x?: 1; d: string; t: number };
+  type Stored = { p: string; h?: string; s?: number; c?: 2; k?: string; b?: number; n?: number; x?: 1; d: string; t: number };
   const { files } = JSON.parse(json) as { files: Stored[] };
   return new Map(
-    files.map(({ p, h, s, c, k, o, n, x, d, t }): [string, ManifestEntry] => [
+    files.map(({ p, h, s, c, k, b, n, x, d, t }): [string, ManifestEntry] => [
       p,
       x
         ? { deleted: true, device: d, at: t }
-        : { hash: h!, size: s!, device: d, at: t, ...(c === 2 ? { padded: true as const } : {}), ...(k ? { pack: { id: k, offset: o!, length: n! } } : {}) },
+        : { hash: h!, size: s!, device: d, at: t, ...(c === 2 ? { padded: true as const } : {}), ...(k ? { pack: { id: k, offset: b!, length: n! } } : {}) },
     ]),
   );
 }
@@ -152,8 +154,8 @@ describe('the bucket format’s test vectors', () => {
       const entries = entriesOf(v3.shard.json);
       for (const member of v3.members) {
         const entry = entries.get(member.path)!;
-        expect(contentObjectKey(keys, entry as never)).toBe(v3.key);
-        expect(packedRange(entry as never)).toEqual({ start: member.offset, end: member.offset + member.length - 1 });
+        expect(entryObjectKey(keys, entry as Version)).toBe(v3.key);
+        expect(packedRange(entry as Version)).toEqual({ start: member.offset, end: member.offset + member.length - 1 });
       }
       expect(shardIndexOf(keys, v3.members[0].path, vectors.shard.count)).toBe(v3.shard.index);
     });

@@ -3,6 +3,7 @@ import { isConflictFile } from '@/sync/conflicts';
 
 import { mergeSyncedFile } from './fileMerge';
 import { FORMAT_VERSION, HEAD_KEY, PACK_PREFIX, type LiveEntry } from './format';
+import { GRACE_MS } from './gc';
 import { PACK_FILE_LIMIT, PACK_MIN_FILES } from './packs';
 import { MESSAGES } from './syncError';
 import { createWorld, manifestOf, settle, storedSpan } from './testDevices';
@@ -128,6 +129,42 @@ describe('packs', () => {
     expect(sent).toHaveLength(2);
     expect(sent.filter((request) => stored.has(request.key))).toEqual([]);
     await settle(desk, await world.device('Pixel 7'));
+  });
+
+  it('left by a cut-off run go in a sweep after the grace, whole, while every pack a version names stays', async () => {
+    const world = createWorld();
+    const desk = await world.device('Desk', { initial: notes(900), sweep: false });
+    world.bucket.inject({ when: (request) => request.op === 'put' && request.key === HEAD_KEY, at: 'before', error: new BucketError('refused', 'other', 400) });
+    await expect(desk.run()).rejects.toThrow();
+    // Edited before the run is tried again: the two stored packs it left and joined are named by no head, ever.
+    desk.files.setText('notes/n7.md', 'changed before the run was tried again');
+    const before = new Set(packKeys(world));
+    await desk.run();
+    const named = (await manifestOf(world.bucket)).live;
+    const namedPacks = new Set([...named.values()].map((entry) => storedSpan(world.bucket, entry).key).filter((key) => key.startsWith(PACK_PREFIX)));
+    const orphans = [...before].filter((key) => !namedPacks.has(key));
+    expect(orphans).toHaveLength(2);
+
+    expect(await desk.sync.sweep!(desk.files)).toMatchObject({ removed: 0 });
+    world.clock.now += GRACE_MS;
+    await desk.sync.sweep!(desk.files);
+    expect(packKeys(world).filter((key) => orphans.includes(key))).toEqual([]);
+    for (const key of namedPacks) expect(world.bucket.objects.has(key)).toBe(true);
+    await settle(desk, await world.device('Pixel 7'));
+  });
+
+  it('keep a packed version readable as an earlier version once the note is edited', async () => {
+    const world = createWorld();
+    const initial = notes(PACK_MIN_FILES);
+    const desk = await world.device('Desk', { initial });
+    await desk.run();
+    desk.files.setText('notes/n2.md', 'edited');
+    await desk.run();
+    expect((await manifestOf(world.bucket)).live.get('notes/n2.md')!.older![0].pack).toBeDefined();
+    const phone = await world.device('Pixel 7');
+    await phone.run();
+    const [, first] = await phone.sync.versions(phone.files, 'notes/n2.md');
+    expect(new TextDecoder().decode(await phone.sync.readVersion(phone.files, 'notes/n2.md', first.hash))).toBe(initial['notes/n2.md']);
   });
 
   it('give a merge the packed base of two edits', async () => {

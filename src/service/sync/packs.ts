@@ -197,15 +197,15 @@ export function packReader(ctx: Pick<TransferContext, 'bucket' | 'concurrency'>,
   }).catch((error: unknown) => spans.forEach((span) => settle.get(span)!.reject(error)));
 
   return {
-    async read(entry) {
-      const span = spanOf.get(placeOf(entry.pack));
-      if (!span || span.left === 0) return readPackedAlone(ctx, entry.pack);
+    async read(location) {
+      const span = spanOf.get(placeOf(location));
+      if (!span || span.left === 0) return readPackedAlone(ctx, location);
       span.left--;
       const bytes = await span.got;
       // Let the bytes go once every file of the range has taken its part.
       if (span.left === 0) span.got = RELEASED;
-      const from = entry.pack.offset - span.start;
-      return bytes !== null && bytes.length >= from + entry.pack.length ? bytes.slice(from, from + entry.pack.length) : null;
+      const from = location.offset - span.start;
+      return bytes !== null && bytes.length >= from + location.length ? bytes.slice(from, from + location.length) : null;
     },
     close() {
       closed = true;

@@ -22,6 +22,7 @@ import { cleanLabel, FORMAT_VERSION, FormatError, isTombstone, type LiveEntry, t
 import { foldKey, resolveFoldClashes } from './foldClash';
 import { gateOf } from './gate';
 import { HashMemo } from './hashMemo';
+import { retentionMs } from './history';
 import { scanLocal, type LocalScan } from './localScan';
 import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
@@ -65,6 +66,8 @@ export interface RunStart {
   token: string | null;
   /** Shards written or replaced earlier that may be deleted once the head no longer names them. */
   retired: string[];
+  /** When the attempt began (ms). */
+  begun: number;
 }
 
 export type AttemptResult =
@@ -89,10 +92,14 @@ function entriesOf(checkpoint: Checkpoint | null): Map<string, ManifestEntry> {
   return entries;
 }
 
-/** Where the three states of every path come from, and which paths can differ at all. */
-function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan) {
+/**
+ * Where the three states of every path come from, and which paths can differ at all. On a base
+ * older than the retention (`stale`), a path the bucket no longer lists has no base: its
+ * tombstone may have been pruned, so its absence says nothing and deletes nothing.
+ */
+function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan, stale: boolean) {
   const baseEntries = entriesOf(base);
-  const baseOf = (path: string) => baseHash(base, baseEntries, path);
+  const baseOf = (path: string) => (stale && !remote.entries.has(path) ? null : baseHash(base, baseEntries, path));
   const local = (path: string): LocalFile | null => {
     const read = scan.read.get(path);
     if (read !== undefined || scan.read.has(path)) return read ?? null;
@@ -159,6 +166,8 @@ function nextCheckpoint(
   for (const entry of entries.values()) if (!('deleted' in entry)) live.add(entry.hash);
   for (const hash of pending.values()) if (hash !== null) live.add(hash);
   return {
+    at: start.begun,
+    swept: start.checkpoint?.swept ?? start.begun,
     lineage: published.lineage,
     headEtag: published.etag,
     generation: published.generation,
@@ -234,17 +243,22 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   if (found && found.head.version > (ctx.formatVersion ?? FORMAT_VERSION)) throw new FormatError('newer', 'newer');
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
   const base = start.checkpoint && found && found.head.lineage === start.checkpoint.lineage ? start.checkpoint : null;
+  // A base older than the retention, with the head moved since, may miss tombstones a sweep
+  // has pruned: paths missing from the bucket then merge as if there were no base.
+  const stale = base?.at !== undefined && found !== null && found.etag !== base.headEtag && start.begun - base.at > retentionMs(found.head);
   // Generations only grow: an older head is a lagging store or a replay, and planning over it
   // would take this device's newer edits for remote reverts.
   if (base && found && found.head.generation < base.generation) throw new SyncError(MESSAGES.behind);
+  if (stale) ctx.log.warn('[pendrax/sync] this device has not synced for longer than the bucket keeps deletions; merging without deleting');
   if (start.checkpoint && !base) ctx.log.warn('[pendrax/sync] the bucket was reset or replaced; merging without deleting');
   const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.inFlight);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
-  const changed = base && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
+  // A stale base reads every file: one the bucket lost track of must be seen to be sent again.
+  const changed = base && !stale && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
   const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
-  const view = buildView(base, remote, scan);
+  const view = buildView(base, remote, scan, stale);
   const planned = makePlan(ctx, view, remote);
   const { held } = planned;
   const { actions, removals } = settleRemovals(planned.actions, ctx.removals ?? 'hold', view);

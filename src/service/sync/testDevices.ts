@@ -7,7 +7,7 @@ import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
 import type { Bucket, BucketConfig, SyncOutcome, VaultSync } from '@/service/types';
 
-import { contentObjectKey, deriveSyncKeys, HEAD_KEY, isTombstone, packedRange, type Head, type LiveEntry } from './format';
+import { deriveSyncKeys, entryObjectKey, HEAD_KEY, isTombstone, packedRange, type Head, type LiveEntry } from './format';
 import { loadHead, loadRemote } from './remoteState';
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
@@ -53,6 +53,8 @@ export interface DeviceOptions {
   merge?: FileMerge;
   /** 2: a device of the previous version (no packs, refuses newer heads, drops the head's readers). */
   formatVersion?: number;
+  /** false: its runs never sweep the bucket on their own. */
+  sweep?: boolean;
 }
 
 export function createWorld(): World {
@@ -81,6 +83,7 @@ export function createWorld(): World {
         delay: async (ms) => void delays.push(ms),
         merge: options.merge,
         formatVersion: options.formatVersion,
+        sweep: options.sweep,
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);
@@ -156,7 +159,7 @@ export async function manifestOf(bucket: Bucket, masterKey = MASTER_KEY): Promis
 
 /** Where an entry's sealed bytes lie in the memory bucket: the object's key and the span in it. */
 export function storedSpan(bucket: MemoryBucket, entry: LiveEntry, masterKey = MASTER_KEY): { key: string; start: number; end: number } {
-  const key = contentObjectKey(deriveSyncKeys(masterKey), entry);
+  const key = entryObjectKey(deriveSyncKeys(masterKey), entry);
   const range = packedRange(entry);
   return range ? { key, ...range } : { key, start: 0, end: bucket.objects.get(key)!.body.length - 1 };
 }

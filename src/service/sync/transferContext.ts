@@ -6,7 +6,7 @@
 import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 
-import { contentObjectKey, hashContent, openContent, packObjectKey, sealContent, type LiveEntry, type ManifestEntry, type PackLocation, type SyncKeys } from './format';
+import { contentObjectKey, entryObjectKey, hashContent, openContent, packObjectKey, sealContent, type LiveEntry, type ManifestEntry, type PackLocation, type SyncKeys, type Version } from './format';
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { FileMerge } from './mergeHook';
@@ -37,7 +37,7 @@ export interface TransferContext {
 /** Reads packed objects (see `packs.ts`). */
 export interface PackReader {
   /** The sealed object's bytes, or null where the pack is missing or ends before it. */
-  read(entry: LiveEntry & { pack: PackLocation }): Promise<Uint8Array | null>;
+  read(location: PackLocation): Promise<Uint8Array | null>;
   /** Starts no further reads (the run is over). */
   close(): void;
 }
@@ -108,24 +108,22 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
 }
 
 /**
- * The content an entry names: its part of a pack, a padded object where the entry says so, else
+ * The content a version names: its part of a pack, a padded object where the entry says so, else
  * a version 1 one. A packed object opens under its single object's name, like that one.
  */
-export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash' | 'padded' | 'pack'>): Promise<Uint8Array> {
+export async function getContent(ctx: Pick<TransferContext, 'bucket' | 'keys' | 'memo' | 'packs'>, entry: Pick<Version, 'hash' | 'padded' | 'pack'>): Promise<Uint8Array> {
   const padded = entry.padded === true;
-  const key = contentObjectKey(ctx.keys, entry.hash, padded);
   let sealed: Uint8Array | null;
   if (entry.pack) {
-    const packed = { ...entry, pack: entry.pack } as LiveEntry & { pack: PackLocation };
-    sealed = ctx.packs ? await ctx.packs.read(packed) : await readPackedAlone(ctx, entry.pack);
+    sealed = ctx.packs ? await ctx.packs.read(entry.pack) : await readPackedAlone(ctx, entry.pack);
   } else {
-    const got = await ctx.bucket.get(key);
+    const got = await ctx.bucket.get(entryObjectKey(ctx.keys, entry));
     sealed = got === null || got === 'not-modified' ? null : got.body;
   }
   if (sealed === null) throw new UnreadableContent();
   let bytes: Uint8Array;
   try {
-    bytes = openContent(ctx.keys, key, sealed, padded);
+    bytes = openContent(ctx.keys, contentObjectKey(ctx.keys, entry.hash, padded), sealed, padded);
   } catch {
     throw new UnreadableContent();
   }
