@@ -18,11 +18,11 @@ import { localDate } from '@/vault/conflictName';
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit, removeShards } from './commit';
 import { tooManyRemovals } from './failSafe';
-import { cleanLabel, FORMAT_VERSION, FormatError, isTombstone, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
+import { cleanLabel, FORMAT_VERSION, FormatError, isTombstone, type ManifestEntry, type SyncKeys, type Version } from './format';
 import { foldKey, resolveFoldClashes } from './foldClash';
 import { gateOf } from './gate';
 import { HashMemo } from './hashMemo';
-import { retentionMs } from './history';
+import { retentionMs, versionsIn } from './history';
 import { scanLocal, type LocalScan } from './localScan';
 import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
@@ -220,13 +220,15 @@ function settleRemovals(
   return { actions: actions.filter((action) => action.kind !== 'trash'), removals: { paths, of: view.localFiles } };
 }
 
-/** Finds the object of a merge's base version by its hash, in the bucket's manifest or this device's base. */
-function locator(base: Checkpoint | null, remote: RemoteState): (hash: string) => LiveEntry | undefined {
-  let byHash: Map<string, LiveEntry> | null = null;
+/** Finds the object of a merge's base version by its hash: a version this device's base or the bucket's manifest names. */
+function locator(base: Checkpoint | null, remote: RemoteState): (hash: string) => Version | undefined {
+  let byHash: Map<string, Version> | null = null;
   return (hash) => {
     if (byHash === null) {
       byHash = new Map();
-      for (const entry of [...entriesOf(base).values(), ...remote.entries.values()]) if (!isTombstone(entry)) byHash.set(entry.hash, entry);
+      for (const entry of [...entriesOf(base).values(), ...remote.entries.values()]) {
+        for (const version of versionsIn(entry)) if (!byHash.has(version.hash)) byHash.set(version.hash, version);
+      }
     }
     return byHash.get(hash);
   };

@@ -29,8 +29,8 @@ export interface TransferContext {
   merge?: FileMerge;
   /** Reads packed objects, ranges fetched ahead for the run; without it each is read alone. */
   packs?: PackReader;
-  /** A live entry that names content by this hash, wherever its object lies (a merge's base). */
-  locate?: (hash: string) => LiveEntry | undefined;
+  /** A version that names content by this hash, wherever its object lies (a merge's base). */
+  locate?: (hash: string) => Version | undefined;
   onStep(): void;
 }
 
