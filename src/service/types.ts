@@ -130,6 +130,11 @@ export interface Bucket {
   /** null when the object is missing; 'not-modified' when `ifNoneMatch` equals its current ETag. */
   get(key: string, options?: { ifNoneMatch?: string }): Promise<{ body: Uint8Array; etag: string } | null | 'not-modified'>;
   /**
+   * Bytes `start` to `end` (inclusive) of an object, and never others: fewer only where the object
+   * ends sooner (none when it ends before `start`); null when the object is missing.
+   */
+  getRange(key: string, start: number, end: number): Promise<{ body: Uint8Array; etag: string } | null>;
+  /**
    * Conditional writes: `ifMatch` replaces only that version, `ifNoneMatch: '*'` only creates.
    * A failed condition rejects with a BucketError of kind 'precondition'. Gives the new ETag.
    */

@@ -7,10 +7,14 @@ import { createMemoryFiles, type MemoryFiles } from '@/service/sync/memoryFiles'
 import type { PeerPairing } from '../../e2e/syncWorld';
 import { nodeFetch } from '../s3-server/nodeFetch';
 
-/** For the peer's tests, the phone: the engine over an in-memory vault, set up from the pairing payload as the app does. */
-export async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}) {
+/**
+ * For the peer's tests, the phone: the engine over an in-memory vault, set up from the pairing
+ * payload as the app does. `formatVersion` 2 stands in for a phone of the previous version.
+ */
+export async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}, formatVersion?: number) {
   const files: MemoryFiles = createMemoryFiles({ root: 'memory://phone', initial });
   const sync = createVaultSync({
+    formatVersion,
     random,
     createBucket: (config) => createS3Bucket(config, nodeFetch),
     readSetting: async (key) => (key === 'r2Endpoint' ? pairing.payload.r2.endpoint : null),

@@ -73,6 +73,26 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     expect(await world.readFile(copies[0])).toBe('desk edit\n');
   });
 
+  it.each([
+    ['a bucket of version 3, in packs read by ranges', 3],
+    ['a bucket a phone of version 2 keeps at version 2', 2],
+  ])('carries many notes each way on %s', async (_label, version) => {
+    const notes = (prefix: string) => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`${prefix}${i}.md`, `---\ntitle: ${prefix} ${i}\n---\nNote ${i}.\n`]));
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing, notes('feed/phone-'), version);
+    await phone.run();
+    for (const [file, text] of Object.entries(notes('ideas/desk-'))) await world.writeFile(file, text);
+    world.s3.requests.length = 0;
+    // The desk's own two files go up beside its 40 notes.
+    expect(await world.syncPeer()).toEqual({ uploaded: 42, downloaded: 40 });
+    expect(await phone.run()).toMatchObject({ downloaded: 42 });
+    for (const [file, text] of Object.entries(notes('ideas/desk-'))) expect(phone.files.text(file)).toBe(text);
+    for (const [file, text] of Object.entries(notes('feed/phone-'))) expect(await world.readFile(file)).toBe(text);
+    const packs = [...world.s3.objects(world.bucket).keys()].filter((key) => key.startsWith('v3/p/'));
+    expect(packs.length > 0).toBe(version === 3);
+    expect(world.s3.requests.some((request) => request.status === 206)).toBe(version === 3);
+  });
+
   it('keeps the sync settings sealed in the desktop folder and never uploads its own settings', async () => {
     await world.syncPeer();
     const config = await readFile(path.join(world.peerVault, '.pendrax', 'sync-config.json'));

@@ -93,8 +93,8 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
   } catch {
     return null;
   }
-  // A checkpoint of version 1 reads the same (its entries name unpadded objects).
-  if (typeof doc !== 'object' || doc === null || (doc.v !== 1 && doc.v !== FORMAT_VERSION)) return null;
+  // A checkpoint of an older version reads the same (its entries name unpadded or single objects).
+  if (typeof doc !== 'object' || doc === null || typeof doc.v !== 'number' || !Number.isInteger(doc.v) || doc.v < 1 || doc.v > FORMAT_VERSION) return null;
   const { lineage, headEtag, generation, token, shards, pending, retired, held, at, swept } = doc;
   if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
   if (headEtag !== null && typeof headEtag !== 'string') return null;

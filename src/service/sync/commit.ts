@@ -9,7 +9,7 @@ import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket } from '@/service/types';
 
 import type { ShardState } from './checkpoint';
-import { HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
+import { FORMAT_VERSION, HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
 import { retentionMs, withHistory } from './history';
 import { mapPool, type InFlight } from './pool';
 import type { RemoteState } from './remoteState';
@@ -24,6 +24,9 @@ export interface CommitContext {
   concurrency: InFlight;
   log: Log;
   retry: RetryPolicy;
+  /** The version this run writes and the readers its head names (see `gate.ts`); absent: the head's own (a sweep). */
+  version?: number;
+  readers?: Record<string, number> | null;
 }
 
 export interface Committed {
@@ -71,9 +74,10 @@ export function commit(ctx: CommitContext, remote: RemoteState, changes: Map<str
  */
 export async function publish(ctx: CommitContext, remote: RemoteState, shards: ShardState[], touched: Set<number>, fields: Partial<Head> = {}): Promise<Committed | LostRace> {
   shards = shards.slice();
+  const version = ctx.version ?? remote.head?.version ?? FORMAT_VERSION;
   await mapPool([...touched], ctx.concurrency, async (index) => {
     const id = newObjectId(ctx.random);
-    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random);
+    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random, version);
     await withRetry(ctx.retry, async (attempt) => {
       try {
         await ctx.bucket.put(shardObjectKey(id), sealed, { ifNoneMatch: '*' });
@@ -93,6 +97,8 @@ export async function publish(ctx: CommitContext, remote: RemoteState, shards: S
     shards: shards.map((shard) => shard.id),
     device: ctx.device,
     at: ctx.now,
+    version,
+    readers: ctx.readers !== undefined ? ctx.readers : (remote.head?.readers ?? null),
   };
   const swapped = await swapHead(ctx, remote.etag, sealHead(ctx.keys, head, ctx.random));
   // Nothing is deleted here: a device may still be reading a head that names these shards, and

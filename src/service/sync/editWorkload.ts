@@ -9,7 +9,7 @@ import type { SweepOutcome } from '@/service/types';
 import { utf8Encode } from '@/bytes';
 import type { RandomSource } from '@/platform/random/types';
 
-import { deriveSyncKeys, entryObjectKey, hashContent, HEAD_KEY, openHead, openShard, shardObjectKey, type SyncKeys } from './format';
+import { deriveSyncKeys, entryObjectKey, HEAD_KEY, openHead, openShard, sealedContentLength, shardObjectKey, type SyncKeys } from './format';
 import { GC_KEY, GRACE_MS } from './gc';
 import { DAY_MS, DEFAULT_RETENTION_DAYS, versionsIn } from './history';
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
@@ -107,8 +107,8 @@ export async function runEditWorkload(options: WorkloadOptions) {
   const record = () => {
     let bytes = 0;
     for (let i = 0; i < options.notes; i++) {
-      const hash = hashContent(utf8Encode(noteText(i, rounds.length)));
-      bytes += bucket.objects.get(entryObjectKey(keys, { hash, padded: true }))!.body.length;
+      // A version's object is as long alone as inside a pack.
+      bytes += sealedContentLength(utf8Encode(noteText(i, rounds.length)).length);
     }
     rounds.push({ at: clock.now, bytes });
   };

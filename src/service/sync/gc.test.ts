@@ -1,7 +1,7 @@
 import { utf8Decode, utf8Encode } from '@/bytes';
 import { BucketError } from '@/service/types';
 
-import { deriveSyncKeys, entryObjectKey, hashContent, HEAD_KEY, openHead } from './format';
+import { COLLECTED_PREFIXES, deriveSyncKeys, entryObjectKey, hashContent, HEAD_KEY, openHead } from './format';
 import { GC_KEY, GRACE_MS } from './gc';
 import { DAY_MS } from './history';
 import { MESSAGES } from './syncError';
@@ -187,10 +187,10 @@ describe('garbage collection', () => {
     expect(sweeps()).toBe(0);
     desk.files.setText('a.md', 'A2');
     await desk.run();
-    expect(sweeps()).toBe(3); // one listing per collected prefix
+    expect(sweeps()).toBe(COLLECTED_PREFIXES.length); // one listing per collected prefix
     desk.files.setText('a.md', 'A3');
     await desk.run();
-    expect(sweeps()).toBe(3);
+    expect(sweeps()).toBe(COLLECTED_PREFIXES.length);
     expect(world.bucket.objects.has(GC_KEY)).toBe(true);
   });
 

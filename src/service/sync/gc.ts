@@ -18,7 +18,7 @@ import { BucketError, type SweepOutcome } from '@/service/types';
 
 import type { Checkpoint, ShardState } from './checkpoint';
 import { publish, type CommitContext } from './commit';
-import { COLLECTED_PREFIXES, entryObjectKey, FORMAT_VERSION, shardObjectKey, type SyncKeys } from './format';
+import { COLLECTED_PREFIXES, COMPATIBLE_VERSION, entryObjectKey, shardObjectKey, type SyncKeys } from './format';
 import { DAY_MS, DEFAULT_RETENTION_DAYS, trimEntry, versionsIn } from './history';
 import { mapPool } from './pool';
 import { loadHead, loadRemote } from './remoteState';
@@ -64,7 +64,8 @@ async function readMarks(ctx: SweepContext, lineage: string): Promise<Marks> {
 }
 
 function sealMarks(keys: SyncKeys, lineage: string, at: number, since: Map<string, number>, ctx: SweepContext): Uint8Array {
-  const doc = { v: FORMAT_VERSION, lineage, at, marks: Object.fromEntries(since) };
+  // The marks' form is the same in version 3: a device of version 2 reads them as its own.
+  const doc = { v: COMPATIBLE_VERSION, lineage, at, marks: Object.fromEntries(since) };
   return seal(keys.manifest, utf8Encode(JSON.stringify(doc)), marksContext(), ctx.random);
 }
 

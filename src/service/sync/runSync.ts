@@ -18,10 +18,11 @@ import { localDate } from '@/vault/conflictName';
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit, removeShards } from './commit';
 import { tooManyRemovals } from './failSafe';
-import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
+import { cleanLabel, FORMAT_VERSION, FormatError, isTombstone, type ManifestEntry, type SyncKeys, type Version } from './format';
 import { foldKey, resolveFoldClashes } from './foldClash';
+import { gateOf } from './gate';
 import { HashMemo } from './hashMemo';
-import { retentionMs } from './history';
+import { retentionMs, versionsIn } from './history';
 import { scanLocal, type LocalScan } from './localScan';
 import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
@@ -49,6 +50,8 @@ export interface RunContext {
   removals?: 'hold' | RemovalChoice;
   merge?: FileMerge;
   onProgress?: (progress: SyncProgress) => void;
+  /** The highest format version this device reads and writes; lower only to stand in for an older device. */
+  formatVersion?: number;
 }
 
 /**
@@ -217,6 +220,20 @@ function settleRemovals(
   return { actions: actions.filter((action) => action.kind !== 'trash'), removals: { paths, of: view.localFiles } };
 }
 
+/** Finds the object of a merge's base version by its hash: a version this device's base or the bucket's manifest names. */
+function locator(base: Checkpoint | null, remote: RemoteState): (hash: string) => Version | undefined {
+  let byHash: Map<string, Version> | null = null;
+  return (hash) => {
+    if (byHash === null) {
+      byHash = new Map();
+      for (const entry of [...entriesOf(base).values(), ...remote.entries.values()]) {
+        for (const version of versionsIn(entry)) if (!byHash.has(version.hash)) byHash.set(version.hash, version);
+      }
+    }
+    return byHash.get(hash);
+  };
+}
+
 function samePending(a: Map<string, string | null>, b: Map<string, string | null>): boolean {
   if (a.size !== b.size) return false;
   for (const [path, hash] of a) if (!b.has(path) || b.get(path) !== hash) return false;
@@ -225,6 +242,7 @@ function samePending(a: Map<string, string | null>, b: Map<string, string | null
 
 export async function runAttempt(ctx: RunContext, start: RunStart): Promise<AttemptResult> {
   const found = await loadHead(ctx.bucket, ctx.keys);
+  if (found && found.head.version > (ctx.formatVersion ?? FORMAT_VERSION)) throw new FormatError('newer', 'newer');
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
   const base = start.checkpoint && found && found.head.lineage === start.checkpoint.lineage ? start.checkpoint : null;
   // A base older than the retention, with the head moved since, may miss tombstones a sweep
@@ -251,6 +269,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   let done = 0;
   if (total > 0) ctx.onProgress?.({ done, total });
   const now = ctx.now();
+  const gate = gateOf(remote.head, remote.entries.values(), cleanLabel(ctx.device), ctx.formatVersion);
   const result = await transfer(
     {
       files: ctx.files,
@@ -263,9 +282,11 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       memo,
       retry: ctx.retry,
       merge: ctx.merge,
+      locate: locator(base, remote),
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,
+    gate.version >= FORMAT_VERSION,
   );
   for (const [path, reason] of held) {
     result.skipped.add(path);
@@ -276,9 +297,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
   let replaced: string[] = [];
-  if (result.entries.size > 0 || found === null) {
+  // A device new to the head's readers publishes once even with nothing to move, so the gate can open.
+  if (result.entries.size > 0 || found === null || gate.register) {
     const committed = await commit(
-      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry },
+      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry, version: gate.version, readers: gate.readers },
       remote,
       result.entries,
     );

@@ -53,6 +53,8 @@ export interface VaultSyncOptions {
   concurrency?: number;
   /** Waits between retries of a failed request (a timer unless a test steps time itself). */
   delay?: (ms: number) => Promise<void>;
+  /** The highest bucket format version this device reads and writes: lower only to stand in for an older device (tests, benches). */
+  formatVersion?: number;
   /** false: runs never sweep the bucket on their own (a bench measuring the bucket without). */
   sweep?: boolean;
 }
@@ -211,7 +213,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost], begun: now() };
       let result;
       try {
-        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress } as const;
+        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress, formatVersion: options.formatVersion } as const;
         result = await runAttempt(context, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.

@@ -3,7 +3,7 @@ import { open, seal } from '@/service/crypto/aead';
 import { random } from '@/platform/random/memory';
 
 import { DAY_MS } from './history';
-import { deriveSyncKeys, encodeEntry, hashContent, HEAD_KEY, openShard, sealShard, type ManifestEntry } from './format';
+import { COMPATIBLE_VERSION, deriveSyncKeys, encodeEntry, hashContent, HEAD_KEY, openShard, sealShard, type ManifestEntry } from './format';
 import { createMemoryFiles } from './memoryFiles';
 import { networkError } from './memoryBucket';
 import { MESSAGES } from './syncError';
@@ -166,8 +166,9 @@ describe('kept versions in the shard format', () => {
     expect(openShard(keys, '0'.repeat(32), 0, sealed)).toEqual({ entries, dropped: 0 });
   });
 
-  it('leaves everything a reader of this format version knows as it was: `v` stays 2 and only `o` is added', () => {
-    const sealed = sealShard(keys, '0'.repeat(32), 0, entries, random);
+  it('leaves everything a reader of version 2 knows as it was: `v` stays 2 and only `o` is added', () => {
+    // As a device writes until every device reads version 3.
+    const sealed = sealShard(keys, '0'.repeat(32), 0, entries, random, COMPATIBLE_VERSION);
     const doc = JSON.parse(utf8Decode(open(keys.manifest, sealed, utf8Encode(`pendrax-sync v1 shard 0 ${'0'.repeat(32)}`))));
     expect(doc.v).toBe(2);
     const without = doc.files.map(({ o, ...rest }: { o: unknown }) => (expect(o).toHaveLength(2), rest));
