@@ -15,6 +15,7 @@ import { InsightsIdeasCard } from './InsightsIdeasCard';
 import { KnowledgeCard } from './KnowledgeCard';
 import { KPIGrid } from './KPIGrid';
 import { PrimaryOutcome } from './PrimaryOutcome';
+import { TodayMenu } from './TodayMenu';
 import { TimeBlockTimeline } from './TimeBlockTimeline';
 import {
   goalsDoneCount,
@@ -91,7 +92,7 @@ export function TodayScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
-      <AppBar title="Today" />
+      <AppBar title="Today" right={<TodayMenu />} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

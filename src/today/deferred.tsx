@@ -3,3 +3,4 @@
 export { Banner } from './Banner';
 export { EODCheckInSheet } from './EODCheckInSheet';
 export { TimeBlockSheet } from './TimeBlockSheet';
+export { VersionHistorySheet } from '@/ui/history/VersionHistorySheet';
