@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetTitle } from './Heading';
-import { SheetContainer } from './SheetContainer';
+import { SheetContainer } from './deferred';
 import { fonts, useTheme } from './theme';
 
 export interface MenuItem {

@@ -12,5 +12,7 @@ function StillDot({ colour }: StatusDotProps) {
 }
 
 export const StatusDot = onDemand(() => import('./StatusDot'), 'StatusDot', StillDot);
+// For a sheet on the first screen, mounted closed (a screen's menu): nothing shows until it opens.
+export const SheetContainer = onDemand(() => import('./SheetContainer'), 'SheetContainer');
 
 const styles = StyleSheet.create({ dot: STATUS_DOT });
