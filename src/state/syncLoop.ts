@@ -24,6 +24,21 @@ export function syncErrorText(error: unknown): string {
 }
 
 /**
+ * Puts a sync run on the runtime's timeline (User Timing) where it has one, so a profile or a
+ * bench can find the runs among everything else the app does.
+ */
+export function markSyncRun(name: 'pendrax-sync-background' | 'pendrax-sync-manual', startedAt: number): void {
+  try {
+    globalThis.performance?.measure?.(name, { start: startedAt, end: globalThis.performance.now() });
+  } catch {
+    // A runtime without timeline measures still syncs.
+  }
+}
+
+/** The moment a run begins, on the clock `markSyncRun` measures with. */
+export const syncRunStart = (): number => globalThis.performance?.now?.() ?? 0;
+
+/**
  * One background run: under the sync lock, reachability first, then the service is asked whether
  * anything changed before the session is restored and the vault synced and reloaded. Once
  * `abandoned()` holds, the run emits nothing more and changes no section.
@@ -31,6 +46,7 @@ export function syncErrorText(error: unknown): string {
 export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoopHost): Promise<void> {
   if (abandoned()) return;
   if (!acquireSyncLock()) return;
+  const startedAt = syncRunStart();
   try {
     if (!(await isOnline())) {
       if (!abandoned()) syncOffline.emit();
@@ -57,6 +73,7 @@ export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoop
     }
   } finally {
     releaseSyncLock();
+    markSyncRun('pendrax-sync-background', startedAt);
   }
 }
 

@@ -1,6 +1,6 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
-import { syncErrorText } from '@/state/syncLoop';
+import { markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
@@ -16,6 +16,7 @@ export async function runManualSync(
   run: () => Promise<{ uploaded: number; downloaded: number }> = () => vaultService.syncNow(getVaultPath()),
 ): Promise<ManualSyncOutcome> {
   if (!acquireSyncLock()) return { kind: 'skipped' };
+  const startedAt = syncRunStart();
   try {
     if (!(await isOnline())) {
       syncOffline.emit();
@@ -34,6 +35,7 @@ export async function runManualSync(
     return { kind: 'synced' };
   } finally {
     releaseSyncLock();
+    markSyncRun('pendrax-sync-manual', startedAt);
   }
 }
 
