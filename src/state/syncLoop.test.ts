@@ -2,7 +2,7 @@ import { log } from '@/platform/log/memory';
 import { reachability } from '@/platform/reachability/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
-import { registerVaultService } from '@/vault';
+import { getDefaultVaultPath, registerVaultService } from '@/vault';
 import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
@@ -42,6 +42,7 @@ let events: string[];
 let offs: (() => void)[];
 
 const ops = () => service.calls.map((call) => call.op);
+const put = (path: string, text: string) => service.files(getDefaultVaultPath()).set(path, textToBase64(text));
 const count = (op: string) => ops().filter((name) => name === op).length;
 
 async function startWith(stored: Record<string, string>) {
@@ -191,6 +192,24 @@ describe('one run', () => {
     expect(ops().filter((op) => ['checkForChanges', 'restoreSession', 'syncNow'].includes(op))).toEqual(['restoreSession', 'syncNow']);
     expect(events).toEqual(['started', 'done false 1/2']);
     expect(store.getState().sections.feed.data?.map((item) => item.id)).toEqual(['pulled']);
+  });
+
+  it('after a run that brought nothing here (the head moved, or it only sent files) reads no note again', async () => {
+    put('feed/kept.md', '---\nid: kept\n---\nStill here');
+    await startStore();
+    await runOnce();
+    const shown = store.getState().sections.feed;
+    expect(shown.data?.map((item) => item.id)).toEqual(['kept']);
+    service.checkForChanges = async () => true;
+    service.syncNow = async (root) => {
+      service.calls.push({ op: 'syncNow', args: [root] });
+      return { uploaded: 2, downloaded: 0 };
+    };
+    service.calls.splice(0);
+    await runOnce();
+    expect(events.slice(-2)).toEqual(['started', 'done false 2/0']);
+    expect(ops()).not.toContain('listFiles');
+    expect(store.getState().sections.feed).toBe(shown);
   });
 
   it('does nothing and emits nothing while a manual sync holds the lock', async () => {

@@ -16,6 +16,12 @@ export interface SyncLoopHost {
   reloadAll(current: () => boolean): Promise<void>;
 }
 
+/**
+ * Whether a run changed what this device holds: every file it writes or trashes here counts as
+ * downloaded. Otherwise a reload would read every note again to find them all as they were.
+ */
+export const broughtFiles = (downloaded: number): boolean => downloaded > 0;
+
 /** The text a failure carries to the status: its message, else its text form. */
 export function syncErrorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -66,7 +72,7 @@ export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoop
       if (abandoned()) return;
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
       // The run itself succeeded; a reload that fails leaves the poll to catch up.
-      await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+      if (broughtFiles(downloaded)) await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     } catch (error) {
       log.warn('[pendrax/sync] failed:', error);
       if (!abandoned()) syncDone.emit(dateTime(), true, syncErrorText(error));

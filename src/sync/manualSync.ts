@@ -1,15 +1,16 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
-import { markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
+import { broughtFiles, markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
 
 /**
  * A sync the user asked for: under the sync lock (skipped while another run holds it), reported
- * through the sync events, every section reloaded after a run that worked. Unlike the background
- * loop it neither restores the session first nor asks whether anything changed. Alerts are the
- * caller's. `run` is the run itself: a plain sync unless the user settles held removals.
+ * through the sync events, every section reloaded after a run that brought files. Unlike the
+ * background loop it neither restores the session first nor asks whether anything changed.
+ * Alerts are the caller's. `run` is the run itself: a plain sync unless the user settles held
+ * removals.
  */
 export async function runManualSync(
   reloadAll: () => Promise<void>,
@@ -23,15 +24,17 @@ export async function runManualSync(
       return { kind: 'offline' };
     }
     syncStarted.emit();
+    let downloaded: number;
     try {
-      const { uploaded, downloaded } = await run();
-      syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
+      const outcome = await run();
+      downloaded = outcome.downloaded;
+      syncDone.emit(dateTime(), false, undefined, outcome.uploaded, downloaded);
     } catch (error) {
       const message = syncErrorText(error);
       syncDone.emit(dateTime(), true, message);
       return { kind: 'failed', message };
     }
-    await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+    if (broughtFiles(downloaded)) await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     return { kind: 'synced' };
   } finally {
     releaseSyncLock();

@@ -55,6 +55,8 @@ afterEach(() => {
 
 describe('handleSyncNow', () => {
   it('syncs without restoring the session or asking for changes, reloads, and shows no alert for a failure', async () => {
+    const syncNow = service.syncNow.bind(service);
+    service.syncNow = async (root) => ({ ...(await syncNow(root)), downloaded: 1 });
     await handleSyncNow(false, { reloadAll });
     expect(service.calls.map((call) => call.op)).toEqual(['syncNow']);
     expect(reloadAll).toHaveBeenCalledTimes(1);
@@ -63,6 +65,16 @@ describe('handleSyncNow', () => {
     expect(events).toEqual(['started', 'done false', 'started', 'done true']);
     expect(alerts.shown).toEqual([]);
     expect(syncSnapshot.lastSyncError).toBe('Bucket gone');
+  });
+
+  it.each([
+    ['moved nothing', { uploaded: 0, downloaded: 0 }],
+    ['only sent files', { uploaded: 4, downloaded: 0 }],
+  ])('reloads nothing after a run that %s: the vault holds what it held', async (_label, outcome) => {
+    service.syncNow = async () => outcome;
+    await handleSyncNow(false, { reloadAll });
+    expect(events).toEqual(['started', 'done false']);
+    expect(reloadAll).not.toHaveBeenCalled();
   });
 
   it('says "You\'re offline" when there is no network, and the status turns offline', async () => {

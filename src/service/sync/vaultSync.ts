@@ -124,9 +124,23 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     known.delete(files.root);
     const checkpoint = await readCheckpoint(files, log);
     if (!changesSince) return { checkpoint, changed: null, token: null };
-    const since = await changesSince(checkpoint?.token ?? null);
-    if (checkpoint) known.set(files.root, { checkpoint, token: checkpoint.token });
+    let from = checkpoint?.token ?? null;
+    let since = await changesSince(from);
+    // The first run after the app starts: the vault may still know what changed since the last
+    // session's mark for this very checkpoint, which spares reading and hashing every file.
+    const mark = since.paths === null && checkpoint?.token ? await files.restoredMark?.() : null;
+    if (mark && mark.tag === checkpoint!.token) {
+      const marked = await changesSince(mark.token);
+      if (marked.paths !== null && !marked.paths.includes(SYNC_STATE_PATH)) [since, from] = [marked, mark.token];
+    }
+    if (checkpoint) known.set(files.root, { checkpoint, token: from });
     return { checkpoint, changed: since.paths, token: since.token };
+  }
+
+  /** Every synced file that did not change after `token` holds its base in `checkpoint`: start from there next time, in this session or the next. */
+  function verified(files: VaultFiles, checkpoint: Checkpoint, token: string): void {
+    known.set(files.root, { checkpoint, token });
+    if (checkpoint.token !== null) files.keepMark?.(token, checkpoint.token);
   }
 
   /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
@@ -169,7 +183,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       });
       if (!checks.includes(false)) token = since.token;
     }
-    known.set(files.root, { checkpoint, token });
+    verified(files, checkpoint, token);
   }
 
   async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void, removals?: RemovalChoice): Promise<SyncOutcome> {
@@ -247,8 +261,9 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       if (!config) return false;
       const start = await startFrom(files);
       if (!start.checkpoint || (await localDiffers(files, start))) return true;
-      // Every change since the remembered token is verified: start from the newer one next time.
-      if (start.changed !== null && start.token !== null) known.set(files.root, { checkpoint: start.checkpoint, token: start.token });
+      // Every file is verified as of the token taken before the comparison (a full scan too):
+      // start from it next time, or the next check reads every file again.
+      if (start.token !== null) verified(files, start.checkpoint, start.token);
       const { headEtag } = start.checkpoint;
       const got = await bucketOf(config).get(HEAD_KEY, headEtag ? { ifNoneMatch: headEtag } : undefined);
       if (got === 'not-modified') return false;
