@@ -248,6 +248,25 @@ describe('one run', () => {
     expect(acquireSyncLock()).toBe(true);
   });
 
+  it('lets the poll show a file written while an idle check is under way, and changes nothing after it', async () => {
+    await startStore();
+    const check = deferred<boolean>();
+    service.checkForChanges = jest.fn(() => check.promise);
+    await runOnce();
+    expect(events).toEqual(['started']);
+    put('feed/during.md', '---\nid: during\n---\nWritten during the check');
+    await jest.advanceTimersByTimeAsync(3000); // the store's poll at 10 s, the check still out
+    await settle();
+    const shown = store.getState().sections.feed;
+    expect(shown.data?.map((item) => item.id)).toEqual(['during']);
+    service.calls.splice(0);
+    check.resolve(false);
+    await settle();
+    expect(events).toEqual(['started', 'done false']);
+    expect(ops()).toEqual([]);
+    expect(store.getState().sections.feed).toBe(shown);
+  });
+
   it('skips a timed run while the previous one is still under way, instead of overlapping it', async () => {
     await startStore();
     const check = deferred<boolean>();

@@ -87,6 +87,26 @@ async function checked(device: Device, storage: MemoryStorage, bucket: MemoryBuc
   };
 }
 
+describe('"Sync now" on an unchanged vault', () => {
+  it('is one conditional request, reads no note and writes nothing', async () => {
+    const { storage, bucket, phone } = await syncedPhone();
+    const [reads, requests, calls] = [phone.reads.length, bucket.requests.length, storage.calls.length];
+    expect(await phone.sync.syncNow(phone.files())).toEqual({ uploaded: 0, downloaded: 0 });
+    expect(phone.reads.slice(reads)).toEqual([]);
+    expect(bucket.requests.slice(requests)).toEqual([expect.objectContaining({ op: 'get', key: 'v1/head', ifNoneMatch: expect.any(String) })]);
+    expect(storage.calls.slice(calls).filter((call) => call.op === 'write' || call.op === 'remove')).toEqual([]);
+  });
+
+  it('still brings what another device published', async () => {
+    const { bucket, phone } = await syncedPhone();
+    const desk = await start(createMemoryStorage(), bucket, { create: true });
+    await desk.service.syncNow(ROOT);
+    await desk.service.writeFile(ROOT, note(2), textToBase64('edited on the desk'));
+    await desk.service.syncNow(ROOT);
+    expect(await phone.sync.syncNow(phone.files())).toEqual({ uploaded: 0, downloaded: 1 });
+  });
+});
+
 describe('an idle run after the app starts again', () => {
   it('reads no note, makes one conditional request and writes nothing, check after check', async () => {
     const { storage, bucket, phone } = await syncedPhone();
