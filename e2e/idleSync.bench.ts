@@ -286,8 +286,10 @@ it('measures idle sync runs in the web build', async () => {
       ['background check', background],
       ['"Sync now"', manual],
     ] as const) {
+      // A background run's busy time is its whole period's: the store's poll and any frames drawn meanwhile too.
+      const busy = label === '"Sync now"' ? 'main thread' : 'main thread in the period';
       lines.push(
-        `  CPU ${rate.padEnd(3)} ${label.padEnd(17)} run ${ms(s.medianMs).padStart(8)}, main thread ${ms(s.medianBusyMs).padStart(8)}, round trip ${ms(s.medianRoundTripMs)}; ` +
+        `  CPU ${rate.padEnd(3)} ${label.padEnd(17)} run ${ms(s.medianMs).padStart(8)}, ${busy} ${ms(s.medianBusyMs).padStart(8)}, round trip ${ms(s.medianRoundTripMs)}; ` +
           `requests: ${s.requests.join(' | ') || 'none'}; writes: ${s.writes.join(', ') || 'none'}`,
       );
     }
