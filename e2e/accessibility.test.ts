@@ -184,6 +184,22 @@ const SCREENS: Screen[] = [
     open: (page) => page.getByText('+ [[link]]').click(),
     ready: (page) => sheet(page).waitFor(),
   },
+  {
+    name: 'note menu',
+    path: '/editor/insight/ins-001',
+    open: (page) => press(page, 'Note menu'),
+    ready: (page) => sheet(page).getByRole('button', { name: 'History', exact: true }).waitFor(),
+  },
+  {
+    // The demo vault is never paired: the sheet says where versions are kept.
+    name: 'history sheet',
+    path: '/editor/insight/ins-001',
+    open: async (page) => {
+      await press(page, 'Note menu');
+      await sheet(page).getByRole('button', { name: 'History', exact: true }).click();
+    },
+    ready: (page) => sheet(page).getByText(/^Versions are kept in the sync bucket/).waitFor(),
+  },
   { name: 'insight editor, gate banner', path: '/editor/insight/ins-002?gate=reconsider', ready: (page) => shown(page, /^Not all gates passed/) },
   { name: 'connection editor', path: '/connections', open: (page) => press(page, '+ New'), ready: (page) => shown(page, '+ Add source note') },
   {

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
-import { createNewVault, pairFromSheet } from './pairedPhones';
+import { saveScreenshot, type OpenedPage } from './browser';
+import { editorField, fieldShows, openPairedPhone } from './pairedPhones';
 import { startSyncWorld, type SyncWorld } from './syncWorld';
 
 /**
@@ -77,7 +77,7 @@ let browser: Browser;
 let world: SyncWorld;
 let opened: OpenedPage;
 const page = (): Page => opened.page;
-const field = (label: string): Locator => page().getByLabel(label, { exact: true }).and(page().locator('textarea, input')).first();
+const field = (label: string): Locator => editorField(page(), label);
 
 /** Runs the desk's sync until its copy of the note holds every text, as a desktop app syncing on would. */
 async function deskReceives(path: DeskPath, ...texts: string[]): Promise<string> {
@@ -89,20 +89,10 @@ async function deskReceives(path: DeskPath, ...texts: string[]): Promise<string>
   }
 }
 
-/** The field's value once it holds `text`. */
-async function fieldShows(locator: Locator, text: string): Promise<void> {
-  const element = await locator.elementHandle();
-  // No destructuring here: the page runs this function as it is, without the test's helpers.
-  await locator.page().waitForFunction((arg) => (arg.element as unknown as HTMLInputElement).value === arg.wanted, { element, wanted: text }, { timeout: 30_000 });
-}
-
 beforeAll(async () => {
   world = await startSyncWorld({ files: DESK_FILES, vaultName: 'desk-vault', label: 'Desk' });
   await world.syncPeer();
-  browser = await launchBrowser();
-  opened = await openPage(browser, '/setup', { demo: false, allowOrigin: (origin) => world.isWorldOrigin(origin) });
-  await createNewVault(page());
-  await pairFromSheet(page(), await world.pair());
+  ({ browser, opened } = await openPairedPhone(world));
 }, 120_000);
 afterAll(async () => {
   await opened?.context.close();

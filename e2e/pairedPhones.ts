@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import type { OpenedPage } from './browser';
-import type { PeerPairing } from './syncWorld';
+import { launchBrowser, openPage, type OpenedPage } from './browser';
+import type { PeerPairing, SyncWorld } from './syncWorld';
 
 /** Helpers for browser tests of phones on the real sealed vault, paired with the desktop peer. */
 
@@ -53,4 +53,23 @@ export async function pairFromSheet(page: Page, pairing: PeerPairing) {
   await page.getByText('Paired.', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
   await page.getByText('MANAGE', { exact: true }).waitFor();
   await closeTopSheet(page);
+}
+
+/** A new phone on the real vault, paired with the world's desk: a browser of its own, a new vault, the pairing done. */
+export async function openPairedPhone(world: SyncWorld): Promise<{ browser: Browser; opened: OpenedPage }> {
+  const browser = await launchBrowser();
+  const opened = await openPage(browser, '/setup', { demo: false, allowOrigin: (origin) => world.isWorldOrigin(origin) });
+  await createNewVault(opened.page);
+  await pairFromSheet(opened.page, await world.pair());
+  return { browser, opened };
+}
+
+/** An editor's text field by its label. */
+export const editorField = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true }).and(page.locator('textarea, input')).first();
+
+/** Waits until the field's value is `text`. */
+export async function fieldShows(locator: Locator, text: string): Promise<void> {
+  const element = await locator.elementHandle();
+  // No destructuring here: the page runs this function as it is, without the test's helpers.
+  await locator.page().waitForFunction((arg) => (arg.element as unknown as HTMLInputElement).value === arg.wanted, { element, wanted: text }, { timeout: 30_000 });
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { describeFaults, findAccessibilityFaults } from './axe';
 import { launchBrowser, openPage, saveScreenshot, type OpenedPage } from './browser';
 import { button, closeTopSheet, finish, openMore, sheetButton, createNewVault, visibleText } from './pairedPhones';
 import { fakeCameraArgs, writeQrVideo } from './qrVideo';
@@ -346,6 +347,7 @@ describe('a phone paired from the pairing sheet', () => {
     const card = page().getByRole('group', { name: 'Conflict: desk-1' });
     await card.waitFor({ timeout: 15_000 });
     await card.getByText('From Desk', { exact: true }).waitFor();
+    expect(describeFaults(await findAccessibilityFaults(page()))).toBe('');
     await page().getByRole('button', { name: 'Resolve all', exact: true }).click();
     const dialog = page().getByRole('alertdialog', { name: 'Resolve 1 conflict' });
     await dialog.getByText(/desk-1: keeps this version; the one from Desk goes to the trash/).waitFor();

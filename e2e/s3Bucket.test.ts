@@ -22,7 +22,7 @@ afterAll(async () => {
   await world?.stop();
 });
 
-it('puts, reads, replaces, lists and deletes across origins, with ETags and conditions intact', async () => {
+it('puts, reads, reads a range, replaces, lists and deletes across origins, with ETags and conditions intact', async () => {
   const config = { endpoint: world.s3.url, bucket: world.bucket, region: 'auto', ...world.credentials };
   const key = 'insights/Focus (conflict, Pixel 7, 2024-05-01).md';
   const result = (await page.evaluate(`s3Checks(${JSON.stringify(config)}, ${JSON.stringify(key)})`)) as Record<string, unknown>;
@@ -30,6 +30,11 @@ it('puts, reads, replaces, lists and deletes across origins, with ETags and cond
   expect(result.again).toMatchObject({ kind: 'precondition', status: 412 });
   expect(result.unchanged).toBe('not-modified');
   expect(result.read).toEqual({ text: 'first', etag: result.etag });
+  // A ranged read, its Content-Range visible to the page and checked.
+  expect(result.ranged).toBe('irs');
+  expect(world.s3.requests.some((request) => request.range === 'bytes=1-3' && request.status === 206)).toBe(true);
+  // …and not read again whole, as where the page cannot see Content-Range: the one whole read is `read`'s.
+  expect(world.s3.requests.filter((request) => request.method === 'GET' && request.key === key && !request.range && request.status === 200)).toHaveLength(1);
   expect(result.replaced).toHaveProperty('etag');
   expect(result.stale).toMatchObject({ kind: 'precondition', status: 412 });
   expect(result.listed).toEqual([{ key, etag: (result.replaced as { etag: string }).etag, size: 6 }]);

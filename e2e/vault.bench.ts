@@ -202,12 +202,14 @@ async function measureAt(rate: number): Promise<RateReport> {
     const feedScrollFps = await scrollFps(page, '[role="article"]');
 
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    const insightsRow = page.getByTestId('sheet').getByRole('button', { name: /^Insights / });
+    // The row's name comes from its text: mark it so the page can find and tap it itself.
+    const insightsRow = page.getByTestId('sheet').getByRole('button', { name: /^Insights\b/ }).first();
     await insightsRow.waitFor();
-    const label = await insightsRow.getAttribute('aria-label');
-    const insightsSpan = await tapToPaint(page, `[aria-label="${label}"]`, '[role="button"][aria-label*=" link"]');
+    await insightsRow.evaluate((row) => row.setAttribute('data-bench-target', 'insights'));
+    const insightCard = '[data-testid="note-list"] [role="button"]';
+    const insightsSpan = await tapToPaint(page, '[data-bench-target="insights"]', insightCard);
     const insightsOpen = await tasksIn(page, insightsSpan);
-    const insightsScrollFps = await scrollFps(page, '[aria-label*=" link"]');
+    const insightsScrollFps = await scrollFps(page, insightCard);
     await page.screenshot({ path: path.join(ARTIFACTS_DIR, `vault-bench-insights-${rate}x.png`) });
     return { rate, demoBuiltMs, firstLoad, coldStartToTodayMs, poll, feedPoll, keyPress, feedOpen, feedScrollFps, insightsOpen, insightsScrollFps };
   } finally {

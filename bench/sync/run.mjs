@@ -1,5 +1,7 @@
 // Sync engine figures: `npm run bench:sync`. Runs bench/sync/measure.ts with the JIT and under
-// `--jitless` (the stand-in for Hermes) and writes both to bench/results/sync.json.
+// `--jitless` (the stand-in for Hermes), then first syncs over HTTP through a proxy adding a 50 ms
+// round trip (bench/s3/loopback.ts) beside the floor of the same bytes, and writes all to
+// bench/results/sync.json.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +23,17 @@ for (const [name, flags] of [
   }
   results[name] = JSON.parse(run.stdout.trim().split('\n').pop());
   console.log(name, JSON.stringify(results[name], null, 1));
+}
+{
+  const env = { S3_BENCH_RTT_MS: '50', ...process.env };
+  const loopback = path.join(here, '..', 's3', 'loopback.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', loopback], { encoding: 'utf8', env, cwd: path.join(here, '..', '..') });
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    process.exit(1);
+  }
+  results.overHttp = JSON.parse(run.stdout.trim().split('\n').pop());
+  console.log('overHttp', JSON.stringify(results.overHttp, null, 1));
 }
 mkdirSync(path.join(here, '..', 'results'), { recursive: true });
 writeFileSync(path.join(here, '..', 'results', 'sync.json'), JSON.stringify(results, null, 2));

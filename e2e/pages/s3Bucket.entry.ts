@@ -26,13 +26,17 @@ async function runChecks(config: BucketConfig, key: string) {
     const got = await bucket.get(key);
     return got && got !== 'not-modified' ? { text: utf8Decode(got.body), etag: got.etag } : got;
   });
+  const ranged = await outcome(async () => {
+    const got = await bucket.getRange(key, 1, 3);
+    return got && utf8Decode(got.body);
+  });
   const replaced = await outcome(() => bucket.put(key, utf8Encode('second'), { ifMatch: etag }));
   const stale = await outcome(() => bucket.put(key, utf8Encode('stale'), { ifMatch: etag }));
   const listed = await outcome(() => bucket.list(''));
   const deleted = await outcome(() => bucket.delete(key));
   const gone = await outcome(() => bucket.get(key));
   const wrongSecret = await outcome(() => createS3Bucket({ ...config, secretKey: 'wrong' }).get(key));
-  return { etag, created, again, unchanged, read, replaced, stale, listed, deleted: deleted ?? null, gone, wrongSecret };
+  return { etag, created, again, unchanged, read, ranged, replaced, stale, listed, deleted: deleted ?? null, gone, wrongSecret };
 }
 
 (globalThis as unknown as { s3Checks: typeof runChecks }).s3Checks = runChecks;

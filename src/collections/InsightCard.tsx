@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 import { fieldText, type Insight } from '@/vault';
-import { conflictCopyOf } from '@/vault/conflictCopies';
+import { ConflictCopyMark } from '@/ui/ConflictCopyMark';
+import { conflictCopyText } from '@/vault/conflictCopies';
 
 import { cardLabel } from '@/ui/cardLabel';
 import { createdDateText } from '@/vault';
@@ -25,8 +26,7 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
   const links = Array.isArray(insight.links) ? insight.links.length : 0;
   const linkText = linkCountText(links);
   const created = createdDateText(insight.created);
-  const copy = conflictCopyOf(insight);
-  const copyText = copy ? `Conflict copy from ${copy.label}` : '';
+  const copyText = conflictCopyText(insight);
   // The visible texts in their order, so that the name holds what the card shows (the title in
   // full, though the card may cut it); the amber dot's "unlinked" goes last.
   const label = [title || 'Untitled', status && `#${status}`, preview, copyText, linkText, created, links === 0 && 'unlinked'].filter(Boolean).join(', ');
@@ -63,7 +63,7 @@ export const InsightCard = memo(function InsightCard({ insight, onOpen }: Props)
           {preview}
         </Text>
       )}
-      {copy && <Text style={[styles.metaText, styles.copy, { color: theme.coralText }]}>{copyText}</Text>}
+      <ConflictCopyMark text={copyText} />
       <View style={styles.meta}>
         <Text style={[styles.metaText, { color: theme.text3 }]}>{linkText}</Text>
         {created !== '' && <Text style={[styles.metaText, { color: theme.text3 }]}>{created}</Text>}
@@ -84,5 +84,4 @@ const styles = StyleSheet.create({
   preview: { marginTop: 6, fontFamily: fonts.sans, fontSize: 14, lineHeight: 20 },
   meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   metaText: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 0.3 },
-  copy: { marginTop: 8 },
 });

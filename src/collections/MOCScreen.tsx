@@ -83,6 +83,7 @@ export function MOCScreen() {
                       onAddQuestion={model.addQuestion}
                       onRemoveQuestion={model.removeQuestion}
                       onArchive={model.handleArchive}
+                      onRestoreVersion={model.handleRestoreVersion}
                     />
                   </View>
                 );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,8 +32,11 @@ export function BackButton({ onBack }: { onBack(): void }) {
   );
 }
 
-/** The editor's top bar: back on the left, the save state on the right ("Saved" fades after two seconds). */
-export function EditorHeader({ title, onBack, saveState }: { title: string; onBack(): void; saveState: SaveState }) {
+/**
+ * The editor's top bar: back on the left, the save state on the right ("Saved" fades after two
+ * seconds), then the editor's menu.
+ */
+export function EditorHeader({ title, onBack, saveState, menu }: { title: string; onBack(): void; saveState: SaveState; menu?: ReactNode }) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   // "Saved" stays for two seconds; any change of the state starts the count afresh.
@@ -54,8 +57,11 @@ export function EditorHeader({ title, onBack, saveState }: { title: string; onBa
     <View style={[styles.bar, { paddingTop: insets.top + 12, backgroundColor: theme.bgElev, borderBottomColor: theme.line }]}>
       <EditorTitle title={title} />
       <BackButton onBack={onBack} />
-      {shown === 'saving' && <Text style={[styles.state, { color: theme.amberText }]}>Saving…</Text>}
-      {shown === 'saved' && <Text style={[styles.state, { color: theme.successText }]}>Saved</Text>}
+      <View style={styles.right}>
+        {shown === 'saving' && <Text style={[styles.state, { color: theme.amberText }]}>Saving…</Text>}
+        {shown === 'saved' && <Text style={[styles.state, { color: theme.successText }]}>Saved</Text>}
+        {menu}
+      </View>
     </View>
   );
 }
@@ -75,4 +81,5 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   backText: { fontFamily: fonts.sansMedium, fontSize: 16 },
   state: { fontFamily: fonts.mono, fontSize: 12, letterSpacing: 0.5 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -101,7 +101,35 @@ export class AutosaveController<Note, Fields> {
     return this.save(fields);
   };
 
-  private async save(override?: Fields): Promise<void> {
+  /** The write under way, if any. */
+  private inFlight: Promise<void> | null = null;
+
+  /** Writes a pending timed save now; resolves once no save of this editor is under way. */
+  flush = async (): Promise<void> => {
+    if (this.timer !== null) await this.saveNow();
+    while (this.inFlight) await this.inFlight;
+  };
+
+  /**
+   * The fields were replaced by a version of the file itself (an earlier one restored): nothing the
+   * user typed is pending any more, so neither a timer nor closing writes them.
+   */
+  replaced = (): void => {
+    this.changed = false;
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+  };
+
+  private save(override?: Fields): Promise<void> {
+    const run = this.write(override);
+    const tracked = run.finally(() => {
+      if (this.inFlight === tracked) this.inFlight = null;
+    });
+    this.inFlight = tracked;
+    return tracked;
+  }
+
+  private async write(override?: Fields): Promise<void> {
     if (this.suspended) return;
     const stored = this.source.stored();
     if (!stored) return;

@@ -4,15 +4,10 @@
  * keeps the user's version as a conflict copy beside the synced one.
  */
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import ConnectionEditorRoute from '../../app/(app)/editor/connection/[id]';
-import IdeaEditorRoute from '../../app/(app)/editor/idea/[id]';
-import InsightEditorRoute from '../../app/(app)/editor/insight/[id]';
-import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
 import { alerts } from '@/platform/alerts/memory';
-import { TestMainLayout } from '@/testing/screens';
+import { EDITOR_ROUTES } from '@/testing/screens';
 import { vaultService, demoVault } from '@/vault';
 import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
@@ -33,14 +28,7 @@ const FILES = {
 };
 type Path = keyof typeof FILES;
 
-const ROUTES = {
-  '(app)/_layout': TestMainLayout,
-  '(app)/index': () => <Text>Home</Text>,
-  '(app)/editor/insight/[id]': InsightEditorRoute,
-  '(app)/editor/connection/[id]': ConnectionEditorRoute,
-  '(app)/editor/idea/[id]': IdeaEditorRoute,
-  '(app)/editor/reference/[id]': ReferenceEditorRoute,
-};
+const ROUTES = EDITOR_ROUTES;
 
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;

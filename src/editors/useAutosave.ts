@@ -51,5 +51,7 @@ export function useAutosave<Note, Fields>(policy: AutosavePolicy<Note, Fields>, 
   const retire = useCallback(() => controllerRef.current?.retire(), []);
   const suspend = useCallback(() => controllerRef.current?.suspend(), []);
   const resume = useCallback(() => controllerRef.current?.resume(), []);
-  return { saveState, scheduleSave, saveNow, close, retire, suspend, resume };
+  const flush = useCallback(() => controllerRef.current?.flush() ?? Promise.resolve(), []);
+  const replaced = useCallback(() => controllerRef.current?.replaced(), []);
+  return { saveState, scheduleSave, saveNow, close, retire, suspend, resume, flush, replaced };
 }

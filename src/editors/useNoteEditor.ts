@@ -5,7 +5,7 @@ import { useAutosave } from '@/editors/useAutosave';
 import { alerts, log, logged } from '@/platform';
 import { NOTE_KINDS, useNoteCommands, useSectionStore, type EditableKind } from '@/state';
 import { useToast } from '@/ui/useToast';
-import { NoteConflictError, dateTime, type FieldMap } from '@/vault';
+import { NoteConflictError, dateTime, parseNoteText, type FieldMap } from '@/vault';
 
 import { FieldsBaseline } from './syncedFields';
 
@@ -82,7 +82,7 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(setu
     },
   };
   const autosave = useAutosave(tracked, setup.stored, setup.fields);
-  const { scheduleSave, suspend, resume, retire } = autosave;
+  const { scheduleSave, suspend, resume, retire, flush, replaced } = autosave;
 
   const seen = useRef<Note | null>(null);
   const { stored } = setup;
@@ -150,5 +150,32 @@ export function useNoteEditor<Note extends FieldMap, Fields extends object>(setu
     });
   }, [archive]);
 
-  return { ...autosave, handleArchive, archived, toast };
+  /**
+   * Makes an earlier text of the note its current version. The fields show it in the same render
+   * as the store, so the editor takes it as a synced version that matches its fields (nothing to
+   * merge, no copy), and nothing the user typed before is left to be written over it.
+   */
+  const handleRestore = useCallback(
+    async (text: string) => {
+      await flush();
+      const { stored: note, kind, fieldsOf, showSynced, fields: before } = latest.current;
+      if (!note) throw new Error('The note is not open');
+      const restored = parseNoteText(kind(note), String(note.id), text) as Note;
+      suspend();
+      showSynced(fieldsOf(restored), false);
+      try {
+        await commands.restoreNote(kind(note), restored, text);
+      } catch (error) {
+        // The file and the store still hold the note as it was: so do the fields again.
+        showSynced(before, false);
+        resume();
+        throw error;
+      }
+      replaced();
+      resume();
+    },
+    [commands, flush, suspend, resume, replaced],
+  );
+
+  return { ...autosave, handleArchive, handleRestore, archived, toast };
 }

@@ -1,16 +1,7 @@
+import { agoText } from '@/ui/agoText';
 import { counted } from '@/ui/counted';
 
 import type { VaultMeta } from '@/vault/vaultMeta';
-
-const MINUTE = 60_000;
-
-/** "just now", "{m} min ago" or "{h}h ago", counting whole minutes, rounded down. */
-export function agoText(sinceMs: number, nowMs: number): string {
-  const minutes = Math.floor((nowMs - sinceMs) / MINUTE);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
-  return `${Math.floor(minutes / 60)}h ago`;
-}
 
 /** "last synced {ago}", or "not yet synced" without a (readable) date of the last sync. */
 export function syncedAgo(lastSyncedAt: string | null, nowMs: number): string {

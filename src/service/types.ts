@@ -77,6 +77,23 @@ export interface VaultSync {
   versions(files: VaultFiles, path: string): Promise<FileVersion[]>;
   /** One kept version's bytes, checked against its hash. */
   readVersion(files: VaultFiles, path: string, hash: string): Promise<Uint8Array>;
+  /**
+   * A garbage collection now (runs also sweep on their own, at most daily); `retention`, in
+   * days, becomes the bucket's setting for every device.
+   */
+  sweep?(files: VaultFiles, options?: { retention?: number }): Promise<SweepOutcome>;
+}
+
+/** What a sweep did. */
+export interface SweepOutcome {
+  /** Entries trimmed to the retention (earlier versions or a whole old tombstone). */
+  pruned: number;
+  /** Objects removed. */
+  removed: number;
+  /** Objects no head names, kept until their grace period ends. */
+  waiting: number;
+  /** The bucket's retention in days. */
+  retention: number;
 }
 
 /** Where the bucket is and how to sign for it; kept sealed in `.pendrax/sync-config.json`. */
@@ -120,6 +137,11 @@ export class BucketError extends Error {
 export interface Bucket {
   /** null when the object is missing; 'not-modified' when `ifNoneMatch` equals its current ETag. */
   get(key: string, options?: { ifNoneMatch?: string }): Promise<{ body: Uint8Array; etag: string } | null | 'not-modified'>;
+  /**
+   * Bytes `start` to `end` (inclusive) of an object, and never others: fewer only where the object
+   * ends sooner (none when it ends before `start`); null when the object is missing.
+   */
+  getRange(key: string, start: number, end: number): Promise<{ body: Uint8Array; etag: string } | null>;
   /**
    * Conditional writes: `ifMatch` replaces only that version, `ifNoneMatch: '*'` only creates.
    * A failed condition rejects with a BucketError of kind 'precondition'. Gives the new ETag.

@@ -33,3 +33,4 @@ export { detectMocCandidates, candidatesChanged, randomCandidateId, CANDIDATE_TH
 export { VaultProvider, useVault, useVaultActions, useVaultSection, useSectionStore, type VaultActions } from './VaultProvider';
 export * from './syncStatus';
 export { useNoteCommands, createNoteCommands, NOTE_KINDS, type NoteCommands, type CommandStore, type EditableKind } from './commands';
+export { useFileHistory } from './fileHistory';

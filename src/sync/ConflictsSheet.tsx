@@ -112,16 +112,21 @@ function Version({ title, lines, styles }: { title: string; lines: MarkedLine[];
   return (
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{title}</Text>
-      {lines.map((line, i) => (
-        <Text
-          // Lines repeat (blank lines); their place keeps the keys apart.
-          key={i}
-          accessibilityLabel={line.changed ? `Differs: ${line.text}` : undefined}
-          style={[styles.line, line.changed && styles.changed]}
-        >
-          {line.text === '' ? ' ' : line.text}
-        </Text>
-      ))}
+      {/* A plain text run may not carry a name of its own; a list item may, so a screen reader
+          hears which lines differ, not only sees their colour. */}
+      <View role="list" accessibilityLabel={title}>
+        {lines.map((line, i) => (
+          <Text
+            // Lines repeat (blank lines); their place keeps the keys apart.
+            key={i}
+            role="listitem"
+            accessibilityLabel={line.changed ? `Differs: ${line.text}` : undefined}
+            style={[styles.line, line.changed && styles.changed]}
+          >
+            {line.text === '' ? ' ' : line.text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,11 @@
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import ConnectionEditorRoute from '../../app/(app)/editor/connection/[id]';
+import IdeaEditorRoute from '../../app/(app)/editor/idea/[id]';
+import InsightEditorRoute from '../../app/(app)/editor/insight/[id]';
+import ReferenceEditorRoute from '../../app/(app)/editor/reference/[id]';
 
 import { VaultProvider } from '@/state';
 
@@ -19,3 +25,13 @@ export function TestMainLayout({ children }: { children?: ReactNode }) {
     </NavigationHistoryProvider>
   );
 }
+
+/** The main layout with a bare home screen and every note editor, for tests that open editors by address. */
+export const EDITOR_ROUTES = {
+  '(app)/_layout': TestMainLayout,
+  '(app)/index': () => <Text>Home</Text>,
+  '(app)/editor/insight/[id]': InsightEditorRoute,
+  '(app)/editor/connection/[id]': ConnectionEditorRoute,
+  '(app)/editor/idea/[id]': IdeaEditorRoute,
+  '(app)/editor/reference/[id]': ReferenceEditorRoute,
+};

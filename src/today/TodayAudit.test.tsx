@@ -70,6 +70,7 @@ const FIXTURE = files(
 // Top to bottom as the screen draws them.
 const EXPECTED: [string, string][] = [
   ['heading 1', 'Today'],
+  ['button', 'Today menu'],
   ['heading 2', 'Primary outcome'],
   ['button', 'No outcome set for today.'],
   ['heading 2', 'Goals'],

@@ -17,6 +17,7 @@ import { KnowledgeCard } from './KnowledgeCard';
 import { KPIGrid } from './KPIGrid';
 import { PrimaryOutcome } from './PrimaryOutcome';
 import { TimeBlockSheet } from './TimeBlockSheet';
+import { TodayMenu } from './TodayMenu';
 import { TimeBlockTimeline } from './TimeBlockTimeline';
 import {
   goalsDoneCount,
@@ -93,7 +94,7 @@ export function TodayScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
-      <AppBar title="Today" />
+      <AppBar title="Today" right={<TodayMenu />} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

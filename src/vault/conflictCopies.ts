@@ -39,3 +39,9 @@ export function noteParserFor<T>(path: string, prefix: string, parse: (text: str
 export function conflictCopyOf(record: object): ConflictCopyInfo | null {
   return (record as { [CONFLICT_COPY]?: ConflictCopyInfo })[CONFLICT_COPY] ?? null;
 }
+
+/** "Conflict copy from {device}" for a record sync wrote beside its note, else ''. */
+export function conflictCopyText(record: object): string {
+  const copy = conflictCopyOf(record);
+  return copy ? `Conflict copy from ${copy.label}` : '';
+}

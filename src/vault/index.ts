@@ -23,7 +23,7 @@ export {
   type NoteKind,
 } from './paths';
 export { fieldText } from './fieldText';
-export { rolledOverPlan, wasRolledOver, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
+export { dayPlanFromText, rolledOverPlan, wasRolledOver, withInsightCounted, withConversionCounted, dayWithOneInsightFewer } from './todayLog';
 export { newInsight, insightFromFeedItem } from './factories';
 export { todayDate, dateTime, createdDateText } from './dates';
 export { getVaultPath, setVaultPath, getDefaultVaultPath } from './vaultPath';
@@ -71,6 +71,8 @@ export {
   saveArchive,
   saveConflictCopy,
   saveNoteOver,
+  saveNoteText,
+  parseNoteText,
   NoteConflictError,
   saveToday,
   saveMocCandidates,
@@ -90,3 +92,4 @@ export {
 } from './writer';
 export { confirmationPurpose, mocTag, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, withoutCandidate } from './mocs';
 export { mergeNoteFile, mergeFieldValue, mergeFrontmatter, mergeText, sameFieldValue, isConflict, type Merged } from './merge';
+export type { FileHistory, HistoryListing } from './fileHistory';

@@ -65,6 +65,15 @@ export function notePath(kind: NoteKind, id: unknown): string {
   return `${NOTE_FOLDERS[kind]}/${id}.md`;
 }
 
+/** The note's path, or null for an identifier that would leave its folder (a screen then offers nothing for it). */
+export function notePathOrNull(kind: NoteKind, id: unknown): string | null {
+  try {
+    return notePath(kind, id);
+  } catch {
+    return null;
+  }
+}
+
 /** The characters that some file systems cannot hold; archive names replace them with "-". */
 const UNSAFE_NAME_CHARS = /[:*?"<>|]/g;
 

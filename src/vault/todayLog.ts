@@ -95,3 +95,13 @@ export function dayWithOneInsightFewer(today: TodayLog | undefined): TodayLog | 
   if (count <= 0) return null;
   return { ...today, kpi: { ...today.kpi, insights: count - 1 } };
 }
+
+/**
+ * An earlier text of the day's plan (`.pendrax/today.json`) as the plan of `date`: what was
+ * planned then, made today's again. Fails on a text that holds no plan.
+ */
+export function dayPlanFromText(text: string, date: string): TodayLog {
+  const plan: unknown = JSON.parse(text);
+  if (plan === null || typeof plan !== 'object' || Array.isArray(plan)) throw new Error('That version holds no day plan');
+  return readDayCounts({ ...(plan as TodayLog), date });
+}

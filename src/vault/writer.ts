@@ -181,6 +181,21 @@ function readableNote(kind: NoteKind, text: string): FieldMap | null {
   }
 }
 
+/**
+ * A whole earlier text of a note, as the reader would give it at the note's path (its id the
+ * path's). Fails when the text does not read as a note of that kind: written back, the note
+ * would drop out of its list.
+ */
+export function parseNoteText(kind: NoteKind, id: string, text: string): FieldMap {
+  notePath(kind, id);
+  return { ...PARSERS[kind](text), id };
+}
+
+/** Writes a note's whole text as it is (an earlier version made current again). */
+export async function saveNoteText(kind: NoteKind, id: string, text: string): Promise<void> {
+  await writeVaultFile(notePath(kind, id), text);
+}
+
 export const saveFeedItem = saveNote<FeedItem>('feed', composeFeed);
 export const saveInsight = saveNote<Insight>('insight', composeInsight);
 export const saveConnection = saveNote<Connection>('connection', composeConnection);

@@ -5,13 +5,14 @@ import type { FetchImpl } from '@/service/s3/s3Bucket';
 import type { BucketConfig } from '@/service/types';
 import { utf8Encode } from '@/bytes';
 
-/** Any origin may read and write with the bucket's signed requests; ETag must be visible to pages. */
+/** Any origin may read and write with the bucket's signed requests; ETag (and Content-Range, for checked ranged reads) must be visible to pages. */
 export const CORS_RULE =
   '<CORSConfiguration><CORSRule>' +
   '<AllowedOrigin>*</AllowedOrigin>' +
   '<AllowedMethod>GET</AllowedMethod><AllowedMethod>PUT</AllowedMethod><AllowedMethod>DELETE</AllowedMethod><AllowedMethod>HEAD</AllowedMethod>' +
   '<AllowedHeader>*</AllowedHeader>' +
   '<ExposeHeader>ETag</ExposeHeader>' +
+  '<ExposeHeader>Content-Range</ExposeHeader>' +
   '<MaxAgeSeconds>3600</MaxAgeSeconds>' +
   '</CORSRule></CORSConfiguration>';
 

@@ -42,6 +42,16 @@ Commands:
       (default 5 s). --verbose also prints the sync engine's warnings. A run that would remove
       a large share of the folder holds those removals back; --apply-removals moves them to
       the trash, --keep-removed restores them in the bucket.
+  history --vault DIR PATH
+      Lists the versions the bucket keeps of the file at PATH (relative to the vault), newest
+      first: when, which device, the size and its change, and the hash to restore it by.
+  restore --vault DIR PATH VERSION
+      Makes the kept version whose hash starts with VERSION (6 or more hex digits, as "history"
+      shows) the current file: it is written as a new version, so nothing is lost, and synced.
+  gc --vault DIR [--retention DAYS] [--json]
+      Sweeps the bucket now: drops versions replaced and deletions made more than the retention
+      ago (default 30 days) and removes what no device needs any more, a day after a sweep
+      first finds it unneeded. --retention sets the bucket's retention for every device.
 
 Options:
   --help    this text`;
@@ -64,11 +74,19 @@ export class UsageError extends Error {
 const DEFAULT_LABEL = 'Desktop';
 
 export function parse<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T) {
+  return parseWith(args, options, 0).values;
+}
+
+/** Options and exactly `count` operands (none checked on --help); `operands` names them for the error. */
+export function parseWith<T extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: T, count: number, operands = '') {
+  let parsed;
   try {
-    return parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, strict: true, allowPositionals: false }).values;
+    parsed = parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, strict: true, allowPositionals: count > 0 });
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+  if (count > 0 && !(parsed.values as { help?: boolean }).help && parsed.positionals.length !== count) throw new UsageError(`give ${operands}`);
+  return parsed;
 }
 
 export function required(value: string | undefined, flag: string): string {

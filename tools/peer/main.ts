@@ -1,6 +1,7 @@
 import { runCli } from './cli';
 import './pairCommand';
 import './syncCommand';
+import './historyCommand';
 
 // Ctrl-C, SIGTERM and a closed terminal end a pairing or a watch cleanly: the pairing server
 // closes, the PNG goes, and a sync run under way finishes and stores its checkpoint first.

@@ -4,35 +4,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createMemoryLog } from '@/platform/log/memory';
-import { random } from '@/platform/random/memory';
-import { createS3Bucket } from '@/service/s3/s3Bucket';
-import { createVaultSync } from '@/service/sync';
-import { createMemoryFiles, type MemoryFiles } from '@/service/sync/memoryFiles';
 import { parseConflictCopyPath as parseConflictCopy } from '@/vault/conflictName';
 
-import { startSyncWorld, type PeerPairing, type SyncWorld } from '../../e2e/syncWorld';
-import { nodeFetch } from '../s3-server/nodeFetch';
+import { startSyncWorld, type SyncWorld } from '../../e2e/syncWorld';
+import { phoneFrom } from './pairedPhone';
 import { DESK_BIN, runDesk } from './runDesk';
 
 const peer = (...args: string[]) => runDesk(args);
-
-/** The phone: the engine over an in-memory vault, set up from the pairing payload as the app does. */
-async function phoneFrom(pairing: PeerPairing, initial: Record<string, string> = {}) {
-  const files: MemoryFiles = createMemoryFiles({ root: 'memory://phone', initial });
-  const sync = createVaultSync({
-    random,
-    createBucket: (config) => createS3Bucket(config, nodeFetch),
-    readSetting: async (key) => (key === 'r2Endpoint' ? pairing.payload.r2.endpoint : null),
-    now: Date.now,
-    deviceLabel: 'Pixel 7',
-    log: createMemoryLog(),
-  });
-  const { bucket, accountId, accessKeyId, secretKey } = pairing.payload.r2;
-  await sync.saveSyncConfig(files, { bucket, accountId, accessKeyId, secretKey });
-  await sync.restoreSession(pairing.payload.masterKey);
-  return { files, sync, run: () => sync.syncNow(files), check: () => sync.checkForChanges(files) };
-}
 
 const DESK_NOTE = '---\ntitle: Written on the desktop\n---\nThe desk knows a secret phrase: aubergine telescope.\n';
 const PHONE_NOTE = '---\ntitle: Captured on the phone\n---\nThe phone knows another: marmalade lighthouse.\n';
@@ -93,6 +71,26 @@ describe('the desktop peer and the phone through the loopback S3 server', () => 
     // The desktop ends with the same two files.
     expect(await world.readFile('insights/desk.md')).toBe('phone edit\n');
     expect(await world.readFile(copies[0])).toBe('desk edit\n');
+  });
+
+  it.each([
+    ['a bucket of version 3, in packs read by ranges', 3],
+    ['a bucket a phone of version 2 keeps at version 2', 2],
+  ])('carries many notes each way on %s', async (_label, version) => {
+    const notes = (prefix: string) => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`${prefix}${i}.md`, `---\ntitle: ${prefix} ${i}\n---\nNote ${i}.\n`]));
+    const pairing = await world.pair();
+    const phone = await phoneFrom(pairing, notes('feed/phone-'), version);
+    await phone.run();
+    for (const [file, text] of Object.entries(notes('ideas/desk-'))) await world.writeFile(file, text);
+    world.s3.requests.length = 0;
+    // The desk's own two files go up beside its 40 notes.
+    expect(await world.syncPeer()).toEqual({ uploaded: 42, downloaded: 40 });
+    expect(await phone.run()).toMatchObject({ downloaded: 42 });
+    for (const [file, text] of Object.entries(notes('ideas/desk-'))) expect(phone.files.text(file)).toBe(text);
+    for (const [file, text] of Object.entries(notes('feed/phone-'))) expect(await world.readFile(file)).toBe(text);
+    const packs = [...world.s3.objects(world.bucket).keys()].filter((key) => key.startsWith('v3/p/'));
+    expect(packs.length > 0).toBe(version === 3);
+    expect(world.s3.requests.some((request) => request.status === 206)).toBe(version === 3);
   });
 
   it('keeps the sync settings sealed in the desktop folder and never uploads its own settings', async () => {

@@ -50,7 +50,7 @@ export async function createPeerSync(vault: string, settings: DeskSettings, log:
 }
 
 /** The engine's warnings (never a secret or note text) for `--verbose`; else a failure is one line. */
-function stderrLog(io: CliIo, verbose: boolean): Log {
+export function stderrLog(io: CliIo, verbose: boolean): Log {
   if (!verbose) return { warn: () => {}, error: () => {} };
   const line = (message: string, details: unknown[]) => io.err(details.length ? `${message} ${details.map(String).join(' ')}` : message);
   return { warn: (message, ...details) => line(message, details), error: (message, ...details) => line(message, details) };

@@ -59,3 +59,18 @@ export function headerValue(request: IncomingMessage, name: string): string | un
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(',') : value;
 }
+
+/**
+ * The span a `Range: bytes=a-b` (or `bytes=a-`) header asks of an object of `size` bytes, the end
+ * cut to the object; 'unsatisfiable' when it starts past the end; null for no header or a form
+ * this server does not serve (suffix and multiple ranges), which S3 answers with the whole object.
+ */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header ? /^bytes=(\d+)-(\d*)$/.exec(header.trim()) : null;
+  if (!match) return null;
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Number(match[2]);
+  if (end < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}

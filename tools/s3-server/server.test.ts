@@ -58,6 +58,7 @@ describe('the loopback S3 server', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toContain('if-match');
     const put = await signedSend('PUT', '/vault/k', { body: 'x', headers: { origin: 'http://127.0.0.1:1234' } });
     expect(put.headers.get('access-control-expose-headers')).toContain('ETag');
+    expect(put.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
 
   it('keeps a CORS rule set on the bucket', async () => {

@@ -2,7 +2,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { decodeRaw, encodeStrict, errorXml, headerValue, parseTarget, xmlEscape, type Parsed } from './requestParts';
+import { decodeRaw, encodeStrict, errorXml, headerValue, parseRange, parseTarget, xmlEscape, type Parsed } from './requestParts';
 
 /**
  * A strict S3-compatible server for tests and local trials, on 127.0.0.1 only. It keeps buckets in
@@ -35,6 +35,8 @@ export interface LoggedRequest {
   bucket?: string;
   key?: string;
   query: Record<string, string>;
+  /** The Range header of a ranged read. */
+  range?: string;
   status: number;
 }
 
@@ -85,7 +87,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   if (!origin) return {};
   return {
     'access-control-allow-origin': origin,
-    'access-control-expose-headers': 'ETag, x-amz-request-id',
+    'access-control-expose-headers': 'ETag, Content-Range, x-amz-request-id',
     vary: 'Origin',
   };
 }
@@ -202,6 +204,7 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
     log.bucket = parsed.bucket;
     log.key = parsed.key;
     log.query = Object.fromEntries(parsed.query);
+    if (headerValue(request, 'range')) log.range = headerValue(request, 'range');
 
     if (request.method === 'OPTIONS') {
       return answer(200, {
@@ -270,6 +273,10 @@ export async function startS3Server(options: S3ServerOptions): Promise<S3Server>
         const etagHeader = { etag: `"${existing.etag}"`, 'last-modified': existing.lastModified.toUTCString() };
         if (ifMatch && !etagMatches(ifMatch, existing.etag)) return fail(412, 'PreconditionFailed', 'If-Match failed');
         if (ifNoneMatch && etagMatches(ifNoneMatch, existing.etag)) return answer(304, etagHeader);
+        const range = parseRange(headerValue(request, 'range'), existing.body.length);
+        const size = existing.body.length;
+        if (range === 'unsatisfiable') return answer(416, { ...etagHeader, 'content-range': `bytes */${size}` }, errorXml('InvalidRange', 'Range not satisfiable'));
+        if (range) return answer(206, { ...etagHeader, 'content-range': `bytes ${range.start}-${range.end}/${size}` }, existing.body.subarray(range.start, range.end + 1));
         return answer(200, { ...etagHeader, 'content-type': 'application/octet-stream' }, existing.body);
       }
       case 'PUT': {

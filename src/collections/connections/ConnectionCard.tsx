@@ -5,6 +5,8 @@ import { fonts, useTheme } from '@/ui/theme';
 import type { Connection } from '@/vault';
 
 import { cardLabel } from '@/ui/cardLabel';
+import { ConflictCopyMark } from '@/ui/ConflictCopyMark';
+import { conflictCopyText } from '@/vault/conflictCopies';
 import { bridgePreview, connectionHeading, connectionMeta } from '../connectionsList';
 
 interface Props {
@@ -19,13 +21,14 @@ export const ConnectionCard = memo(function ConnectionCard({ connection, onOpen 
   const preview = bridgePreview(connection.bridge);
   const meta = connectionMeta(connection);
   const untitled = heading === 'Untitled connection';
+  const copyText = conflictCopyText(connection);
 
   return (
     <Pressable
       onPress={() => onOpen(connection.id)}
       accessibilityRole="button"
       // The visible texts in their order: the name holds the heading and bridge however the card cuts them.
-      accessibilityLabel={cardLabel([heading, preview, ...meta].filter(Boolean).join(', '))}
+      accessibilityLabel={cardLabel([heading, preview, copyText, ...meta].filter(Boolean).join(', '))}
       accessibilityHint="Opens the connection"
       style={({ pressed }) => [
         styles.card,
@@ -45,6 +48,7 @@ export const ConnectionCard = memo(function ConnectionCard({ connection, onOpen 
             {preview}
           </Text>
         )}
+        <ConflictCopyMark text={copyText} />
         <View style={styles.meta}>
           {meta.map((part) => (
             <Text key={part} style={[styles.metaText, { color: theme.text3 }]}>

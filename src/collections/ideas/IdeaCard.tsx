@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, hueText, useTheme, withAlpha } from '@/ui/theme';
 
 import { cardLabel } from '@/ui/cardLabel';
+import { ConflictCopyMark } from '@/ui/ConflictCopyMark';
 
 import type { IdeaCardModel } from './ideasList';
 
@@ -23,7 +24,7 @@ export const IdeaCard = memo(function IdeaCard({ card, onOpen }: Props) {
       onPress={() => onOpen(card.id)}
       accessibilityRole="button"
       // The visible texts in their order; without a title the preview stands before the badge.
-      accessibilityLabel={cardLabel((card.title !== '' ? [card.title, card.badge, card.preview] : [card.preview, card.badge]).filter(Boolean).join(', '))}
+      accessibilityLabel={cardLabel((card.title !== '' ? [card.title, card.badge, card.preview, card.copy] : [card.preview, card.badge, card.copy]).filter(Boolean).join(', '))}
       accessibilityHint={card.kind === 'bigIdea' ? 'Opens the big idea' : 'Opens the idea'}
       style={({ pressed }) => [
         styles.card,
@@ -50,6 +51,7 @@ export const IdeaCard = memo(function IdeaCard({ card, onOpen }: Props) {
           {card.preview}
         </Text>
       ) : null}
+      <ConflictCopyMark text={card.copy} />
     </Pressable>
   );
 });

@@ -1,5 +1,7 @@
 import type { BigIdea, Idea } from '@/vault';
 
+import { noteParserFor } from '@/vault/conflictCopies';
+
 import { ideaCards, ideasSubtitle, newBigIdea, newIdea } from './ideasList';
 
 const idea = (id: string, title: string, overrides: Partial<Idea> = {}): Idea => ({
@@ -51,7 +53,7 @@ describe('ideaCards', () => {
 
   it('shows a note without a title or text with empty ones', () => {
     const [card] = ideaCards([], [{ ...newBigIdea(1), title: undefined }], '');
-    expect(card).toEqual({ id: 'bigidea-1', kind: 'bigIdea', title: '', badge: 'BIG IDEA', preview: '' });
+    expect(card).toEqual({ id: 'bigidea-1', kind: 'bigIdea', title: '', badge: 'BIG IDEA', preview: '', copy: '' });
   });
 });
 
@@ -97,5 +99,14 @@ describe('new notes', () => {
       created: '2026-05-04',
       status: 'active',
     });
+  });
+
+  it('marks a conflict copy sync wrote beside an idea, and only the copy', () => {
+    const copy = noteParserFor('ideas/idea-1 (conflict, Pixel, 2026-05-01).md', 'ideas/', () => idea('idea-1', 'Tools shape'))('');
+    const cards = ideaCards([idea('idea-1', 'Tools shape'), copy], [], '');
+    expect(cards.map((card) => [card.id, card.copy])).toEqual([
+      ['idea-1', ''],
+      ['idea-1 (conflict, Pixel, 2026-05-01)', 'Conflict copy from Pixel'],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { fieldText, todayDate, type BigIdea, type Idea } from '@/vault';
+import { conflictCopyText } from '@/vault/conflictCopies';
 
 export type IdeaBadge = 'BIG IDEA' | 'SEED' | 'IDEA';
 
@@ -10,6 +11,8 @@ export interface IdeaCardModel {
   badge: IdeaBadge;
   /** The big idea's thesis or the idea's body. */
   preview: string;
+  /** "Conflict copy from {device}" for a copy sync wrote beside the note, else ''. */
+  copy: string;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -23,7 +26,7 @@ export function ideasSubtitle(ideaCount: number, bigIdeaCount: number): string {
 export function ideaCards(ideas: readonly Idea[], bigIdeas: readonly BigIdea[], search: string): IdeaCardModel[] {
   const query = search.toLowerCase();
   const cards: IdeaCardModel[] = [
-    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: fieldText(note.title), badge: 'BIG IDEA', preview: text(note.thesis) })),
+    ...bigIdeas.map((note): IdeaCardModel => ({ id: note.id, kind: 'bigIdea', title: fieldText(note.title), badge: 'BIG IDEA', preview: text(note.thesis), copy: conflictCopyText(note) })),
     ...ideas.map(
       (note): IdeaCardModel => ({
         id: note.id,
@@ -31,6 +34,7 @@ export function ideaCards(ideas: readonly Idea[], bigIdeas: readonly BigIdea[], 
         title: fieldText(note.title),
         badge: note.pipelineStage === 'idea_seed' ? 'SEED' : 'IDEA',
         preview: text(note.body),
+        copy: conflictCopyText(note),
       }),
     ),
   ];

@@ -12,7 +12,10 @@ import { TestMainLayout } from '@/testing/screens';
 import { dark } from '@/ui/theme';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { useVaultActions } from '@/state';
-import { demoVault, parseMoc, type MocCandidate } from '@/vault';
+import { textToBase64, base64ToText } from '@/bytes';
+import { secureStore } from '@/platform/secureStore/memory';
+import { createMemoryVaultService } from '@/service/vault/memory';
+import { demoVault, getVaultPath, parseMoc, registerVaultService, type MocCandidate } from '@/vault';
 import { resetVault } from '@/vault/testing';
 
 import { MOCScreen } from '../MOCScreen';
@@ -427,6 +430,40 @@ describe('MOCScreen', () => {
       swipe('archived-moc-moc-old-pan', 60);
       expect(screen.getByText('Archived · 1')).toBeTruthy();
       expect(stored('moc-old')?.status).toBe('archived');
+    });
+  });
+
+  describe('history', () => {
+    afterEach(() => registerVaultService(null));
+
+    it('restores an earlier version of a MOC over the questions the screen holds', async () => {
+      resetVault();
+      const service = createMemoryVaultService();
+      registerVaultService(service);
+      const files = service.files(getVaultPath());
+      for (const [path, text] of Object.entries(vault())) files.set(path, textToBase64(text));
+      const now = base64ToText(files.get('mocs/moc-sys.md')!);
+      const then = now.replace("  - What breaks first?", "  - What breaks first?\n  - Is it linear?").replace('Why it exists.', 'Why it exists, first draft.');
+      service.versions.set('mocs/moc-sys.md', [
+        { hash: 'now', size: now.length, device: 'Pixel 8', at: Date.now() - 60_000, current: true, base64: textToBase64(now) },
+        { hash: 'then', size: then.length, device: 'Desk', at: Date.now() - 7_200_000, current: false, base64: textToBase64(then) },
+      ]);
+      secureStore.entries.set('syncMode', 'configured');
+      renderRouter(ROUTES, { initialUrl: '/moc' });
+      await waitFor(() => expect(screen.queryByText('Loading maps of content…')).toBeNull());
+      open('Systems Thinking');
+      fireEvent.changeText(field('Systems Thinking'), 'Where is the delay?');
+      fireEvent(field('Systems Thinking'), 'submitEditing');
+
+      fireEvent.press(cardOf('Systems Thinking').getByRole('button', { name: 'History' }));
+      const sheet = within(await screen.findByTestId('sheet'));
+      fireEvent.press(await sheet.findByRole('button', { name: /^2h ago/ }));
+      fireEvent.press(await sheet.findByRole('button', { name: 'Restore' }));
+
+      await waitFor(() => expect(base64ToText(files.get('mocs/moc-sys.md')!)).toBe(then));
+      await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+      expect(cardOf('Systems Thinking').getByText('Is it linear?')).toBeTruthy();
+      expect(cardOf('Systems Thinking').queryByText('Where is the delay?')).toBeNull();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, useTheme, withAlpha } from '@/ui/theme';
@@ -6,6 +6,9 @@ import { fieldText, type Connection, type Insight, type Moc } from '@/vault';
 import { counted } from '@/ui/counted';
 
 import { cardLabel } from '@/ui/cardLabel';
+import { VersionHistorySheet } from '@/ui/history/VersionHistorySheet';
+import { useFileHistory } from '@/state';
+import { notePathOrNull } from '@/vault/paths';
 
 import { ContributingNotes } from './ContributingNotes';
 import { OpenQuestions } from './OpenQuestions';
@@ -27,6 +30,8 @@ export interface MocCardProps {
   onAddQuestion(moc: Moc): void;
   onRemoveQuestion(moc: Moc, position: number): void;
   onArchive(moc: Moc): void;
+  /** Makes an earlier text of the MOC its current version. */
+  onRestoreVersion(moc: Moc, text: string): Promise<void>;
 }
 
 /** An active MOC: a header that opens the card onto its notes and open questions. */
@@ -79,6 +84,9 @@ export const MocCard = memo(function MocCard(props: MocCardProps) {
 
 function MocCardBody({ id, moc, showAll, notes, insights, questions, input, ...on }: MocCardProps & { id: string }) {
   const { theme } = useTheme();
+  const path = notePathOrNull('moc', id);
+  const history = useFileHistory(path ?? '', (text) => on.onRestoreVersion(moc, text));
+  const [historyOpen, setHistoryOpen] = useState(false);
   return (
     <View style={[styles.body, { borderTopColor: theme.line }]}>
       <ContributingNotes
@@ -97,7 +105,9 @@ function MocCardBody({ id, moc, showAll, notes, insights, questions, input, ...o
         onAdd={() => on.onAddQuestion(moc)}
         onRemove={(position) => on.onRemoveQuestion(moc, position)}
         onArchive={() => on.onArchive(moc)}
+        onHistory={path === null ? undefined : () => setHistoryOpen(true)}
       />
+      <VersionHistorySheet open={historyOpen} onClose={() => setHistoryOpen(false)} history={history} name={`MOC · ${fieldText(moc.tag)}`} />
     </View>
   );
 }

@@ -11,10 +11,12 @@ interface Props {
   onAdd(): void;
   onRemove(position: number): void;
   onArchive(): void;
+  /** Opens the MOC's kept versions; without it there is no History button. */
+  onHistory?(): void;
 }
 
-/** The open questions of one MOC, the field that adds one, and the MOC's archive button. */
-export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onArchive }: Props) {
+/** The open questions of one MOC, the field that adds one, and the MOC's History and Archive buttons. */
+export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onArchive, onHistory }: Props) {
   const { theme } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
@@ -66,6 +68,17 @@ export function OpenQuestions({ questions, input, onInput, onAdd, onRemove, onAr
           <Text style={[styles.archiveText, { color: theme.text2 }]}>Archive</Text>
         </Pressable>
       </View>
+      {onHistory ? (
+        <View style={styles.historyRow}>
+          <Pressable
+            onPress={onHistory}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.archive, { borderColor: theme.line, borderRadius: theme.rSm }, pressed && styles.pressed]}
+          >
+            <Text style={[styles.archiveText, { color: theme.text2 }]}>History</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -81,5 +94,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, minWidth: 0, minHeight: 44, borderWidth: 1, paddingHorizontal: 12, fontFamily: fonts.sans, fontSize: 14, outlineStyle: 'solid', outlineWidth: 0 },
   archive: { flexShrink: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 14 },
   archiveText: { fontFamily: fonts.sansMedium, fontSize: 13 },
+  historyRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pressed: { opacity: 0.6 },
 });

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useReducer, useState } from 'react';
 import { useVaultActions, useVaultSection } from '@/state';
 import type { Connection, Insight, Moc, MocCandidate } from '@/vault';
 
-import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, saveMocQuestions } from '@/state/commands/mocCommands';
+import { archiveMocItem, confirmCandidate, deleteMocItem, dismissCandidate, restoreMocItem, restoreMocText, saveMocQuestions } from '@/state/commands/mocCommands';
 import {
   appendQuestion,
   byId,
@@ -78,6 +78,14 @@ export function useMocScreen() {
   const handleArchive = useCallback((moc: Moc) => void archiveMocItem(moc, questionsOf(moc), patch), [questionsOf, patch]);
   const handleRestore = useCallback((moc: Moc) => void restoreMocItem(moc, questionsOf(moc), patch), [questionsOf, patch]);
   const handleDelete = useCallback((moc: Moc) => void deleteMocItem(moc, patch), [patch]);
+  // The restored questions replace any the screen still holds for the MOC.
+  const handleRestoreVersion = useCallback(
+    async (moc: Moc, text: string) => {
+      const restored = await restoreMocText(moc, text, patch);
+      dispatch({ type: 'setQuestions', id: moc.id ?? '', questions: restored.questions ?? [] });
+    },
+    [patch],
+  );
 
   const openConnection = useCallback((id: string) => router.push(connectionEditorHref(id)), [router]);
   const openInsight = useCallback((id: string) => router.push(insightEditorHref(id)), [router]);
@@ -104,6 +112,7 @@ export function useMocScreen() {
     handleArchive,
     handleRestore,
     handleDelete,
+    handleRestoreVersion,
     openConnection,
     openInsight,
   };

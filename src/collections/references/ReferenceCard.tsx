@@ -6,6 +6,8 @@ import { referenceCategoryColour , fonts, hueText, useTheme, withAlpha } from '@
 import type { Reference } from '@/vault';
 
 import { cardLabel } from '@/ui/cardLabel';
+import { ConflictCopyMark } from '@/ui/ConflictCopyMark';
+import { conflictCopyText } from '@/vault/conflictCopies';
 
 import { cardTags, referencePreview, urlHost } from './referencesList';
 
@@ -28,7 +30,8 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
   const created = createdDateText(reference.created);
   const id = typeof reference.id === 'string' ? reference.id : '';
   // The visible texts in their order, so that the name holds what the card shows however it is cut.
-  const label = [title || 'Untitled', category, preview, host, ...tags, created].filter(Boolean).join(', ');
+  const copyText = conflictCopyText(reference);
+  const label = [title || 'Untitled', category, preview, copyText, host, ...tags, created].filter(Boolean).join(', ');
 
   return (
     <Pressable
@@ -63,6 +66,7 @@ export const ReferenceCard = memo(function ReferenceCard({ reference, onOpen }: 
             {preview}
           </Text>
         )}
+        <ConflictCopyMark text={copyText} />
         <View style={styles.meta}>
           <View style={styles.metaLeft}>
             {host !== '' && (

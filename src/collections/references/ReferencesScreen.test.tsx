@@ -168,3 +168,13 @@ describe('ReferencesScreen', () => {
     expect(log.entries.map((entry) => entry.message)).toEqual(['handleCreate failed']);
   });
 });
+
+describe('a conflict copy', () => {
+  it('is listed as a card of its own, marked with the device that made it', async () => {
+    await openList({ ...VAULT, 'reference/ref-c (conflict, Pixel, 2026-05-02).md': VAULT['reference/ref-c.md'].replace('Cuts wood', 'Cuts metal') });
+    const marked = screen.getByText('Conflict copy from Pixel');
+    expect(marked).toHaveStyle({ color: dark.coralText });
+    expect(screen.getAllByText('Saw')).toHaveLength(2);
+    expect(screen.getAllByText(/^Conflict copy/)).toHaveLength(1);
+  });
+});

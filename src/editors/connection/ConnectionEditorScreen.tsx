@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { EditorMenu } from '@/editors/EditorMenu';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 import { TagChip } from '@/ui/TagChip';
@@ -25,7 +26,14 @@ export function ConnectionEditorScreen({ id }: { id: string }) {
 
   return (
     <EditorFrame
-      header={<EditorHeader title="Connection" onBack={editor.leave} saveState={editor.saveState} />}
+      header={
+        <EditorHeader
+          title="Connection"
+          onBack={editor.leave}
+          saveState={editor.saveState}
+          menu={<EditorMenu name="Connection" kind="connection" id={id} restore={editor.handleRestore} flush={editor.flush} />}
+        />
+      }
       phase={editor.phase}
       toast={editor.toast}
       loadingLabel="Loading connection"

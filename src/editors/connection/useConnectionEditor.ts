@@ -55,7 +55,7 @@ export function useConnectionEditor(id: string) {
     // Asked of the store itself: the screen may go away in the same update that dropped the connection.
     inStore: (connectionId) => store.getState().sections.connections.data?.some((entry) => entry.id === connectionId) ?? false,
   });
-  const { saveState, scheduleSave, handleArchive, archived, toast } = useNoteEditor<Connection, ConnectionFields>({
+  const { saveState, scheduleSave, handleArchive, handleRestore, flush, archived, toast } = useNoteEditor<Connection, ConnectionFields>({
     kind: () => 'connection',
     stored,
     fields: state.fields,
@@ -107,5 +107,5 @@ export function useConnectionEditor(id: string) {
     [connections.data, state.tagInput, fields.tags],
   );
 
-  return { phase, state, saveState, toast, cards, pickerRows, suggestions, dispatch, leave, handleArchive };
+  return { phase, state, saveState, toast, cards, pickerRows, suggestions, dispatch, leave, handleArchive, handleRestore, flush };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { EditorMenu } from '@/editors/EditorMenu';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
 
@@ -21,6 +22,7 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
   const edit = (field: TextField) => (value: string) => dispatch({ type: 'edited', field, value });
   const stage = fields.pipelineStage;
   const seeding = formatEnabled(stage);
+  const name = kind === 'bigIdea' ? 'Big Idea' : 'Idea';
 
   const textField = (field: TextField, label: string, placeholder: string, large = false) => (
     <EditorTextField
@@ -34,7 +36,14 @@ export function IdeaEditorScreen(params: IdeaEditorParams) {
 
   return (
     <EditorFrame
-      header={<EditorHeader title={kind === 'bigIdea' ? 'Big Idea' : 'Idea'} onBack={editor.leave} saveState={editor.saveState} />}
+      header={
+        <EditorHeader
+          title={name}
+          onBack={editor.leave}
+          saveState={editor.saveState}
+          menu={kind ? <EditorMenu name={name} kind={kind} id={params.id} restore={editor.handleRestore} flush={editor.flush} /> : null}
+        />
+      }
       phase={editor.phase}
       toast={editor.toast}
       loadingLabel="Loading idea"

@@ -77,7 +77,7 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     discarded: () => undefined,
     inStore,
   });
-  const { saveState, scheduleSave, handleArchive, archived, toast } = useNoteEditor<IdeaNote, IdeaFields>({
+  const { saveState, scheduleSave, handleArchive, handleRestore, flush, archived, toast } = useNoteEditor<IdeaNote, IdeaFields>({
     kind: kindOf,
     stored,
     fields: state.fields,
@@ -141,5 +141,7 @@ export function useIdeaEditor({ id, from }: IdeaEditorParams) {
     dispatch,
     leave,
     handleArchive,
+    handleRestore,
+    flush,
   };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArchiveButton, EditorFrame } from '@/editors/EditorFrame';
 import { EditorHeader } from '@/editors/EditorHeader';
+import { EditorMenu } from '@/editors/EditorMenu';
 import { EditorTextField } from '@/editors/EditorTextField';
 import { InsightLinkModal } from '@/editors/InsightLinkModal';
 import { fonts, useTheme, type Palette } from '@/ui/theme';
@@ -21,7 +22,14 @@ export function InsightEditorScreen(params: InsightEditorParams) {
 
   return (
     <EditorFrame
-      header={<EditorHeader title="Insight" onBack={editor.leave} saveState={editor.saveState} />}
+      header={
+        <EditorHeader
+          title="Insight"
+          onBack={editor.leave}
+          saveState={editor.saveState}
+          menu={<EditorMenu name="Insight" kind="insight" id={params.id} restore={editor.handleRestore} flush={editor.flush} />}
+        />
+      }
       phase={editor.phase}
       toast={editor.toast}
       loadingLabel="Loading insight"

@@ -76,7 +76,7 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     archive: { title: 'Archive insight?', message: 'This will move it to the archive.', item: (note, fields, at) => insightArchiveEntry(note, fields, at).item },
     leave,
   });
-  const { saveState, scheduleSave, saveNow, handleArchive, archived, toast } = editor;
+  const { saveState, scheduleSave, saveNow, handleArchive, handleRestore, flush, archived, toast } = editor;
 
   const shown = stored ?? archived;
   const phase: EditorPhase = shown
@@ -145,6 +145,8 @@ export function useInsightEditor({ id, gate, from }: InsightEditorParams) {
     handleAddLink,
     handleFlagSpark,
     handleArchive,
+    handleRestore,
+    flush,
     dismissGate: () => dispatch({ type: 'gateDismissed' }),
     openLinkModal: () => dispatch({ type: 'linkModalOpened' }),
     closeLinkModal: () => dispatch({ type: 'linkModalClosed' }),

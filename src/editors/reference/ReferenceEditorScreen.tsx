@@ -13,6 +13,7 @@ import { TagField } from '@/ui/TagField';
 
 import { metaLine, saveLabel } from './referenceEditor';
 import { ReferenceHeader } from './ReferenceEditorParts';
+import { EditorMenu } from '../EditorMenu';
 import { useReferenceEditor } from './useReferenceEditor';
 
 // The frame pads its content by this much; the category strip reaches past it to both edges.
@@ -31,7 +32,13 @@ export function ReferenceEditorScreen({ id }: { id: string }) {
 
   return (
     <EditorFrame
-      header={<ReferenceHeader onBack={editor.leave} label={saveLabel(state)} />}
+      header={
+        <ReferenceHeader
+          onBack={editor.leave}
+          label={saveLabel(state)}
+          menu={<EditorMenu name="Reference" kind="reference" id={id} restore={editor.handleRestore} flush={editor.flush} />}
+        />
+      }
       phase={editor.phase}
       toast={editor.toast}
       loadingLabel="Loading reference"

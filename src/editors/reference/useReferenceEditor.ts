@@ -69,7 +69,7 @@ export function useReferenceEditor(id: string) {
     // Asked of the store itself: the screen may go away in the same update that dropped the record.
     inStore: (reference) => store.getState().sections.reference.data?.some((entry) => entry.id === reference.id) ?? false,
   });
-  const { scheduleSave, handleArchive, archived, toast } = useNoteEditor<Reference, ReferenceFields>({
+  const { scheduleSave, handleArchive, handleRestore, flush, archived, toast } = useNoteEditor<Reference, ReferenceFields>({
     kind: () => 'reference',
     stored,
     fields: state.fields,
@@ -96,5 +96,5 @@ export function useReferenceEditor(id: string) {
     [apply, scheduleSave],
   );
 
-  return { phase, state, reference: shown, toast, dispatch, leave, handleArchive };
+  return { phase, state, reference: shown, toast, dispatch, leave, handleArchive, handleRestore, flush };
 }

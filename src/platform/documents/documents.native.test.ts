@@ -3,20 +3,32 @@ import type { Documents } from './types';
 /** A document folder under expo-file-system's File and Paths, as the phone variant uses them. */
 const mockDisk = new Map<string, string>();
 const mockCalls: string[] = [];
+let mockFailRename: ((from: string, to: string) => boolean) | null = null;
 
 jest.mock('expo-file-system', () => {
   class File {
-    readonly uri: string;
+    uri: string;
+    readonly folder: string;
     constructor(folder: { uri: string }, name: string) {
+      this.folder = folder.uri;
       this.uri = `${folder.uri}${name}`;
     }
     get exists() {
       return mockDisk.has(this.uri);
     }
-    create() {
-      if (mockDisk.has(this.uri)) throw new Error('already exists');
+    create(options?: { overwrite?: boolean }) {
+      if (mockDisk.has(this.uri) && !options?.overwrite) throw new Error('already exists');
       mockCalls.push(`create ${this.uri}`);
       mockDisk.set(this.uri, '');
+    }
+    rename(name: string) {
+      const to = `${this.folder}${name}`;
+      if (!mockDisk.has(this.uri) || mockDisk.has(to)) throw new Error('cannot rename');
+      if (mockFailRename?.(this.uri, to)) throw new Error('crashed');
+      mockCalls.push(`rename ${this.uri.slice(this.folder.length)} ${name}`);
+      mockDisk.set(to, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+      this.uri = to;
     }
     write(text: string) {
       if (!mockDisk.has(this.uri)) throw new Error('no such file');
@@ -38,6 +50,7 @@ const documents = jest.requireActual<{ documents: Documents }>('./index').docume
 beforeEach(() => {
   mockDisk.clear();
   mockCalls.splice(0);
+  mockFailRename = null;
 });
 
 describe('the document folder on a phone', () => {
@@ -45,11 +58,30 @@ describe('the document folder on a phone', () => {
     expect(documents.directory).toBe('file:///data/app/files');
   });
 
-  it('creates a missing file before writing, and replaces an existing one in place', async () => {
+  it('writes a new version beside the file and renames it over, leaving no side files', async () => {
     await documents.writeTextFile('vault-meta.json', 'one');
     await documents.writeTextFile('vault-meta.json', 'two');
-    expect(mockCalls).toEqual(['create file:///data/app/files/vault-meta.json']);
+    expect(mockCalls.filter((call) => call.startsWith('rename'))).toEqual([
+      'rename vault-meta.json.partial vault-meta.json',
+      'rename vault-meta.json vault-meta.json.aside',
+      'rename vault-meta.json.partial vault-meta.json',
+    ]);
     expect(await documents.readTextFile('vault-meta.json')).toBe('two');
+    expect([...mockDisk.keys()]).toEqual(['file:///data/app/files/vault-meta.json']);
+  });
+
+  it.each([
+    ['before the old version is moved aside', (to: string) => to.endsWith('.aside'), 'one'],
+    ['between the two renames', (to: string) => to.endsWith('vault-meta.json') && !to.endsWith('.aside'), 'one'],
+  ])('keeps a whole version when a write is cut off %s', async (_label, failWhen, expected) => {
+    await documents.writeTextFile('vault-meta.json', 'one');
+    let armed = true;
+    mockFailRename = (_from, to) => armed && failWhen(to);
+    await expect(documents.writeTextFile('vault-meta.json', 'two')).rejects.toThrow('crashed');
+    armed = false;
+    expect(await documents.readTextFile('vault-meta.json')).toBe(expected);
+    await documents.writeTextFile('vault-meta.json', 'three');
+    expect(await documents.readTextFile('vault-meta.json')).toBe('three');
   });
 
   it('gives null for a missing file and deletes only what is there', async () => {

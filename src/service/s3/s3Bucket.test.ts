@@ -130,6 +130,22 @@ describe('createS3Bucket against the loopback server', () => {
     expect((await bucket.list('a/')).map((entry) => entry.key)).toEqual(['a/1']);
   });
 
+  it.each([
+    ['a span inside the object', 2, 6, 'llo w', 206],
+    ['a span past its end, cut to the end', 6, 100, 'world', 206],
+    ['a span that starts past its end, as no bytes', 11, 20, '', 416],
+  ])('reads %s with a ranged GET', async (_label, start, end, expected, status) => {
+    const bucket = createS3Bucket(config);
+    const { etag } = await bucket.put('objects/r', text('hello world'));
+    const got = await bucket.getRange('objects/r', start, end);
+    expect(got && { body: utf8Decode(got.body), etag: got.etag }).toEqual({ body: expected, etag: status === 416 ? expect.any(String) : etag });
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', range: `bytes=${start}-${end}`, status });
+  });
+
+  it('reads a ranged GET of a missing object as no object', async () => {
+    expect(await createS3Bucket(config).getRange('objects/none', 0, 9)).toBeNull();
+  });
+
   it('signs an upload as UNSIGNED-PAYLOAD when asked', async () => {
     const bucket = createS3Bucket(config, undefined, { unsignedPayload: true });
     await bucket.put('u', text('unsigned'));
@@ -251,6 +267,43 @@ describe('createS3Bucket failures', () => {
     const error = await failure(createS3Bucket(config, fake).put('k', text('x')));
     expect(error).toMatchObject(expected);
     if (status === 429) expect(error.retryAfterMs).toBeGreaterThan(5_000);
+  });
+
+  describe('a ranged read', () => {
+    const whole = 'hello world';
+    /** Answers each request in turn with `status`, `headers` and `body`; records each Range asked. */
+    const answers = (...replies: [number, Record<string, string>, string][]) => {
+      const asked: (string | undefined)[] = [];
+      const fake: FetchImpl = async (_url, init) => {
+        asked.push(init.headers.range);
+        const [status, headers, body] = replies[asked.length - 1];
+        const all: Record<string, string> = { etag: '"e1"', ...headers };
+        return { status, ok: status < 300, headers: { get: (name: string) => all[name.toLowerCase()] ?? null }, text: async () => body, arrayBuffer: async () => utf8Encode(body).buffer as ArrayBuffer };
+      };
+      return { fake, asked };
+    };
+
+    it.each([
+      ['another span than the one asked for', { 'content-range': 'bytes 0-4/11' }, 'hello'],
+      ['more bytes than asked for', { 'content-range': 'bytes 2-8/11' }, 'llo wor'],
+      ['a body longer than its Content-Range says', { 'content-range': 'bytes 2-4/11' }, 'llo w'],
+    ])('refuses %s', async (_label, headers, body) => {
+      const { fake } = answers([206, headers, body]);
+      expect(await failure(createS3Bucket(config, fake).getRange('k', 2, 6))).toMatchObject({ kind: 'other' });
+    });
+
+    it('cuts its span from a whole object sent by a store that ignores Range', async () => {
+      const { fake } = answers([200, {}, whole]);
+      const got = await createS3Bucket(config, fake).getRange('k', 2, 6);
+      expect(got && utf8Decode(got.body)).toBe('llo w');
+    });
+
+    it('reads the whole object where a browser hides Content-Range, and cuts its span from it', async () => {
+      const { fake, asked } = answers([206, {}, 'llo w'], [200, {}, whole]);
+      const got = await createS3Bucket(config, fake).getRange('k', 2, 6);
+      expect(got && utf8Decode(got.body)).toBe('llo w');
+      expect(asked).toEqual(['bytes=2-6', undefined]);
+    });
   });
 
   it('never repeats what the store says about a refused signature', async () => {

@@ -178,7 +178,7 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
     }
   }
 
-  return {
+  const bucket: Bucket = {
     get(key, getOptions) {
       const headers: Record<string, string> = {};
       if (getOptions?.ifNoneMatch) headers['if-none-match'] = quoted(getOptions.ifNoneMatch);
@@ -194,6 +194,35 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
         const etag = etagOf(response);
         return { body: await readBody(response), etag };
       });
+    },
+
+    async getRange(key, start, end) {
+      const got = await exchange({ method: 'GET', key, headers: { range: `bytes=${start}-${end}` } }, async (response) => {
+        if (response.status === 404) {
+          const code = errorCode(await response.text().catch(() => ''));
+          if (code === 'NoSuchBucket') throw errorFor(404, code);
+          return null;
+        }
+        // The object ends before `start`.
+        if (response.status === 416) return { body: new Uint8Array(0), etag: unquoteEtag(response.headers.get('etag') ?? '') };
+        if (!response.ok) return fail(response);
+        const etag = etagOf(response);
+        const body = await readBody(response);
+        // A store that ignores Range sends the whole object, whose positions are then known.
+        if (response.status === 200) return { body: body.slice(start, end + 1), etag };
+        if (response.status !== 206) return fail(response);
+        const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(response.headers.get('content-range')?.trim() ?? '');
+        // A browser hides Content-Range unless the bucket's CORS rule exposes it: read the whole object instead.
+        if (!range) return 'unplaced' as const;
+        const [first, last] = [Number(range[1]), Number(range[2])];
+        if (first !== start || last > end || last < first || body.length !== last - first + 1) {
+          throw new BucketError('Storage sent another part of a file than the one asked for', 'other', response.status);
+        }
+        return { body, etag };
+      });
+      if (got !== 'unplaced') return got;
+      const whole = await bucket.get(key);
+      return whole === null || whole === 'not-modified' ? null : { body: whole.body.slice(start, end + 1), etag: whole.etag };
     },
 
     put(key, body, putOptions) {
@@ -253,4 +282,5 @@ export function createS3Bucket(config: BucketConfig, fetchImpl: FetchImpl = (url
       throw new BucketError('Storage listing has too many pages', 'server');
     },
   };
+  return bucket;
 }

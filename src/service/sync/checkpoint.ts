@@ -41,6 +41,10 @@ export interface Checkpoint {
   retired: string[];
   /** Removals the last run held back, so the sync sheet can offer them again after a restart. */
   held: { removed: number; of: number } | null;
+  /** When the run that wrote it read the head (ms); absent in older checkpoints. */
+  at?: number;
+  /** When this device last swept the bucket, or first wrote a checkpoint with this field. */
+  swept?: number;
 }
 
 export function baseHash(checkpoint: Checkpoint | null, entries: Map<string, ManifestEntry>, path: string): string | null {
@@ -75,6 +79,8 @@ export function encodeCheckpoint(checkpoint: Checkpoint): Uint8Array {
       pending: [...checkpoint.pending].map(([path, hash]) => withPrint({ p: path, h: hash }, hash)),
       ...(checkpoint.retired.length > 0 ? { retired: checkpoint.retired } : {}),
       ...(checkpoint.held ? { held: checkpoint.held } : {}),
+      ...(checkpoint.at !== undefined ? { at: checkpoint.at } : {}),
+      ...(checkpoint.swept !== undefined ? { swept: checkpoint.swept } : {}),
     }),
   );
 }
@@ -87,9 +93,9 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
   } catch {
     return null;
   }
-  // A checkpoint of version 1 reads the same (its entries name unpadded objects).
-  if (typeof doc !== 'object' || doc === null || (doc.v !== 1 && doc.v !== FORMAT_VERSION)) return null;
-  const { lineage, headEtag, generation, token, shards, pending, retired, held } = doc;
+  // A checkpoint of an older version reads the same (its entries name unpadded or single objects).
+  if (typeof doc !== 'object' || doc === null || typeof doc.v !== 'number' || !Number.isInteger(doc.v) || doc.v < 1 || doc.v > FORMAT_VERSION) return null;
+  const { lineage, headEtag, generation, token, shards, pending, retired, held, at, swept } = doc;
   if (typeof lineage !== 'string' || !HEX32.test(lineage)) return null;
   if (headEtag !== null && typeof headEtag !== 'string') return null;
   if (typeof generation !== 'number' || !Number.isSafeInteger(generation)) return null;
@@ -121,6 +127,8 @@ export function decodeCheckpoint(bytes: Uint8Array): Checkpoint | null {
     // Only costs storage when lost: a damaged list is dropped rather than the checkpoint.
     retired: Array.isArray(retired) ? retired.filter((id): id is string => typeof id === 'string' && HEX32.test(id)) : [],
     held: decodeHeld(held),
+    ...(typeof at === 'number' && Number.isFinite(at) ? { at } : {}),
+    ...(typeof swept === 'number' && Number.isFinite(swept) ? { swept } : {}),
   };
 }
 

@@ -9,7 +9,8 @@ import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket } from '@/service/types';
 
 import type { ShardState } from './checkpoint';
-import { HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
+import { FORMAT_VERSION, HEAD_KEY, newObjectId, sealHead, sealShard, shardIndexOf, shardObjectKey, type Head, type ManifestEntry, type SyncKeys } from './format';
+import { retentionMs, withHistory } from './history';
 import { mapPool, type InFlight } from './pool';
 import type { RemoteState } from './remoteState';
 import { withRetry, type RetryPolicy } from './retry';
@@ -23,6 +24,9 @@ export interface CommitContext {
   concurrency: InFlight;
   log: Log;
   retry: RetryPolicy;
+  /** The version this run writes and the readers its head names (see `gate.ts`); absent: the head's own (a sweep). */
+  version?: number;
+  readers?: Record<string, number> | null;
 }
 
 export interface Committed {
@@ -39,9 +43,13 @@ export interface LostRace {
   retired: string[];
 }
 
-/** The manifest with `changes` applied, and which shards they touch. */
-export function applyChanges(keys: SyncKeys, remote: RemoteState, changes: Map<string, ManifestEntry>): { shards: ShardState[]; touched: Set<number> } {
+/**
+ * The manifest with `changes` applied, and which shards they touch. Each new entry keeps the
+ * versions before it within the head's retention.
+ */
+export function applyChanges(keys: SyncKeys, remote: RemoteState, changes: Map<string, ManifestEntry>, now: number): { shards: ShardState[]; touched: Set<number> } {
   const count = remote.shards.length;
+  const retention = retentionMs(remote.head);
   const shards = remote.shards.slice();
   const touched = new Set<number>();
   for (const [path, entry] of changes) {
@@ -50,16 +58,26 @@ export function applyChanges(keys: SyncKeys, remote: RemoteState, changes: Map<s
       touched.add(index);
       shards[index] = { id: null, entries: new Map(shards[index].entries) };
     }
-    shards[index].entries.set(path, entry);
+    shards[index].entries.set(path, withHistory(remote.entries.get(path), entry, now, retention));
   }
   return { shards, touched };
 }
 
-export async function commit(ctx: CommitContext, remote: RemoteState, changes: Map<string, ManifestEntry>): Promise<Committed | LostRace> {
-  const { shards, touched } = applyChanges(ctx.keys, remote, changes);
+export function commit(ctx: CommitContext, remote: RemoteState, changes: Map<string, ManifestEntry>): Promise<Committed | LostRace> {
+  const { shards, touched } = applyChanges(ctx.keys, remote, changes, ctx.now);
+  return publish(ctx, remote, shards, touched);
+}
+
+/**
+ * Writes the `touched` shards of `shards` under fresh ids and swaps the head over `remote`'s.
+ * The new head keeps every other field of the one it replaces (the retention among them).
+ */
+export async function publish(ctx: CommitContext, remote: RemoteState, shards: ShardState[], touched: Set<number>, fields: Partial<Head> = {}): Promise<Committed | LostRace> {
+  shards = shards.slice();
+  const version = ctx.version ?? remote.head?.version ?? FORMAT_VERSION;
   await mapPool([...touched], ctx.concurrency, async (index) => {
     const id = newObjectId(ctx.random);
-    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random);
+    const sealed = sealShard(ctx.keys, id, index, shards[index].entries, ctx.random, version);
     await withRetry(ctx.retry, async (attempt) => {
       try {
         await ctx.bucket.put(shardObjectKey(id), sealed, { ifNoneMatch: '*' });
@@ -72,11 +90,15 @@ export async function commit(ctx: CommitContext, remote: RemoteState, changes: M
   });
   const written = [...touched].map((index) => shards[index].id).filter((id): id is string => id !== null);
   const head: Head = {
+    ...remote.head,
+    ...fields,
     lineage: remote.head?.lineage ?? newObjectId(ctx.random),
     generation: (remote.head?.generation ?? 0) + 1,
     shards: shards.map((shard) => shard.id),
     device: ctx.device,
     at: ctx.now,
+    version,
+    readers: ctx.readers !== undefined ? ctx.readers : (remote.head?.readers ?? null),
   };
   const swapped = await swapHead(ctx, remote.etag, sealHead(ctx.keys, head, ctx.random));
   // Nothing is deleted here: a device may still be reading a head that names these shards, and

@@ -23,7 +23,7 @@ import {
 import { isSafeVaultPath, isSyncedPath } from './paths';
 
 const keys = deriveSyncKeys('master');
-const head: Head = { lineage: 'a'.repeat(32), generation: 3, shards: [null, 'b'.repeat(32)], device: 'Desk', at: 1 };
+const head: Head = { lineage: 'a'.repeat(32), generation: 3, shards: [null, 'b'.repeat(32)], device: 'Desk', at: 1, version: 3, readers: { Desk: 3 } };
 
 describe('keys and names', () => {
   it('derives three different keys, and different ones for another master key', () => {
@@ -65,7 +65,7 @@ describe('head and shards', () => {
   });
 
   it.each([
-    ['a newer version', { ...JSON.parse(new TextDecoder().decode(encodeHead(head))), v: 3 }, 'newer'],
+    ['a newer version', { ...JSON.parse(new TextDecoder().decode(encodeHead(head))), v: 4 }, 'newer'],
     ['a bad lineage', { v: 1, lineage: 'xyz', generation: 1, shards: [null], at: 1 }, 'damaged'],
     ['a shard count that does not divide 256', { v: 1, lineage: 'a'.repeat(32), generation: 1, shards: [null, null, null], at: 1 }, 'damaged'],
     ['a bad shard id', { v: 1, lineage: 'a'.repeat(32), generation: 1, shards: ['../x'], at: 1 }, 'damaged'],
@@ -114,7 +114,7 @@ describe('checkpoint', () => {
       {
         id: 'b'.repeat(32),
         entries: new Map<string, ManifestEntry>([
-          ['a.md', { deleted: true, device: 'Desk', at: 2 }],
+          ['a.md', { deleted: true, device: 'Desk', at: 2, older: [{ hash: 'd'.repeat(64), size: 1, device: 'Pixel 7', at: 1, padded: true }] }],
           ['c.md', { hash: 'e'.repeat(64), size: 3, device: 'Desk', at: 2 }],
         ]),
       },
@@ -124,6 +124,8 @@ describe('checkpoint', () => {
     fingerprints: [['0123456789abcdef', 'e'.repeat(64)]],
     retired: ['f'.repeat(32)],
     held: { removed: 30, of: 41 },
+    at: 5,
+    swept: 4,
   };
 
   it('round-trips', () => {

@@ -6,13 +6,15 @@
 
 import { BucketError, type Bucket, type BucketEntry } from '@/service/types';
 
-export type BucketOperation = 'get' | 'put' | 'delete' | 'list';
+export type BucketOperation = 'get' | 'range' | 'put' | 'delete' | 'list';
 
 export interface BucketRequest {
   op: BucketOperation;
   key: string;
   ifMatch?: string;
   ifNoneMatch?: string;
+  /** The bytes a ranged read asked for (inclusive). */
+  range?: { start: number; end: number };
 }
 
 /** A fault: `before` fails the request unapplied; `after` applies it and then loses the answer. */
@@ -81,6 +83,14 @@ export function createMemoryBucket(): MemoryBucket {
         if (!object) return null;
         if (options?.ifNoneMatch !== undefined && options.ifNoneMatch === object.etag) return 'not-modified' as const;
         return { body: object.body.slice(), etag: object.etag };
+      });
+    },
+
+    getRange(key, start, end) {
+      return perform({ op: 'range', key, range: { start, end } }, () => {
+        const object = objects.get(key);
+        if (!object) return null;
+        return { body: object.body.slice(start, end + 1), etag: object.etag };
       });
     },
 

@@ -22,7 +22,7 @@ import {
   type ManifestEntry,
 } from './format';
 import type { MemoryBucket } from './memoryBucket';
-import { createWorld, MASTER_KEY } from './testDevices';
+import { createWorld, manifestOf, MASTER_KEY, storedSpan } from './testDevices';
 
 const SEAL_OVERHEAD = 1 + 24 + 16;
 
@@ -41,11 +41,11 @@ async function seedVersion1(bucket: MemoryBucket, files: Record<string, string>)
     shards.map(async (entries, index) => {
       if (entries.size === 0) return null;
       const id = newObjectId(random);
-      await bucket.put(shardObjectKey(id), sealShard(keys, id, index, entries, random), { ifNoneMatch: '*' });
+      await bucket.put(shardObjectKey(id), sealShard(keys, id, index, entries, random, 1), { ifNoneMatch: '*' });
       return id;
     }),
   );
-  await bucket.put(HEAD_KEY, sealHead(keys, { lineage: newObjectId(random), generation: 3, shards: ids, device: 'Old desk', at: 1 }, random), { ifNoneMatch: '*' });
+  await bucket.put(HEAD_KEY, sealHead(keys, { lineage: newObjectId(random), generation: 3, shards: ids, device: 'Old desk', at: 1, version: 1, readers: null }, random), { ifNoneMatch: '*' });
 }
 
 describe('padded content objects', () => {
@@ -66,7 +66,12 @@ describe('padded content objects', () => {
     const initial = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`notes/n${i}.md`, 'x'.repeat(i * 17)]));
     const desk = await world.device('Desk', { initial });
     await desk.run();
-    const sizes = [...world.bucket.objects].filter(([key]) => key.startsWith('v2/c/')).map(([, object]) => object.body.length - SEAL_OVERHEAD);
+    // Single objects or members of packs alike.
+    const { live } = await manifestOf(world.bucket);
+    const sizes = [...live.values()].map((entry) => {
+      const span = storedSpan(world.bucket, entry);
+      return span.end - span.start + 1 - SEAL_OVERHEAD;
+    });
     expect(sizes).toHaveLength(300);
     expect(new Set(sizes).size).toBeLessThan(30);
     for (const size of sizes) expect(size === paddedSize(size)).toBe(true);

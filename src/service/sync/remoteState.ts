@@ -39,6 +39,19 @@ export async function loadHead(bucket: Bucket, keys: SyncKeys): Promise<{ head: 
   return { head: openHead(keys, got.body), etag: got.etag };
 }
 
+/** One shard the head names, opened and checked. */
+export async function loadShard(bucket: Bucket, keys: SyncKeys, id: string, index: number): Promise<ReturnType<typeof openShard>> {
+  const got = await bucket.get(shardObjectKey(id));
+  if (got === null || got === 'not-modified') throw new ShardMissingError();
+  try {
+    return openShard(keys, id, index, got.body);
+  } catch (error) {
+    // The head opened under this key, so a shard that does not is damaged, not foreign.
+    if (error instanceof SealError) throw new FormatError('damaged', 'damaged');
+    throw error;
+  }
+}
+
 /** `cached` is the checkpoint when it belongs to this head's lineage, else null (all shards fetched). */
 export async function loadRemote(
   bucket: Bucket,
@@ -57,16 +70,7 @@ export async function loadRemote(
     if (known && known.id === id) return known;
     changed.add(index);
     if (id === null) return { id: null, entries: new Map() };
-    const got = await bucket.get(shardObjectKey(id));
-    if (got === null || got === 'not-modified') throw new ShardMissingError();
-    let opened: ReturnType<typeof openShard>;
-    try {
-      opened = openShard(keys, id, index, got.body);
-    } catch (error) {
-      // The head opened under this key, so a shard that does not is damaged, not foreign.
-      if (error instanceof SealError) throw new FormatError('damaged', 'damaged');
-      throw error;
-    }
+    const opened = await loadShard(bucket, keys, id, index);
     dropped += opened.dropped;
     return { id, entries: opened.entries };
   });

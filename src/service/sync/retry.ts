@@ -69,6 +69,7 @@ export function retryingBucket(bucket: Bucket, policy: RetryPolicy, throttle?: T
   };
   return {
     get: (key, options) => withRetry(policy, timed(() => bucket.get(key, options))),
+    getRange: (key, start, end) => withRetry(policy, timed(() => bucket.getRange(key, start, end))),
     put: (key, body, options) => timed(() => bucket.put(key, body, options))(),
     delete: (key) => withRetry(policy, timed(() => bucket.delete(key))),
     list: (prefix) => withRetry(policy, timed(() => bucket.list(prefix))),

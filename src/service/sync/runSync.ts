@@ -18,9 +18,11 @@ import { localDate } from '@/vault/conflictName';
 import { baseHash, type Checkpoint } from './checkpoint';
 import { commit, removeShards } from './commit';
 import { tooManyRemovals } from './failSafe';
-import { cleanLabel, isTombstone, type ManifestEntry, type SyncKeys } from './format';
+import { cleanLabel, FORMAT_VERSION, FormatError, isTombstone, type ManifestEntry, type SyncKeys, type Version } from './format';
 import { foldKey, resolveFoldClashes } from './foldClash';
+import { gateOf } from './gate';
 import { HashMemo } from './hashMemo';
+import { retentionMs, versionsIn } from './history';
 import { scanLocal, type LocalScan } from './localScan';
 import type { InFlight } from './pool';
 import { planSync, type Action, type ConflictKeep, type LocalFile } from './plan';
@@ -48,6 +50,8 @@ export interface RunContext {
   removals?: 'hold' | RemovalChoice;
   merge?: FileMerge;
   onProgress?: (progress: SyncProgress) => void;
+  /** The highest format version this device reads and writes; lower only to stand in for an older device. */
+  formatVersion?: number;
 }
 
 /**
@@ -62,6 +66,8 @@ export interface RunStart {
   token: string | null;
   /** Shards written or replaced earlier that may be deleted once the head no longer names them. */
   retired: string[];
+  /** When the attempt began (ms). */
+  begun: number;
 }
 
 export type AttemptResult =
@@ -86,10 +92,14 @@ function entriesOf(checkpoint: Checkpoint | null): Map<string, ManifestEntry> {
   return entries;
 }
 
-/** Where the three states of every path come from, and which paths can differ at all. */
-function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan) {
+/**
+ * Where the three states of every path come from, and which paths can differ at all. On a base
+ * older than the retention (`stale`), a path the bucket no longer lists has no base: its
+ * tombstone may have been pruned, so its absence says nothing and deletes nothing.
+ */
+function buildView(base: Checkpoint | null, remote: RemoteState, scan: LocalScan, stale: boolean) {
   const baseEntries = entriesOf(base);
-  const baseOf = (path: string) => baseHash(base, baseEntries, path);
+  const baseOf = (path: string) => (stale && !remote.entries.has(path) ? null : baseHash(base, baseEntries, path));
   const local = (path: string): LocalFile | null => {
     const read = scan.read.get(path);
     if (read !== undefined || scan.read.has(path)) return read ?? null;
@@ -156,6 +166,8 @@ function nextCheckpoint(
   for (const entry of entries.values()) if (!('deleted' in entry)) live.add(entry.hash);
   for (const hash of pending.values()) if (hash !== null) live.add(hash);
   return {
+    at: start.begun,
+    swept: start.checkpoint?.swept ?? start.begun,
     lineage: published.lineage,
     headEtag: published.etag,
     generation: published.generation,
@@ -208,6 +220,20 @@ function settleRemovals(
   return { actions: actions.filter((action) => action.kind !== 'trash'), removals: { paths, of: view.localFiles } };
 }
 
+/** Finds the object of a merge's base version by its hash: a version this device's base or the bucket's manifest names. */
+function locator(base: Checkpoint | null, remote: RemoteState): (hash: string) => Version | undefined {
+  let byHash: Map<string, Version> | null = null;
+  return (hash) => {
+    if (byHash === null) {
+      byHash = new Map();
+      for (const entry of [...entriesOf(base).values(), ...remote.entries.values()]) {
+        for (const version of versionsIn(entry)) if (!byHash.has(version.hash)) byHash.set(version.hash, version);
+      }
+    }
+    return byHash.get(hash);
+  };
+}
+
 function samePending(a: Map<string, string | null>, b: Map<string, string | null>): boolean {
   if (a.size !== b.size) return false;
   for (const [path, hash] of a) if (!b.has(path) || b.get(path) !== hash) return false;
@@ -216,19 +242,25 @@ function samePending(a: Map<string, string | null>, b: Map<string, string | null
 
 export async function runAttempt(ctx: RunContext, start: RunStart): Promise<AttemptResult> {
   const found = await loadHead(ctx.bucket, ctx.keys);
+  if (found && found.head.version > (ctx.formatVersion ?? FORMAT_VERSION)) throw new FormatError('newer', 'newer');
   // Without a head (first run, wiped bucket) or with another lineage, there is no base: merge.
   const base = start.checkpoint && found && found.head.lineage === start.checkpoint.lineage ? start.checkpoint : null;
+  // A base older than the retention, with the head moved since, may miss tombstones a sweep
+  // has pruned: paths missing from the bucket then merge as if there were no base.
+  const stale = base?.at !== undefined && found !== null && found.etag !== base.headEtag && start.begun - base.at > retentionMs(found.head);
   // Generations only grow: an older head is a lagging store or a replay, and planning over it
   // would take this device's newer edits for remote reverts.
   if (base && found && found.head.generation < base.generation) throw new SyncError(MESSAGES.behind);
+  if (stale) ctx.log.warn('[pendrax/sync] this device has not synced for longer than the bucket keeps deletions; merging without deleting');
   if (start.checkpoint && !base) ctx.log.warn('[pendrax/sync] the bucket was reset or replaced; merging without deleting');
   const remote = await loadRemote(ctx.bucket, ctx.keys, found, base, ctx.inFlight);
   if (remote.dropped > 0) ctx.log.warn(`[pendrax/sync] left out ${remote.dropped} malformed manifest entries`);
 
   const memo = new HashMemo(start.checkpoint?.fingerprints);
-  const changed = base && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
+  // A stale base reads every file: one the bucket lost track of must be seen to be sent again.
+  const changed = base && !stale && start.changed !== null ? [...start.changed, ...pendingToRead(base)] : null;
   const scan = await scanLocal(ctx.files, changed, ctx.concurrency, memo);
-  const view = buildView(base, remote, scan);
+  const view = buildView(base, remote, scan, stale);
   const planned = makePlan(ctx, view, remote);
   const { held } = planned;
   const { actions, removals } = settleRemovals(planned.actions, ctx.removals ?? 'hold', view);
@@ -237,6 +269,7 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
   let done = 0;
   if (total > 0) ctx.onProgress?.({ done, total });
   const now = ctx.now();
+  const gate = gateOf(remote.head, remote.entries.values(), cleanLabel(ctx.device), ctx.formatVersion);
   const result = await transfer(
     {
       files: ctx.files,
@@ -249,9 +282,11 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
       memo,
       retry: ctx.retry,
       merge: ctx.merge,
+      locate: locator(base, remote),
       onStep: () => ctx.onProgress?.({ done: ++done, total }),
     },
     actions,
+    gate.version >= FORMAT_VERSION,
   );
   for (const [path, reason] of held) {
     result.skipped.add(path);
@@ -262,9 +297,10 @@ export async function runAttempt(ctx: RunContext, start: RunStart): Promise<Atte
 
   let published = { lineage: remote.head?.lineage ?? '', generation: remote.head?.generation ?? 0, etag: remote.etag, shards: remote.shards };
   let replaced: string[] = [];
-  if (result.entries.size > 0 || found === null) {
+  // A device new to the head's readers publishes once even with nothing to move, so the gate can open.
+  if (result.entries.size > 0 || found === null || gate.register) {
     const committed = await commit(
-      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry },
+      { bucket: ctx.bucket, keys: ctx.keys, random: ctx.random, device: ctx.device, now, concurrency: ctx.inFlight, log: ctx.log, retry: ctx.retry, version: gate.version, readers: gate.readers },
       remote,
       result.entries,
     );

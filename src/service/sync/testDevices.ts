@@ -7,7 +7,8 @@ import { createMemoryLog, type MemoryLog } from '@/platform/log/memory';
 import { random } from '@/platform/random/memory';
 import type { Bucket, BucketConfig, SyncOutcome, VaultSync } from '@/service/types';
 
-import { HEAD_KEY } from './format';
+import { deriveSyncKeys, entryObjectKey, HEAD_KEY, isTombstone, packedRange, type Head, type LiveEntry } from './format';
+import { loadHead, loadRemote } from './remoteState';
 import { createMemoryBucket, type MemoryBucket } from './memoryBucket';
 import { createMemoryFiles, type MemoryFiles } from './memoryFiles';
 import type { FileMerge } from './mergeHook';
@@ -50,6 +51,10 @@ export interface DeviceOptions {
   folding?: boolean;
   /** The merge this device hands its engine; none: a device that only makes copies. */
   merge?: FileMerge;
+  /** 2: a device of the previous version (no packs, refuses newer heads, drops the head's readers). */
+  formatVersion?: number;
+  /** false: its runs never sweep the bucket on their own. */
+  sweep?: boolean;
 }
 
 export function createWorld(): World {
@@ -77,6 +82,8 @@ export function createWorld(): World {
         keepOnConflict: options.keep,
         delay: async (ms) => void delays.push(ms),
         merge: options.merge,
+        formatVersion: options.formatVersion,
+        sweep: options.sweep,
       });
       const sync = engine();
       await sync.saveSyncConfig(files, PAIRED);
@@ -137,4 +144,22 @@ export async function settle(...devices: Device[]): Promise<Record<string, strin
   const [first, ...rest] = devices;
   for (const other of rest) expect(other.files.snapshot()).toEqual(first.files.snapshot());
   return first.files.snapshot();
+}
+
+/** The bucket's head and its live entries by path, as any device would read them now. */
+export async function manifestOf(bucket: Bucket, masterKey = MASTER_KEY): Promise<{ head: Head; live: Map<string, LiveEntry> }> {
+  const keys = deriveSyncKeys(masterKey);
+  const found = await loadHead(bucket, keys);
+  if (!found) throw new Error('the bucket has no head');
+  const remote = await loadRemote(bucket, keys, found, null, 8);
+  const live = new Map<string, LiveEntry>();
+  for (const [path, entry] of remote.entries) if (!isTombstone(entry)) live.set(path, entry);
+  return { head: found.head, live };
+}
+
+/** Where an entry's sealed bytes lie in the memory bucket: the object's key and the span in it. */
+export function storedSpan(bucket: MemoryBucket, entry: LiveEntry, masterKey = MASTER_KEY): { key: string; start: number; end: number } {
+  const key = entryObjectKey(deriveSyncKeys(masterKey), entry);
+  const range = packedRange(entry);
+  return range ? { key, ...range } : { key, start: 0, end: bucket.objects.get(key)!.body.length - 1 };
 }

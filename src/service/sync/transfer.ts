@@ -4,8 +4,9 @@
  * is never overwritten (the next run sees it). Nothing here changes the bucket's manifest.
  */
 
-import type { LiveEntry } from './format';
+import type { LiveEntry, PackLocation } from './format';
 import { mergeConflict } from './mergeHook';
+import { packReader, packUploads, sendPacks } from './packs';
 import {
   ChangedMeanwhile,
   PathRefused,
@@ -25,7 +26,10 @@ import { mapPool } from './pool';
 
 /** A new path for content the bucket already holds: it names that same object. */
 function copiedEntry(ctx: TransferContext, remote: LiveEntry): LiveEntry {
-  return { hash: remote.hash, size: remote.size, device: ctx.device, at: ctx.now, ...(remote.padded ? { padded: true as const } : {}) };
+  const copied: LiveEntry = { hash: remote.hash, size: remote.size, device: ctx.device, at: ctx.now };
+  if (remote.padded) copied.padded = true;
+  if (remote.pack) copied.pack = remote.pack;
+  return copied;
 }
 
 async function runAction(ctx: TransferContext, action: Action, result: TransferResult): Promise<void> {
@@ -105,8 +109,39 @@ export function countSteps(actions: Action[]): number {
   return actions.filter((action) => action.kind !== 'adopt').length;
 }
 
-export async function transfer(ctx: TransferContext, actions: Action[]): Promise<TransferResult> {
+/** The packed bucket versions this run reads, in pack order, with the actions ordered to match. */
+function packedReads(actions: Action[]): { ordered: Action[]; wanted: (LiveEntry & { pack: PackLocation })[] } {
+  const remoteOf = (action: Action) => (action.kind === 'download' || action.kind === 'conflict' ? action.remote : null);
+  const place = (action: Action) => {
+    const pack = remoteOf(action)?.pack;
+    return pack ? `${pack.id}:${pack.offset.toString(16).padStart(12, '0')}` : '';
+  };
+  const ordered = actions.map((action) => ({ action, at: place(action) })).sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const wanted = ordered.map(({ action }) => remoteOf(action)).filter((remote): remote is LiveEntry & { pack: PackLocation } => remote?.pack !== undefined);
+  return { ordered: ordered.map(({ action }) => action), wanted };
+}
+
+/**
+ * Many small uploads go in packs, beside the other moves; packed downloads share ranged reads.
+ * When `packs` is false (not every device reads packs yet) every upload is a single object.
+ */
+export async function transfer(ctx: TransferContext, actions: Action[], packs = false): Promise<TransferResult> {
   const result: TransferResult = { entries: new Map(), skipped: new Set(), unreadable: 0, downloaded: 0, unsynced: new Map() };
+  const { packs: grouped, rest } = packs ? packUploads(ctx, actions) : { packs: [], rest: actions };
+  const { ordered, wanted } = packedReads(rest);
+  const reader = packReader(ctx, wanted);
+  try {
+    const moves = [sendPacks(ctx, grouped, result), runActions({ ...ctx, packs: reader }, ordered, result)];
+    // Both run to their end before a failure is passed on, so no request outlives the run.
+    const settled = await Promise.allSettled(moves);
+    for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
+  } finally {
+    reader.close();
+  }
+  return result;
+}
+
+async function runActions(ctx: TransferContext, actions: Action[], result: TransferResult): Promise<void> {
   await mapPool(actions, ctx.concurrency, async (action) => {
     try {
       await runAction(ctx, action, result);
@@ -119,7 +154,6 @@ export async function transfer(ctx: TransferContext, actions: Action[]): Promise
     }
     if (action.kind !== 'adopt') ctx.onStep();
   });
-  return result;
 }
 
 export type { TransferContext, TransferResult } from './transferContext';

@@ -6,7 +6,7 @@
 import type { RandomSource } from '@/platform/random/types';
 import { BucketError, type Bucket, type VaultFiles } from '@/service/types';
 
-import { contentObjectKey, hashContent, openContent, sealContent, type LiveEntry, type ManifestEntry, type SyncKeys } from './format';
+import { contentObjectKey, entryObjectKey, hashContent, openContent, packObjectKey, sealContent, type LiveEntry, type ManifestEntry, type PackLocation, type SyncKeys, type Version } from './format';
 import type { HashMemo } from './hashMemo';
 import { readIfPresent, readLocalFile } from './localScan';
 import type { FileMerge } from './mergeHook';
@@ -27,7 +27,25 @@ export interface TransferContext {
   retry: RetryPolicy;
   /** Merges both sides of a conflict against their common version; none: always a copy. */
   merge?: FileMerge;
+  /** Reads packed objects, ranges fetched ahead for the run; without it each is read alone. */
+  packs?: PackReader;
+  /** A version that names content by this hash, wherever its object lies (a merge's base). */
+  locate?: (hash: string) => Version | undefined;
   onStep(): void;
+}
+
+/** Reads packed objects (see `packs.ts`). */
+export interface PackReader {
+  /** The sealed object's bytes, or null where the pack is missing or ends before it. */
+  read(location: PackLocation): Promise<Uint8Array | null>;
+  /** Starts no further reads (the run is over). */
+  close(): void;
+}
+
+/** One packed object alone: a single ranged GET (reads are retried by the run's bucket), its length checked. */
+export async function readPackedAlone(ctx: Pick<TransferContext, 'bucket'>, location: PackLocation): Promise<Uint8Array | null> {
+  const got = await ctx.bucket.getRange(packObjectKey(location.id), location.offset, location.offset + location.length - 1);
+  return got !== null && got.body.length === location.length ? got.body : null;
 }
 
 export interface TransferResult {
@@ -89,15 +107,23 @@ export async function putContent(ctx: TransferContext, hash: string, bytes: Uint
   });
 }
 
-/** The content an entry names: a padded object where the entry says so, else a version 1 one. */
-export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'hash' | 'padded'>): Promise<Uint8Array> {
+/**
+ * The content a version names: its part of a pack, a padded object where the entry says so, else
+ * a version 1 one. A packed object opens under its single object's name, like that one.
+ */
+export async function getContent(ctx: Pick<TransferContext, 'bucket' | 'keys' | 'memo' | 'packs'>, entry: Pick<Version, 'hash' | 'padded' | 'pack'>): Promise<Uint8Array> {
   const padded = entry.padded === true;
-  const key = contentObjectKey(ctx.keys, entry.hash, padded);
-  const got = await ctx.bucket.get(key);
-  if (got === null || got === 'not-modified') throw new UnreadableContent();
+  let sealed: Uint8Array | null;
+  if (entry.pack) {
+    sealed = ctx.packs ? await ctx.packs.read(entry.pack) : await readPackedAlone(ctx, entry.pack);
+  } else {
+    const got = await ctx.bucket.get(entryObjectKey(ctx.keys, entry));
+    sealed = got === null || got === 'not-modified' ? null : got.body;
+  }
+  if (sealed === null) throw new UnreadableContent();
   let bytes: Uint8Array;
   try {
-    bytes = openContent(ctx.keys, key, got.body, padded);
+    bytes = openContent(ctx.keys, contentObjectKey(ctx.keys, entry.hash, padded), sealed, padded);
   } catch {
     throw new UnreadableContent();
   }
@@ -106,8 +132,10 @@ export async function getContent(ctx: TransferContext, entry: Pick<LiveEntry, 'h
   return bytes;
 }
 
-/** Content known only by its hash (a merge's base version): padded first, then version 1. */
+/** Content known only by its hash (a merge's base version): where an entry places it, else padded, then version 1. */
 export async function getContentByHash(ctx: TransferContext, hash: string): Promise<Uint8Array> {
+  const located = ctx.locate?.(hash);
+  if (located?.pack) return getContent(ctx, located);
   try {
     return await getContent(ctx, { hash, padded: true });
   } catch (error) {

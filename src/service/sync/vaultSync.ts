@@ -7,11 +7,12 @@ import type { Log } from '@/platform/log/types';
 import type { RandomSource } from '@/platform/random/types';
 import type { SyncProgress } from '@/vault/serviceTypes';
 import { wipe } from '@/service/crypto/keys';
-import type { Bucket, BucketConfig, ReadSetting, RemovalChoice, SyncNotices, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
+import type { Bucket, BucketConfig, ReadSetting, RemovalChoice, SweepOutcome, SyncNotices, SyncOutcome, VaultFiles, VaultSync } from '@/service/types';
 
 import { baseHash, readCheckpoint, writeCheckpoint, type Checkpoint } from './checkpoint';
 import { HashMemo } from './hashMemo';
-import { deriveSyncKeys, HEAD_KEY, type ManifestEntry, type SyncKeys } from './format';
+import { deriveSyncKeys, HEAD_KEY, isRetention, MAX_RETENTION_DAYS, MIN_RETENTION_DAYS, type ManifestEntry, type SyncKeys } from './format';
+import { sweep, SWEEP_EVERY_MS, type SweepContext } from './gc';
 import { readIfPresent, readLocalFile } from './localScan';
 import { isSyncedPath, SYNC_STATE_PATH } from './paths';
 import type { FileMerge } from './mergeHook';
@@ -24,6 +25,7 @@ import { honoursConditionalWrites } from './storeCheck';
 import { runAttempt, type RunStart } from './runSync';
 import { buildBucketConfig, readSyncConfig, writeSyncConfig } from './syncConfig';
 import { errorKind, MESSAGES, SyncError, toSyncError } from './syncError';
+import { fileVersions, readFileVersion, type VersionSource } from './versions';
 
 /** Attempts per run when another device publishes first; each attempt plans afresh. */
 export const MAX_ATTEMPTS = 5;
@@ -51,6 +53,10 @@ export interface VaultSyncOptions {
   concurrency?: number;
   /** Waits between retries of a failed request (a timer unless a test steps time itself). */
   delay?: (ms: number) => Promise<void>;
+  /** The highest bucket format version this device reads and writes: lower only to stand in for an older device (tests, benches). */
+  formatVersion?: number;
+  /** false: runs never sweep the bucket on their own (a bench measuring the bucket without). */
+  sweep?: boolean;
 }
 
 /** The checkpoint this engine last wrote or read, and a change token after which all is unverified. */
@@ -114,7 +120,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
    * Where the last run left off. The copy in memory holds while the vault's change token shows
    * the checkpoint file untouched since (a "Reset Sync State" removes it behind our back).
    */
-  async function startFrom(files: VaultFiles): Promise<Omit<RunStart, 'retired'>> {
+  async function startFrom(files: VaultFiles): Promise<Omit<RunStart, 'retired' | 'begun'>> {
     const changesSince = files.changesSince?.bind(files);
     const remembered = known.get(files.root);
     if (remembered && changesSince) {
@@ -146,7 +152,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   }
 
   /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
-  async function localDiffers(files: VaultFiles, start: Omit<RunStart, 'retired'>): Promise<boolean> {
+  async function localDiffers(files: VaultFiles, start: Omit<RunStart, 'retired' | 'begun'>): Promise<boolean> {
     // Nothing synced changed since the token: no need to index the checkpoint at all.
     if (start.changed !== null && !start.changed.some(isSyncedPath)) return false;
     const checkpoint = start.checkpoint!;
@@ -229,10 +235,10 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       const begun = await startFrom(files);
       if (begun.checkpoint === null) await checkStore(bucket);
-      const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost] };
+      const start: RunStart = { ...begun, retired: [...(begun.checkpoint?.retired ?? []), ...lost], begun: now() };
       let result;
       try {
-        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress } as const;
+        const context = { files: tracked, bucket, keys, random, device, now, log, keep: options.keepOnConflict ?? 'mine', concurrency, inFlight, retry, removals, merge: options.merge, onProgress, formatVersion: options.formatVersion } as const;
         result = await runAttempt(context, start);
       } catch (error) {
         // The head moved between reading it and reading its shards: plan again.
@@ -244,9 +250,14 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
         lost.push(...result.retired);
         continue;
       }
+      // A run that changed something sweeps the bucket, at most once a day per device; the time
+      // is kept first, so a sweep that fails waits for the next day too.
+      const sweepDue = result.changed && options.sweep !== false && now() - (result.checkpoint.swept ?? now()) >= SWEEP_EVERY_MS;
+      if (sweepDue) result.checkpoint.swept = now();
       // On disk before the run reports success: a restart from an older base would take this
       // run's downloads for local edits (a desk deletion would come back as an upload).
       if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
+      if (sweepDue) await sweepQuietly({ bucket, keys, random, device, now: now(), concurrency: inFlight, log, retry, checkpoint: result.checkpoint });
       await remember(files, result.checkpoint, written);
       openedWith.set(files.root, keys);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
@@ -257,12 +268,43 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     throw new SyncError(MESSAGES.busy);
   }
 
-  async function reported(task: () => Promise<SyncOutcome>): Promise<SyncOutcome> {
+  /** A sweep after a run: its failure is logged and never fails the run. */
+  async function sweepQuietly(context: SweepContext): Promise<void> {
+    try {
+      if ((await sweep(context)) === 'busy') log.warn('[pendrax/sync] another device was syncing; the sweep waits for another day');
+    } catch (error) {
+      log.warn('[pendrax/sync] garbage collection failed', errorKind(error));
+    }
+  }
+
+  async function sweepNow(files: VaultFiles, retention: number | undefined): Promise<SweepOutcome> {
+    if (!session) throw new SyncError(MESSAGES.noKey);
+    const config = await readSyncConfig(files);
+    if (!config) throw new SyncError(MESSAGES.notConfigured);
+    const bucket = bucketOf(config);
+    const throttle = bucketFor!.throttle;
+    const checkpoint = known.get(files.root)?.checkpoint ?? (await readCheckpoint(files, log));
+    const context = { bucket, keys: session.keys, random, device: await label(), now: now(), concurrency: options.concurrency ?? (() => throttle.limit), log, retry, checkpoint };
+    const outcome = await sweep(context, retention !== undefined ? { retention } : {});
+    if (outcome === 'busy') throw new SyncError(MESSAGES.busy);
+    return outcome;
+  }
+
+  /** The bucket and keys for reading versions; fails as a run would when not paired or locked. */
+  async function versionSource(files: VaultFiles): Promise<VersionSource> {
+    if (!session) throw new SyncError(MESSAGES.noKey);
+    const config = await readSyncConfig(files);
+    if (!config) throw new SyncError(MESSAGES.notConfigured);
+    const checkpoint = known.get(files.root)?.checkpoint ?? (await readCheckpoint(files, log));
+    return { bucket: bucketOf(config), keys: session.keys, checkpoint };
+  }
+
+  async function reported<T>(task: () => Promise<T>, what = 'sync'): Promise<T> {
     try {
       return await task();
     } catch (error) {
       const failure = toSyncError(error);
-      log.warn(`[pendrax/sync] sync failed: ${failure.message}`, errorKind(error));
+      log.warn(`[pendrax/sync] ${what} failed: ${failure.message}`, errorKind(error));
       throw failure;
     }
   }
@@ -333,12 +375,20 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       return serialise(() => reported(() => run(files, onProgress, choice)));
     },
 
-    async versions() {
-      throw new SyncError('Version history is not available yet.');
+    // Reads only, so they need not wait for a run under way.
+    versions(files, path) {
+      return reported(async () => fileVersions(await versionSource(files), path), 'version list');
     },
 
-    async readVersion() {
-      throw new SyncError('Version history is not available yet.');
+    readVersion(files, path, hash) {
+      return reported(async () => readFileVersion(await versionSource(files), path, hash), 'version read');
+    },
+
+    sweep(files, sweepOptions) {
+      if (sweepOptions?.retention !== undefined && !isRetention(sweepOptions.retention)) {
+        return Promise.reject(new SyncError(`The retention must be a whole number of days from ${MIN_RETENTION_DAYS} to ${MAX_RETENTION_DAYS}.`));
+      }
+      return serialise(() => reported(() => sweepNow(files, sweepOptions?.retention), 'garbage collection'));
     },
   };
 }

@@ -1,6 +1,19 @@
 import { log } from '@/platform';
 import type { VaultActions } from '../VaultProvider';
-import { deleteMoc, mocToWrite, newMocFromCandidate, removeMoc, replaceMoc, saveMoc, saveMocCandidates, withoutCandidate, type Moc, type MocCandidate } from '@/vault';
+import {
+  deleteMoc,
+  mocToWrite,
+  newMocFromCandidate,
+  parseNoteText,
+  removeMoc,
+  replaceMoc,
+  saveMoc,
+  saveMocCandidates,
+  saveNoteText,
+  withoutCandidate,
+  type Moc,
+  type MocCandidate,
+} from '@/vault';
 
 
 type Patch = VaultActions['patch'];
@@ -69,6 +82,23 @@ export async function restoreMocItem(moc: Moc, questions: readonly string[], pat
   const restored = mocToWrite(moc, questions, 'active');
   patch('mocs', (mocs) => replaceMoc(mocs, restored));
   await attempt('restoreMocItem', () => saveMoc(restored));
+}
+
+/**
+ * Makes an earlier text of a MOC its current version: shown at once, its text written as it is;
+ * a failed write puts the MOC back as it was shown and fails, for the sheet to say so.
+ */
+export async function restoreMocText(moc: Moc, text: string, patch: Patch): Promise<Moc> {
+  const id = moc.id ?? '';
+  const restored = parseNoteText('moc', id, text) as Moc;
+  patch('mocs', (mocs) => replaceMoc(mocs, restored));
+  try {
+    await saveNoteText('moc', id, text);
+  } catch (error) {
+    patch('mocs', (mocs) => (mocs.includes(restored) ? replaceMoc(mocs, moc) : mocs));
+    throw error;
+  }
+  return restored;
 }
 
 /** Removes the MOC from the list at once, then its file; there is no undo. */

@@ -70,6 +70,7 @@ describe('createNoteCommands', () => {
     ['saveNote', () => commands().saveNote('insight', { ...insight('ins-1'), title: 'Edited' }), ['First', 'Second'], ['ins-1', 'ins-2']],
     ['createInsight', () => commands().createInsight({ ...insight('ins-1'), id: 'insight-new', title: 'New' }), ['First', 'Second'], ['ins-1', 'ins-2']],
     ['archiveNote', () => commands().archiveNote('insight', insight('ins-2')), ['First', 'Second'], ['ins-1', 'ins-2']],
+    ['restoreNote', () => commands().restoreNote('insight', { ...insight('ins-1'), title: 'Earlier' }, insightFile('ins-1', 'Earlier')), ['First', 'Second'], ['ins-1', 'ins-2']],
   ])('%s puts the store back as it was when the write fails', async (_label, run, shownTitles, shownIds) => {
     failWrites(() => true);
     const archiveBefore = ids('archive');
@@ -78,6 +79,14 @@ describe('createNoteCommands', () => {
     expect(ids('insights')).toEqual(shownIds);
     expect(ids('archive')).toEqual(archiveBefore);
     expect(kpi()).toEqual(VAULT_KPI);
+  });
+
+  it('restoreNote shows the earlier version at once and writes its text as it is', async () => {
+    const text = `${insightFile('ins-1', 'Earlier')}\n<!-- kept as written -->\n`;
+    const restoring = commands().restoreNote('insight', { ...insight('ins-1'), title: 'Earlier' }, text);
+    expect(titles()).toEqual(['Earlier', 'Second']);
+    await restoring;
+    expect(demoVault.textOf('insights/ins-1.md')).toBe(text);
   });
 
   it('brings a note back in its place when its delete fails', async () => {

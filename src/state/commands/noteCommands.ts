@@ -11,6 +11,7 @@ import {
   NoteConflictError,
   saveConflictCopy,
   saveNoteOver,
+  saveNoteText,
   saveSpark,
   saveToday,
   type ArchiveEntry,
@@ -60,6 +61,13 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
       return copy;
     });
 
+  /** Shows `note` in its section in place of its older record (or first); gives that older record. */
+  const showNote = (section: SectionKey, note: FieldMap): FieldMap | null => {
+    const previous = notesOf(section)?.find((entry) => entry.id === note.id) ?? null;
+    patchNotes(section, (list) => (previous && list.includes(previous) ? list.map((entry) => (entry === previous ? note : entry)) : [note, ...list]));
+    return previous;
+  };
+
   /**
    * Replaces the note in its section (or adds it first) and writes it. With `base`, the note as it
    * was read before the edit, a file that sync changed meanwhile is merged with, not overwritten;
@@ -67,8 +75,7 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
    */
   async function saveNote(kind: EditableKind, note: FieldMap, { show = true, base }: { show?: boolean; base?: FieldMap } = {}): Promise<void> {
     const { section, save } = NOTE_KINDS[kind];
-    const previous = notesOf(section)?.find((entry) => entry.id === note.id) ?? null;
-    if (show) patchNotes(section, (list) => (previous && list.includes(previous) ? list.map((entry) => (entry === previous ? note : entry)) : [note, ...list]));
+    const previous = show ? showNote(section, note) : null;
     try {
       if (base) await saveNoteOver(kind, note, base);
       else await save(note);
@@ -78,6 +85,21 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
         throw new NoteConflictError(error.path, await keepConflictCopy(kind, note));
       }
       if (show) restore(section, note, previous, 0);
+      throw error;
+    }
+  }
+
+  /**
+   * Makes an earlier text of a note its current version: `note` (that text as read) shows in its
+   * section at once and the text is written as it is; a failed write puts the section back.
+   */
+  async function restoreNote(kind: EditableKind, note: FieldMap, text: string): Promise<void> {
+    const { section } = NOTE_KINDS[kind];
+    const previous = showNote(section, note);
+    try {
+      await saveNoteText(kind, String(note.id), text);
+    } catch (error) {
+      restore(section, note, previous, 0);
       throw error;
     }
   }
@@ -208,7 +230,7 @@ export function createNoteCommands(store: CommandStore, options: { now?: () => n
     return saveConflictCopy(kind, note, (path, attempt) => conflictCopyPath(path, label, date, attempt));
   }
 
-  return { saveNote, deleteNote, archiveNote, addSpark, saveDay, countForToday, createInsight, convertFeedItem, keepConflictCopy };
+  return { saveNote, restoreNote, deleteNote, archiveNote, addSpark, saveDay, countForToday, createInsight, convertFeedItem, keepConflictCopy };
 }
 
 export type NoteCommands = ReturnType<typeof createNoteCommands>;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { matchLines, mergeText } from './lines';
+import { diffLines, matchLines, mergeText } from './lines';
 
 const lines = (...items: string[]) => items.join('\n');
 
@@ -109,6 +109,32 @@ describe('mergeText', () => {
         const ours = ['head', ...mine, 'keep', 'b', 'tail'].join('\n');
         const theirs = ['head', 'a', 'keep', ...yours, 'tail'].join('\n');
         expect(mergeText(baseText, ours, theirs)).toEqual({ merged: ['head', ...mine, 'keep', ...yours, 'tail'].join('\n') });
+      }),
+    );
+  });
+});
+
+describe('diffLines', () => {
+  const marks = (before: string, after: string) => diffLines(before, after).map(({ kind, text }) => `${{ same: ' ', added: '+', removed: '-' }[kind]}${text}`);
+
+  it.each([
+    ['no change', lines('a', 'b'), lines('a', 'b'), [' a', ' b']],
+    ['a line added in the middle', lines('a', 'c'), lines('a', 'b', 'c'), [' a', '+b', ' c']],
+    ['a line removed at the end', lines('a', 'b'), 'a', [' a', '-b']],
+    ['a line replaced: the old one first', lines('a', 'b', 'c'), lines('a', 'x', 'c'), [' a', '-b', '+x', ' c']],
+    ['lines added after the last kept one', 'a', lines('a', 'b', 'c'), [' a', '+b', '+c']],
+    ['from an empty text', '', 'a', ['-', '+a']],
+  ])('%s', (_label, before, after, expected) => {
+    expect(marks(before, after)).toEqual(expected);
+  });
+
+  it('gives back both texts: the kept and removed lines are the older one, the kept and added the newer', () => {
+    const line = fc.constantFrom('a', 'b', 'c', '');
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 10 }), fc.array(line, { minLength: 1, maxLength: 10 }), (a, b) => {
+        const diff = diffLines(a.join('\n'), b.join('\n'));
+        expect(diff.filter((line) => line.kind !== 'added').map((line) => line.text)).toEqual(a);
+        expect(diff.filter((line) => line.kind !== 'removed').map((line) => line.text)).toEqual(b);
       }),
     );
   });

@@ -69,6 +69,35 @@ export function matchLines(a: readonly string[], b: readonly string[]): Int32Arr
   return match;
 }
 
+/** One line of a line diff: kept in both texts, only in the newer one, or only in the older one. */
+export interface LineChange {
+  kind: 'same' | 'added' | 'removed';
+  text: string;
+}
+
+/**
+ * The lines of `before` and `after` in reading order, each marked kept, added or removed (LF; a
+ * removed run comes before the lines that replace it).
+ */
+export function diffLines(before: string, after: string): LineChange[] {
+  const a = before.split('\n');
+  const b = after.split('\n');
+  const match = matchLines(a, b);
+  const out: LineChange[] = [];
+  let j = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (match[i] < 0) {
+      out.push({ kind: 'removed', text: a[i] });
+      continue;
+    }
+    while (j < match[i]) out.push({ kind: 'added', text: b[j++] });
+    out.push({ kind: 'same', text: a[i] });
+    j++;
+  }
+  while (j < b.length) out.push({ kind: 'added', text: b[j++] });
+  return out;
+}
+
 const sameLines = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((line, i) => line === b[i]);
 
 /**
