@@ -29,6 +29,8 @@ export function syncErrorText(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
+let timelineRefused = false;
+
 /**
  * Puts a sync run on the runtime's timeline (User Timing) where it has one, so a profile or a
  * bench can find the runs among everything else the app does.
@@ -36,8 +38,10 @@ export function syncErrorText(error: unknown): string {
 export function markSyncRun(name: 'pendrax-sync-background' | 'pendrax-sync-manual', startedAt: number): void {
   try {
     globalThis.performance?.measure?.(name, { start: startedAt, end: globalThis.performance.now() });
-  } catch {
-    // A runtime without timeline measures still syncs.
+  } catch (error) {
+    // A runtime that refuses measures still syncs; said once, not at every run.
+    if (!timelineRefused) log.warn('[pendrax/sync] the runtime refused a timeline measure', error);
+    timelineRefused = true;
   }
 }
 
