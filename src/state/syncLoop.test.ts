@@ -194,7 +194,7 @@ describe('one run', () => {
     expect(store.getState().sections.feed.data?.map((item) => item.id)).toEqual(['pulled']);
   });
 
-  it('after a run that brought nothing here (the head moved, or it only sent files) reads no note again', async () => {
+  it('after a run that moved nothing (the head moved, nothing for this device) reads no note again', async () => {
     put('feed/kept.md', '---\nid: kept\n---\nStill here');
     await startStore();
     await runOnce();
@@ -203,11 +203,11 @@ describe('one run', () => {
     service.checkForChanges = async () => true;
     service.syncNow = async (root) => {
       service.calls.push({ op: 'syncNow', args: [root] });
-      return { uploaded: 2, downloaded: 0 };
+      return { uploaded: 0, downloaded: 0 };
     };
     service.calls.splice(0);
     await runOnce();
-    expect(events.slice(-2)).toEqual(['started', 'done false 2/0']);
+    expect(events.slice(-2)).toEqual(['started', 'done false 0/0']);
     expect(ops()).not.toContain('listFiles');
     expect(store.getState().sections.feed).toBe(shown);
   });

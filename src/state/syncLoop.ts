@@ -17,10 +17,11 @@ export interface SyncLoopHost {
 }
 
 /**
- * Whether a run changed what this device holds: every file it writes or trashes here counts as
- * downloaded. Otherwise a reload would read every note again to find them all as they were.
+ * Whether a run moved anything, so the sections are read again after it. A run that moved
+ * nothing (the idle poll's usual case) is skipped: a reload would read every note again only to
+ * find them all as they were.
  */
-export const broughtFiles = (downloaded: number): boolean => downloaded > 0;
+export const movedFiles = ({ uploaded, downloaded }: { uploaded: number; downloaded: number }): boolean => uploaded + downloaded > 0;
 
 /** The text a failure carries to the status: its message, else its text form. */
 export function syncErrorText(error: unknown): string {
@@ -76,7 +77,7 @@ export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoop
       if (abandoned()) return;
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
       // The run itself succeeded; a reload that fails leaves the poll to catch up.
-      if (broughtFiles(downloaded)) await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+      if (movedFiles({ uploaded, downloaded })) await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     } catch (error) {
       log.warn('[pendrax/sync] failed:', error);
       if (!abandoned()) syncDone.emit(dateTime(), true, syncErrorText(error));

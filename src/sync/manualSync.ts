@@ -1,6 +1,6 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
-import { broughtFiles, markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
+import { movedFiles, markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
@@ -24,17 +24,16 @@ export async function runManualSync(
       return { kind: 'offline' };
     }
     syncStarted.emit();
-    let downloaded: number;
+    let moved: { uploaded: number; downloaded: number };
     try {
-      const outcome = await run();
-      downloaded = outcome.downloaded;
-      syncDone.emit(dateTime(), false, undefined, outcome.uploaded, downloaded);
+      moved = await run();
+      syncDone.emit(dateTime(), false, undefined, moved.uploaded, moved.downloaded);
     } catch (error) {
       const message = syncErrorText(error);
       syncDone.emit(dateTime(), true, message);
       return { kind: 'failed', message };
     }
-    if (broughtFiles(downloaded)) await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+    if (movedFiles(moved)) await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     return { kind: 'synced' };
   } finally {
     releaseSyncLock();

@@ -68,13 +68,14 @@ describe('handleSyncNow', () => {
   });
 
   it.each([
-    ['moved nothing', { uploaded: 0, downloaded: 0 }],
-    ['only sent files', { uploaded: 4, downloaded: 0 }],
-  ])('reloads nothing after a run that %s: the vault holds what it held', async (_label, outcome) => {
+    ['moved nothing', { uploaded: 0, downloaded: 0 }, 0],
+    ['only sent files', { uploaded: 4, downloaded: 0 }, 1],
+    ['brought files', { uploaded: 0, downloaded: 2 }, 1],
+  ])('after a run that %s, reloads the sections only if it moved any', async (_label, outcome, reloads) => {
     service.syncNow = async () => outcome;
     await handleSyncNow(false, { reloadAll });
     expect(events).toEqual(['started', 'done false']);
-    expect(reloadAll).not.toHaveBeenCalled();
+    expect(reloadAll).toHaveBeenCalledTimes(reloads);
   });
 
   it('says "You\'re offline" when there is no network, and the status turns offline', async () => {
