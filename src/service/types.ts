@@ -32,6 +32,14 @@ export interface VaultFiles {
    */
   changesSince?(token: string | null): Promise<{ token: string; paths: string[] | null }>;
   /**
+   * Optional, with `changesSince`: keeps a token across a restart of the app, with a tag saying
+   * what it stands for, so that the next session can still tell what changed since (the change
+   * log itself lives in memory). Kept with the next write the vault makes anyway, never alone.
+   */
+  keepMark?(token: string, tag: string): void;
+  /** The token the last session kept, as a token of this one for `changesSince`, or null. */
+  restoredMark?(): Promise<{ token: string; tag: string } | null>;
+  /**
    * Why this device cannot keep a file at `path` (a folder it never lists, a link), or null.
    * Sync leaves such a path alone both ways: nothing is written there, and its absence here is
    * never taken as a deletion.

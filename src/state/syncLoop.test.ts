@@ -2,7 +2,7 @@ import { log } from '@/platform/log/memory';
 import { reachability } from '@/platform/reachability/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createMemoryVaultService, type MemoryVaultService } from '@/service/vault/memory';
-import { registerVaultService } from '@/vault';
+import { getDefaultVaultPath, registerVaultService } from '@/vault';
 import { textToBase64 } from '@/bytes';
 import { resetVault } from '@/vault/testing';
 
@@ -42,6 +42,7 @@ let events: string[];
 let offs: (() => void)[];
 
 const ops = () => service.calls.map((call) => call.op);
+const put = (path: string, text: string) => service.files(getDefaultVaultPath()).set(path, textToBase64(text));
 const count = (op: string) => ops().filter((name) => name === op).length;
 
 async function startWith(stored: Record<string, string>) {
@@ -193,6 +194,24 @@ describe('one run', () => {
     expect(store.getState().sections.feed.data?.map((item) => item.id)).toEqual(['pulled']);
   });
 
+  it('after a run that moved nothing (the head moved, nothing for this device) reads no note again', async () => {
+    put('feed/kept.md', '---\nid: kept\n---\nStill here');
+    await startStore();
+    await runOnce();
+    const shown = store.getState().sections.feed;
+    expect(shown.data?.map((item) => item.id)).toEqual(['kept']);
+    service.checkForChanges = async () => true;
+    service.syncNow = async (root) => {
+      service.calls.push({ op: 'syncNow', args: [root] });
+      return { uploaded: 0, downloaded: 0 };
+    };
+    service.calls.splice(0);
+    await runOnce();
+    expect(events.slice(-2)).toEqual(['started', 'done false 0/0']);
+    expect(ops()).not.toContain('listFiles');
+    expect(store.getState().sections.feed).toBe(shown);
+  });
+
   it('does nothing and emits nothing while a manual sync holds the lock', async () => {
     await startStore();
     expect(acquireSyncLock()).toBe(true);
@@ -227,6 +246,25 @@ describe('one run', () => {
     expect(syncSnapshot).toMatchObject({ lastSyncFailed: true, lastSyncError: 'Bucket refused the upload', lastSyncedAt: new Date(NOW + INTERVAL).toISOString() });
     expect(log.entries).toEqual([expect.objectContaining({ level: 'warn', message: '[pendrax/sync] failed:' })]);
     expect(acquireSyncLock()).toBe(true);
+  });
+
+  it('lets the poll show a file written while an idle check is under way, and changes nothing after it', async () => {
+    await startStore();
+    const check = deferred<boolean>();
+    service.checkForChanges = jest.fn(() => check.promise);
+    await runOnce();
+    expect(events).toEqual(['started']);
+    put('feed/during.md', '---\nid: during\n---\nWritten during the check');
+    await jest.advanceTimersByTimeAsync(3000); // the store's poll at 10 s, the check still out
+    await settle();
+    const shown = store.getState().sections.feed;
+    expect(shown.data?.map((item) => item.id)).toEqual(['during']);
+    service.calls.splice(0);
+    check.resolve(false);
+    await settle();
+    expect(events).toEqual(['started', 'done false']);
+    expect(ops()).toEqual([]);
+    expect(store.getState().sections.feed).toBe(shown);
   });
 
   it('skips a timed run while the previous one is still under way, instead of overlapping it', async () => {

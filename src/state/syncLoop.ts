@@ -16,12 +16,38 @@ export interface SyncLoopHost {
   reloadAll(current: () => boolean): Promise<void>;
 }
 
+/**
+ * Whether a run moved anything, so the sections are read again after it. A run that moved
+ * nothing (the idle poll's usual case) is skipped: a reload would read every note again only to
+ * find them all as they were.
+ */
+export const movedFiles = ({ uploaded, downloaded }: { uploaded: number; downloaded: number }): boolean => uploaded + downloaded > 0;
+
 /** The text a failure carries to the status: its message, else its text form. */
 export function syncErrorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
 }
+
+let timelineRefused = false;
+
+/**
+ * Puts a sync run on the runtime's timeline (User Timing) where it has one, so a profile or a
+ * bench can find the runs among everything else the app does.
+ */
+export function markSyncRun(name: 'pendrax-sync-background' | 'pendrax-sync-manual', startedAt: number): void {
+  try {
+    globalThis.performance?.measure?.(name, { start: startedAt, end: globalThis.performance.now() });
+  } catch (error) {
+    // A runtime that refuses measures still syncs; said once, not at every run.
+    if (!timelineRefused) log.warn('[pendrax/sync] the runtime refused a timeline measure', error);
+    timelineRefused = true;
+  }
+}
+
+/** The moment a run begins, on the clock `markSyncRun` measures with. */
+export const syncRunStart = (): number => globalThis.performance?.now?.() ?? 0;
 
 /**
  * One background run: under the sync lock, reachability first, then the service is asked whether
@@ -31,6 +57,7 @@ export function syncErrorText(error: unknown): string {
 export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoopHost): Promise<void> {
   if (abandoned()) return;
   if (!acquireSyncLock()) return;
+  const startedAt = syncRunStart();
   try {
     if (!(await isOnline())) {
       if (!abandoned()) syncOffline.emit();
@@ -50,13 +77,14 @@ export async function runBackgroundSync(abandoned: () => boolean, host: SyncLoop
       if (abandoned()) return;
       syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
       // The run itself succeeded; a reload that fails leaves the poll to catch up.
-      await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+      if (movedFiles({ uploaded, downloaded })) await host.reloadAll(() => !abandoned()).catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     } catch (error) {
       log.warn('[pendrax/sync] failed:', error);
       if (!abandoned()) syncDone.emit(dateTime(), true, syncErrorText(error));
     }
   } finally {
     releaseSyncLock();
+    markSyncRun('pendrax-sync-background', startedAt);
   }
 }
 

@@ -1,39 +1,43 @@
 import { log } from '@/platform';
 import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
-import { syncErrorText } from '@/state/syncLoop';
+import { movedFiles, markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
 
 /**
  * A sync the user asked for: under the sync lock (skipped while another run holds it), reported
- * through the sync events, every section reloaded after a run that worked. Unlike the background
- * loop it neither restores the session first nor asks whether anything changed. Alerts are the
- * caller's. `run` is the run itself: a plain sync unless the user settles held removals.
+ * through the sync events, every section reloaded after a run that brought files. Unlike the
+ * background loop it neither restores the session first nor asks whether anything changed.
+ * Alerts are the caller's. `run` is the run itself: a plain sync unless the user settles held
+ * removals.
  */
 export async function runManualSync(
   reloadAll: () => Promise<void>,
   run: () => Promise<{ uploaded: number; downloaded: number }> = () => vaultService.syncNow(getVaultPath()),
 ): Promise<ManualSyncOutcome> {
   if (!acquireSyncLock()) return { kind: 'skipped' };
+  const startedAt = syncRunStart();
   try {
     if (!(await isOnline())) {
       syncOffline.emit();
       return { kind: 'offline' };
     }
     syncStarted.emit();
+    let moved: { uploaded: number; downloaded: number };
     try {
-      const { uploaded, downloaded } = await run();
-      syncDone.emit(dateTime(), false, undefined, uploaded, downloaded);
+      moved = await run();
+      syncDone.emit(dateTime(), false, undefined, moved.uploaded, moved.downloaded);
     } catch (error) {
       const message = syncErrorText(error);
       syncDone.emit(dateTime(), true, message);
       return { kind: 'failed', message };
     }
-    await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
+    if (movedFiles(moved)) await reloadAll().catch((error: unknown) => log.warn('[pendrax/sync] reload after sync failed:', error));
     return { kind: 'synced' };
   } finally {
     releaseSyncLock();
+    markSyncRun('pendrax-sync-manual', startedAt);
   }
 }
 

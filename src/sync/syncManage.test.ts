@@ -55,6 +55,8 @@ afterEach(() => {
 
 describe('handleSyncNow', () => {
   it('syncs without restoring the session or asking for changes, reloads, and shows no alert for a failure', async () => {
+    const syncNow = service.syncNow.bind(service);
+    service.syncNow = async (root) => ({ ...(await syncNow(root)), downloaded: 1 });
     await handleSyncNow(false, { reloadAll });
     expect(service.calls.map((call) => call.op)).toEqual(['syncNow']);
     expect(reloadAll).toHaveBeenCalledTimes(1);
@@ -63,6 +65,17 @@ describe('handleSyncNow', () => {
     expect(events).toEqual(['started', 'done false', 'started', 'done true']);
     expect(alerts.shown).toEqual([]);
     expect(syncSnapshot.lastSyncError).toBe('Bucket gone');
+  });
+
+  it.each([
+    ['moved nothing', { uploaded: 0, downloaded: 0 }, 0],
+    ['only sent files', { uploaded: 4, downloaded: 0 }, 1],
+    ['brought files', { uploaded: 0, downloaded: 2 }, 1],
+  ])('after a run that %s, reloads the sections only if it moved any', async (_label, outcome, reloads) => {
+    service.syncNow = async () => outcome;
+    await handleSyncNow(false, { reloadAll });
+    expect(events).toEqual(['started', 'done false']);
+    expect(reloadAll).toHaveBeenCalledTimes(reloads);
   });
 
   it('says "You\'re offline" when there is no network, and the status turns offline', async () => {

@@ -84,6 +84,8 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
   let session: { masterKey: string; keys: SyncKeys } | null = null;
   let bucketFor: { config: string; bucket: Bucket; checked: boolean; throttle: Throttle } | null = null;
   const known = new Map<string, Known>();
+  /** The keys each root's last completed run read the head with. */
+  const openedWith = new Map<string, SyncKeys>();
   /** What each root's last completed run left for the user. */
   const noticesOf = new Map<string, SyncNotices>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -130,13 +132,29 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     known.delete(files.root);
     const checkpoint = await readCheckpoint(files, log);
     if (!changesSince) return { checkpoint, changed: null, token: null };
-    const since = await changesSince(checkpoint?.token ?? null);
-    if (checkpoint) known.set(files.root, { checkpoint, token: checkpoint.token });
+    let from = checkpoint?.token ?? null;
+    let since = await changesSince(from);
+    // The first run after the app starts: the vault may still know what changed since the last
+    // session's mark for this very checkpoint, which spares reading and hashing every file.
+    const mark = since.paths === null && checkpoint?.token ? await files.restoredMark?.() : null;
+    if (mark && mark.tag === checkpoint!.token) {
+      const marked = await changesSince(mark.token);
+      if (marked.paths !== null && !marked.paths.includes(SYNC_STATE_PATH)) [since, from] = [marked, mark.token];
+    }
+    if (checkpoint) known.set(files.root, { checkpoint, token: from });
     return { checkpoint, changed: since.paths, token: since.token };
+  }
+
+  /** Every synced file that did not change after `token` holds its base in `checkpoint`: start from there next time, in this session or the next. */
+  function verified(files: VaultFiles, checkpoint: Checkpoint, token: string): void {
+    known.set(files.root, { checkpoint, token });
+    if (checkpoint.token !== null) files.keepMark?.(token, checkpoint.token);
   }
 
   /** True when a synced file differs from the checkpoint's base (only changed paths are read). */
   async function localDiffers(files: VaultFiles, start: Omit<RunStart, 'retired' | 'begun'>): Promise<boolean> {
+    // Nothing synced changed since the token: no need to index the checkpoint at all.
+    if (start.changed !== null && !start.changed.some(isSyncedPath)) return false;
     const checkpoint = start.checkpoint!;
     const entries = entriesOf(checkpoint);
     const memo = new HashMemo(checkpoint.fingerprints);
@@ -175,7 +193,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       });
       if (!checks.includes(false)) token = since.token;
     }
-    known.set(files.root, { checkpoint, token });
+    verified(files, checkpoint, token);
   }
 
   async function run(files: VaultFiles, onProgress?: (progress: SyncProgress) => void, removals?: RemovalChoice): Promise<SyncOutcome> {
@@ -204,6 +222,13 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       },
       ...(files.unwritable ? { unwritable: files.unwritable.bind(files) } : {}),
     };
+    // A run with nothing to do is the change check's one request: no plan over every file. Not
+    // where the last run left paths behind or removals held: a run tries those again.
+    // Only with the keys a run here last opened the head with: a key handed over since must be tried.
+    if (!removals && openedWith.get(files.root) === keys && !(await hasWork(files, bucket))) {
+      const left = known.get(files.root)?.checkpoint;
+      if (left && left.pending.size === 0 && left.held === null) return { uploaded: 0, downloaded: 0 };
+    }
     let downloaded = 0;
     // Shards written for a race this run lost: named by no head, so a later attempt removes them.
     const lost: string[] = [];
@@ -234,6 +259,7 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
       if (result.changed) await writeCheckpoint(tracked, result.checkpoint);
       if (sweepDue) await sweepQuietly({ bucket, keys, random, device, now: now(), concurrency: inFlight, log, retry, checkpoint: result.checkpoint });
       await remember(files, result.checkpoint, written);
+      openedWith.set(files.root, keys);
       if (result.unreadable > 0) throw new SyncError(MESSAGES.unreadable(result.unreadable));
       const unsynced = [...result.unsynced].map(([path, reason]) => ({ path, reason })).sort((a, b) => (a.path < b.path ? -1 : 1));
       noticesOf.set(files.root, { unsynced, held: result.held });
@@ -283,18 +309,27 @@ export function createVaultSync(options: VaultSyncOptions): VaultSync {
     }
   }
 
+  /**
+   * Whether a run has work: never synced, a local file that differs from its base, or a head
+   * other than the one the checkpoint names (one conditional GET, made only when all else holds).
+   */
+  async function hasWork(files: VaultFiles, bucket: Bucket): Promise<boolean> {
+    const start = await startFrom(files);
+    if (!start.checkpoint || (await localDiffers(files, start))) return true;
+    // Every file is verified as of the token taken before the comparison (a full scan too):
+    // start from it next time, or the next check reads every file again.
+    if (start.token !== null) verified(files, start.checkpoint, start.token);
+    const { headEtag } = start.checkpoint;
+    const got = await bucket.get(HEAD_KEY, headEtag ? { ifNoneMatch: headEtag } : undefined);
+    if (got === 'not-modified') return false;
+    return got !== null || headEtag !== null;
+  }
+
   async function checkForChanges(files: VaultFiles): Promise<boolean> {
     try {
       const config = await readSyncConfig(files);
       if (!config) return false;
-      const start = await startFrom(files);
-      if (!start.checkpoint || (await localDiffers(files, start))) return true;
-      // Every change since the remembered token is verified: start from the newer one next time.
-      if (start.changed !== null && start.token !== null) known.set(files.root, { checkpoint: start.checkpoint, token: start.token });
-      const { headEtag } = start.checkpoint;
-      const got = await bucketOf(config).get(HEAD_KEY, headEtag ? { ifNoneMatch: headEtag } : undefined);
-      if (got === 'not-modified') return false;
-      return got !== null || headEtag !== null;
+      return await hasWork(files, bucketOf(config));
     } catch (error) {
       if (error instanceof SyncError) return true; // a damaged setting: let a run report it
       log.warn('[pendrax/sync] change check failed', errorKind(error));

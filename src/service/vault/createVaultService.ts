@@ -58,7 +58,6 @@ const REMOVE_BATCH = 32;
 export const trashRootOf = (root: string) => `${root}.trash`;
 
 const normalRoot = (root: string) => (root.length > 1 ? root.replace(/\/+$/, '') : root);
-
 const isNotFound = (error: unknown) => (error as { code?: unknown } | null)?.code === PENDRAX_FILE_NOT_FOUND;
 
 export function createVaultService(options: VaultServiceOptions): SealedVaultService {
@@ -166,6 +165,8 @@ export function createVaultService(options: VaultServiceOptions): SealedVaultSer
         await open.trash(path, trashRootOf(open.root), `${trashFolder(now(), trashCount++)}/${path}`);
       },
       changesSince: (token) => service.changesSince(root, token),
+      keepMark: (token, tag) => openAt(root)?.keepMark(token, tag),
+      restoredMark: async () => (await openAt(root)?.restoredMark()) ?? null,
     };
   }
 

@@ -283,6 +283,16 @@ export class VaultSession {
     this.snapshot?.keepState(token, make);
   }
 
+  /** See `VaultFiles.keepMark`. */
+  keepMark(token: string, tag: string): void {
+    this.snapshot?.keepMark(token, tag);
+  }
+
+  /** See `VaultFiles.restoredMark`. */
+  restoredMark(): Promise<{ token: string; tag: string } | null> {
+    return this.snapshot?.markFound() ?? Promise.resolve(null);
+  }
+
   /** Settles once what the start-up snapshot gave has been compared with storage (started by the first call). */
   check(): Promise<void> {
     return this.snapshot?.check() ?? Promise.resolve();

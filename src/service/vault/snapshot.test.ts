@@ -169,9 +169,16 @@ describe('the start-up snapshot', () => {
 
   it('decodes what it encodes', async () => {
     const entries = new Map([['feed/ä.md', { version: 'AkBB', base64: 'eA==' }]]);
-    expect(decodeSnapshot(await encodeSnapshot(entries))).toEqual({ files: entries, state: null });
+    expect(decodeSnapshot(await encodeSnapshot(entries))).toEqual({ files: entries, state: null, mark: null });
     const state = { json: JSON.stringify([['feed/ä.md', 'feed', { title: 'ü' }]]), stale: ['feed/b.md'] };
     expect(decodeSnapshot(await encodeSnapshot(entries, state))?.state).toEqual({ value: [['feed/ä.md', 'feed', { title: 'ü' }]], stale: ['feed/b.md'] });
+    const mark = { tag: 'sync:ü', stale: ['feed/ä.md'] };
+    expect(decodeSnapshot(await encodeSnapshot(entries, null, undefined, mark))?.mark).toEqual(mark);
+  });
+
+  it('drops a damaged mark and keeps the files', () => {
+    const text = JSON.stringify({ format: 'pendrax-startup-snapshot', version: 1, files: [['a.md', 'v', 'eA==']], mark: { tag: 'x', stale: [7] } });
+    expect(decodeSnapshot(new TextEncoder().encode(text))).toEqual({ files: new Map([['a.md', { version: 'v', base64: 'eA==' }]]), state: null, mark: null });
   });
 });
 

@@ -38,16 +38,28 @@ export interface KeptState {
   stale: string[];
 }
 
+/** A consumer's token kept across a restart: its tag and the files changed after it. */
+export interface KeptMark {
+  tag: string;
+  stale: string[];
+}
+
 export interface Snapshot {
   files: Map<string, SnapshotEntry>;
   state: { value: unknown; stale: string[] } | null;
+  mark: KeptMark | null;
 }
 
 // ASCII only (other characters escaped), so engines without a UTF-8 decoder read it fast.
 const ascii = (json: string) => (/[^\u0000-\u007e]/.test(json) ? json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`) : json);
 
 /** The snapshot's bytes, made in slices so a large vault never holds the screen for long. */
-export async function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>, state: KeptState | null = null, slicer = new Slicer()): Promise<Uint8Array> {
+export async function encodeSnapshot(
+  entries: Iterable<[string, SnapshotEntry]>,
+  state: KeptState | null = null,
+  slicer = new Slicer(),
+  mark: KeptMark | null = null,
+): Promise<Uint8Array> {
   const parts: string[] = [];
   for (const [path, { version, base64 }] of entries) {
     parts.push(ascii(JSON.stringify(base64 === null ? [path, version] : [path, version, base64])));
@@ -55,7 +67,8 @@ export async function encodeSnapshot(entries: Iterable<[string, SnapshotEntry]>,
   }
   // The state is JSON already: it goes in as it is, so the whole record is parsed once.
   const kept = state ? `,"state":{"stale":${ascii(JSON.stringify(state.stale))},"value":${ascii(state.json)}}` : '';
-  return asciiEncode(`{"format":"${FORMAT}","version":${VERSION},"files":[${parts.join(',')}]${kept}}`);
+  const marked = mark ? `,"mark":${ascii(JSON.stringify(mark))}` : '';
+  return asciiEncode(`{"format":"${FORMAT}","version":${VERSION},"files":[${parts.join(',')}]${kept}${marked}}`);
 }
 
 /** The entries, or null for anything but a whole snapshot of this version (it is then rebuilt). */
@@ -66,7 +79,7 @@ export function decodeSnapshot(bytes: Uint8Array): Snapshot | null {
   } catch {
     return null;
   }
-  const { format, version, files, state } = (json ?? {}) as { format?: unknown; version?: unknown; files?: unknown; state?: unknown };
+  const { format, version, files, state, mark } = (json ?? {}) as { format?: unknown; version?: unknown; files?: unknown; state?: unknown; mark?: unknown };
   if (format !== FORMAT || version !== VERSION || !Array.isArray(files)) return null;
   const out = new Map<string, SnapshotEntry>();
   for (const file of files as unknown[]) {
@@ -76,8 +89,15 @@ export function decodeSnapshot(bytes: Uint8Array): Snapshot | null {
     out.set(path, { version: stored, base64: base64 ?? null });
   }
   const { stale, value } = (state ?? {}) as { stale?: unknown; value?: unknown };
-  const staleOk = Array.isArray(stale) && stale.every((path) => typeof path === 'string');
-  return { files: out, state: state !== undefined && staleOk && value !== undefined ? { value, stale: stale as string[] } : null };
+  return { files: out, state: state !== undefined && isPathList(stale) && value !== undefined ? { value, stale } : null, mark: decodeMark(mark) };
+}
+
+const isPathList = (value: unknown): value is string[] => Array.isArray(value) && value.every((path) => typeof path === 'string');
+
+/** A damaged mark is only dropped: its consumer then starts from nothing, as without one. */
+function decodeMark(raw: unknown): KeptMark | null {
+  const { tag, stale } = (raw ?? {}) as { tag?: unknown; stale?: unknown };
+  return typeof tag === 'string' && isPathList(stale) ? { tag, stale } : null;
 }
 
 const READ_BATCH = 32;

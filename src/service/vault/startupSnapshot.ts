@@ -8,7 +8,7 @@ import type { FileStorage } from '@/platform/storage/types';
 import type { StartupState } from '@/vault/serviceTypes';
 
 import { bytesOf, type Plain } from './plain';
-import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type Snapshot, type SnapshotEntry } from './snapshot';
+import { CoalescedWrite, SNAPSHOT_FILE, decodeSnapshot, encodeSnapshot, inSnapshot, readStored, versionOf, type KeptMark, type Snapshot, type SnapshotEntry } from './snapshot';
 
 /** What the snapshot needs of its session. */
 export interface SnapshotHost {
@@ -59,6 +59,9 @@ export class StartupSnapshot {
   private stateWritten = true;
   private startup: { token: string; state: unknown } | null = null;
   private storedStateSeq = -1;
+  // A consumer's mark (its token, at change `seq`), and the one the stored snapshot gave as a token of this session.
+  private mark: { seq: number; tag: string } | null = null;
+  private restoredMark: { token: string; tag: string } | null = null;
 
   constructor(private readonly host: SnapshotHost) {}
 
@@ -119,7 +122,41 @@ export class StartupSnapshot {
       this.storedStateSeq = host.seq();
       for (const path of found.state.stale) host.logChange(path);
     }
+    if (found.mark) this.restoreMark(found.mark);
     this.checkFrom = this.snapshotSeq = host.seq();
+  }
+
+  /**
+   * The mark as a token of this session from its first change on: a write made before the
+   * snapshot was opened counts as after the mark too. The files changed after it in the last
+   * session go into the log.
+   */
+  private restoreMark(kept: KeptMark): void {
+    this.restoredMark = { token: `${this.host.id}:0`, tag: kept.tag };
+    // Carried on to the next snapshot unless its consumer marks a newer token.
+    this.mark = { seq: 0, tag: kept.tag };
+    for (const path of kept.stale) this.host.logChange(path);
+  }
+
+  /**
+   * Keeps `token` with `tag` in the snapshots written from now on, so the next session can still
+   * say what changed since it. A mark alone never calls for a write: an idle device writes nothing.
+   */
+  keepMark(token: string, tag: string): void {
+    const seq = this.seqOf(token);
+    if (seq !== null) this.mark = { seq, tag };
+  }
+
+  /** The mark the stored snapshot held, as a token of this session (stale once the comparison with storage has run). */
+  async markFound(): Promise<{ token: string; tag: string } | null> {
+    await this.seed();
+    return this.restoredMark;
+  }
+
+  private seqOf(token: string): number | null {
+    const [id, text] = token.split(':');
+    const seq = Number(text);
+    return id === this.host.id && Number.isInteger(seq) && seq >= 0 && seq <= this.host.seq() ? seq : null;
   }
 
   /** The start-up state found at this start, handed out once. */
@@ -132,9 +169,8 @@ export class StartupSnapshot {
 
   /** Keeps the reader's state, made as of `token`, for the next snapshot. */
   keepState(token: string, make: () => Promise<StartupState>): void {
-    const [id, text] = token.split(':');
-    const seq = Number(text);
-    if (id !== this.host.id || !Number.isInteger(seq) || seq < 0 || seq > this.host.seq()) return;
+    const seq = this.seqOf(token);
+    if (seq === null) return;
     // The state the snapshot holds already, rebuilt by a start with nothing changed since.
     if (seq === this.storedStateSeq && this.host.seq() === this.snapshotSeq) return;
     this.state = { make, seq };
@@ -200,6 +236,8 @@ export class StartupSnapshot {
     const seq = host.seq();
     const stale = state && host.changesSince(`${host.id}:${state.seq}`);
     const kept = made && stale ? { json: made.json, stale } : null;
+    const mark = this.mark;
+    const markStale = mark && host.changesSince(`${host.id}:${mark.seq}`);
     const entries: [string, SnapshotEntry][] = [];
     for (const path of listing) {
       if (!inSnapshot(path)) continue;
@@ -210,7 +248,7 @@ export class StartupSnapshot {
       else if (hit) entries.push([path, { version, base64: (hit.base64 ??= base64Encode(bytesOf(hit))) }]);
       else return;
     }
-    const sealed = await host.seal(SNAPSHOT_FILE, await encodeSnapshot(entries, kept));
+    const sealed = await host.seal(SNAPSHOT_FILE, await encodeSnapshot(entries, kept, undefined, mark && markStale ? { tag: mark.tag, stale: markStale } : null));
     if (host.closed()) return;
     await host.onPath(SNAPSHOT_FILE, () => host.storage.write(host.root, SNAPSHOT_FILE, sealed));
     this.snapshotSeq = seq;
