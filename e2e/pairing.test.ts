@@ -295,6 +295,9 @@ describe('a phone paired from the pairing sheet', () => {
   it('shows the desktop\'s notes and syncs a capture to the bucket sealed, and on to the desktop', async () => {
     await closeTopSheet(page());
     await page().getByLabel('Sync status: Synced').waitFor({ timeout: 10_000 });
+    // The "Synced" dot pulses as a keyframe animation the browser runs, not frame by frame in script.
+    await page().waitForFunction(`[...document.querySelectorAll('[data-testid="app-bar-status-dot"]')].some((dot) =>
+      dot.getAnimations().some((animation) => animation.effect.getTiming().iterations === Infinity))`);
     const before = new Set(world.s3.objects(world.bucket).keys());
     const stored = world.s3.answered((request) => request.method === 'PUT' && request.status === 200 && !before.has(request.key ?? ''));
     await button(page(), 'Capture').click();

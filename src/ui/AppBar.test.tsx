@@ -1,22 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar, type AppBarProps } from './AppBar';
 import { AppBarSyncProvider, type AppBarStatus, type AppBarSyncLine } from './appBarSync';
 import { dark, fonts } from './theme';
 
-// The pulse is checked by what it asks reanimated for, so the animation builders record their arguments.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  return {
-    ...mock,
-    withTiming: jest.fn((toValue: number, config?: { duration?: number }) => ({ toValue, duration: config?.duration })),
-    withSequence: jest.fn((...steps: unknown[]) => ({ steps })),
-    withRepeat: jest.fn((animation: unknown, times?: number) => ({ animation, times })),
-  };
-});
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -102,15 +91,17 @@ describe('AppBar', () => {
 
   it('pulses the "Synced" dot from 1 to 0.3 over 900 ms and back, for ever', async () => {
     await renderBar({}, { status: 'online' });
-    expect(withTiming).toHaveBeenCalledWith(0.3, expect.objectContaining({ duration: 900 }));
-    expect(withTiming).toHaveBeenCalledWith(1, expect.objectContaining({ duration: 900 }));
-    expect(withSequence).toHaveBeenCalledWith({ toValue: 0.3, duration: 900 }, { toValue: 1, duration: 900 });
-    expect(withRepeat).toHaveBeenCalledWith({ steps: [{ toValue: 0.3, duration: 900 }, { toValue: 1, duration: 900 }] }, -1);
+    expect(flat(screen.getByTestId('app-bar-status-dot').props.style)).toMatchObject({
+      animationName: { from: { opacity: 1 }, to: { opacity: 0.3 } },
+      animationDuration: '900ms',
+      animationDirection: 'alternate',
+      animationIterationCount: 'infinite',
+    });
   });
 
   it.each<AppBarStatus>(['syncing', 'offline', 'conflict'])('keeps the %s dot still', async (status) => {
     await renderBar({}, { status });
-    expect(withRepeat).not.toHaveBeenCalled();
+    expect(flat(screen.getByTestId('app-bar-status-dot').props.style).animationName).toBeUndefined();
   });
 
   it('shows the sub line in monospace and the right control beside the title', async () => {
