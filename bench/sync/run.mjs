@@ -1,7 +1,8 @@
 // Sync engine figures: `npm run bench:sync`. Runs bench/sync/measure.ts with the JIT and under
 // `--jitless` (the stand-in for Hermes), then first syncs over HTTP through a proxy adding a 50 ms
-// round trip (bench/s3/loopback.ts) beside the floor of the same bytes, and writes all to
-// bench/results/sync.json.
+// round trip (bench/s3/loopback.ts) beside the floor of the same bytes, then the bucket's size
+// after the edit workload with and without sweeps (bench/sync/gc.ts), and writes all to
+// bench/results/sync.json. The idle run in the web build is `npm run bench:idle`.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,15 @@ for (const [name, flags] of [
   }
   results.overHttp = JSON.parse(run.stdout.trim().split('\n').pop());
   console.log('overHttp', JSON.stringify(results.overHttp, null, 1));
+}
+{
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'gc.ts')], { encoding: 'utf8', cwd: path.join(here, '..', '..') });
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    process.exit(1);
+  }
+  results.editWorkload = JSON.parse(run.stdout.trim().split('\n').pop());
+  console.log('editWorkload', JSON.stringify(results.editWorkload, null, 1));
 }
 mkdirSync(path.join(here, '..', 'results'), { recursive: true });
 writeFileSync(path.join(here, '..', 'results', 'sync.json'), JSON.stringify(results, null, 2));
