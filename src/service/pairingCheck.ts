@@ -5,6 +5,7 @@
  */
 import { utf8Decode } from '@/bytes';
 import { BUCKET_NAME, checkEndpointUrl, checkRegion, isAccountId, r2EndpointFor } from '@/service/endpoint';
+import type { BucketSettings } from '@/vault/serviceTypes';
 
 /** What the desktop hands over at pairing, in a QR code or as the answer of the token exchange. */
 export interface PairingPayload {
@@ -12,16 +13,7 @@ export interface PairingPayload {
   /** Seconds since the epoch after which the payload is refused; absent: never. */
   expiresAt?: number;
   masterKey: string;
-  r2: {
-    bucket: string;
-    accountId: string;
-    accessKeyId: string;
-    secretKey: string;
-    /** A full endpoint URL for a store other than the account's R2 endpoint. */
-    endpoint?: string;
-    /** The store's signing region where it is not R2's "auto". */
-    region?: string;
-  };
+  r2: BucketSettings;
   vaultName?: string;
   noteCount?: number;
 }

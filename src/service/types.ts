@@ -5,7 +5,7 @@
  * from the shared master key.
  */
 
-import type { FileVersion, HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
+import type { BucketSettings, FileVersion, HeldRemovals, RemovalChoice, SyncNotices, SyncProgress, UnsyncedFile } from '@/vault/serviceTypes';
 
 export type { FileVersion, HeldRemovals, RemovalChoice, SyncNotices, UnsyncedFile };
 
@@ -63,7 +63,7 @@ export type ReadSetting = (key: string) => Promise<string | null>;
 /** The sync half of the service: what `VaultService`'s sync operations delegate to. */
 export interface VaultSync {
   /** `endpoint`, when given, is the store's URL; otherwise the account's R2 endpoint. `region`: the store's signing region, else "auto". */
-  saveSyncConfig(files: VaultFiles, config: { bucket: string; accountId: string; accessKeyId: string; secretKey: string; endpoint?: string; region?: string }): Promise<void>;
+  saveSyncConfig(files: VaultFiles, config: BucketSettings): Promise<void>;
   /** The shared master key (null forgets it). */
   restoreSession(masterKey: string | null): Promise<void>;
   /** Cheap: at most one or two small requests; true when either side has work. Needs no master key. */

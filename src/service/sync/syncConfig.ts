@@ -5,22 +5,12 @@
 
 import { BUCKET_NAME, checkEndpointUrl, checkRegion, EndpointError, r2EndpointFor } from '@/service/endpoint';
 import type { BucketConfig, ReadSetting, VaultFiles } from '@/service/types';
+import type { BucketSettings } from '@/vault/serviceTypes';
 import { utf8Decode, utf8Encode } from '@/bytes';
 
 import { readIfPresent } from './localScan';
 import { SYNC_CONFIG_PATH } from './paths';
 import { SyncError } from './syncError';
-
-export interface PairedBucket {
-  bucket: string;
-  accountId: string;
-  accessKeyId: string;
-  secretKey: string;
-  /** The store's URL as the pairing gave it. */
-  endpoint?: string;
-  /** The store's signing region (the pairing payload's `r2.region`), else "auto". */
-  region?: string;
-}
 
 /** The endpoint: the one handed over, else a stored `r2Endpoint`, when a valid URL; else the account's R2 endpoint. */
 export async function resolveEndpoint(accountId: string, readSetting: ReadSetting, given?: string): Promise<string> {
@@ -40,7 +30,7 @@ export async function resolveEndpoint(accountId: string, readSetting: ReadSettin
   }
 }
 
-export async function buildBucketConfig(paired: PairedBucket, readSetting: ReadSetting): Promise<BucketConfig> {
+export async function buildBucketConfig(paired: BucketSettings, readSetting: ReadSetting): Promise<BucketConfig> {
   if (!BUCKET_NAME.test(paired.bucket)) throw new SyncError('The bucket name is not valid.');
   if (!paired.accessKeyId || !paired.secretKey) throw new SyncError('The bucket credentials are missing.');
   const endpoint = await resolveEndpoint(paired.accountId, readSetting, paired.endpoint);
