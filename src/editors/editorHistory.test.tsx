@@ -230,8 +230,7 @@ describe('Restore in the insight editor', () => {
     await openHistory();
     fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
-    // The typed text is on the device only: the change check says so, and the run must see it.
-    service.checkForChanges = async () => true;
+    // The typed text is on the device only: the run before the restore must see it.
     let sentText: string | undefined;
     service.syncNow = async () => {
       sentText = fileText();
@@ -248,7 +247,6 @@ describe('Restore in the insight editor', () => {
     await openHistory();
     fireEvent.press(sheet().getByRole('button', { name: /^3h ago/ }));
     await settle();
-    service.checkForChanges = async () => true;
     service.failNext('syncNow', new Error('The bucket could not be reached.'));
     fireEvent.press(sheet().getByRole('button', { name: 'Restore' }));
     await settle();

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import { acquireSyncLockWhenFree, isOnline, releaseSyncLock, syncDone, syncStarted } from '@/events/syncEvents';
+import { isOnline } from '@/events/syncEvents';
 import { log } from '@/platform';
 import { PENDRAX_SYNC_NOT_SET_UP } from '@/service/vault/errors';
-import { dateTime, errorCode, getVaultPath, readVaultFile, vaultService, type FileHistory, type HistoryListing, PENDRAX_FILE_NOT_FOUND } from '@/vault';
+import { errorCode, getVaultPath, readVaultFile, vaultService, type FileHistory, type HistoryListing, PENDRAX_FILE_NOT_FOUND } from '@/vault';
 
+import { runManualSync } from './manualSync';
 import { useSectionStore } from './VaultProvider';
 import { syncErrorText } from './syncLoop';
 
@@ -30,23 +31,9 @@ async function listFileVersions(path: string, paired: boolean): Promise<HistoryL
  * fails offline or when the run fails: then nothing is restored.
  */
 async function syncBeforeRestore(reloadAll: () => Promise<void>): Promise<void> {
-  await acquireSyncLockWhenFree();
-  try {
-    if (!(await isOnline())) throw new Error("You're offline");
-    syncStarted.emit();
-    try {
-      await vaultService.restoreSession();
-      const root = getVaultPath();
-      const moved = (await vaultService.checkForChanges(root)) ? await vaultService.syncNow(root) : { uploaded: 0, downloaded: 0 };
-      syncDone.emit(dateTime(), false, undefined, moved.uploaded, moved.downloaded);
-      if (moved.downloaded > 0) await reloadAll().catch((error: unknown) => log.warn('[pendrax/history] reload after sync failed', error));
-    } catch (error) {
-      syncDone.emit(dateTime(), true, syncErrorText(error));
-      throw error;
-    }
-  } finally {
-    releaseSyncLock();
-  }
+  const outcome = await runManualSync(reloadAll, undefined, { waitForLock: true });
+  if (outcome.kind === 'offline') throw new Error("You're offline");
+  if (outcome.kind === 'failed') throw new Error(outcome.message);
 }
 
 async function currentText(path: string): Promise<string> {

@@ -7,7 +7,7 @@ import { vaultService, getVaultPath } from '@/vault';
 
 import { bulkChoiceFor, resolveConflictsPrompt } from './conflicts';
 import { loadConflicts, settleConflict, type ConflictPair } from './conflictSettle';
-import { OFFLINE_ALERT, runManualSync } from './manualSync';
+import { OFFLINE_ALERT, runManualSync } from '@/state/manualSync';
 
 /** The background periods on offer: segment label and seconds. */
 export const INTERVAL_CHOICES = [

@@ -1,5 +1,5 @@
 import { alerts } from '@/platform';
-import { OFFLINE_ALERT, runManualSync } from '@/sync/manualSync';
+import { OFFLINE_ALERT, runManualSync } from '@/state/manualSync';
 
 export interface SyncNowDeps {
   /** Reloads every section once a run has brought files. */

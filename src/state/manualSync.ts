@@ -1,6 +1,6 @@
 import { log } from '@/platform';
-import { acquireSyncLock, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
-import { movedFiles, markSyncRun, syncErrorText, syncRunStart } from '@/state/syncLoop';
+import { acquireSyncLock, acquireSyncLockWhenFree, isOnline, releaseSyncLock, syncDone, syncOffline, syncStarted } from '@/events/syncEvents';
+import { movedFiles, markSyncRun, syncErrorText, syncRunStart } from './syncLoop';
 import { vaultService, dateTime, getVaultPath } from '@/vault';
 
 export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { kind: 'synced' } | { kind: 'failed'; message: string };
@@ -10,13 +10,16 @@ export type ManualSyncOutcome = { kind: 'skipped' } | { kind: 'offline' } | { ki
  * through the sync events, every section reloaded after a run that brought files. Unlike the
  * background loop it neither restores the session first nor asks whether anything changed.
  * Alerts are the caller's. `run` is the run itself: a plain sync unless the user settles held
- * removals.
+ * removals. With `waitForLock` a run under way is waited for rather than skipped (a step that
+ * must follow a sync, as a restore does).
  */
 export async function runManualSync(
   reloadAll: () => Promise<void>,
   run: () => Promise<{ uploaded: number; downloaded: number }> = () => vaultService.syncNow(getVaultPath()),
+  { waitForLock = false }: { waitForLock?: boolean } = {},
 ): Promise<ManualSyncOutcome> {
-  if (!acquireSyncLock()) return { kind: 'skipped' };
+  if (waitForLock) await acquireSyncLockWhenFree();
+  else if (!acquireSyncLock()) return { kind: 'skipped' };
   const startedAt = syncRunStart();
   try {
     if (!(await isOnline())) {
