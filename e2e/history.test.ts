@@ -22,6 +22,8 @@ let opened: OpenedPage;
 const page = (): Page => opened.page;
 const sheet = () => page().getByTestId('sheet').last();
 const field = (label: string): Locator => editorField(page(), label);
+// A slow machine may take a minute between the desk's sync and the list.
+const RECENT = expect.stringMatching(/^(just now|\d+ min ago)$/);
 const versionRows = () => sheet().getByRole('button', { name: / from / });
 /** Each row's texts, as the user sees them. */
 const rowTexts = () => versionRows().evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.split('\n').filter(Boolean)));
@@ -63,8 +65,8 @@ it('lists the kept versions of an insight, shows one against the current text an
   await openHistory();
   await versionRows().nth(1).waitFor();
   expect(await rowTexts()).toEqual([
-    ['just now', 'from Desk', 'CURRENT', `+${GREW} B`],
-    ['just now', 'from Desk · first kept', `${Buffer.byteLength(FIRST)} B`],
+    [RECENT, 'from Desk', 'CURRENT', `+${GREW} B`],
+    [RECENT, 'from Desk · first kept', `${Buffer.byteLength(FIRST)} B`],
   ]);
   await saveScreenshot(page(), 'history-list');
   expect(describeFaults(await findAccessibilityFaults(page()))).toBe('');
@@ -87,8 +89,8 @@ it('lists the kept versions of an insight, shows one against the current text an
   // latest time); the text it replaced is still kept.
   await page().waitForFunction(() => [...document.querySelectorAll('[data-testid="sheet"] [role="button"]')].some((row) => /from (?!Desk)/.test((row as HTMLElement).innerText)));
   expect(await rowTexts()).toEqual([
-    ['just now', expect.not.stringMatching(/^from Desk/), 'CURRENT', `\u2212${GREW} B`],
-    ['just now', 'from Desk · first kept', `${Buffer.byteLength(SECOND)} B`],
+    [RECENT, expect.not.stringMatching(/^from Desk/), 'CURRENT', `\u2212${GREW} B`],
+    [RECENT, 'from Desk · first kept', `${Buffer.byteLength(SECOND)} B`],
   ]);
   await saveScreenshot(page(), 'history-after-restore');
   expect(await field('The Insight').inputValue()).toBe('Patience shapes stone.');
